@@ -1,0 +1,199 @@
+// One small interface per phone capability the app uses. `platform/node` implements each on Node;
+// `platform/bridge` reaches the same Node implementations from the browser through the device host.
+// Paths given to these ports are always relative to the device folder ("documents/a.png"), never absolute.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/** One open database file. Statements run in the order they are issued, also when the caller does not wait. */
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs one statement without a result (DDL, PRAGMA, INSERT ...). */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction; all or none take effect. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** PRAGMA user_version. */
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlitePort {
+  /** Opens (creating when absent) a database file under the databases folder; `name` is a file name. */
+  open(name: string): Promise<SqliteDatabase>;
+  /** Whether a database file of that name exists in the databases folder. */
+  exists(name: string): Promise<boolean>;
+  delete(name: string): Promise<void>;
+}
+
+export interface TcpSocket {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Closes the socket; no data event follows. */
+  destroy(): void;
+  onData(listener: (bytes: Uint8Array) => void): void;
+  /** Called once, when the socket is closed by either side or fails; `error` is set on a failure. */
+  onClose(listener: (error?: string) => void): void;
+}
+
+export interface TcpPort {
+  /** Connects to host:port; fails when the connection cannot be made within `timeoutMs`. */
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket>;
+}
+
+export type BoxValue = number | boolean | string | string[] | Record<string, string | null> | null;
+export type BoxContents = Record<string, BoxValue>;
+
+/** Named key-value box files in the boxes folder; the app keeps each open box in memory. */
+export interface BoxPort {
+  /** Reads the whole box (empty when it does not exist yet). */
+  load(name: string): Promise<BoxContents>;
+  put(name: string, key: string, value: BoxValue): Promise<void>;
+  delete(name: string, key: string): Promise<void>;
+  clear(name: string): Promise<void>;
+}
+
+export type FolderKind = 'documents' | 'temporary' | 'download' | 'databases' | 'external';
+
+export interface FileInfo {
+  path: string;
+  size: number;
+  modifiedMs: number;
+}
+
+export interface FilePort {
+  /** The device-relative path of a folder, e.g. "documents". */
+  folder(kind: FolderKind): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileInfo | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  list(folderPath: string): Promise<string[]>;
+  /** An address the page can show (an image source) for a device file. */
+  displayUrl(path: string): string;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type MultipartPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; path: string; fileName: string; contentType?: string };
+
+export interface HttpPort {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Multipart POST of device files and fields; `onProgress` gets bytes sent and the total. */
+  upload(
+    url: string,
+    headers: Record<string, string>,
+    parts: readonly MultipartPart[],
+    onProgress?: (sent: number, total: number) => void,
+    timeoutMs?: number,
+  ): Promise<HttpResponse>;
+  /** Downloads `url` into the device file `path`, replacing it; fails on a non-2xx status. */
+  download(url: string, path: string, timeoutMs?: number, onProgress?: (received: number, total: number) => void): Promise<void>;
+}
+
+export interface PackageInfo {
+  applicationId: string;
+  appName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoPort {
+  read(): Promise<PackageInfo>;
+}
+
+export interface DeviceInfo {
+  model: string;
+  brand: string;
+  osVersion: string;
+  sdkInt: number;
+  /** Device locale like "zh_CN"; null when the device reports none. */
+  locale: string | null;
+}
+
+export interface DeviceInfoPort {
+  read(): Promise<DeviceInfo>;
+}
+
+/** Keys kept outside the app's ordinary files. */
+export interface SecureKeyPort {
+  /** The 32-byte key of that name, made on first use. */
+  getOrCreateKey(name: string): Promise<Uint8Array>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface UrlLauncherPort {
+  launch(url: string): Promise<boolean>;
+}
+
+export interface BadgePort {
+  setCount(count: number): Promise<void>;
+}
+
+export type PermissionName = 'camera' | 'storage' | 'photos' | 'videos' | 'microphone' | 'notification' | 'location';
+export type PermissionStatus = 'granted' | 'denied';
+
+export interface PermissionPort {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  request(permission: PermissionName): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationPort {
+  setPreferred(orientations: readonly Orientation[]): Promise<void>;
+}
+
+export interface InstallerPort {
+  install(path: string): Promise<void>;
+}
+
+export interface Platform {
+  sqlite: SqlitePort;
+  tcp: TcpPort;
+  boxes: BoxPort;
+  files: FilePort;
+  http: HttpPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
+  secureKeys: SecureKeyPort;
+  clipboard: ClipboardPort;
+  urlLauncher: UrlLauncherPort;
+  badge: BadgePort;
+  permissions: PermissionPort;
+  orientation: OrientationPort;
+  installer: InstallerPort;
+}
