@@ -1,0 +1,103 @@
+import type { HttpResponse, MultipartPart } from '../platform/ports';
+import { platform } from '../platform/platform';
+
+/** One API call as it travels through the interceptors. */
+export interface ApiRequest {
+  /** Path relative to the base URL, e.g. "/login". */
+  path: string;
+  baseUrl: string;
+  headers: Record<string, string>;
+  /** JSON text of the envelope; absent for a call without data. */
+  body?: string;
+  /** Multipart form of an upload (not encrypted). */
+  parts?: readonly MultipartPart[];
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+/** The server's answer to every call. */
+export interface ApiAnswer {
+  code: number;
+  msg: string;
+  data?: unknown;
+  success?: boolean;
+}
+
+/** A step before and after each call; a step rejects a request or fails an answer by throwing. */
+export interface ApiInterceptor {
+  onRequest?(request: ApiRequest): Promise<void> | void;
+  onResponse?(answer: ApiAnswer, request: ApiRequest): Promise<ApiAnswer> | ApiAnswer;
+  onError?(error: unknown, request: ApiRequest): void;
+}
+
+/** A call the server answered with a code other than 200 (or an answer that is not one of ours). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** An HTTP status outside 200..299. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+/** Answer code used for a body that is not a {code, msg} object. */
+export const MALFORMED_ANSWER_CODE = -1;
+
+export function parseAnswer(body: string): ApiAnswer {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+  }
+  if (typeof value !== 'object' || value === null || typeof (value as ApiAnswer).code !== 'number') {
+    throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+  }
+  const answer = value as ApiAnswer;
+  return { ...answer, msg: typeof answer.msg === 'string' ? answer.msg : '' };
+}
+
+/** The API client: JSON headers, a time-out, and interceptors run in order before and after each call. */
+export class ApiClient {
+  constructor(
+    private readonly interceptors: readonly ApiInterceptor[],
+    private readonly timeoutMs: number,
+  ) {}
+
+  async send(request: ApiRequest): Promise<ApiAnswer> {
+    try {
+      for (const step of this.interceptors) await step.onRequest?.(request);
+      const response = await this.transport(request);
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      let answer = parseAnswer(response.body);
+      for (const step of this.interceptors) if (step.onResponse) answer = await step.onResponse(answer, request);
+      return answer;
+    } catch (error) {
+      for (const step of this.interceptors) step.onError?.(error, request);
+      throw error;
+    }
+  }
+
+  private transport(request: ApiRequest): Promise<HttpResponse> {
+    const url = request.baseUrl + request.path;
+    if (request.parts) {
+      // The upload sets its own multipart content type.
+      const { 'Content-Type': _json, ...headers } = request.headers;
+      return platform().http.upload(url, headers, request.parts, request.onSendProgress, this.timeoutMs);
+    }
+    return platform().http.request({ url, method: 'POST', headers: request.headers, body: request.body, timeoutMs: this.timeoutMs });
+  }
+}
