@@ -20,7 +20,14 @@ export interface Settings {
   editionPagesOrigin: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
+  /** Lowest level the logger writes; a release build writes nothing. */
+  logLevel: LogLevel;
 }
+
+export type LogLevel = 'debug' | 'info' | 'warning' | 'error' | 'off';
+
+// Vite sets PROD in a release build; Node runs (host, server, tests) have no import.meta.env.
+const isReleaseBuild = (import.meta as { env?: { PROD?: boolean } }).env?.PROD === true;
 
 export const defaultSettings: Settings = {
   apiOrigin: 'http://127.0.0.1:8090',
@@ -32,6 +39,7 @@ export const defaultSettings: Settings = {
   editionConfigOrigin: 'http://127.0.0.1:8090',
   editionPagesOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
+  logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 
 let current: Settings = { ...defaultSettings };
