@@ -1,0 +1,2 @@
+/** Common base of the mention and merged-forward records. */
+export abstract class AbstractMessage {}

@@ -1,0 +1,36 @@
+import { AbstractMessage } from './abstract_message';
+import { ContentSchema, type FieldsOf } from './content_schema';
+
+const spec = {
+  content: 'text',
+  senderId: 'int',
+  // User ids; 0 stands for all members.
+  atIds: 'list',
+  conversationId: 'text',
+  sendTime: 'text',
+  referenceFp: { type: 'text', read: 'no' },
+  findMessageId: { type: 'text', read: 'no' },
+} as const;
+const schema = new ContentSchema(spec);
+
+/** The group id the mention goes to travels beside the record, not in its JSON. */
+export type AtNoticeMessageFields = FieldsOf<typeof spec> & { receiverId?: number | null };
+
+export const AT_ALL_ID = 0;
+
+/** Kind 21: a text that mentions group members. */
+export interface AtNoticeMessage extends AtNoticeMessageFields {}
+export class AtNoticeMessage extends AbstractMessage {
+  constructor(fields: AtNoticeMessageFields = {}) {
+    super();
+    Object.assign(this, fields);
+  }
+
+  toJson(): string {
+    return schema.write(this);
+  }
+
+  static fromJsonString(text: string): AtNoticeMessage {
+    return new AtNoticeMessage(schema.read(text));
+  }
+}

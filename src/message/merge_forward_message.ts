@@ -1,0 +1,41 @@
+import { AbstractMessage } from './abstract_message';
+import { ContentSchema, type FieldsOf } from './content_schema';
+
+const spec = {
+  content: 'text',
+  url: 'text',
+  path: 'text',
+  // A JSON array of up to three summary lines, itself written as a text.
+  contentList: 'text',
+  senderId: 'int',
+  receiverId: 'int',
+  conversationId: 'text',
+  // Always "1".
+  sendTime: { type: 'text', read: 'no' },
+  senderNickname: 'text',
+  senderAvatar: 'text',
+  referenceFp: 'text',
+} as const;
+const schema = new ContentSchema(spec);
+
+export type MergeForwardMessageFields = FieldsOf<typeof spec> & { findMessageId?: string | null };
+
+export const MERGE_FORWARD_TITLE = '聊天记录';
+
+/** Kind 24: several messages forwarded as one uploaded file. */
+export interface MergeForwardMessage extends MergeForwardMessageFields {}
+export class MergeForwardMessage extends AbstractMessage {
+  constructor(fields: MergeForwardMessageFields = {}) {
+    super();
+    Object.assign(this, fields);
+    this.sendTime = '1';
+  }
+
+  toJson(): string {
+    return schema.write(this);
+  }
+
+  static fromJson(text: string): MergeForwardMessage {
+    return new MergeForwardMessage(schema.read(text));
+  }
+}
