@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observableShallow } from 'mobx';
+import { locator as appLocator, type Locator } from './locator';
+import { Screen } from './screen';
+
+// The stack of routes the app shows: pages pushed as screen objects, and dialogs and bottom sheets
+// on top of them. DOM-free; the navigator view draws it and binds the browser's Back button to `pop`.
+
+export type RouteKind = 'page' | 'dialog' | 'bottomSheet';
+
+export interface PopupOptions {
+  /** Whether a tap on the barrier closes the popup (with no result). */
+  dismissible?: boolean;
+}
+
+export class Route {
+  private settle!: (result: unknown) => void;
+  /** Completes with the value given to `pop`, or undefined when the route is removed otherwise. */
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly screen: Screen,
+    readonly dismissible = true,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get isPopup(): boolean {
+    return this.kind !== 'page';
+  }
+
+  /** @internal called by the navigator when the route leaves the stack */
+  finish(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+/** A dialog or sheet given as a builder of its view. */
+class BuiltScreen extends Screen {
+  constructor(private readonly builder: () => ReactNode) {
+    super();
+  }
+
+  render(): ReactNode {
+    return this.builder();
+  }
+}
+
+export class ScreenNavigator {
+  /** Bottom first; the last one is shown on top. */
+  routes: readonly Route[] = [];
+  private nextRouteId = 1;
+
+  constructor(private readonly locator: Locator = appLocator) {
+    makeObservable<ScreenNavigator, 'add' | 'remove'>(this, {
+      routes: observableShallow,
+      add: action,
+      remove: action,
+      pop: action,
+      popUntil: action,
+      replaceAll: action,
+    });
+  }
+
+  get current(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  /** True when a route above the first one can be popped. */
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Shows `screen` on top; completes with the result given to `pop`. */
+  push<R = unknown>(screen: Screen): Promise<R | undefined> {
+    return this.add('page', screen, true);
+  }
+
+  /** Removes the top route, giving `result` to whoever pushed it. The first route stays. */
+  pop(result?: unknown): boolean {
+    const top = this.current;
+    if (!top || !this.canPop()) return false;
+    this.remove(top, result);
+    return true;
+  }
+
+  /** Pops until `predicate` holds for the top route, or only the first route is left. */
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.current && !predicate(this.current)) {
+      if (!this.pop()) return;
+    }
+  }
+
+  /** Replaces the whole stack with `screen`; every old route's registrations are removed first. */
+  replaceAll<R = unknown>(screen: Screen): Promise<R | undefined> {
+    for (const route of [...this.routes].reverse()) this.remove(route, undefined);
+    return this.add('page', screen, true);
+  }
+
+  /** Shows a modal dialog; completes with the result given to `pop`. */
+  showDialog<R = unknown>(builder: () => ReactNode, options: PopupOptions = {}): Promise<R | undefined> {
+    return this.add('dialog', new BuiltScreen(builder), options.dismissible ?? true);
+  }
+
+  /** Shows a sheet at the bottom of the screen; completes with the result given to `pop`. */
+  showBottomSheet<R = unknown>(builder: () => ReactNode, options: PopupOptions = {}): Promise<R | undefined> {
+    return this.add('bottomSheet', new BuiltScreen(builder), options.dismissible ?? true);
+  }
+
+  private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean): Promise<R | undefined> {
+    const route = new Route(this.nextRouteId++, kind, screen, dismissible);
+    try {
+      this.locator.inRouteScope(route.id, () => screen.bind());
+    } catch (error) {
+      this.locator.deleteRoute(route.id);
+      return Promise.reject(error);
+    }
+    this.routes = [...this.routes, route];
+    return route.result as Promise<R | undefined>;
+  }
+
+  private remove(route: Route, result: unknown): void {
+    this.routes = this.routes.filter((r) => r !== route);
+    this.locator.deleteRoute(route.id);
+    route.finish(result);
+  }
+}
+
+/** The navigator of the app. */
+export const appNavigator = new ScreenNavigator();
