@@ -1,0 +1,67 @@
+import type { Platform } from '../ports';
+import { RecordingBadgePort } from './badge_port';
+import { NodeBoxPort } from './box_port';
+import { MemoryClipboardPort } from './clipboard_port';
+import { NodeDeviceInfoPort } from './device_info_port';
+import { NodeFilePort } from './file_port';
+import { NodeHttpPort } from './http_port';
+import { RecordingInstallerPort } from './installer_port';
+import { NodePackageInfoPort } from './package_info_port';
+import { RecordingPermissionPort } from './permission_port';
+import { RecordingOrientationPort } from './orientation_port';
+import { NodeSecureKeyPort } from './secure_key_port';
+import { NodeSqlitePort } from './sqlite_port';
+import { NodeTcpPort, type TcpTargetRule } from './tcp_port';
+import { RecordingUrlLauncherPort } from './url_launcher_port';
+
+export interface NodePlatformOptions {
+  /** The phone's folder: databases/, boxes/, secure/ and the file folders live in it. */
+  deviceDir: string;
+  applicationId?: string;
+  appVersion?: string;
+  /** TCP targets that may be connected to; every target when absent. */
+  allowedTcpTargets?: TcpTargetRule;
+  /** Device locale such as "zh_CN"; null for a device that reports none. */
+  locale?: string | null;
+}
+
+/** The platform with its stand-ins typed, so that tests can read what was asked of them. */
+export interface NodePlatform extends Platform {
+  files: NodeFilePort;
+  badge: RecordingBadgePort;
+  permissions: RecordingPermissionPort;
+  orientation: RecordingOrientationPort;
+  installer: RecordingInstallerPort;
+  urlLauncher: RecordingUrlLauncherPort;
+}
+
+export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
+export const DEFAULT_APP_VERSION = '1.0.0';
+const DEFAULT_LOCALE = 'zh_CN';
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const { deviceDir } = options;
+  const files = new NodeFilePort(deviceDir);
+  const version = options.appVersion ?? DEFAULT_APP_VERSION;
+  return {
+    sqlite: new NodeSqlitePort(deviceDir),
+    tcp: new NodeTcpPort(options.allowedTcpTargets),
+    boxes: new NodeBoxPort(deviceDir),
+    files,
+    http: new NodeHttpPort((path) => files.resolve(path)),
+    packageInfo: new NodePackageInfoPort({
+      applicationId: options.applicationId ?? DEFAULT_APPLICATION_ID,
+      appName: 'Talvex',
+      version,
+      buildNumber: '1',
+    }),
+    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale),
+    secureKeys: new NodeSecureKeyPort(deviceDir),
+    clipboard: new MemoryClipboardPort(),
+    urlLauncher: new RecordingUrlLauncherPort(),
+    badge: new RecordingBadgePort(),
+    permissions: new RecordingPermissionPort(),
+    orientation: new RecordingOrientationPort(),
+    installer: new RecordingInstallerPort(),
+  };
+}

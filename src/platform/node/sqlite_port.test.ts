@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NodeSqlitePort } from './sqlite_port';
+import { useDeviceDir } from './test_device_dir';
+
+describe('NodeSqlitePort', () => {
+  const deviceDir = useDeviceDir();
+
+  it('runs statements in the order they were issued, without waiting for each', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('order.db');
+    void db.execute('CREATE TABLE t (n INTEGER)');
+    for (let n = 0; n < 50; n++) void db.run('INSERT INTO t (n) VALUES (?)', [n]);
+    void db.run('DELETE FROM t WHERE n < ?', [10]);
+    const rows = await db.query('SELECT n FROM t ORDER BY rowid');
+    expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 40 }, (_, i) => i + 10));
+    await db.close();
+  });
+
+  it('rolls a batch back when one of its statements fails', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('batch.db');
+    await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY)');
+    await db.run('INSERT INTO t VALUES (?)', ['a']);
+    const failing = db.batch([
+      { sql: 'INSERT INTO t VALUES (?)', args: ['b'] },
+      { sql: 'INSERT INTO t VALUES (?)', args: ['a'] },
+    ]);
+    await expect(failing).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT k FROM t')).toEqual([{ k: 'a' }]);
+    const results = await db.batch([
+      { sql: 'INSERT INTO t VALUES (?)', args: ['c'] },
+      { sql: 'UPDATE t SET k = k || ?', args: ['!'] },
+    ]);
+    expect(results.map((result) => result.changes)).toEqual([1, 2]);
+  });
+
+  it('keeps the schema version and the rows across a reopen, in WAL mode', async () => {
+    const port = new NodeSqlitePort(deviceDir());
+    const first = await port.open('keep.db');
+    expect(await first.getVersion()).toBe(0);
+    await first.setVersion(3);
+    await first.execute('CREATE TABLE t (b BLOB, s TEXT)');
+    const insert = await first.run('INSERT INTO t VALUES (?, ?)', [new Uint8Array([0, 255, 7]), '中文']);
+    expect(insert).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(await first.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    await first.close();
+    const second = await port.open('keep.db');
+    expect(await second.getVersion()).toBe(3);
+    const [row] = await second.query('SELECT b, s FROM t');
+    expect(row.b).toEqual(new Uint8Array([0, 255, 7]));
+    expect(row.s).toBe('中文');
+    await expect(second.setVersion(-1)).rejects.toThrow(/schema version/);
+  });
+
+  it('answers a query that returns no rows with an empty list', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('ddl.db');
+    expect(await db.query('CREATE TABLE t (a)')).toEqual([]);
+    expect(await db.query('SELECT * FROM t')).toEqual([]);
+  });
+
+  it('tells whether a file exists and deletes it with its journal, closing open handles', async () => {
+    const port = new NodeSqlitePort(deviceDir());
+    expect(await port.exists('gone.db')).toBe(false);
+    const db = await port.open('gone.db');
+    await db.execute('CREATE TABLE t (a)');
+    expect(await port.exists('gone.db')).toBe(true);
+    await port.delete('gone.db');
+    expect(await port.exists('gone.db')).toBe(false);
+    expect(existsSync(join(deviceDir(), 'databases', 'gone.db-wal'))).toBe(false);
+    await expect(db.query('SELECT 1')).rejects.toThrow(/not open/);
+  });
+
+  it.each(['../x.db', 'a/b.db', '', '.hidden', 'x\0.db'])('refuses the database name %j', async (name) => {
+    const port = new NodeSqlitePort(deviceDir());
+    await expect(port.open(name)).rejects.toThrow(/invalid database name/);
+    await expect(port.exists(name)).rejects.toThrow(/invalid database name/);
+  });
+
+  it('rejects a failing statement without disturbing the next ones', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('errors.db');
+    const bad = db.execute('INSERT INTO missing VALUES (1)');
+    const good = db.query('SELECT 1 AS one');
+    await expect(bad).rejects.toThrow(/no such table/);
+    expect(await good).toEqual([{ one: 1 }]);
+  });
+});

@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { SqliteDatabase, SqlitePort, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+
+// better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
+// in the order they were issued even when the caller does not wait for the promises.
+
+const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,120}$/;
+
+function checkName(name: unknown): string {
+  if (typeof name !== 'string' || !DATABASE_NAME.test(name) || name.startsWith('.')) {
+    throw new Error(`invalid database name: ${JSON.stringify(String(name)).slice(0, 130)}`);
+  }
+  return name;
+}
+
+/** Runs `work` now and hands its result or failure back as a promise. */
+function settle<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function toBindable(args: readonly SqlValue[] = []): unknown[] {
+  if (!Array.isArray(args)) throw new Error('statement arguments must be a list');
+  return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value));
+}
+
+function fromSqlite(row: Record<string, unknown>): SqlRow {
+  for (const [column, value] of Object.entries(row)) {
+    if (Buffer.isBuffer(value)) row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return row as SqlRow;
+}
+
+class NodeSqliteDatabase implements SqliteDatabase {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    readonly path: string,
+    private readonly db: Database.Database,
+    private readonly onClosed: (database: NodeSqliteDatabase) => void,
+  ) {}
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return settle(() => {
+      this.runNow(sql, args);
+    });
+  }
+
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return settle(() => this.runNow(sql, args));
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return settle(() => {
+      const statement = this.prepared(sql);
+      if (!statement.reader) {
+        statement.run(...toBindable(args));
+        return [];
+      }
+      return (statement.all(...toBindable(args)) as Record<string, unknown>[]).map(fromSqlite);
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    return settle(() => {
+      if (!Array.isArray(statements)) throw new Error('batch needs a list of statements');
+      return this.db.transaction(() => statements.map((statement) => this.runNow(statement.sql, statement.args)))();
+    });
+  }
+
+  getVersion(): Promise<number> {
+    return settle(() => this.db.pragma('user_version', { simple: true }) as number);
+  }
+
+  setVersion(version: number): Promise<void> {
+    return settle(() => {
+      if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new Error(`invalid schema version: ${version}`);
+      this.db.pragma(`user_version = ${version}`);
+    });
+  }
+
+  close(): Promise<void> {
+    return settle(() => {
+      this.statements.clear();
+      if (this.db.open) this.db.close();
+      this.onClosed(this);
+    });
+  }
+
+  private runNow(sql: string, args?: readonly SqlValue[]): SqlRunResult {
+    const result = this.prepared(sql).run(...toBindable(args));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    if (typeof sql !== 'string') throw new Error('SQL must be a text');
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** Database files in `<deviceDir>/databases/`, opened in WAL mode. */
+export class NodeSqlitePort implements SqlitePort {
+  private readonly folder: string;
+  private readonly openDatabases = new Set<NodeSqliteDatabase>();
+
+  constructor(deviceDir: string) {
+    this.folder = join(deviceDir, 'databases');
+  }
+
+  open(name: string): Promise<SqliteDatabase> {
+    return settle(() => {
+      mkdirSync(this.folder, { recursive: true });
+      const db = new Database(join(this.folder, checkName(name)));
+      db.pragma('journal_mode = WAL');
+      const database = new NodeSqliteDatabase(`databases/${name}`, db, (closed) => this.openDatabases.delete(closed));
+      this.openDatabases.add(database);
+      return database;
+    });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      return (await stat(join(this.folder, checkName(name)))).isFile();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+  }
+
+  /** Closes every handle to the file that is still open, then removes it with its journal files. */
+  async delete(name: string): Promise<void> {
+    const path = `databases/${checkName(name)}`;
+    for (const database of this.openDatabases) {
+      if (database.path === path) await database.close();
+    }
+    const file = join(this.folder, name);
+    await Promise.all(['', '-wal', '-shm', '-journal'].map((suffix) => rm(file + suffix, { force: true })));
+  }
+}

@@ -1,0 +1,71 @@
+import { connect, type Socket } from 'node:net';
+import type { TcpPort, TcpSocket } from '../ports';
+import { SocketEvents } from '../socket_events';
+
+export type TcpTarget = { host: string; port: number };
+/** Which host:port pairs may be connected to: a test, or a list of allowed targets. */
+export type TcpTargetRule = ((host: string, port: number) => boolean) | readonly TcpTarget[];
+
+export function tcpTargetAllowed(rule: TcpTargetRule | undefined, host: string, port: number): boolean {
+  if (rule === undefined) return true;
+  if (typeof rule === 'function') return rule(host, port);
+  return rule.some((target) => target.host.toLowerCase() === host.toLowerCase() && target.port === port);
+}
+
+class NodeTcpSocket implements TcpSocket {
+  private readonly events = new SocketEvents();
+
+  constructor(private readonly socket: Socket) {
+    socket.on('data', (chunk: Buffer) => this.events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    socket.on('error', (error) => this.events.close(error.message));
+    socket.on('close', () => this.events.close());
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this.events.isClosed) return Promise.reject(new Error('socket is closed'));
+    return new Promise((resolve, reject) => {
+      this.socket.write(bytes, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  destroy(): void {
+    this.events.close(undefined, true);
+    this.socket.destroy();
+  }
+
+  onData(listener: (bytes: Uint8Array) => void): void {
+    this.events.onData(listener);
+  }
+
+  onClose(listener: (error?: string) => void): void {
+    this.events.onClose(listener);
+  }
+}
+
+/** Client sockets over node:net, only to the targets the rule allows. */
+export class NodeTcpPort implements TcpPort {
+  constructor(private readonly allowed?: TcpTargetRule) {}
+
+  connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
+    if (typeof host !== 'string' || !Number.isInteger(port) || port < 1 || port > 65535) {
+      return Promise.reject(new Error('invalid tcp target'));
+    }
+    if (!tcpTargetAllowed(this.allowed, host, port)) return Promise.reject(new Error('tcp target not allowed'));
+    return new Promise((resolve, reject) => {
+      const socket = connect({ host, port });
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`tcp connect timed out after ${timeoutMs} ms`));
+      }, timeoutMs);
+      socket.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        socket.removeAllListeners('error');
+        resolve(new NodeTcpSocket(socket));
+      });
+    });
+  }
+}
