@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform/platform';
+import type { BoxValue } from '../platform/ports';
 import { createFakePlatform } from '../test_support/fake_platform';
 import { Box } from './box';
 
@@ -31,13 +32,13 @@ describe('Box', () => {
     expect(second.has('gone')).toBe(false);
   });
 
-  it.each([
+  it.each<[ 'getNumber' | 'getBool' | 'getString' | 'getStringList' | 'getMap', BoxValue]>([
     ['getNumber', 'text'],
     ['getBool', 1],
     ['getString', false],
     ['getStringList', 'text'],
     ['getMap', ['a']],
-  ] as const)('%s of a value of another type reads as absent', async (getter, value) => {
+  ])('%s of a value of another type reads as absent', async (getter, value) => {
     setPlatform(createFakePlatform());
     const box = await Box.open('b');
     void box.put('k', value);

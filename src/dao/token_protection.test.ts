@@ -34,7 +34,7 @@ describe('token protection', () => {
   it('is standard AES-256-GCM: WebCrypto opens what it sealed', async () => {
     const key = await loadTokenKey();
     const bytes = base64ToBytes(protectWith(key, '令牌').slice('enc1:'.length));
-    const cryptoKey = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['decrypt']);
+    const cryptoKey = await crypto.subtle.importKey('raw', new Uint8Array(key), 'AES-GCM', false, ['decrypt']);
     const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, cryptoKey, bytes.slice(12));
     expect(new TextDecoder().decode(clear)).toBe('令牌');
   });
