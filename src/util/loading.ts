@@ -1,0 +1,10 @@
+import { overlays } from '../kit/overlay';
+
+/** The modal loading overlay; it closes itself after `displayMs` even when nobody dismisses it. */
+export function showLoading(msg = '加载中...', displayMs = 4000): void {
+  overlays.showLoading(msg, displayMs);
+}
+
+export function dismissLoading(): void {
+  overlays.dismissLoading();
+}
