@@ -1,0 +1,55 @@
+import { LogUtil } from '../../util/log_util';
+
+/**
+ * What the engine hands to the app layers above it (listeners, message services, the sign-in screen).
+ * The engine cannot import those layers, so start-up installs them here; until then each call is logged
+ * and dropped.
+ */
+export interface ChatAppListeners {
+  /** A received data packet, dispatched by its message type. */
+  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void;
+  /** The server acknowledged the message of this fingerprint at `serverTime`. */
+  sendSuccess(fp: string, serverTime: number): void;
+  /** Delivery of the message of this fingerprint gave up. */
+  sendFailed(fp: string): void;
+  /** The server refused the message of this fingerprint (failure codes 1 to 4). */
+  sendSuccessButErrorHandle(fp: string, failureCode: number): void;
+  /** The offline pull after an accepted sign-in. */
+  getUnReadMessage(): Promise<void>;
+  /** The resend of the queued unsent messages after a sign-in packet went out. */
+  continueSendMessage(): Promise<void>;
+  /** After a kick-out: clear the global data, then show the sign-in screen as the only screen. */
+  signOutToLogin(): Promise<void>;
+}
+
+function notInstalled(name: string): () => Promise<void> {
+  return () => {
+    LogUtil.warning('【IMENGINE】', name, ' 尚未接入应用层，本次调用被忽略');
+    return Promise.resolve();
+  };
+}
+
+const defaults: ChatAppListeners = {
+  onReceiveMessage: notInstalled('onReceiveMessage'),
+  sendSuccess: notInstalled('sendSuccess'),
+  sendFailed: notInstalled('sendFailed'),
+  sendSuccessButErrorHandle: notInstalled('sendSuccessButErrorHandle'),
+  getUnReadMessage: notInstalled('getUnReadMessage'),
+  continueSendMessage: notInstalled('continueSendMessage'),
+  signOutToLogin: notInstalled('signOutToLogin'),
+};
+
+let installed: ChatAppListeners = { ...defaults };
+
+export function chatAppListeners(): ChatAppListeners {
+  return installed;
+}
+
+/** Installs some or all of the app's handlers; the others keep what they had. */
+export function installChatAppListeners(listeners: Partial<ChatAppListeners>): void {
+  installed = { ...installed, ...listeners };
+}
+
+export function resetChatAppListeners(): void {
+  installed = { ...defaults };
+}

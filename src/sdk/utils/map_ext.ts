@@ -1,0 +1,11 @@
+// The one serialisation of outgoing packets: compact JSON without the entries whose value is empty.
+
+export type JsonMap = Record<string, unknown>;
+
+export function toJsonStr(map: JsonMap): string {
+  const copy: JsonMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) copy[key] = value;
+  }
+  return JSON.stringify(copy);
+}
