@@ -32,7 +32,7 @@ describe('Box', () => {
     expect(second.has('gone')).toBe(false);
   });
 
-  it.each<[ 'getNumber' | 'getBool' | 'getString' | 'getStringList' | 'getMap', BoxValue]>([
+  it.each<['getNumber' | 'getBool' | 'getString' | 'getStringList' | 'getMap', BoxValue]>([
     ['getNumber', 'text'],
     ['getBool', 1],
     ['getString', false],
