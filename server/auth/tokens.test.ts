@@ -35,7 +35,7 @@ describe('TokenService', () => {
     await expect(check).rejects.toEqual(new TokenError(reason));
   });
 
-  it('refuses a token of the other kind, of another key, tampered, or of an ended session', async () => {
+  it('refuses a token of the other kind, of another key or tampered, and tells an ended session apart', async () => {
     const clock = { ms: Date.now() };
     const ended = new Set<string>();
     const service = makeService(clock, ended);
@@ -54,6 +54,6 @@ describe('TokenService', () => {
       await expect(check()).rejects.toEqual(new TokenError('invalid'));
     }
     ended.add('gone');
-    await expect(service.verifyRefreshToken(pair.refreshToken)).rejects.toEqual(new TokenError('invalid'));
+    await expect(service.verifyRefreshToken(pair.refreshToken)).rejects.toEqual(new TokenError('ended'));
   });
 });

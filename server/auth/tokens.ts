@@ -14,10 +14,10 @@ export interface TokenPair {
   refreshToken: string;
 }
 
-/** Why a token was refused: past its "exp", or not a valid token of ours (forged, wrong kind, ended session). */
+/** Why a token was refused: past its "exp", its session ended, or not a valid token of ours (forged, wrong kind). */
 export class TokenError extends Error {
-  constructor(readonly reason: 'expired' | 'invalid') {
-    super(reason === 'expired' ? 'token expired' : 'token invalid');
+  constructor(readonly reason: 'expired' | 'ended' | 'invalid') {
+    super(`token ${reason}`);
     this.name = 'TokenError';
   }
 }
@@ -84,7 +84,7 @@ export class TokenService {
     if (payload.typ !== kind || !Number.isSafeInteger(userId) || userId <= 0 || typeof sessionId !== 'string') {
       throw new TokenError('invalid');
     }
-    if (!this.options.isSessionActive(sessionId)) throw new TokenError('invalid');
+    if (!this.options.isSessionActive(sessionId)) throw new TokenError('ended');
     return { userId, sessionId };
   }
 }

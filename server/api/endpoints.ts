@@ -1,0 +1,16 @@
+import type { ServerServices } from '../services';
+import { accountEndpoints } from './account';
+import type { Endpoint } from './endpoint';
+import { profileEndpoints } from './profile';
+
+// Every area's endpoints; a new area adds its module here.
+const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [accountEndpoints, profileEndpoints];
+
+export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {
+  const table = new Map<string, Endpoint>();
+  for (const endpoint of AREAS.flatMap((area) => area(services))) {
+    if (table.has(endpoint.path)) throw new Error(`endpoint ${endpoint.path} registered twice`);
+    table.set(endpoint.path, endpoint);
+  }
+  return table;
+}

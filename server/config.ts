@@ -1,0 +1,56 @@
+import { defaultSettings } from '../src/config/settings';
+
+export interface ServerOptions {
+  /** Address to listen on; loopback only by default. */
+  host: string;
+  /** HTTP port; 0 picks a free one. */
+  httpPort: number;
+  /** Chat server address announced by "/getImServer". */
+  chatHost: string;
+  chatPort: number;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Folder of the media file area (avatars, uploads) and the token key; a temporary folder when absent. */
+  dataDir: string | null;
+  aesKey: string;
+  cipherInsertPositions: readonly number[];
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  /** A "sign" header is accepted this long around the server's clock, and its uuid is remembered as long. */
+  signWindowMs: number;
+  captchaLifetimeMs: number;
+  emailCodeLifetimeMs: number;
+  /** Wrong codes after which an e-mail code is void. */
+  emailCodeMaxAttempts: number;
+  maxJsonBodyBytes: number;
+  maxUploadBytes: number;
+  /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
+  exposeSecretsForTests: boolean;
+  /** Clock in ms; tests move it. */
+  now: () => number;
+}
+
+function portOf(origin: string): number {
+  return Number(new URL(origin).port) || 80;
+}
+
+export const defaultServerOptions: ServerOptions = {
+  host: '127.0.0.1',
+  httpPort: portOf(defaultSettings.apiOrigin),
+  chatHost: defaultSettings.chatHost,
+  chatPort: defaultSettings.chatPort,
+  databasePath: '.data/server/server.db',
+  dataDir: '.data/server',
+  aesKey: defaultSettings.aesKey,
+  cipherInsertPositions: defaultSettings.cipherInsertPositions,
+  accessTokenSeconds: 2 * 60 * 60,
+  refreshTokenSeconds: 30 * 24 * 60 * 60,
+  signWindowMs: 5 * 60 * 1000,
+  captchaLifetimeMs: 5 * 60 * 1000,
+  emailCodeLifetimeMs: 5 * 60 * 1000,
+  emailCodeMaxAttempts: 5,
+  maxJsonBodyBytes: 1024 * 1024,
+  maxUploadBytes: 50 * 1024 * 1024,
+  exposeSecretsForTests: false,
+  now: Date.now,
+};

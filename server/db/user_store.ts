@@ -1,0 +1,74 @@
+import type { ServerDatabase } from './database';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+  email: string;
+  sex: number;
+  money: number;
+  has_pay_password: number;
+  usdt_address: string;
+  total_unread_count: number;
+}
+
+export interface NewUser {
+  username: string;
+  passwordHash: string;
+  nickname?: string;
+  avatar?: string;
+  email?: string;
+}
+
+/** The accounts table. */
+export class UserStore {
+  constructor(
+    private readonly db: ServerDatabase,
+    private readonly now: () => number,
+  ) {}
+
+  byId(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  byUsername(username: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.db.prepare("SELECT * FROM users WHERE email <> '' AND email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
+  }
+
+  /** Inserts an account; returns its id, or null when the user name is taken. */
+  create(user: NewUser): number | null {
+    const result = this.db
+      .prepare(
+        `INSERT INTO users (username, password_hash, nickname, avatar, email, created_at)
+         VALUES (@username, @passwordHash, @nickname, @avatar, @email, @createdAt)
+         ON CONFLICT (username) DO NOTHING`,
+      )
+      .run({
+        username: user.username,
+        passwordHash: user.passwordHash,
+        nickname: user.nickname ?? '未设置昵称',
+        avatar: user.avatar ?? '/images/default.png',
+        email: (user.email ?? '').trim().toLowerCase(),
+        createdAt: this.now(),
+      });
+    return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+  }
+
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  setProfile(id: number, profile: { nickname: string; sex: number; avatar: string }): void {
+    this.db.prepare('UPDATE users SET nickname = ?, sex = ?, avatar = ? WHERE id = ?').run(profile.nickname, profile.sex, profile.avatar, id);
+  }
+
+  setTotalUnreadCount(id: number, count: number): void {
+    this.db.prepare('UPDATE users SET total_unread_count = ? WHERE id = ?').run(count, id);
+  }
+}

@@ -1,0 +1,121 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { defaultSettings } from '../../src/config/settings';
+import { ApiFailure, CODE, badRequest } from '../api/api_failure';
+import type { CallContext, Endpoint } from '../api/endpoint';
+import type { ServerServices } from '../services';
+import { authenticate, headerUserId } from './authenticate';
+import { openEnvelope } from './envelope';
+import { multipartBoundary, parseMultipart, type MultipartForm } from './multipart';
+import { BodyTooLargeError, readBody } from './read_body';
+import { SignGuard } from './sign_guard';
+
+export const API_BASE_PATH = defaultSettings.apiBasePath;
+export const MEDIA_PATH = '/media';
+
+interface Answer {
+  code: number;
+  msg: string;
+  data: unknown;
+  success: boolean;
+}
+
+function send(response: ServerResponse, status: number, answer: Answer, close = false): void {
+  const body = JSON.stringify(answer);
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...(close ? { Connection: 'close' } : {}),
+  });
+  response.end(body);
+}
+
+function answerOf(code: number, msg: string, data: unknown = null): Answer {
+  return { code, msg, data, success: code === CODE.ok };
+}
+
+/** The local server's HTTP side: the API under the base path, the media file area, and the test mailbox. */
+export function createApiServer(services: ServerServices, endpoints: ReadonlyMap<string, Endpoint>): Server {
+  const signs = new SignGuard(services.cipher, services.options.signWindowMs, services.options.now);
+
+  async function callEndpoint(request: IncomingMessage, endpoint: Endpoint): Promise<unknown> {
+    signs.check(typeof request.headers.sign === 'string' ? request.headers.sign : undefined);
+    const context: CallContext = { userId: 0, sessionId: '', headerUserId: headerUserId(request.headers) };
+    if (endpoint.needsToken) Object.assign(context, await authenticate(request.headers, services.tokens));
+    const limit = endpoint.kind === 'form' ? services.options.maxUploadBytes : services.options.maxJsonBodyBytes;
+    const body = await readBody(request, limit);
+    if (endpoint.kind === 'json') return endpoint.handle(openEnvelope(body, services.cipher), context);
+    return endpoint.handle(openForm(request, body), context);
+  }
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+    const endpoint = endpoints.get(path);
+    if (request.method !== 'POST') return send(response, 405, answerOf(405, '只支持POST请求'));
+    if (!endpoint) return send(response, 200, answerOf(CODE.notFound, `接口不存在: ${path}`));
+    try {
+      const data = await callEndpoint(request, endpoint);
+      send(response, 200, answerOf(CODE.ok, 'success', data ?? null));
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        send(response, 413, answerOf(CODE.tooLarge, '请求体过大'), true);
+      } else if (error instanceof ApiFailure) {
+        send(response, 200, answerOf(error.code, error.message));
+      } else {
+        console.error(`[server] ${path} 处理失败`, error);
+        send(response, 200, answerOf(CODE.internal, '服务器内部错误'));
+      }
+    }
+  }
+
+  async function handleMedia(response: ServerResponse, path: string): Promise<void> {
+    let mediaPath: string;
+    try {
+      mediaPath = decodeURIComponent(path);
+    } catch {
+      mediaPath = '';
+    }
+    const file = mediaPath ? await services.media.read(mediaPath) : null;
+    if (!file) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('not found');
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.bytes.length, 'X-Content-Type-Options': 'nosniff' });
+    response.end(file.bytes);
+  }
+
+  function handleTestMailbox(response: ServerResponse, url: URL): void {
+    const code = services.emailCodes.lastCode(url.searchParams.get('email') ?? '');
+    send(response, 200, answerOf(CODE.ok, 'success', { code }));
+  }
+
+  return createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    let work: Promise<void> | void = undefined;
+    if (path.startsWith(`${API_BASE_PATH}/`)) {
+      work = handleApi(request, response, path.slice(API_BASE_PATH.length));
+    } else if (request.method === 'GET' && path.startsWith(`${MEDIA_PATH}/`)) {
+      work = handleMedia(response, path.slice(MEDIA_PATH.length));
+    } else if (request.method === 'GET' && path === '/test/mail' && services.options.exposeSecretsForTests) {
+      work = handleTestMailbox(response, url);
+    } else {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('not found');
+    }
+    Promise.resolve(work).catch((error) => {
+      console.error('[server] 请求处理失败', error);
+      if (!response.headersSent) send(response, 500, answerOf(CODE.internal, '服务器内部错误'));
+      else response.destroy();
+    });
+  });
+}
+
+function openForm(request: IncomingMessage, body: Buffer): MultipartForm {
+  const boundary = multipartBoundary(request.headers['content-type']);
+  if (!boundary) throw badRequest('请求必须是multipart/form-data');
+  try {
+    return parseMultipart(body, boundary);
+  } catch {
+    throw badRequest('表单数据无法解析');
+  }
+}

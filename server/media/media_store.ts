@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { DEFAULT_AVATARS, drawDefaultAvatar } from '../image/default_avatars';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.aac': 'audio/aac',
+  '.m4a': 'audio/mp4',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface MediaFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+/**
+ * The media file area. Paths are media paths like "/images/default.png", served below the media base
+ * address; stored files get server-made names, never a client's.
+ */
+export class MediaStore {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = resolve(root);
+    mkdirSync(this.root, { recursive: true });
+    for (const avatar of DEFAULT_AVATARS) {
+      const file = join(this.root, avatar.path);
+      if (!existsSync(file)) this.write(avatar.path, drawDefaultAvatar(avatar.background));
+    }
+  }
+
+  /** Stores bytes under `folder` with a fresh name; returns the media path. */
+  save(folder: string, extension: string, bytes: Uint8Array): string {
+    const path = `/${folder}/${randomUUID()}${extension}`;
+    this.write(path, bytes);
+    return path;
+  }
+
+  /** Reads a media path; null when absent or when the path would leave the media area. */
+  async read(mediaPath: string): Promise<MediaFile | null> {
+    const file = this.locate(mediaPath);
+    if (!file) return null;
+    try {
+      return { bytes: await readFile(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' };
+    } catch {
+      return null;
+    }
+  }
+
+  exists(mediaPath: string): boolean {
+    const file = this.locate(mediaPath);
+    return file !== null && existsSync(file);
+  }
+
+  private write(mediaPath: string, bytes: Uint8Array): void {
+    const file = this.locate(mediaPath);
+    if (!file) throw new Error(`bad media path ${mediaPath}`);
+    mkdirSync(resolve(file, '..'), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+
+  private locate(mediaPath: string): string | null {
+    const segments = mediaPath.split('/').filter((segment) => segment !== '');
+    if (segments.length === 0 || segments.some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) return null;
+    const file = resolve(this.root, ...segments);
+    const inside = relative(this.root, file);
+    return inside && !inside.startsWith('..') && !inside.startsWith(sep) ? file : null;
+  }
+}

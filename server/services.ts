@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RequestCipher } from '../src/network/aes_util';
+import { CaptchaStore } from './auth/captcha_store';
+import { EmailCodeStore } from './auth/email_codes';
+import { SessionStore } from './auth/sessions';
+import { TokenService } from './auth/tokens';
+import type { ServerOptions } from './config';
+import { openServerDatabase, type ServerDatabase } from './db/database';
+import { UserStore } from './db/user_store';
+import { MediaStore } from './media/media_store';
+
+/** Everything the endpoints share, made once per server. */
+export interface ServerServices {
+  options: ServerOptions;
+  db: ServerDatabase;
+  cipher: RequestCipher;
+  users: UserStore;
+  sessions: SessionStore;
+  tokens: TokenService;
+  captchas: CaptchaStore;
+  emailCodes: EmailCodeStore;
+  media: MediaStore;
+  /** Base address of the media file area, known once the HTTP server listens. */
+  mediaBaseUrl: () => string;
+  /** Closes the database and removes a temporary media folder. */
+  dispose(): void;
+}
+
+/** The token key lives in the data folder (owner-only) so that tokens survive a restart; without a folder it is per run. */
+function tokenSecret(dataDir: string | null): Uint8Array {
+  if (!dataDir) return randomBytes(32);
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'token.key');
+  if (existsSync(file)) return readFileSync(file);
+  const secret = randomBytes(32);
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function createServices(options: ServerOptions, mediaBaseUrl: () => string): ServerServices {
+  const dataDir = options.dataDir;
+  const db = openServerDatabase(options.databasePath);
+  const sessions = new SessionStore(db, options.now);
+  const mediaRoot = dataDir ? join(dataDir, 'media') : mkdtempSync(join(tmpdir(), 'im-server-media-'));
+  return {
+    options,
+    db,
+    cipher: new RequestCipher(options.aesKey, options.cipherInsertPositions),
+    users: new UserStore(db, options.now),
+    sessions,
+    tokens: new TokenService({
+      secret: tokenSecret(dataDir),
+      accessTokenSeconds: options.accessTokenSeconds,
+      refreshTokenSeconds: options.refreshTokenSeconds,
+      isSessionActive: (id) => sessions.isActive(id),
+      now: options.now,
+    }),
+    captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
+    emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
+    media: new MediaStore(mediaRoot),
+    mediaBaseUrl,
+    dispose: () => {
+      db.close();
+      if (!dataDir) rmSync(mediaRoot, { recursive: true, force: true });
+    },
+  };
+}
