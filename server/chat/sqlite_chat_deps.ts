@@ -1,0 +1,72 @@
+import type { TokenService } from '../auth/tokens';
+import type { ServerDatabase } from '../db/database';
+import { ensureChatTables } from './chat_schema';
+import type { ChatRelations, ChatServerDeps, OfflineMessageStore, OfflinePacket } from './chat_server_deps';
+
+// Group-member identities that an all-member mute does not bind (manager, owner).
+const MANAGER_IDENTITY = 1;
+
+export class SqliteChatRelations implements ChatRelations {
+  private readonly friend;
+  private readonly block;
+  private readonly member;
+  private readonly personalMute;
+  private readonly allMute;
+  private readonly members;
+
+  constructor(db: ServerDatabase) {
+    ensureChatTables(db);
+    this.friend = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').pluck();
+    this.block = db.prepare('SELECT 1 FROM chat_blocks WHERE user_id = ? AND blocked_id = ?').pluck();
+    this.member = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
+    this.personalMute = db.prepare('SELECT 1 FROM chat_group_mutes WHERE group_id = ? AND user_id = ? AND muted_until > ?').pluck();
+    this.allMute = db.prepare('SELECT 1 FROM chat_group_all_mutes WHERE group_id = ? AND muted = 1').pluck();
+    this.members = db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id').pluck();
+  }
+
+  areFriends(userId: number, otherId: number): boolean {
+    return this.friend.get(userId, otherId) !== undefined && this.friend.get(otherId, userId) !== undefined;
+  }
+
+  hasBlocked(userId: number, blockedId: number): boolean {
+    return this.block.get(userId, blockedId) !== undefined;
+  }
+
+  isGroupMember(groupId: number, userId: number): boolean {
+    return this.member.get(groupId, userId) !== undefined;
+  }
+
+  isMuted(groupId: number, userId: number, nowMs: number): boolean {
+    if (this.personalMute.get(groupId, userId, nowMs) !== undefined) return true;
+    const identity = this.member.get(groupId, userId) as number | undefined;
+    return identity !== undefined && identity < MANAGER_IDENTITY && this.allMute.get(groupId) !== undefined;
+  }
+
+  groupMemberIds(groupId: number): number[] {
+    return this.members.all(groupId) as number[];
+  }
+}
+
+export class SqliteOfflineMessages implements OfflineMessageStore {
+  private readonly insert;
+
+  constructor(db: ServerDatabase) {
+    ensureChatTables(db);
+    this.insert = db.prepare(`
+      INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time)
+      VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime)`);
+  }
+
+  keep(packet: OfflinePacket): void {
+    this.insert.run(packet);
+  }
+}
+
+/** The chat server's dependencies on the server's own SQLite state and token service. */
+export function sqliteChatDeps(db: ServerDatabase, tokens: Pick<TokenService, 'verifyRefreshToken'>): ChatServerDeps {
+  return {
+    verifyRefreshToken: (token) => tokens.verifyRefreshToken(token),
+    relations: new SqliteChatRelations(db),
+    offline: new SqliteOfflineMessages(db),
+  };
+}
