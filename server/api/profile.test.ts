@@ -25,7 +25,7 @@ afterAll(async () => {
 function form(fields: Record<string, string>, file?: Uint8Array): FormData {
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  if (file) data.append('file', new Blob([file]), 'me.png');
+  if (file) data.append('file', new Blob([new Uint8Array(file)]), 'me.png');
   return data;
 }
 
