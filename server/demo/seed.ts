@@ -1,0 +1,57 @@
+import { hashPassword } from '../auth/passwords';
+import type { ServerServices } from '../services';
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  nickname: string;
+  avatar: string;
+  email: string;
+}
+
+// Accounts for trying the app out with `npm start`; the README lists them.
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { username: 'demo_alice', password: 'Alice2024', nickname: '爱丽丝', avatar: '/images/avatar_coral.png', email: 'alice@example.com' },
+  { username: 'demo_bob', password: 'Bob2024x', nickname: '鲍勃', avatar: '/images/avatar_teal.png', email: 'bob@example.com' },
+  { username: 'demo_carol', password: 'Carol2024', nickname: '卡萝尔', avatar: '/images/avatar_violet.png', email: 'carol@example.com' },
+  { username: 'demo_dave', password: 'Dave2024', nickname: '大卫', avatar: '/images/avatar_amber.png', email: 'dave@example.com' },
+];
+
+/** Friend pairs by user name (both directions are stored). */
+const FRIENDS: readonly [string, string][] = [
+  ['demo_alice', 'demo_bob'],
+  ['demo_alice', 'demo_carol'],
+  ['demo_bob', 'demo_carol'],
+];
+
+export const DEMO_GROUP = { name: '演示群', owner: 'demo_alice', members: ['demo_bob', 'demo_carol'] };
+
+const OWNER_IDENTITY = 2;
+const MEMBER_IDENTITY = 0;
+
+/** Fills an empty server with the demo accounts, their friendships and one group; does nothing otherwise. */
+export async function seedDemoData(services: ServerServices): Promise<boolean> {
+  const { db, users, options } = services;
+  if ((db.prepare('SELECT count(*) FROM users').pluck().get() as number) > 0) return false;
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => hashPassword(account.password)));
+  const now = options.now();
+  db.transaction(() => {
+    const ids = new Map<string, number>();
+    DEMO_ACCOUNTS.forEach((account, index) => {
+      const id = users.create({ username: account.username, passwordHash: hashes[index], nickname: account.nickname, avatar: account.avatar, email: account.email });
+      ids.set(account.username, id!);
+    });
+    const befriend = db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)');
+    for (const [a, b] of FRIENDS) {
+      befriend.run(ids.get(a), ids.get(b), now);
+      befriend.run(ids.get(b), ids.get(a), now);
+    }
+    const groupId = db
+      .prepare('INSERT INTO chat_groups (name, owner_id, created_at) VALUES (?, ?, ?)')
+      .run(DEMO_GROUP.name, ids.get(DEMO_GROUP.owner), now).lastInsertRowid;
+    const join = db.prepare('INSERT INTO group_members (group_id, user_id, identity, joined_at) VALUES (?, ?, ?, ?)');
+    join.run(groupId, ids.get(DEMO_GROUP.owner), OWNER_IDENTITY, now);
+    for (const member of DEMO_GROUP.members) join.run(groupId, ids.get(member), MEMBER_IDENTITY, now);
+  })();
+  return true;
+}

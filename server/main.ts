@@ -1,0 +1,49 @@
+// The local server: `node --import tsx server/main.ts [--port N] [--data-dir DIR | --memory] [--chat-host H] [--chat-port N]`.
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startServer } from './app';
+import { defaultServerOptions, type ServerOptions } from './config';
+import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
+
+function optionsFromArgs(): Partial<ServerOptions> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      memory: { type: 'boolean' },
+      'chat-host': { type: 'string' },
+      'chat-port': { type: 'string' },
+    },
+  });
+  const options: Partial<ServerOptions> = {};
+  if (values.port) options.httpPort = Number(values.port);
+  if (values['chat-host']) options.chatHost = values['chat-host'];
+  if (values['chat-port']) options.chatPort = Number(values['chat-port']);
+  if (values.memory) {
+    options.databasePath = ':memory:';
+    options.dataDir = null;
+  } else if (values['data-dir']) {
+    options.dataDir = values['data-dir'];
+    options.databasePath = join(values['data-dir'], 'server.db');
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = { ...defaultServerOptions, ...optionsFromArgs() };
+  const server = await startServer(options);
+  if (await seedDemoData(server.services)) {
+    console.info(`[server] 已创建演示账号: ${DEMO_ACCOUNTS.map((account) => account.username).join(', ')}`);
+  }
+  console.info(`[server] HTTP 接口: ${server.apiBaseUrl}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error('[server] 启动失败', error);
+  process.exit(1);
+});
