@@ -1,0 +1,76 @@
+import { computed, makeObservable, observable } from 'mobx';
+import { SystemDao } from '../dao/system_dao';
+import { UserDao } from '../dao/user_dao';
+import { Service } from '../kit/controller';
+import { locator } from '../kit/locator';
+import { HttpUtil } from '../network/http_util';
+import { platform } from '../platform/platform';
+import { LogUtil } from '../util/log_util';
+
+// The signed-in user's values and the badge counters, observable so that screens follow them.
+// Read from the boxes once when made; afterwards the sign-in and profile screens set them.
+
+export class GlobalServices extends Service {
+  userId = SystemDao.getCurrentUserId();
+  nickname = UserDao.getNickname();
+  avatar = UserDao.getAvatar();
+  amount = UserDao.getAmount();
+  email = UserDao.getEmail();
+  hasSetPayPassword = UserDao.getHasSetPayPassword();
+  username = UserDao.getUsername();
+  newFriendApplicationCount = 0;
+  newGroupApplicationCount = 0;
+  userUpdateGroupOwnerNoticeCount = 0;
+  isLoadUnReadMessage = false;
+  private unReadCount = 0;
+  private unReadMomentMsgCount = 0;
+
+  constructor() {
+    super();
+    makeObservable<GlobalServices, 'unReadCount' | 'unReadMomentMsgCount'>(this, {
+      userId: observable,
+      nickname: observable,
+      avatar: observable,
+      amount: observable,
+      email: observable,
+      hasSetPayPassword: observable,
+      username: observable,
+      newFriendApplicationCount: observable,
+      newGroupApplicationCount: observable,
+      userUpdateGroupOwnerNoticeCount: observable,
+      isLoadUnReadMessage: observable,
+      unReadCount: observable,
+      unReadMomentMsgCount: observable,
+      totalUnReadCount: computed,
+      totalUnReadMomentMsgCount: computed,
+    });
+  }
+
+  /** Unread chat messages over all conversations. */
+  get totalUnReadCount(): number {
+    return this.unReadCount;
+  }
+
+  /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
+  set totalUnReadCount(count: number) {
+    const value = Math.max(0, count);
+    platform()
+      .badge.setCount(value)
+      .catch((error) => LogUtil.warning('设置角标失败', error));
+    HttpUtil.post('/setTotalUnReadCount', { count: value }).catch((error) => LogUtil.debug('上报未读数失败', error));
+    this.unReadCount = value;
+  }
+
+  get totalUnReadMomentMsgCount(): number {
+    return this.unReadMomentMsgCount;
+  }
+
+  set totalUnReadMomentMsgCount(count: number) {
+    this.unReadMomentMsgCount = Math.max(0, count);
+  }
+}
+
+/** The one `GlobalServices` of the process, made at its first use and kept across sign-outs. */
+export function globalServices(): GlobalServices {
+  return locator.isRegistered(GlobalServices) ? locator.find(GlobalServices) : locator.put(new GlobalServices());
+}
