@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { SystemDao } from '../../dao/system_dao';
 import { LogUtil } from '../../util/log_util';
-import { overlays } from '../../kit/overlay';
+import { ToastUtil } from '../../util/toast_util';
 import { chatAppListeners } from '../event/chat_app_listeners';
 import { ackFor } from '../server/protocol/ack_form';
 import type { Protocol } from '../server/protocol/protocol';
@@ -176,7 +176,7 @@ export class LocalDataReceiver {
     core.release();
     try {
       const info = ProtocolFactory.parsePKickoutInfo(packet.dataContent);
-      overlays.showToast(info.reason);
+      ToastUtil.show(info.reason);
       core.chatBaseEvent?.onKickOut(info);
       core.chatBaseEvent?.onLinkClose(-1);
     } catch (error) {

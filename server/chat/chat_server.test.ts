@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings, resetSettings } from '../../src/config/settings';
+import { PLoginInfo } from '../../src/sdk/server/protocol/payload_records';
+import { Protocol } from '../../src/sdk/server/protocol/protocol';
+import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
+import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
+import { encodeFrame } from '../../src/sdk/server/protocol/frame_codec';
+import { FakeEngineClock } from '../../src/sdk/utils/engine_clock';
+import { ChatTestServer, type TestAccount } from './test_support/chat_test_server';
+import { RawChatClient } from './test_support/raw_chat_client';
+import { waitUntil } from './test_support/wait_until';
+
+const clientsToClose: RawChatClient[] = [];
+let server: ChatTestServer;
+let clock: FakeEngineClock;
+let alice: TestAccount;
+let bob: TestAccount;
+let carol: TestAccount;
+
+beforeEach(async () => {
+  overrideSettings({ logLevel: 'off' });
+  clock = new FakeEngineClock();
+  server = await ChatTestServer.start({ clock });
+  alice = await server.account('alice');
+  bob = await server.account('bob');
+  carol = await server.account('carol');
+});
+
+afterEach(async () => {
+  for (const client of clientsToClose.splice(0)) client.close();
+  await server.close();
+  resetSettings();
+});
+
+async function signedIn(account: TestAccount): Promise<RawChatClient> {
+  const client = await RawChatClient.signedIn(server.chat.port, account.userId, account.refreshToken);
+  clientsToClose.push(client);
+  return client;
+}
+
+function chatMessage(from: TestAccount, to: number, options: { group?: boolean; senderId?: number; typeu?: number; fp?: string } = {}): Protocol {
+  const body = JSON.stringify({
+    fp: options.fp ?? null,
+    timestamp: 1700000000123,
+    conversationId: options.group ? `group_${to}` : `c2c_${Math.max(from.userId, to)}${Math.min(from.userId, to)}`,
+    conversationType: options.group ? 1 : 0,
+    senderId: options.senderId ?? from.userId,
+    receiverId: to,
+    type: 0,
+    content: '{"text":"你好"}',
+  });
+  return ProtocolFactory.createCommonData(body, String(from.userId), String(to), options.fp ?? null, options.typeu ?? 0);
+}
+
+const isType = (type: number) => (packet: Protocol) => packet.type === type;
+
+describe('sign-in', () => {
+  it('accepts a valid refresh token and answers with a first sign-in time', async () => {
+    const client = await RawChatClient.connect(server.chat.port);
+    clientsToClose.push(client);
+    client.send(ProtocolFactory.createPLoginInfo(new PLoginInfo(String(alice.userId), alice.refreshToken)));
+    const response = ProtocolFactory.parsePLoginInfoResponse((await client.next(isType(ProtocolType.loginResponse))).dataContent);
+    expect(response).toMatchObject({ code: 0, firstLoginTime: clock.now() });
+
+    client.send(ProtocolFactory.createPLoginInfo(new PLoginInfo(String(alice.userId), alice.refreshToken, 1234)));
+    const again = ProtocolFactory.parsePLoginInfoResponse((await client.next(isType(ProtocolType.loginResponse))).dataContent);
+    expect(again.firstLoginTime).toBe(1234);
+  });
+
+  it.each([
+    ['an access token', () => alice.token, () => alice.userId],
+    ['a forged token', () => 'forged', () => alice.userId],
+    ["another account's token", () => bob.refreshToken, () => alice.userId],
+  ])('refuses %s', async (_name, token, userId) => {
+    const client = await RawChatClient.connect(server.chat.port);
+    clientsToClose.push(client);
+    client.send(ProtocolFactory.createPLoginInfo(new PLoginInfo(String(userId()), token())));
+    const response = ProtocolFactory.parsePLoginInfoResponse((await client.next(isType(ProtocolType.loginResponse))).dataContent);
+    expect(response.code).not.toBe(0);
+    client.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    const error = await client.next(isType(ProtocolType.errorResponse));
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(301);
+  });
+
+  it('answers keep-alives of a signed-in connection', async () => {
+    const client = await signedIn(alice);
+    client.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await client.next(isType(ProtocolType.keepAliveResponse));
+  });
+
+  it('refuses data without a sign-in with 301 naming the packet, and does not acknowledge it', async () => {
+    const client = await RawChatClient.connect(server.chat.port);
+    clientsToClose.push(client);
+    const packet = chatMessage(alice, bob.userId);
+    client.send(packet);
+    const error = await client.next(isType(ProtocolType.errorResponse));
+    expect(error.fp).toBe(packet.fp);
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(301);
+    expect(client.received.some((p) => p.type === ProtocolType.receivedBack)).toBe(false);
+  });
+
+  it('kicks out the first connection when the same account signs in again', async () => {
+    const first = await signedIn(alice);
+    const second = await signedIn(alice);
+    const kick = await first.next(isType(ProtocolType.kickout));
+    expect(ProtocolFactory.parsePKickoutInfo(kick.dataContent).reason).toBe('您的账号已在其他设备登录');
+    await waitUntil(() => first.closed, 'the first connection to close');
+    second.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await second.next(isType(ProtocolType.keepAliveResponse));
+  });
+
+  it('keeps a second sign-in on the same connection signed in', async () => {
+    const client = await signedIn(alice);
+    client.send(ProtocolFactory.createPLoginInfo(new PLoginInfo(String(alice.userId), alice.refreshToken)));
+    await client.next(isType(ProtocolType.loginResponse));
+    expect(client.received.some((p) => p.type === ProtocolType.kickout)).toBe(false);
+  });
+});
+
+describe('relay', () => {
+  it('acknowledges with the server time and relays a one-to-one message as a QoS packet of its own', async () => {
+    server.befriend(alice.userId, bob.userId);
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    const packet = chatMessage(alice, bob.userId);
+    a.send(packet);
+    const ack = await a.next(isType(ProtocolType.receivedBack));
+    expect(ack).toMatchObject({ fp: packet.fp, sm: clock.now(), to: String(alice.userId) });
+    expect(JSON.parse(ack.dataContent as string)).toEqual({ conversationId: '-1', lastAckTime: 1, fp: packet.fp });
+    const relayed = await b.next(isType(ProtocolType.commonData));
+    expect(relayed).toMatchObject({ fp: packet.fp, QoS: true, from: String(alice.userId), to: String(bob.userId), dataContent: packet.dataContent, typeu: 0 });
+  });
+
+  it('relays a group message to every member but the sender and acknowledges it in the group form', async () => {
+    const groupId = server.group(alice.userId, [bob.userId, carol.userId]);
+    const [a, b, c] = [await signedIn(alice), await signedIn(bob), await signedIn(carol)];
+    const packet = chatMessage(alice, groupId, { group: true });
+    a.send(packet);
+    const ack = await a.next(isType(ProtocolType.receivedBack));
+    expect(JSON.parse(ack.dataContent as string)).toEqual({ conversationId: `group_${groupId}`, lastAckTime: 1700000000123, fp: packet.fp });
+    await b.next(isType(ProtocolType.commonData));
+    await c.next(isType(ProtocolType.commonData));
+    expect(a.dataPackets()).toHaveLength(0);
+  });
+
+  it.each([
+    ['blocked by the receiver', 302, () => {
+      server.befriend(alice.userId, bob.userId);
+      server.block(bob.userId, alice.userId);
+      return chatMessage(alice, bob.userId);
+    }],
+    ['not friends', 303, () => chatMessage(alice, bob.userId)],
+    ['not in the group', 304, () => chatMessage(alice, server.group(bob.userId, [carol.userId]), { group: true })],
+    ['muted', 305, () => {
+      const groupId = server.group(bob.userId, [alice.userId]);
+      server.mute(groupId, alice.userId, clock.now() + 60_000);
+      return chatMessage(alice, groupId, { group: true });
+    }],
+    ['naming another sender in the body', 306, () => {
+      server.befriend(alice.userId, bob.userId);
+      return chatMessage(alice, bob.userId, { senderId: carol.userId });
+    }],
+  ])('refuses a message when %s with %i, after acknowledging it', async (_name, code, arrange) => {
+    const packet = arrange();
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    a.send(packet);
+    await a.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    const error = await a.next(isType(ProtocolType.errorResponse));
+    expect(error.fp).toBe(packet.fp);
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(code);
+    a.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await a.next(isType(ProtocolType.keepAliveResponse));
+    expect(b.dataPackets()).toHaveLength(0);
+  });
+
+  it('refuses an envelope that names another sender', async () => {
+    server.befriend(carol.userId, bob.userId);
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    const forged = chatMessage(carol, bob.userId);
+    a.send(forged);
+    const error = await a.next(isType(ProtocolType.errorResponse));
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(306);
+    expect(b.dataPackets()).toHaveLength(0);
+  });
+
+  it('acknowledges a resent packet again without relaying it twice', async () => {
+    server.befriend(alice.userId, bob.userId);
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    const packet = chatMessage(alice, bob.userId);
+    a.send(packet);
+    packet.retryCount = 1;
+    a.send(packet);
+    await a.next(isType(ProtocolType.receivedBack));
+    await a.next(isType(ProtocolType.receivedBack));
+    await b.next(isType(ProtocolType.commonData));
+    a.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await a.next(isType(ProtocolType.keepAliveResponse));
+    expect(b.dataPackets()).toHaveLength(1);
+  });
+
+  it('resends to a receiver that does not acknowledge, until it does', async () => {
+    server.befriend(alice.userId, bob.userId);
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    b.autoAck = false;
+    const packet = chatMessage(alice, bob.userId);
+    a.send(packet);
+    await b.next(isType(ProtocolType.commonData));
+    clock.advance(5000);
+    const resent = await b.next(isType(ProtocolType.commonData));
+    expect(resent).toMatchObject({ fp: packet.fp, retryCount: 1 });
+    b.send(ProtocolFactory.createRecivedBack(resent.to, resent.from, JSON.stringify({ conversationId: '-1', lastAckTime: 1, fp: packet.fp }), false));
+    b.send(ProtocolFactory.createPKeepAlive(String(bob.userId)));
+    await b.next(isType(ProtocolType.keepAliveResponse));
+    clock.advance(10000);
+    b.send(ProtocolFactory.createPKeepAlive(String(bob.userId)));
+    await b.next(isType(ProtocolType.keepAliveResponse));
+    expect(b.dataPackets()).toHaveLength(2);
+  });
+
+  it('keeps messages for an offline receiver, and what a connection left unacknowledged', async () => {
+    server.befriend(alice.userId, bob.userId);
+    const groupId = server.group(alice.userId, [bob.userId]);
+    const a = await signedIn(alice);
+    const direct = chatMessage(alice, bob.userId);
+    const inGroup = chatMessage(alice, groupId, { group: true });
+    a.send(direct);
+    a.send(inGroup);
+    await a.next(isType(ProtocolType.receivedBack));
+    await a.next(isType(ProtocolType.receivedBack));
+    expect(server.offlineFor(bob.userId)).toEqual([
+      { fp: direct.fp, typeu: 0, sender_id: alice.userId, group_id: null },
+      { fp: inGroup.fp, typeu: 0, sender_id: alice.userId, group_id: groupId },
+    ]);
+
+    const b = await signedIn(bob);
+    b.autoAck = false;
+    const late = chatMessage(alice, bob.userId);
+    a.send(late);
+    await b.next(isType(ProtocolType.commonData));
+    b.close();
+    await waitUntil(() => server.offlineFor(bob.userId).length === 3, 'the unacknowledged packet to be kept');
+    expect(server.offlineFor(bob.userId)[2].fp).toBe(late.fp);
+  });
+});
+
+describe('frames', () => {
+  it('closes a connection that announces a frame above the cap', async () => {
+    const client = await signedIn(alice);
+    const length = new Uint8Array(4);
+    new DataView(length.buffer).setInt32(0, 16 * 1024 * 1024 + 1, false);
+    client.writeBytes(length);
+    await waitUntil(() => client.closed, 'the connection to close');
+  });
+
+  it('drops a body that is not UTF-8 and reads the next frame', async () => {
+    const client = await signedIn(alice);
+    const bad = new Uint8Array([0, 0, 0, 2, 0xc3, 0x28]);
+    const keepAlive = encodeFrame(ProtocolFactory.createPKeepAlive(String(alice.userId)).toJsonStr());
+    client.writeBytes(new Uint8Array([...bad, ...keepAlive]));
+    await client.next(isType(ProtocolType.keepAliveResponse));
+  });
+});
