@@ -1,6 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { v4 as uuidv4 } from 'uuid';
 import { settings } from '../config/settings';
+import { now } from '../util/clock';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 const FILLER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -77,6 +78,6 @@ export class AesUtil {
 
   /** The "sign" header: a fresh timestamp and UUID, encrypted like a request body. */
   static sign(): string {
-    return AesUtil.customEncrypt(JSON.stringify({ timestamp: Date.now(), uuid: uuidv4() }));
+    return AesUtil.customEncrypt(JSON.stringify({ timestamp: now(), uuid: uuidv4() }));
   }
 }

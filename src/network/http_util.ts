@@ -3,13 +3,15 @@ import { platform } from '../platform/platform';
 import { apiBaseUrl, settings } from '../config/settings';
 import { AesUtil } from './aes_util';
 import { ApiClient, JSON_HEADERS, type ApiInterceptor, type ApiRequest } from './api_client';
+import { AuthInterceptor } from './auth_interceptor';
+import { LogInterceptor } from './log_interceptor';
 import { fileNameFromMediaUrl } from './media_file_name';
 
 const API_TIMEOUT_MS = 50_000;
 const DOWNLOAD_TIMEOUT_MS = 15_000;
 
 let client: ApiClient | null = null;
-let interceptorFactory: () => ApiInterceptor[] = () => [];
+let interceptorFactory: () => ApiInterceptor[] = () => [new LogInterceptor(), new AuthInterceptor()];
 let mediaBaseUrl: string | null = null;
 
 export class HttpUtil {

@@ -1,0 +1,184 @@
+import { Mutex } from 'async-mutex';
+import { jwtDecode } from 'jwt-decode';
+import { UserDao } from '../dao/user_dao';
+import { locator } from '../kit/locator';
+import { appNavigator, type ScreenNavigator } from '../kit/navigator';
+import { ChatController } from '../page/index/chat_controller';
+import { platform } from '../platform/platform';
+import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
+import { PLoginInfo } from '../sdk/server/protocol/payload_records';
+import { GlobalLogic } from '../services/global_logic';
+import { now } from '../util/clock';
+import { LogUtil } from '../util/log_util';
+import { ToastUtil } from '../util/toast_util';
+import { AesUtil } from './aes_util';
+import { ApiError, HttpStatusError, JSON_HEADERS, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
+import { isConnectionError } from './connection_error';
+import { loginRoute } from './login_route';
+
+const NO_TOKEN_PATHS: ReadonlySet<string> = new Set([
+  '/login',
+  '/register',
+  '/refreshToken',
+  '/getCaptcha',
+  '/getForgetEmailCode',
+  '/setNewPassword',
+  '/switchAccountLogin',
+]);
+
+const CODE_OK = 200;
+const CODE_SIGN_OUT = 54011;
+const CODES_SIGN_OUT_LOCKED: ReadonlySet<number> = new Set([4005, 540010]);
+const REFRESH_CODES_SIGN_OUT: ReadonlySet<number> = new Set([54011, 54010]);
+const REFRESH_MARGIN_SECONDS = 120;
+const TOKEN_INVALID_TEXT = '令牌失效，请重新登录';
+const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络连接';
+
+/** The token check turned the request away; it is not sent. */
+export class TokenRejectedError extends Error {
+  constructor() {
+    super(TOKEN_INVALID_TEXT);
+    this.name = 'TokenRejectedError';
+  }
+}
+
+interface RefreshAnswer extends ApiAnswer {
+  data?: { token?: unknown; refreshToken?: unknown } | null;
+}
+
+/** True when a JWT is past its "exp"; a token without "exp" never expires. Throws on an unreadable token. */
+function isPastExp(token: string, marginSeconds = 0): boolean {
+  const { exp } = jwtDecode(token);
+  return exp !== undefined && now() / 1000 > exp - marginSeconds;
+}
+
+/**
+ * Keeps a valid access token on every call that needs one (refreshing it once for any number of
+ * waiting calls), adds the identifying headers, shows the server's message for a refused call and
+ * signs the user out on the codes that end the sign-in.
+ */
+export class AuthInterceptor implements ApiInterceptor {
+  static isRefreshTokenExpired = false;
+  static networkErrorCount = 0;
+
+  private readonly tokenLock = new Mutex();
+  private readonly logoutLock = new Mutex();
+  readonly chatController: ChatController;
+  private readonly navigator: ScreenNavigator;
+
+  constructor(options: { chatController?: ChatController; navigator?: ScreenNavigator } = {}) {
+    this.chatController = options.chatController ?? new ChatController();
+    this.navigator = options.navigator ?? appNavigator;
+  }
+
+  static isNeedToken(path: string): boolean {
+    return !NO_TOKEN_PATHS.has(path);
+  }
+
+  /** Whether the stored access token is missing or within two minutes of its "exp". */
+  static checkIsExpired(): boolean {
+    const token = UserDao.getToken();
+    return token === '' || isPastExp(token, REFRESH_MARGIN_SECONDS);
+  }
+
+  async onRequest(request: ApiRequest): Promise<void> {
+    if (AuthInterceptor.isNeedToken(request.path)) {
+      await this.tokenLock.runExclusive(() => this.checkToken(request.baseUrl));
+    }
+    request.headers.userId = String(UserDao.getUserId());
+    request.headers.token = UserDao.getToken();
+    request.headers.sign = AesUtil.sign();
+  }
+
+  async onResponse(answer: ApiAnswer): Promise<ApiAnswer> {
+    LogUtil.info(answer.msg);
+    if (answer.code === CODE_SIGN_OUT) {
+      ToastUtil.show(answer.msg);
+      await this.forceSignOut();
+    } else if (CODES_SIGN_OUT_LOCKED.has(answer.code)) {
+      await this.logoutLock.runExclusive(async () => {
+        ToastUtil.show(answer.msg);
+        await this.forceSignOut();
+      });
+    } else if (answer.code === CODE_OK) {
+      return answer;
+    } else {
+      ToastUtil.show(answer.msg);
+    }
+    throw new ApiError(answer.msg, answer.code);
+  }
+
+  private async checkToken(baseUrl: string): Promise<void> {
+    try {
+      const refreshToken = UserDao.getRefreshToken();
+      if (refreshToken === '' || isPastExp(refreshToken)) return await this.rejectAndSignOut();
+      if (!AuthInterceptor.checkIsExpired()) {
+        AuthInterceptor.networkErrorCount = 0;
+        return;
+      }
+      const answer = await this.refresh(baseUrl, refreshToken);
+      if (answer.success === true) {
+        const token = String(answer.data?.token ?? '');
+        const newRefreshToken = String(answer.data?.refreshToken ?? '');
+        await UserDao.setToken(token);
+        await UserDao.setRefreshToken(newRefreshToken);
+        ClientCoreSDK.getInstance().currentLoginInfo = new PLoginInfo(String(UserDao.getUserId()), newRefreshToken, 0);
+        AuthInterceptor.isRefreshTokenExpired = false;
+      } else if (REFRESH_CODES_SIGN_OUT.has(answer.code)) {
+        return await this.rejectAndSignOut();
+      }
+      AuthInterceptor.networkErrorCount = 0;
+    } catch (error) {
+      if (error instanceof TokenRejectedError) throw error;
+      if (AuthInterceptor.networkErrorCount === 0 && isConnectionError(error)) ToastUtil.show(NETWORK_ERROR_TEXT);
+      AuthInterceptor.networkErrorCount = 1;
+      LogUtil.error('令牌检查失败', error);
+      throw error;
+    }
+  }
+
+  /** The refresh call on a client of its own: no interceptors, the transport's own time-out, no "token" header. */
+  private async refresh(baseUrl: string, refreshToken: string): Promise<RefreshAnswer> {
+    const response = await platform().http.request({
+      url: `${baseUrl}/refreshToken`,
+      method: 'POST',
+      headers: { userId: String(UserDao.getUserId()), ...JSON_HEADERS, sign: AesUtil.sign() },
+      body: JSON.stringify({ data: AesUtil.customEncrypt(JSON.stringify({ refreshToken })) }),
+    });
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+    const answer = parseAnswer(response.body) as RefreshAnswer;
+    LogUtil.info('刷新令牌应答', answer);
+    return answer;
+  }
+
+  private async rejectAndSignOut(): Promise<never> {
+    await this.forceSignOut();
+    throw new TokenRejectedError();
+  }
+
+  private forceSignOut(): Promise<void> {
+    AuthInterceptor.isRefreshTokenExpired = true;
+    return this._handleLogout();
+  }
+
+  /**
+   * The forced sign-out: the engine signs out, the global data is cleared — and that clearing is
+   * awaited before the stack is replaced, so that it cannot remove the sign-in screen's controller.
+   */
+  async _handleLogout(): Promise<void> {
+    LogUtil.info('isRefreshTokenExpired: ', AuthInterceptor.isRefreshTokenExpired);
+    if (!AuthInterceptor.isRefreshTokenExpired) return;
+    AuthInterceptor.isRefreshTokenExpired = false;
+    try {
+      this.chatController.logout();
+    } catch (error) {
+      LogUtil.error('强制退出时IM退出失败', error);
+    }
+    try {
+      await locator.find(GlobalLogic).clearData();
+    } catch (error) {
+      LogUtil.error('强制退出时清除数据失败', error);
+    }
+    this.navigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
+  }
+}
