@@ -1,0 +1,41 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { appNavigator } from './kit/navigator';
+import { NavigatorView } from './kit/navigator_view';
+import { OverlayView } from './kit/overlay_view';
+import { Screen } from './kit/screen';
+import { rootBuild } from './root_build';
+import type { Locale } from './util/locale';
+import './style/theme.css';
+
+// The root application: the global controller, the theme, the locale, the overlays above every screen
+// and the navigator with the first screen.
+
+/** Shown by the platform in its list of recent apps; deliberately not the edition's name. */
+export const APP_TITLE = 'IM';
+
+/** The first screen until the splash screen exists; nothing is drawn on it. */
+class EmptyScreen extends Screen {
+  render(): ReactNode {
+    return null;
+  }
+}
+
+/** The screen the app opens with. */
+export const initialScreen = (): Screen => new EmptyScreen();
+
+export function MyApp({ locale }: { locale: Locale }) {
+  rootBuild();
+  useState(() => {
+    if (!appNavigator.current) void appNavigator.replaceAll(initialScreen());
+  });
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.toLanguageTag();
+  }, [locale]);
+
+  return (
+    <OverlayView>
+      <NavigatorView navigator={appNavigator} />
+    </OverlayView>
+  );
+}
