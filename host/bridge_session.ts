@@ -1,0 +1,140 @@
+import type { NodePlatform } from '../src/platform/node/create_node_platform';
+import type { SqliteDatabase, TcpSocket } from '../src/platform/ports';
+import {
+  HANDLE_METHODS,
+  HANDLE_RESULTS,
+  isMethodOf,
+  PORT_METHODS,
+  PROGRESS_ARGUMENTS,
+  type HandleKind,
+  type RpcCall,
+  type RpcEvent,
+} from '../src/platform/bridge/rpc_methods';
+import { decodeWire, encodeWire } from '../src/platform/bridge/wire';
+
+type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
+type AnyMethod = (...args: unknown[]) => unknown;
+
+function isCall(value: unknown): value is RpcCall {
+  const call = value as RpcCall;
+  return (
+    typeof call === 'object' &&
+    call !== null &&
+    Number.isSafeInteger(call.id) &&
+    typeof call.port === 'string' &&
+    typeof call.method === 'string' &&
+    Array.isArray(call.args)
+  );
+}
+
+/**
+ * One page's bridge: runs its calls on the device's platform in the order they arrive, answers each,
+ * and keeps the databases and sockets it opened until the page goes away.
+ */
+export class BridgeSession {
+  private nextHandle = 1;
+  private readonly held = new Map<number, Held>();
+  private closed = false;
+
+  constructor(
+    private readonly platform: NodePlatform,
+    private readonly send: (text: string) => void,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  receive(text: string): void {
+    let call: unknown;
+    try {
+      call = decodeWire(text);
+    } catch {
+      this.log('bridge: dropped a message that is not readable JSON');
+      return;
+    }
+    if (!isCall(call)) {
+      this.log('bridge: dropped a message that is not a call');
+      return;
+    }
+    let result: Promise<unknown>;
+    try {
+      result = Promise.resolve(this.invoke(call));
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    result.then(
+      (value) => this.answer(call as RpcCall, value),
+      (error: unknown) => this.reply({ id: (call as RpcCall).id, error: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+
+  /** The page went away: close what it left open. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const held = [...this.held.values()];
+    this.held.clear();
+    for (const item of held) {
+      if (item.kind === 'socket') item.value.destroy();
+      else await item.value.close().catch(() => undefined);
+    }
+  }
+
+  private invoke(call: RpcCall): unknown {
+    const { id, port, method } = call;
+    const args = [...call.args];
+    if (isMethodOf(PORT_METHODS, port, method)) {
+      const progressAt = PROGRESS_ARGUMENTS[`${port}.${method}`];
+      if (progressAt !== undefined) {
+        args[progressAt] = args[progressAt] === true ? (done: number, total: number) => this.emit({ event: 'progress', id, args: [done, total] }) : undefined;
+      }
+      const target = this.platform[port as keyof typeof PORT_METHODS] as unknown as Record<string, AnyMethod>;
+      return target[method](...args);
+    }
+    if (isMethodOf(HANDLE_METHODS, port, method)) {
+      const [handle, ...rest] = args;
+      const held = this.held.get(handle as number);
+      if (!held || held.kind !== port) throw new Error(`no open ${port} with handle ${String(handle)}`);
+      if (method === 'close' || method === 'destroy') this.held.delete(handle as number);
+      return (held.value as unknown as Record<string, AnyMethod>)[method](...rest);
+    }
+    const name = JSON.stringify(`${port}.${method}`).slice(0, 80);
+    this.log(`bridge: refused the call ${name}`);
+    throw new Error(`not a platform call: ${name}`);
+  }
+
+  private answer(call: RpcCall, value: unknown): void {
+    const kind: HandleKind | undefined = HANDLE_RESULTS[`${call.port}.${call.method}`];
+    if (!kind) {
+      this.reply({ id: call.id, result: value });
+      return;
+    }
+    if (this.closed) {
+      // The page left while this was opening.
+      if (kind === 'socket') (value as TcpSocket).destroy();
+      else void (value as SqliteDatabase).close();
+      return;
+    }
+    const handle = this.nextHandle++;
+    if (kind === 'database') {
+      const database = value as SqliteDatabase;
+      this.held.set(handle, { kind, value: database });
+      this.reply({ id: call.id, result: { handle, path: database.path } });
+      return;
+    }
+    const socket = value as TcpSocket;
+    this.held.set(handle, { kind, value: socket });
+    // The answer goes first, so that the page knows the handle before its first event.
+    this.reply({ id: call.id, result: { handle } });
+    socket.onData((data) => this.emit({ event: 'socketData', handle, data }));
+    socket.onClose((error) => {
+      this.held.delete(handle);
+      this.emit(error === undefined ? { event: 'socketClose', handle } : { event: 'socketClose', handle, error });
+    });
+  }
+
+  private reply(answer: { id: number; result?: unknown; error?: string }): void {
+    if (!this.closed) this.send(encodeWire(answer));
+  }
+
+  private emit(event: RpcEvent): void {
+    if (!this.closed) this.send(encodeWire(event));
+  }
+}

@@ -1,0 +1,270 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
+import { connectBridge } from '../src/platform/bridge/connect';
+import type { BridgeSocket } from '../src/platform/bridge/rpc_client';
+import type { Platform } from '../src/platform/ports';
+import { startDeviceHost, type DeviceHost } from './device_host';
+
+const HOSTILE_TEXT = '</script><script>alert(1)</script>';
+
+let root: string;
+let host: DeviceHost;
+let chat: Server;
+let other: Server;
+const logLines: string[] = [];
+const peerSockets: Socket[] = [];
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+}
+
+function echoServer(): Server {
+  return createServer((socket) => {
+    peerSockets.push(socket);
+    socket.on('data', (chunk) => socket.write(Buffer.concat([Buffer.from('echo:'), chunk])));
+  });
+}
+
+/** A GET with a Host header of the test's choice (fetch does not let one set it). */
+function get(path: string, hostHeader = `127.0.0.1:${host.port}`): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function pageConfig(html: string): DeviceHostConfig {
+  const json = /window\.__DEVICE_HOST__=(.*?)<\/script>/.exec(html)?.[1];
+  if (!json) throw new Error('no config in the page');
+  return JSON.parse(json) as DeviceHostConfig;
+}
+
+async function configFor(device = 'phone1'): Promise<DeviceHostConfig> {
+  return pageConfig((await get(`/?device=${device}`)).body);
+}
+
+function nodeSocket(origin: string, hostHeader?: string) {
+  return (address: string) =>
+    new WebSocket(address, { origin, headers: hostHeader ? { host: hostHeader } : {} }) as unknown as BridgeSocket;
+}
+
+async function connect(device = 'phone1'): Promise<Platform> {
+  return connectBridge(await configFor(device), nodeSocket(`http://127.0.0.1:${host.port}`));
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'device-host-'));
+  const distDir = join(root, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(join(root, 'placeholder'), '');
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  chat = echoServer();
+  other = echoServer();
+  const chatPort = await listen(chat);
+  await listen(other);
+  host = await startDeviceHost({
+    port: 0,
+    dataDir: join(root, 'devices'),
+    distDir,
+    chatServer: { host: '127.0.0.1', port: chatPort },
+    apiOrigin: 'http://127.0.0.1:1234',
+    settings: { editionPagesOrigin: HOSTILE_TEXT },
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterAll(async () => {
+  await host.close();
+  for (const socket of peerSockets) socket.destroy();
+  await Promise.all([chat, other].map((server) => new Promise((resolve) => server.close(resolve))));
+  rmSync(root, { recursive: true, force: true });
+  expect(logLines.some((line) => line.includes(host.secret))).toBe(false);
+});
+
+describe('device host pages', () => {
+  it('injects the config with a fresh secret, the device and the settings into index.html', async () => {
+    const page = await get('/?device=phone2');
+    expect(page.status).toBe(200);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).not.toContain(HOSTILE_TEXT);
+    const config = pageConfig(page.body);
+    expect(config).toMatchObject({
+      wsUrl: `ws://127.0.0.1:${host.port}/bridge`,
+      secret: host.secret,
+      device: 'phone2',
+      fileBaseUrl: '/device-file/phone2/',
+      testHooks: false,
+      settings: { apiOrigin: 'http://127.0.0.1:1234', chatHost: '127.0.0.1', editionPagesOrigin: HOSTILE_TEXT },
+    });
+    expect((await configFor()).device).toBe('phone1');
+    expect((await get('/app.js')).body).toBe('console.log(1)');
+  });
+
+  it.each(['../x', 'a b', 'x'.repeat(41), ''])('refuses the device name %j', async (name) => {
+    expect((await get(`/?device=${encodeURIComponent(name)}`)).status).toBe(400);
+  });
+
+  it.each(['evil.example:80', `127.0.0.1:${1}`, 'localhost'])('refuses a request naming the host %j', async (hostHeader) => {
+    expect((await get('/', hostHeader)).status).toBe(403);
+  });
+
+  it('serves no file outside the built app', async () => {
+    expect((await get('/../placeholder')).status).toBe(404);
+    expect((await get('/%2e%2e/placeholder')).status).toBe(404);
+  });
+});
+
+describe('device host bridge', () => {
+  it.each([
+    ['without the secret', (c: DeviceHostConfig) => ({ ...c, secret: '' }), undefined, undefined, 'missing or wrong secret'],
+    ['with a wrong secret', (c: DeviceHostConfig) => ({ ...c, secret: `${c.secret}x` }), undefined, undefined, 'missing or wrong secret'],
+    ['from another Origin', (c: DeviceHostConfig) => c, 'http://evil.example', undefined, 'Origin'],
+    ['with a wrong Host header', (c: DeviceHostConfig) => c, undefined, 'evil.example', 'Host header'],
+    ['for an invalid device', (c: DeviceHostConfig) => ({ ...c, device: '../x' }), undefined, undefined, 'device name'],
+  ])('refuses a WebSocket %s', async (_case, change, origin, hostHeader, reason) => {
+    const config = change(await configFor());
+    const before = logLines.length;
+    const socketFactory = nodeSocket(origin ?? `http://127.0.0.1:${host.port}`, hostHeader);
+    await expect(connectBridge(config, socketFactory)).rejects.toThrow('refused the bridge connection');
+    expect(logLines.slice(before).join('\n')).toContain(`bridge refused: ${reason}`);
+  });
+
+  it('carries files, bytes, boxes and databases to the device folder', async () => {
+    const platform = await connect('phoneA');
+    await platform.files.writeBytes('documents/a.bin', new Uint8Array([0, 1, 254]));
+    expect(await platform.files.readBytes('documents/a.bin')).toEqual(new Uint8Array([0, 1, 254]));
+    expect(await platform.files.list('documents')).toEqual(['documents/a.bin']);
+    await platform.boxes.put('system', 'k', { $bytes: 'x' });
+    await platform.boxes.put('system', 'n', null);
+    expect(await platform.boxes.load('system')).toEqual({ k: { $bytes: 'x' }, n: null });
+    const db = await platform.sqlite.open('t.db');
+    expect(db.path).toBe('databases/t.db');
+    void db.execute('CREATE TABLE t (n INTEGER, b BLOB)');
+    for (let n = 0; n < 20; n++) void db.run('INSERT INTO t VALUES (?, ?)', [n, new Uint8Array([n])]);
+    const rows = await db.query('SELECT n, b FROM t ORDER BY rowid');
+    expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(rows[5].b).toEqual(new Uint8Array([5]));
+    expect(await platform.sqlite.exists('t.db')).toBe(true);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('no open database');
+  });
+
+  it.each(['../x', '/etc/passwd', 'documents/../../x', 'boxes/system.json', 'secure/keys.json'])(
+    'refuses the file path %j',
+    async (path) => {
+      const platform = await connect();
+      await expect(platform.files.readText(path)).rejects.toThrow('path refused');
+      await expect(platform.files.writeText(path, 'x')).rejects.toThrow('path refused');
+    },
+  );
+
+  it('connects TCP only to the configured chat server', async () => {
+    const platform = await connect();
+    const otherPort = (other.address() as AddressInfo).port;
+    await expect(platform.tcp.connect('127.0.0.1', otherPort, 2000)).rejects.toThrow('tcp target not allowed');
+    await expect(platform.tcp.connect('10.0.0.1', (chat.address() as AddressInfo).port, 2000)).rejects.toThrow('tcp target not allowed');
+    const socket = await platform.tcp.connect('localhost', (chat.address() as AddressInfo).port, 2000);
+    const reply = new Promise<string>((resolve) => socket.onData((bytes) => resolve(Buffer.from(bytes).toString())));
+    await socket.write(new TextEncoder().encode('hi'));
+    expect(await reply).toBe('echo:hi');
+    const closed = new Promise<string | undefined>((resolve) => socket.onClose(resolve));
+    peerSockets.at(-1)!.end();
+    expect(await closed).toBeUndefined();
+  });
+
+  it('dispatches only the methods of the ports', async () => {
+    const config = await configFor();
+    const ws = new WebSocket(`${config.wsUrl}?device=phone1&s=${encodeURIComponent(config.secret)}`, { origin: `http://localhost:${host.port}` });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const answers: unknown[] = [];
+    ws.on('message', (data) => answers.push(JSON.parse(data.toString())));
+    const calls = [
+      { id: 1, port: 'boxes', method: 'constructor', args: [] },
+      { id: 2, port: '__proto__', method: 'toString', args: [] },
+      { id: 3, port: 'files', method: 'displayUrl', args: ['documents/a'] },
+      { id: 4, port: 'database', method: 'query', args: [999, 'SELECT 1'] },
+      { id: 5, port: 'packageInfo', method: 'read', args: [] },
+    ];
+    for (const call of calls) ws.send(JSON.stringify(call));
+    ws.send('not json');
+    await expect.poll(() => answers.length).toBe(5);
+    expect(answers.slice(0, 4)).toEqual([
+      { id: 1, error: 'not a platform call: "boxes.constructor"' },
+      { id: 2, error: 'not a platform call: "__proto__.toString"' },
+      { id: 3, error: 'not a platform call: "files.displayUrl"' },
+      { id: 4, error: 'no open database with handle 999' },
+    ]);
+    expect(answers[4]).toMatchObject({ id: 5, result: { applicationId: 'com.brenmoor.talvex', version: '1.0.0' } });
+    expect(logLines).toContain('bridge: dropped a message that is not readable JSON');
+    ws.close();
+  });
+
+  it('reports upload progress over the bridge', async () => {
+    const platform = await connect();
+    let bodyBytes = 0;
+    const server = createHttpServer((request, response) => {
+      request.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+      request.on('end', () => response.end('ok'));
+    });
+    const port = await listen(server);
+    await platform.files.writeBytes('documents/big.bin', new Uint8Array(200_000));
+    const progress: [number, number][] = [];
+    const parts = [{ kind: 'file' as const, name: 'f', path: 'documents/big.bin', fileName: 'big.bin' }];
+    const answer = await platform.http.upload(`http://127.0.0.1:${port}/up`, {}, parts, (sent, total) => progress.push([sent, total]));
+    server.close();
+    expect(answer).toMatchObject({ status: 200, body: 'ok' });
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.at(-1)).toEqual([bodyBytes, bodyBytes]);
+  });
+
+  it('fails pending and later calls and open sockets with a clear error when the bridge drops', async () => {
+    const config = await configFor();
+    let ws: WebSocket | null = null;
+    const platform = await connectBridge(config, (address) => {
+      ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
+      return ws as unknown as BridgeSocket;
+    });
+    const socket = await platform.tcp.connect('127.0.0.1', (chat.address() as AddressInfo).port, 2000);
+    const closed = new Promise<string | undefined>((resolve) => socket.onClose(resolve));
+    const pending = platform.deviceInfo.read();
+    ws!.terminate();
+    await expect(pending).rejects.toThrow('device bridge closed');
+    expect(await closed).toBe('device bridge closed');
+    await expect(platform.boxes.load('system')).rejects.toThrow('device bridge closed');
+  });
+});
+
+describe('device files', () => {
+  it('serves a device file only with the secret and only from the app folders', async () => {
+    const platform = await connect('phoneF');
+    await platform.files.writeText('documents/图 1.txt', 'hello');
+    await platform.boxes.put('system', 'k', 'v');
+    const address = platform.files.displayUrl('documents/图 1.txt');
+    expect(address.startsWith('/device-file/phoneF/')).toBe(true);
+    const served = await get(address);
+    expect(served).toMatchObject({ status: 200, body: 'hello' });
+    expect(served.headers['content-security-policy']).toBe('sandbox');
+    const bare = address.split('?')[0];
+    expect((await get(bare)).status).toBe(403);
+    expect((await get(`${bare}?s=wrong`)).status).toBe(403);
+    const secret = `?s=${encodeURIComponent(host.secret)}`;
+    for (const path of ['..%2Fboxes%2Fsystem.json', 'boxes/system.json', 'documents/..%2F..%2Fboxes/system.json', '%2Fetc%2Fpasswd']) {
+      expect((await get(`/device-file/phoneF/${path}${secret}`)).status).toBe(403);
+    }
+    expect((await get(`/device-file/phoneF/documents/missing.txt${secret}`)).status).toBe(404);
+    expect((await get(`/device-file/..%2Fx/documents/a${secret}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { defaultSettings, type Settings } from '../src/config/settings';
+import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
+import { BridgeSession } from './bridge_session';
+import { DevicePlatforms } from './device_platforms';
+import { injectConfig } from './page_config';
+import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, secretMatches } from './request_checks';
+import { sendFile, sendText } from './send_file';
+
+export interface DeviceHostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Holds one folder per device. */
+  dataDir: string;
+  /** The built app. */
+  distDir: string;
+  /** The only TCP target the pages may connect to. */
+  chatServer: { host: string; port: number };
+  /** The local server's API origin given to the pages; the settings' default when absent. */
+  apiOrigin?: string;
+  applicationId?: string;
+  /** Further settings given to the pages. */
+  settings?: Partial<Settings>;
+  /** Tells the app to expose its test hook (browser tests only). */
+  testHooks?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface DeviceHost {
+  url: string;
+  port: number;
+  secret: string;
+  close(): Promise<void>;
+}
+
+function decodedPath(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
+const DEVICE_FILE_PREFIX = '/device-file/';
+const BRIDGE_PATH = '/bridge';
+
+// Device files can come from other users; served under the host's own origin they must not run as a page.
+const DEVICE_FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-cache' };
+
+export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
+  const log = options.log ?? ((line: string) => console.log(`[device-host] ${line}`));
+  const secret = randomBytes(32).toString('base64url');
+  const distDir = resolve(options.distDir);
+  const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId);
+  const pageSettings: Partial<Settings> = {
+    ...options.settings,
+    apiOrigin: options.apiOrigin ?? options.settings?.apiOrigin ?? defaultSettings.apiOrigin,
+    chatHost: options.chatServer.host,
+    chatPort: options.chatServer.port,
+  };
+  const sessions = new Map<WebSocket, BridgeSession>();
+  let port = 0;
+
+  async function servePage(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const device = url.searchParams.get('device') ?? DEFAULT_DEVICE;
+    if (!isDeviceName(device)) return sendText(response, 400, 'device names are 1 to 40 letters, digits, "_" or "-"');
+    const config: DeviceHostConfig = {
+      wsUrl: `ws://${request.headers.host}${BRIDGE_PATH}`,
+      secret,
+      device,
+      fileBaseUrl: `${DEVICE_FILE_PREFIX}${device}/`,
+      settings: pageSettings,
+      testHooks: options.testHooks === true,
+    };
+    const html = injectConfig(await readFile(resolve(distDir, 'index.html'), 'utf8'), config);
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : html);
+  }
+
+  async function serveDeviceFile(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    if (!secretMatches(url.searchParams.get('s'), secret)) {
+      log(`device file refused: missing or wrong secret for ${forLog(url.pathname)}`);
+      return sendText(response, 403, 'forbidden');
+    }
+    const rest = url.pathname.slice(DEVICE_FILE_PREFIX.length);
+    const slash = rest.indexOf('/');
+    const device = slash < 0 ? '' : rest.slice(0, slash);
+    if (!isDeviceName(device)) return sendText(response, 404, 'not found');
+    let absolute: string;
+    try {
+      absolute = await platforms.get(device).files.resolve(decodeURIComponent(rest.slice(slash + 1)));
+    } catch (error) {
+      log(`device file refused: ${(error as Error).message}`);
+      return sendText(response, 403, 'forbidden');
+    }
+    await sendFile(request, response, absolute, DEVICE_FILE_HEADERS);
+  }
+
+  async function serveApp(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const path = decodedPath(url.pathname);
+    const absolute = path === null ? null : resolve(distDir, `.${path}`);
+    if (absolute === null || !absolute.startsWith(distDir + sep) || absolute.includes('\0')) return sendText(response, 404, 'not found');
+    await sendFile(request, response, absolute);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!isOwnHost(request.headers.host, port)) {
+      log(`request refused: Host header ${forLog(request.headers.host)}`);
+      return sendText(response, 403, 'forbidden');
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
+    const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
+    if (url.pathname === '/' || url.pathname === '/index.html') return servePage(request, response, url);
+    if (url.pathname.startsWith(DEVICE_FILE_PREFIX)) return serveDeviceFile(request, response, url);
+    return serveApp(request, response, url);
+  }
+
+  function refuseUpgrade(socket: Duplex, reason: string): void {
+    log(`bridge refused: ${reason}`);
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    socket.destroy();
+  }
+
+  function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(request.url ?? '/', 'http://device-host.invalid');
+    if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, `unknown path ${forLog(url.pathname)}`);
+    if (!isOwnHost(request.headers.host, port)) return refuseUpgrade(socket, `Host header ${forLog(request.headers.host)}`);
+    if (!isOwnOrigin(request.headers.origin, port)) return refuseUpgrade(socket, `Origin ${forLog(request.headers.origin)}`);
+    if (!secretMatches(url.searchParams.get('s'), secret)) return refuseUpgrade(socket, 'missing or wrong secret');
+    const device = url.searchParams.get('device');
+    if (!isDeviceName(device)) return refuseUpgrade(socket, `device name ${forLog(device ?? undefined)}`);
+    bridges.handleUpgrade(request, socket, head, (ws) => openSession(ws, device));
+  }
+
+  function openSession(ws: WebSocket, device: string): void {
+    const session = new BridgeSession(
+      platforms.get(device),
+      (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      log,
+    );
+    sessions.set(ws, session);
+    log(`bridge opened for device ${device}`);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) log('bridge: dropped a binary message');
+      else session.receive(data.toString());
+    });
+    ws.on('close', () => {
+      sessions.delete(ws);
+      void session.close();
+      log(`bridge closed for device ${device}`);
+    });
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: Error) => {
+      log(`request failed: ${error.message}`);
+      if (!response.headersSent) sendText(response, 500, 'internal error');
+      else response.destroy();
+    });
+  });
+  const bridges = new WebSocketServer({ noServer: true });
+  server.on('upgrade', upgrade);
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => resolveListen());
+  });
+  port = (server.address() as AddressInfo).port;
+  log(`serving ${distDir} on http://127.0.0.1:${port}/`);
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    secret,
+    async close() {
+      for (const ws of sessions.keys()) ws.terminate();
+      await Promise.all([...sessions.values()].map((session) => session.close()));
+      sessions.clear();
+      bridges.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import type { Platform } from '../ports';
+import { bridgePlatform } from './bridge_platform';
+import type { DeviceHostConfig } from './device_host_config';
+import { RpcClient, type BridgeSocket } from './rpc_client';
+
+/** The address of the bridge for this page: the host's WebSocket with the device and the secret. */
+export function bridgeAddress(config: DeviceHostConfig): string {
+  const url = new URL(config.wsUrl);
+  url.searchParams.set('device', config.device);
+  url.searchParams.set('s', config.secret);
+  return url.href;
+}
+
+/**
+ * Opens the one WebSocket to the device host and gives the platform over it. `openSocket` is the browser's
+ * WebSocket unless a Node test passes another.
+ */
+export function connectBridge(
+  config: DeviceHostConfig,
+  openSocket: (address: string) => BridgeSocket = (address) => new WebSocket(address),
+): Promise<Platform> {
+  return new Promise((resolve, reject) => {
+    const socket = openSocket(bridgeAddress(config));
+    let opened = false;
+    socket.addEventListener('open', () => {
+      opened = true;
+      resolve(bridgePlatform(new RpcClient(socket), config));
+    });
+    // A refused or failed connection ends in a close event; the error event carries nothing more.
+    socket.addEventListener('error', () => undefined);
+    socket.addEventListener('close', () => {
+      if (!opened) reject(new Error('the device host refused the bridge connection or is not running'));
+    });
+  });
+}

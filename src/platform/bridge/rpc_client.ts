@@ -1,0 +1,126 @@
+import { SocketEvents } from '../socket_events';
+import type { RpcAnswer, RpcCall, RpcEvent } from './rpc_methods';
+import { decodeWire, encodeWire } from './wire';
+
+/** The part of a WebSocket the bridge uses (the browser's, or the `ws` package's in Node tests). */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close' | 'error' | 'open', listener: () => void): void;
+}
+
+const OPEN = 1;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  onProgress?: (done: number, total: number) => void;
+  /** Runs when the answer arrives, before any later message is handled. */
+  adopt?: (result: unknown) => unknown;
+}
+
+export class BridgeClosedError extends Error {
+  constructor() {
+    super('device bridge closed');
+    this.name = 'BridgeClosedError';
+  }
+}
+
+/** Calls over the bridge WebSocket, matched to their answers by id, and the socket events the host pushes. */
+export class RpcClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly sockets = new Map<number, SocketEvents>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: BridgeSocket,
+    private readonly log: (line: string) => void = console.warn,
+  ) {
+    socket.addEventListener('message', (event) => this.receive(event.data));
+    socket.addEventListener('close', () => this.shutDown());
+  }
+
+  call(
+    port: string,
+    method: string,
+    args: unknown[],
+    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt'] } = {},
+  ): Promise<unknown> {
+    if (this.closed || this.socket.readyState !== OPEN) return Promise.reject(new BridgeClosedError());
+    const id = this.nextId++;
+    const message: RpcCall = { id, port, method, args };
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, ...options });
+      this.socket.send(encodeWire(message));
+    });
+  }
+
+  /** Sends a call whose answer nobody waits for; a failure is only logged. */
+  notify(port: string, method: string, args: unknown[]): void {
+    this.call(port, method, args).catch((error: Error) => {
+      if (!(error instanceof BridgeClosedError)) this.log(`bridge ${port}.${method} failed: ${error.message}`);
+    });
+  }
+
+  /** Events of the host socket `handle` go to `events` from now on. */
+  attachSocket(handle: number, events: SocketEvents): void {
+    if (this.closed) events.close(new BridgeClosedError().message);
+    else this.sockets.set(handle, events);
+  }
+
+  detachSocket(handle: number): void {
+    this.sockets.delete(handle);
+  }
+
+  private receive(data: unknown): void {
+    let message: RpcAnswer | RpcEvent;
+    try {
+      message = decodeWire(String(data)) as RpcAnswer | RpcEvent;
+    } catch (error) {
+      this.log(`bridge dropped a message it cannot read: ${(error as Error).message}`);
+      return;
+    }
+    if ('event' in message) this.dispatchEvent(message);
+    else this.settle(message);
+  }
+
+  private settle(answer: RpcAnswer): void {
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if ('error' in answer) {
+      pending.reject(new Error(answer.error));
+      return;
+    }
+    try {
+      pending.resolve(pending.adopt ? pending.adopt(answer.result) : answer.result);
+    } catch (error) {
+      pending.reject(error as Error);
+    }
+  }
+
+  private dispatchEvent(event: RpcEvent): void {
+    if (event.event === 'progress') {
+      this.pending.get(event.id)?.onProgress?.(event.args[0], event.args[1]);
+    } else if (event.event === 'socketData') {
+      this.sockets.get(event.handle)?.data(event.data);
+    } else if (event.event === 'socketClose') {
+      this.sockets.get(event.handle)?.close(event.error);
+      this.sockets.delete(event.handle);
+    }
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const error = new BridgeClosedError();
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    for (const events of this.sockets.values()) events.close(error.message);
+    this.sockets.clear();
+    this.log('device bridge closed; calls to the platform fail until the page is reloaded');
+  }
+}

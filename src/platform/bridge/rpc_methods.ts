@@ -1,0 +1,63 @@
+import type { Platform, SqliteDatabase, TcpSocket } from '../ports';
+
+// The calls the device host carries from the page to the Node platform, and the only ones it dispatches.
+// A new port method goes into this table; the bridge and the host need nothing else.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type MethodNames<T> = readonly { [K in keyof T]: T[K] extends (...args: any[]) => unknown ? K : never }[keyof T][];
+
+export const PORT_METHODS = {
+  sqlite: ['open', 'exists', 'delete'],
+  tcp: ['connect'],
+  boxes: ['load', 'put', 'delete', 'clear'],
+  // displayUrl is answered in the page.
+  files: ['folder', 'exists', 'stat', 'readBytes', 'readText', 'writeBytes', 'writeText', 'delete', 'list'],
+  http: ['request', 'upload', 'download'],
+  packageInfo: ['read'],
+  deviceInfo: ['read'],
+  secureKeys: ['getOrCreateKey'],
+  clipboard: ['writeText', 'readText'],
+  urlLauncher: ['launch'],
+  badge: ['setCount'],
+  permissions: ['status', 'request', 'openAppSettings'],
+  orientation: ['setPreferred'],
+  installer: ['install'],
+} as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };
+
+/** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */
+export const HANDLE_METHODS = {
+  database: ['execute', 'run', 'query', 'batch', 'getVersion', 'setVersion', 'close'],
+  socket: ['write', 'destroy'],
+} as const satisfies { database: MethodNames<SqliteDatabase>; socket: MethodNames<TcpSocket> };
+
+export type HandleKind = keyof typeof HANDLE_METHODS;
+
+/** Calls whose result the host keeps and hands out as a handle instead. */
+export const HANDLE_RESULTS: Readonly<Record<string, HandleKind>> = { 'sqlite.open': 'database', 'tcp.connect': 'socket' };
+
+/** Argument positions of progress callbacks; on the wire they carry `true` when the caller passed one. */
+export const PROGRESS_ARGUMENTS: Readonly<Record<string, number>> = { 'http.upload': 3, 'http.download': 3 };
+
+export interface RpcCall {
+  id: number;
+  port: string;
+  method: string;
+  args: unknown[];
+}
+
+export type RpcAnswer = { id: number; result: unknown } | { id: number; error: string };
+
+export type RpcEvent =
+  | { event: 'progress'; id: number; args: [number, number] }
+  | { event: 'socketData'; handle: number; data: Uint8Array }
+  | { event: 'socketClose'; handle: number; error?: string };
+
+/** What a handle result looks like on the wire. */
+export interface HandleResult {
+  handle: number;
+  path?: string;
+}
+
+export function isMethodOf(table: Readonly<Record<string, readonly string[]>>, port: string, method: string): boolean {
+  return Object.hasOwn(table, port) && table[port].includes(method);
+}

@@ -1,0 +1,53 @@
+import { base64ToBytes, bytesToBase64 } from '../../network/base64';
+
+// JSON with bytes: a Uint8Array travels as {"$bytes": "<base64>"}, and an undefined list item (a left-out
+// argument) as {"$undefined": true}. So that no object of the caller can be mistaken for such a marker, every
+// object key starting with "$" gets one more "$" on the way and loses it on arrival.
+
+const BYTES_KEY = '$bytes';
+const UNDEFINED_KEY = '$undefined';
+
+/** Sets an own property, also for a key like "__proto__" that plain assignment would treat specially. */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function encodeValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_KEY]: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map((item) => (item === undefined ? { [UNDEFINED_KEY]: true } : encodeValue(item)));
+  if (typeof value === 'object' && value !== null) {
+    const encoded: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item !== undefined) setOwn(encoded, key.startsWith('$') ? `$${key}` : key, encodeValue(item));
+    }
+    return encoded;
+  }
+  return value;
+}
+
+function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value);
+    if (entries.length === 1 && entries[0][0] === BYTES_KEY) {
+      if (typeof entries[0][1] !== 'string') throw new Error('malformed bytes on the wire');
+      return base64ToBytes(entries[0][1]);
+    }
+    if (entries.length === 1 && entries[0][0] === UNDEFINED_KEY) return undefined;
+    const decoded: Record<string, unknown> = {};
+    for (const [key, item] of entries) {
+      setOwn(decoded, key.startsWith('$') ? key.slice(1) : key, decodeValue(item));
+    }
+    return decoded;
+  }
+  return value;
+}
+
+export function encodeWire(value: unknown): string {
+  return JSON.stringify(encodeValue(value));
+}
+
+/** Parses a wire text; throws on text that is not JSON or carries malformed bytes. */
+export function decodeWire(text: string): unknown {
+  return decodeValue(JSON.parse(text));
+}
