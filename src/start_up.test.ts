@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AvatarAndNicknameRefreshService } from './component/refresh/avatar_and_nickname_refresh_service';
+import { SystemDao } from './dao/system_dao';
+import { UserDao } from './dao/user_dao';
+import { findLogic, locator } from './kit/locator';
+import { createNodePlatform, type NodePlatform } from './platform/node/create_node_platform';
+import { useDeviceDir } from './platform/node/test_device_dir';
+import { setPlatform } from './platform/platform';
+import { GlobalLogic } from './services/global_logic';
+import { startUp } from './start_up';
+
+const deviceDir = useDeviceDir();
+let device: NodePlatform;
+let events: string[];
+
+/** Records when an opening starts and when it has finished. */
+function traceOpening<T extends object>(owner: T, method: keyof T & string, name: string): void {
+  const original = (owner[method] as () => Promise<unknown>).bind(owner);
+  vi.spyOn(owner, method as never).mockImplementation((async () => {
+    events.push(`open ${name}`);
+    const opened = await original();
+    events.push(`opened ${name}`);
+    return opened;
+  }) as never);
+}
+
+beforeEach(() => {
+  events = [];
+  device = createNodePlatform({ deviceDir: deviceDir() });
+  setPlatform(device);
+  const put = locator.put.bind(locator);
+  vi.spyOn(locator, 'put').mockImplementation((instance, options, type) => {
+    events.push(`register ${instance.constructor.name}`);
+    return put(instance, options, type);
+  });
+  vi.spyOn(device.orientation, 'setPreferred').mockImplementation(async (orientations) => {
+    events.push(`orientation ${orientations.join(',')}`);
+  });
+  vi.spyOn(device.packageInfo, 'read').mockImplementation(() => {
+    events.push('read package info');
+    return new Promise(() => {});
+  });
+  traceOpening(SystemDao, 'init', 'SystemDao');
+  traceOpening(UserDao, 'init', 'UserDao');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.deleteAll({ includeServices: true });
+});
+
+const showRootApp = async () => {
+  events.push('show root app');
+};
+
+describe('startUp', () => {
+  it('opens, registers and shows in order, then picks the edition without waiting for it', async () => {
+    await startUp(showRootApp);
+    expect(events).toEqual([
+      'open SystemDao',
+      'opened SystemDao',
+      'register SystemDao',
+      'open UserDao',
+      'opened UserDao',
+      'register UserDao',
+      'register GlobalLogic',
+      'register AvatarAndNicknameRefreshService',
+      'orientation portraitUp',
+      'show root app',
+      'read package info',
+    ]);
+    expect(findLogic(GlobalLogic)?.state).toBeDefined();
+    expect(findLogic(AvatarAndNicknameRefreshService)).toBeDefined();
+  });
+
+  it('opens the per-user box of the stored current user', async () => {
+    await startUp(showRootApp);
+    await SystemDao.setCurrentUserId(7);
+    locator.deleteAll({ includeServices: true });
+    await startUp(showRootApp);
+    expect(UserDao.currentUserBox.name).toBe('user_7');
+  });
+
+  it('registers the boxes and the cache as services that survive the sign-out clearing', async () => {
+    await startUp(showRootApp);
+    locator.deleteAll();
+    expect([SystemDao, UserDao, AvatarAndNicknameRefreshService].map((type) => locator.isRegistered(type))).toEqual([true, true, true]);
+    expect(locator.isRegistered(GlobalLogic)).toBe(false);
+  });
+
+  it('stops at a failing step and passes its error on', async () => {
+    vi.mocked(SystemDao.init).mockRejectedValueOnce(new Error('box file damaged'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const show = vi.fn(showRootApp);
+    await expect(startUp(show)).rejects.toThrow('box file damaged');
+    expect(UserDao.init).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+});

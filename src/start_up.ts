@@ -1,0 +1,77 @@
+import { initCurrentApp } from './component/app_config/init_current_app';
+import { AvatarAndNicknameRefreshService } from './component/refresh/avatar_and_nickname_refresh_service';
+import { SystemDao } from './dao/system_dao';
+import { UserDao } from './dao/user_dao';
+import { locator } from './kit/locator';
+import { platform } from './platform/platform';
+import { GlobalLogic } from './services/global_logic';
+import { GlobalState } from './services/global_state';
+import { LogUtil } from './util/log_util';
+
+// The start-up sequence: every step finishes before the next one starts. Stores and boxes are
+// opened one at a time and registered under their type once open; the device box comes before the
+// per-user box, whose name it holds.
+
+export interface StartUpStep {
+  name: string;
+  run(): Promise<void>;
+}
+
+/** Waits for the opening, then registers the opened object under its type. */
+function openAndRegister(name: string, open: () => Promise<object>): StartUpStep {
+  return {
+    name,
+    async run() {
+      locator.put(await open());
+    },
+  };
+}
+
+function register(name: string, make: () => object): StartUpStep {
+  return {
+    name,
+    async run() {
+      locator.put(make());
+    },
+  };
+}
+
+export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
+  return [
+    // ContactDatabase opens here.
+    // ConversationDatabase opens here.
+    openAndRegister('SystemDao', () => SystemDao.init()),
+    openAndRegister('UserDao', () => UserDao.init()),
+    // GroupUserInfoDatabase opens here.
+    // UserAccountDatabase opens here.
+    // GroupPullMessageDatabase opens here.
+    register('GlobalLogic', () => new GlobalLogic(new GlobalState())),
+    register('AvatarAndNicknameRefreshService', () => new AvatarAndNicknameRefreshService()),
+    {
+      name: 'showRootApp',
+      async run() {
+        await platform().orientation.setPreferred(['portraitUp']);
+        await showRootApp();
+      },
+    },
+    {
+      name: 'initCurrentApp',
+      async run() {
+        // The edition is picked while the first screens are already up.
+        void initCurrentApp();
+      },
+    },
+  ];
+}
+
+/** Runs the sequence; a failing step stops it and is passed to the caller. */
+export async function startUp(showRootApp: () => Promise<void>): Promise<void> {
+  for (const step of startUpSteps(showRootApp)) {
+    try {
+      await step.run();
+    } catch (error) {
+      LogUtil.error(`启动步骤 ${step.name} 失败`, error);
+      throw error;
+    }
+  }
+}
