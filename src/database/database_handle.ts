@@ -1,0 +1,35 @@
+import type { SqliteDatabase } from '../platform/ports';
+
+// The one open file of a store. Before the store's `init` has finished there is none: depending on the
+// operation the store then does nothing or fails with `StoreNotOpenError`.
+
+export class StoreNotOpenError extends Error {
+  constructor(store: string) {
+    super(`${store}: the database file is not open`);
+    this.name = 'StoreNotOpenError';
+  }
+}
+
+export class DatabaseHandle {
+  private db: SqliteDatabase | null = null;
+
+  constructor(private readonly store: string) {}
+
+  /** The open file, or null before the first opening. */
+  get current(): SqliteDatabase | null {
+    return this.db;
+  }
+
+  /** The open file; fails when there is none. */
+  require(): SqliteDatabase {
+    if (!this.db) throw new StoreNotOpenError(this.store);
+    return this.db;
+  }
+
+  /** Keeps `db`; returns the file it replaces. */
+  replace(db: SqliteDatabase): SqliteDatabase | null {
+    const previous = this.db;
+    this.db = db;
+    return previous;
+  }
+}

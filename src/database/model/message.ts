@@ -1,0 +1,231 @@
+import { makeObservable, observable } from 'mobx';
+import { parseJsonObject } from '../../message/json_text';
+import { MessageType } from '../../message/message_type';
+import type { SqlRow, SqlValue } from '../../platform/ports';
+import { JsonFields, type JsonInput } from './json_fields';
+import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
+
+// One chat message in its three forms: this in-memory record (flags observable so that a bubble
+// redraws when one changes), the database row (snake-case columns, flags 0/1) and the JSON map
+// (camel-case keys, flags as booleans) that travels in chat packets and merged-forward files.
+
+/** The fields the constructor takes; every one is optional and stays empty when absent. */
+export interface MessageFields {
+  id?: string | null;
+  fp?: string | null;
+  timestamp?: number | null;
+  conversationId?: string | null;
+  conversationType?: number | null;
+  senderId?: number | null;
+  receiverId?: number | null;
+  groupId?: number | null;
+  type?: number | null;
+  content?: string | null;
+  serverTime?: number | null;
+  clientTime?: number | null;
+  referenceFp?: string | null;
+  avatar?: string | null;
+  nickname?: string | null;
+}
+
+/** `status` of a normal row. */
+export const MESSAGE_STATUS_NORMAL = 1;
+/** `status` of a gap marker: older history is missing locally. */
+export const MESSAGE_STATUS_GAP = 0;
+/** `sendFailedType` of a message that has not failed. */
+export const NO_SEND_FAILURE = -1;
+
+export class Message {
+  id: string | null;
+  fp: string | null;
+  timestamp: number | null;
+  conversationId: string | null;
+  conversationType: number | null;
+  senderId: number | null;
+  receiverId: number | null;
+  groupId: number | null;
+  type: number | null;
+  content: string | null;
+  serverTime: number | null;
+  clientTime: number | null;
+  /** Filled by the store's insert (or a row read), never by the constructor. */
+  textContent: string | null = null;
+  referenceFp: string | null;
+  avatar: string | null;
+  nickname: string | null;
+  sendFailedType = NO_SEND_FAILURE;
+  isPeerRead = false;
+  isRevoke = false;
+  isFailed = false;
+  isSend = false;
+  isDelete = false;
+  status = MESSAGE_STATUS_NORMAL;
+
+  constructor(fields: MessageFields = {}) {
+    this.id = fields.id ?? null;
+    this.fp = fields.fp ?? null;
+    this.timestamp = fields.timestamp ?? null;
+    this.conversationId = fields.conversationId ?? null;
+    this.conversationType = fields.conversationType ?? null;
+    this.senderId = fields.senderId ?? null;
+    this.receiverId = fields.receiverId ?? null;
+    this.groupId = fields.groupId ?? null;
+    this.type = fields.type ?? null;
+    this.content = fields.content ?? null;
+    this.serverTime = fields.serverTime ?? null;
+    this.clientTime = fields.clientTime ?? null;
+    this.referenceFp = fields.referenceFp ?? null;
+    this.avatar = fields.avatar ?? null;
+    this.nickname = fields.nickname ?? null;
+    makeObservable(this, {
+      sendFailedType: observable,
+      isPeerRead: observable,
+      isRevoke: observable,
+      isFailed: observable,
+      isSend: observable,
+      isDelete: observable,
+    });
+  }
+
+  /** The stored placeholder of missing group history at `timestamp`; never sent. */
+  static historyGap(conversationId: string, timestamp: number): Message {
+    const gap = new Message({
+      conversationId,
+      timestamp,
+      conversationType: 1,
+      senderId: 0,
+      receiverId: 0,
+      groupId: 0,
+      type: MessageType.historyGap,
+      content: '',
+      serverTime: 0,
+      clientTime: 0,
+    });
+    gap.status = MESSAGE_STATUS_GAP;
+    return gap;
+  }
+
+  /** The database row: 23 columns in a fixed order. */
+  toMap(): Record<string, SqlValue> {
+    return {
+      id: this.id,
+      fp: this.fp,
+      text_content: this.textContent,
+      reference_fp: this.referenceFp,
+      timestamp: this.timestamp,
+      conversation_id: this.conversationId,
+      conversation_type: this.conversationType,
+      sender_id: this.senderId,
+      receiver_id: this.receiverId,
+      group_id: this.groupId,
+      type: this.type,
+      content: this.content,
+      server_time: this.serverTime,
+      client_time: this.clientTime,
+      is_peer_read: flagValue(this.isPeerRead),
+      is_failed: flagValue(this.isFailed),
+      is_send: flagValue(this.isSend),
+      is_delete: flagValue(this.isDelete),
+      avatar: this.avatar,
+      nickname: this.nickname,
+      send_failed_type: this.sendFailedType,
+      is_revoke: flagValue(this.isRevoke),
+      status: this.status,
+    };
+  }
+
+  /** The JSON map: 22 entries; the search text keeps its snake-case key and `status` is left out. */
+  toJson(): Record<string, string | number | boolean | null> {
+    return {
+      id: this.id,
+      fp: this.fp,
+      text_content: this.textContent,
+      referenceFp: this.referenceFp,
+      timestamp: this.timestamp,
+      conversationId: this.conversationId,
+      conversationType: this.conversationType,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      groupId: this.groupId,
+      type: this.type,
+      content: this.content,
+      serverTime: this.serverTime,
+      clientTime: this.clientTime,
+      isPeerRead: this.isPeerRead,
+      isFailed: this.isFailed,
+      isSend: this.isSend,
+      isDelete: this.isDelete,
+      avatar: this.avatar,
+      nickname: this.nickname,
+      sendFailedType: this.sendFailedType,
+      isRevoke: this.isRevoke,
+    };
+  }
+
+  static fromDB(row: SqlRow): Message {
+    const message = new Message({
+      id: textColumn(row, 'id'),
+      fp: textColumn(row, 'fp'),
+      timestamp: intColumn(row, 'timestamp'),
+      conversationId: textColumn(row, 'conversation_id'),
+      conversationType: intColumn(row, 'conversation_type'),
+      senderId: intColumn(row, 'sender_id'),
+      receiverId: intColumn(row, 'receiver_id'),
+      groupId: intColumn(row, 'group_id'),
+      type: intColumn(row, 'type'),
+      content: textColumn(row, 'content'),
+      serverTime: intColumn(row, 'server_time'),
+      clientTime: intColumn(row, 'client_time'),
+      referenceFp: textColumn(row, 'reference_fp'),
+      avatar: textColumn(row, 'avatar'),
+      nickname: textColumn(row, 'nickname'),
+    });
+    message.textContent = textColumn(row, 'text_content');
+    message.isPeerRead = flagColumn(row, 'is_peer_read');
+    message.isFailed = flagColumn(row, 'is_failed');
+    message.isSend = flagColumn(row, 'is_send');
+    message.isDelete = flagColumn(row, 'is_delete');
+    message.isRevoke = flagColumn(row, 'is_revoke');
+    // Rows written by older versions can hold NULL in these two.
+    message.sendFailedType = intColumn(row, 'send_failed_type') ?? NO_SEND_FAILURE;
+    message.status = intColumn(row, 'status') ?? MESSAGE_STATUS_NORMAL;
+    return message;
+  }
+
+  /**
+   * Reads the JSON form as the server and older clients send it: numeric fields accept numeric texts
+   * (0 when absent or unreadable), and a message without read/sent flags counts as read and sent.
+   */
+  static fromJson(map: JsonInput): Message {
+    const json = new JsonFields(map);
+    const message = new Message({
+      id: json.text('id'),
+      fp: json.text('fp'),
+      timestamp: json.integer('timestamp'),
+      conversationId: json.text('conversationId'),
+      conversationType: json.tolerantInt('conversationType', 0),
+      senderId: json.tolerantInt('senderId', 0),
+      receiverId: json.tolerantInt('receiverId', 0),
+      groupId: json.tolerantInt('groupId', 0),
+      type: json.tolerantInt('type', 0),
+      content: json.text('content'),
+      serverTime: json.tolerantInt('serverTime', 0),
+      clientTime: json.tolerantInt('clientTime', 0),
+      referenceFp: json.text('referenceFp'),
+      avatar: json.text('avatar'),
+      nickname: json.text('nickname'),
+    });
+    message.sendFailedType = json.tolerantInt('sendFailedType', NO_SEND_FAILURE);
+    message.isPeerRead = json.flag('isPeerRead', true);
+    message.isSend = json.flag('isSend', true);
+    message.isFailed = json.flag('isFailed', false);
+    message.isDelete = json.flag('isDelete', false);
+    message.isRevoke = json.flag('isRevoke', false);
+    return message;
+  }
+
+  /** Decodes a JSON text whose top level is an object and reads it as `fromJson` does. */
+  static fromJsonString(text: string): Message {
+    return Message.fromJson(parseJsonObject(text));
+  }
+}
