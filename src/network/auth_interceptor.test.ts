@@ -149,7 +149,7 @@ describe('the token check', () => {
     const newToken = jwt(NOW_S + 3600);
     expect(UserDao.getToken()).toBe(newToken);
     expect(UserDao.getRefreshToken()).toBe(jwt(NOW_S + 86_400));
-    expect(sentTo('/getImServer')[0].headers.token).toBe(newToken);
+    expect(sentTo('/getImServer')[0].headers?.token).toBe(newToken);
     expect(ClientCoreSDK.getInstance().currentLoginInfo).toMatchObject({ loginUserId: '7', loginToken: jwt(NOW_S + 86_400), firstLoginTime: 0 });
   });
 
@@ -182,7 +182,7 @@ describe('the token check', () => {
     await storeTokens(old, jwt(NOW_S + 86_400));
     refreshAnswer = () => reply({ code: 500, msg: 'busy', success: false });
     await expect(call('/getImServer')).resolves.toBe('ok');
-    expect(sentTo('/getImServer')[0].headers.token).toBe(old);
+    expect(sentTo('/getImServer')[0].headers?.token).toBe(old);
     expect(events).toEqual([]);
   });
 
