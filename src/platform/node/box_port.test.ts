@@ -29,6 +29,11 @@ describe('NodeBoxPort', () => {
     expect(readdirSync(join(deviceDir(), 'boxes'))).toEqual(['system.json']);
   });
 
+  it('creates the file of a box when it is first opened', async () => {
+    expect(await new NodeBoxPort(deviceDir()).load('system')).toEqual({});
+    expect(readFileSync(boxFile('system'), 'utf8')).toBe('{}');
+  });
+
   it('empties a box with clear', async () => {
     const port = new NodeBoxPort(deviceDir());
     await port.put('user_1', 'a', 1);

@@ -87,6 +87,7 @@ export class NodeBoxPort implements BoxPort {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
+    let readable = false;
     if (text !== null) {
       let parsed: unknown;
       try {
@@ -94,10 +95,14 @@ export class NodeBoxPort implements BoxPort {
       } catch {
         parsed = undefined;
       }
-      if (isBoxContents(parsed)) Object.assign(contents, parsed);
+      readable = isBoxContents(parsed);
+      if (readable) Object.assign(contents, parsed);
       else await this.setAside(name);
     }
-    return { contents, lastWrite: Promise.resolve(), queuedWrite: null };
+    const box: OpenBox = { contents, lastWrite: Promise.resolve(), queuedWrite: null };
+    // Opening a box creates its file, as a phone's box store does.
+    if (!readable) await this.write(name, box);
+    return box;
   }
 
   /** Keeps a box file that cannot be read beside the fresh one instead of overwriting it. */
