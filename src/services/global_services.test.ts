@@ -10,8 +10,16 @@ import { GlobalServices, globalServices } from './global_services';
 
 let fake: FakePlatform;
 
+/** A token the client takes as valid for a long time (the client never checks the signature). */
+function unexpiredJwt(): string {
+  const part = (json: object) => btoa(JSON.stringify(json)).replace(/=+$/, '');
+  return `${part({ alg: 'HS256' })}.${part({ userId: 5, exp: Math.floor(Date.now() / 1000) + 3600 })}.sig`;
+}
+
 beforeEach(async () => {
   fake = await openBoxesOnFakePlatform();
+  await UserDao.setToken(unexpiredJwt());
+  await UserDao.setRefreshToken(unexpiredJwt());
 });
 
 afterEach(() => {
@@ -78,6 +86,7 @@ describe('GlobalServices', () => {
   it('keeps the count and the badge when the report fails', async () => {
     fake.answerHttp(() => ({ status: 500, headers: {}, body: 'down' }));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const services = new GlobalServices();
     services.totalUnReadCount = 2;
     await vi.waitFor(() => expect(fake.httpRequests).toHaveLength(1));

@@ -2,7 +2,8 @@
 
 export const REDACTED = '[redacted]';
 
-const SECRET_NAME = '[A-Za-z_]*(?:token|password|passwd|captcha|emailcode)[A-Za-z_]*';
+// Names ending in a secret word: "refreshToken", "newPayPassword" ("TokenRejectedError" is no secret).
+const SECRET_NAME = '[A-Za-z_]*(?:token|password|passwd|captcha|emailcode)';
 const SECRET_KEY = new RegExp(`^${SECRET_NAME}$`, 'i');
 const JWT = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // "password": "x" or "captcha": 1234 inside JSON text

@@ -61,6 +61,15 @@ describe('LogUtil', () => {
     expect(line).not.toContain(JWT);
   });
 
+  it('keeps error names and keys that merely contain a secret word', () => {
+    overrideSettings({ logLevel: 'debug' });
+    const error = new Error('登录已过期');
+    error.name = 'TokenRejectedError';
+    error.stack = undefined;
+    LogUtil.warning('请求失败', error, { tokenExpired: true, passwordHint: 'ask' });
+    expect(captured()[0]).toBe('[WARNING] 请求失败 TokenRejectedError: 登录已过期 {"tokenExpired":true,"passwordHint":"ask"}');
+  });
+
   it('keeps ordinary values and flags readable', () => {
     overrideSettings({ logLevel: 'debug' });
     LogUtil.info('用户', { userId: 7, nickname: '张三', hasSetPayPassword: true });
