@@ -41,6 +41,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const boxFiles = options.boxFiles ?? new Map<string, BoxContents>();
   const secureKeys = options.secureKeys ?? new Map<string, Uint8Array>();
   const files = new Map<string, Uint8Array>();
+  let clipboardText = '';
   let httpHandler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => OK_ANSWER;
 
   const boxFile = (name: string): BoxContents => {
@@ -154,14 +155,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       connect: async () => unsupported('TCP'),
     },
     clipboard: {
-      text: '',
-      async writeText(text: string) {
-        this.text = text;
+      async writeText(text) {
+        clipboardText = text;
       },
       async readText() {
-        return this.text;
+        return clipboardText;
       },
-    } as Platform['clipboard'] & { text: string },
+    },
     urlLauncher: {
       async launch() {
         return true;
