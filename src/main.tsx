@@ -1,0 +1,51 @@
+import { useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { exposeAppTestHook } from './app_test_hook';
+import { overrideSettings } from './config/settings';
+import { AppLocalizationDelegate } from './generated/intl/l10n';
+import { bindScreenMetrics } from './kit/screen_metrics_binding';
+import { MyApp } from './my_app';
+import { connectBridge } from './platform/bridge/connect';
+import { readDeviceHostConfig } from './platform/bridge/device_host_config';
+import { setPlatform } from './platform/platform';
+import { startUp } from './start_up';
+import { resolveAppLocale } from './util/locale_resolution';
+
+// The process entry: reach the phone through the device host, then run the start-up sequence,
+// which shows the root application once the stores and boxes are open.
+
+const rootElement = document.getElementById('root')!;
+
+/** Resolves once React has committed its children for the first time. */
+function FirstRender({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return children;
+}
+
+async function showRootApp(): Promise<void> {
+  const locale = await resolveAppLocale();
+  await new AppLocalizationDelegate().load(locale);
+  await new Promise<void>((shown) => {
+    createRoot(rootElement).render(
+      <FirstRender onShown={shown}>
+        <MyApp locale={locale} />
+      </FirstRender>,
+    );
+  });
+  document.documentElement.dataset.startUp = 'done';
+}
+
+async function main(): Promise<void> {
+  const config = readDeviceHostConfig();
+  overrideSettings(config.settings);
+  if (config.testHooks) exposeAppTestHook();
+  setPlatform(await connectBridge(config));
+  bindScreenMetrics(window);
+  await startUp(showRootApp);
+}
+
+main().catch((error: unknown) => {
+  console.error('启动失败', error);
+  rootElement.textContent = `启动失败：${error instanceof Error ? error.message : String(error)}`;
+  document.documentElement.dataset.startUp = 'failed';
+});
