@@ -2,7 +2,7 @@ import type { MultipartPart } from '../platform/ports';
 import { platform } from '../platform/platform';
 import { apiBaseUrl, settings } from '../config/settings';
 import { AesUtil } from './aes_util';
-import { ApiClient, JSON_HEADERS, type ApiInterceptor, type ApiRequest } from './api_client';
+import { ApiClient, JSON_HEADERS, type ApiRequest } from './api_client';
 import { AuthInterceptor } from './auth_interceptor';
 import { LogInterceptor } from './log_interceptor';
 import { fileNameFromMediaUrl } from './media_file_name';
@@ -11,18 +11,12 @@ const API_TIMEOUT_MS = 50_000;
 const DOWNLOAD_TIMEOUT_MS = 15_000;
 
 let client: ApiClient | null = null;
-let interceptorFactory: () => ApiInterceptor[] = () => [new LogInterceptor(), new AuthInterceptor()];
 let mediaBaseUrl: string | null = null;
 
 export class HttpUtil {
-  /** Sets the steps of the process client; takes effect when the client is made (at first use). */
-  static useInterceptors(factory: () => ApiInterceptor[]): void {
-    interceptorFactory = factory;
-    client = null;
-  }
-
-  static client(): ApiClient {
-    client ??= new ApiClient(interceptorFactory(), API_TIMEOUT_MS);
+  /** The one API client of the process, made at first use: the call log, then the token interceptor. */
+  private static client(): ApiClient {
+    client ??= new ApiClient([new LogInterceptor(), new AuthInterceptor()], API_TIMEOUT_MS);
     return client;
   }
 
