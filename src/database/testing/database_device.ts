@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInAction } from 'mobx';
+import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { UserDao } from '../../dao/user_dao';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/create_node_platform';
@@ -23,6 +24,8 @@ export interface DatabaseDevice {
 
 export async function openDatabaseDevice(): Promise<DatabaseDevice> {
   const deviceDir = mkdtempSync(join(tmpdir(), 'db-store-'));
+  // Tests look at log lines through spies; the console stays quiet.
+  overrideSettings({ logLevel: 'off' });
   const platform = createNodePlatform({ deviceDir });
   setPlatform(platform);
   await SystemDao.init();
