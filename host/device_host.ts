@@ -78,7 +78,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       settings: pageSettings,
       testHooks: options.testHooks === true,
     };
-    const html = injectConfig(await readFile(resolve(distDir, 'index.html'), 'utf8'), config);
+    const page = await readFile(resolve(distDir, 'index.html'), 'utf8').catch(() => null);
+    if (page === null) return sendText(response, 503, `the app is not built in ${distDir}: run npm run build`);
+    const html = injectConfig(page, config);
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     response.end(request.method === 'HEAD' ? undefined : html);
   }

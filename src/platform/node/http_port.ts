@@ -146,7 +146,8 @@ export class NodeHttpPort implements HttpPort {
       throw new Error(`download failed: HTTP status ${response.status}`);
     }
     // -1 when the server does not say how long the body is.
-    const total = Number(response.headers.get('content-length') ?? -1);
+    const length = Number(response.headers.get('content-length') ?? Number.NaN);
+    const total = Number.isFinite(length) ? length : -1;
     await mkdir(dirname(file), { recursive: true });
     const temp = siblingTempPath(file);
     let received = 0;

@@ -7,6 +7,7 @@ import type { SqliteDatabase, SqlitePort, SqlRow, SqlRunResult, SqlStatement, Sq
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
 // in the order they were issued even when the caller does not wait for the promises.
 
+const MAX_CACHED_STATEMENTS = 500;
 const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,120}$/;
 
 function checkName(name: unknown): string {
@@ -103,6 +104,8 @@ class NodeSqliteDatabase implements SqliteDatabase {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
+      // Texts built per call (IN lists of varying length) must not grow the cache without end.
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(sql, statement);
     }
     return statement;

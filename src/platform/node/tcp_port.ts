@@ -47,12 +47,12 @@ export class NodeTcpPort implements TcpPort {
   constructor(private readonly allowed?: TcpTargetRule) {}
 
   connect(host: string, port: number, timeoutMs: number): Promise<TcpSocket> {
-    if (typeof host !== 'string' || !Number.isInteger(port) || port < 1 || port > 65535) {
+    if (typeof host !== 'string' || !Number.isInteger(port) || port < 1 || port > 65535 || !(timeoutMs > 0)) {
       return Promise.reject(new Error('invalid tcp target'));
     }
     if (!tcpTargetAllowed(this.allowed, host, port)) return Promise.reject(new Error('tcp target not allowed'));
     return new Promise((resolve, reject) => {
-      const socket = connect({ host, port });
+      const socket = connect({ host, port, noDelay: true });
       const timer = setTimeout(() => {
         socket.destroy();
         reject(new Error(`tcp connect timed out after ${timeoutMs} ms`));
