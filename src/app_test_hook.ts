@@ -1,9 +1,14 @@
 import { SystemDao } from './dao/system_dao';
+import { appNavigator, type ScreenNavigator } from './kit/navigator';
+import { Screen } from './kit/screen';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
 export interface AppTestHook {
   systemDao: typeof SystemDao;
+  navigator: ScreenNavigator;
+  /** Base class for the screens a test pushes. */
+  Screen: typeof Screen;
 }
 
 declare global {
@@ -13,5 +18,5 @@ declare global {
 }
 
 export function exposeAppTestHook(): void {
-  window.__APP_TEST__ = { systemDao: SystemDao };
+  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen };
 }

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import { startHarness, type AppHarness } from './harness';
+
+// The navigator in the real page: a pushed screen slides in from the right, and Back pops it.
+
+describe('navigator in the browser', () => {
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    app = await startHarness();
+    await app.openApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const routeCount = () => app.page.evaluate(() => window.__APP_TEST__!.navigator.routes.length);
+
+  it('slides a pushed screen in from the right and pops it with Back', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      class TextScreen extends hook.Screen<{ text: string }> {
+        render() {
+          return this.args.text;
+        }
+      }
+      void hook.navigator.push(new TextScreen({ text: '第二页' }));
+    });
+    const pushed = page.locator('.kit-route--page', { hasText: '第二页' });
+    expect(await pushed.evaluate((route) => getComputedStyle(route).animationName)).toBe('kit-slide-in');
+    await expect.poll(() => pushed.evaluate((route) => route.getBoundingClientRect().left)).toBe(0);
+
+    await page.goBack();
+
+    await expect.poll(routeCount).toBe(1);
+    await expect.poll(() => pushed.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('closes a dialog with Back and gives no result', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      class Page extends hook.Screen {
+        render() {
+          return '列表';
+        }
+      }
+      void hook.navigator.push(new Page());
+      (window as unknown as { answer: Promise<unknown> }).answer = hook.navigator.showDialog(() => '确定删除？');
+    });
+    await page.getByText('确定删除？').waitFor();
+
+    await page.goBack();
+
+    await expect.poll(() => page.getByText('确定删除？').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toBeUndefined();
+    expect(await routeCount()).toBe(2);
+    expect(await page.getByText('列表').isVisible()).toBe(true);
+  });
+});
