@@ -1,8 +1,11 @@
 import { Mutex } from 'async-mutex';
 import { SystemDao } from '../../dao/system_dao';
+import { locator } from '../../kit/locator';
+import { appNavigator } from '../../kit/navigator';
+import { loginRoute } from '../../network/login_route';
+import { GlobalLogic } from '../../services/global_logic';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import { chatAppListeners } from '../event/chat_app_listeners';
 import { ackFor } from '../server/protocol/ack_form';
 import type { Protocol } from '../server/protocol/protocol';
 import { ProtocolFactory } from '../server/protocol/protocol_factory';
@@ -184,7 +187,8 @@ export class LocalDataReceiver {
       return;
     }
     try {
-      await chatAppListeners().signOutToLogin();
+      await locator.find(GlobalLogic).clearData();
+      appNavigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.warning('【IMENGINE-TCP】被踢后打开登录页失败：', error));
     } catch (error) {
       LogUtil.warning('【IMENGINE-TCP】被踢后退出登录失败：', error);
     }

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../util/log_util';
 
 /**
- * What the engine hands to the app layers above it (listeners, message services, the sign-in screen).
+ * What the engine hands to the app layers above it (the listeners and message services).
  * The engine cannot import those layers, so start-up installs them here; until then each call is logged
  * and dropped.
  */
@@ -18,8 +18,6 @@ export interface ChatAppListeners {
   getUnReadMessage(): Promise<void>;
   /** The resend of the queued unsent messages after a sign-in packet went out. */
   continueSendMessage(): Promise<void>;
-  /** After a kick-out: clear the global data, then show the sign-in screen as the only screen. */
-  signOutToLogin(): Promise<void>;
 }
 
 function notInstalled(name: string): () => Promise<void> {
@@ -36,7 +34,6 @@ const defaults: ChatAppListeners = {
   sendSuccessButErrorHandle: notInstalled('sendSuccessButErrorHandle'),
   getUnReadMessage: notInstalled('getUnReadMessage'),
   continueSendMessage: notInstalled('continueSendMessage'),
-  signOutToLogin: notInstalled('signOutToLogin'),
 };
 
 let installed: ChatAppListeners = { ...defaults };

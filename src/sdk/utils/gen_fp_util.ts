@@ -1,5 +1,5 @@
 import { v7 as uuidv7 } from 'uuid';
-import { UserDao } from '../../dao/user_dao';
+import { globalServices } from '../../services/global_services';
 import { engineClock } from './engine_clock';
 
 /** Fingerprints and timestamps of outgoing messages. */
@@ -11,6 +11,6 @@ export class GenFpUtil {
 
   /** Device time in ms, the signed-in user's id and a version-7 UUID, without separators. */
   static genFingerPrint(): string {
-    return `${GenFpUtil.genServerTimestamp()}${UserDao.getUserId()}${uuidv7()}`;
+    return `${GenFpUtil.genServerTimestamp()}${globalServices().userId}${uuidv7()}`;
   }
 }
