@@ -2,6 +2,8 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
+import { startChatServer } from './chat/chat_server';
+import { sqliteChatDeps } from './chat/sqlite_chat_deps';
 import { defaultServerOptions, type ServerOptions } from './config';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
 
@@ -35,9 +37,18 @@ async function main(): Promise<void> {
   if (await seedDemoData(server.services)) {
     console.info(`[server] 已创建演示账号: ${DEMO_ACCOUNTS.map((account) => account.username).join(', ')}`);
   }
+  const chat = await startChatServer({
+    deps: sqliteChatDeps(server.services.db, server.services.tokens),
+    host: options.host,
+    port: options.chatPort,
+  });
   console.info(`[server] HTTP 接口: ${server.apiBaseUrl}`);
+  console.info(`[server] 聊天服务: ${options.host}:${chat.port}`);
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    void chat
+      .close()
+      .then(() => server.close())
+      .then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
