@@ -7,6 +7,7 @@ const hostPort = process.env.HOST_PORT ?? '8080';
 // One entry per long-lived process.
 const processes = [
   { name: 'device host', command: process.execPath, args: ['--import', 'tsx', 'host/main.ts'] },
+  { name: 'local server', command: process.execPath, args: ['--import', 'tsx', 'server/main.ts'] },
 ];
 
 const build = spawnSync('node_modules/.bin/vite', ['build'], { stdio: 'inherit' });
