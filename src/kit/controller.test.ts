@@ -2,19 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { ManualFrameScheduler, setFrameScheduler } from './frame_scheduler';
 import { Locator } from './locator';
+import { RecordingController } from './recording_controller';
 
-class Counter extends Controller {
-  readonly calls: string[] = [];
-  override onInit(): void {
-    this.calls.push('init');
-  }
-  override onReady(): void {
-    this.calls.push('ready');
-  }
-  override onClose(): void {
-    this.calls.push('close');
-  }
-}
+class Counter extends RecordingController {}
 
 let frames: ManualFrameScheduler;
 let registry: Locator;

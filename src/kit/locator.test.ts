@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Controller, Service } from './controller';
+import { Service } from './controller';
 import { ManualFrameScheduler, setFrameScheduler } from './frame_scheduler';
 import { findLogic, Locator, locator } from './locator';
+import { RecordingController } from './recording_controller';
 
-// Records which hooks ran, in order.
-class Probe extends Controller {
-  readonly calls: string[] = [];
-  constructor(readonly label = '') {
-    super();
-  }
-  override onInit(): void {
-    this.calls.push('init');
-  }
-  override onReady(): void {
-    this.calls.push('ready');
-  }
-  override onClose(): void {
-    this.calls.push('close');
-  }
-}
+class Probe extends RecordingController {}
 class OtherProbe extends Probe {}
 class ProbeService extends Service {
   closed = false;
@@ -39,8 +25,8 @@ beforeEach(() => {
 
 describe('put', () => {
   it('keeps the first registration of a type and tag; the dropped instance never gets a hook', () => {
-    const first = new Probe('first');
-    const second = new Probe('second');
+    const first = new Probe();
+    const second = new Probe();
     expect(registry.put(first)).toBe(first);
     expect(registry.put(second)).toBe(first);
     frames.flush();
@@ -87,7 +73,7 @@ describe('lazyPut', () => {
 
   it('does not replace a registration', () => {
     const registered = registry.put(new Probe());
-    registry.lazyPut(Probe, () => new Probe('lazy'));
+    registry.lazyPut(Probe, () => new Probe());
     expect(registry.find(Probe)).toBe(registered);
   });
 
