@@ -1,0 +1,353 @@
+import { action, makeObservable, runInAction } from 'mobx';
+import { UserDao } from '../../dao/user_dao';
+import { conversationDatabase } from '../../database/conversation_database';
+import { messageDatabase } from '../../database/message_database';
+import { ConversationType } from '../../database/model/conversation';
+import { JsonFields } from '../../database/model/json_fields';
+import { Message } from '../../database/model/message';
+import { Controller } from '../../kit/controller';
+import { findLogic } from '../../kit/locator';
+import { handToEngine } from '../../message/engine_hand_off';
+import { newMessageId } from '../../message/message_id';
+import { MessageType } from '../../message/message_type';
+import { queueAsUnsent } from '../../message/unsent_queue';
+import { HttpUtil } from '../../network/http_util';
+import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
+import { globalServices } from '../../services/global_services';
+import { LogUtil } from '../../util/log_util';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ChatState, type ChatArgs } from './chat_state';
+import { TimelineHandle } from './timeline_handle';
+import { UserSilence } from './user_silence';
+
+const LOCAL_PAGE_ROWS_LOG = 'length = ';
+const RECALL_WINDOW_MS = 120_000;
+const READ_RECEIPT_PAUSE_MS = 500;
+/** Height of a row as the jump to a found message counts it. */
+const FOUND_ROW_OFFSET = 50;
+const FOUND_JUMP_MS = 500;
+const MANAGER = 1;
+const OWNER = 2;
+
+export interface InsertOptions {
+  /** Insert animation in ms. */
+  duration?: number;
+  /** 0 is the newest end. */
+  index?: number;
+}
+
+/**
+ * The controller of one open chat. A normal chat is registered under its conversation id; a chat
+ * opened at a found message under the conversation id followed by the signed-in user's id.
+ */
+export class ChatLogic extends Controller {
+  readonly state: ChatState;
+  readonly timeline = new TimelineHandle();
+
+  constructor(args: ChatArgs) {
+    super();
+    this.state = new ChatState(args);
+    makeObservable(this, { addMessageToView: action, clearInput: action });
+  }
+
+  /** The tag a chat opened with these arguments is registered under. */
+  static tagFor(args: Pick<ChatArgs, 'conversationId' | 'findMessageId'>): string {
+    return args.findMessageId ? ChatLogic.findModeTag(args.conversationId) : args.conversationId;
+  }
+
+  static findModeTag(conversationId: string): string {
+    return `${conversationId}${globalServices().userId}`;
+  }
+
+  /** The normal chat registered under the conversation id, if one is open. */
+  static normalChat(conversationId: string): ChatLogic | undefined {
+    return findLogic(ChatLogic, conversationId);
+  }
+
+  /** The chat opened at a found message of the conversation, if one is open. */
+  static findModeChat(conversationId: string): ChatLogic | undefined {
+    return findLogic(ChatLogic, ChatLogic.findModeTag(conversationId));
+  }
+
+  /** Whether the user is looking at this conversation in a normal chat (a find-mode chat does not count). */
+  static checkInChat(conversationId: string): boolean {
+    return ChatLogic.normalChat(conversationId)?.state.conversationId === conversationId;
+  }
+
+  override onInit(): void {
+    const state = this.state;
+    const draft = UserDao.getDraftText(state.conversationId);
+    if (draft) runInAction(() => (state.inputText = draft));
+    if (state.isFindMode) {
+      state.messageList.clear();
+      void this.getMessagesAroundFromLocal();
+    } else {
+      void this.getMessageFromLocal().then(() => this.afterFirstPage());
+    }
+    if (this.isGroup) {
+      void this.getUserSilence();
+      void this.getGroupInfo();
+      void this.getNewGroupAnnouncement();
+    }
+  }
+
+  get isGroup(): boolean {
+    return ConversationType.checkIsGroup(this.state.conversationId);
+  }
+
+  /** Inserts a message unless one with its fingerprint is shown (two without a fingerprint count as the same). */
+  addMessageToView(message: Message, { duration = 200, index = 0 }: InsertOptions = {}): void {
+    const list = this.state.messageList;
+    if (list.some((shown) => shown.fp === message.fp)) return;
+    if (index < 0 || index > list.length) throw new RangeError(`insert index ${index} outside 0..${list.length}`);
+    list.splice(index, 0, message);
+    this.timeline.inserted(index, duration);
+  }
+
+  /** The senders empty the composer after a send. */
+  clearInput(): void {
+    this.state.inputText = '';
+  }
+
+  /** Appends the next page of stored messages at the old end. */
+  async getMessageFromLocal(): Promise<void> {
+    const state = this.state;
+    if (state.isGetFromLocal) return;
+    runInAction(() => (state.isGetFromLocal = true));
+    try {
+      LogUtil.info('conversionId= ', state.conversationId);
+      const rows = await messageDatabase.getMessageListByConversationId(state.conversationId, state.localOffset);
+      state.localOffset += rows.length;
+      this.appendOlder(rows, 0);
+      LogUtil.info(LOCAL_PAGE_ROWS_LOG, state.messageList.length);
+    } catch (error) {
+      logLoadFailure(error);
+    } finally {
+      runInAction(() => (state.isGetFromLocal = false));
+    }
+  }
+
+  /** Find-message mode: the stored messages around the found one, then a jump to it. */
+  async getMessagesAroundFromLocal(): Promise<void> {
+    await this.localLoad(async () => {
+      const rows = await messageDatabase.getMessagesAround(this.state.conversationId, this.state.findMessageId);
+      if (rows.length === 0) return;
+      this.appendOlder(rows, 200);
+      this.loadMessages();
+    });
+  }
+
+  /** Find-message mode: older stored messages at the old end. */
+  async getMessageBefore(): Promise<void> {
+    await this.localLoad(async () => {
+      const oldest = this.state.messageList[this.state.messageList.length - 1];
+      if (!oldest) throw new Error('no message shown to load older ones from');
+      this.appendOlder(await messageDatabase.getMessageBeforeTimestamp(this.state.conversationId, oldest.timestamp ?? 0), 0);
+    });
+  }
+
+  /** Find-message mode: newer stored messages at the newest end, oldest first. */
+  async getMessageAfter(): Promise<void> {
+    await this.localLoad(async () => {
+      const newest = this.state.messageList[0];
+      if (!newest) throw new Error('no message shown to load newer ones from');
+      const rows = await messageDatabase.getMessageAfterTimestamp(this.state.conversationId, newest.timestamp ?? 0);
+      for (const row of rows) this.addMessageToView(row, { duration: 0, index: 0 });
+    });
+  }
+
+  async getGroupInfo(): Promise<void> {
+    try {
+      const answer = new JsonFields((await HttpUtil.post('/getGroupInfo', { groupId: this.state.oppositeId })) as Record<string, unknown>);
+      const state = this.state;
+      runInAction(() => (state.peopleCount = requiredInt(answer, 'groupPeopleCount')));
+      runInAction(() => (state.userIdentity = requiredInt(answer, 'userIdentity')));
+      runInAction(() => (state.groupApplicationCount = requiredInt(answer, 'groupApplicationCount')));
+      LogUtil.info('群人数: ', state.peopleCount);
+    } catch (error) {
+      console.error('获取群信息失败', error);
+    }
+  }
+
+  async getUserSilence(): Promise<void> {
+    try {
+      const answer = await HttpUtil.post('/getUserSilence', { groupId: this.state.oppositeId, userId: globalServices().userId });
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('the muting state is no map');
+      const silence = UserSilence.fromJson(answer as Record<string, unknown>);
+      runInAction(() => {
+        this.state.userSilence = silence;
+        this.state.remainingMillis = silence.remainingMillis;
+      });
+    } catch (error) {
+      console.error('获取禁言状态失败', error);
+      runInAction(() => (this.state.groupHasExist = false));
+    }
+  }
+
+  /** Stores the newest announcement; the chat screen shows a non-empty one in its dialog. */
+  async getNewGroupAnnouncement(): Promise<void> {
+    try {
+      const answer = await HttpUtil.post('/getNewGroupAnnouncement', { groupId: this.state.oppositeId });
+      if (answer === null || answer === undefined) return;
+      const text = new JsonFields(answer as Record<string, unknown>).text('newGroupAnnouncement') ?? '';
+      runInAction(() => (this.state.newGroupAnnouncement = text));
+    } catch (error) {
+      console.error('获取群公告失败', error);
+    }
+  }
+
+  /** The announcement dialog's "知道了". */
+  async readNewGroupAnnouncement(): Promise<void> {
+    try {
+      await HttpUtil.post('/readNewGroupAnnouncement', { groupId: this.state.oppositeId });
+    } catch (error) {
+      console.error('确认群公告失败', error);
+    }
+  }
+
+  readAtMessage(): void {
+    HttpUtil.post('/readATMessage', { conversationId: this.state.conversationId }).catch(() => undefined);
+  }
+
+  readAtAllMessage(): void {
+    HttpUtil.post('/readAtAllMessage', { conversationId: this.state.conversationId }).catch(() => undefined);
+  }
+
+  /** Own, sent, not failed and less than two minutes old. */
+  canRevoke(message: Message): boolean {
+    return (
+      message.senderId === globalServices().userId &&
+      GenFpUtil.genServerTimestamp() < (message.timestamp ?? 0) + RECALL_WINDOW_MS &&
+      message.isSend &&
+      !message.isFailed
+    );
+  }
+
+  get isManager(): boolean {
+    return this.state.userIdentity === MANAGER || this.state.userIdentity === OWNER;
+  }
+
+  /**
+   * A row of the timeline became visible: a received one-to-one message at least half on screen is
+   * reported read once, in a batch sent 500 ms after the last newly seen one.
+   */
+  onMessageVisible(message: Message, visibleFraction: number): void {
+    if (message.isPeerRead || this.isGroup || message.senderId === globalServices().userId) return;
+    const fp = message.fp;
+    const state = this.state;
+    if (visibleFraction < 0.5 || !fp || state.reportedFps.has(fp)) return;
+    state.reportedFps.add(fp);
+    state.readFpQueue.push(fp);
+    if (state.readTimer !== null) clearTimeout(state.readTimer);
+    state.readTimer = setTimeout(() => {
+      state.readTimer = null;
+      void this.sendReadStatusToServer();
+    }, READ_RECEIPT_PAUSE_MS);
+  }
+
+  /** Sends the queued fingerprints as one read-status message to the peer. */
+  async sendReadStatusToServer(): Promise<void> {
+    const state = this.state;
+    if (state.readFpQueue.length === 0) return;
+    const batch = state.readFpQueue;
+    state.readFpQueue = [];
+    const userId = globalServices().userId;
+    const fp = GenFpUtil.genFingerPrint();
+    const receipt = new Message({
+      id: newMessageId(userId),
+      fp,
+      senderId: userId,
+      receiverId: state.oppositeId,
+      conversationId: state.conversationId,
+      conversationType: ConversationType.getConversationType(state.conversationId),
+      content: JSON.stringify(batch),
+      timestamp: GenFpUtil.genServerTimestamp(),
+      type: MessageType.readStatus,
+      referenceFp: '',
+      avatar: '',
+      nickname: '',
+    });
+    try {
+      await messageDatabase.insertMessage(receipt);
+      queueAsUnsent(fp);
+      handToEngine(receipt, fp);
+      for (const read of batch) state.reportedFps.add(read);
+      for (const read of batch) {
+        const stored = await messageDatabase.getMessageByFp(read);
+        runInAction(() => (stored.isPeerRead = true));
+        void messageDatabase.updateMessage(stored);
+      }
+      console.debug(`Sending read status for ${batch.length} messages: ${JSON.stringify(batch)}`);
+    } catch (error) {
+      LogUtil.error('发送已读回执失败: ', error);
+    }
+  }
+
+  override onClose(): void {
+    const state = this.state;
+    if (state.inputText !== '') {
+      console.log('存储草稿');
+      void UserDao.setDraftText(state.conversationId, state.inputText.trim());
+      const drafts = findLogic(ConversationLogic)?.state.draftMap;
+      if (drafts) {
+        runInAction(() => {
+          drafts.delete(state.conversationId);
+          drafts.set(state.conversationId, true);
+        });
+      }
+    }
+    LogUtil.info('关闭聊天页面: ', state.conversationId);
+    if (state.readTimer !== null) clearTimeout(state.readTimer);
+    state.readTimer = null;
+    void this.sendReadStatusToServer();
+    this.timeline.attach(null);
+  }
+
+  /** The group's unread count is cleared once the first page is in. */
+  private afterFirstPage(): void {
+    if (!this.isGroup) return;
+    const conversationId = this.state.conversationId;
+    const list = findLogic(ConversationLogic)?.state.conversationList;
+    if (list) runInAction(() => list.filter((row) => row.conversationId === conversationId).forEach((row) => (row.unreadCount = 0)));
+    void conversationDatabase.clearUnReadMessageCount(conversationId);
+  }
+
+  /** Appends stored rows (newest first) at the old end; read-status rows are never shown. */
+  private appendOlder(rows: readonly Message[], duration: number): void {
+    for (const row of rows) {
+      if (row.type === MessageType.readStatus) continue;
+      this.addMessageToView(row, { duration, index: this.state.messageList.length });
+    }
+  }
+
+  private loadMessages(): void {
+    const state = this.state;
+    const index = state.messageList.findIndex((message) => message.id === state.findMessageId);
+    runInAction(() => (state.targetIndex = index));
+    this.timeline.animateTo(index * FOUND_ROW_OFFSET, FOUND_JUMP_MS, 'easeInOut');
+  }
+
+  private async localLoad(load: () => Promise<void>): Promise<void> {
+    const state = this.state;
+    if (state.isGetFromLocal) return;
+    runInAction(() => (state.isGetFromLocal = true));
+    try {
+      await load();
+    } catch (error) {
+      logLoadFailure(error);
+    } finally {
+      runInAction(() => (state.isGetFromLocal = false));
+    }
+  }
+}
+
+function requiredInt(answer: JsonFields, key: string): number {
+  const value = answer.integer(key);
+  if (value === null) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
+function logLoadFailure(error: unknown): void {
+  LogUtil.error('加载本地消息失败: ', error);
+  LogUtil.error(error instanceof Error ? (error.stack ?? '') : '');
+}

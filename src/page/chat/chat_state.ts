@@ -1,0 +1,71 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { Message } from '../../database/model/message';
+import { UserSilence } from './user_silence';
+
+export interface ChatArgs {
+  conversationId: string;
+  /** The peer's user id, or the group id. */
+  oppositeId: number;
+  conversationName?: string;
+  /** The id of the stored message the chat was opened at. */
+  findMessageId?: string | null;
+}
+
+/** The state of one open chat. */
+export class ChatState {
+  readonly conversationId: string;
+  readonly oppositeId: number;
+  /** Not empty: the chat was opened at a found message. */
+  readonly findMessageId: string;
+  /** Index 0 is the newest. */
+  readonly messageList = observable.array<Message>([], { deep: false });
+  /** The quoted message of the composer; an empty message (no id) stands for no quote. */
+  referenceMessage = new Message();
+  /** The composer's text. */
+  inputText = '';
+  /** Stored rows already read by the newest-first paging. */
+  localOffset = 0;
+  /** A load of stored messages runs. */
+  isGetFromLocal = false;
+  userSilence = new UserSilence();
+  remainingMillis = 0;
+  peopleCount = 0;
+  /** -1 not a member, 0 member, 1 manager, 2 owner. */
+  userIdentity = 0;
+  groupApplicationCount = 0;
+  newGroupAnnouncement = '';
+  /** Index of the found message in find-message mode. */
+  targetIndex = 0;
+  groupHasExist = true;
+  /** A group history gap is being filled. */
+  isGetMessagePoint = false;
+  /** Fingerprints already reported to the peer as read. */
+  readonly reportedFps = new Set<string>();
+  /** Fingerprints waiting to be reported as read. */
+  readFpQueue: string[] = [];
+  readTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(args: ChatArgs) {
+    this.conversationId = args.conversationId;
+    this.oppositeId = args.oppositeId;
+    this.findMessageId = args.findMessageId ?? '';
+    makeObservable(this, {
+      referenceMessage: observableRef,
+      inputText: observable,
+      isGetFromLocal: observable,
+      userSilence: observableRef,
+      remainingMillis: observable,
+      peopleCount: observable,
+      userIdentity: observable,
+      groupApplicationCount: observable,
+      newGroupAnnouncement: observable,
+      targetIndex: observable,
+      groupHasExist: observable,
+      isGetMessagePoint: observable,
+    });
+  }
+
+  get isFindMode(): boolean {
+    return this.findMessageId !== '';
+  }
+}

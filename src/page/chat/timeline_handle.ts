@@ -1,0 +1,32 @@
+// What the chat logic asks of the timeline view: animate an inserted row, scroll. The view attaches
+// itself while it is built; without a view the requests are dropped (the list content is in the state).
+
+export type ScrollCurve = 'linear' | 'easeInOut';
+
+export interface TimelineView {
+  /** A row was inserted at `index`; animate it over `durationMs` (0: no animation). */
+  inserted(index: number, durationMs: number): void;
+  /** Scrolls to `offset` logical pixels from the newest end. */
+  animateTo(offset: number, durationMs: number, curve: ScrollCurve): void;
+}
+
+export class TimelineHandle {
+  private view: TimelineView | null = null;
+
+  attach(view: TimelineView | null): void {
+    this.view = view;
+  }
+
+  inserted(index: number, durationMs: number): void {
+    this.view?.inserted(index, durationMs);
+  }
+
+  /** Brings the newest message into view. */
+  animateToNewest(durationMs = 200): void {
+    this.view?.animateTo(0, durationMs, 'linear');
+  }
+
+  animateTo(offset: number, durationMs: number, curve: ScrollCurve): void {
+    this.view?.animateTo(offset, durationMs, curve);
+  }
+}

@@ -1,0 +1,47 @@
+import { runInAction } from 'mobx';
+import { UserDao } from '../../dao/user_dao';
+import { conversationDatabase } from '../../database/conversation_database';
+import { messageDatabase } from '../../database/message_database';
+import { openDatabaseDevice, type DatabaseDevice } from '../../database/testing/database_device';
+import { locator } from '../../kit/locator';
+import { FakeEngineClock, RealEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
+import { globalServices } from '../../services/global_services';
+
+// One phone for messaging logic tests: a fresh device folder, both boxes and the message and
+// conversation stores open, a signed-in user and an engine clock that moves only when told.
+
+export interface MessagingPhone {
+  device: DatabaseDevice;
+  clock: FakeEngineClock;
+  userId: number;
+  /** Waits for pending writes, then removes the device folder. */
+  remove(): Promise<void>;
+}
+
+export async function openMessagingPhone(userId = 1024, nickname = '我'): Promise<MessagingPhone> {
+  locator.deleteAll({ includeServices: true });
+  const device = await openDatabaseDevice();
+  const clock = new FakeEngineClock(1_700_000_000_000);
+  setEngineClock(clock);
+  await UserDao.setUserId(userId);
+  device.signIn(userId);
+  runInAction(() => (globalServices().nickname = nickname));
+  await conversationDatabase.init();
+  await messageDatabase.init();
+  return {
+    device,
+    clock,
+    userId,
+    async remove() {
+      locator.deleteAll({ includeServices: true });
+      await settle();
+      setEngineClock(new RealEngineClock());
+      device.remove();
+    },
+  };
+}
+
+/** Lets pending store writes and promise chains settle. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
