@@ -44,14 +44,17 @@ async function main(): Promise<void> {
   });
   console.info(`[server] HTTP 接口: ${server.apiBaseUrl}`);
   console.info(`[server] 聊天服务: ${options.host}:${chat.port}`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     void chat
       .close()
       .then(() => server.close())
       .then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error) => {
