@@ -1,10 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Service } from './controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller, Service } from './controller';
 import { ManualFrameScheduler, setFrameScheduler } from './frame_scheduler';
 import { findLogic, Locator, locator } from './locator';
-import { RecordingController } from './recording_controller';
 
-class Probe extends RecordingController {}
+// Records which of its hooks ran, in order.
+class Probe extends Controller {
+  readonly calls: string[] = [];
+  override onInit(): void {
+    this.calls.push('init');
+  }
+  override onReady(): void {
+    this.calls.push('ready');
+  }
+  override onClose(): void {
+    this.calls.push('close');
+  }
+}
 class OtherProbe extends Probe {}
 class ProbeService extends Service {
   closed = false;
@@ -192,5 +203,39 @@ describe('route scopes', () => {
     expect(registry.find(Probe)).toBe(first);
     registry.deleteRoute(1);
     expect(registry.isRegistered(Probe)).toBe(false);
+  });
+});
+
+describe('Controller hooks', () => {
+  it('runs onInit at registration and onReady only after a frame flush', () => {
+    const probe = registry.put(new Probe());
+    expect(probe.calls).toEqual(['init']);
+    frames.flush();
+    expect(probe.calls).toEqual(['init', 'ready']);
+    frames.flush();
+    expect(probe.calls).toEqual(['init', 'ready']);
+  });
+
+  it('runs onClose on delete, once, and skips onReady when closed before the frame', () => {
+    const probe = registry.put(new Probe());
+    registry.delete(Probe);
+    registry.delete(Probe);
+    frames.flush();
+    expect(probe.calls).toEqual(['init', 'close']);
+    expect(probe.isClosed).toBe(true);
+  });
+
+  it('reports a failing async hook without throwing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    class Failing extends Controller {
+      override async onInit(): Promise<void> {
+        throw new Error('boom');
+      }
+    }
+    expect(() => registry.put(new Failing())).not.toThrow();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors).toHaveBeenCalledWith('controller onInit failed', expect.any(Error));
+    errors.mockRestore();
   });
 });
