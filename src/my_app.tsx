@@ -25,6 +25,7 @@ export const initialScreen = (): Screen => new EmptyScreen();
 
 export function MyApp({ locale }: { locale: Locale }) {
   rootBuild();
+  // Once per mount, before the navigator view is first drawn.
   useState(() => {
     if (!appNavigator.current) void appNavigator.replaceAll(initialScreen());
   });
