@@ -48,6 +48,12 @@ export class HttpStatusError extends Error {
   }
 }
 
+/** Throws for an HTTP status outside 200..299. */
+export function checkStatus(response: HttpResponse): HttpResponse {
+  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+  return response;
+}
+
 export const JSON_HEADERS: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
   Accept: 'application/json',
@@ -80,8 +86,7 @@ export class ApiClient {
   async send(request: ApiRequest): Promise<ApiAnswer> {
     try {
       for (const step of this.interceptors) await step.onRequest?.(request);
-      const response = await this.transport(request);
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      const response = checkStatus(await this.transport(request));
       let answer = parseAnswer(response.body);
       for (const step of this.interceptors) if (step.onResponse) answer = await step.onResponse(answer, request);
       return answer;

@@ -12,7 +12,7 @@ import { now } from '../util/clock';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import { AesUtil } from './aes_util';
-import { ApiError, HttpStatusError, JSON_HEADERS, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
+import { ApiError, JSON_HEADERS, checkStatus, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
 import { isConnectionError } from './connection_error';
 import { loginRoute } from './login_route';
 
@@ -145,8 +145,7 @@ export class AuthInterceptor implements ApiInterceptor {
       headers: { userId: String(UserDao.getUserId()), ...JSON_HEADERS, sign: AesUtil.sign() },
       body: JSON.stringify({ data: AesUtil.customEncrypt(JSON.stringify({ refreshToken })) }),
     });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
-    const answer = parseAnswer(response.body) as RefreshAnswer;
+    const answer = parseAnswer(checkStatus(response).body) as RefreshAnswer;
     LogUtil.info('刷新令牌应答', answer);
     return answer;
   }
