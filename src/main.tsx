@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { configure } from 'mobx';
 import { exposeAppTestHook } from './app_test_hook';
 import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
@@ -13,6 +14,9 @@ import { resolveAppLocale } from './util/locale_resolution';
 
 // The process entry: reach the phone through the device host, then run the start-up sequence,
 // which shows the root application once the stores and boxes are open.
+
+// Controllers and listeners change observable state directly, as plain assignments.
+configure({ enforceActions: 'never' });
 
 const rootElement = document.getElementById('root')!;
 
