@@ -142,7 +142,11 @@ describe('the token check', () => {
   it('refreshes on its own client: id, sign and the encrypted refresh token, no "token" header; then stores both tokens', async () => {
     const refreshToken = jwt(NOW_S + 86_400);
     await storeTokens('', refreshToken);
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => {});
     await call('/getImServer');
+    const log = logged.mock.calls.flat().join('\n');
+    expect(log).toContain('刷新令牌应答');
+    expect(log).not.toContain(jwt(NOW_S + 3600).split('.')[1]);
     const [refresh] = sentTo('/refreshToken');
     expect(refresh.headers).toEqual({ userId: '7', ...JSON_HEADERS, sign: expect.any(String) });
     expect(Object.keys(JSON.parse(refresh.body!))).toEqual(['data']);
