@@ -1,4 +1,7 @@
 import { AbstractMessage } from './abstract_message';
+import { required } from '../database/model/required';
+import { MessageType } from './message_type';
+import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { ContentSchema, type FieldsOf } from './content_schema';
 
 const spec = {
@@ -32,5 +35,17 @@ export class AtNoticeMessage extends AbstractMessage {
 
   static fromJsonString(text: string): AtNoticeMessage {
     return new AtNoticeMessage(schema.read(text));
+  }
+
+  /** Sends the composer's text with its mentions to the group `receiverId`. */
+  async send(): Promise<void> {
+    console.debug('发送消息 At 消息');
+    const text = (this.content ?? '').trim();
+    if (!text) return;
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const content = new AtNoticeMessage({ content: text, senderId: currentSender().userId, atIds: this.atIds, conversationId }).toJson();
+    const plan = { conversationId, receiverId, type: MessageType.atNotice, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
+    await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

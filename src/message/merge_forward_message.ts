@@ -1,5 +1,8 @@
 import { AbstractMessage } from './abstract_message';
+import { required } from '../database/model/required';
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { MessageType } from './message_type';
+import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   content: 'text',
@@ -37,5 +40,26 @@ export class MergeForwardMessage extends AbstractMessage {
 
   static fromJson(text: string): MergeForwardMessage {
     return new MergeForwardMessage(schema.read(text));
+  }
+
+  /** Sends the uploaded merged-forward file (`url`) to the target conversation. */
+  async send(): Promise<void> {
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const sender = currentSender();
+    const content = new MergeForwardMessage({
+      content: this.content,
+      contentList: this.contentList,
+      conversationId,
+      receiverId,
+      senderId: this.senderId,
+      url: this.url,
+      senderNickname: sender.nickname,
+      senderAvatar: sender.avatar,
+    }).toJson();
+    const plan = { conversationId, receiverId, type: MessageType.mergeForward, content, chat: forwardInsertion(this.findMessageId) };
+    const message = newOutgoingMessage(plan);
+    console.debug('mergeForwardMessage:', MergeForwardMessage.fromJson(content).toJson());
+    await sendMessage(message, plan);
   }
 }

@@ -1,4 +1,8 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { required } from '../database/model/required';
+import { LogUtil } from '../util/log_util';
+import { MessageType } from './message_type';
+import { currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   redBagSenderId: 'int',
@@ -37,5 +41,28 @@ export class RedBagMessage {
 
   static fromJsonString(text: string): RedBagMessage {
     return new RedBagMessage(schema.read(text));
+  }
+
+  /** Sends a red envelope the server has made; it is shown as sent at once. */
+  async send(): Promise<void> {
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.oppositeId ?? null, 'oppositeId');
+    const sender = currentSender();
+    const content = new RedBagMessage({
+      redBagSenderId: sender.userId,
+      oppositeId: receiverId,
+      conversationId,
+      amount: this.amount,
+      redEnvelopeId: this.redEnvelopeId,
+      sendTime: this.sendTime,
+      nickname: sender.nickname,
+      groupId: this.groupId,
+      remark: this.remark,
+      status: RedBagStatus.unopened,
+    }).toJsonString();
+    const plan = { conversationId, receiverId, type: MessageType.redBag, content, sentAtOnce: true, chat: { findMode: 'whenOpen' as const } };
+    const message = newOutgoingMessage(plan);
+    LogUtil.info('红包发送: ', message.toJson());
+    await sendMessage(message, plan);
   }
 }

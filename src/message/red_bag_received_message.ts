@@ -1,4 +1,7 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { required } from '../database/model/required';
+import { MessageType } from './message_type';
+import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   redBagSenderId: 'int',
@@ -25,5 +28,14 @@ export class RedBagReceivedMessage {
 
   static fromJsonString(text: string): RedBagReceivedMessage {
     return new RedBagReceivedMessage(schema.read(text));
+  }
+
+  /** Tells the chat that `senderId` opened the envelope of `redBagSenderId`. */
+  async send(): Promise<void> {
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const content = new RedBagReceivedMessage({ ...this }).toJsonString();
+    const plan = { conversationId, receiverId, type: MessageType.redBagReceived, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
+    await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

@@ -1,4 +1,16 @@
+import { runInAction } from 'mobx';
+import { messageDatabase } from '../database/message_database';
+import { ConversationType } from '../database/model/conversation';
+import { Message } from '../database/model/message';
+import { findLogic } from '../kit/locator';
+import { ChatLogic } from '../page/chat/chat_logic';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { GenFpUtil } from '../sdk/utils/gen_fp_util';
+import { LogUtil } from '../util/log_util';
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { handToEngine } from './engine_hand_off';
+import { MessageType } from './message_type';
+import { currentSender } from './send_pipeline';
 
 const spec = {
   revokeMessageFp: { type: 'text', read: 'required' },
@@ -12,6 +24,8 @@ const spec = {
 const schema = new ContentSchema(spec);
 
 export type RevokeMessageFields = FieldsOf<typeof spec>;
+
+const ROLE_TEXTS: Partial<Record<number, string>> = { 2: '群主', 1: '管理员' };
 
 /** Kind 10: the recall of the message with `revokeMessageFp`. */
 export interface RevokeMessage extends RevokeMessageFields {}
@@ -27,4 +41,62 @@ export class RevokeMessage {
   static fromJsonString(text: string): RevokeMessage {
     return new RevokeMessage({ ...schema.read(text), content: text });
   }
+
+  /**
+   * Recalls `message` of the open chat of `conversationId`: the message becomes a recall in the chats, the
+   * conversation row and the store, and the peer or the group gets a recall with the same id and fingerprint.
+   * Who may recall is decided by the chat screen; a chat that is not open changes nothing.
+   */
+  static async send(conversationId: string, message: Message): Promise<void> {
+    LogUtil.info('发起撤回消息请求-fp: ', message.fp);
+    const ownId = currentSender().userId;
+    const othersMessageInGroup = message.conversationType === ConversationType.group && message.senderId !== ownId;
+    const identify = othersMessageInGroup ? (ROLE_TEXTS[ChatLogic.normalChat(conversationId)?.state.userIdentity ?? -1] ?? '') : '';
+    const recallText = new RevokeMessage({
+      revokeMessageFp: message.fp,
+      revokeMessageConversionId: message.conversationId,
+      identify,
+      content: message.content,
+      revokeMessageOperatorId: ownId,
+    }).toJsonString();
+    if (!ChatLogic.checkInChat(conversationId)) return;
+    const list = ChatLogic.normalChat(conversationId)!.state.messageList;
+    LogUtil.info('消息长度：', list.length);
+    list.forEach((shown, index) => {
+      if (shown.fp !== message.fp) return;
+      markRecalled(shown, recallText);
+      LogUtil.info('更新消息视图-fp: ', message.fp, 'index: ', index);
+      if (index === 0) findLogic(ConversationLogic)?.updateSingleConversionByRevokeMessage(shown);
+    });
+    const found = ChatLogic.findModeChat(conversationId)?.state.messageList.find((shown) => shown.fp === message.fp);
+    if (found) markRecalled(found, recallText);
+    const inGroup = conversationId.includes('group');
+    message.conversationType = inGroup ? ConversationType.group : ConversationType.c2c;
+    message.content = recallText;
+    runInAction(() => (message.isRevoke = true));
+    messageDatabase.updateMessage(message).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+    const wire = new Message({
+      id: message.id,
+      fp: message.fp,
+      senderId: inGroup ? ownId : message.senderId,
+      receiverId: message.receiverId,
+      conversationId: message.conversationId,
+      conversationType: message.conversationType,
+      avatar: message.avatar,
+      nickname: message.nickname,
+      content: recallText,
+      timestamp: GenFpUtil.genServerTimestamp(),
+      type: MessageType.revoke,
+    });
+    // The engine gives the packet a fingerprint of its own; nothing is queued for a resend after sign-in.
+    handToEngine(wire, null);
+  }
+}
+
+function markRecalled(message: Message, recallText: string): void {
+  message.content = recallText;
+  runInAction(() => {
+    message.isDelete = false;
+    message.isRevoke = true;
+  });
 }

@@ -1,4 +1,10 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
+import type { Message } from '../database/model/message';
+import { required } from '../database/model/required';
+import { LogUtil } from '../util/log_util';
+import { handToEngine } from './engine_hand_off';
+import { MessageType } from './message_type';
+import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   content: 'text',
@@ -29,5 +35,30 @@ export class TextMessage {
 
   static fromJson(text: string): TextMessage {
     return new TextMessage(schema.read(text));
+  }
+
+  /** Sends the composer's text; a text of blanks only is dropped. */
+  async send(): Promise<void> {
+    const text = (this.content ?? '').trim();
+    if (!text) return;
+    LogUtil.info('会话id: ', this.conversationId);
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const sender = currentSender();
+    const content = new TextMessage({
+      content: text,
+      senderId: sender.userId,
+      receiverId,
+      conversationId,
+      senderNickname: sender.nickname,
+      senderAvatar: sender.avatar,
+    }).toJson();
+    const plan = { conversationId, receiverId, type: MessageType.text, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
+    await sendMessage(newOutgoingMessage(plan), plan);
+  }
+
+  /** Hands a stored text to the engine again under its own fingerprint; nothing else changes. */
+  static continueSend(message: Message): void {
+    handToEngine(message, message.fp);
   }
 }

@@ -1,4 +1,7 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { required } from '../database/model/required';
+import { MessageType } from './message_type';
+import { newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   transferSenderId: 'int',
@@ -35,5 +38,30 @@ export class TransferMessage {
 
   static fromJsonString(text: string): TransferMessage {
     return new TransferMessage(schema.read(text));
+  }
+
+  /** Sends a transfer the server has made; `receiverId` is the payee. */
+  async send(): Promise<void> {
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const content = new TransferMessage({
+      transferSenderId: this.transferSenderId,
+      transferReceiverId: this.transferReceiverId,
+      amount: this.amount,
+      transferId: this.transferId,
+      sendTime: this.sendTime,
+      remark: this.remark,
+      receiveTime: this.receiveTime,
+      transferStatus: this.transferStatus,
+    }).toJsonString();
+    const plan = {
+      conversationId,
+      receiverId,
+      type: MessageType.transfer,
+      content,
+      readBack: { storedLog: '添加转账消息到数据库: ', readLog: '根据fp查询消息: ' },
+      chat: { normalScrollMs: 0, findMode: 'whenOpen' as const, logFind: true, removeDraftWithFind: true },
+    };
+    await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

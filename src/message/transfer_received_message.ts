@@ -1,4 +1,7 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { required } from '../database/model/required';
+import { MessageType } from './message_type';
+import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {
   transferSenderId: 'int',
@@ -28,5 +31,14 @@ export class TransferReceivedMessage {
 
   static fromJsonString(text: string): TransferReceivedMessage {
     return new TransferReceivedMessage(schema.read(text));
+  }
+
+  /** Tells the chat that `senderId` accepted the transfer. */
+  async send(): Promise<void> {
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const content = new TransferReceivedMessage({ ...this, receiverId: null, conversationId: null }).toJsonString();
+    const plan = { conversationId, receiverId, type: MessageType.transferReceived, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
+    await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

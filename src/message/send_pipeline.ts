@@ -1,0 +1,141 @@
+import { runInAction } from 'mobx';
+import { UserDao } from '../dao/user_dao';
+import { conversationDatabase } from '../database/conversation_database';
+import { messageDatabase } from '../database/message_database';
+import { ConversationType } from '../database/model/conversation';
+import { Message } from '../database/model/message';
+import { findLogic } from '../kit/locator';
+import { ChatLogic } from '../page/chat/chat_logic';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { GenFpUtil } from '../sdk/utils/gen_fp_util';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+import { handToEngine } from './engine_hand_off';
+import { newMessageId } from './message_id';
+import { queueAsUnsent } from './unsent_queue';
+
+// The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
+// and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
+// and handed to the engine as an acknowledged packet bearing its own fingerprint.
+
+/** How a send touches the chat screens of its conversation. */
+export interface ChatInsertion {
+  /** Scrolls the normal chat to the newest message right after inserting, over this many ms. */
+  normalScrollMs?: number;
+  /** When the chat opened at a found message gets the message too. */
+  findMode: 'withFindMessageId' | 'whenOpen' | 'never';
+  findMessageId?: string | null;
+  /** Logs the found message's id before the find-mode insertion. */
+  logFind?: boolean;
+  /** Removes the conversation's draft with the find-mode insertion. */
+  removeDraftWithFind?: boolean;
+  /** Afterwards the normal chat's composer is emptied, its draft removed and its list scrolled. */
+  clearsComposer?: boolean;
+}
+
+export interface SendPlan {
+  conversationId: string;
+  receiverId: number;
+  type: number;
+  /** The kind's content record as JSON text. */
+  content: string;
+  referenceFp?: string | null;
+  /** A red envelope is stored and shown as sent before any acknowledgement. */
+  sentAtOnce?: boolean;
+  /** Store first and read the row back before queueing (money messages); the two log texts. */
+  readBack?: { storedLog: string; readLog: string };
+  chat: ChatInsertion;
+}
+
+/** Sender identity of the signed-in user, read when the send runs. */
+export function currentSender(): { userId: number; nickname: string; avatar: string } {
+  const global = globalServices();
+  return { userId: global.userId, nickname: global.nickname, avatar: global.avatar };
+}
+
+/** The new message of a send (steps up to building the record). */
+export function newOutgoingMessage(plan: Omit<SendPlan, 'chat'>): Message {
+  const sender = currentSender();
+  return new Message({
+    id: newMessageId(sender.userId),
+    fp: GenFpUtil.genFingerPrint(),
+    senderId: sender.userId,
+    receiverId: plan.receiverId,
+    conversationId: plan.conversationId,
+    conversationType: ConversationType.getConversationType(plan.conversationId),
+    referenceFp: plan.referenceFp ?? null,
+    content: plan.content,
+    timestamp: GenFpUtil.genServerTimestamp(),
+    type: plan.type,
+    avatar: sender.avatar,
+    nickname: sender.nickname,
+  });
+}
+
+/** Runs the pipeline on a built message; returns once the message is handed to the engine. */
+export async function sendMessage(message: Message, plan: SendPlan): Promise<void> {
+  const conversationId = plan.conversationId;
+  const fp = message.fp as string;
+  const conversations = findLogic(ConversationLogic);
+  if (conversations) void conversations.updateConversation(message).catch((error) => LogUtil.error('更新会话失败: ', error));
+  conversationDatabase.updateConversationIsSend(conversationId, false);
+  conversationDatabase.updateConversationIsFailed(conversationId, false);
+  conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
+  if (plan.sentAtOnce) runInAction(() => (message.isSend = true));
+  if (plan.readBack) {
+    LogUtil.info(plan.readBack.storedLog, message.toMap());
+    storeMessage(message);
+    // A message that cannot be read back is neither queued nor shown nor sent.
+    const stored = await messageDatabase.getMessageByFp(fp);
+    LogUtil.info(plan.readBack.readLog, stored.toMap());
+    queueAsUnsent(fp);
+  } else {
+    queueAsUnsent(fp);
+    storeMessage(message);
+  }
+  showInOpenChats(message, plan.chat);
+  handToEngine(message, fp);
+  const normal = ChatLogic.normalChat(conversationId);
+  if (plan.chat.clearsComposer && normal) {
+    normal.clearInput();
+    void UserDao.removeDraftText(conversationId);
+    normal.timeline.animateToNewest();
+  }
+}
+
+function storeMessage(message: Message): void {
+  messageDatabase.insertMessage(message).catch((error) => LogUtil.error('保存消息失败: ', error));
+}
+
+function showInOpenChats(message: Message, rule: ChatInsertion): void {
+  const conversationId = message.conversationId as string;
+  if (!ChatLogic.checkInChat(conversationId)) return;
+  const normal = ChatLogic.normalChat(conversationId)!;
+  normal.addMessageToView(message);
+  if (rule.normalScrollMs !== undefined) normal.timeline.animateToNewest(rule.normalScrollMs);
+  if (rule.findMode === 'never') return;
+  if (rule.findMode === 'withFindMessageId' && !rule.findMessageId) return;
+  const find = ChatLogic.findModeChat(conversationId);
+  if (rule.findMode === 'whenOpen' && !find) return;
+  if (rule.logFind) LogUtil.info('更新历史消息视图 == find ==', rule.findMessageId);
+  find?.addMessageToView(message);
+  find?.clearInput();
+  if (rule.removeDraftWithFind) void UserDao.removeDraftText(conversationId);
+  find?.timeline.animateToNewest();
+}
+
+/** Texts and mentions typed in the composer. */
+export function composerInsertion(findMessageId: string | null | undefined): ChatInsertion {
+  return { findMode: 'withFindMessageId', findMessageId, logFind: true, removeDraftWithFind: true, clearsComposer: true };
+}
+
+/** Forwards: into the found-message chat only when forwarding from one, without touching drafts. */
+export function forwardInsertion(findMessageId: string | null | undefined): ChatInsertion {
+  return { findMode: 'withFindMessageId', findMessageId, logFind: true };
+}
+
+/** The two receipts store first and read the row back. */
+export const RECEIPT_READ_BACK = { storedLog: '添加消息到数据库: ', readLog: '根据fp查询消息: ' };
+
+/** The two receipts show in the normal chat only, scrolled to the newest. */
+export const RECEIPT_INSERTION: ChatInsertion = { normalScrollMs: 200, findMode: 'never' };
