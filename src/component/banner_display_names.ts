@@ -1,3 +1,4 @@
+import { DEFAULT_AVATAR } from '../dao/model/user_info';
 import { HttpUtil } from '../network/http_util';
 import { groupAvatar, groupMemberName, groupName, userAvatar, userNickname } from '../service/display_names';
 import type { BannerLeading, BannerSpan } from '../util/top_banner_content';
@@ -18,6 +19,7 @@ export function bannerSpanText(span: BannerSpan): string {
 }
 
 export function bannerAvatarUrl(leading: BannerLeading): string {
-  const path = leading.kind === 'userAvatar' ? userAvatar(leading.userId) : groupAvatar(leading.groupId);
+  const path =
+    leading.kind === 'userAvatar' ? userAvatar(leading.userId) : leading.kind === 'groupAvatar' ? groupAvatar(leading.groupId) : leading.path || DEFAULT_AVATAR;
   return /^(https?:|data:|blob:)/.test(path) ? path : HttpUtil.mediaBaseUrl + path;
 }

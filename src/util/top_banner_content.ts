@@ -1,7 +1,11 @@
 // What a top banner shows, as data: logic describes it, the banner view draws it with the shared
 // avatar and name displays (which read the avatar-and-name cache by id).
 
-export type BannerLeading = { kind: 'userAvatar'; userId: number } | { kind: 'groupAvatar'; groupId: string };
+export type BannerLeading =
+  | { kind: 'userAvatar'; userId: number }
+  | { kind: 'groupAvatar'; groupId: string }
+  /** An avatar path known to the caller. */
+  | { kind: 'avatar'; path: string };
 
 export type BannerSpan =
   | { kind: 'text'; text: string; tone?: 'red' | 'amber' | 'grey' }

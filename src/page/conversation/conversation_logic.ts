@@ -211,6 +211,11 @@ export class ConversationLogic extends Controller {
     runInAction(() => list.replace(list.filter((row) => row.conversationId !== conversationId)));
   }
 
+  removeFirstRow(conversationId: string): void {
+    const index = this.state.conversationList.findIndex((row) => row.conversationId === conversationId);
+    if (index >= 0) runInAction(() => this.state.conversationList.splice(index, 1));
+  }
+
   /** Puts a row at the top without sorting (its time is now, so it is the newest anyway). */
   insertRow(conversation: Conversation): void {
     runInAction(() => this.state.conversationList.unshift(conversation));

@@ -1,0 +1,103 @@
+import { Conversation, ConversationType } from '../database/model/conversation';
+import { Message } from '../database/model/message';
+import { MessageType } from '../message/message_type';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+import { FriendMessageListener } from './friend_message_listener';
+import { GroupListener } from './group_listener';
+import { FriendMessage } from './model/friend_message';
+import { GroupMessage } from './model/group_message';
+import { NoticeListener } from './notice_listener';
+import { SingleChatListener } from './single_chat_listener';
+
+// Every received data packet, by its message type. A body that does not parse fails to the engine,
+// which logs it; the handlers run on without being waited for.
+
+const CHAT_KINDS = new Set<number>([
+  MessageType.text,
+  MessageType.image,
+  MessageType.voice,
+  MessageType.video,
+  MessageType.file,
+  MessageType.redBag,
+  MessageType.transfer,
+  MessageType.groupNotice,
+  MessageType.redBagReceived,
+  MessageType.transferReceived,
+  MessageType.atNotice,
+  MessageType.receivedChat,
+  MessageType.mergeForward,
+]);
+
+export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
+  if (CHAT_KINDS.has(typeu)) {
+    const message = checkedMessage(dataContent, from);
+    if (message) run(SingleChatListener.acceptMessage(fp, message));
+    return;
+  }
+  switch (typeu) {
+    case MessageType.friendApplication:
+      FriendMessageListener.onFriendApplication(FriendMessage.fromJsonString(dataContent));
+      return;
+    case MessageType.friendAccept:
+      run(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)));
+      return;
+    case MessageType.revoke: {
+      const message = checkedMessage(dataContent, from);
+      if (message) run(SingleChatListener.revokeMessage(message));
+      return;
+    }
+    case MessageType.joinGroup:
+      run(GroupListener.createGroupConversion(GroupMessage.fromJsonString(dataContent)));
+      return;
+    case MessageType.groupMute:
+      run(GroupListener.onGroupMute(GroupMessage.fromJsonString(dataContent)));
+      return;
+    case MessageType.momentLike:
+      run(NoticeListener.acceptLikeNotice(dataContent));
+      return;
+    case MessageType.momentComment:
+      run(NoticeListener.acceptCommentNotice(dataContent));
+      return;
+    case MessageType.groupNickname: {
+      const message = checkedMessage(dataContent, from);
+      if (message) run(GroupListener.onGroupNickname(message.content ?? ''));
+      return;
+    }
+    case MessageType.groupApplication:
+      run(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)));
+      return;
+    case MessageType.readStatus: {
+      const message = checkedMessage(dataContent, from);
+      if (message) run(SingleChatListener.acceptReadNoticeMessage(message));
+      return;
+    }
+    default:
+      // Other types (-1, 4, 18, 23, ...) carry nothing for this app.
+      return;
+  }
+}
+
+/**
+ * The packet's message, unless its body claims another sender than the packet, or a one-to-one message
+ * names a conversation other than the one of its sender and this user: such a packet is dropped.
+ */
+function checkedMessage(dataContent: string, from: string): Message | null {
+  const message = Message.fromJsonString(dataContent);
+  if (String(message.senderId) !== from) {
+    LogUtil.warning('丢弃数据包：消息的发送者与数据包的发送者不一致 from=', from, ' senderId=', message.senderId);
+    return null;
+  }
+  if (message.conversationType !== ConversationType.group) {
+    const expected = Conversation.generateId(message.senderId ?? 0, globalServices().userId);
+    if (message.conversationId !== expected) {
+      LogUtil.warning('丢弃数据包：单聊消息的会话与发送者不符 conversationId=', message.conversationId);
+      return null;
+    }
+  }
+  return message;
+}
+
+function run(work: Promise<void>): void {
+  work.catch((error: unknown) => LogUtil.error('处理收到的消息失败: ', error));
+}

@@ -1,0 +1,70 @@
+import { runInAction } from 'mobx';
+import { conversationDatabase } from '../database/conversation_database';
+import { Conversation } from '../database/model/conversation';
+import { findLogic } from '../kit/locator';
+import { MessageType } from '../message/message_type';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { GenFpUtil } from '../sdk/utils/gen_fp_util';
+import { FriendService } from '../service/friend_service';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_application_vo';
+import type { FriendMessage } from './model/friend_message';
+import { openScreens } from './open_screens';
+
+export const FRIEND_ACCEPTED_LINE = '我已同意你的好友申请，现在我们可以开始聊天了';
+
+export class FriendMessageListener {
+  /** A friend request arrived: into the open request list, else one more on the badge. */
+  static onFriendApplication(request: FriendMessage): void {
+    const addTime = Number(request.addTime);
+    if (!/^\s*[+-]?\d+\s*$/.test(request.addTime) || !Number.isSafeInteger(addTime)) {
+      throw new TypeError(`friend request time is no integer: ${request.addTime}`);
+    }
+    const application = new FriendApplicationVO({
+      userId: globalServices().userId,
+      sendUserId: request.userId,
+      nickname: request.nickname,
+      avatar: request.avatar,
+      addSource: request.addSource,
+      applicationRemark: request.applicationRemark,
+      friendRemarkNickname: request.friendRemarkNickname,
+      addTime,
+      status: FriendApplicationStatus.pending,
+    });
+    const list = openScreens.friendRequestList();
+    if (list) list.insertApplication(application);
+    else runInAction(() => globalServices().newFriendApplicationCount++);
+  }
+
+  /** The user's request was accepted: the friend is stored again and greeted at the top of the list. */
+  static async onFriendAccept(friend: FriendMessage): Promise<void> {
+    await FriendService.deleteFriend(friend.userId);
+    FriendService.addFriend(friend).catch((error) => LogUtil.error('添加好友失败: ', error));
+    const profile = openScreens.userProfile();
+    if (profile?.userId === friend.userId) profile.setIsFriend(true);
+    startFriendConversation(friend.userId);
+  }
+}
+
+/** A new friendship's conversation row at the top, replacing any row of that pair. */
+export function startFriendConversation(friendId: number): void {
+  const ownId = globalServices().userId;
+  const conversation = new Conversation({
+    conversationId: Conversation.generateId(ownId, friendId),
+    selfId: ownId,
+    userId: friendId,
+    lastMessageContent: FRIEND_ACCEPTED_LINE,
+    lastMessageType: MessageType.friendApplication,
+    lastMessageTime: GenFpUtil.genServerTimestamp(),
+    unreadCount: 0,
+    isSend: true,
+    isFailed: false,
+    isTop: false,
+  });
+  conversationDatabase.addConversation(conversation).catch((error) => LogUtil.error('保存会话失败: ', error));
+  const list = findLogic(ConversationLogic);
+  if (!list) return;
+  list.removeRows(conversation.conversationId);
+  list.insertRow(conversation);
+}

@@ -1,0 +1,50 @@
+import { AvatarAndNicknameRefreshService } from '../component/refresh/avatar_and_nickname_refresh_service';
+import { groupUserInfoDatabase } from '../database/group_user_info_database';
+import { Conversation } from '../database/model/conversation';
+import { GroupUserInfo } from '../database/model/group_user_info';
+import { findLogic } from '../kit/locator';
+import { ChatLogic } from '../page/chat/chat_logic';
+import { GroupService } from '../service/group_service';
+import { globalServices } from '../services/global_services';
+import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
+import { LogUtil } from '../util/log_util';
+import { runInAction } from 'mobx';
+import { parseJsonObject } from '../message/json_text';
+import type { GroupMessage } from './model/group_message';
+import { openScreens } from './open_screens';
+
+export class GroupListener {
+  /** The user joined a group. */
+  static async createGroupConversion(group: GroupMessage): Promise<void> {
+    ChatNotificationSnackbarUtil.showChatTopNotification(
+      { kind: 'avatar', path: group.groupAvatar },
+      { title: { kind: 'text', text: group.groupName }, line: [{ kind: 'text', text: '成功加入该群' }] },
+    );
+    const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
+    const global = globalServices();
+    await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(global.userId), global.nickname);
+    groupUserInfoDatabase
+      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: 0 }))
+      .catch((error) => LogUtil.error('保存群成员信息失败: ', error));
+    if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
+  }
+
+  /** The group's mute state changed: the open chat of that group reloads its muting state. */
+  static async onGroupMute(group: GroupMessage): Promise<void> {
+    if (ChatLogic.checkInChat(group.conversationId)) await ChatLogic.normalChat(group.conversationId)!.getUserSilence();
+  }
+
+  /** A member changed its group nickname. */
+  static async onGroupNickname(content: string): Promise<void> {
+    const member = GroupUserInfo.fromJson(parseJsonObject(content));
+    groupUserInfoDatabase.updateGroupUserNickname(member).catch((error) => LogUtil.error('保存群昵称失败: ', error));
+    await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(member.groupId, String(member.userId), member.groupUserNickname);
+  }
+
+  /** Someone asked to join a group the user manages. */
+  static async groupNewApplication(group: GroupMessage): Promise<void> {
+    runInAction(() => globalServices().newGroupApplicationCount++);
+    openScreens.contactsTab()?.refreshGroupList();
+    if (ChatLogic.checkInChat(group.conversationId)) await ChatLogic.normalChat(group.conversationId)!.getGroupInfo();
+  }
+}

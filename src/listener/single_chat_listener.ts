@@ -1,0 +1,287 @@
+import { runInAction } from 'mobx';
+import { conversationDatabase } from '../database/conversation_database';
+import { groupUserInfoDatabase } from '../database/group_user_info_database';
+import { messageDatabase } from '../database/message_database';
+import { Conversation, ConversationType } from '../database/model/conversation';
+import { JsonFields } from '../database/model/json_fields';
+import { Message } from '../database/model/message';
+import { findLogic } from '../kit/locator';
+import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
+import { newMessageId } from '../message/message_id';
+import { MessageType } from '../message/message_type';
+import { RedBagMessage, RedBagStatus } from '../message/red_bag_message';
+import { RedBagReceivedMessage } from '../message/red_bag_received_message';
+import { RevokeMessage } from '../message/revoke_message';
+import { TransferMessage, TransferStatus } from '../message/transfer_message';
+import { TransferReceivedMessage } from '../message/transfer_received_message';
+import { HttpUtil } from '../network/http_util';
+import { ChatLogic } from '../page/chat/chat_logic';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { GenFpUtil } from '../sdk/utils/gen_fp_util';
+import { MessageService } from '../service/message_service';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+import { saveReceivedImage, withoutLocalPaths } from './received_content';
+
+const MANAGER = 1;
+const OWNER = 2;
+
+/** Group notice lines the app reacts to, tested by substring in this order. */
+const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string) => Promise<void> | void]> = [
+  ['已开启全员禁言', (id) => ChatLogic.normalChat(id)?.getUserSilence()],
+  ['已解除全员禁言', (id) => ChatLogic.normalChat(id)?.getUserSilence()],
+  ['你已被群主或管理员移出群聊', (id) => ChatLogic.normalChat(id)?.getGroupInfo()],
+  [
+    '群主已解散群聊',
+    (id) => {
+      const chat = ChatLogic.normalChat(id);
+      if (chat) runInAction(() => (chat.state.groupHasExist = false));
+    },
+  ],
+  ['群主已将群主转让给', () => loadOwnerNoticeCount()],
+  ['加入群聊', (id) => ChatLogic.normalChat(id)?.getGroupInfo()],
+  ['已发布最新公告', (id) => ChatLogic.normalChat(id)?.getNewGroupAnnouncement()],
+];
+
+/** The app side of received chat messages and of the outcomes of sent ones. */
+export class SingleChatListener {
+  /** A received chat message: its local copy is stored, announced, shown and listed. */
+  static async acceptMessage(fp: string, received: Message): Promise<void> {
+    const ownId = globalServices().userId;
+    if (received.receiverId !== ownId && received.conversationType !== ConversationType.group) return;
+    const copy = new Message({
+      id: newMessageId(ownId),
+      fp,
+      senderId: received.senderId,
+      receiverId: received.receiverId,
+      conversationId: received.conversationId,
+      conversationType: received.conversationType,
+      content: withoutLocalPaths(received.type, received.content),
+      timestamp: received.timestamp,
+      type: received.type,
+      avatar: received.avatar,
+      nickname: received.nickname,
+      referenceFp: received.referenceFp,
+    });
+    runInAction(() => (copy.isSend = true));
+    switch (copy.type) {
+      case MessageType.image:
+        copy.content = await saveReceivedImage(copy.content ?? '', false);
+        break;
+      case MessageType.redBagReceived:
+        if (copy.conversationType !== ConversationType.group) await markRedBagOpened(copy);
+        break;
+      case MessageType.transferReceived:
+        await markTransferAccepted(copy);
+        break;
+      case MessageType.groupNotice:
+        await runNoticeActions(copy);
+        break;
+      case MessageType.atNotice:
+        markMentions(copy, ownId);
+        break;
+    }
+    await MessageService.saveNotificationMessage(copy);
+  }
+
+  /** A received recall (kind 10). */
+  static async revokeMessage(recall: Message): Promise<void> {
+    const record = RevokeMessage.fromJsonString(recall.content ?? '');
+    const list = findLogic(ConversationLogic);
+    const stored = await messageDatabase.getMessageByFp(record.revokeMessageFp ?? '');
+    if (!(await mayRecall(stored, record, recall))) {
+      LogUtil.warning('撤回被拒绝：发送者无权撤回该消息 fp=', record.revokeMessageFp);
+      return;
+    }
+    if (list && list.state.conversationList.length > 0) {
+      const shownLast = list.state.conversationList.some(
+        (row) => row.conversationId === record.revokeMessageConversionId && row.fp === record.revokeMessageFp,
+      );
+      if (shownLast) list.updateSingleConversionByRevokeMessage(recall);
+    }
+    markRevoked(stored, record.content ?? '');
+    messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+    const shown = ChatLogic.normalChat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
+    if (shown) markRevoked(shown, record.content ?? '');
+  }
+
+  /** A read receipt (kind 25): the listed own messages of that conversation were read by the peer. */
+  static async acceptReadNoticeMessage(receipt: Message): Promise<void> {
+    const fps: unknown = JSON.parse(receipt.content ?? '');
+    if (!Array.isArray(fps) || fps.some((fp) => typeof fp !== 'string')) throw new TypeError('a read receipt is a list of fingerprints');
+    const ownId = globalServices().userId;
+    for (const fp of fps as string[]) {
+      let stored: Message;
+      try {
+        stored = await messageDatabase.getMessageByFp(fp);
+      } catch {
+        LogUtil.info('已读回执中的消息不存在，跳过 fp=', fp);
+        continue;
+      }
+      if (stored.conversationId !== receipt.conversationId || stored.senderId !== ownId) {
+        LogUtil.warning('已读回执指向的不是本会话的自己的消息，跳过 fp=', fp);
+        continue;
+      }
+      runInAction(() => (stored.isPeerRead = true));
+      messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新已读状态失败: ', error));
+      const chat = ChatLogic.normalChat(receipt.conversationId ?? '');
+      chat?.state.messageList.filter((message) => message.fp === fp).forEach((message) => runInAction(() => (message.isPeerRead = true)));
+    }
+  }
+
+  /** The server acknowledged the message: sent in the open chat, the store and the conversation list. */
+  static async sendSuccess(fp: string, serverTime: number): Promise<void> {
+    try {
+      const stored = await messageDatabase.getMessageByFp(fp);
+      const conversationId = stored.conversationId ?? '';
+      setFlagsInChat(conversationId, fp, { isSend: true, isFailed: false });
+      runInAction(() => {
+        stored.isSend = true;
+        stored.isFailed = false;
+      });
+      stored.timestamp = serverTime;
+      messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新消息失败: ', error));
+      conversationDatabase.updateConversationIsSend(conversationId, true);
+      conversationDatabase.updateConversationIsFailed(conversationId, false);
+      findLogic(ConversationLogic)?.setSendFlags(conversationId, { isSend: true, isFailed: false });
+    } catch (error) {
+      LogUtil.info('消息发送成功监听-fp: ', fp, ',e: ', error);
+    }
+  }
+
+  /** Delivery gave up. */
+  static async sendFailed(fp: string): Promise<void> {
+    const stored = await messageDatabase.getMessageByFp(fp);
+    const conversationId = stored.conversationId ?? '';
+    setFlagsInChat(conversationId, fp, { isSend: false, isFailed: true });
+    messageDatabase.updateMessageIsFailed(stored.id ?? '').catch((error) => LogUtil.error('更新消息失败: ', error));
+    markConversationFailed(conversationId);
+  }
+
+  /** The server refused the message with failure code 1 to 4. */
+  static async sendSuccessButErrorHandle(fp: string, failureCode: number): Promise<void> {
+    const stored = await messageDatabase.getMessageByFp(fp);
+    const conversationId = stored.conversationId ?? '';
+    setFlagsInChat(conversationId, fp, { isSend: false, isFailed: true, sendFailedType: failureCode });
+    runInAction(() => {
+      stored.isFailed = true;
+      stored.sendFailedType = failureCode;
+    });
+    messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新消息失败: ', error));
+    markConversationFailed(conversationId);
+  }
+}
+
+/**
+ * Whether the recall may change the stored message: same conversation, recalled by its own sender, or in a
+ * group by a member this phone knows as the group's owner or a manager.
+ */
+export async function mayRecall(stored: Message, record: RevokeMessage, recall: Message): Promise<boolean> {
+  const conversationId = stored.conversationId;
+  if (!conversationId || conversationId !== record.revokeMessageConversionId || conversationId !== recall.conversationId) return false;
+  const recaller = recall.senderId;
+  if (record.revokeMessageOperatorId !== recaller || recaller === null) return false;
+  if (stored.senderId === recaller) return true;
+  if (!ConversationType.checkIsGroup(conversationId)) return false;
+  const identity = await groupUserInfoDatabase.getGroupUserIdentity(Conversation.getGroupIdByConversationId(conversationId), recaller);
+  return identity === MANAGER || identity === OWNER;
+}
+
+export function markRevoked(message: Message, recallText: string): void {
+  message.content = recallText;
+  runInAction(() => {
+    message.isRevoke = true;
+    message.isDelete = true;
+  });
+}
+
+function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boolean; isFailed: boolean; sendFailedType?: number }): void {
+  const chat = ChatLogic.normalChat(conversationId);
+  if (!chat) return;
+  runInAction(() => {
+    for (const message of chat.state.messageList) {
+      if (message.fp !== fp) continue;
+      message.isSend = flags.isSend;
+      message.isFailed = flags.isFailed;
+      if (flags.sendFailedType !== undefined) message.sendFailedType = flags.sendFailedType;
+    }
+  });
+}
+
+function markConversationFailed(conversationId: string): void {
+  conversationDatabase.updateConversationIsFailed(conversationId, true);
+  findLogic(ConversationLogic)?.setSendFlags(conversationId, { isFailed: true });
+}
+
+/** The one-to-one red envelope of an opened-envelope line is now opened. */
+async function markRedBagOpened(line: Message): Promise<void> {
+  const receipt = RedBagReceivedMessage.fromJsonString(line.content ?? '');
+  const envelope = await messageDatabase.getMessageByFp(receipt.redBagFp ?? '');
+  if (!isOwnKind(envelope, MessageType.redBag, line)) return;
+  const record = RedBagMessage.fromJsonString(envelope.content ?? '');
+  record.receiveTime = String(GenFpUtil.genServerTimestamp());
+  record.status = RedBagStatus.opened;
+  replaceContent(envelope, record.toJsonString());
+}
+
+/** The transfer of an accepted-transfer line is now accepted. */
+async function markTransferAccepted(line: Message): Promise<void> {
+  const receipt = TransferReceivedMessage.fromJsonString(line.content ?? '');
+  const transfer = await messageDatabase.getMessageByFp(receipt.transferFp ?? '');
+  if (!isOwnKind(transfer, MessageType.transfer, line)) return;
+  const record = TransferMessage.fromJsonString(transfer.content ?? '');
+  record.receiveTime = receipt.receiveTime;
+  record.transferStatus = TransferStatus.accepted;
+  replaceContent(transfer, record.toJsonString());
+}
+
+/** A receipt changes only a stored message of its kind in the receipt's conversation. */
+function isOwnKind(target: Message, type: number, receipt: Message): boolean {
+  if (target.type === type && target.conversationId === receipt.conversationId) return true;
+  LogUtil.warning('回执指向的消息不属于本会话或类型不符，已忽略 fp=', target.fp);
+  return false;
+}
+
+function replaceContent(target: Message, content: string): void {
+  const fp = target.fp ?? '';
+  messageDatabase.updateMessageContent(fp, content);
+  target.content = content;
+  const list = ChatLogic.normalChat(target.conversationId ?? '')?.state.messageList;
+  const index = list?.findIndex((message) => message.fp === fp) ?? -1;
+  if (list && index >= 0) runInAction(() => list.splice(index, 1, target));
+}
+
+async function runNoticeActions(line: Message): Promise<void> {
+  const text = line.content ?? '';
+  const conversationId = line.conversationId ?? '';
+  for (const [marker, act] of NOTICE_ACTIONS) {
+    if (text.includes(marker)) await act(conversationId);
+  }
+}
+
+async function loadOwnerNoticeCount(): Promise<void> {
+  try {
+    const answer = ((await HttpUtil.post('/getUserUpdateGroupOwnerNoticeCount')) ?? {}) as Record<string, unknown>;
+    const count = answer.count == null ? 0 : new JsonFields(answer).parsedInt('count');
+    runInAction(() => (globalServices().userUpdateGroupOwnerNoticeCount = count));
+  } catch (error) {
+    LogUtil.error('获取未读的转让群聊通知数量失败: ', error, error instanceof Error ? error.stack : '');
+  }
+}
+
+/** A mention of the user or of everyone: marked on the list, or read at once in the open chat. */
+function markMentions(message: Message, ownId: number): void {
+  const record = AtNoticeMessage.fromJsonString(message.content ?? '');
+  const conversationId = message.conversationId ?? '';
+  const atIds = record.atIds ?? null;
+  const chat = ChatLogic.normalChat(conversationId);
+  const list = findLogic(ConversationLogic);
+  if ((record.content ?? '').includes('@全体成员') && atIds?.includes(AT_ALL_ID)) {
+    if (chat) chat.readAtAllMessage();
+    else list?.markMentioned('atAllMap', conversationId);
+  }
+  if (atIds?.includes(ownId)) {
+    if (chat) chat.readAtMessage();
+    else list?.markMentioned('atMeMap', conversationId);
+  }
+}

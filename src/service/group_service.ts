@@ -1,0 +1,39 @@
+import { UserDao } from '../dao/user_dao';
+import { GroupInfo } from '../dao/model/group_info';
+import { conversationDatabase } from '../database/conversation_database';
+import { Conversation } from '../database/model/conversation';
+import { findLogic } from '../kit/locator';
+import type { GroupMessage } from '../listener/model/group_message';
+import { MessageType } from '../message/message_type';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { GenFpUtil } from '../sdk/utils/gen_fp_util';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+
+export class GroupService {
+  /** Whether the registered conversation list has a row of that conversation (false when none is registered). */
+  static checkIsInGroup(conversationId: string): boolean {
+    return findLogic(ConversationLogic)?.state.conversationList.some((row) => row.conversationId === conversationId) ?? false;
+  }
+
+  /** Adds the group's conversation row (callers test for an existing one first) and caches its display record. */
+  static addGroup(group: GroupMessage): void {
+    const conversation = new Conversation({
+      conversationId: group.conversationId,
+      selfId: globalServices().userId,
+      lastMessageContent: group.content,
+      lastMessageType: MessageType.joinGroup,
+      lastMessageTime: GenFpUtil.genServerTimestamp(),
+      unreadCount: 0,
+      isSend: true,
+      isFailed: false,
+      isTop: false,
+    });
+    conversationDatabase.addConversation(conversation).catch((error) => LogUtil.error('保存群会话失败: ', error));
+    const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
+    void UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' }));
+    void UserDao.setGroupAvatar(groupId, group.groupAvatar);
+    void UserDao.setGroupName(groupId, group.groupName);
+    findLogic(ConversationLogic)?.insertRow(conversation);
+  }
+}

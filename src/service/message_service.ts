@@ -1,0 +1,289 @@
+import { runInAction } from 'mobx';
+import { SystemDao } from '../dao/system_dao';
+import { conversationDatabase } from '../database/conversation_database';
+import { groupPullMessageDatabase } from '../database/group_pull_message_database';
+import { messageDatabase, UniqueConstraintError } from '../database/message_database';
+import { Message, MESSAGE_STATUS_GAP } from '../database/model/message';
+import { findLogic } from '../kit/locator';
+import { startFriendConversation } from '../listener/friend_message_listener';
+import { FriendMessage } from '../listener/model/friend_message';
+import { GroupMessage } from '../listener/model/group_message';
+import { saveReceivedImage, withoutLocalPaths } from '../listener/received_content';
+import { markRevoked, mayRecall } from '../listener/single_chat_listener';
+import { MessageType } from '../message/message_type';
+import { RevokeMessage } from '../message/revoke_message';
+import { TextMessage } from '../message/text_message';
+import { HttpUtil } from '../network/http_util';
+import { ChatLogic } from '../page/chat/chat_logic';
+import { ConversationLogic } from '../page/conversation/conversation_logic';
+import { LocalDataSender } from '../sdk/core/local_data_sender';
+import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
+import { ProtocolFactory } from '../sdk/server/protocol/protocol_factory';
+import { globalServices } from '../services/global_services';
+import { LogUtil } from '../util/log_util';
+import { showMessageBanner } from './message_banner';
+import { FriendService } from './friend_service';
+import { GroupService } from './group_service';
+
+const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);
+
+interface UnReadChatMessage {
+  conversationId: string;
+  messages: Message[];
+  unReadCount: number;
+}
+
+interface GroupUnReadMessage extends UnReadChatMessage {
+  lastTimeAck: number;
+  isPull: number;
+}
+
+/** What arrived while the app was not connected, and the common ending of a received live message. */
+export class MessageService {
+  /** The offline pull; a second call while one runs does nothing. */
+  static async getUnReadMessage(): Promise<void> {
+    const global = globalServices();
+    if (global.isLoadUnReadMessage) return;
+    runInAction(() => (global.isLoadUnReadMessage = true));
+    try {
+      const system = MessageService.getUnReadSystemMessage();
+      const chat = MessageService.getUnReadChatMessage();
+      void MessageService.getUnReadGroupMessage();
+      void MessageService.getUnReadATAllMessage();
+      void MessageService.getUnReadAtMessage();
+      await Promise.all([system, chat]);
+    } catch (error) {
+      LogUtil.error('拉取离线消息失败: ', error);
+    } finally {
+      runInAction(() => (global.isLoadUnReadMessage = false));
+    }
+  }
+
+  /** Friend acceptances and group joins that arrived while away. */
+  static async getUnReadSystemMessage(): Promise<void> {
+    let items: unknown;
+    try {
+      items = await HttpUtil.post('/getUnReadSystemMessage');
+    } catch (error) {
+      console.error('获取系统消息失败', error);
+      return;
+    }
+    if (!Array.isArray(items) || items.length === 0) return;
+    const ids: string[] = [];
+    for (const item of items as Array<Record<string, unknown>>) {
+      if (typeof item.id !== 'string') throw new TypeError('a system item needs its id');
+      ids.push(item.id);
+      if (item.type === MessageType.friendAccept) {
+        const friend = FriendMessage.fromJsonString(String(item.content));
+        FriendService.deleteFriend(friend.userId).catch((error) => LogUtil.error('删除好友失败: ', error));
+        if (await FriendService.checkIsInContact(friend.userId)) continue;
+        FriendService.addFriend(friend).catch((error) => LogUtil.error('添加好友失败: ', error));
+        startFriendConversation(friend.userId);
+      } else if (item.type === MessageType.joinGroup) {
+        const group = GroupMessage.fromJsonString(String(item.content));
+        const listed = findLogic(ConversationLogic)?.state.conversationList.some((row) => row.conversationId === group.conversationId);
+        if (!listed) GroupService.addGroup(group);
+      }
+    }
+    if (ids.length > 0) HttpUtil.post('/completeToLocal', { msgIds: ids }).catch((error) => LogUtil.error('确认系统消息失败: ', error));
+  }
+
+  /** One-to-one messages; completes once the request is sent, the answer is processed when it arrives. */
+  static async getUnReadChatMessage(): Promise<void> {
+    HttpUtil.post('/getUnReadChatMessage')
+      .then((answer) => processChatPull(readEntries(answer, false)))
+      .catch((error) => LogUtil.error('拉取离线单聊消息失败: ', error));
+  }
+
+  static async getUnReadGroupMessage(): Promise<void> {
+    try {
+      await processGroupPull(readEntries(await HttpUtil.post('/getUnReadGroupMessageNew'), true) as GroupUnReadMessage[]);
+    } catch (error) {
+      LogUtil.error('拉取离线群消息失败: ', error);
+    }
+  }
+
+  static async getUnReadATAllMessage(): Promise<void> {
+    markMentioned(await HttpUtil.post('/getATALLMessage'), 'atAllMap');
+  }
+
+  static async getUnReadAtMessage(): Promise<void> {
+    markMentioned(await HttpUtil.post('/getATMessage'), 'atMeMap');
+  }
+
+  /** A received live message: stored, announced unless its chat is open, shown and listed. */
+  static async saveNotificationMessage(message: Message): Promise<void> {
+    messageDatabase.insertMessage(message).catch((error) => LogUtil.debug('保存收到的消息失败: ', error));
+    const conversationId = message.conversationId ?? '';
+    showMessageBanner(message);
+    if (ChatLogic.checkInChat(conversationId)) {
+      ChatLogic.normalChat(conversationId)!.addMessageToView(message);
+      ChatLogic.findModeChat(conversationId)?.addMessageToView(message);
+    }
+    await findLogic(ConversationLogic)?.updateNotifyConversation(message);
+  }
+
+  /** After a sign-in packet went out: every message still queued as unsent goes out again. */
+  static async continueSendMessage(): Promise<void> {
+    await SystemDao.removeAllSendingMessageQueue();
+    for (const fp of SystemDao.getUnSendMessageQueue()) {
+      if (SystemDao.getSendingMessageQueue().includes(fp)) continue;
+      let message: Message;
+      try {
+        message = await messageDatabase.getMessageByFp(fp);
+      } catch (error) {
+        console.error('重发的消息不存在', error);
+        continue;
+      }
+      if (message.type === MessageType.text) {
+        TextMessage.continueSend(message);
+      } else if (MEDIA_KINDS.has(message.type ?? -1)) {
+        LogUtil.warning('媒体消息的续传尚未接入，留在未发送队列 fp=', fp);
+      } else {
+        resendUnchanged(message);
+      }
+    }
+  }
+}
+
+function resendUnchanged(message: Message): void {
+  const login = ClientCoreSDK.getInstance().currentLoginInfo;
+  if (!login) return;
+  const packet = ProtocolFactory.createCommonData(
+    JSON.stringify(message.toJson()),
+    login.loginUserId,
+    String(message.receiverId),
+    message.fp,
+    message.type ?? 0,
+  );
+  LocalDataSender.getInstance().sendCommonDataObj(packet);
+}
+
+/** The entries of a pull's answer; an entry without "messages" ends the answer. */
+function readEntries(answer: unknown, group: boolean): UnReadChatMessage[] {
+  if (!Array.isArray(answer)) return [];
+  const entries: UnReadChatMessage[] = [];
+  for (const raw of answer as Array<Record<string, unknown>>) {
+    if (!Array.isArray(raw.messages)) break;
+    const entry: GroupUnReadMessage = {
+      conversationId: typeof raw.conversationId === 'string' ? raw.conversationId : '',
+      messages: raw.messages.map((json) => {
+        const message = Message.fromJson(json as Record<string, unknown>);
+        message.content = withoutLocalPaths(message.type, message.content);
+        return message;
+      }),
+      unReadCount: typeof raw.unReadCount === 'number' ? raw.unReadCount : 0,
+      lastTimeAck: typeof raw.lastTimeAck === 'number' ? raw.lastTimeAck : 0,
+      isPull: typeof raw.isPull === 'number' ? raw.isPull : 0,
+    };
+    entries.push(group ? entry : { conversationId: entry.conversationId, messages: entry.messages, unReadCount: entry.unReadCount });
+  }
+  return entries;
+}
+
+async function processChatPull(entries: UnReadChatMessage[]): Promise<void> {
+  for (const entry of entries) {
+    const stored: Array<Promise<string | null>> = [];
+    const messages = entry.messages.filter((message) => message.type !== MessageType.readStatus);
+    for (const message of messages) {
+      runInAction(() => {
+        message.isSend = true;
+        if (message.isRevoke) message.isDelete = true;
+      });
+      await storePulled(message, stored, entry.conversationId, true);
+    }
+    // Reported read only once stored, so that a failed insert leaves the message on the server.
+    const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
+    HttpUtil.post('/readMessageByIds', { msgIds: ids }).catch((error) => LogUtil.error('上报已读失败: ', error));
+    showPulledNewest(entry, messages[0]);
+  }
+}
+
+async function processGroupPull(entries: GroupUnReadMessage[]): Promise<void> {
+  for (const entry of entries) {
+    const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
+    const stored: Array<Promise<string | null>> = [];
+    for (const message of entry.messages) {
+      if (message.isRevoke) runInAction(() => (message.isDelete = true));
+      await storePulled(message, stored, entry.conversationId, false);
+    }
+    const oldest = entry.messages[entry.messages.length - 1];
+    if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
+    const newest = entry.messages[0];
+    if (!newest) continue;
+    HttpUtil.post('/deleteGroupUnReadCount', { conversationId: entry.conversationId, lastMessageTime: newest.timestamp }).catch((error) =>
+      LogUtil.error('清除群未读失败: ', error),
+    );
+    showPulledNewest(entry, newest);
+  }
+}
+
+/**
+ * Stores one pulled message (images downloaded first) and shows it or applies its recall; `stored` gets
+ * the id once the message is in the store.
+ */
+async function storePulled(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> {
+  if (message.type === MessageType.image) message.content = await saveReceivedImage(message.content ?? '', true);
+  stored.push(
+    messageDatabase.insertMessage(message).then(
+      () => message.id,
+      // Stored before (an earlier pull): it is here, so it may be reported read.
+      (error) => (error instanceof UniqueConstraintError ? message.id : null),
+    ),
+  );
+  if (message.type !== MessageType.revoke) {
+    if (ChatLogic.checkInChat(conversationId)) ChatLogic.normalChat(conversationId)!.addMessageToView(message);
+    return;
+  }
+  if (message.content) await applyPulledRecall(message, recallRewritesContent);
+}
+
+/** A pulled recall marks its stored target; a target that is not stored is skipped. */
+async function applyPulledRecall(recall: Message, rewritesContent: boolean): Promise<void> {
+  try {
+    const record = RevokeMessage.fromJsonString(recall.content ?? '');
+    const target = await messageDatabase.getMessageByFp(record.revokeMessageFp ?? '');
+    if (!(await mayRecall(target, record, recall))) {
+      LogUtil.warning('撤回被拒绝：发送者无权撤回该消息 fp=', record.revokeMessageFp);
+      return;
+    }
+    markRevoked(target, rewritesContent ? new RevokeMessage(record).toJsonString() : (target.content ?? ''));
+    messageDatabase.updateMessage(target).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+  } catch (error) {
+    LogUtil.info('撤回的消息不在本机，跳过: ', error);
+  }
+}
+
+async function recordMissingHistory(entry: GroupUnReadMessage, lastPullTime: number, newestLocal: Message | null): Promise<void> {
+  const info = await groupPullMessageDatabase.getGroupPullMessageInfo(entry.conversationId);
+  if (!info) groupPullMessageDatabase.insertGroupPullMessageInfo(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
+  else if (info.isPull !== 0) groupPullMessageDatabase.updateGroupPullMessageInfoAll(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
+  else groupPullMessageDatabase.updateGroupPullMessageInfo(entry.conversationId, lastPullTime);
+  if (!newestLocal) {
+    messageDatabase.insertInitMessage(entry.conversationId, entry.lastTimeAck);
+    messageDatabase.updateMessageStatus(entry.conversationId, entry.lastTimeAck, MESSAGE_STATUS_GAP);
+  } else {
+    messageDatabase.updateMessageStatusByFp(entry.conversationId, newestLocal.fp ?? '', MESSAGE_STATUS_GAP);
+  }
+}
+
+/** The newest pulled message becomes the conversation's last message. */
+function showPulledNewest(entry: UnReadChatMessage, newest: Message | undefined): void {
+  if (!newest) return;
+  const list = findLogic(ConversationLogic);
+  if (newest.isRevoke || newest.type === MessageType.revoke) {
+    list?.updateSingleConversionByRevokeMessage(newest);
+    return;
+  }
+  list?.updateOfflineConversation(newest, entry.unReadCount).catch((error) => LogUtil.error('更新会话失败: ', error));
+  conversationDatabase.updateConversationIsSend(entry.conversationId, true);
+  conversationDatabase.updateConversationIsFailed(entry.conversationId, false);
+  list?.setSendFlags(entry.conversationId, { isSend: true, isFailed: false });
+}
+
+function markMentioned(answer: unknown, map: 'atMeMap' | 'atAllMap'): void {
+  if (!Array.isArray(answer)) return;
+  const list = findLogic(ConversationLogic);
+  for (const conversationId of answer) if (typeof conversationId === 'string') list?.markMentioned(map, conversationId);
+}
+
