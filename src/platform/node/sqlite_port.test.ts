@@ -83,4 +83,19 @@ describe('NodeSqlitePort', () => {
     await expect(bad).rejects.toThrow(/no such table/);
     expect(await good).toEqual([{ one: 1 }]);
   });
+
+  it('names row values by the columns the statement has when it runs, whatever their names', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('columns.db');
+    await db.execute('CREATE TABLE t (a, b)');
+    await db.run('INSERT INTO t VALUES (?, ?)', [1, 2]);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, b: 2 }]);
+    await db.execute('ALTER TABLE t ADD COLUMN c');
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, b: 2, c: null }]);
+    const [odd] = await db.query('SELECT 1 AS "__proto__", 2 AS "x""y"');
+    expect(Object.getPrototypeOf(odd)).toBe(Object.prototype);
+    expect(Object.entries(odd!)).toEqual([
+      ['__proto__', 1],
+      ['x"y', 2],
+    ]);
+  });
 });

@@ -31,15 +31,26 @@ function toBindable(args: readonly SqlValue[] = []): unknown[] {
   return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value));
 }
 
-function fromSqlite(row: Record<string, unknown>): SqlRow {
-  for (const [column, value] of Object.entries(row)) {
-    if (Buffer.isBuffer(value)) row[column] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  }
-  return row as SqlRow;
+function fromSqlite(value: unknown): SqlValue {
+  return Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : (value as SqlValue);
+}
+
+type RowBuilder = (values: unknown[]) => SqlRow;
+
+/**
+ * Builds row objects from better-sqlite3's raw rows, one builder per column list, made from the column
+ * names (quoted, as computed keys): an object literal is several times cheaper than better-sqlite3's own
+ * row objects, which a page of wide rows feels.
+ */
+function rowBuilder(columns: readonly string[]): RowBuilder {
+  const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: value(r[${i}])`).join(', ');
+  return new Function('value', `return (r) => ({ ${fields} });`)(fromSqlite) as RowBuilder;
 }
 
 class NodeSqliteDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Row builders by column list. */
+  private readonly rowBuilders = new Map<string, RowBuilder>();
 
   constructor(
     readonly path: string,
@@ -64,7 +75,8 @@ class NodeSqliteDatabase implements SqliteDatabase {
         statement.run(...toBindable(args));
         return [];
       }
-      return (statement.all(...toBindable(args)) as Record<string, unknown>[]).map(fromSqlite);
+      const rows = statement.raw(true).all(...toBindable(args)) as unknown[][];
+      return rows.length === 0 ? [] : rows.map(this.rowBuilderOf(statement));
     });
   }
 
@@ -92,6 +104,22 @@ class NodeSqliteDatabase implements SqliteDatabase {
       if (this.db.open) this.db.close();
       this.onClosed(this);
     });
+  }
+
+  /**
+   * Asked after the statement ran: a schema change re-prepares a statement when it runs, and only then
+   * do its columns show the change.
+   */
+  private rowBuilderOf(statement: Database.Statement): RowBuilder {
+    const columns = statement.columns().map((column) => column.name);
+    const key = columns.join('\u0000');
+    let build = this.rowBuilders.get(key);
+    if (!build) {
+      build = rowBuilder(columns);
+      if (this.rowBuilders.size >= MAX_CACHED_STATEMENTS) this.rowBuilders.delete(this.rowBuilders.keys().next().value!);
+      this.rowBuilders.set(key, build);
+    }
+    return build;
   }
 
   private runNow(sql: string, args?: readonly SqlValue[]): SqlRunResult {
