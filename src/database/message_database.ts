@@ -10,7 +10,7 @@ import { InsertBatcher } from './insert_batcher';
 import { LEGACY_MESSAGE_FILE, migrateLegacyMessages } from './legacy_message_migration';
 import { containsPattern, LIKE_ESCAPE_CLAUSE } from './like_pattern';
 import { fillSearchText } from './message_search_text';
-import { Message } from './model/message';
+import { Message, MESSAGE_COLUMNS } from './model/message';
 import { intColumn } from './model/row_values';
 import { openDatabase } from './open_database';
 import { assignments, insertSql } from './sql_text';
@@ -29,13 +29,14 @@ const CREATE_TABLE =
   'send_failed_type INTEGER null, is_revoke INTEGER null, reference_fp TEXT null, status INTEGER default 1)';
 const CONVERSATION_INDEX = 'CREATE INDEX idx_message_conversation ON message (conversation_id)';
 const STATUS_INDEX = 'CREATE INDEX idx_message_status ON message (status)';
-// Not part of the stored format's contract: they keep deep timeline pages and look-ups by id fast.
+// Beyond the stored format's own indexes: timeline pages in order at any depth, look-ups by id, and
+// keyword searches that scan this narrow index instead of the whole table.
 const SPEED_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_message_conversation_time ON message (conversation_id, timestamp)',
   'CREATE INDEX IF NOT EXISTS idx_message_id ON message (id)',
+  'CREATE INDEX IF NOT EXISTS idx_message_search ON message (conversation_id, timestamp, is_revoke, is_delete, text_content)',
 ];
 
-export const MESSAGE_COLUMNS = Object.keys(new Message().toMap());
 // A stored fingerprint makes the insert change nothing; the store turns that into the uniqueness error.
 const INSERT = insertSql('message', MESSAGE_COLUMNS, 'INSERT OR IGNORE');
 const UPDATE_ALL = `UPDATE message SET ${assignments(MESSAGE_COLUMNS)} WHERE id = ?`;
@@ -94,7 +95,7 @@ export class MessageDatabase extends Service {
     const db = this.handle.current;
     if (!db) return;
     this.cursors.invalidate();
-    const result = await this.inserts.add(db, { sql: INSERT, args: Object.values(message.toMap()) });
+    const result = await this.inserts.add(db, { sql: INSERT, args: message.toRowValues() });
     if (result.changes === 0) throw new UniqueConstraintError(message.fp);
   }
 
@@ -103,7 +104,7 @@ export class MessageDatabase extends Service {
     const db = this.db();
     if (!db) return;
     this.cursors.invalidate();
-    await db.execute(UPDATE_ALL, [...Object.values(message.toMap()), message.id]);
+    await db.execute(UPDATE_ALL, [...message.toRowValues(), message.id]);
   }
 
   async updateMessageIsFailed(id: string): Promise<void> {
@@ -178,8 +179,9 @@ export class MessageDatabase extends Service {
     const end = offset > 0 ? this.cursors.pageEndBefore(conversationId, offset) : undefined;
     const rows = end ? await readPageAfter(db, conversationId, end) : await db.query(`${TIMELINE} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [conversationId, PAGE_SIZE, offset]);
     const last = rows[rows.length - 1];
-    if (rows.length === PAGE_SIZE && last) {
-      this.cursors.remember(conversationId, offset + PAGE_SIZE, { timestamp: intColumn(last, 'timestamp'), rowid: Number(last[PAGE_KEY]) }, generation);
+    if (last) {
+      const end = { timestamp: intColumn(last, 'timestamp'), rowid: Number(last[PAGE_KEY]) };
+      this.cursors.remember(conversationId, offset + rows.length, end, generation);
     }
     return rows.map(Message.fromDB);
   }
@@ -216,11 +218,15 @@ export class MessageDatabase extends Service {
     return [...newer.reverse(), ...older].map(Message.fromDB);
   }
 
-  /** Page `page` (from 1) of 20 hits in one conversation, newest first; empty on any failure. */
+  /**
+   * Page `page` (from 1) of 20 hits in one conversation, newest first; empty on any failure. The hits are
+   * picked from the search index alone, then their rows read.
+   */
   async searchConversationMessage(conversationId: string, keyword: string, page: number): Promise<Message[]> {
     try {
       const rows = await this.requireDb().query(
-        `SELECT * FROM message WHERE conversation_id = ? and  ${SEARCHABLE} ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+        `SELECT * FROM message WHERE rowid IN (SELECT rowid FROM message WHERE conversation_id = ? and  ${SEARCHABLE} ` +
+          `ORDER BY timestamp desc LIMIT ? OFFSET ?) ${NEWEST_FIRST}`,
         [conversationId, containsPattern(keyword), SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE],
       );
       return rows.map(Message.fromDB);
@@ -231,14 +237,13 @@ export class MessageDatabase extends Service {
   }
 
   /**
-   * The newest hit of every conversation, newest first. The reduction runs in SQLite: of each
-   * conversation's hits the first in newest-first order, listed in that same order.
+   * The newest hit of every conversation, newest first. SQLite does the reduction: grouped by
+   * conversation, the row of the largest time (the first such row when several share it).
    */
   async searchConversationMessageLast(keyword: string): Promise<Message[]> {
     const rows = await this.requireDb().query(
-      'SELECT * FROM message WHERE rowid IN (SELECT hit FROM (SELECT rowid AS hit, ' +
-        'ROW_NUMBER() OVER (PARTITION BY conversation_id ORDER BY timestamp DESC, rowid DESC) AS rank ' +
-        `FROM message WHERE ${SEARCHABLE}) WHERE rank = 1) ${NEWEST_FIRST}`,
+      'SELECT * FROM message WHERE rowid IN (SELECT hit FROM (SELECT rowid AS hit, MAX(timestamp) ' +
+        `FROM message WHERE ${SEARCHABLE} GROUP BY conversation_id)) ${NEWEST_FIRST}`,
       [containsPattern(keyword)],
     );
     return rows.map(Message.fromDB);

@@ -1,9 +1,9 @@
-import { AtNoticeMessage } from '../message/at_notice_message';
 import { MessageType } from '../message/message_type';
-import { TextMessage } from '../message/text_message';
 import type { Message } from './model/message';
 
-// The text a keyword search matches for each kind of message (column text_content).
+// The text a keyword search matches for each kind of message (column text_content). Text and mention
+// messages give the `content` field of their content record; the record is read with JSON.parse rather
+// than the record classes because every insert pays for this read.
 
 const LABELS: ReadonlyMap<number, string> = new Map([
   [MessageType.image, '图片'],
@@ -20,13 +20,13 @@ const LABELS: ReadonlyMap<number, string> = new Map([
 export function fillSearchText(message: Message): void {
   switch (message.type) {
     case MessageType.text: {
-      const text = TextMessage.fromJson(requireContent(message)).content;
-      if (typeof text !== 'string') throw new TypeError('a text message needs a text');
+      const text = contentField(message);
+      if (text === null) throw new TypeError(`text message ${message.fp} has no text`);
       message.textContent = text;
       return;
     }
     case MessageType.atNotice:
-      message.textContent = AtNoticeMessage.fromJsonString(requireContent(message)).content ?? null;
+      message.textContent = contentField(message);
       return;
     default: {
       const label = message.type === null ? undefined : LABELS.get(message.type);
@@ -35,7 +35,13 @@ export function fillSearchText(message: Message): void {
   }
 }
 
-function requireContent(message: Message): string {
+/** The `content` text of the message's content record, or null when the record has none. */
+function contentField(message: Message): string | null {
   if (message.content === null) throw new TypeError(`message ${message.fp} has no content`);
-  return message.content;
+  const record: unknown = JSON.parse(message.content);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError(`message ${message.fp}: content is not a record`);
+  const text = (record as { content?: unknown }).content;
+  if (text === undefined || text === null) return null;
+  if (typeof text !== 'string') throw new TypeError(`message ${message.fp}: content text is not a text`);
+  return text;
 }

@@ -1,13 +1,40 @@
-import { makeObservable, observable } from 'mobx';
 import { parseJsonObject } from '../../message/json_text';
 import { MessageType } from '../../message/message_type';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { JsonFields, type JsonInput } from './json_fields';
+import { defineObservableFields } from './observable_fields';
 import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
 
 // One chat message in its three forms: this in-memory record (flags observable so that a bubble
 // redraws when one changes), the database row (snake-case columns, flags 0/1) and the JSON map
 // (camel-case keys, flags as booleans) that travels in chat packets and merged-forward files.
+
+/** The columns of the row form, in order. */
+export const MESSAGE_COLUMNS = [
+  'id',
+  'fp',
+  'text_content',
+  'reference_fp',
+  'timestamp',
+  'conversation_id',
+  'conversation_type',
+  'sender_id',
+  'receiver_id',
+  'group_id',
+  'type',
+  'content',
+  'server_time',
+  'client_time',
+  'is_peer_read',
+  'is_failed',
+  'is_send',
+  'is_delete',
+  'avatar',
+  'nickname',
+  'send_failed_type',
+  'is_revoke',
+  'status',
+] as const;
 
 /** The fields the constructor takes; every one is optional and stays empty when absent. */
 export interface MessageFields {
@@ -35,6 +62,16 @@ export const MESSAGE_STATUS_GAP = 0;
 /** `sendFailedType` of a message that has not failed. */
 export const NO_SEND_FAILURE = -1;
 
+/** The status fields a bubble watches: observable, see `defineObservableFields`. */
+export interface Message {
+  sendFailedType: number;
+  isPeerRead: boolean;
+  isRevoke: boolean;
+  isFailed: boolean;
+  isSend: boolean;
+  isDelete: boolean;
+}
+
 export class Message {
   id: string | null;
   fp: string | null;
@@ -53,12 +90,6 @@ export class Message {
   referenceFp: string | null;
   avatar: string | null;
   nickname: string | null;
-  sendFailedType = NO_SEND_FAILURE;
-  isPeerRead = false;
-  isRevoke = false;
-  isFailed = false;
-  isSend = false;
-  isDelete = false;
   status = MESSAGE_STATUS_NORMAL;
 
   constructor(fields: MessageFields = {}) {
@@ -77,14 +108,12 @@ export class Message {
     this.referenceFp = fields.referenceFp ?? null;
     this.avatar = fields.avatar ?? null;
     this.nickname = fields.nickname ?? null;
-    makeObservable(this, {
-      sendFailedType: observable,
-      isPeerRead: observable,
-      isRevoke: observable,
-      isFailed: observable,
-      isSend: observable,
-      isDelete: observable,
-    });
+    this.sendFailedType = NO_SEND_FAILURE;
+    this.isPeerRead = false;
+    this.isRevoke = false;
+    this.isFailed = false;
+    this.isSend = false;
+    this.isDelete = false;
   }
 
   /** The stored placeholder of missing group history at `timestamp`; never sent. */
@@ -105,33 +134,39 @@ export class Message {
     return gap;
   }
 
-  /** The database row: 23 columns in a fixed order. */
+  /** The database row: the 23 columns of `MESSAGE_COLUMNS`. */
   toMap(): Record<string, SqlValue> {
-    return {
-      id: this.id,
-      fp: this.fp,
-      text_content: this.textContent,
-      reference_fp: this.referenceFp,
-      timestamp: this.timestamp,
-      conversation_id: this.conversationId,
-      conversation_type: this.conversationType,
-      sender_id: this.senderId,
-      receiver_id: this.receiverId,
-      group_id: this.groupId,
-      type: this.type,
-      content: this.content,
-      server_time: this.serverTime,
-      client_time: this.clientTime,
-      is_peer_read: flagValue(this.isPeerRead),
-      is_failed: flagValue(this.isFailed),
-      is_send: flagValue(this.isSend),
-      is_delete: flagValue(this.isDelete),
-      avatar: this.avatar,
-      nickname: this.nickname,
-      send_failed_type: this.sendFailedType,
-      is_revoke: flagValue(this.isRevoke),
-      status: this.status,
-    };
+    const values = this.toRowValues();
+    return Object.fromEntries(MESSAGE_COLUMNS.map((column, i) => [column, values[i]!]));
+  }
+
+  /** The row's values in the order of `MESSAGE_COLUMNS` (what an insert binds). */
+  toRowValues(): SqlValue[] {
+    return [
+      this.id,
+      this.fp,
+      this.textContent,
+      this.referenceFp,
+      this.timestamp,
+      this.conversationId,
+      this.conversationType,
+      this.senderId,
+      this.receiverId,
+      this.groupId,
+      this.type,
+      this.content,
+      this.serverTime,
+      this.clientTime,
+      flagValue(this.isPeerRead),
+      flagValue(this.isFailed),
+      flagValue(this.isSend),
+      flagValue(this.isDelete),
+      this.avatar,
+      this.nickname,
+      this.sendFailedType,
+      flagValue(this.isRevoke),
+      this.status,
+    ];
   }
 
   /** The JSON map: 22 entries; the search text keeps its snake-case key and `status` is left out. */
@@ -229,3 +264,5 @@ export class Message {
     return Message.fromJson(parseJsonObject(text));
   }
 }
+
+defineObservableFields(Message.prototype, ['sendFailedType', 'isPeerRead', 'isRevoke', 'isFailed', 'isSend', 'isDelete']);

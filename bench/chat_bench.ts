@@ -1,0 +1,177 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { waitUntil } from '../server/chat/test_support/wait_until';
+import { overrideSettings } from '../src/config/settings';
+import { SystemDao } from '../src/dao/system_dao';
+import { UserDao } from '../src/dao/user_dao';
+import { ChatController } from '../src/page/index/chat_controller';
+import { createNodePlatform } from '../src/platform/node/create_node_platform';
+import { setPlatform } from '../src/platform/platform';
+import { ConfigEntity } from '../src/sdk/conf/config_entity';
+import { ClientCoreSDK } from '../src/sdk/core/client_core_sdk';
+import { LocalDataSender } from '../src/sdk/core/local_data_sender';
+import { installChatAppListeners } from '../src/sdk/event/chat_app_listeners';
+import { encodeFrame, FrameReader } from '../src/sdk/server/protocol/frame_codec';
+import type { Bench } from './bench';
+
+// Acknowledged messages from the engine to another client through the local chat server, against the same
+// count of raw frames echoed over loopback TCP (the physical limit here). Each size runs twice: one message
+// at a time (send-to-acknowledgement latency) and with a window of messages in flight (throughput).
+
+const SIZES = [1_000, 10_000, 100_000];
+const WINDOW = 64;
+const TARGET_RATE = 5_000;
+const TARGET_MEDIAN_MS = 2;
+
+interface Run {
+  totalMs: number;
+  latencies: number[];
+}
+
+/** Sends `count` items with at most `window` unanswered at a time, timing each from send to answer. */
+class Pipeline {
+  private readonly sentAt = new Map<string, number>();
+  private readonly latencies: number[] = [];
+  private next = 0;
+  private done!: () => void;
+
+  constructor(
+    private readonly count: number,
+    private readonly window: number,
+    private readonly send: (key: string) => void,
+  ) {}
+
+  run(): Promise<Run> {
+    const start = performance.now();
+    return new Promise((resolve) => {
+      this.done = () => resolve({ totalMs: performance.now() - start, latencies: this.latencies });
+      for (let i = 0; i < this.window && this.next < this.count; i++) this.sendNext();
+    });
+  }
+
+  answered(key: string): void {
+    const at = this.sentAt.get(key);
+    if (at === undefined) return;
+    this.sentAt.delete(key);
+    this.latencies.push(performance.now() - at);
+    if (this.latencies.length === this.count) this.done();
+    else if (this.next < this.count) this.sendNext();
+  }
+
+  private sendNext(): void {
+    const key = `m${this.next++}`;
+    this.sentAt.set(key, performance.now());
+    this.send(key);
+  }
+}
+
+const PACKET_BODY = JSON.stringify({ text: '晚上一起吃饭吗？我在公司楼下等你', padding: 'x'.repeat(120) });
+
+interface Peer {
+  chatPort: number;
+  echoPort: number;
+  sender: { userId: number; refreshToken: string };
+  receiverId: number;
+}
+
+async function startPeer(): Promise<{ peer: Peer; process: ChildProcess }> {
+  const loader = process.execArgv.includes('tsx') ? [] : ['--import', 'tsx'];
+  const peerScript = fileURLToPath(new URL('./chat_bench_peer.ts', import.meta.url));
+  const child = spawn(process.execPath, [...process.execArgv, ...loader, peerScript], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
+    });
+    child.once('exit', (code) => reject(new Error(`bench peer exited with ${code}`)));
+  });
+  return { peer: JSON.parse(line) as Peer, process: child };
+}
+
+async function rawEcho(port: number, count: number, window: number): Promise<Run> {
+  const socket: Socket = connect({ host: '127.0.0.1', port });
+  socket.setNoDelay(true);
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  let pipeline: Pipeline | null = null;
+  const reader = new FrameReader({ onText: (text) => pipeline?.answered(text.slice(0, text.indexOf('|'))), onMalformed: () => {}, onOversized: () => {} }, 1 << 20);
+  socket.on('data', (chunk: Buffer) => reader.push(chunk));
+  pipeline = new Pipeline(count, window, (key) => socket.write(encodeFrame(`${key}|${PACKET_BODY}`)));
+  const result = await pipeline.run();
+  socket.destroy();
+  return result;
+}
+
+let onAck: (fp: string) => void = () => {};
+
+async function signInEngine(deviceDir: string, peer: Peer): Promise<void> {
+  overrideSettings({ logLevel: 'off' });
+  setPlatform(createNodePlatform({ deviceDir }));
+  await SystemDao.init();
+  await SystemDao.setCurrentUserId(peer.sender.userId);
+  await UserDao.init();
+  await UserDao.setUserId(peer.sender.userId);
+  await UserDao.setRefreshToken(peer.sender.refreshToken);
+  ConfigEntity.serverIP = '127.0.0.1';
+  ConfigEntity.serverPort = peer.chatPort;
+  installChatAppListeners({ sendSuccess: (fp) => onAck(fp), continueSendMessage: async () => {}, getUnReadMessage: async () => {} });
+  new ChatController().doLogin();
+  await waitUntil(() => ClientCoreSDK.getInstance().loggedIn, 'the bench sign-in');
+}
+
+async function engineMessages(peer: Peer, count: number, window: number, round: string): Promise<Run> {
+  const pipeline = new Pipeline(count, window, (key) => {
+    const body = JSON.stringify({ conversationId: 'c2c', conversationType: 0, senderId: peer.sender.userId, receiverId: peer.receiverId, timestamp: Date.now(), type: 0, content: PACKET_BODY });
+    LocalDataSender.getInstance().sendApplicationCommonData(body, String(peer.receiverId), 0, `${round}:${key}`);
+  });
+  onAck = (fp) => pipeline.answered(fp.slice(round.length + 1));
+  return pipeline.run();
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function rate(run: Run): number {
+  return (run.latencies.length / run.totalMs) * 1000;
+}
+
+async function run(): Promise<void> {
+  const deviceDir = mkdtempSync(join(tmpdir(), 'bench-device-'));
+  const { peer, process: peerProcess } = await startPeer();
+  try {
+    await signInEngine(deviceDir, peer);
+    for (const count of SIZES) {
+      const round = `n${count}`;
+      const rawOne = await rawEcho(peer.echoPort, count, 1);
+      const engineOne = await engineMessages(peer, count, 1, `${round}a`);
+      const rawMany = await rawEcho(peer.echoPort, count, WINDOW);
+      const engineMany = await engineMessages(peer, count, WINDOW, `${round}b`);
+      const median = percentile(engineOne.latencies, 0.5);
+      const p99 = percentile(engineOne.latencies, 0.99);
+      console.log(`acknowledged messages: ${count.toLocaleString('en-US')}`);
+      console.log(
+        `  one at a time   engine ${rate(engineOne).toFixed(0).padStart(6)}/s, raw echo ${rate(rawOne).toFixed(0).padStart(6)}/s, raw / engine ${(rate(rawOne) / rate(engineOne)).toFixed(2)}x`,
+      );
+      console.log(
+        `  latency         median ${median.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.5).toFixed(3)} ms, ${(median / TARGET_MEDIAN_MS).toFixed(2)}x of the ${TARGET_MEDIAN_MS} ms target), p99 ${p99.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.99).toFixed(3)} ms)`,
+      );
+      console.log(
+        `  ${WINDOW} in flight    engine ${rate(engineMany).toFixed(0).padStart(6)}/s, raw echo ${rate(rawMany).toFixed(0).padStart(6)}/s, raw / engine ${(rate(rawMany) / rate(engineMany)).toFixed(2)}x, engine / target ${(rate(engineMany) / TARGET_RATE).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    new ChatController().logout();
+    peerProcess.kill();
+    rmSync(deviceDir, { recursive: true, force: true });
+  }
+}
+
+export const chatBench: Bench = { name: 'chat engine through the local chat server', run };

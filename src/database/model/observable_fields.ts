@@ -1,0 +1,33 @@
+import { createAtom, type IAtom } from 'mobx';
+
+// Observable fields of records that are built by the hundred (a page of messages): the values live in
+// the instance, and one MobX atom per instance, made at its first read, reports reads and changes.
+// Building such a record costs next to nothing, unlike making each field observable one by one; a view
+// that shows any of these fields redraws when one of them changes. Writes need no action.
+
+const VALUES = Symbol('observed values');
+const ATOM = Symbol('atom');
+
+interface Holder {
+  [VALUES]?: Record<string, unknown>;
+  [ATOM]?: IAtom;
+}
+
+export function defineObservableFields(prototype: object, fields: readonly string[]): void {
+  for (const field of fields) {
+    Object.defineProperty(prototype, field, {
+      configurable: true,
+      enumerable: true,
+      get(this: Holder) {
+        (this[ATOM] ??= createAtom(field)).reportObserved();
+        return this[VALUES]?.[field];
+      },
+      set(this: Holder, value: unknown) {
+        const values = (this[VALUES] ??= {});
+        if (Object.is(values[field], value)) return;
+        values[field] = value;
+        this[ATOM]?.reportChanged();
+      },
+    });
+  }
+}
