@@ -5,7 +5,15 @@ import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './harness';
 
 // Files a first start-up leaves in a fresh device folder.
-const EXPECTED_DEVICE_FILES = ['boxes/system.json', 'boxes/user_0.json'];
+const EXPECTED_DEVICE_FILES = [
+  'databases/contact.db',
+  'databases/conversation.db',
+  'boxes/system.json',
+  'boxes/user_0.json',
+  'databases/group_user_info.db',
+  'databases/user_account.db',
+  'databases/group_pull_message.db',
+];
 
 describe('start-up in the browser', () => {
   let app: AppHarness;

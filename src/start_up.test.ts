@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarAndNicknameRefreshService } from './component/refresh/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
+import { contactDatabase, ContactDatabase } from './database/contact_database';
+import { conversationDatabase, ConversationDatabase } from './database/conversation_database';
+import { groupPullMessageDatabase, GroupPullMessageDatabase } from './database/group_pull_message_database';
+import { groupUserInfoDatabase, GroupUserInfoDatabase } from './database/group_user_info_database';
+import { userAccountDatabase, UserAccountDatabase } from './database/user_account_database';
 import { findLogic, locator } from './kit/locator';
 import { createNodePlatform, type NodePlatform } from './platform/node/create_node_platform';
 import { useDeviceDir } from './platform/node/test_device_dir';
@@ -40,8 +45,13 @@ beforeEach(() => {
     events.push('read package info');
     return new Promise(() => {});
   });
+  traceOpening(contactDatabase, 'init', 'ContactDatabase');
+  traceOpening(conversationDatabase, 'init', 'ConversationDatabase');
   traceOpening(SystemDao, 'init', 'SystemDao');
   traceOpening(UserDao, 'init', 'UserDao');
+  traceOpening(groupUserInfoDatabase, 'init', 'GroupUserInfoDatabase');
+  traceOpening(userAccountDatabase, 'init', 'UserAccountDatabase');
+  traceOpening(groupPullMessageDatabase, 'init', 'GroupPullMessageDatabase');
 });
 
 afterEach(() => {
@@ -56,13 +66,15 @@ const showRootApp = async () => {
 describe('startUp', () => {
   it('opens, registers and shows in order, then picks the edition without waiting for it', async () => {
     await startUp(showRootApp);
+    const opened = (name: string) => [`open ${name}`, `opened ${name}`, `register ${name}`];
     expect(events).toEqual([
-      'open SystemDao',
-      'opened SystemDao',
-      'register SystemDao',
-      'open UserDao',
-      'opened UserDao',
-      'register UserDao',
+      ...opened('ContactDatabase'),
+      ...opened('ConversationDatabase'),
+      ...opened('SystemDao'),
+      ...opened('UserDao'),
+      ...opened('GroupUserInfoDatabase'),
+      ...opened('UserAccountDatabase'),
+      ...opened('GroupPullMessageDatabase'),
       'register GlobalLogic',
       'register AvatarAndNicknameRefreshService',
       'orientation portraitUp',
@@ -81,11 +93,20 @@ describe('startUp', () => {
     expect(UserDao.currentUserBox.name).toBe('user_7');
   });
 
-  it('registers the boxes and the cache as services that survive the sign-out clearing', async () => {
+  it('registers the boxes, the stores and the cache as services that survive the sign-out clearing', async () => {
     await startUp(showRootApp);
     locator.deleteAll();
-    expect([SystemDao, UserDao, AvatarAndNicknameRefreshService].map((type) => locator.isRegistered(type))).toEqual([true, true, true]);
-    expect(locator.isRegistered(GlobalLogic)).toBe(false);
+    const services = [SystemDao, UserDao, ContactDatabase, GroupUserInfoDatabase, UserAccountDatabase, GroupPullMessageDatabase, AvatarAndNicknameRefreshService];
+    expect(services.filter((type) => !locator.isRegistered(type))).toEqual([]);
+    // The conversation store loses its registration but stays open through its own handle.
+    expect([locator.isRegistered(GlobalLogic), locator.isRegistered(ConversationDatabase)]).toEqual([false, false]);
+    expect(await conversationDatabase.getAllConversationId()).toEqual([]);
+  });
+
+  it('leaves the files of the stores opened at start-up', async () => {
+    await startUp(showRootApp);
+    const files = ['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'];
+    expect(await Promise.all(files.map((file) => device.sqlite.exists(file)))).toEqual(files.map(() => true));
   });
 
   it('stops at a failing step and passes its error on', async () => {

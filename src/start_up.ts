@@ -2,6 +2,11 @@ import { initCurrentApp } from './component/app_config/init_current_app';
 import { AvatarAndNicknameRefreshService } from './component/refresh/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
+import { contactDatabase } from './database/contact_database';
+import { conversationDatabase } from './database/conversation_database';
+import { groupPullMessageDatabase } from './database/group_pull_message_database';
+import { groupUserInfoDatabase } from './database/group_user_info_database';
+import { userAccountDatabase } from './database/user_account_database';
 import { locator } from './kit/locator';
 import { platform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
@@ -38,13 +43,13 @@ function register(name: string, make: () => object): StartUpStep {
 
 export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
   return [
-    // ContactDatabase opens here.
-    // ConversationDatabase opens here.
+    openAndRegister('ContactDatabase', () => contactDatabase.init()),
+    openAndRegister('ConversationDatabase', () => conversationDatabase.init()),
     openAndRegister('SystemDao', () => SystemDao.init()),
     openAndRegister('UserDao', () => UserDao.init()),
-    // GroupUserInfoDatabase opens here.
-    // UserAccountDatabase opens here.
-    // GroupPullMessageDatabase opens here.
+    openAndRegister('GroupUserInfoDatabase', () => groupUserInfoDatabase.init()),
+    openAndRegister('UserAccountDatabase', () => userAccountDatabase.init()),
+    openAndRegister('GroupPullMessageDatabase', () => groupPullMessageDatabase.init()),
     register('GlobalLogic', () => new GlobalLogic(new GlobalState())),
     register('AvatarAndNicknameRefreshService', () => new AvatarAndNicknameRefreshService()),
     {
