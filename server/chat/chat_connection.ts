@@ -20,6 +20,7 @@ export class ChatConnection {
   private readonly inbox: string[] = [];
   private draining = false;
   private closed = false;
+  private corked = false;
 
   constructor(
     readonly id: number,
@@ -51,6 +52,15 @@ export class ChatConnection {
 
   write(packet: Protocol): void {
     if (this.closed) return;
+    // the packets written while one chunk is handled leave in one segment
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
     this.socket.write(encodeFrame(packet.toJsonStr()));
   }
 

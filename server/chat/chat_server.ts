@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { settings } from '../../src/config/settings';
 import { ackFor } from '../../src/sdk/server/protocol/ack_form';
-import { Message } from '../../src/database/model/message';
+import { readMessageBody } from '../../src/sdk/server/protocol/message_body';
 import { Ack, PLoginInfo, parsePayload } from '../../src/sdk/server/protocol/payload_records';
 import { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
@@ -231,7 +231,7 @@ class ChatServerCore {
       if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
       return relations.hasBlocked(to, senderId) ? refused(ChatErrorCode.blocked) : { refusal: null, receivers: [to], groupId: null };
     }
-    const message = Message.fromJsonString(packet.dataContent ?? '');
+    const message = readMessageBody(packet.dataContent);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
     if (message.conversationType === GROUP_CONVERSATION) {
       if (!Number.isSafeInteger(to) || !relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
@@ -339,7 +339,7 @@ function refused(code: number): Route {
 function groupOf(packet: Protocol): number | null {
   if (EVENT_TYPEU.has(packet.typeu)) return null;
   try {
-    return Message.fromJsonString(packet.dataContent ?? '').conversationType === GROUP_CONVERSATION ? Number(packet.to) : null;
+    return readMessageBody(packet.dataContent).conversationType === GROUP_CONVERSATION ? Number(packet.to) : null;
   } catch {
     return null;
   }

@@ -14,6 +14,7 @@ export class RawChatClient {
   autoAck = true;
 
   private constructor(private readonly socket: Socket) {
+    socket.setNoDelay(true);
     const reader = new FrameReader(
       {
         onText: (text) => this.onPacket(ProtocolFactory.parseFromString(text)),

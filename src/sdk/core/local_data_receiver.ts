@@ -138,8 +138,9 @@ export class LocalDataReceiver {
   private async removeFromStoredQueues(fp: string): Promise<void> {
     try {
       await this.queueLock.runExclusive(async () => {
-        await SystemDao.removeUnSendMessageQueue(fp);
-        await SystemDao.removeSendingMessageQueue(fp);
+        // a fingerprint in neither queue (an event, a read receipt) costs no box write
+        if (SystemDao.getUnSendMessageQueue().includes(fp)) await SystemDao.removeUnSendMessageQueue(fp);
+        if (SystemDao.getSendingMessageQueue().includes(fp)) await SystemDao.removeSendingMessageQueue(fp);
       });
     } catch (error) {
       LogUtil.warning('【IMENGINE-TCP】从待发送队列移除指纹失败：', fp, error);

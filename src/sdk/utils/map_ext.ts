@@ -4,7 +4,8 @@ export type JsonMap = Record<string, unknown>;
 
 export function toJsonStr(map: JsonMap): string {
   const copy: JsonMap = {};
-  for (const [key, value] of Object.entries(map)) {
+  for (const key in map) {
+    const value = map[key];
     if (value !== null && value !== undefined) copy[key] = value;
   }
   return JSON.stringify(copy);

@@ -1,6 +1,6 @@
 import { Ack } from './payload_records';
 import type { Protocol } from './protocol';
-import { Message } from '../../../database/model/message';
+import { readMessageBody } from './message_body';
 
 // Event packets are acknowledged without reading their body.
 const PLAIN_ACK_TYPEU = new Set([8, 9, 11, 16, 17, 20, -1]);
@@ -9,7 +9,7 @@ const GROUP_CONVERSATION = 1;
 /** The acknowledgement body of a received QoS packet; fails when a chat message body cannot be read as a message. */
 export function ackFor(packet: Protocol, fp: string): Ack {
   if (PLAIN_ACK_TYPEU.has(packet.typeu)) return Ack.plain(fp);
-  const message = Message.fromJsonString(packet.dataContent ?? '');
+  const message = readMessageBody(packet.dataContent);
   if (message.conversationType !== GROUP_CONVERSATION) return Ack.plain(fp);
   return new Ack(message.conversationId ?? '', message.timestamp ?? 0, fp);
 }

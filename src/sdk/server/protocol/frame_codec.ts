@@ -6,11 +6,11 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 
 /** The frame of one packet text, prefix and body in one array (so it goes out as one write). */
 export function encodeFrame(text: string): Uint8Array {
-  const body = encoder.encode(text);
-  const frame = new Uint8Array(LENGTH_BYTES + body.length);
-  new DataView(frame.buffer).setInt32(0, body.length, false);
-  frame.set(body, LENGTH_BYTES);
-  return frame;
+  // a UTF-16 unit never takes more than 3 UTF-8 bytes, so the body is encoded in place behind the length
+  const frame = new Uint8Array(LENGTH_BYTES + text.length * 3);
+  const { written } = encoder.encodeInto(text, frame.subarray(LENGTH_BYTES));
+  new DataView(frame.buffer).setInt32(0, written, false);
+  return frame.subarray(0, LENGTH_BYTES + written);
 }
 
 export interface FrameSink {
