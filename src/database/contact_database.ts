@@ -8,7 +8,7 @@ import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { containsPattern, LIKE_ESCAPE_CLAUSE } from './like_pattern';
 import { Contact } from './model/contact';
-import { openDatabase } from './open_database';
+import { createTableStep, openDatabase } from './open_database';
 import { insertSql } from './sql_text';
 
 // The friends of every account used on the phone, in "contact.db"; each row belongs to its owner
@@ -90,7 +90,7 @@ export class ContactDatabase extends Service {
 }
 
 function initContactMessageDB() {
-  return openDatabase(FILE, { version: VERSION, onCreate: (db) => db.execute(CREATE_TABLE) });
+  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE) });
 }
 
 /** The process-wide contact store. */

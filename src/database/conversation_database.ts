@@ -5,7 +5,7 @@ import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { Conversation } from './model/conversation';
 import { flagValue } from './model/row_values';
-import { openDatabase } from './open_database';
+import { createTableStep, openDatabase } from './open_database';
 import { assignments, insertSql } from './sql_text';
 
 // The conversation list of every account used on the phone, in "conversation.db"; each row belongs to
@@ -101,9 +101,7 @@ export class ConversationDatabase {
 
   /** Not waited for; keeps the stored time, pin flag and fingerprint. */
   updateConversationById(conversationId: string, conversation: Conversation): void {
-    const db = this.handle.current;
-    if (!db) return;
-    void db.execute(
+    this.handle.issue(
       'UPDATE conversation SET conversation_id = ?, self_id = ?, user_id = ?, is_send = ?, is_failed = ?, last_message_content = ?, ' +
         `last_message_type = ?, unread_count = ? WHERE ${OWN_ROW}`,
       [
@@ -143,9 +141,8 @@ export class ConversationDatabase {
   }
 
   private updateFlag(column: 'is_send' | 'is_failed', conversationId: string | null, flag: boolean): void {
-    const db = this.handle.current;
-    if (!db || !conversationId) return;
-    void db.execute(`UPDATE conversation SET ${column} = ? WHERE conversation_id = ? and self_id = ?`, [
+    if (!conversationId) return;
+    this.handle.issue(`UPDATE conversation SET ${column} = ? WHERE conversation_id = ? and self_id = ?`, [
       flagValue(flag),
       conversationId,
       currentUserId(),
@@ -160,7 +157,7 @@ async function logList(db: SqliteDatabase, userId: number): Promise<void> {
 function initConversationDatabase(): Promise<SqliteDatabase> {
   return openDatabase(FILE, {
     version: VERSION,
-    onCreate: (db) => db.execute(CREATE_TABLE),
+    onCreate: createTableStep(CREATE_TABLE),
     // The table is rebuilt with the current column definitions; every row is copied over.
     async onUpgrade(db) {
       console.log('升级数据库版本2');

@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../platform/ports';
+import type { SqliteDatabase, SqlValue } from '../platform/ports';
 
 // The one open file of a store. Before the store's `init` has finished there is none: depending on the
 // operation the store then does nothing or fails with `StoreNotOpenError`.
@@ -24,6 +24,14 @@ export class DatabaseHandle {
   require(): SqliteDatabase {
     if (!this.db) throw new StoreNotOpenError(this.store);
     return this.db;
+  }
+
+  /**
+   * Issues a statement nobody waits for and returns; without an open file it does nothing. A database
+   * error goes to the process-wide handler of unhandled failures.
+   */
+  issue(sql: string, args: readonly SqlValue[]): void {
+    void this.db?.execute(sql, args);
   }
 
   /** Keeps `db`; returns the file it replaces. */

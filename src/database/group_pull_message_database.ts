@@ -1,10 +1,9 @@
 import { Service } from '../kit/controller';
-import type { SqlValue } from '../platform/ports';
 import { LogUtil } from '../util/log_util';
 import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { GroupPullMessageInfo } from './model/group_pull_message_info';
-import { openDatabase } from './open_database';
+import { createTableStep, openDatabase } from './open_database';
 
 // Per group conversation and owner account, how far the group's offline history has been fetched, in
 // "group_pull_message.db". Without an open file, writes do nothing and reads give null.
@@ -32,7 +31,7 @@ export class GroupPullMessageDatabase extends Service {
 
   /** Not waited for. */
   insertGroupPullMessageInfo(conversationId: string, unReadMessageTime: number, lastPullMessageTime: number, isPull: number): void {
-    this.issue(
+    this.handle.issue(
       'insert into group_pull_message(conversation_id, un_read_message_time, last_pull_message_time, self_id, is_pull) values(?, ?, ?, ?, ?)',
       [conversationId, unReadMessageTime, lastPullMessageTime, currentUserId(), isPull],
     );
@@ -40,7 +39,7 @@ export class GroupPullMessageDatabase extends Service {
 
   /** Not waited for. */
   updateGroupPullMessageInfoAll(conversationId: string, unReadMessageTime: number, lastPullMessageTime: number, isPull: number): void {
-    this.issue(
+    this.handle.issue(
       'update group_pull_message set un_read_message_time = ?, last_pull_message_time = ?, is_pull = ? where conversation_id = ? and self_id = ?',
       [unReadMessageTime, lastPullMessageTime, isPull, conversationId, currentUserId()],
     );
@@ -48,7 +47,7 @@ export class GroupPullMessageDatabase extends Service {
 
   /** Not waited for. */
   updateGroupPullMessageInfo(conversationId: string, lastPullMessageTime: number): void {
-    this.issue('update group_pull_message set last_pull_message_time = ? where conversation_id = ? and self_id = ?', [
+    this.handle.issue('update group_pull_message set last_pull_message_time = ? where conversation_id = ? and self_id = ?', [
       lastPullMessageTime,
       conversationId,
       currentUserId(),
@@ -57,17 +56,12 @@ export class GroupPullMessageDatabase extends Service {
 
   /** Not waited for: the gap fill has ended. */
   updateGroupIsNeedPullMessage(conversationId: string): void {
-    this.issue('update group_pull_message set is_pull = ? where conversation_id = ? and self_id = ?', [1, conversationId, currentUserId()]);
-  }
-
-  /** Issues the statement and returns; a database error goes to the process-wide handler. */
-  private issue(sql: string, args: readonly SqlValue[]): void {
-    void this.handle.current?.execute(sql, args);
+    this.handle.issue('update group_pull_message set is_pull = ? where conversation_id = ? and self_id = ?', [1, conversationId, currentUserId()]);
   }
 }
 
 function initGroupLastMessageTimeDatabase() {
-  return openDatabase(FILE, { version: VERSION, onCreate: (db) => db.execute(CREATE_TABLE) });
+  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE) });
 }
 
 /** The process-wide group-pull store. */

@@ -4,7 +4,7 @@ import { LogUtil } from '../util/log_util';
 import { DatabaseHandle } from './database_handle';
 import type { GroupUserInfo } from './model/group_user_info';
 import { intColumn, textColumn } from './model/row_values';
-import { openDatabase } from './open_database';
+import { createTableStep, openDatabase } from './open_database';
 import { insertSql } from './sql_text';
 
 // Group members' nicknames, titles and roles in "group_user_info.db", shared by every account on the
@@ -68,7 +68,7 @@ export class GroupUserInfoDatabase extends Service {
   }
 
   private updateColumn(column: 'identity' | 'group_title', value: SqlValue, groupId: Id, userId: Id): void {
-    void this.handle.current?.execute(`UPDATE group_user_info SET ${column} = ? WHERE ${MEMBER}`, [value, groupId, userId]);
+    this.handle.issue(`UPDATE group_user_info SET ${column} = ? WHERE ${MEMBER}`, [value, groupId, userId]);
   }
 
   private async firstRow(groupId: Id, userId: Id) {
@@ -80,10 +80,7 @@ export class GroupUserInfoDatabase extends Service {
 function initGroupUserInfoDB() {
   return openDatabase(FILE, {
     version: VERSION,
-    async onCreate(db, version) {
-      LogUtil.info(`创建group_user_info数据库: ${version}`);
-      await db.execute(CREATE_TABLE);
-    },
+    onCreate: createTableStep(CREATE_TABLE, 'group_user_info'),
     async onUpgrade(db) {
       await db.execute(' alter table group_user_info add column group_title text;');
       await db.execute(' alter table group_user_info add column identity INTEGER;');

@@ -1,5 +1,6 @@
 import type { SqliteDatabase } from '../platform/ports';
 import { platform } from '../platform/platform';
+import { LogUtil } from '../util/log_util';
 
 // Opens a database file at a schema version kept in PRAGMA user_version. A new file runs the creation
 // step, an older one the upgrade step; the step and the new version commit together, so a failing step
@@ -37,4 +38,12 @@ async function migrate(db: SqliteDatabase, stored: number, schema: DatabaseSchem
     await db.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
+}
+
+/** A creation step of one create statement; a named one logs "创建<name>数据库: " + version first. */
+export function createTableStep(statement: string, logName?: string): DatabaseSchema['onCreate'] {
+  return async (db, version) => {
+    if (logName !== undefined) LogUtil.info(`创建${logName}数据库: ${version}`);
+    await db.execute(statement);
+  };
 }

@@ -1,12 +1,12 @@
 import { isProtected, loadTokenKey, protectWith, unprotectWith } from '../dao/token_protection';
 import { Service } from '../kit/controller';
-import type { SqliteDatabase, SqlRow, SqlValue } from '../platform/ports';
+import type { SqliteDatabase, SqlRow } from '../platform/ports';
 import { LogUtil } from '../util/log_util';
 import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { intColumn, textColumn } from './model/row_values';
 import { UserAccountInfo } from './model/user_account_info';
-import { openDatabase } from './open_database';
+import { createTableStep, openDatabase } from './open_database';
 import { insertSql } from './sql_text';
 
 // The accounts remembered on the phone, in "user_account.db", arranged in account groups
@@ -89,17 +89,17 @@ export class UserAccountDatabase extends Service {
 
   /** Not waited for: the signed-in user's avatar. */
   updateUserAccount(avatar: string): void {
-    this.issue('UPDATE user_account SET avatar = ? WHERE user_id = ?', [avatar, currentUserId()]);
+    this.handle.issue('UPDATE user_account SET avatar = ? WHERE user_id = ?', [avatar, currentUserId()]);
   }
 
   /** Not waited for: the signed-in user's nickname. */
   updateUserNickname(nickname: string): void {
-    this.issue('UPDATE user_account SET user_nickname = ? WHERE user_id = ?', [nickname, currentUserId()]);
+    this.handle.issue('UPDATE user_account SET user_nickname = ? WHERE user_id = ?', [nickname, currentUserId()]);
   }
 
   /** Not waited for. */
   deleteUserAccount(userId: number): void {
-    this.issue('DELETE FROM user_account WHERE user_id = ?', [userId]);
+    this.handle.issue('DELETE FROM user_account WHERE user_id = ?', [userId]);
   }
 
   private openFile(): OpenFile | null {
@@ -110,10 +110,6 @@ export class UserAccountDatabase extends Service {
   private insert(file: OpenFile, info: UserAccountInfo): Promise<void> {
     const row = { ...info.toMap(), refresh_token: protectWith(file.tokenKey, info.refreshToken) };
     return file.db.execute(insertSql('user_account', Object.keys(row)), Object.values(row));
-  }
-
-  private issue(sql: string, args: readonly SqlValue[]): void {
-    void this.handle.current?.execute(sql, args);
   }
 }
 
@@ -142,13 +138,7 @@ async function protectLegacyTokens(db: SqliteDatabase, tokenKey: Uint8Array): Pr
 }
 
 function initUserAccountDB() {
-  return openDatabase(FILE, {
-    version: VERSION,
-    async onCreate(db, version) {
-      LogUtil.info(`创建user_account数据库: ${version}`);
-      await db.execute(CREATE_TABLE);
-    },
-  });
+  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE, 'user_account') });
 }
 
 /** The process-wide remembered-account store. */
