@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../../network/http_util';
+import { setLoginRoute } from '../../network/login_route';
+import { locator } from '../../kit/locator';
+import { appNavigator } from '../../kit/navigator';
+import { Screen } from '../../kit/screen';
+import { GlobalLogic } from '../../services/global_logic';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { overlays } from '../../kit/overlay';
@@ -291,10 +296,29 @@ describe('link loss and re-sign-in', () => {
 });
 
 describe('kick-out and sign-out', () => {
-  it('is kicked out by a second sign-in of the account: shows the reason and releases the engine', async () => {
+  it('is kicked out by a second sign-in of the account: shows the reason, releases the engine, clears the data, then shows sign-in', async () => {
+    const order: string[] = [];
+    const global = locator.put(new GlobalLogic());
+    vi.spyOn(global, 'clearData').mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push('cleared');
+    });
+    class SignInStandIn extends Screen {
+      render(): null {
+        return null;
+      }
+    }
+    setLoginRoute(() => new SignInStandIn());
+    const replace = vi.spyOn(appNavigator, 'replaceAll').mockImplementation(async (screen) => {
+      order.push(screen instanceof SignInStandIn ? 'sign-in screen' : 'other screen');
+      return undefined;
+    });
     await h.signIn();
     await signedInPeer(h.me);
-    await waitUntil(() => !h.core.initialised, 'the kick-out');
+    await waitUntil(() => order.length === 2, 'the kick-out to end on the sign-in screen');
+    expect(order).toEqual(['cleared', 'sign-in screen']);
+    replace.mockRestore();
+    locator.delete(GlobalLogic);
     expect(overlays.toasts.map((toast) => toast.text)).toContain('您的账号已在其他设备登录');
     expect(h.controller.eventLines.some((line) => line.includes('被踢:{"code":1,"reason":"您的账号已在其他设备登录"}'))).toBe(true);
     expect(daemonsRunning()).toEqual({ keepAlive: false, qosSend: false, qosReceive: false, reLogin: false });
