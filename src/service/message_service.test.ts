@@ -25,7 +25,7 @@ const ME = 1024;
 const C2C = 'c2c_10247';
 let phone: MessagingPhone;
 let answers: Record<string, unknown>;
-let post: ReturnType<typeof vi.spyOn>;
+let post: { mock: { calls: unknown[][] } };
 
 function json(fields: Partial<Message> & { fp: string }): Record<string, unknown> {
   return new Message({
@@ -42,7 +42,7 @@ function json(fields: Partial<Message> & { fp: string }): Record<string, unknown
 }
 
 function posted(path: string): unknown[] {
-  return post.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
+  return post.mock.calls.filter((call) => call[0] === path).map((call) => call[1]);
 }
 
 beforeEach(async () => {

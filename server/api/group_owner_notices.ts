@@ -1,0 +1,16 @@
+import type { Endpoint } from './endpoint';
+
+/**
+ * Unread notices that a group's ownership was passed to the user. This server has no ownership transfer,
+ * so there is never one to count.
+ */
+export function groupOwnerNoticeEndpoints(): Endpoint[] {
+  return [
+    {
+      path: '/getUserUpdateGroupOwnerNoticeCount',
+      needsToken: true,
+      kind: 'json',
+      handle: () => ({ count: 0 }),
+    },
+  ];
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ensureChatTables } from '../chat/chat_schema';
+import type { RunningServer } from '../app';
+import { ApiCaller, startTestServer } from '../test_support/api_caller';
+
+let server: RunningServer;
+let api: ApiCaller;
+let me: { userId: number; token: string };
+let other: { userId: number; token: string };
+
+function keep(receiverId: number, typeu: number, body: Record<string, unknown> | string, groupId: number | null = null, serverTime = 1): number {
+  const db = server.services.db;
+  ensureChatTables(db);
+  const dataContent = typeof body === 'string' ? body : JSON.stringify(body);
+  const fp = `fp-${Math.random()}`;
+  return Number(
+    db
+      .prepare('INSERT INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(receiverId, other.userId, groupId, fp, typeu, dataContent, serverTime).lastInsertRowid,
+  );
+}
+
+function kept(receiverId: number): number {
+  return (server.services.db.prepare('SELECT count(*) AS n FROM chat_offline_messages WHERE receiver_id = ?').get(receiverId) as { n: number }).n;
+}
+
+const text = (conversationId: string, timestamp: number, type = 0) => ({ conversationId, timestamp, type, senderId: 0, content: '{"content":"x"}' });
+
+beforeEach(async () => {
+  server = await startTestServer();
+  api = new ApiCaller(server);
+  me = await api.signedUp('pull_me');
+  other = await api.signedUp('pull_other');
+});
+afterEach(() => server.close());
+
+describe('offline pulls', () => {
+  it('hands out one-to-one messages by conversation, newest first, and forgets the ones read', async () => {
+    const older = keep(me.userId, 0, text('c2c_a', 1), null, 10);
+    const newer = keep(me.userId, 0, text('c2c_a', 2), null, 20);
+    keep(me.userId, 25, text('c2c_a', 3, 25), null, 30);
+    keep(me.userId, 0, text('c2c_b', 4), null, 15);
+    const { data } = await api.call('/getUnReadChatMessage', undefined, me);
+    expect(data.map((entry: { conversationId: string }) => entry.conversationId)).toEqual(['c2c_a', 'c2c_b']);
+    expect(data[0].messages.map((m: { id: string }) => m.id).slice(1)).toEqual([String(newer), String(older)]);
+    expect(data[0].unReadCount).toBe(2);
+    await api.call('/readMessageByIds', { msgIds: [String(newer), older] }, me);
+    expect(kept(me.userId)).toBe(1);
+  });
+
+  it('never removes another user rows', async () => {
+    const theirs = keep(other.userId, 0, text('c2c_x', 1));
+    await api.call('/readMessageByIds', { msgIds: [theirs] }, me);
+    await api.call('/completeToLocal', { msgIds: [theirs] }, me);
+    expect(kept(other.userId)).toBe(1);
+  });
+
+  it.each([[{ msgIds: 'all' }], [{ msgIds: [1.5] }], [{}]])('refuses the id list %j', async (body) => {
+    expect((await api.call('/readMessageByIds', body, me)).code).toBe(400);
+  });
+
+  it('hands out group messages with their count and removes only what was handed out', async () => {
+    keep(me.userId, 0, text('group_5', 100), 5, 10);
+    keep(me.userId, 21, text('group_5', 200, 21), 5, 20);
+    const { data } = await api.call('/getUnReadGroupMessageNew', undefined, me);
+    expect(data).toMatchObject([{ conversationId: 'group_5', unReadCount: 2, isPull: 1, lastTimeAck: 10 }]);
+    keep(me.userId, 0, text('group_5', 150), 5, 30);
+    await api.call('/deleteGroupUnReadCount', { conversationId: 'group_5', lastMessageTime: 200 }, me);
+    expect(kept(me.userId)).toBe(1);
+    expect((await api.call('/deleteGroupUnReadCount', { conversationId: 'c2c_5', lastMessageTime: 1 }, me)).code).toBe(400);
+  });
+
+  it('lists system items and the conversations that mention the user or everyone', async () => {
+    const friend = keep(me.userId, 9, { userId: other.userId, avatar: '/a' });
+    const mention = (atIds: number[]) => ({ ...text('group_5', 1, 21), content: JSON.stringify({ content: '@', atIds }) });
+    keep(me.userId, 21, mention([me.userId]), 5);
+    keep(me.userId, 21, mention([0]), 6);
+    const system = (await api.call('/getUnReadSystemMessage', undefined, me)).data;
+    expect(system).toEqual([{ type: 9, id: String(friend), content: JSON.stringify({ userId: other.userId, avatar: '/a' }) }]);
+    expect((await api.call('/getATMessage', undefined, me)).data).toEqual(['group_5']);
+    expect((await api.call('/getATALLMessage', undefined, me)).data).toEqual(['group_6']);
+    await api.call('/completeToLocal', { msgIds: [String(friend)] }, me);
+    expect((await api.call('/getUnReadSystemMessage', undefined, me)).data).toEqual([]);
+  });
+
+  it('skips a kept body that is no message', async () => {
+    keep(me.userId, 0, 'not json');
+    expect((await api.call('/getUnReadChatMessage', undefined, me)).data).toEqual([]);
+  });
+});
+
+describe('contacts and merged forwards', () => {
+  it('lists the friends with their remark', async () => {
+    server.services.db.prepare("INSERT INTO friendships (user_id, friend_id, remark, created_at) VALUES (?, ?, '老友', 0)").run(me.userId, other.userId);
+    const { data } = await api.call('/getContactList', undefined, me);
+    expect(data).toEqual([{ userId: other.userId, selfId: me.userId, nickname: expect.any(String), avatar: expect.any(String), remarkNickname: '老友' }]);
+  });
+
+  function upload(content: string | Uint8Array) {
+    const form = new FormData();
+    form.append('file', new Blob([typeof content === 'string' ? content : new Uint8Array(content)]), 'messages_1.txt');
+    return api.postForm('/upMergeForwardHtml', form, me);
+  }
+
+  it('keeps a merged-forward file and serves it back', async () => {
+    const answer = await upload('[{"fp":"a"}]');
+    expect(answer.code).toBe(200);
+    const served = await fetch(`${server.origin}/media${answer.data.url}`);
+    expect(await served.text()).toBe('[{"fp":"a"}]');
+  });
+
+  it.each([
+    ['no JSON', 'hello'],
+    ['no list of messages', '{"fp":"a"}'],
+    ['no UTF-8', new Uint8Array([0x5b, 0xff, 0x5d])],
+  ])('refuses a file that is %s', async (_name, content) => {
+    expect((await upload(content)).code).toBe(400);
+  });
+});

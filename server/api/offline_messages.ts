@@ -1,0 +1,222 @@
+import { MessageType } from '../../src/message/message_type';
+import { ensureChatTables } from '../chat/chat_schema';
+import type { ServerServices } from '../services';
+import type { Endpoint } from './endpoint';
+import { integerField, textField, type JsonBody } from './fields';
+import { badRequest } from './api_failure';
+
+// What the chat server kept for a user who was not connected, handed out by the pulls after sign-in
+// and removed once the app confirms it has it.
+
+/** Packet types whose body is a chat message stored in a conversation. */
+const CHAT_TYPES: readonly number[] = [
+  MessageType.text,
+  MessageType.image,
+  MessageType.voice,
+  MessageType.video,
+  MessageType.file,
+  MessageType.redBag,
+  MessageType.transfer,
+  MessageType.revoke,
+  MessageType.groupNotice,
+  MessageType.redBagReceived,
+  MessageType.transferReceived,
+  MessageType.atNotice,
+  MessageType.receivedChat,
+  MessageType.mergeForward,
+  MessageType.readStatus,
+];
+const CHAT_TYPE_LIST = CHAT_TYPES.join(', ');
+/** Kinds that do not count as unread. */
+const NOT_UNREAD = new Set<number>([MessageType.revoke, MessageType.readStatus]);
+const MAX_IDS = 1000;
+
+interface OfflineRow {
+  id: number;
+  group_id: number | null;
+  typeu: number;
+  data_content: string;
+  server_time: number;
+}
+
+interface PulledMessage {
+  row: OfflineRow;
+  json: Record<string, unknown>;
+}
+
+export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
+  const { db } = services;
+  ensureChatTables(db);
+  const systemRows = db.prepare(
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND typeu NOT IN (${CHAT_TYPE_LIST}) ORDER BY id`,
+  );
+  const chatRows = db.prepare(
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
+     WHERE receiver_id = ? AND group_id IS NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
+  );
+  const groupRows = db.prepare(
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
+     WHERE receiver_id = ? AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
+  );
+  const mentionRows = db.prepare(
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND group_id IS NOT NULL AND typeu = ?`,
+  );
+  const deleteOne = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND id = ?');
+  const deleteGroupUpTo = db.prepare(
+    `DELETE FROM chat_offline_messages WHERE receiver_id = ? AND group_id = ? AND id <= ? AND typeu IN (${CHAT_TYPE_LIST})
+     AND coalesce(json_extract(data_content, '$.timestamp'), 0) <= ?`,
+  );
+  /** The newest row of each group handed to a user by the last group pull: a confirmation removes no later row. */
+  const handedOut = new Map<string, number>();
+
+  const deleteIds = db.transaction((userId: number, ids: readonly number[]) => {
+    for (const id of ids) deleteOne.run(userId, id);
+  });
+
+  function pulled(rows: OfflineRow[]): PulledMessage[] {
+    const messages: PulledMessage[] = [];
+    for (const row of rows) {
+      const json = parseMessage(row.data_content);
+      if (!json) continue;
+      json.id = String(row.id);
+      messages.push({ row, json });
+    }
+    return messages;
+  }
+
+  function mentionedConversations(userId: number, mentioned: number): string[] {
+    const ids = new Set<string>();
+    for (const row of mentionRows.all(userId, MessageType.atNotice) as OfflineRow[]) {
+      const atIds = mentionIds(row.data_content);
+      if (atIds.includes(mentioned)) ids.add(`group_${row.group_id}`);
+    }
+    return [...ids];
+  }
+
+  return [
+    {
+      path: '/getUnReadSystemMessage',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId }) =>
+        (systemRows.all(userId) as OfflineRow[]).map((row) => ({ type: row.typeu, content: row.data_content, id: String(row.id) })),
+    },
+    {
+      path: '/completeToLocal',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        deleteIds(userId, idList(body));
+        return null;
+      },
+    },
+    {
+      path: '/getUnReadChatMessage',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId }) => {
+        const byConversation = new Map<string, PulledMessage[]>();
+        for (const message of pulled(chatRows.all(userId) as OfflineRow[])) {
+          const conversationId = typeof message.json.conversationId === 'string' ? message.json.conversationId : '';
+          byConversation.set(conversationId, [...(byConversation.get(conversationId) ?? []), message]);
+        }
+        // Read receipts are never confirmed by the app: they are handed out once.
+        const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
+        deleteIds(
+          userId,
+          receipts.map((message) => message.row.id),
+        );
+        return [...byConversation].map(([conversationId, messages]) => ({
+          conversationId,
+          messages: messages.map((message) => message.json),
+          unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
+          hasMore: false,
+        }));
+      },
+    },
+    {
+      path: '/readMessageByIds',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        deleteIds(userId, idList(body));
+        return null;
+      },
+    },
+    {
+      path: '/getUnReadGroupMessageNew',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId }) => {
+        const byGroup = new Map<number, PulledMessage[]>();
+        for (const message of pulled(groupRows.all(userId) as OfflineRow[])) {
+          const groupId = message.row.group_id as number;
+          byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), message]);
+        }
+        return [...byGroup].map(([groupId, messages]) => {
+          handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
+          return {
+            conversationId: `group_${groupId}`,
+            unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
+            lastTimeAck: messages[messages.length - 1]!.row.server_time,
+            // Every kept message is handed out: no history is left to fetch.
+            isPull: 1,
+            messages: messages.map((message) => message.json),
+          };
+        });
+      },
+    },
+    {
+      path: '/deleteGroupUnReadCount',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const conversationId = textField(body, 'conversationId');
+        const match = /^group_(\d+)$/.exec(conversationId);
+        if (!match) throw badRequest('会话id无效');
+        const groupId = Number(match[1]);
+        const newestHandedOut = handedOut.get(`${userId}:${groupId}`);
+        if (newestHandedOut !== undefined) deleteGroupUpTo.run(userId, groupId, newestHandedOut, integerField(body, 'lastMessageTime'));
+        return null;
+      },
+    },
+    {
+      path: '/getATMessage',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId }) => mentionedConversations(userId, userId),
+    },
+    {
+      path: '/getATALLMessage',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId }) => mentionedConversations(userId, 0),
+    },
+  ];
+}
+
+function idList(body: JsonBody): number[] {
+  const ids = body.msgIds;
+  if (!Array.isArray(ids) || ids.length > MAX_IDS) throw badRequest('msgIds 必须是消息id列表');
+  return ids.map((id) => {
+    const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+    if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw badRequest('msgIds 必须是消息id列表');
+    return number;
+  });
+}
+
+function parseMessage(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The mentioned user ids of a kept mention (0: everyone). */
+function mentionIds(dataContent: string): number[] {
+  const content = parseMessage(dataContent)?.content;
+  const record = typeof content === 'string' ? parseMessage(content) : null;
+  return Array.isArray(record?.atIds) ? record.atIds.filter((id): id is number => typeof id === 'number') : [];
+}

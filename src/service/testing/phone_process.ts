@@ -1,0 +1,203 @@
+// One phone of the messaging scenarios, run as its own Node process (every app singleton is per
+// process): the app's logic on a device folder, signed in against the local server, driven over IPC.
+import { configure, runInAction } from 'mobx';
+import { AvatarAndNicknameRefreshService } from '../../component/refresh/avatar_and_nickname_refresh_service';
+import { overrideSettings } from '../../config/settings';
+import { SystemDao } from '../../dao/system_dao';
+import { UserDao } from '../../dao/user_dao';
+import { contactDatabase } from '../../database/contact_database';
+import { conversationDatabase } from '../../database/conversation_database';
+import { groupPullMessageDatabase } from '../../database/group_pull_message_database';
+import { groupUserInfoDatabase } from '../../database/group_user_info_database';
+import { messageDatabase } from '../../database/message_database';
+import { Message } from '../../database/model/message';
+import { findLogic, locator } from '../../kit/locator';
+import { installMessagingListeners } from '../../listener/install_listeners';
+import { AtNoticeMessage } from '../../message/at_notice_message';
+import { ForwardMessage } from '../../message/forward_message';
+import { MergeForwardMessage } from '../../message/merge_forward_message';
+import { RevokeMessage } from '../../message/revoke_message';
+import { TextMessage } from '../../message/text_message';
+import { HttpUtil } from '../../network/http_util';
+import { ChatLogic } from '../../page/chat/chat_logic';
+import { ConversationLogic } from '../../page/conversation/conversation_logic';
+import { IndexLogic } from '../../page/index/index_logic';
+import { createNodePlatform } from '../../platform/node/create_node_platform';
+import { platform, setPlatform } from '../../platform/platform';
+import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
+import { FakeEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
+import { globalServices } from '../../services/global_services';
+import { ChatNotificationSnackbarUtil } from '../../util/chat_notification_snackbar_util';
+
+export interface PhoneSetup {
+  deviceDir: string;
+  apiOrigin: string;
+  chatPort: number;
+  userId: number;
+  nickname: string;
+  token: string;
+  refreshToken: string;
+}
+
+const clock = new FakeEngineClock(Date.now());
+
+let bannersShown = 0;
+const showBanner = ChatNotificationSnackbarUtil.showChatTopNotification.bind(ChatNotificationSnackbarUtil);
+ChatNotificationSnackbarUtil.showChatTopNotification = (...args) => {
+  bannersShown++;
+  showBanner(...args);
+};
+
+function chat(conversationId: string): ChatLogic {
+  const open = ChatLogic.normalChat(conversationId);
+  if (!open) throw new Error(`no chat of ${conversationId} is open`);
+  return open;
+}
+
+function plain(message: Message) {
+  return {
+    id: message.id,
+    fp: message.fp,
+    type: message.type,
+    senderId: message.senderId,
+    content: message.content,
+    referenceFp: message.referenceFp,
+    isSend: message.isSend,
+    isFailed: message.isFailed,
+    isRevoke: message.isRevoke,
+    isPeerRead: message.isPeerRead,
+    sendFailedType: message.sendFailedType,
+  };
+}
+
+async function stored(fp: string): Promise<Message> {
+  return messageDatabase.getMessageByFp(fp);
+}
+
+const commands = {
+  async start(setup: PhoneSetup) {
+    configure({ enforceActions: 'never' });
+    overrideSettings({ logLevel: 'off', apiOrigin: setup.apiOrigin, chatHost: '127.0.0.1', chatPort: setup.chatPort });
+    setPlatform(createNodePlatform({ deviceDir: setup.deviceDir }));
+    setEngineClock(clock);
+    await SystemDao.init();
+    await SystemDao.setCurrentUserId(setup.userId);
+    await UserDao.init();
+    await UserDao.setUserId(setup.userId);
+    await UserDao.setToken(setup.token);
+    await UserDao.setRefreshToken(setup.refreshToken);
+    await UserDao.setNickname(setup.nickname);
+    runInAction(() => {
+      globalServices().userId = setup.userId;
+      globalServices().nickname = setup.nickname;
+    });
+    await conversationDatabase.init();
+    await contactDatabase.init();
+    await groupUserInfoDatabase.init();
+    await groupPullMessageDatabase.init();
+    locator.put(new AvatarAndNicknameRefreshService());
+    installMessagingListeners();
+    locator.put(new ConversationLogic());
+    locator.put(new IndexLogic());
+  },
+  loggedIn: () => ClientCoreSDK.getInstance().loggedIn && ClientCoreSDK.getInstance().connectedToServer,
+  advance: (ms: number) => clock.advanceAsync(ms),
+  setTab(index: number) {
+    findLogic(IndexLogic)!.state.currentIndex = index;
+  },
+  openChat(args: { conversationId: string; oppositeId: number; findMessageId?: string }) {
+    locator.put(new ChatLogic(args), { tag: ChatLogic.tagFor(args) });
+  },
+  closeChat(conversationId: string) {
+    locator.delete(ChatLogic, conversationId);
+  },
+  chatList: (conversationId: string) => chat(conversationId).state.messageList.map(plain),
+  sendText: (args: { conversationId: string; receiverId: number; text: string; referenceFp?: string }) =>
+    new TextMessage({ content: args.text, conversationId: args.conversationId, receiverId: args.receiverId, referenceFp: args.referenceFp }).send(),
+  sendMention: (args: { conversationId: string; groupId: number; text: string; atIds: number[] }) =>
+    new AtNoticeMessage({ content: args.text, atIds: args.atIds, conversationId: args.conversationId, receiverId: args.groupId }).send(),
+  async recall(args: { conversationId: string; fp: string }) {
+    const message = chat(args.conversationId).state.messageList.find((shown) => shown.fp === args.fp);
+    if (!message) throw new Error(`message ${args.fp} is not shown`);
+    await RevokeMessage.send(args.conversationId, message);
+  },
+  async forward(args: { fp: string; conversationId: string; receiverId: number }) {
+    await new ForwardMessage({ message: await stored(args.fp), conversationId: args.conversationId, receiverId: args.receiverId }).send();
+  },
+  async mergeForward(args: { fps: string[]; conversationId: string; receiverId: number }) {
+    const messages = await Promise.all(args.fps.map(stored));
+    const fileName = `messages_${Date.now()}.txt`;
+    const path = `${await platform().files.folder('documents')}/${fileName}`;
+    await platform().files.writeText(path, JSON.stringify(messages.map((message) => message.toJson())));
+    const answer = (await HttpUtil.postFile('/upMergeForwardHtml', [{ kind: 'file', name: 'file', path, fileName }])) as { url: string };
+    const global = globalServices();
+    await new MergeForwardMessage({
+      content: '聊天记录',
+      contentList: JSON.stringify(messages.map((message) => TextMessage.fromJson(message.content ?? '{}').content ?? '')),
+      conversationId: args.conversationId,
+      receiverId: args.receiverId,
+      senderId: global.userId,
+      senderNickname: global.nickname,
+      senderAvatar: global.avatar,
+      url: answer.url,
+      path,
+    }).send();
+  },
+  /** Downloads a merged-forward file as the viewer would and gives the messages' fingerprints. */
+  async readMergeForward(url: string) {
+    const path = await HttpUtil.saveFile(url);
+    return (JSON.parse(await platform().files.readText(path)) as Array<Record<string, unknown>>).map((json) => Message.fromJson(json).fp);
+  },
+  async seen(args: { conversationId: string; fp: string }) {
+    const open = chat(args.conversationId);
+    const message = open.state.messageList.find((shown) => shown.fp === args.fp);
+    if (!message) throw new Error(`message ${args.fp} is not shown`);
+    open.onMessageVisible(message, 1);
+    await open.sendReadStatusToServer();
+  },
+  messages: async (conversationId: string) => (await messageDatabase.getMessageListByConversationId(conversationId, 0)).map(plain),
+  conversations() {
+    const logic = findLogic(ConversationLogic)!;
+    return logic.state.conversationList.map((row) => ({
+      conversationId: row.conversationId,
+      unreadCount: row.unreadCount,
+      lastMessageType: row.lastMessageType,
+      lastMessageContent: row.lastMessageContent,
+      fp: row.fp,
+      isSend: row.isSend,
+      isFailed: row.isFailed,
+      atMe: logic.checkIsAt(row.conversationId),
+      atAll: logic.checkIsAtAll(row.conversationId),
+      draft: logic.checkIsDraft(row.conversationId),
+    }));
+  },
+  async setDraft(args: { conversationId: string; text: string }) {
+    await UserDao.setDraftText(args.conversationId, args.text);
+    findLogic(ConversationLogic)!.addDraft(args.conversationId);
+  },
+  /** Banners shown since the start. */
+  banners: () => bannersShown,
+  unsentQueue: () => SystemDao.getUnSendMessageQueue(),
+  stop() {
+    ClientCoreSDK.getInstance().release();
+    setTimeout(() => process.exit(0), 10);
+  },
+};
+
+export type PhoneCommands = typeof commands;
+
+interface Request {
+  id: number;
+  command: keyof PhoneCommands;
+  args: unknown;
+}
+
+process.on('message', (request: Request) => {
+  const run = commands[request.command] as (args: unknown) => unknown;
+  Promise.resolve()
+    .then(() => run(request.args))
+    .then(
+      (result) => process.send!({ id: request.id, result: result ?? null }),
+      (error: unknown) => process.send!({ id: request.id, error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) }),
+    );
+});
