@@ -1,6 +1,7 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -9,6 +10,8 @@ export interface AppTestHook {
   navigator: ScreenNavigator;
   /** Base class for the screens a test pushes. */
   Screen: typeof Screen;
+  /** The top banner. */
+  banner: typeof ChatNotificationSnackbarUtil;
 }
 
 declare global {
@@ -18,5 +21,5 @@ declare global {
 }
 
 export function exposeAppTestHook(): void {
-  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen };
+  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen, banner: ChatNotificationSnackbarUtil };
 }

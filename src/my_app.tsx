@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ChatTopNotificationLayer } from './component/chat_top_notification_layer';
 import { appNavigator } from './kit/navigator';
 import { NavigatorView } from './kit/navigator_view';
 import { OverlayView } from './kit/overlay_view';
@@ -37,6 +38,7 @@ export function MyApp({ locale }: { locale: Locale }) {
   return (
     <OverlayView>
       <NavigatorView navigator={appNavigator} />
+      <ChatTopNotificationLayer />
     </OverlayView>
   );
 }
