@@ -3,6 +3,7 @@ import { HttpUtil } from '../../network/http_util';
 import { LogUtil } from '../../util/log_util';
 import { ConfigEntity } from '../conf/config_entity';
 import { engineClock, type EngineTimer } from '../utils/engine_clock';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { LocalDataSender } from './local_data_sender';
 
@@ -11,12 +12,7 @@ const TRY_PERIOD = 3000;
 
 /** Signs in again after a lost link: first 6 s after start, then every 3 s until stopped. */
 export class AutoReLoginDaemon {
-  private static instance: AutoReLoginDaemon | null = null;
-
-  static getInstance(): AutoReLoginDaemon {
-    AutoReLoginDaemon.instance ??= new AutoReLoginDaemon();
-    return AutoReLoginDaemon.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new AutoReLoginDaemon());
 
   running = false;
   private inProgress = false;

@@ -1,6 +1,7 @@
 import type { ChatBaseEvent, ChatMessageEvent, MessageQoSEvent } from '../event/chat_events';
 import type { PLoginInfo } from '../server/protocol/payload_records';
 import { GenFpUtil } from '../utils/gen_fp_util';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { AutoReLoginDaemon } from './auto_re_login_daemon';
 import { KeepAliveDaemon } from './keep_alive_daemon';
 import { LocalDataReceiver } from './local_data_receiver';
@@ -10,12 +11,7 @@ import { QoS4SendDaemon } from './qos4_send_daemon';
 
 /** The engine core: its flags, the current login record and the three event sinks. */
 export class ClientCoreSDK {
-  private static instance: ClientCoreSDK | null = null;
-
-  static getInstance(): ClientCoreSDK {
-    ClientCoreSDK.instance ??= new ClientCoreSDK();
-    return ClientCoreSDK.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new ClientCoreSDK());
 
   initialised = false;
   connectedToServer = true;

@@ -2,6 +2,7 @@ import { LogUtil } from '../../util/log_util';
 import { engineClock, type EngineTimer } from '../utils/engine_clock';
 import { MBObserver } from '../utils/mb_observer';
 import { MBSimpleTimer } from '../utils/mb_simple_timer';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { LocalDataSender } from './local_data_sender';
 
@@ -13,12 +14,7 @@ export class KeepAliveDaemon {
   static NETWORK_CONNECTION_TIME_OUT = KeepAliveDaemon.KEEP_ALIVE_INTERVAL + 5000;
   static NETWORK_CONNECTION_TIME_OUT_CHECK_INTERVAL = 10000;
 
-  private static instance: KeepAliveDaemon | null = null;
-
-  static getInstance(): KeepAliveDaemon {
-    KeepAliveDaemon.instance ??= new KeepAliveDaemon();
-    return KeepAliveDaemon.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new KeepAliveDaemon());
 
   running = false;
   lastGetKeepAliveResponseFromServerTimestamp = 0;

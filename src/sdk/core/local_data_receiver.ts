@@ -11,6 +11,7 @@ import type { Protocol } from '../server/protocol/protocol';
 import { ProtocolFactory } from '../server/protocol/protocol_factory';
 import { ProtocolType } from '../server/protocol/protocol_type';
 import { MBObserver } from '../utils/mb_observer';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { AutoReLoginDaemon } from './auto_re_login_daemon';
 import { ClientCoreSDK } from './client_core_sdk';
 import { KeepAliveDaemon } from './keep_alive_daemon';
@@ -21,12 +22,7 @@ import { QoS4SendDaemon } from './qos4_send_daemon';
 
 /** The engine's inbound side: parse, acknowledge, suppress duplicates, dispatch by packet type. */
 export class LocalDataReceiver {
-  private static instance: LocalDataReceiver | null = null;
-
-  static getInstance(): LocalDataReceiver {
-    LocalDataReceiver.instance ??= new LocalDataReceiver();
-    return LocalDataReceiver.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new LocalDataReceiver());
 
   readonly tag = 'LocalDataReceiver';
   // Serialises the read-change-write of the stored queues by acknowledgements arriving close together.
@@ -55,7 +51,7 @@ export class LocalDataReceiver {
 
   /** The QoS step; false when the packet is a duplicate (acknowledged again, not dispatched). */
   private acknowledge(packet: Protocol): boolean {
-    LogUtil.debug('pb预处理：', packet.toJsonStr());
+    LogUtil.debug('pb预处理：', packet);
     if (packet.type === ProtocolType.loginResponse) {
       // a refused login is neither recorded nor acknowledged
       if (ProtocolFactory.parsePLoginInfoResponse(packet.dataContent).code !== 0) return true;
@@ -98,7 +94,7 @@ export class LocalDataReceiver {
         this.onCommonData(packet);
         return;
       case ProtocolType.receivedBack:
-        LogUtil.debug('【IMENGINE-TCP】收到服务端发过来的ACK应答包.', packet.toJsonStr());
+        LogUtil.debug('【IMENGINE-TCP】收到服务端发过来的ACK应答包.', packet);
         this.onReceivedBack(packet);
         return;
       case ProtocolType.loginResponse:

@@ -5,6 +5,7 @@ import type { Protocol } from '../server/protocol/protocol';
 import { ProtocolFactory } from '../server/protocol/protocol_factory';
 import { MBObserver } from '../utils/mb_observer';
 import { toJsonStr } from '../utils/map_ext';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { LocalSocketProvider } from './local_socket_provider';
 import { QoS4SendDaemon } from './qos4_send_daemon';
@@ -12,12 +13,7 @@ import { SendResult } from './send_result';
 
 /** Builds the outgoing packets and writes them; every operation returns a send result. */
 export class LocalDataSender {
-  private static instance: LocalDataSender | null = null;
-
-  static getInstance(): LocalDataSender {
-    LocalDataSender.instance ??= new LocalDataSender();
-    return LocalDataSender.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new LocalDataSender());
 
   readonly tag = 'LocalDataSender';
 
@@ -52,7 +48,7 @@ export class LocalDataSender {
   }
 
   sendCommonDataObj(packet: Protocol): number {
-    LogUtil.debug('【IMENGINE-TCP】发送普通数据：', packet.toJsonStr());
+    LogUtil.debug('【IMENGINE-TCP】发送普通数据：', packet);
     const result = send(packet);
     const qos = QoS4SendDaemon.getInstance();
     if (result === SendResult.ok && packet.QoS && packet.fp && !qos.exist(packet.fp)) qos.put(packet);

@@ -1,6 +1,7 @@
 import { LogUtil } from '../../util/log_util';
 import { ConfigEntity } from '../conf/config_entity';
 import type { MBObserver } from '../utils/mb_observer';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { KeepAliveDaemon } from './keep_alive_daemon';
 import { LocalDataReceiver } from './local_data_receiver';
@@ -8,12 +9,7 @@ import { TcpSocketManager } from './tcp_socket_manager';
 
 /** Owner of the engine's one socket manager and of the one-shot connect observer. */
 export class LocalSocketProvider {
-  private static instance: LocalSocketProvider | null = null;
-
-  static getInstance(): LocalSocketProvider {
-    LocalSocketProvider.instance ??= new LocalSocketProvider();
-    return LocalSocketProvider.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new LocalSocketProvider());
 
   readonly tag = 'LocalSocketProvider';
   readonly manager = new TcpSocketManager();

@@ -1,6 +1,7 @@
 import { LogUtil } from '../../util/log_util';
 import type { Protocol } from '../server/protocol/protocol';
 import { Handler } from '../utils/handler';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 
 const CHECK_INTERVAL = 300000;
@@ -8,12 +9,7 @@ const MESSAGES_VALID_TIME = 600000;
 
 /** Remembers the fingerprints of received QoS packets for 10 minutes, so a resent packet is handled once. */
 export class QoS4ReceiveDaemon {
-  private static instance: QoS4ReceiveDaemon | null = null;
-
-  static getInstance(): QoS4ReceiveDaemon {
-    QoS4ReceiveDaemon.instance ??= new QoS4ReceiveDaemon();
-    return QoS4ReceiveDaemon.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new QoS4ReceiveDaemon());
 
   readonly tag = 'QoS4ReceiveDaemon';
   readonly receivedMessages = new Map<string, number>();

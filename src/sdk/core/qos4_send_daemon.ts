@@ -1,6 +1,7 @@
 import { LogUtil } from '../../util/log_util';
 import type { Protocol } from '../server/protocol/protocol';
 import { Handler } from '../utils/handler';
+import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { LocalDataSender } from './local_data_sender';
 
@@ -10,12 +11,7 @@ const QOS_TRY_COUNT = 200000000;
 
 /** Keeps every unacknowledged data packet and resends it every 5 s until it is acknowledged. */
 export class QoS4SendDaemon {
-  private static instance: QoS4SendDaemon | null = null;
-
-  static getInstance(): QoS4SendDaemon {
-    QoS4SendDaemon.instance ??= new QoS4SendDaemon();
-    return QoS4SendDaemon.instance;
-  }
+  static readonly getInstance = madeAtFirstUse(() => new QoS4SendDaemon());
 
   readonly tag = 'QoS4SendDaemon';
   readonly sentMessages = new Map<string, Protocol>();
