@@ -1,5 +1,5 @@
-import { autorun, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonFormatError } from '../../message/json_text';
 import { Message } from './message';
 
@@ -123,15 +123,21 @@ describe('Message record', () => {
     expect(() => Message.fromDB({ fp: 12 })).toThrow(TypeError);
   });
 
-  it('notifies observers when a flag changes', () => {
+  it('notifies observers when a status field changes, also when a listener sets it outside an action', () => {
     const message = new Message({ fp: 'x' });
-    const seen: boolean[] = [];
-    const stop = autorun(() => seen.push(message.isRevoke));
-    runInAction(() => {
-      message.isRevoke = true;
-    });
+    const seen: Array<[boolean, number]> = [];
+    const warn = vi.spyOn(console, 'warn');
+    const stop = autorun(() => seen.push([message.isRevoke, message.sendFailedType]));
+    message.isRevoke = true;
+    message.sendFailedType = 4;
+    message.sendFailedType = 4;
     stop();
-    expect(seen).toEqual([false, true]);
+    expect(seen).toEqual([
+      [false, -1],
+      [true, -1],
+      [true, 4],
+    ]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('builds the history-gap row', () => {
