@@ -247,6 +247,18 @@ describe('relay', () => {
   });
 });
 
+describe('packets of the server itself', () => {
+  it('delivers an event to a signed-in user as a QoS packet, and keeps it for one who is offline', async () => {
+    const b = await signedIn(bob);
+    server.chat.deliver(bob.userId, 9, '{"userId":1}');
+    server.chat.deliver(carol.userId, 9, '{"userId":2}');
+    const event = await b.next(isType(ProtocolType.commonData));
+    expect(event).toMatchObject({ from: '0', to: String(bob.userId), typeu: 9, QoS: true, dataContent: '{"userId":1}' });
+    expect(event.fp).toBeTruthy();
+    expect(server.offlineFor(carol.userId)).toEqual([{ fp: expect.any(String), typeu: 9, sender_id: 0, group_id: null }]);
+  });
+});
+
 describe('frames', () => {
   it('closes a connection that announces a frame above the cap', async () => {
     const client = await signedIn(alice);
