@@ -5,6 +5,8 @@ import { createAtom, type IAtom } from 'mobx';
 // Building such a record costs next to nothing, unlike making each field observable one by one; a view
 // that shows any of these fields redraws when one of them changes. Writes need no action.
 
+// The values are an own enumerable property, so that equality of two records compares them; the atom
+// is hidden from it.
 const VALUES = Symbol('observed values');
 const ATOM = Symbol('atom');
 
@@ -19,7 +21,7 @@ export function defineObservableFields(prototype: object, fields: readonly strin
       configurable: true,
       enumerable: true,
       get(this: Holder) {
-        (this[ATOM] ??= createAtom(field)).reportObserved();
+        atomOf(this).reportObserved();
         return this[VALUES]?.[field];
       },
       set(this: Holder, value: unknown) {
@@ -30,4 +32,9 @@ export function defineObservableFields(prototype: object, fields: readonly strin
       },
     });
   }
+}
+
+function atomOf(holder: Holder): IAtom {
+  if (!holder[ATOM]) Object.defineProperty(holder, ATOM, { value: createAtom('status'), enumerable: false });
+  return holder[ATOM]!;
 }
