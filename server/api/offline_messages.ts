@@ -1,4 +1,4 @@
-import { MessageType } from '../../src/message/message_type';
+import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
 import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerServices } from '../services';
 import type { Endpoint } from './endpoint';
@@ -9,23 +9,7 @@ import { badRequest } from './api_failure';
 // and removed once the app confirms it has it.
 
 /** Packet types whose body is a chat message stored in a conversation. */
-const CHAT_TYPES: readonly number[] = [
-  MessageType.text,
-  MessageType.image,
-  MessageType.voice,
-  MessageType.video,
-  MessageType.file,
-  MessageType.redBag,
-  MessageType.transfer,
-  MessageType.revoke,
-  MessageType.groupNotice,
-  MessageType.redBagReceived,
-  MessageType.transferReceived,
-  MessageType.atNotice,
-  MessageType.receivedChat,
-  MessageType.mergeForward,
-  MessageType.readStatus,
-];
+const CHAT_TYPES: readonly number[] = [...CHAT_LINE_TYPES, MessageType.revoke, MessageType.readStatus];
 const CHAT_TYPE_LIST = CHAT_TYPES.join(', ');
 /** Kinds that do not count as unread. */
 const NOT_UNREAD = new Set<number>([MessageType.revoke, MessageType.readStatus]);
@@ -84,6 +68,12 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
     return messages;
   }
 
+  /** The app has what it was handed out: those rows of the caller go. */
+  const confirm = (body: JsonBody, { userId }: { userId: number }) => {
+    deleteIds(userId, idList(body));
+    return null;
+  };
+
   function mentionedConversations(userId: number, mentioned: number): string[] {
     const ids = new Set<string>();
     for (const row of mentionRows.all(userId, MessageType.atNotice) as OfflineRow[]) {
@@ -105,10 +95,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       path: '/completeToLocal',
       needsToken: true,
       kind: 'json',
-      handle: (body, { userId }) => {
-        deleteIds(userId, idList(body));
-        return null;
-      },
+      handle: confirm,
     },
     {
       path: '/getUnReadChatMessage',
@@ -138,10 +125,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       path: '/readMessageByIds',
       needsToken: true,
       kind: 'json',
-      handle: (body, { userId }) => {
-        deleteIds(userId, idList(body));
-        return null;
-      },
+      handle: confirm,
     },
     {
       path: '/getUnReadGroupMessageNew',

@@ -1,6 +1,6 @@
 import { Conversation, ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
-import { MessageType } from '../message/message_type';
+import { CHAT_LINE_TYPES, MessageType } from '../message/message_type';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { FriendMessageListener } from './friend_message_listener';
@@ -13,24 +13,8 @@ import { SingleChatListener } from './single_chat_listener';
 // Every received data packet, by its message type. A body that does not parse fails to the engine,
 // which logs it; the handlers run on without being waited for.
 
-const CHAT_KINDS = new Set<number>([
-  MessageType.text,
-  MessageType.image,
-  MessageType.voice,
-  MessageType.video,
-  MessageType.file,
-  MessageType.redBag,
-  MessageType.transfer,
-  MessageType.groupNotice,
-  MessageType.redBagReceived,
-  MessageType.transferReceived,
-  MessageType.atNotice,
-  MessageType.receivedChat,
-  MessageType.mergeForward,
-]);
-
 export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
-  if (CHAT_KINDS.has(typeu)) {
+  if (CHAT_LINE_TYPES.has(typeu)) {
     const message = checkedMessage(dataContent, from);
     if (message) run(SingleChatListener.acceptMessage(fp, message));
     return;

@@ -27,3 +27,20 @@ export enum MessageType {
   mergeForward = 24,
   readStatus = 25,
 }
+
+/** Packet types whose body is a chat message that is stored in its conversation and shown in the chat. */
+export const CHAT_LINE_TYPES: ReadonlySet<number> = new Set([
+  MessageType.text,
+  MessageType.image,
+  MessageType.voice,
+  MessageType.video,
+  MessageType.file,
+  MessageType.redBag,
+  MessageType.transfer,
+  MessageType.groupNotice,
+  MessageType.redBagReceived,
+  MessageType.transferReceived,
+  MessageType.atNotice,
+  MessageType.receivedChat,
+  MessageType.mergeForward,
+]);

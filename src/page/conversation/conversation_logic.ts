@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { setDraftMarksLookup } from '../../dao/draft_marks';
 import { conversationDatabase } from '../../database/conversation_database';
-import { Conversation, ConversationType } from '../../database/model/conversation';
+import { Conversation, ConversationType, type ConversationFields } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
@@ -84,20 +84,7 @@ export class ConversationLogic extends Controller {
 
   /** A new row at the top for a conversation this user wrote in first. */
   async addConversation(message: Message): Promise<void> {
-    const conversation = new Conversation({
-      conversationId: required(message.conversationId, 'conversationId'),
-      selfId: globalServices().userId,
-      userId: required(message.receiverId, 'receiverId'),
-      lastMessageContent: required(message.content, 'content'),
-      lastMessageType: required(message.type, 'type'),
-      lastMessageTime: GenFpUtil.genServerTimestamp(),
-      unreadCount: 0,
-      isSend: message.isSend,
-      isFailed: message.isFailed,
-      fp: required(message.fp, 'fp'),
-      isTop: false,
-    });
-    this.insertAtTop(conversation);
+    this.insertAtTop(newRow(message, { userId: required(message.receiverId, 'receiverId'), unreadCount: 0, isSend: message.isSend, isFailed: message.isFailed }));
   }
 
   /** A pulled message: `count` more unread, whatever chat is open. */
@@ -112,19 +99,7 @@ export class ConversationLogic extends Controller {
 
   /** A new row at the top for a received message. */
   async addNotifyConversation(message: Message, count: number): Promise<void> {
-    const conversation = new Conversation({
-      conversationId: required(message.conversationId, 'conversationId'),
-      selfId: globalServices().userId,
-      userId: required(message.senderId, 'senderId'),
-      lastMessageContent: required(message.content, 'content'),
-      lastMessageType: required(message.type, 'type'),
-      lastMessageTime: GenFpUtil.genServerTimestamp(),
-      unreadCount: count,
-      isSend: true,
-      isFailed: false,
-      fp: required(message.fp, 'fp'),
-      isTop: false,
-    });
+    const conversation = newRow(message, { userId: required(message.senderId, 'senderId'), unreadCount: count, isSend: true, isFailed: false });
     for (const row of this.state.conversationList) LogUtil.info('当前会话列表id：', row.conversationId);
     this.insertAtTop(conversation);
   }
@@ -269,3 +244,16 @@ export class ConversationLogic extends Controller {
   }
 }
 
+/** A row that takes the message as its last one, now. */
+function newRow(message: Message, fields: Pick<ConversationFields, 'userId' | 'unreadCount' | 'isSend' | 'isFailed'>): Conversation {
+  return new Conversation({
+    conversationId: required(message.conversationId, 'conversationId'),
+    selfId: globalServices().userId,
+    lastMessageContent: required(message.content, 'content'),
+    lastMessageType: required(message.type, 'type'),
+    lastMessageTime: GenFpUtil.genServerTimestamp(),
+    fp: required(message.fp, 'fp'),
+    isTop: false,
+    ...fields,
+  });
+}

@@ -1,5 +1,6 @@
 import { messageDatabase } from '../../database/message_database';
 import { JsonFields } from '../../database/model/json_fields';
+import { installMessagingListeners } from '../../listener/install_listeners';
 import { Service } from '../../kit/controller';
 import { HttpUtil } from '../../network/http_util';
 import { ConfigEntity } from '../../sdk/conf/config_entity';
@@ -9,8 +10,9 @@ import { ChatController } from './chat_controller';
 import { IndexState } from './index_state';
 
 /**
- * The home controller, a service so that the sign-out's clearing keeps it. Its start opens the user's
- * message store, asks where the chat server and the media files are, and signs the engine in.
+ * The home controller, a service so that the sign-out's clearing keeps it. Its start connects the engine's
+ * traffic to the app, opens the user's message store, asks where the chat server and the media files are,
+ * and signs the engine in.
  */
 export class IndexLogic extends Service {
   readonly chatController = new ChatController();
@@ -20,6 +22,7 @@ export class IndexLogic extends Service {
   }
 
   override async onInit(): Promise<void> {
+    installMessagingListeners();
     showLoading('加载中...');
     try {
       await messageDatabase.init();

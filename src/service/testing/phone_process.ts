@@ -12,7 +12,6 @@ import { groupUserInfoDatabase } from '../../database/group_user_info_database';
 import { messageDatabase } from '../../database/message_database';
 import { Message } from '../../database/model/message';
 import { findLogic, locator } from '../../kit/locator';
-import { installMessagingListeners } from '../../listener/install_listeners';
 import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ForwardMessage } from '../../message/forward_message';
 import { MergeForwardMessage } from '../../message/merge_forward_message';
@@ -96,7 +95,6 @@ const commands = {
     await groupUserInfoDatabase.init();
     await groupPullMessageDatabase.init();
     locator.put(new AvatarAndNicknameRefreshService());
-    installMessagingListeners();
     locator.put(new ConversationLogic());
     locator.put(new IndexLogic());
   },
