@@ -79,7 +79,7 @@ export class MessageDatabase extends Service {
     this.inserts.flush();
     this.cursors.invalidate();
     const previous = this.handle.replace(db);
-    if (previous && previous !== db) previous.close().catch((error) => LogUtil.warning('关闭旧消息数据库失败: ', error));
+    if (previous) previous.close().catch((error) => LogUtil.warning('关闭旧消息数据库失败: ', error));
     locator.put(this);
     return this;
   }
