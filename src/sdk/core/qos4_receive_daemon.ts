@@ -1,40 +1,29 @@
 import { LogUtil } from '../../util/log_util';
 import type { Protocol } from '../server/protocol/protocol';
-import { Handler } from '../utils/handler';
 import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
+import { HandlerDaemon } from './handler_daemon';
 
 const CHECK_INTERVAL = 300000;
 const MESSAGES_VALID_TIME = 600000;
 
 /** Remembers the fingerprints of received QoS packets for 10 minutes, so a resent packet is handled once. */
-export class QoS4ReceiveDaemon {
+export class QoS4ReceiveDaemon extends HandlerDaemon {
   static readonly getInstance = madeAtFirstUse(() => new QoS4ReceiveDaemon());
 
   readonly tag = 'QoS4ReceiveDaemon';
   readonly receivedMessages = new Map<string, number>();
-  running = false;
   private busy = false;
-  private readonly handler = new Handler();
-  private readonly runnable = (): void => this.prune();
 
   private constructor() {
+    super();
     this.handler.postDelayed(this.runnable, CHECK_INTERVAL);
   }
 
-  startup(): void {
-    this.stop();
-    if (this.receivedMessages.size > 0) {
-      const now = ClientCoreSDK.getInstance().getCurrentTimeStamp();
-      for (const fp of this.receivedMessages.keys()) this.receivedMessages.set(fp, now);
-    }
-    this.handler.postDelayed(this.runnable, 0);
-    this.running = true;
-  }
-
-  stop(): void {
-    this.handler.removeCallbacks(this.runnable);
-    this.running = false;
+  /** Nothing remembered is pruned for 10 minutes after a sign-in. */
+  protected override beforeStartup(): void {
+    const now = ClientCoreSDK.getInstance().getCurrentTimeStamp();
+    for (const fp of this.receivedMessages.keys()) this.receivedMessages.set(fp, now);
   }
 
   clear(): void {
@@ -54,7 +43,7 @@ export class QoS4ReceiveDaemon {
     this.receivedMessages.set(fp, ClientCoreSDK.getInstance().getCurrentTimeStamp());
   }
 
-  private prune(): void {
+  protected run(): void {
     if (this.busy) return;
     this.busy = true;
     LogUtil.debug('【IMENGINE-TCP】【QoS接收方】+++++ START 暂存处理线程正在运行中，当前长度 ', this.receivedMessages.size, ' .');

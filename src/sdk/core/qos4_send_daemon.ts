@@ -1,8 +1,8 @@
 import { LogUtil } from '../../util/log_util';
 import type { Protocol } from '../server/protocol/protocol';
-import { Handler } from '../utils/handler';
 import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
+import { HandlerDaemon } from './handler_daemon';
 import { LocalDataSender } from './local_data_sender';
 
 const CHECK_INTERVAL = 5000;
@@ -10,28 +10,16 @@ const MESSAGES_JUST_NOW_TIME = 5000;
 const QOS_TRY_COUNT = 200000000;
 
 /** Keeps every unacknowledged data packet and resends it every 5 s until it is acknowledged. */
-export class QoS4SendDaemon {
+export class QoS4SendDaemon extends HandlerDaemon {
   static readonly getInstance = madeAtFirstUse(() => new QoS4SendDaemon());
 
   readonly tag = 'QoS4SendDaemon';
   readonly sentMessages = new Map<string, Protocol>();
   readonly sendMessagesTimestamp = new Map<string, number>();
-  running = false;
   private busy = false;
-  private readonly handler = new Handler();
-  private readonly runnable = (): void => this.check();
 
-  private constructor() {}
-
-  startup(): void {
-    this.stop();
-    this.handler.postDelayed(this.runnable, 0);
-    this.running = true;
-  }
-
-  stop(): void {
-    this.handler.removeCallbacks(this.runnable);
-    this.running = false;
+  private constructor() {
+    super();
   }
 
   clear(): void {
@@ -70,7 +58,7 @@ export class QoS4SendDaemon {
     ClientCoreSDK.getInstance().messageQoSEvent?.messagesLost(lost);
   }
 
-  private check(): void {
+  protected run(): void {
     if (this.busy) return;
     this.busy = true;
     const lost: Protocol[] = [];
