@@ -2,6 +2,7 @@ import { Conversation, ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { CHAT_LINE_TYPES, MessageType } from '../message/message_type';
 import { globalServices } from '../services/global_services';
+import { inBackground } from '../service/in_background';
 import { LogUtil } from '../util/log_util';
 import { FriendMessageListener } from './friend_message_listener';
 import { GroupListener } from './group_listener';
@@ -10,13 +11,15 @@ import { GroupMessage } from './model/group_message';
 import { NoticeListener } from './notice_listener';
 import { SingleChatListener } from './single_chat_listener';
 
+const RECEIVE_FAILED = '处理收到的消息失败: ';
+
 // Every received data packet, by its message type. A body that does not parse fails to the engine,
 // which logs it; the handlers run on without being waited for.
 
 export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
   if (CHAT_LINE_TYPES.has(typeu)) {
     const message = checkedMessage(dataContent, from);
-    if (message) run(SingleChatListener.acceptMessage(fp, message));
+    if (message) inBackground(SingleChatListener.acceptMessage(fp, message), RECEIVE_FAILED);
     return;
   }
   switch (typeu) {
@@ -24,36 +27,36 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       FriendMessageListener.onFriendApplication(FriendMessage.fromJsonString(dataContent));
       return;
     case MessageType.friendAccept:
-      run(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)));
+      inBackground(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.revoke: {
       const message = checkedMessage(dataContent, from);
-      if (message) run(SingleChatListener.revokeMessage(message));
+      if (message) inBackground(SingleChatListener.revokeMessage(message), RECEIVE_FAILED);
       return;
     }
     case MessageType.joinGroup:
-      run(GroupListener.createGroupConversion(GroupMessage.fromJsonString(dataContent)));
+      inBackground(GroupListener.createGroupConversion(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.groupMute:
-      run(GroupListener.onGroupMute(GroupMessage.fromJsonString(dataContent)));
+      inBackground(GroupListener.onGroupMute(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.momentLike:
-      run(NoticeListener.acceptLikeNotice(dataContent));
+      inBackground(NoticeListener.acceptLikeNotice(dataContent), RECEIVE_FAILED);
       return;
     case MessageType.momentComment:
-      run(NoticeListener.acceptCommentNotice(dataContent));
+      inBackground(NoticeListener.acceptCommentNotice(dataContent), RECEIVE_FAILED);
       return;
     case MessageType.groupNickname: {
       const message = checkedMessage(dataContent, from);
-      if (message) run(GroupListener.onGroupNickname(message.content ?? ''));
+      if (message) inBackground(GroupListener.onGroupNickname(message.content ?? ''), RECEIVE_FAILED);
       return;
     }
     case MessageType.groupApplication:
-      run(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)));
+      inBackground(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.readStatus: {
       const message = checkedMessage(dataContent, from);
-      if (message) run(SingleChatListener.acceptReadNoticeMessage(message));
+      if (message) inBackground(SingleChatListener.acceptReadNoticeMessage(message), RECEIVE_FAILED);
       return;
     }
     default:
@@ -80,8 +83,4 @@ function checkedMessage(dataContent: string, from: string): Message | null {
     }
   }
   return message;
-}
-
-function run(work: Promise<void>): void {
-  work.catch((error: unknown) => LogUtil.error('处理收到的消息失败: ', error));
 }

@@ -7,10 +7,10 @@ import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { FriendService } from '../service/friend_service';
 import { globalServices } from '../services/global_services';
-import { LogUtil } from '../util/log_util';
 import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_application_vo';
 import type { FriendMessage } from './model/friend_message';
 import { openScreens } from './open_screens';
+import { inBackground } from '../service/in_background';
 
 export const FRIEND_ACCEPTED_LINE = '我已同意你的好友申请，现在我们可以开始聊天了';
 
@@ -40,7 +40,7 @@ export class FriendMessageListener {
   /** The user's request was accepted: the friend is stored again and greeted at the top of the list. */
   static async onFriendAccept(friend: FriendMessage): Promise<void> {
     await FriendService.deleteFriend(friend.userId);
-    FriendService.addFriend(friend).catch((error) => LogUtil.error('添加好友失败: ', error));
+    inBackground(FriendService.addFriend(friend), '添加好友失败: ');
     const profile = openScreens.userProfile();
     if (profile?.userId === friend.userId) profile.setIsFriend(true);
     startFriendConversation(friend.userId);
@@ -62,7 +62,7 @@ export function startFriendConversation(friendId: number): void {
     isFailed: false,
     isTop: false,
   });
-  conversationDatabase.addConversation(conversation).catch((error) => LogUtil.error('保存会话失败: ', error));
+  inBackground(conversationDatabase.addConversation(conversation), '保存会话失败: ');
   const list = findLogic(ConversationLogic);
   if (!list) return;
   list.removeRows(conversation.conversationId);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { AvatarAndNicknameRefreshService } from '../component/refresh/avatar_and_nickname_refresh_service';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { Conversation } from '../database/model/conversation';
@@ -8,10 +9,10 @@ import { GroupService } from '../service/group_service';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { LogUtil } from '../util/log_util';
-import { runInAction } from 'mobx';
 import { parseJsonObject } from '../message/json_text';
 import type { GroupMessage } from './model/group_message';
 import { openScreens } from './open_screens';
+import { inBackground } from '../service/in_background';
 
 export class GroupListener {
   /** The user joined a group. */
@@ -37,7 +38,7 @@ export class GroupListener {
   /** A member changed its group nickname. */
   static async onGroupNickname(content: string): Promise<void> {
     const member = GroupUserInfo.fromJson(parseJsonObject(content));
-    groupUserInfoDatabase.updateGroupUserNickname(member).catch((error) => LogUtil.error('保存群昵称失败: ', error));
+    inBackground(groupUserInfoDatabase.updateGroupUserNickname(member), '保存群昵称失败: ');
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(member.groupId, String(member.userId), member.groupUserNickname);
   }
 

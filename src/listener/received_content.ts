@@ -32,8 +32,9 @@ export function withoutLocalPaths(type: number | null, content: string | null): 
 }
 
 /**
- * Downloads a received image into the documents folder; the content becomes an image record with the
- * local path (empty when the download failed, or null with `keepOnFailure`, which returns the content unchanged).
+ * Downloads a received image into the documents folder; the content becomes an image record with only its
+ * display keys and the local path. A failed download leaves the path empty, or with `keepOnFailure` leaves
+ * the content as it was.
  */
 export async function saveReceivedImage(content: string, keepOnFailure: boolean): Promise<string> {
   const record = ImageMessage.fromJsonString(content);

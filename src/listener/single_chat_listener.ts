@@ -22,6 +22,7 @@ import { MessageService } from '../service/message_service';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
+import { inBackground } from '../service/in_background';
 
 const MANAGER = 1;
 const OWNER = 2;
@@ -100,7 +101,7 @@ export class SingleChatListener {
       if (shownLast) list.updateSingleConversionByRevokeMessage(recall);
     }
     markRevoked(stored, record.content ?? '');
-    messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+    inBackground(messageDatabase.updateMessage(stored), '更新撤回消息失败: ');
     const shown = ChatLogic.normalChat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
     if (shown) markRevoked(shown, record.content ?? '');
   }
@@ -123,7 +124,7 @@ export class SingleChatListener {
         continue;
       }
       runInAction(() => (stored.isPeerRead = true));
-      messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新已读状态失败: ', error));
+      inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
       const chat = ChatLogic.normalChat(receipt.conversationId ?? '');
       chat?.state.messageList.filter((message) => message.fp === fp).forEach((message) => runInAction(() => (message.isPeerRead = true)));
     }
@@ -140,7 +141,7 @@ export class SingleChatListener {
         stored.isFailed = false;
       });
       stored.timestamp = serverTime;
-      messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新消息失败: ', error));
+      inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
       conversationDatabase.updateConversationIsSend(conversationId, true);
       conversationDatabase.updateConversationIsFailed(conversationId, false);
       findLogic(ConversationLogic)?.setSendFlags(conversationId, { isSend: true, isFailed: false });
@@ -154,7 +155,7 @@ export class SingleChatListener {
     const stored = await messageDatabase.getMessageByFp(fp);
     const conversationId = stored.conversationId ?? '';
     setFlagsInChat(conversationId, fp, { isSend: false, isFailed: true });
-    messageDatabase.updateMessageIsFailed(stored.id ?? '').catch((error) => LogUtil.error('更新消息失败: ', error));
+    inBackground(messageDatabase.updateMessageIsFailed(stored.id ?? ''), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
 
@@ -167,7 +168,7 @@ export class SingleChatListener {
       stored.isFailed = true;
       stored.sendFailedType = failureCode;
     });
-    messageDatabase.updateMessage(stored).catch((error) => LogUtil.error('更新消息失败: ', error));
+    inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
 }

@@ -11,6 +11,7 @@ import { ContentSchema, type FieldsOf } from './content_schema';
 import { handToEngine } from './engine_hand_off';
 import { MessageType } from './message_type';
 import { currentSender } from './send_pipeline';
+import { inBackground } from '../service/in_background';
 
 const spec = {
   revokeMessageFp: { type: 'text', read: 'required' },
@@ -74,7 +75,7 @@ export class RevokeMessage {
     message.conversationType = inGroup ? ConversationType.group : ConversationType.c2c;
     message.content = recallText;
     runInAction(() => (message.isRevoke = true));
-    messageDatabase.updateMessage(message).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+    inBackground(messageDatabase.updateMessage(message), '更新撤回消息失败: ');
     const wire = new Message({
       id: message.id,
       fp: message.fp,

@@ -13,6 +13,7 @@ import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
 import { queueAsUnsent } from './unsent_queue';
+import { inBackground } from '../service/in_background';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
 // and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
@@ -77,7 +78,7 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   const conversationId = plan.conversationId;
   const fp = message.fp as string;
   const conversations = findLogic(ConversationLogic);
-  if (conversations) void conversations.updateConversation(message).catch((error) => LogUtil.error('更新会话失败: ', error));
+  if (conversations) inBackground(conversations.updateConversation(message), '更新会话失败: ');
   conversationDatabase.updateConversationIsSend(conversationId, false);
   conversationDatabase.updateConversationIsFailed(conversationId, false);
   conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
@@ -98,13 +99,13 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   const normal = ChatLogic.normalChat(conversationId);
   if (plan.chat.clearsComposer && normal) {
     normal.clearInput();
-    void UserDao.removeDraftText(conversationId);
+    inBackground(UserDao.removeDraftText(conversationId), '删除草稿失败: ');
     normal.timeline.animateToNewest();
   }
 }
 
 function storeMessage(message: Message): void {
-  messageDatabase.insertMessage(message).catch((error) => LogUtil.error('保存消息失败: ', error));
+  inBackground(messageDatabase.insertMessage(message), '保存消息失败: ');
 }
 
 function showInOpenChats(message: Message, rule: ChatInsertion): void {
@@ -120,7 +121,7 @@ function showInOpenChats(message: Message, rule: ChatInsertion): void {
   if (rule.logFind) LogUtil.info('更新历史消息视图 == find ==', rule.findMessageId);
   find?.addMessageToView(message);
   find?.clearInput();
-  if (rule.removeDraftWithFind) void UserDao.removeDraftText(conversationId);
+  if (rule.removeDraftWithFind) inBackground(UserDao.removeDraftText(conversationId), '删除草稿失败: ');
   find?.timeline.animateToNewest();
 }
 

@@ -9,7 +9,7 @@ import { openScreens } from '../listener/open_screens';
 import type { FriendMessage } from '../listener/model/friend_message';
 import { HttpUtil } from '../network/http_util';
 import { StringUtil } from '../util/get_string_first_char';
-import { LogUtil } from '../util/log_util';
+import { inBackground } from './in_background';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
 export class FriendService {
@@ -44,7 +44,7 @@ export class FriendService {
         avatar: friend.avatar,
         indexLetter,
       });
-      contactDatabase.addContact(contact).catch((error) => LogUtil.error('保存联系人失败: ', error));
+      inBackground(contactDatabase.addContact(contact), '保存联系人失败: ');
     }
     await UserDao.setUserInfo(friend.userId, new UserInfo({ avatar: friend.avatar, nickname: friend.nickname, remarkNickname: friend.friendRemarkNickname }));
     openScreens.contactsTab()?.addContact(new ContactVO(friend.userId, indexLetter));

@@ -8,7 +8,7 @@ import { MessageType } from '../message/message_type';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
-import { LogUtil } from '../util/log_util';
+import { inBackground } from './in_background';
 
 export class GroupService {
   /** Whether the registered conversation list has a row of that conversation (false when none is registered). */
@@ -29,11 +29,11 @@ export class GroupService {
       isFailed: false,
       isTop: false,
     });
-    conversationDatabase.addConversation(conversation).catch((error) => LogUtil.error('保存群会话失败: ', error));
+    inBackground(conversationDatabase.addConversation(conversation), '保存群会话失败: ');
     const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
-    void UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' }));
-    void UserDao.setGroupAvatar(groupId, group.groupAvatar);
-    void UserDao.setGroupName(groupId, group.groupName);
+    inBackground(UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' })), '缓存群信息失败: ');
+    inBackground(UserDao.setGroupAvatar(groupId, group.groupAvatar), '缓存群头像失败: ');
+    inBackground(UserDao.setGroupName(groupId, group.groupName), '缓存群名称失败: ');
     findLogic(ConversationLogic)?.insertRow(conversation);
   }
 }

@@ -24,6 +24,7 @@ import { LogUtil } from '../util/log_util';
 import { showMessageBanner } from './message_banner';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
+import { inBackground } from './in_background';
 
 const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);
 
@@ -48,9 +49,9 @@ export class MessageService {
     try {
       const system = MessageService.getUnReadSystemMessage();
       const chat = MessageService.getUnReadChatMessage();
-      void MessageService.getUnReadGroupMessage();
-      void MessageService.getUnReadATAllMessage();
-      void MessageService.getUnReadAtMessage();
+      inBackground(MessageService.getUnReadGroupMessage(), '拉取离线群消息失败: ');
+      inBackground(MessageService.getUnReadATAllMessage(), '拉取@全体成员失败: ');
+      inBackground(MessageService.getUnReadAtMessage(), '拉取@我失败: ');
       await Promise.all([system, chat]);
     } catch (error) {
       LogUtil.error('拉取离线消息失败: ', error);
@@ -75,9 +76,9 @@ export class MessageService {
       ids.push(item.id);
       if (item.type === MessageType.friendAccept) {
         const friend = FriendMessage.fromJsonString(String(item.content));
-        FriendService.deleteFriend(friend.userId).catch((error) => LogUtil.error('删除好友失败: ', error));
+        inBackground(FriendService.deleteFriend(friend.userId), '删除好友失败: ');
         if (await FriendService.checkIsInContact(friend.userId)) continue;
-        FriendService.addFriend(friend).catch((error) => LogUtil.error('添加好友失败: ', error));
+        inBackground(FriendService.addFriend(friend), '添加好友失败: ');
         startFriendConversation(friend.userId);
       } else if (item.type === MessageType.joinGroup) {
         const group = GroupMessage.fromJsonString(String(item.content));
@@ -194,7 +195,7 @@ async function processChatPull(entries: UnReadChatMessage[]): Promise<void> {
     }
     // Reported read only once stored, so that a failed insert leaves the message on the server.
     const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
-    HttpUtil.post('/readMessageByIds', { msgIds: ids }).catch((error) => LogUtil.error('上报已读失败: ', error));
+    inBackground(HttpUtil.post('/readMessageByIds', { msgIds: ids }), '上报已读失败: ');
     showPulledNewest(entry, messages[0]);
   }
 }
@@ -248,7 +249,7 @@ async function applyPulledRecall(recall: Message, rewritesContent: boolean): Pro
       return;
     }
     markRevoked(target, rewritesContent ? new RevokeMessage(record).toJsonString() : (target.content ?? ''));
-    messageDatabase.updateMessage(target).catch((error) => LogUtil.error('更新撤回消息失败: ', error));
+    inBackground(messageDatabase.updateMessage(target), '更新撤回消息失败: ');
   } catch (error) {
     LogUtil.info('撤回的消息不在本机，跳过: ', error);
   }

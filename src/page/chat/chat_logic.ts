@@ -19,6 +19,7 @@ import { ConversationLogic } from '../conversation/conversation_logic';
 import { ChatState, type ChatArgs } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
 import { UserSilence } from './user_silence';
+import { inBackground } from '../../service/in_background';
 
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
 const RECALL_WINDOW_MS = 120_000;
@@ -82,7 +83,7 @@ export class ChatLogic extends Controller {
       state.messageList.clear();
       void this.getMessagesAroundFromLocal();
     } else {
-      void this.getMessageFromLocal().then(() => this.afterFirstPage());
+      inBackground(this.getMessageFromLocal().then(() => this.afterFirstPage()), '加载首页消息失败: ');
     }
     if (this.isGroup) {
       void this.getUserSilence();
@@ -275,7 +276,7 @@ export class ChatLogic extends Controller {
       for (const read of batch) {
         const stored = await messageDatabase.getMessageByFp(read);
         runInAction(() => (stored.isPeerRead = true));
-        void messageDatabase.updateMessage(stored);
+        inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
       }
       console.debug(`Sending read status for ${batch.length} messages: ${JSON.stringify(batch)}`);
     } catch (error) {
@@ -287,7 +288,7 @@ export class ChatLogic extends Controller {
     const state = this.state;
     if (state.inputText !== '') {
       console.log('存储草稿');
-      void UserDao.setDraftText(state.conversationId, state.inputText.trim());
+      inBackground(UserDao.setDraftText(state.conversationId, state.inputText.trim()), '存储草稿失败: ');
       const drafts = findLogic(ConversationLogic)?.state.draftMap;
       if (drafts) {
         runInAction(() => {
@@ -309,7 +310,7 @@ export class ChatLogic extends Controller {
     const conversationId = this.state.conversationId;
     const list = findLogic(ConversationLogic)?.state.conversationList;
     if (list) runInAction(() => list.filter((row) => row.conversationId === conversationId).forEach((row) => (row.unreadCount = 0)));
-    void conversationDatabase.clearUnReadMessageCount(conversationId);
+    inBackground(conversationDatabase.clearUnReadMessageCount(conversationId), '清除未读数失败: ');
   }
 
   /** Appends stored rows (newest first) at the old end; read-status rows are never shown. */

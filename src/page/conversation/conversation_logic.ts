@@ -17,6 +17,7 @@ import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationState } from './conversation_state';
+import { inBackground } from '../../service/in_background';
 
 // While the conversation list is registered, a removed draft also drops its mark.
 setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
@@ -132,7 +133,7 @@ export class ConversationLogic extends Controller {
       line.isSend = true;
       line.isFailed = false;
     });
-    void this.updateConversation(line);
+    inBackground(this.updateConversation(line), '更新会话失败: ');
   }
 
   /** One to one: the recaller's nickname; in a group the recall's role text and the operator's name. */
@@ -205,7 +206,7 @@ export class ConversationLogic extends Controller {
     const row = this.rowOf(conversationId);
     LogUtil.info('是否添加：', row !== undefined);
     if (!row) {
-      void this.addNotifyConversation(message, pulledCount ?? 1);
+      inBackground(this.addNotifyConversation(message, pulledCount ?? 1), '添加会话失败: ');
       return;
     }
     if (ConversationType.checkIsGroup(conversationId)) {
@@ -231,7 +232,7 @@ export class ConversationLogic extends Controller {
 
   private insertAtTop(conversation: Conversation): void {
     this.insertRow(conversation);
-    conversationDatabase.addConversation(conversation).catch((error) => LogUtil.error('保存会话失败: ', error));
+    inBackground(conversationDatabase.addConversation(conversation), '保存会话失败: ');
   }
 
   /**
