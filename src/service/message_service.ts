@@ -224,7 +224,14 @@ async function processGroupPull(entries: GroupUnReadMessage[]): Promise<void> {
  * the id once the message is in the store.
  */
 async function storePulled(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> {
-  if (message.type === MessageType.image) message.content = await saveReceivedImage(message.content ?? '', true);
+  if (message.type === MessageType.image) {
+    try {
+      message.content = await saveReceivedImage(message.content ?? '', true);
+    } catch (error) {
+      // A broken image record must not hold up the rest of the pull: it is stored as received.
+      LogUtil.error('保存图片失败: ', error);
+    }
+  }
   stored.push(
     messageDatabase.insertMessage(message).then(
       () => message.id,

@@ -7,20 +7,6 @@ export enum FriendApplicationStatus {
 }
 
 export interface FriendApplicationFields {
-  userId: number;
-  sendUserId: number;
-  nickname: string;
-  avatar: string;
-  addSource: string;
-  applicationRemark: string;
-  addTime: number;
-  status: FriendApplicationStatus;
-  friendRemarkNickname: string;
-  friendApplicationId?: string;
-}
-
-/** One friend request of the friend-request list. */
-export class FriendApplicationVO {
   /** The receiving user. */
   userId: number;
   /** The applicant. */
@@ -33,19 +19,14 @@ export class FriendApplicationVO {
   addTime: number;
   status: FriendApplicationStatus;
   friendRemarkNickname: string;
-  friendApplicationId: string;
+  friendApplicationId?: string;
+}
 
+/** One friend request of the friend-request list; its status is observable. */
+export interface FriendApplicationVO extends Required<FriendApplicationFields> {}
+export class FriendApplicationVO {
   constructor(fields: FriendApplicationFields) {
-    this.userId = fields.userId;
-    this.sendUserId = fields.sendUserId;
-    this.nickname = fields.nickname;
-    this.avatar = fields.avatar;
-    this.addSource = fields.addSource;
-    this.applicationRemark = fields.applicationRemark;
-    this.addTime = fields.addTime;
-    this.status = fields.status;
-    this.friendRemarkNickname = fields.friendRemarkNickname;
-    this.friendApplicationId = fields.friendApplicationId ?? '';
+    Object.assign(this, { friendApplicationId: '', ...fields });
     makeObservable(this, { status: observable });
   }
 }
