@@ -80,6 +80,16 @@ describe('one-to-one pull', () => {
     await vi.waitFor(() => expect(posted('/readMessageByIds')).toEqual([{ msgIds: ['srv-good'] }]));
   });
 
+  it('stores a broken pulled image as received and goes on with the rest', async () => {
+    answers['/getUnReadChatMessage'] = [
+      { conversationId: C2C, unReadCount: 1, messages: [json({ fp: 'img', type: 1, content: '{"imageUrl":"/i.png"}' })] },
+      { conversationId: 'c2c_10248', unReadCount: 1, messages: [json({ fp: 'next', conversationId: 'c2c_10248', senderId: 8 })] },
+    ];
+    await MessageService.getUnReadMessage();
+    await vi.waitFor(() => expect(posted('/readMessageByIds')).toHaveLength(2));
+    expect((await messageDatabase.getMessageByFp('img')).content).toBe('{"imageUrl":"/i.png"}');
+  });
+
   it('shows a pulled recall as the last message and applies it to the stored target', async () => {
     await messageDatabase.insertMessage(Message.fromJson(json({ fp: 'target' })));
     const list = locator.put(new ConversationLogic());
