@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     host: options.host,
     port: options.chatPort,
   });
+  server.services.chatEvents.attach(chat);
   console.info(`[server] HTTP 接口: ${server.apiBaseUrl}`);
   console.info(`[server] 聊天服务: ${options.host}:${chat.port}`);
   let stopping = false;

@@ -7,6 +7,8 @@ import { CaptchaStore } from './auth/captcha_store';
 import { EmailCodeStore } from './auth/email_codes';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
+import { ChatEventPush } from './chat/event_push';
+import { SqliteOfflineMessages } from './chat/sqlite_chat_deps';
 import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
@@ -23,6 +25,8 @@ export interface ServerServices {
   captchas: CaptchaStore;
   emailCodes: EmailCodeStore;
   media: MediaStore;
+  /** Events to users over the chat connection; main attaches the chat server. */
+  chatEvents: ChatEventPush;
   /** Base address of the media file area, known once the HTTP server listens. */
   mediaBaseUrl: () => string;
   /** Closes the database and removes a temporary media folder. */
@@ -61,6 +65,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
     emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
     media: new MediaStore(mediaRoot),
+    chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
     mediaBaseUrl,
     dispose: () => {
       db.close();

@@ -3,6 +3,8 @@
 export const CODE = {
   ok: 200,
   badRequest: 400,
+  /** The caller has no right to do this (not the owner, not a member, not a friend). */
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   internal: 500,
@@ -32,4 +34,8 @@ export class ApiFailure extends Error {
 
 export function badRequest(message: string): ApiFailure {
   return new ApiFailure(CODE.badRequest, message);
+}
+
+export function forbidden(message: string): ApiFailure {
+  return new ApiFailure(CODE.forbidden, message);
 }

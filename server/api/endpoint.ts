@@ -8,10 +8,12 @@ export interface CallContext {
   sessionId: string;
   /** The "userId" header as sent (0 when absent or not a number). */
   headerUserId: number;
+  /** What follows the path of an endpoint registered with a trailing "/" (e.g. the id of "/addMomentLike/12"); "" otherwise. */
+  pathId: string;
 }
 
 interface EndpointBase {
-  /** Path below the API base path, e.g. "/login". */
+  /** Path below the API base path, e.g. "/login"; one ending in "/" also answers that path followed by an id. */
   path: string;
   needsToken: boolean;
 }

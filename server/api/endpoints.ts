@@ -2,8 +2,11 @@ import type { ServerServices } from '../services';
 import { accountEndpoints } from './account';
 import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
+import { friendEndpoints } from './friends';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
+import { groupEndpoints } from './groups';
 import { mergeForwardEndpoints } from './merge_forward';
+import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
 
@@ -15,6 +18,9 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   contactEndpoints,
   mergeForwardEndpoints,
   groupOwnerNoticeEndpoints,
+  friendEndpoints,
+  groupEndpoints,
+  momentEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

@@ -2,7 +2,7 @@ import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
 import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerServices } from '../services';
 import type { Endpoint } from './endpoint';
-import { integerField, textField, type JsonBody } from './fields';
+import { idListField, integerField, textField, type JsonBody } from './fields';
 import { badRequest } from './api_failure';
 
 // What the chat server kept for a user who was not connected, handed out by the pulls after sign-in
@@ -70,7 +70,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
 
   /** The app has what it was handed out: those rows of the caller go. */
   const confirm = (body: JsonBody, { userId }: { userId: number }) => {
-    deleteIds(userId, idList(body));
+    deleteIds(userId, idListField(body, 'msgIds', MAX_IDS));
     return null;
   };
 
@@ -177,16 +177,6 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       handle: (_body, { userId }) => mentionedConversations(userId, 0),
     },
   ];
-}
-
-function idList(body: JsonBody): number[] {
-  const ids = body.msgIds;
-  if (!Array.isArray(ids) || ids.length > MAX_IDS) throw badRequest('msgIds 必须是消息id列表');
-  return ids.map((id) => {
-    const number = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-    if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw badRequest('msgIds 必须是消息id列表');
-    return number;
-  });
 }
 
 function parseMessage(text: string): Record<string, unknown> | null {

@@ -247,6 +247,50 @@ describe('relay', () => {
   });
 });
 
+describe('events sent by clients', () => {
+  const friendRequest = (from: TestAccount, to: TestAccount, userId = from.userId) =>
+    ProtocolFactory.createCommonData(JSON.stringify({ userId, nickname: 'A', avatar: '/a.png', addTime: '1' }), String(from.userId), String(to.userId), null, 8);
+  const applyAsFriend = (from: TestAccount, to: TestAccount) =>
+    server.db
+      .prepare("INSERT INTO friend_applications (applicant_id, target_id, remark, add_source, created_at) VALUES (?, ?, 'hi', 0, 0)")
+      .run(from.userId, to.userId);
+
+  it('relays a friend request to the user applied to', async () => {
+    applyAsFriend(alice, bob);
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    const packet = friendRequest(alice, bob);
+    a.send(packet);
+    expect(await b.next(isType(ProtocolType.commonData))).toMatchObject({ typeu: 8, from: String(alice.userId), dataContent: packet.dataContent });
+  });
+
+  it.each([
+    ['no application was made', 303, () => friendRequest(alice, bob)],
+    ['the body describes another user', 306, () => (applyAsFriend(alice, bob), friendRequest(alice, bob, carol.userId))],
+    ['the receiver blocked the sender', 302, () => (applyAsFriend(alice, bob), server.block(bob.userId, alice.userId), friendRequest(alice, bob))],
+  ])('refuses a friend request when %s', async (_name, code, arrange) => {
+    const packet = arrange();
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    a.send(packet);
+    const error = await a.next(isType(ProtocolType.errorResponse));
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(code);
+    expect(b.dataPackets()).toHaveLength(0);
+  });
+
+  it.each([9, 11, 15, 16, 17, 19, 20])('acknowledges and drops a type %i event, which only the server sends', async (typeu) => {
+    server.befriend(alice.userId, bob.userId);
+    const groupId = server.group(alice.userId, [bob.userId]);
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    const body = typeu === 19 ? chatMessage(alice, groupId, { group: true }).dataContent! : JSON.stringify({ userId: alice.userId, avatar: '/a.png', conversationId: `group_${groupId}` });
+    const forged = ProtocolFactory.createCommonData(body, String(alice.userId), String(typeu === 19 ? groupId : bob.userId), null, typeu);
+    a.send(forged);
+    await a.next((p) => p.type === ProtocolType.receivedBack && p.fp === forged.fp);
+    a.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await a.next(isType(ProtocolType.keepAliveResponse));
+    expect(b.dataPackets()).toHaveLength(0);
+    expect(server.offlineFor(bob.userId)).toEqual([]);
+  });
+});
+
 describe('packets of the server itself', () => {
   it('delivers an event to a signed-in user as a QoS packet, and keeps it for one who is offline', async () => {
     const b = await signedIn(bob);

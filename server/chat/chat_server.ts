@@ -36,8 +36,10 @@ export interface RunningChatServer {
   close(): Promise<void>;
 }
 
-// Packet bodies that are not chat messages: events, relayed one to one and acknowledged in the plain form.
-const EVENT_TYPEU = new Set([8, 9, 11, 15, 16, 17, 20]);
+// The one event a client sends itself, relayed one to one: a friend request, after "/sendFriendApplication".
+const FRIEND_REQUEST_TYPEU = 8;
+// Events only the server sends, from the state the HTTP side changed; a client's copy is forged and dropped.
+const SERVER_EVENT_TYPEU = new Set([9, 11, 15, 16, 17, 19, 20]);
 const GROUP_CONVERSATION = 1;
 
 interface SeenPacket {
@@ -227,10 +229,11 @@ class ChatServerCore {
     if (packet.from !== String(senderId)) return refused(ChatErrorCode.senderMismatch);
     const to = Number(packet.to);
     const relations = this.deps.relations;
-    if (EVENT_TYPEU.has(packet.typeu)) {
-      if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
-      return relations.hasBlocked(to, senderId) ? refused(ChatErrorCode.blocked) : { refusal: null, receivers: [to], groupId: null };
+    if (SERVER_EVENT_TYPEU.has(packet.typeu)) {
+      LogUtil.warning('[chat-server] 用户', senderId, '发来只能由服务器发出的事件，已丢弃，typeu=', packet.typeu);
+      return { refusal: null, receivers: [], groupId: null };
     }
+    if (packet.typeu === FRIEND_REQUEST_TYPEU) return this.routeFriendRequest(senderId, to, packet);
     const message = readMessageBody(packet.dataContent);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
     if (message.conversationType === GROUP_CONVERSATION) {
@@ -242,6 +245,16 @@ class ChatServerCore {
     if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
     if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
     if (!relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
+    return { refusal: null, receivers: [to], groupId: null };
+  }
+
+  /** Goes only to a user the sender has applied to (or is friends with), and only describing the sender. */
+  private routeFriendRequest(senderId: number, to: number, packet: Protocol): Route {
+    const relations = this.deps.relations;
+    if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
+    if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
+    if (parseObject(packet.dataContent ?? '').userId !== senderId) return refused(ChatErrorCode.senderMismatch);
+    if (!relations.hasPendingFriendApplication(senderId, to) && !relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
     return { refusal: null, receivers: [to], groupId: null };
   }
 
@@ -337,7 +350,7 @@ function refused(code: number): Route {
 }
 
 function groupOf(packet: Protocol): number | null {
-  if (EVENT_TYPEU.has(packet.typeu)) return null;
+  if (packet.typeu === FRIEND_REQUEST_TYPEU || SERVER_EVENT_TYPEU.has(packet.typeu)) return null;
   try {
     return readMessageBody(packet.dataContent).conversationType === GROUP_CONVERSATION ? Number(packet.to) : null;
   } catch {

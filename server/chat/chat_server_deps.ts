@@ -9,6 +9,8 @@ export interface ChatRelations {
   /** Muted in that group at `nowMs`: personally, or by an all-member mute that binds ordinary members. */
   isMuted(groupId: number, userId: number, nowMs: number): boolean;
   groupMemberIds(groupId: number): number[];
+  /** `applicantId` has asked `targetId` to be friends and no answer has come yet. */
+  hasPendingFriendApplication(applicantId: number, targetId: number): boolean;
 }
 
 /** A data packet kept for a user who could not take it over the chat connection. */

@@ -13,6 +13,7 @@ export class SqliteChatRelations implements ChatRelations {
   private readonly personalMute;
   private readonly allMute;
   private readonly members;
+  private readonly pendingApplication;
 
   constructor(db: ServerDatabase) {
     ensureChatTables(db);
@@ -22,6 +23,7 @@ export class SqliteChatRelations implements ChatRelations {
     this.personalMute = db.prepare('SELECT 1 FROM chat_group_mutes WHERE group_id = ? AND user_id = ? AND muted_until > ?').pluck();
     this.allMute = db.prepare('SELECT 1 FROM chat_group_all_mutes WHERE group_id = ? AND muted = 1').pluck();
     this.members = db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id').pluck();
+    this.pendingApplication = db.prepare('SELECT 1 FROM friend_applications WHERE applicant_id = ? AND target_id = ? AND status = 0').pluck();
   }
 
   areFriends(userId: number, otherId: number): boolean {
@@ -44,6 +46,10 @@ export class SqliteChatRelations implements ChatRelations {
 
   groupMemberIds(groupId: number): number[] {
     return this.members.all(groupId) as number[];
+  }
+
+  hasPendingFriendApplication(applicantId: number, targetId: number): boolean {
+    return this.pendingApplication.get(applicantId, targetId) !== undefined;
   }
 }
 

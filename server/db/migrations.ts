@@ -66,4 +66,67 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (group_id, user_id)
   );
   `,
+  `
+  CREATE TABLE friend_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    applicant_id INTEGER NOT NULL REFERENCES users (id),
+    target_id INTEGER NOT NULL REFERENCES users (id),
+    remark TEXT NOT NULL,
+    friend_remark TEXT NOT NULL DEFAULT '',
+    add_source INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX friend_applications_pending ON friend_applications (applicant_id, target_id) WHERE status = 0;
+  CREATE INDEX friend_applications_target ON friend_applications (target_id, created_at);
+
+  CREATE TABLE group_settings (
+    group_id INTEGER PRIMARY KEY REFERENCES chat_groups (id),
+    allow_modify_nickname INTEGER NOT NULL DEFAULT 1,
+    allow_add_friend INTEGER NOT NULL DEFAULT 1,
+    add_mode INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE group_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    group_id INTEGER NOT NULL REFERENCES chat_groups (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    inviter_id INTEGER NOT NULL,
+    add_method INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    processor_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX group_applications_pending ON group_applications (group_id, user_id) WHERE status = 0;
+
+  CREATE TABLE moments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    author_id INTEGER NOT NULL REFERENCES users (id),
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    video TEXT NOT NULL DEFAULT '',
+    video_thumbnail TEXT NOT NULL DEFAULT '',
+    aspect_ratio REAL NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX moments_author ON moments (author_id, created_at);
+
+  CREATE TABLE moment_likes (
+    moment_id INTEGER NOT NULL REFERENCES moments (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (moment_id, user_id)
+  );
+
+  CREATE TABLE moment_comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    moment_id INTEGER NOT NULL REFERENCES moments (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    parent_id INTEGER REFERENCES moment_comments (id),
+    reply_user_id INTEGER NOT NULL DEFAULT 0,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX moment_comments_moment ON moment_comments (moment_id, id);
+  `,
 ];

@@ -37,9 +37,9 @@ function answerOf(code: number, msg: string, data: unknown = null): Answer {
 export function createApiServer(services: ServerServices, endpoints: ReadonlyMap<string, Endpoint>): Server {
   const signs = new SignGuard(services.cipher, services.options.signWindowMs, services.options.now);
 
-  async function callEndpoint(request: IncomingMessage, endpoint: Endpoint): Promise<unknown> {
+  async function callEndpoint(request: IncomingMessage, endpoint: Endpoint, pathId: string): Promise<unknown> {
     signs.check(typeof request.headers.sign === 'string' ? request.headers.sign : undefined);
-    const context: CallContext = { userId: 0, sessionId: '', headerUserId: headerUserId(request.headers) };
+    const context: CallContext = { userId: 0, sessionId: '', headerUserId: headerUserId(request.headers), pathId };
     if (endpoint.needsToken) Object.assign(context, await authenticate(request.headers, services.tokens));
     const limit = endpoint.kind === 'form' ? services.options.maxUploadBytes : services.options.maxJsonBodyBytes;
     const body = await readBody(request, limit);
@@ -48,11 +48,11 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
   }
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
-    const endpoint = endpoints.get(path);
+    const { endpoint, pathId } = lookUp(endpoints, path);
     if (request.method !== 'POST') return send(response, 405, answerOf(405, '只支持POST请求'));
     if (!endpoint) return send(response, 200, answerOf(CODE.notFound, `接口不存在: ${path}`));
     try {
-      const data = await callEndpoint(request, endpoint);
+      const data = await callEndpoint(request, endpoint, pathId);
       send(response, 200, answerOf(CODE.ok, 'success', data ?? null));
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
@@ -108,6 +108,14 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       else response.destroy();
     });
   });
+}
+
+/** The endpoint of a path: the one registered under it, else one registered with a trailing "/" followed by an id. */
+function lookUp(endpoints: ReadonlyMap<string, Endpoint>, path: string): { endpoint: Endpoint | undefined; pathId: string } {
+  const exact = endpoints.get(path);
+  if (exact) return { endpoint: exact, pathId: '' };
+  const cut = path.lastIndexOf('/') + 1;
+  return { endpoint: cut > 1 ? endpoints.get(path.slice(0, cut)) : undefined, pathId: path.slice(cut) };
 }
 
 function openForm(request: IncomingMessage, body: Buffer): MultipartForm {

@@ -26,6 +26,13 @@ describe('parseMultipart', () => {
     expect(form.files.get('file')!.bytes).toEqual(PNG_LIKE);
   });
 
+  it('keeps every file part of a name in order', () => {
+    const file = (name: string) => [`Content-Disposition: form-data; name="file"; filename="${name}"\r\n\r\n`, name];
+    const form = parseMultipart(body(file('a.png'), file('b.png')), B);
+    expect(form.files.get('file')!.fileName).toBe('a.png');
+    expect(form.fileLists.get('file')!.map((part) => part.bytes.toString())).toEqual(['a.png', 'b.png']);
+  });
+
   it.each([
     ['no boundary at all', Buffer.from('hello')],
     ['an unterminated part', Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`)],

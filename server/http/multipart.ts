@@ -7,6 +7,8 @@ export interface UploadedFile {
 export interface MultipartForm {
   fields: ReadonlyMap<string, string>;
   files: ReadonlyMap<string, UploadedFile>;
+  /** Every file part of a name, in form order (a moment carries several "file" parts). */
+  fileLists: ReadonlyMap<string, readonly UploadedFile[]>;
 }
 
 const CRLF = Buffer.from('\r\n');
@@ -27,6 +29,7 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartForm {
   const delimiter = Buffer.from(`--${boundary}`);
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
+  const fileLists = new Map<string, UploadedFile[]>();
   let at = body.indexOf(delimiter);
   if (at < 0) throw new Error('multipart boundary not found');
   for (;;) {
@@ -48,11 +51,13 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartForm {
     if (name === null) throw new Error('multipart part without a name');
     const fileName = dispositionParam(disposition, 'filename');
     if (fileName !== null) {
-      if (!files.has(name)) files.set(name, { fileName, contentType: headers.get('content-type') ?? 'application/octet-stream', bytes: Buffer.from(content) });
+      const file = { fileName, contentType: headers.get('content-type') ?? 'application/octet-stream', bytes: Buffer.from(content) };
+      if (!files.has(name)) files.set(name, file);
+      fileLists.set(name, [...(fileLists.get(name) ?? []), file]);
     } else if (!fields.has(name)) {
       fields.set(name, content.toString('utf8'));
     }
     at = next + CRLF.length;
   }
-  return { fields, files };
+  return { fields, files, fileLists };
 }

@@ -20,6 +20,7 @@ export class ChatTestServer {
   static async start(options: { clock?: EngineClock; resendIntervalMs?: number; maxFrameBytes?: number } = {}): Promise<ChatTestServer> {
     const http = await startTestServer({ chatHost: '127.0.0.1' });
     const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens), ...options });
+    http.services.chatEvents.attach(chat);
     return new ChatTestServer(http, chat);
   }
 
@@ -58,6 +59,16 @@ export class ChatTestServer {
 
   offlineFor(receiverId: number): Array<{ fp: string; typeu: number; sender_id: number; group_id: number | null }> {
     return this.db.prepare('SELECT fp, typeu, sender_id, group_id FROM chat_offline_messages WHERE receiver_id = ? ORDER BY id').all(receiverId) as never;
+  }
+
+  /** What is kept for a user who is not connected, in order: the message type and the parsed body. */
+  keptEvents(receiverId: number): Array<{ typeu: number; from: number; body: Record<string, unknown> }> {
+    const rows = this.db.prepare('SELECT typeu, sender_id, data_content FROM chat_offline_messages WHERE receiver_id = ? ORDER BY id').all(receiverId) as Array<{
+      typeu: number;
+      sender_id: number;
+      data_content: string;
+    }>;
+    return rows.map((row) => ({ typeu: row.typeu, from: row.sender_id, body: JSON.parse(row.data_content) as Record<string, unknown> }));
   }
 
   async close(): Promise<void> {

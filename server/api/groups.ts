@@ -1,0 +1,288 @@
+import { Conversation, ConversationType } from '../../src/database/model/conversation';
+import { Message } from '../../src/database/model/message';
+import { GroupMessage } from '../../src/listener/model/group_message';
+import { MessageType } from '../../src/message/message_type';
+import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
+import type { ServerServices } from '../services';
+import { badRequest, forbidden } from './api_failure';
+import type { Endpoint } from './endpoint';
+import { booleanField, idField, idListField, integerField, textField, type JsonBody } from './fields';
+import { ApplicationStatus } from './application_status';
+import { AddMode, GroupIdentity, GroupStore, type GroupRow, type GroupSettings } from './group_store';
+
+/** How a join request came about: the app's own join (search, scan) or a member's invitation. */
+const AddGroupMethod = { search: 0, scan: 1, invitation: 2 } as const;
+const ADD_GROUP_METHODS: readonly number[] = Object.values(AddGroupMethod);
+const ADD_MODES: readonly number[] = Object.values(AddMode);
+const METHOD_DESCRIPTIONS = ['搜索申请加入群聊', '扫码申请加入群聊'];
+const MAX_INVITEES = 200;
+/** The longest mute the app asks for: 36 500 days. */
+const MAX_SILENCE_MS = 3_153_600_000_000;
+const MAX_GROUP_NICKNAME_LENGTH = 30;
+const MAX_PAGE_SIZE = 100;
+
+export const JOINED_LINE = '你已成功加入该群聊';
+
+/** Membership, join requests and their approval, mutes, rules and group nicknames; each change tells the users it concerns. */
+export function groupEndpoints(services: ServerServices): Endpoint[] {
+  const { db, users, chatEvents, options } = services;
+  const groups = new GroupStore(db, options.now);
+  const relations = new SqliteChatRelations(db);
+
+  function groupOf(body: JsonBody): GroupRow {
+    const group = groups.group(idField(body, 'groupId'));
+    if (!group) throw badRequest('群聊不存在');
+    return group;
+  }
+
+  function requireMember(group: GroupRow, userId: number): number {
+    const identity = groups.identity(group.id, userId);
+    if (identity === GroupIdentity.none) throw forbidden('你不在该群聊中');
+    return identity;
+  }
+
+  /** The caller manages the group and ranks above the member acted on. */
+  function requireOutranks(group: GroupRow, callerId: number, memberId: number): void {
+    const callerIdentity = groups.identity(group.id, callerId);
+    if (callerIdentity < GroupIdentity.manager) throw forbidden('只有群主或管理员可以操作');
+    const memberIdentity = groups.identity(group.id, memberId);
+    if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
+    if (memberIdentity >= callerIdentity) throw forbidden('不能对群主或同级管理员操作');
+  }
+
+  function tell(receiverIds: readonly number[], typeu: number, group: GroupRow, content: string, senderId: number): void {
+    const body = new GroupMessage({
+      conversationId: Conversation.generateGroupId(group.id),
+      groupName: group.name,
+      groupAvatar: group.avatar,
+      messageType: typeu,
+      content,
+      senderId: String(senderId),
+      groupId: String(group.id),
+    }).toJson();
+    for (const receiverId of receiverIds) chatEvents.push(receiverId, typeu, body);
+  }
+
+  function join(group: GroupRow, userId: number, processorId: number): void {
+    groups.addMember(group.id, userId);
+    tell([userId], MessageType.joinGroup, group, JOINED_LINE, processorId);
+  }
+
+  function apply(group: GroupRow, userId: number, inviterId: number, method: number): void {
+    if (!groups.apply(group.id, userId, inviterId, method)) return;
+    const applicant = users.byId(userId);
+    tell(groups.managerIds(group.id), MessageType.groupApplication, group, `${applicant?.nickname ?? userId}申请加入群聊`, userId);
+  }
+
+  function invite(group: GroupRow, inviterId: number, inviteeIds: number[]): void {
+    const inviterIdentity = requireMember(group, inviterId);
+    if (inviteeIds.some((id) => !relations.areFriends(inviterId, id))) throw badRequest('只能邀请自己的好友');
+    const { groupAddOptTypeEnum } = groups.settings(group.id);
+    const direct = inviterIdentity >= GroupIdentity.manager || groupAddOptTypeEnum === AddMode.anyone;
+    if (!direct && groupAddOptTypeEnum === AddMode.forbid) throw forbidden('该群禁止加入');
+    for (const inviteeId of inviteeIds) {
+      if (groups.identity(group.id, inviteeId) !== GroupIdentity.none) continue;
+      if (direct) join(group, inviteeId, inviterId);
+      else apply(group, inviteeId, inviterId, AddGroupMethod.invitation);
+    }
+  }
+
+  function requestToJoin(group: GroupRow, userId: number, method: number): void {
+    if (groups.identity(group.id, userId) !== GroupIdentity.none) throw badRequest('你已在该群聊中');
+    const { groupAddOptTypeEnum } = groups.settings(group.id);
+    if (groupAddOptTypeEnum === AddMode.forbid) throw forbidden('该群禁止加入');
+    if (groupAddOptTypeEnum === AddMode.anyone) join(group, userId, userId);
+    else apply(group, userId, userId, method);
+  }
+
+  function description(application: { inviter_id: number; add_method: number }): string {
+    if (application.add_method !== AddGroupMethod.invitation) return METHOD_DESCRIPTIONS[application.add_method] ?? '申请加入群聊';
+    return `${users.byId(application.inviter_id)?.nickname ?? application.inviter_id}邀请加入群聊`;
+  }
+
+  return [
+    {
+      path: '/joinGroup',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        const method = integerField(body, 'addGroupMethod');
+        if (!ADD_GROUP_METHODS.includes(method)) throw badRequest('加群方式无效');
+        const inviterId = idField(body, 'inviterId');
+        const userIds = [...new Set(idListField(body, 'userIdList', MAX_INVITEES))];
+        if (userIds.length === 0) throw badRequest('请选择要加入的人');
+        if (userIds.some((id) => !users.byId(id))) throw badRequest('用户不存在');
+        if (method === AddGroupMethod.invitation) {
+          if (inviterId !== userId) throw forbidden('只能以自己的名义邀请');
+          invite(group, userId, userIds);
+        } else {
+          if (userIds.length !== 1 || userIds[0] !== userId) throw forbidden('只能为自己申请加群');
+          requestToJoin(group, userId, method);
+        }
+        return null;
+      },
+    },
+    {
+      path: '/getAddGroupApplication',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
+        const page = integerField(body, 'page');
+        const size = integerField(body, 'size');
+        if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
+        return groups.pendingApplications(group.id, page, size).map((application) => ({
+          groupNoticeId: String(application.id),
+          groupNoticeType: 0,
+          userId: application.user_id,
+          processors: 0,
+          isAccept: application.status,
+          noticeDescription: description(application),
+          creatTime: application.created_at,
+          readManagerIds: [],
+        }));
+      },
+    },
+    {
+      path: '/auditAddGroupApplication',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const application = groups.application(idField(body, 'groupApplicationId'));
+        const isPass = booleanField(body, 'isPass');
+        const group = application && groups.group(application.group_id);
+        if (!application || !group) throw badRequest('入群申请不存在');
+        if (groups.identity(group.id, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以审核入群申请');
+        if (!groups.settleApplication(application.id, isPass ? ApplicationStatus.accepted : ApplicationStatus.rejected, userId)) {
+          throw badRequest('该申请已处理');
+        }
+        if (isPass && groups.identity(group.id, application.user_id) === GroupIdentity.none) join(group, application.user_id, userId);
+        return null;
+      },
+    },
+    {
+      path: '/getGroupInfo',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        const identity = groups.identity(group.id, userId);
+        return {
+          groupPeopleCount: groups.memberIds(group.id).length,
+          userIdentity: identity,
+          groupApplicationCount: identity >= GroupIdentity.manager ? groups.pendingCount(group.id) : 0,
+        };
+      },
+    },
+    {
+      path: '/setSilence',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        const memberId = idField(body, 'silenceUserId');
+        const duration = integerField(body, 'silenceTime');
+        if (duration <= 0 || duration > MAX_SILENCE_MS) throw badRequest('禁言时长无效');
+        requireOutranks(group, userId, memberId);
+        groups.mute(group.id, memberId, duration);
+        tell([memberId], MessageType.groupMute, group, '你已被禁言', userId);
+        return null;
+      },
+    },
+    {
+      path: '/relieveSilence',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        const memberId = idField(body, 'userId');
+        requireOutranks(group, userId, memberId);
+        if (groups.unmute(group.id, memberId)) tell([memberId], MessageType.groupMute, group, '你已被解除禁言', userId);
+        return null;
+      },
+    },
+    {
+      path: '/getUserSilence',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        requireMember(group, userId);
+        const remainingMillis = groups.remainingMute(group.id, idField(body, 'userId'));
+        return { isSilenceAll: groups.settings(group.id).isSilenceAll, isSilence: remainingMillis > 0, remainingMillis };
+      },
+    },
+    {
+      path: '/getGroupSetting',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        requireMember(group, userId);
+        return groups.settings(group.id);
+      },
+    },
+    {
+      path: '/updateGroupSetting',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以修改群设置');
+        const settings: GroupSettings = {
+          isAllowModifyNickname: booleanField(body, 'isAllowModifyNickname'),
+          isAllowAddFriend: booleanField(body, 'isAllowAddFriend'),
+          groupAddOptTypeEnum: integerField(body, 'groupAddOptTypeEnum'),
+          isSilenceAll: booleanField(body, 'isSilenceAll'),
+        };
+        if (!ADD_MODES.includes(settings.groupAddOptTypeEnum)) throw badRequest('加群方式无效');
+        const silenceAllBefore = groups.settings(group.id).isSilenceAll;
+        groups.saveSettings(group.id, settings);
+        if (settings.isSilenceAll !== silenceAllBefore) {
+          const line = settings.isSilenceAll ? '已开启全员禁言' : '已解除全员禁言';
+          tell(groups.memberIds(group.id).filter((id) => id !== userId), MessageType.groupMute, group, line, userId);
+        }
+        return null;
+      },
+    },
+    {
+      path: '/updateGroupNickname',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const group = groupOf(body);
+        const memberId = idField(body, 'userId');
+        const nickname = textField(body, 'groupNickname');
+        if (nickname.trim() === '') throw badRequest('昵称不能为空');
+        if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
+        const identity = requireMember(group, userId);
+        if (memberId === userId) {
+          if (identity < GroupIdentity.manager && !groups.settings(group.id).isAllowModifyNickname) throw forbidden('群聊不允许修改群昵称');
+        } else {
+          const memberIdentity = groups.identity(group.id, memberId);
+          if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
+          // The owner renames anyone; a manager anyone but the owner.
+          if (identity < GroupIdentity.manager || memberIdentity === GroupIdentity.owner) throw forbidden('无权修改该成员的群昵称');
+        }
+        groups.setNickname(group.id, memberId, nickname);
+        const event = new Message({
+          conversationId: Conversation.generateGroupId(group.id),
+          conversationType: ConversationType.group,
+          senderId: userId,
+          receiverId: group.id,
+          groupId: group.id,
+          type: MessageType.groupNickname,
+          timestamp: options.now(),
+          content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
+        });
+        const dataContent = JSON.stringify(event.toJson());
+        for (const receiverId of groups.memberIds(group.id)) {
+          if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
+        }
+        return null;
+      },
+    },
+  ];
+}

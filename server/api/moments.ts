@@ -1,0 +1,151 @@
+import { MessageType } from '../../src/message/message_type';
+import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
+import type { MultipartForm, UploadedFile } from '../http/multipart';
+import type { ServerServices } from '../services';
+import { ApiFailure, CODE, badRequest, forbidden } from './api_failure';
+import type { Endpoint } from './endpoint';
+import { idField, textField, type JsonBody } from './fields';
+import { imageExtension } from './image_type';
+
+const MAX_MOMENT_LENGTH = 400;
+const MAX_COMMENT_LENGTH = 1000;
+const MAX_IMAGES = 9;
+const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
+export const LIKE_LINE = '赞了你的朋友圈';
+/** `noticeType` of a comment notice: on the user's moment, or a reply to the user's comment. */
+const CommentNoticeType = { comment: 0, reply: 1 } as const;
+
+interface MomentRow {
+  id: number;
+  author_id: number;
+}
+
+/** Moments as far as their likes and comments need them: publishing one, liking it, commenting and replying. */
+export function momentEndpoints(services: ServerServices): Endpoint[] {
+  const { db, media, chatEvents, options } = services;
+  const relations = new SqliteChatRelations(db);
+  const statements = {
+    publish: db.prepare(
+      'INSERT INTO moments (author_id, content, images, video, video_thumbnail, aspect_ratio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    moment: db.prepare('SELECT id, author_id FROM moments WHERE id = ?'),
+    like: db.prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (moment_id, user_id) DO NOTHING'),
+    comment: db.prepare('INSERT INTO moment_comments (moment_id, user_id, parent_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+    commentWriter: db.prepare('SELECT user_id FROM moment_comments WHERE id = ? AND moment_id = ?').pluck(),
+  };
+
+  /** A moment the caller may act on: the own, or a friend's who has not blocked the caller. */
+  function visibleMoment(id: number, userId: number): MomentRow {
+    const moment = statements.moment.get(id) as MomentRow | undefined;
+    if (!moment) throw badRequest('动态不存在');
+    const author = moment.author_id;
+    if (author !== userId && (!relations.areFriends(userId, author) || relations.hasBlocked(author, userId))) throw forbidden('无权查看该动态');
+    return moment;
+  }
+
+  function commentText(body: JsonBody): string {
+    const content = textField(body, 'content').trim();
+    if (content === '') throw badRequest('请输入评论内容');
+    if (content.length > MAX_COMMENT_LENGTH) throw badRequest('评论内容过长');
+    return content;
+  }
+
+  function notify(receiverId: number, senderId: number, notice: Record<string, unknown>, typeu: number): void {
+    if (receiverId !== senderId) chatEvents.push(receiverId, typeu, JSON.stringify(notice));
+  }
+
+  function notifyComment(receiverId: number, senderId: number, moment: MomentRow, content: string, noticeType: number): void {
+    notify(receiverId, senderId, { content, senderId, momentId: String(moment.id), noticeType }, MessageType.momentComment);
+  }
+
+  function saveMedia(form: MultipartForm): { images: string[]; video: string; thumbnail: string } {
+    const images = form.fileLists.get('file') ?? [];
+    const video = form.files.get('video');
+    if (images.length > MAX_IMAGES) throw badRequest('最多只能发布9张图片');
+    if (images.length > 0 && video) throw badRequest('视频和图片您只能选择一种');
+    images.forEach((image, index) => {
+      if (image.bytes.length >= MAX_IMAGE_BYTES) throw new ApiFailure(CODE.tooLarge, `第${index + 1}张图片大小超过了20MB`);
+    });
+    if (video && video.bytes.length >= MAX_VIDEO_BYTES) throw new ApiFailure(CODE.tooLarge, '视频大小不能超过100MB');
+    if (video && !isVideo(video)) throw badRequest('视频格式不支持');
+    const thumbnail = form.files.get('videoThumbnail');
+    if (video && !thumbnail) throw badRequest('缺少视频封面');
+    const checked = [...images, ...(video && thumbnail ? [thumbnail] : [])].map((file) => {
+      const extension = imageExtension(file.bytes);
+      if (!extension) throw badRequest('图片格式不支持');
+      return { file, extension };
+    });
+    // Nothing is stored before every part has passed.
+    const paths = checked.map(({ file, extension }) => media.save('moment', extension, file.bytes));
+    return {
+      images: paths.slice(0, images.length),
+      video: video ? media.save('moment', '.mp4', video.bytes) : '',
+      thumbnail: video ? paths[paths.length - 1]! : '',
+    };
+  }
+
+  return [
+    {
+      path: '/addMoment',
+      needsToken: true,
+      kind: 'form',
+      handle: (form, { userId }) => {
+        const content = form.fields.get('content') ?? '';
+        if (content === '') throw badRequest('请填写你的想法');
+        if (content.length > MAX_MOMENT_LENGTH) throw badRequest('请不要输入过长的文字');
+        const aspectRatio = Number(form.fields.get('aspectRatio') ?? '1');
+        if (!Number.isFinite(aspectRatio) || aspectRatio <= 0) throw badRequest('图片比例无效');
+        const { images, video, thumbnail } = saveMedia(form);
+        const result = statements.publish.run(userId, content, JSON.stringify(images), video, thumbnail, aspectRatio, options.now());
+        return { momentId: Number(result.lastInsertRowid) };
+      },
+    },
+    {
+      path: '/addMomentLike/',
+      needsToken: true,
+      kind: 'json',
+      handle: (_body, { userId, pathId }) => {
+        const moment = visibleMoment(idField({ momentId: pathId }, 'momentId'), userId);
+        const liked = statements.like.run(moment.id, userId, options.now()).changes === 1;
+        if (liked) notify(moment.author_id, userId, { content: LIKE_LINE, senderId: userId, momentId: String(moment.id) }, MessageType.momentLike);
+        return null;
+      },
+    },
+    {
+      path: '/addMomentComment',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const moment = visibleMoment(idField(body, 'momentId'), userId);
+        const content = commentText(body);
+        const result = statements.comment.run(moment.id, userId, null, 0, content, options.now());
+        notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
+        return { momentCommentId: Number(result.lastInsertRowid) };
+      },
+    },
+    {
+      path: '/replyMomentComment',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, { userId }) => {
+        const moment = visibleMoment(idField(body, 'momentId'), userId);
+        const content = commentText(body);
+        const parentId = idField(body, 'parentCommentId');
+        const replyUserId = idField(body, 'replyUserId');
+        const writer = statements.commentWriter.get(parentId, moment.id) as number | undefined;
+        if (writer === undefined) throw badRequest('评论不存在');
+        if (writer !== replyUserId) throw badRequest('回复对象与评论不符');
+        const result = statements.comment.run(moment.id, userId, parentId, replyUserId, content, options.now());
+        notifyComment(replyUserId, userId, moment, content, CommentNoticeType.reply);
+        if (moment.author_id !== replyUserId) notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
+        return { momentCommentId: Number(result.lastInsertRowid) };
+      },
+    },
+  ];
+}
+
+/** An MP4 or QuickTime file: its first box is "ftyp". */
+function isVideo(file: UploadedFile): boolean {
+  return file.bytes.subarray(4, 8).toString('latin1') === 'ftyp';
+}
