@@ -1,37 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatTestServer, type TestAccount } from '../../server/chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../../server/chat/test_support/chat_test_server';
 import { Protocol } from '../sdk/server/protocol/protocol';
 import { ProtocolType } from '../sdk/server/protocol/protocol_type';
-import { PhoneDriver } from './testing/phone_driver';
+import type { PhoneDriver } from './testing/phone_driver';
+import { c2c, PhoneScenario } from './testing/phone_scenario';
 
 // Two and three app instances, each a process with its own device folder, against the local server.
 
+const scenario = new PhoneScenario();
 let server: ChatTestServer;
 let alice: TestAccount;
 let bob: TestAccount;
 let carol: TestAccount;
-const phones: PhoneDriver[] = [];
-
-async function phone(account: TestAccount, nickname: string, deviceDir?: string): Promise<PhoneDriver> {
-  const started = await PhoneDriver.start(server, account, nickname, deviceDir);
-  phones.push(started);
-  return started;
-}
-
-const c2c = (a: TestAccount, b: TestAccount) => `c2c_${Math.max(a.userId, b.userId)}${Math.min(a.userId, b.userId)}`;
+const phone = (account: TestAccount, nickname: string, deviceDir?: string): Promise<PhoneDriver> => scenario.phone(account, nickname, deviceDir);
 const textOf = (content: string | null) => JSON.parse(content ?? '{}').content as string;
 
 beforeEach(async () => {
-  server = await ChatTestServer.start();
-  alice = await server.account('alice');
-  bob = await server.account('bob');
-  carol = await server.account('carol');
+  await scenario.begin();
+  ({ server, alice, bob, carol } = scenario);
 });
 
-afterEach(async () => {
-  for (const started of phones.splice(0)) await started.remove();
-  await server.close();
-});
+afterEach(() => scenario.end());
 
 describe('one to one between friends', () => {
   let a: PhoneDriver;

@@ -12,10 +12,12 @@ import { groupUserInfoDatabase } from '../../database/group_user_info_database';
 import { messageDatabase } from '../../database/message_database';
 import { Message } from '../../database/model/message';
 import { findLogic, locator } from '../../kit/locator';
+import { FriendMessage } from '../../listener/model/friend_message';
 import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ForwardMessage } from '../../message/forward_message';
 import { MergeForwardMessage } from '../../message/merge_forward_message';
 import { RevokeMessage } from '../../message/revoke_message';
+import { MessageType } from '../../message/message_type';
 import { TextMessage } from '../../message/text_message';
 import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
@@ -24,6 +26,7 @@ import { IndexLogic } from '../../page/index/index_logic';
 import { createNodePlatform } from '../../platform/node/create_node_platform';
 import { platform, setPlatform } from '../../platform/platform';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
+import { LocalDataSender } from '../../sdk/core/local_data_sender';
 import { FakeEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
 import { globalServices } from '../../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../../util/chat_notification_snackbar_util';
@@ -175,6 +178,51 @@ const commands = {
   },
   /** Banners shown since the start. */
   banners: () => bannersShown,
+  /** A call of the app's HTTP client, as a screen makes it; yields the answer's data. */
+  post: (args: { path: string; body?: Record<string, unknown> }) => HttpUtil.post(args.path, args.body),
+  /** What the friend application form does: the request to the server, then the friend message to the target. */
+  async sendFriendRequest(args: { targetId: number; remark: string; friendRemark?: string }) {
+    const answer = (await HttpUtil.post('/sendFriendApplication', {
+      friendId: String(args.targetId),
+      applicationRemark: args.remark,
+      friendRemarkNickname: args.friendRemark ?? null,
+      addSource: 0,
+      groupId: '',
+    })) as { isVerify: number };
+    const global = globalServices();
+    const request = new FriendMessage({
+      userId: global.userId,
+      applicationRemark: args.remark,
+      nickname: global.nickname,
+      avatar: global.avatar,
+      addTime: '1',
+      addSource: '搜索添加',
+      friendRemarkNickname: args.friendRemark,
+    });
+    LocalDataSender.getInstance().sendApplicationCommonData(request.toJson(), String(args.targetId), MessageType.friendApplication);
+    return answer.isVerify;
+  },
+  async publishMoment(content: string) {
+    return ((await HttpUtil.postFile('/addMoment', [{ kind: 'field', name: 'content', value: content }])) as { momentId: number }).momentId;
+  },
+  counters() {
+    const global = globalServices();
+    return {
+      newFriendApplicationCount: global.newFriendApplicationCount,
+      newGroupApplicationCount: global.newGroupApplicationCount,
+      totalUnReadMomentMsgCount: global.totalUnReadMomentMsgCount,
+      momentsLine: findLogic(ConversationLogic)!.state.notificationContent,
+    };
+  },
+  silence(conversationId: string) {
+    const { isSilence, isSilenceAll } = chat(conversationId).state.userSilence;
+    return { isSilence, isSilenceAll };
+  },
+  groupNickname: (args: { groupId: number; userId: number }) => groupUserInfoDatabase.getGroupUserNickname(args.groupId, args.userId),
+  async contact(userId: number) {
+    const contact = await contactDatabase.getContactByUserId(userId);
+    return contact && { userId: contact.userId, nickname: contact.nickname, remarkNickname: contact.remarkNickname };
+  },
   unsentQueue: () => SystemDao.getUnSendMessageQueue(),
   stop() {
     ClientCoreSDK.getInstance().release();
