@@ -82,9 +82,13 @@ export class PhoneDriver {
     await this.proxy.close();
   }
 
+  async stopIfRunning(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) await this.stop();
+  }
+
   /** Ends the app and removes its device folder. */
   async remove(): Promise<void> {
-    if (this.child.exitCode === null) await this.stop();
+    await this.stopIfRunning();
     rmSync(this.deviceDir, { recursive: true, force: true });
   }
 }

@@ -27,7 +27,10 @@ export class PhoneScenario {
   }
 
   async end(): Promise<void> {
-    for (const started of this.phones.splice(0)) await started.remove();
+    const phones = this.phones.splice(0);
+    // A restarted phone shares its folder with the stopped one: every app must end before any folder goes.
+    for (const started of phones) await started.stopIfRunning();
+    for (const started of phones) await started.remove();
     await this.server.close();
   }
 }
