@@ -157,6 +157,7 @@ describe('device host bridge', () => {
     const rows = await db.query('SELECT n, b FROM t ORDER BY rowid');
     expect(rows.map((row) => row.n)).toEqual(Array.from({ length: 20 }, (_, i) => i));
     expect(rows[5].b).toEqual(new Uint8Array([5]));
+    expect(await db.queryRaw('SELECT n, b FROM t WHERE n = ?', [5])).toEqual({ columns: ['n', 'b'], rows: [[5, new Uint8Array([5])]] });
     expect(await platform.sqlite.exists('t.db')).toBe(true);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('no open database');

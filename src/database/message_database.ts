@@ -1,6 +1,6 @@
 import { Service } from '../kit/controller';
 import { locator } from '../kit/locator';
-import type { SqliteDatabase, SqlRow, SqlValue } from '../platform/ports';
+import type { SqliteDatabase, SqlRawRows, SqlValue } from '../platform/ports';
 import { platform } from '../platform/platform';
 import { LogUtil } from '../util/log_util';
 import { conversationDatabase, type ConversationDatabase } from './conversation_database';
@@ -30,11 +30,14 @@ const CREATE_TABLE =
 const CONVERSATION_INDEX = 'CREATE INDEX idx_message_conversation ON message (conversation_id)';
 const STATUS_INDEX = 'CREATE INDEX idx_message_status ON message (status)';
 // Beyond the stored format's own indexes: timeline pages in order at any depth, look-ups by id, and
-// keyword searches that scan this narrow index instead of the whole table.
+// keyword searches that scan the search texts of the searchable rows alone instead of the whole table.
+// They are ensured at every opening, so that a file made before one of them existed gets it too.
 const SPEED_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_message_conversation_time ON message (conversation_id, timestamp)',
   'CREATE INDEX IF NOT EXISTS idx_message_id ON message (id)',
-  'CREATE INDEX IF NOT EXISTS idx_message_search ON message (conversation_id, timestamp, is_revoke, is_delete, text_content)',
+  'CREATE INDEX IF NOT EXISTS idx_message_searchable ON message (conversation_id, timestamp, text_content) WHERE is_revoke = 0 AND is_delete = 0',
+  // The wider search index of earlier files, replaced by the one above.
+  'DROP INDEX IF EXISTS idx_message_search',
 ];
 
 // A stored fingerprint makes the insert change nothing; the store turns that into the uniqueness error.
@@ -177,31 +180,32 @@ export class MessageDatabase extends Service {
     const db = this.requireDb();
     const generation = this.cursors.current;
     const end = offset > 0 ? this.cursors.pageEndBefore(conversationId, offset) : undefined;
-    const rows = end ? await readPageAfter(db, conversationId, end) : await db.query(`${TIMELINE} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [conversationId, PAGE_SIZE, offset]);
-    const last = rows[rows.length - 1];
+    const page = end ? await readPageAfter(db, conversationId, end) : await db.queryRaw(`${TIMELINE} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [conversationId, PAGE_SIZE, offset]);
+    const messages = Message.fromRawRows(page);
+    const last = messages[messages.length - 1];
     if (last) {
-      const end = { timestamp: intColumn(last, 'timestamp'), rowid: Number(last[PAGE_KEY]) };
-      this.cursors.remember(conversationId, offset + rows.length, end, generation);
+      const rowid = Number(page.rows[page.rows.length - 1]![page.columns.indexOf(PAGE_KEY)]);
+      this.cursors.remember(conversationId, offset + messages.length, { timestamp: last.timestamp, rowid }, generation);
     }
-    return rows.map(Message.fromDB);
+    return messages;
   }
 
   /** The 10 rows before `timestamp`, newest first. */
   async getMessageBeforeTimestamp(conversationId: string, timestamp: number): Promise<Message[]> {
-    const rows = await this.requireDb().query(
+    const rows = await this.requireDb().queryRaw(
       `SELECT * FROM message WHERE conversation_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ${BEFORE_LIMIT}`,
       [conversationId, timestamp],
     );
-    return rows.map(Message.fromDB);
+    return Message.fromRawRows(rows);
   }
 
   /** The 100 rows after `timestamp`, oldest first. */
   async getMessageAfterTimestamp(conversationId: string, timestamp: number): Promise<Message[]> {
-    const rows = await this.requireDb().query(
+    const rows = await this.requireDb().queryRaw(
       `SELECT * FROM message WHERE conversation_id = ? AND timestamp > ? ORDER BY timestamp ASC LIMIT ${AFTER_LIMIT}`,
       [conversationId, timestamp],
     );
-    return rows.map(Message.fromDB);
+    return Message.fromRawRows(rows);
   }
 
   /** The window a jump to one message opens on: up to 10 of its time or newer and 20 older, newest first. */
@@ -212,10 +216,10 @@ export class MessageDatabase extends Service {
     const time = intColumn(target[0]!, 'timestamp');
     LogUtil.debug(`当前时间===${time}`);
     const [older, newer] = await Promise.all([
-      db.query(`SELECT * FROM message WHERE conversation_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ${AROUND_OLDER}`, [conversationId, time]),
-      db.query(`SELECT * FROM message WHERE conversation_id = ? AND timestamp >= ? ORDER BY timestamp Asc LIMIT ${AROUND_NEWER}`, [conversationId, time]),
+      db.queryRaw(`SELECT * FROM message WHERE conversation_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ${AROUND_OLDER}`, [conversationId, time]),
+      db.queryRaw(`SELECT * FROM message WHERE conversation_id = ? AND timestamp >= ? ORDER BY timestamp Asc LIMIT ${AROUND_NEWER}`, [conversationId, time]),
     ]);
-    return [...newer.reverse(), ...older].map(Message.fromDB);
+    return [...Message.fromRawRows(newer).reverse(), ...Message.fromRawRows(older)];
   }
 
   /**
@@ -224,12 +228,12 @@ export class MessageDatabase extends Service {
    */
   async searchConversationMessage(conversationId: string, keyword: string, page: number): Promise<Message[]> {
     try {
-      const rows = await this.requireDb().query(
+      const rows = await this.requireDb().queryRaw(
         `SELECT * FROM message WHERE rowid IN (SELECT rowid FROM message WHERE conversation_id = ? and  ${SEARCHABLE} ` +
           `ORDER BY timestamp desc LIMIT ? OFFSET ?) ${NEWEST_FIRST}`,
         [conversationId, containsPattern(keyword), SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE],
       );
-      return rows.map(Message.fromDB);
+      return Message.fromRawRows(rows);
     } catch (error) {
       LogUtil.error('searchConversationMessage111: ', error);
       return [];
@@ -241,12 +245,12 @@ export class MessageDatabase extends Service {
    * conversation, the row of the largest time (the first such row when several share it).
    */
   async searchConversationMessageLast(keyword: string): Promise<Message[]> {
-    const rows = await this.requireDb().query(
+    const rows = await this.requireDb().queryRaw(
       'SELECT * FROM message WHERE rowid IN (SELECT hit FROM (SELECT rowid AS hit, MAX(timestamp) ' +
         `FROM message WHERE ${SEARCHABLE} GROUP BY conversation_id)) ${NEWEST_FIRST}`,
       [containsPattern(keyword)],
     );
-    return rows.map(Message.fromDB);
+    return Message.fromRawRows(rows);
   }
 
   // ---- file
@@ -277,17 +281,18 @@ export class MessageDatabase extends Service {
     return `${currentUserId()}_message.db`;
   }
 
-  private initChatMessageDB(): Promise<SqliteDatabase> {
-    return openDatabase(this._getUserDatabasePath(), {
+  private async initChatMessageDB(): Promise<SqliteDatabase> {
+    const db = await openDatabase(this._getUserDatabasePath(), {
       version: VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_TABLE);
         await db.execute(CONVERSATION_INDEX);
-        await createSpeedIndexes(db);
         if (await this._shouldMigrateData()) await migrateLegacyMessages(db, await this.conversations.getAllConversationId());
       },
       onUpgrade: (db) => this._upgradeFromV2ToV3(db),
     });
+    await ensureSpeedIndexes(db);
+    return db;
   }
 
   /**
@@ -311,11 +316,10 @@ export class MessageDatabase extends Service {
     } catch (error) {
       LogUtil.error(`创建索引失败: ${String(error)}`);
     }
-    await createSpeedIndexes(db);
   }
 }
 
-async function createSpeedIndexes(db: SqliteDatabase): Promise<void> {
+async function ensureSpeedIndexes(db: SqliteDatabase): Promise<void> {
   for (const statement of SPEED_INDEXES) {
     try {
       await db.execute(statement);
@@ -326,19 +330,20 @@ async function createSpeedIndexes(db: SqliteDatabase): Promise<void> {
 }
 
 /** The page that follows `end`; rows without a time sort after all others. */
-async function readPageAfter(db: SqliteDatabase, conversationId: string, end: PageEnd): Promise<SqlRow[]> {
+async function readPageAfter(db: SqliteDatabase, conversationId: string, end: PageEnd): Promise<SqlRawRows> {
   if (end.timestamp === null) {
-    return db.query(`${TIMELINE} AND timestamp IS NULL AND rowid < ? ORDER BY rowid DESC LIMIT ?`, [conversationId, end.rowid, PAGE_SIZE]);
+    return db.queryRaw(`${TIMELINE} AND timestamp IS NULL AND rowid < ? ORDER BY rowid DESC LIMIT ?`, [conversationId, end.rowid, PAGE_SIZE]);
   }
-  const timed = await db.query(`${TIMELINE} AND (timestamp, rowid) < (?, ?) ${NEWEST_FIRST} LIMIT ?`, [
+  const timed = await db.queryRaw(`${TIMELINE} AND (timestamp, rowid) < (?, ?) ${NEWEST_FIRST} LIMIT ?`, [
     conversationId,
     end.timestamp,
     end.rowid,
     PAGE_SIZE,
   ]);
-  if (timed.length === PAGE_SIZE) return timed;
-  const untimed = await db.query(`${TIMELINE} AND timestamp IS NULL ORDER BY rowid DESC LIMIT ?`, [conversationId, PAGE_SIZE - timed.length]);
-  return [...timed, ...untimed];
+  if (timed.rows.length === PAGE_SIZE) return timed;
+  const untimed = await db.queryRaw(`${TIMELINE} AND timestamp IS NULL ORDER BY rowid DESC LIMIT ?`, [conversationId, PAGE_SIZE - timed.rows.length]);
+  // Both texts start with TIMELINE, so the rows have the same columns.
+  return { columns: timed.columns, rows: [...timed.rows, ...untimed.rows] };
 }
 
 /** The process-wide message store. */

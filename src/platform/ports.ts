@@ -10,6 +10,12 @@ export interface SqlRunResult {
   lastInsertRowid: number;
 }
 
+/** Rows as value lists, each in the order of `columns`: cheaper to make and to carry than named rows. */
+export interface SqlRawRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 export interface SqlStatement {
   sql: string;
   args?: readonly SqlValue[];
@@ -22,6 +28,8 @@ export interface SqliteDatabase {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** As `query`, for wide or many rows. */
+  queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows>;
   /** Runs the statements in one transaction; all or none take effect. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** PRAGMA user_version. */

@@ -1,9 +1,9 @@
 import { parseJsonObject } from '../../message/json_text';
 import { MessageType } from '../../message/message_type';
-import type { SqlRow, SqlValue } from '../../platform/ports';
+import type { SqlRawRows, SqlRow, SqlValue } from '../../platform/ports';
 import { JsonFields, type JsonInput } from './json_fields';
 import { defineObservableFields } from './observable_fields';
-import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
+import { flagOf, flagValue, intOf, textOf } from './row_values';
 
 // One chat message in its three forms: this in-memory record (flags observable so that a bubble
 // redraws when one changes), the database row (snake-case columns, flags 0/1) and the JSON map
@@ -35,6 +35,8 @@ export const MESSAGE_COLUMNS = [
   'is_revoke',
   'status',
 ] as const;
+
+type MessageColumn = (typeof MESSAGE_COLUMNS)[number];
 
 /** The fields the constructor takes; every one is optional and stays empty when absent. */
 export interface MessageFields {
@@ -198,33 +200,14 @@ export class Message {
   }
 
   static fromDB(row: SqlRow): Message {
-    const message = new Message({
-      id: textColumn(row, 'id'),
-      fp: textColumn(row, 'fp'),
-      timestamp: intColumn(row, 'timestamp'),
-      conversationId: textColumn(row, 'conversation_id'),
-      conversationType: intColumn(row, 'conversation_type'),
-      senderId: intColumn(row, 'sender_id'),
-      receiverId: intColumn(row, 'receiver_id'),
-      groupId: intColumn(row, 'group_id'),
-      type: intColumn(row, 'type'),
-      content: textColumn(row, 'content'),
-      serverTime: intColumn(row, 'server_time'),
-      clientTime: intColumn(row, 'client_time'),
-      referenceFp: textColumn(row, 'reference_fp'),
-      avatar: textColumn(row, 'avatar'),
-      nickname: textColumn(row, 'nickname'),
-    });
-    message.textContent = textColumn(row, 'text_content');
-    message.isPeerRead = flagColumn(row, 'is_peer_read');
-    message.isFailed = flagColumn(row, 'is_failed');
-    message.isSend = flagColumn(row, 'is_send');
-    message.isDelete = flagColumn(row, 'is_delete');
-    message.isRevoke = flagColumn(row, 'is_revoke');
-    // Rows written by older versions can hold NULL in these two.
-    message.sendFailedType = intColumn(row, 'send_failed_type') ?? NO_SEND_FAILURE;
-    message.status = intColumn(row, 'status') ?? MESSAGE_STATUS_NORMAL;
-    return message;
+    return new MessageRowReader(Object.keys(row)).read(Object.values(row));
+  }
+
+  /** The messages of raw rows, each read as `fromDB` reads a row. */
+  static fromRawRows({ columns, rows }: SqlRawRows): Message[] {
+    if (rows.length === 0) return [];
+    const reader = readerOf(columns);
+    return rows.map((values) => reader.read(values));
   }
 
   /**
@@ -266,3 +249,77 @@ export class Message {
 }
 
 defineObservableFields(Message.prototype, ['sendFailedType', 'isPeerRead', 'isRevoke', 'isFailed', 'isSend', 'isDelete']);
+
+/**
+ * Reads the rows of one column list: each column's position is looked up once for the list rather than
+ * once per row. A column the list lacks reads as NULL; columns that are not message columns are ignored.
+ */
+class MessageRowReader {
+  private readonly positions: Record<MessageColumn, number>;
+
+  constructor(columns: readonly string[]) {
+    this.positions = Object.fromEntries(MESSAGE_COLUMNS.map((column) => [column, columns.indexOf(column)])) as Record<MessageColumn, number>;
+  }
+
+  read(values: readonly SqlValue[]): Message {
+    const message = new Message({
+      id: this.text(values, 'id'),
+      fp: this.text(values, 'fp'),
+      timestamp: this.int(values, 'timestamp'),
+      conversationId: this.text(values, 'conversation_id'),
+      conversationType: this.int(values, 'conversation_type'),
+      senderId: this.int(values, 'sender_id'),
+      receiverId: this.int(values, 'receiver_id'),
+      groupId: this.int(values, 'group_id'),
+      type: this.int(values, 'type'),
+      content: this.text(values, 'content'),
+      serverTime: this.int(values, 'server_time'),
+      clientTime: this.int(values, 'client_time'),
+      referenceFp: this.text(values, 'reference_fp'),
+      avatar: this.text(values, 'avatar'),
+      nickname: this.text(values, 'nickname'),
+    });
+    message.textContent = this.text(values, 'text_content');
+    message.isPeerRead = this.flag(values, 'is_peer_read');
+    message.isFailed = this.flag(values, 'is_failed');
+    message.isSend = this.flag(values, 'is_send');
+    message.isDelete = this.flag(values, 'is_delete');
+    message.isRevoke = this.flag(values, 'is_revoke');
+    // Rows written by older versions can hold NULL in these two.
+    message.sendFailedType = this.int(values, 'send_failed_type') ?? NO_SEND_FAILURE;
+    message.status = this.int(values, 'status') ?? MESSAGE_STATUS_NORMAL;
+    return message;
+  }
+
+  private value(values: readonly SqlValue[], column: MessageColumn): SqlValue | undefined {
+    const position = this.positions[column];
+    return position < 0 ? undefined : values[position];
+  }
+
+  private text(values: readonly SqlValue[], column: MessageColumn): string | null {
+    return textOf(this.value(values, column), column);
+  }
+
+  private int(values: readonly SqlValue[], column: MessageColumn): number | null {
+    return intOf(this.value(values, column), column);
+  }
+
+  private flag(values: readonly SqlValue[], column: MessageColumn): boolean {
+    return flagOf(this.value(values, column));
+  }
+}
+
+// One reader per column list the stores ask for; a handful in all.
+const MAX_READERS = 16;
+const readers = new Map<string, MessageRowReader>();
+
+function readerOf(columns: readonly string[]): MessageRowReader {
+  const key = columns.join('\u0000');
+  let reader = readers.get(key);
+  if (!reader) {
+    if (readers.size >= MAX_READERS) readers.clear();
+    reader = new MessageRowReader(columns);
+    readers.set(key, reader);
+  }
+  return reader;
+}

@@ -11,4 +11,14 @@ describe('observable status fields', () => {
     sent.isSend = true;
     expect(sent).not.toEqual(new Message({ fp: 'a' }));
   });
+
+  it('notify a reaction that starts after the record was read outside any', () => {
+    const message = new Message({ fp: 'a' });
+    expect(message.isSend).toBe(false);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(message.isSend));
+    message.isSend = true;
+    stop();
+    expect(seen).toEqual([false, true]);
+  });
 });

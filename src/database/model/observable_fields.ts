@@ -1,7 +1,7 @@
-import { createAtom, type IAtom } from 'mobx';
+import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
 
 // Observable fields of records that are built by the hundred (a page of messages): the values live in
-// the instance, and one MobX atom per instance, made at its first read, reports reads and changes.
+// the instance, and one MobX atom per instance, made at its first observed read, reports reads and changes.
 // Building such a record costs next to nothing, unlike making each field observable one by one; a view
 // that shows any of these fields redraws when one of them changes. Writes need no action.
 
@@ -21,7 +21,9 @@ export function defineObservableFields(prototype: object, fields: readonly strin
       configurable: true,
       enumerable: true,
       get(this: Holder) {
-        atomOf(this).reportObserved();
+        // Outside a derivation (a view, a reaction) a read reports to nobody: no atom is made for it, which
+        // keeps the store's writes of many records cheap.
+        if (_isComputingDerivation()) atomOf(this).reportObserved();
         return this[VALUES]?.[field];
       },
       set(this: Holder, value: unknown) {

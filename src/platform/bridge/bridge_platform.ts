@@ -36,6 +36,7 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     execute: call('execute'),
     run: call('run'),
     query: call('query'),
+    queryRaw: call('queryRaw'),
     batch: call('batch'),
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),

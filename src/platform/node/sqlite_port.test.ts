@@ -98,4 +98,30 @@ describe('NodeSqlitePort', () => {
       ['x"y', 2],
     ]);
   });
+
+  it('answers raw rows as value lists in the order of the named columns, bytes as plain byte arrays', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('raw.db');
+    await db.execute('CREATE TABLE t (a, b)');
+    await db.run('INSERT INTO t VALUES (?, ?)', [1, new Uint8Array([9, 8])]);
+    await db.run('INSERT INTO t VALUES (?, ?)', ['中文', null]);
+    const { columns, rows } = await db.queryRaw('SELECT b, a FROM t ORDER BY rowid');
+    expect(columns).toEqual(['b', 'a']);
+    expect(rows).toEqual([
+      [new Uint8Array([9, 8]), 1],
+      [null, '中文'],
+    ]);
+    expect(rows[0]![0]!.constructor).toBe(Uint8Array);
+    expect(await db.queryRaw('SELECT a FROM t WHERE a = ?', [2])).toEqual({ columns: ['a'], rows: [] });
+    expect(await db.queryRaw('CREATE TABLE u (x)')).toEqual({ columns: [], rows: [] });
+  });
+
+  it('names raw rows by the schema they were read at, also after a rename that keeps the column count', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('schema.db');
+    await db.execute('CREATE TABLE t (a, b)');
+    await db.run('INSERT INTO t (a, b) VALUES (1, 2)');
+    expect(await db.queryRaw('SELECT * FROM t')).toEqual({ columns: ['a', 'b'], rows: [[1, 2]] });
+    await db.execute('ALTER TABLE t RENAME COLUMN b TO c');
+    expect(await db.queryRaw('SELECT * FROM t')).toEqual({ columns: ['a', 'c'], rows: [[1, 2]] });
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, c: 2 }]);
+  });
 });

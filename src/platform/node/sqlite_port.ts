@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SqliteDatabase, SqlitePort, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
 
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
 // in the order they were issued even when the caller does not wait for the promises.
@@ -31,32 +31,53 @@ function toBindable(args: readonly SqlValue[] = []): unknown[] {
   return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value));
 }
 
-function fromSqlite(value: unknown): SqlValue {
-  return Buffer.isBuffer(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : (value as SqlValue);
+/** better-sqlite3's raw rows with their blobs as plain byte arrays, changed in place. */
+function fromSqlite(rows: unknown[][]): SqlValue[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (Buffer.isBuffer(value)) row[i] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return rows as SqlValue[][];
 }
 
-type RowBuilder = (values: unknown[]) => SqlRow;
+type RowBuilder = (values: SqlValue[]) => SqlRow;
 
 /**
- * Builds row objects from better-sqlite3's raw rows, one builder per column list, made from the column
- * names (quoted, as computed keys): an object literal is several times cheaper than better-sqlite3's own
- * row objects, which a page of wide rows feels.
+ * Builds row objects from raw rows, one builder per column list, made from the column names (quoted, as
+ * computed keys): an object literal is several times cheaper than better-sqlite3's own row objects, which
+ * a page of wide rows feels.
  */
 function rowBuilder(columns: readonly string[]): RowBuilder {
-  const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: value(r[${i}])`).join(', ');
-  return new Function('value', `return (r) => ({ ${fields} });`)(fromSqlite) as RowBuilder;
+  const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: r[${i}]`).join(', ');
+  return new Function(`return (r) => ({ ${fields} });`)() as RowBuilder;
 }
 
+/**
+ * A prepared statement and the names of its result columns. Reading the names costs more than a page of
+ * rows, so they are kept while the schema version they were read at stays.
+ */
+interface CachedStatement {
+  statement: Database.Statement;
+  schemaVersion: number;
+  columns: string[];
+  buildRow?: RowBuilder;
+}
+
+const NO_SCHEMA_VERSION = -1;
+
 class NodeSqliteDatabase implements SqliteDatabase {
-  private readonly statements = new Map<string, Database.Statement>();
-  /** Row builders by column list. */
-  private readonly rowBuilders = new Map<string, RowBuilder>();
+  private readonly statements = new Map<string, CachedStatement>();
+  private readonly schemaVersion: Database.Statement;
 
   constructor(
     readonly path: string,
     private readonly db: Database.Database,
     private readonly onClosed: (database: NodeSqliteDatabase) => void,
-  ) {}
+  ) {
+    this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+  }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
     return settle(() => {
@@ -70,13 +91,17 @@ class NodeSqliteDatabase implements SqliteDatabase {
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return settle(() => {
-      const statement = this.prepared(sql);
-      if (!statement.reader) {
-        statement.run(...toBindable(args));
-        return [];
-      }
-      const rows = statement.raw(true).all(...toBindable(args)) as unknown[][];
-      return rows.length === 0 ? [] : rows.map(this.rowBuilderOf(statement));
+      const [cached, rows] = this.readRaw(sql, args);
+      if (rows.length === 0) return [];
+      cached.buildRow ??= rowBuilder(cached.columns);
+      return rows.map(cached.buildRow);
+    });
+  }
+
+  queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows> {
+    return settle(() => {
+      const [cached, rows] = this.readRaw(sql, args);
+      return { columns: cached.columns, rows };
     });
   }
 
@@ -106,37 +131,41 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
-  /**
-   * Asked after the statement ran: a schema change re-prepares a statement when it runs, and only then
-   * do its columns show the change.
-   */
-  private rowBuilderOf(statement: Database.Statement): RowBuilder {
-    const columns = statement.columns().map((column) => column.name);
-    const key = columns.join('\u0000');
-    let build = this.rowBuilders.get(key);
-    if (!build) {
-      build = rowBuilder(columns);
-      if (this.rowBuilders.size >= MAX_CACHED_STATEMENTS) this.rowBuilders.delete(this.rowBuilders.keys().next().value!);
-      this.rowBuilders.set(key, build);
+  /** Runs the statement; one that returns no rows (DDL, an insert) gives no columns. */
+  private readRaw(sql: string, args?: readonly SqlValue[]): [CachedStatement, SqlValue[][]] {
+    const cached = this.prepared(sql);
+    const { statement } = cached;
+    if (!statement.reader) {
+      statement.run(...toBindable(args));
+      return [cached, []];
     }
-    return build;
+    // Read before the run: a schema change re-prepares the statement when it runs, and only then do its
+    // columns show the change.
+    const schemaVersion = this.schemaVersion.get() as number;
+    const rows = fromSqlite(statement.raw(true).all(...toBindable(args)) as unknown[][]);
+    if (cached.schemaVersion !== schemaVersion) {
+      cached.columns = statement.columns().map((column) => column.name);
+      cached.schemaVersion = schemaVersion;
+      cached.buildRow = undefined;
+    }
+    return [cached, rows];
   }
 
   private runNow(sql: string, args?: readonly SqlValue[]): SqlRunResult {
-    const result = this.prepared(sql).run(...toBindable(args));
+    const result = this.prepared(sql).statement.run(...toBindable(args));
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  private prepared(sql: string): Database.Statement {
+  private prepared(sql: string): CachedStatement {
     if (typeof sql !== 'string') throw new Error('SQL must be a text');
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
+    let cached = this.statements.get(sql);
+    if (!cached) {
+      cached = { statement: this.db.prepare(sql), schemaVersion: NO_SCHEMA_VERSION, columns: [] };
       // Texts built per call (IN lists of varying length) must not grow the cache without end.
       if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
-      this.statements.set(sql, statement);
+      this.statements.set(sql, cached);
     }
-    return statement;
+    return cached;
   }
 }
 
