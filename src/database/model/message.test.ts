@@ -118,6 +118,15 @@ describe('Message record', () => {
     expect(Message.fromDB(row)).toMatchObject(expected);
   });
 
+  it('reads raw rows by column name, in any column order and with other columns beside', () => {
+    const row = { _page_key: 9, ...fullMessage().toMap() };
+    const columns = Object.keys(row).reverse();
+    const values = columns.map((column) => row[column as keyof typeof row]);
+    const [read] = Message.fromRawRows({ columns, rows: [values] });
+    expect(read!.toMap()).toEqual(fullMessage().toMap());
+    expect(Message.fromRawRows({ columns, rows: [] })).toEqual([]);
+  });
+
   it('fails to read a row whose integer column holds a text', () => {
     expect(() => Message.fromDB({ sender_id: '12' })).toThrow(TypeError);
     expect(() => Message.fromDB({ fp: 12 })).toThrow(TypeError);

@@ -252,60 +252,47 @@ defineObservableFields(Message.prototype, ['sendFailedType', 'isPeerRead', 'isRe
 
 /**
  * Reads the rows of one column list: each column's position is looked up once for the list rather than
- * once per row. A column the list lacks reads as NULL; columns that are not message columns are ignored.
+ * once per row. A column the list lacks has position -1, which reads as undefined and so as NULL; columns
+ * that are not message columns are ignored.
  */
 class MessageRowReader {
-  private readonly positions: Record<MessageColumn, number>;
+  private readonly at: Readonly<Record<MessageColumn, number>>;
 
   constructor(columns: readonly string[]) {
-    this.positions = Object.fromEntries(MESSAGE_COLUMNS.map((column) => [column, columns.indexOf(column)])) as Record<MessageColumn, number>;
+    this.at = Object.fromEntries(MESSAGE_COLUMNS.map((column) => [column, columns.indexOf(column)])) as Record<MessageColumn, number>;
   }
 
+  // Written out column by column: a page reads 70 rows, and helper calls per value would cost it more
+  // than the values themselves.
   read(values: readonly SqlValue[]): Message {
+    const at = this.at;
     const message = new Message({
-      id: this.text(values, 'id'),
-      fp: this.text(values, 'fp'),
-      timestamp: this.int(values, 'timestamp'),
-      conversationId: this.text(values, 'conversation_id'),
-      conversationType: this.int(values, 'conversation_type'),
-      senderId: this.int(values, 'sender_id'),
-      receiverId: this.int(values, 'receiver_id'),
-      groupId: this.int(values, 'group_id'),
-      type: this.int(values, 'type'),
-      content: this.text(values, 'content'),
-      serverTime: this.int(values, 'server_time'),
-      clientTime: this.int(values, 'client_time'),
-      referenceFp: this.text(values, 'reference_fp'),
-      avatar: this.text(values, 'avatar'),
-      nickname: this.text(values, 'nickname'),
+      id: textOf(values[at.id], 'id'),
+      fp: textOf(values[at.fp], 'fp'),
+      timestamp: intOf(values[at.timestamp], 'timestamp'),
+      conversationId: textOf(values[at.conversation_id], 'conversation_id'),
+      conversationType: intOf(values[at.conversation_type], 'conversation_type'),
+      senderId: intOf(values[at.sender_id], 'sender_id'),
+      receiverId: intOf(values[at.receiver_id], 'receiver_id'),
+      groupId: intOf(values[at.group_id], 'group_id'),
+      type: intOf(values[at.type], 'type'),
+      content: textOf(values[at.content], 'content'),
+      serverTime: intOf(values[at.server_time], 'server_time'),
+      clientTime: intOf(values[at.client_time], 'client_time'),
+      referenceFp: textOf(values[at.reference_fp], 'reference_fp'),
+      avatar: textOf(values[at.avatar], 'avatar'),
+      nickname: textOf(values[at.nickname], 'nickname'),
     });
-    message.textContent = this.text(values, 'text_content');
-    message.isPeerRead = this.flag(values, 'is_peer_read');
-    message.isFailed = this.flag(values, 'is_failed');
-    message.isSend = this.flag(values, 'is_send');
-    message.isDelete = this.flag(values, 'is_delete');
-    message.isRevoke = this.flag(values, 'is_revoke');
+    message.textContent = textOf(values[at.text_content], 'text_content');
+    message.isPeerRead = flagOf(values[at.is_peer_read]);
+    message.isFailed = flagOf(values[at.is_failed]);
+    message.isSend = flagOf(values[at.is_send]);
+    message.isDelete = flagOf(values[at.is_delete]);
+    message.isRevoke = flagOf(values[at.is_revoke]);
     // Rows written by older versions can hold NULL in these two.
-    message.sendFailedType = this.int(values, 'send_failed_type') ?? NO_SEND_FAILURE;
-    message.status = this.int(values, 'status') ?? MESSAGE_STATUS_NORMAL;
+    message.sendFailedType = intOf(values[at.send_failed_type], 'send_failed_type') ?? NO_SEND_FAILURE;
+    message.status = intOf(values[at.status], 'status') ?? MESSAGE_STATUS_NORMAL;
     return message;
-  }
-
-  private value(values: readonly SqlValue[], column: MessageColumn): SqlValue | undefined {
-    const position = this.positions[column];
-    return position < 0 ? undefined : values[position];
-  }
-
-  private text(values: readonly SqlValue[], column: MessageColumn): string | null {
-    return textOf(this.value(values, column), column);
-  }
-
-  private int(values: readonly SqlValue[], column: MessageColumn): number | null {
-    return intOf(this.value(values, column), column);
-  }
-
-  private flag(values: readonly SqlValue[], column: MessageColumn): boolean {
-    return flagOf(this.value(values, column));
   }
 }
 

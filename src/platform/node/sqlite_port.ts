@@ -45,9 +45,8 @@ function fromSqlite(rows: unknown[][]): SqlValue[][] {
 type RowBuilder = (values: SqlValue[]) => SqlRow;
 
 /**
- * Builds row objects from raw rows, one builder per column list, made from the column names (quoted, as
- * computed keys): an object literal is several times cheaper than better-sqlite3's own row objects, which
- * a page of wide rows feels.
+ * Builds row objects from raw rows, made from the column names (quoted, as computed keys): an object
+ * literal is several times cheaper than better-sqlite3's own row objects, which a page of wide rows feels.
  */
 function rowBuilder(columns: readonly string[]): RowBuilder {
   const fields = columns.map((name, i) => `[${JSON.stringify(name)}]: r[${i}]`).join(', ');
@@ -55,8 +54,8 @@ function rowBuilder(columns: readonly string[]): RowBuilder {
 }
 
 /**
- * A prepared statement and the names of its result columns. Reading the names costs more than a page of
- * rows, so they are kept while the schema version they were read at stays.
+ * A prepared statement with the names of its result columns and its row builder. Reading the names costs
+ * a sixth of a page of 70 wide rows, so they are kept while the schema version they were read at stays.
  */
 interface CachedStatement {
   statement: Database.Statement;
@@ -101,7 +100,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
   queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows> {
     return settle(() => {
       const [cached, rows] = this.readRaw(sql, args);
-      return { columns: cached.columns, rows };
+      return { columns: [...cached.columns], rows };
     });
   }
 
@@ -139,8 +138,8 @@ class NodeSqliteDatabase implements SqliteDatabase {
       statement.run(...toBindable(args));
       return [cached, []];
     }
-    // Read before the run: a schema change re-prepares the statement when it runs, and only then do its
-    // columns show the change.
+    // The version is read before the run: a schema change shows in the statement's columns only once a run
+    // has re-prepared it, so names read after this run are at least as new as this version.
     const schemaVersion = this.schemaVersion.get() as number;
     const rows = fromSqlite(statement.raw(true).all(...toBindable(args)) as unknown[][]);
     if (cached.schemaVersion !== schemaVersion) {
