@@ -18,8 +18,9 @@ const INSERT_LIMIT = 1.5;
 const PAGE_BUDGET_MS = 2;
 const SEARCH_BUDGET_MS = 60;
 const SEARCH_RUNS = 5;
-const PAGING_PASSES = 3;
-const INSERT_ROUNDS = 2;
+const PAGING_PASSES = 5;
+/** Rounds of each insert: more where a round is short and one pause of the machine weighs more. */
+const insertRounds = (count: number) => (count <= 10_000 ? 5 : 2);
 const RARE_WORD = '项目进度';
 const ABSENT_WORD = '不存在的词';
 
@@ -47,7 +48,7 @@ interface Figures {
   storeMs: number;
   rawMs: number;
   newestPageMs: number;
-  rawPageMs: number;
+  rawPageMs: RawPageMs;
   slowestPageMs: number;
   pages: number;
   conversationSearchMs: number;
@@ -63,6 +64,12 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   const start = performance.now();
   const result = await work();
   return [result, performance.now() - start];
+}
+
+function timedSync(work: () => unknown): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
 }
 
 /** The time of every page, newest first. */
@@ -96,18 +103,23 @@ async function rawInsertMs(device: DatabaseDevice, userId: number, count: number
   }
 }
 
-/** The newest 70 rows read by raw better-sqlite3: what a page costs without the store. */
-function rawPageRead(device: DatabaseDevice, userId: number): number {
+interface RawPageMs {
+  objects: number;
+  arrays: number;
+}
+
+/** The newest 70 rows read by raw better-sqlite3 as row objects and as value lists: what a page costs without the store. */
+function rawPageRead(device: DatabaseDevice, userId: number): RawPageMs {
   const raw = new Database(join(device.deviceDir, 'databases', `${userId}_message.db`), { readonly: true });
   try {
     const page = raw.prepare('SELECT * FROM message WHERE conversation_id = ? ORDER BY timestamp DESC LIMIT 70');
-    const times: number[] = [];
-    for (let run = 0; run < 20; run++) {
-      const start = performance.now();
-      page.all(PEER_CONVERSATION);
-      times.push(performance.now() - start);
-    }
-    return median(times);
+    const medianMs = (read: () => unknown) => {
+      const times: number[] = [];
+      for (let run = 0; run < 20; run++) times.push(timedSync(read));
+      return median(times);
+    };
+    const objects = medianMs(() => page.raw(false).all(PEER_CONVERSATION));
+    return { objects, arrays: medianMs(() => page.raw(true).all(PEER_CONVERSATION)) };
   } finally {
     raw.close();
   }
@@ -125,12 +137,13 @@ async function storeInsert(device: DatabaseDevice, userId: number, count: number
 async function measure(count: number): Promise<Figures> {
   const device = await openDatabaseDevice();
   try {
-    // Two rounds each, alternating, the better of each counted: one collection or cold cache does not
+    // A few rounds each, alternating, the best of each counted: one collection or cold cache does not
     // decide. The reads below run on the store of the last round.
     const rawTimes: number[] = [];
     const storeTimes: number[] = [];
     let store = new MessageDatabase();
-    for (let round = 0; round < INSERT_ROUNDS; round++) {
+    const rounds = insertRounds(count);
+    for (let round = 0; round < rounds; round++) {
       rawTimes.push(await rawInsertMs(device, 100 + round, count));
       let ms: number;
       [store, ms] = await storeInsert(device, 200 + round, count);
@@ -138,12 +151,13 @@ async function measure(count: number): Promise<Figures> {
     }
     const [rawMs, storeMs] = [Math.min(...rawTimes), Math.min(...storeTimes)];
 
-    // Each page's figure is its median over a few passes from the newest page to the oldest, so that a
-    // garbage collection during one read does not stand for the page.
+    // Each page's figure is its median over five passes from the newest page to the oldest, so that a
+    // garbage collection during one or two of its reads does not stand for the page: over a thousand pages,
+    // some page meets one in two passes of three.
     const passes: number[][] = [];
     for (let pass = 0; pass < PAGING_PASSES; pass++) passes.push(await pageToTheOldest(store));
     const pageTimes = passes[0]!.map((_, page) => median(passes.map((times) => times[page]!)));
-    const rawPageMs = rawPageRead(device, 200 + INSERT_ROUNDS - 1);
+    const rawPageMs = rawPageRead(device, 200 + rounds - 1);
 
     // A rare keyword (one message in 1,000) and one found nowhere, the case that scans everything.
     const searchMs = async (search: (keyword: string) => Promise<unknown>) => {
@@ -177,13 +191,17 @@ function line(label: string, ratio: number, limit: number, detail: string): stri
 }
 
 async function run(): Promise<void> {
+  // A first measurement, not shown, compiles the code paths: the figures are about the steady state, and
+  // at the smallest size a first run of the store's code would otherwise stand for it.
+  await measure(SIZES[0]!);
   for (const count of SIZES) {
     const f = await measure(count);
     console.log(`messages in one conversation: ${count.toLocaleString('en-US')}`);
     console.log(line('insert: store / raw transaction', f.storeMs / f.rawMs, INSERT_LIMIT, `store ${f.storeMs.toFixed(0)} ms, raw ${f.rawMs.toFixed(0)} ms`));
     console.log(line('newest page / 2 ms', f.newestPageMs / PAGE_BUDGET_MS, 1, `${f.newestPageMs.toFixed(2)} ms`));
     console.log(line('slowest page to the oldest / 2 ms', f.slowestPageMs / PAGE_BUDGET_MS, 1, `${f.slowestPageMs.toFixed(2)} ms of ${f.pages} pages`));
-    console.log(`  ${'(raw better-sqlite3 read of 70 rows'.padEnd(34)} ${(f.rawPageMs / PAGE_BUDGET_MS).toFixed(2).padStart(6)}x  of 2 ms: ${f.rawPageMs.toFixed(2)} ms)`);
+    const raw = f.rawPageMs;
+    console.log(`  ${'(raw better-sqlite3 read of 70 rows'.padEnd(34)} ${(raw.objects / PAGE_BUDGET_MS).toFixed(2).padStart(6)}x  of 2 ms: ${raw.objects.toFixed(2)} ms as objects, ${raw.arrays.toFixed(2)} ms as value lists)`);
     console.log(line('search in conversation / 60 ms', f.conversationSearchMs / SEARCH_BUDGET_MS, 1, `${f.conversationSearchMs.toFixed(1)} ms, the slower of a rare and an absent word`));
     console.log(line('newest hit per conversation / 60 ms', f.lastHitSearchMs / SEARCH_BUDGET_MS, 1, `${f.lastHitSearchMs.toFixed(1)} ms, likewise`));
   }
