@@ -306,21 +306,4 @@ describe('MessageDatabase files', () => {
     expect(indexes('5_message.db')).toContain('idx_message_status');
     expect((await store.getMessageByFp('old')).status).toBe(1);
   });
-
-  it('gives a file made with the wide search index the narrow one in its place, finding the same hits', async () => {
-    const recalled = textMessage('recalled', 3, 'meet');
-    runInAction(() => {
-      recalled.isRevoke = true;
-    });
-    await insertAll([textMessage('a', 1, 'meet'), textMessage('b', 2, 'Meet', 'group_88'), recalled]);
-    const raw = device.rawFile('12_message.db');
-    raw.exec('DROP INDEX idx_message_searchable');
-    raw.exec('CREATE INDEX idx_message_search ON message (conversation_id, timestamp, is_revoke, is_delete, text_content)');
-    raw.close();
-    await store.init();
-    expect(indexes('12_message.db')).toContain('idx_message_searchable');
-    expect(indexes('12_message.db')).not.toContain('idx_message_search');
-    expect(fps(await store.searchConversationMessageLast('meet'))).toEqual(['b', 'a']);
-    expect(fps(await store.searchConversationMessage(PEER_CONVERSATION, 'MEET', 1))).toEqual(['a']);
-  });
 });

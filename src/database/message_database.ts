@@ -30,14 +30,11 @@ const CREATE_TABLE =
 const CONVERSATION_INDEX = 'CREATE INDEX idx_message_conversation ON message (conversation_id)';
 const STATUS_INDEX = 'CREATE INDEX idx_message_status ON message (status)';
 // Beyond the stored format's own indexes: timeline pages in order at any depth, look-ups by id, and
-// keyword searches that scan the search texts of the searchable rows alone instead of the whole table.
-// They are ensured at every opening, so that a file made before one of them existed gets it too.
+// keyword searches that scan this narrow index instead of the whole table.
 const SPEED_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_message_conversation_time ON message (conversation_id, timestamp)',
   'CREATE INDEX IF NOT EXISTS idx_message_id ON message (id)',
-  'CREATE INDEX IF NOT EXISTS idx_message_searchable ON message (conversation_id, timestamp, text_content) WHERE is_revoke = 0 AND is_delete = 0',
-  // The wider search index of earlier files, replaced by the one above.
-  'DROP INDEX IF EXISTS idx_message_search',
+  'CREATE INDEX IF NOT EXISTS idx_message_search ON message (conversation_id, timestamp, is_revoke, is_delete, text_content)',
 ];
 
 // A stored fingerprint makes the insert change nothing; the store turns that into the uniqueness error.
@@ -281,18 +278,17 @@ export class MessageDatabase extends Service {
     return `${currentUserId()}_message.db`;
   }
 
-  private async initChatMessageDB(): Promise<SqliteDatabase> {
-    const db = await openDatabase(this._getUserDatabasePath(), {
+  private initChatMessageDB(): Promise<SqliteDatabase> {
+    return openDatabase(this._getUserDatabasePath(), {
       version: VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_TABLE);
         await db.execute(CONVERSATION_INDEX);
+        await createSpeedIndexes(db);
         if (await this._shouldMigrateData()) await migrateLegacyMessages(db, await this.conversations.getAllConversationId());
       },
       onUpgrade: (db) => this._upgradeFromV2ToV3(db),
     });
-    await ensureSpeedIndexes(db);
-    return db;
   }
 
   /**
@@ -316,10 +312,11 @@ export class MessageDatabase extends Service {
     } catch (error) {
       LogUtil.error(`创建索引失败: ${String(error)}`);
     }
+    await createSpeedIndexes(db);
   }
 }
 
-async function ensureSpeedIndexes(db: SqliteDatabase): Promise<void> {
+async function createSpeedIndexes(db: SqliteDatabase): Promise<void> {
   for (const statement of SPEED_INDEXES) {
     try {
       await db.execute(statement);
