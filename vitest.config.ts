@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The several-phone scenarios start app processes of their own; leave them cores to run on.
+    maxWorkers: '50%',
     reporters: ['default', './scripts/count_reporter.ts'],
     projects: [
       {
@@ -9,7 +11,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          testTimeout: 20000,
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
       {

@@ -65,7 +65,7 @@ export class PhoneDriver {
 
   /** Asks again until `accept` holds for the answer; fails after a generous bound. */
   async until<K extends keyof PhoneCommands>(command: K, args: Args<K>, accept: (result: Result<K>) => boolean): Promise<Result<K>> {
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 40_000;
     for (;;) {
       const result = await this.call(command, args);
       if (accept(result)) return result;
