@@ -1,6 +1,7 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
@@ -12,6 +13,8 @@ export interface AppTestHook {
   Screen: typeof Screen;
   /** The top banner. */
   banner: typeof ChatNotificationSnackbarUtil;
+  /** Pushes a component story (see `test_support/stories/`). */
+  openStory(name: string): Promise<void>;
 }
 
 declare global {
@@ -21,5 +24,11 @@ declare global {
 }
 
 export function exposeAppTestHook(): void {
-  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen, banner: ChatNotificationSnackbarUtil };
+  window.__APP_TEST__ = {
+    systemDao: SystemDao,
+    navigator: appNavigator,
+    Screen,
+    banner: ChatNotificationSnackbarUtil,
+    openStory: async (name) => void appNavigator.push(await storyScreen(name)),
+  };
 }
