@@ -3,6 +3,7 @@ import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, realpathSync } fr
 import { rm, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { FILE_MODE, FOLDER_MODE } from './file_modes';
 import { checkPageStatement } from './sql_guard';
 
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
@@ -201,7 +202,7 @@ export class NodeSqlitePort implements SqlitePort {
    * the device folder; a new file is made 0600 first, as SQLite gives its journals the mode of the database.
    */
   private confinedFile(name: string): string {
-    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+    mkdirSync(this.folder, { recursive: true, mode: FOLDER_MODE });
     const realFolder = realpathSync(this.folder);
     if (!realFolder.startsWith(realpathSync(resolve(this.deviceDir)) + sep)) refuseFile(name, 'folder outside the device folder');
     const file = join(realFolder, name);
@@ -211,10 +212,10 @@ export class NodeSqlitePort implements SqlitePort {
       if (info && (!info.isFile() || info.nlink > 1)) refuseFile(name, 'not a plain file');
     }
     try {
-      closeSync(openSync(file, 'wx', 0o600));
+      closeSync(openSync(file, 'wx', FILE_MODE));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      chmodSync(file, 0o600);
+      chmodSync(file, FILE_MODE);
     }
     return file;
   }
