@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
+import { BridgeLink } from '../src/platform/bridge/bridge_link';
 import { connectBridge } from '../src/platform/bridge/connect';
 import type { BridgeSocket } from '../src/platform/bridge/rpc_client';
 import type { Platform } from '../src/platform/ports';
@@ -237,10 +238,15 @@ describe('device host bridge', () => {
   it('fails pending and later calls and open sockets with a clear error when the bridge drops', async () => {
     const config = await configFor();
     let ws: WebSocket | null = null;
-    const platform = await connectBridge(config, (address) => {
-      ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
-      return ws as unknown as BridgeSocket;
-    });
+    const link = new BridgeLink();
+    const platform = await connectBridge(
+      config,
+      (address) => {
+        ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
+        return ws as unknown as BridgeSocket;
+      },
+      link,
+    );
     const socket = await platform.tcp.connect('127.0.0.1', (chat.address() as AddressInfo).port, 2000);
     const closed = new Promise<string | undefined>((resolve) => socket.onClose(resolve));
     const pending = platform.deviceInfo.read();
@@ -248,6 +254,17 @@ describe('device host bridge', () => {
     await expect(pending).rejects.toThrow('device bridge closed');
     expect(await closed).toBe('device bridge closed');
     await expect(platform.boxes.load('system')).rejects.toThrow('device bridge closed');
+    expect(link.isLost()).toBe(true);
+  });
+
+  it('refuses a call over the message cap in the page and keeps the bridge', async () => {
+    const link = new BridgeLink();
+    const platform = await connectBridge(await configFor(), nodeSocket(`http://127.0.0.1:${host.port}`), link);
+    await expect(platform.files.writeBytes('documents/big.bin', new Uint8Array(MAX_MESSAGE_BYTES))).rejects.toThrow(
+      new RegExp(`^files.writeBytes is \\d+ bytes on the bridge, over its cap of ${MAX_MESSAGE_BYTES}$`),
+    );
+    await servesAnotherPhone(platform);
+    expect(link.isLost()).toBe(false);
   });
 });
 

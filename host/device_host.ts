@@ -58,8 +58,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const secret = randomBytes(32).toString('base64url');
   const distDir = resolve(options.distDir);
   const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId);
+  const maxPayload = options.settings?.bridgeMaxMessageBytes ?? defaultSettings.bridgeMaxMessageBytes;
   const pageSettings: Partial<Settings> = {
     ...options.settings,
+    bridgeMaxMessageBytes: maxPayload,
     apiOrigin: options.apiOrigin ?? options.settings?.apiOrigin ?? defaultSettings.apiOrigin,
     chatHost: options.chatServer.host,
     chatPort: options.chatServer.port,
@@ -174,7 +176,6 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       else response.destroy();
     });
   });
-  const maxPayload = options.settings?.bridgeMaxMessageBytes ?? defaultSettings.bridgeMaxMessageBytes;
   const bridges = new WebSocketServer({ noServer: true, maxPayload });
   server.on('upgrade', upgrade);
   await new Promise<void>((resolveListen, reject) => {
