@@ -30,6 +30,10 @@ export interface AppHarness {
   openApp(device?: string): Promise<void>;
   /** Waits until the page's start-up has shown the root (after a reload, say); fails with the page's text when it failed. */
   waitForStartUp(): Promise<void>;
+  /** Ends the device host, as a crash or a stop would; the page stays open. */
+  stopHost(): Promise<void>;
+  /** Starts a new device host on the same port and data folder (with a new secret), replacing `host`. */
+  startHostAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,7 +43,7 @@ export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'api
 export async function startHarness(options: HarnessOptions = {}): Promise<AppHarness> {
   const executablePath = chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-devices-'));
-  const host = await startDeviceHost({
+  const hostOptions: DeviceHostOptions = {
     port: 0,
     dataDir,
     distDir: inject('distDir'),
@@ -49,7 +53,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
     settings: options.settings,
     testHooks: true,
     log: () => undefined,
-  });
+  };
+  const host = await startDeviceHost(hostOptions);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: VIEWPORT });
   const pageErrors: string[] = [];
@@ -62,7 +67,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
     pageErrors,
     deviceDir: (device = 'phone1') => join(dataDir, device),
     async openApp(device = 'phone1') {
-      await page.goto(`${host.url}?device=${device}`);
+      await page.goto(`${harness.host.url}?device=${device}`);
       await harness.waitForStartUp();
     },
     async waitForStartUp() {
@@ -74,9 +79,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
         throw new Error(`start-up ended with "${state}": ${text} ${pageErrors.join('; ')}`);
       }
     },
+    stopHost: () => harness.host.close(),
+    async startHostAgain() {
+      harness.host = await startDeviceHost({ ...hostOptions, port: harness.host.port });
+    },
     async close() {
       await browser.close();
-      await host.close();
+      await harness.host.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

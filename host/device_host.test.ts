@@ -4,15 +4,19 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
+import { BridgeLink } from '../src/platform/bridge/bridge_link';
 import { connectBridge } from '../src/platform/bridge/connect';
 import type { BridgeSocket } from '../src/platform/bridge/rpc_client';
 import type { Platform } from '../src/platform/ports';
 import { startDeviceHost, type DeviceHost } from './device_host';
+import { frame, openRawBridge, type FrameParts } from './testing/raw_bridge';
 
 const HOSTILE_TEXT = '</script><script>alert(1)</script>';
+const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 let root: string;
 let host: DeviceHost;
@@ -81,7 +85,7 @@ beforeAll(async () => {
     distDir,
     chatServer: { host: '127.0.0.1', port: chatPort },
     apiOrigin: 'http://127.0.0.1:1234',
-    settings: { editionPagesOrigin: HOSTILE_TEXT },
+    settings: { editionPagesOrigin: HOSTILE_TEXT, bridgeMaxMessageBytes: MAX_MESSAGE_BYTES },
     log: (line) => logLines.push(line),
   });
 });
@@ -234,10 +238,15 @@ describe('device host bridge', () => {
   it('fails pending and later calls and open sockets with a clear error when the bridge drops', async () => {
     const config = await configFor();
     let ws: WebSocket | null = null;
-    const platform = await connectBridge(config, (address) => {
-      ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
-      return ws as unknown as BridgeSocket;
-    });
+    const link = new BridgeLink();
+    const platform = await connectBridge(
+      config,
+      (address) => {
+        ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
+        return ws as unknown as BridgeSocket;
+      },
+      link,
+    );
     const socket = await platform.tcp.connect('127.0.0.1', (chat.address() as AddressInfo).port, 2000);
     const closed = new Promise<string | undefined>((resolve) => socket.onClose(resolve));
     const pending = platform.deviceInfo.read();
@@ -245,6 +254,17 @@ describe('device host bridge', () => {
     await expect(pending).rejects.toThrow('device bridge closed');
     expect(await closed).toBe('device bridge closed');
     await expect(platform.boxes.load('system')).rejects.toThrow('device bridge closed');
+    expect(link.isLost()).toBe(true);
+  });
+
+  it('refuses a call over the message cap in the page and keeps the bridge', async () => {
+    const link = new BridgeLink();
+    const platform = await connectBridge(await configFor(), nodeSocket(`http://127.0.0.1:${host.port}`), link);
+    await expect(platform.files.writeBytes('documents/big.bin', new Uint8Array(MAX_MESSAGE_BYTES))).rejects.toThrow(
+      new RegExp(`^files.writeBytes is \\d+ bytes on the bridge, over its cap of ${MAX_MESSAGE_BYTES}$`),
+    );
+    await servesAnotherPhone(platform);
+    expect(link.isLost()).toBe(false);
   });
 });
 
@@ -267,5 +287,97 @@ describe('device files', () => {
     }
     expect((await get(`/device-file/phoneF/documents/missing.txt${secret}`)).status).toBe(404);
     expect((await get(`/device-file/..%2Fx/documents/a${secret}`)).status).toBe(404);
+  });
+});
+
+async function rawBridge(device: string) {
+  return openRawBridge(host.port, `device=${device}&s=${encodeURIComponent(host.secret)}`);
+}
+
+/** A call on an open bridge of another phone: the host still serves. */
+async function servesAnotherPhone(platform: Platform): Promise<void> {
+  expect(await platform.deviceInfo.read()).toMatchObject({ locale: 'zh_CN' });
+}
+
+describe('bridge frames', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  const call = text(JSON.stringify({ id: 1, port: 'deviceInfo', method: 'read', args: [] }));
+
+  it.each<[string, FrameParts, number, string]>([
+    ['invalid UTF-8', { payload: new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]) }, 1007, 'WS_ERR_INVALID_UTF8'],
+    ['a set RSV bit', { rsv: 4, payload: call }, 1002, 'WS_ERR_UNEXPECTED_RSV_1'],
+    ['no mask', { masked: false, payload: call }, 1002, 'WS_ERR_EXPECTED_MASK'],
+    ['a length over the cap', { payload: new Uint8Array(16), claimedLength: MAX_MESSAGE_BYTES + 1 }, 1009, 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'],
+  ])('closes only the session that sent a frame with %s', async (_case, parts, code, logged) => {
+    const other = await connect('phoneB');
+    const before = logLines.length;
+    const bad = await rawBridge('phoneX');
+    bad.socket.write(frame(parts));
+    expect(await bad.closed).toBe(code);
+    await servesAnotherPhone(other);
+    expect(logLines.slice(before).join('\n')).toContain(`bridge error for device phoneX: ${logged}`);
+  });
+
+  it('closes an oversized message sent in pieces with 1009 and keeps serving', async () => {
+    const other = await connect('phoneB');
+    const bad = await rawBridge('phoneX');
+    const piece = new Uint8Array(MAX_MESSAGE_BYTES / 4).fill(0x61);
+    for (let i = 0; i < 5; i++) bad.socket.write(frame({ fin: false, opcode: i === 0 ? 1 : 0, payload: piece }));
+    expect(await bad.closed).toBe(1009);
+    await servesAnotherPhone(other);
+  });
+
+  it('never ends the host whatever frames arrive', async () => {
+    const other = await connect('phoneB');
+    const frameParts = fc.record({
+      fin: fc.boolean(),
+      rsv: fc.integer({ min: 0, max: 7 }),
+      opcode: fc.integer({ min: 0, max: 15 }),
+      masked: fc.boolean(),
+      payload: fc.uint8Array({ maxLength: 300 }),
+    });
+    const bytes = fc.oneof(
+      fc.array(frameParts, { minLength: 1, maxLength: 4 }).map((list) => Buffer.concat(list.map(frame))),
+      fc.uint8Array({ minLength: 1, maxLength: 300 }).map((raw) => Buffer.from(raw)),
+    );
+    await fc.assert(
+      fc.asyncProperty(bytes, async (written) => {
+        const raw = await rawBridge('phoneF');
+        raw.socket.end(written);
+        await raw.closed;
+      }),
+      { numRuns: 60 },
+    );
+    await servesAnotherPhone(other);
+  });
+
+  it('never ends the host whatever messages arrive', async () => {
+    const other = await connect('phoneB');
+    // Calls of every port but the ones that reach out of the machine, with any arguments.
+    const ports = ['sqlite', 'boxes', 'files', 'packageInfo', 'deviceInfo', 'secureKeys', 'clipboard', 'badge', 'permissions', 'orientation', 'database', 'socket'];
+    const methods = ['open', 'exists', 'delete', 'load', 'put', 'clear', 'readText', 'writeText', 'list', 'read', 'query', 'execute', 'write', 'destroy', 'toString'];
+    const randomCall = fc.record({
+      id: fc.oneof(fc.integer(), fc.double(), fc.string()),
+      port: fc.constantFrom(...ports),
+      method: fc.constantFrom(...methods),
+      args: fc.array(fc.jsonValue(), { maxLength: 4 }),
+    });
+    const message = fc.oneof(fc.string({ unit: 'grapheme' }), fc.json(), randomCall.map((value) => JSON.stringify(value)));
+    const config = await configFor('phoneM');
+    // Beyond the ids the random calls use.
+    const LAST_ID = 2 ** 40;
+    await fc.assert(
+      fc.asyncProperty(fc.array(message, { minLength: 1, maxLength: 10 }), async (messages) => {
+        const ws = new WebSocket(`${config.wsUrl}?device=phoneM&s=${encodeURIComponent(config.secret)}`, { origin: `http://127.0.0.1:${host.port}` });
+        await new Promise((resolve) => ws.once('open', resolve));
+        const answered = new Promise((resolve) => ws.on('message', (data) => JSON.parse(data.toString()).id === LAST_ID && resolve(true)));
+        for (const item of messages) ws.send(item);
+        ws.send(JSON.stringify({ id: LAST_ID, port: 'deviceInfo', method: 'read', args: [] }));
+        await answered;
+        ws.close();
+      }),
+      { numRuns: 40 },
+    );
+    await servesAnotherPhone(other);
   });
 });

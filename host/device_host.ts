@@ -58,8 +58,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const secret = randomBytes(32).toString('base64url');
   const distDir = resolve(options.distDir);
   const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId);
+  const maxPayload = options.settings?.bridgeMaxMessageBytes ?? defaultSettings.bridgeMaxMessageBytes;
   const pageSettings: Partial<Settings> = {
     ...options.settings,
+    bridgeMaxMessageBytes: maxPayload,
     apiOrigin: options.apiOrigin ?? options.settings?.apiOrigin ?? defaultSettings.apiOrigin,
     chatHost: options.chatServer.host,
     chatPort: options.chatServer.port,
@@ -155,6 +157,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       if (isBinary) log('bridge: dropped a binary message');
       else session.receive(data.toString());
     });
+    // A malformed or oversized frame ends only this session: ws closes it (1009 for an oversized message)
+    // once the error is handled, instead of throwing it out of the host.
+    ws.on('error', (error: Error & { code?: string }) => {
+      log(`bridge error for device ${device}: ${error.code ?? 'error'} ${forLog(error.message)}; closing the session`);
+    });
     ws.on('close', () => {
       sessions.delete(ws);
       void session.close();
@@ -169,7 +176,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       else response.destroy();
     });
   });
-  const bridges = new WebSocketServer({ noServer: true });
+  const bridges = new WebSocketServer({ noServer: true, maxPayload });
   server.on('upgrade', upgrade);
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);

@@ -6,6 +6,7 @@ import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
 import { bindScreenMetrics } from './kit/screen_metrics_binding';
 import { MyApp } from './my_app';
+import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link';
 import { connectBridge } from './platform/bridge/connect';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
@@ -39,11 +40,20 @@ async function showRootApp(): Promise<void> {
   document.documentElement.dataset.startUp = 'done';
 }
 
+/** The host serves this page again (a restarted host has a new secret, so only a reload reaches it). */
+function hostAnswers(): Promise<boolean> {
+  return fetch(location.href, { method: 'HEAD', cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
+}
+
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
   if (config.testHooks) exposeAppTestHook();
   setPlatform(await connectBridge(config));
+  reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
   await startUp(showRootApp);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { BridgeLostNotice } from './bridge_lost_notice';
 import { ChatTopNotificationLayer } from './component/chat_top_notification_layer';
 import { appNavigator } from './kit/navigator';
 import { NavigatorView } from './kit/navigator_view';
@@ -39,6 +40,7 @@ export function MyApp({ locale }: { locale: Locale }) {
     <OverlayView>
       <NavigatorView navigator={appNavigator} />
       <ChatTopNotificationLayer />
+      <BridgeLostNotice />
     </OverlayView>
   );
 }

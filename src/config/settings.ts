@@ -20,6 +20,8 @@ export interface Settings {
   editionPagesOrigin: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
+  /** Largest message either side of the device bridge accepts, in bytes; the host closes a larger one with code 1009. */
+  bridgeMaxMessageBytes: number;
   /** Lowest level the logger writes; a release build writes nothing. */
   logLevel: LogLevel;
 }
@@ -39,6 +41,8 @@ export const defaultSettings: Settings = {
   editionConfigOrigin: 'http://127.0.0.1:8090',
   editionPagesOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
+  // File bytes travel as base64 text: room for a file of about 48 MiB.
+  bridgeMaxMessageBytes: 64 * 1024 * 1024,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { bridgeLink, type BridgeLink } from './bridge_link';
 import { bridgePlatform } from './bridge_platform';
 import type { DeviceHostConfig } from './device_host_config';
 import { RpcClient, type BridgeSocket } from './rpc_client';
@@ -12,19 +13,22 @@ export function bridgeAddress(config: DeviceHostConfig): string {
 }
 
 /**
- * Opens the one WebSocket to the device host and gives the platform over it. `openSocket` is the browser's
- * WebSocket unless a Node test passes another.
+ * Opens the one WebSocket to the device host and gives the platform over it; `link` learns when it closes.
+ * `openSocket` is the browser's WebSocket unless a Node test passes another.
  */
 export function connectBridge(
   config: DeviceHostConfig,
   openSocket: (address: string) => BridgeSocket = (address) => new WebSocket(address),
+  link: BridgeLink = bridgeLink,
 ): Promise<Platform> {
   return new Promise((resolve, reject) => {
     const socket = openSocket(bridgeAddress(config));
     let opened = false;
     socket.addEventListener('open', () => {
       opened = true;
-      resolve(bridgePlatform(new RpcClient(socket), config));
+      const client = new RpcClient(socket, { maxMessageBytes: config.settings.bridgeMaxMessageBytes });
+      client.onClose(() => link.markLost());
+      resolve(bridgePlatform(client, config));
     });
     // A refused or failed connection ends in a close event; the error event carries nothing more.
     socket.addEventListener('error', () => undefined);

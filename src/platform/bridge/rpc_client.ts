@@ -34,11 +34,18 @@ export class RpcClient {
   private readonly pending = new Map<number, Pending>();
   private readonly sockets = new Map<number, SocketEvents>();
   private closed = false;
+  private readonly closeListeners: (() => void)[] = [];
 
+  private readonly maxMessageBytes: number;
+  private readonly log: (line: string) => void;
+
+  /** `maxMessageBytes` is the host's cap: a larger call fails here instead of costing the whole bridge. */
   constructor(
     private readonly socket: BridgeSocket,
-    private readonly log: (line: string) => void = console.warn,
+    options: { maxMessageBytes?: number; log?: (line: string) => void } = {},
   ) {
+    this.maxMessageBytes = options.maxMessageBytes ?? Number.POSITIVE_INFINITY;
+    this.log = options.log ?? console.warn;
     socket.addEventListener('message', (event) => this.receive(event.data));
     socket.addEventListener('close', () => this.shutDown());
   }
@@ -52,9 +59,15 @@ export class RpcClient {
     if (this.closed || this.socket.readyState !== OPEN) return Promise.reject(new BridgeClosedError());
     const id = this.nextId++;
     const message: RpcCall = { id, port, method, args };
+    const text = encodeWire(message);
+    // A UTF-16 unit is at most three bytes in UTF-8: only a long text needs counting.
+    const bytes = text.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(text).length;
+    if (bytes > this.maxMessageBytes) {
+      return Promise.reject(new Error(`${port}.${method} is ${bytes} bytes on the bridge, over its cap of ${this.maxMessageBytes}`));
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, ...options });
-      this.socket.send(encodeWire(message));
+      this.socket.send(text);
     });
   }
 
@@ -63,6 +76,12 @@ export class RpcClient {
     this.call(port, method, args).catch((error: Error) => {
       if (!(error instanceof BridgeClosedError)) this.log(`bridge ${port}.${method} failed: ${error.message}`);
     });
+  }
+
+  /** `listener` runs once when the bridge closes. */
+  onClose(listener: () => void): void {
+    if (this.closed) listener();
+    else this.closeListeners.push(listener);
   }
 
   /** Events of the host socket `handle` go to `events` from now on. */
@@ -122,5 +141,6 @@ export class RpcClient {
     for (const events of this.sockets.values()) events.close(error.message);
     this.sockets.clear();
     this.log('device bridge closed; calls to the platform fail until the page is reloaded');
+    for (const listener of this.closeListeners.splice(0)) listener();
   }
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { RecordingBadgePort } from './badge_port';
 import { NodeBoxPort } from './box_port';
 import { MemoryClipboardPort } from './clipboard_port';
+import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
 import { NodeHttpPort } from './http_port';
@@ -41,6 +42,7 @@ const DEFAULT_LOCALE = 'zh_CN';
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const { deviceDir } = options;
+  prepareDeviceFolder(deviceDir);
   const files = new NodeFilePort(deviceDir);
   const version = options.appVersion ?? DEFAULT_APP_VERSION;
   return {

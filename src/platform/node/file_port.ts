@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileInfo, FilePort, FolderKind } from '../ports';
 import { writeFileAtomic } from './atomic_write';
+import { FOLDER_MODE } from './file_modes';
 import { confineDevicePath, FILE_FOLDERS, PathRefusedError, resolveDevicePath } from './device_path';
 
 /** The app's folders as subfolders of the device folder. */
@@ -11,7 +12,7 @@ export class NodeFilePort implements FilePort {
 
   async folder(kind: FolderKind): Promise<string> {
     if (!FILE_FOLDERS.includes(kind)) throw new PathRefusedError(kind, 'unknown folder');
-    await mkdir(join(this.deviceDir, kind), { recursive: true });
+    await mkdir(join(this.deviceDir, kind), { recursive: true, mode: FOLDER_MODE });
     return kind;
   }
 

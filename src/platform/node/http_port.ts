@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { HttpPort, HttpRequest, HttpResponse, MultipartPart } from '../ports';
 import { siblingTempPath } from './atomic_write';
+import { FILE_MODE, FOLDER_MODE } from './file_modes';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
@@ -148,7 +149,7 @@ export class NodeHttpPort implements HttpPort {
     // -1 when the server does not say how long the body is.
     const length = Number(response.headers.get('content-length') ?? Number.NaN);
     const total = Number.isFinite(length) ? length : -1;
-    await mkdir(dirname(file), { recursive: true });
+    await mkdir(dirname(file), { recursive: true, mode: FOLDER_MODE });
     const temp = siblingTempPath(file);
     let received = 0;
     try {
@@ -160,7 +161,7 @@ export class NodeHttpPort implements HttpPort {
           yield chunk;
         }
       };
-      await pipeline(body, counted, createWriteStream(temp));
+      await pipeline(body, counted, createWriteStream(temp, { mode: FILE_MODE }));
       await rename(temp, file);
     } catch (error) {
       await rm(temp, { force: true });

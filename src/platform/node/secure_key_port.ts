@@ -3,6 +3,7 @@ import { chmod, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecureKeyPort } from '../ports';
 import { writeFileAtomic } from './atomic_write';
+import { FILE_MODE, FOLDER_MODE } from './file_modes';
 
 const KEY_BYTES = 32;
 const KEY_NAME = /^[A-Za-z0-9_.-]{1,100}$/;
@@ -26,7 +27,7 @@ export class NodeSecureKeyPort implements SecureKeyPort {
       if (encoded === undefined) {
         encoded = randomBytes(KEY_BYTES).toString('base64');
         const next = new Map(keys).set(name, encoded);
-        await writeFileAtomic(this.file(), JSON.stringify(Object.fromEntries(next)), 0o600);
+        await writeFileAtomic(this.file(), JSON.stringify(Object.fromEntries(next)));
         keys.set(name, encoded);
       }
       const key = new Uint8Array(Buffer.from(encoded, 'base64'));
@@ -47,7 +48,7 @@ export class NodeSecureKeyPort implements SecureKeyPort {
   }
 
   private async readKeys(): Promise<Map<string, string>> {
-    await mkdir(this.folder, { recursive: true, mode: 0o700 });
+    await mkdir(this.folder, { recursive: true, mode: FOLDER_MODE });
     let text: string;
     try {
       text = await readFile(this.file(), 'utf8');
@@ -68,7 +69,7 @@ export class NodeSecureKeyPort implements SecureKeyPort {
       if (typeof value !== 'string') throw new Error('secure key file is damaged');
       keys.set(name, value);
     }
-    await chmod(this.file(), 0o600);
+    await chmod(this.file(), FILE_MODE);
     return keys;
   }
 }

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeSqlitePort } from './sqlite_port';
@@ -124,4 +125,71 @@ describe('NodeSqlitePort', () => {
     expect(await db.queryRaw('SELECT * FROM t')).toEqual({ columns: ['a', 'c'], rows: [[1, 2]] });
     expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1, c: 2 }]);
   });
+
+  describe('statements that reach other files', () => {
+    const outside = () => join(tmpdir(), `outside-${process.pid}.db`);
+
+    it.each([
+      ["ATTACH DATABASE 'x' AS other", 'ATTACH'],
+      ["attach 'x' as other", 'ATTACH'],
+      ["/* a comment */ aTtAcH\n'x' AS other", 'ATTACH'],
+      ["-- line comment\nATTACH 'x' AS \"'\"", 'ATTACH'],
+      ["SELECT 'it''s' ; ATTACH 'x' AS o", 'ATTACH'],
+      ['DETACH other', 'DETACH'],
+      ["VACUUM INTO 'copy.db'", 'VACUUM INTO'],
+      ["vacuum main /* into? */ into 'copy.db'", 'VACUUM INTO'],
+      ["VACUUM\n--\nINTO '/tmp/x'", 'VACUUM INTO'],
+      ['PRAGMA writable_schema = 1', 'PRAGMA "writable_schema"'],
+      ['PRAGMA main."writable_schema" = ON', 'PRAGMA "writable_schema"'],
+      ["PRAGMA temp_store_directory = '/tmp'", 'PRAGMA "temp_store_directory"'],
+      ['pragma [mmap_size]=1', 'PRAGMA "mmap_size"'],
+    ])('refuses %j', async (sql, what) => {
+      const db = await new NodeSqlitePort(deviceDir()).open('guard.db');
+      await expect(db.execute(sql.replace("'x'", `'${outside()}'`))).rejects.toThrow(`statement refused: ${what}`);
+      expect(existsSync(outside())).toBe(false);
+    });
+
+    it.each([
+      "SELECT 'ATTACH DATABASE x', \"attach\", [detach] FROM (SELECT 1 AS \"attach\", 2 AS [detach])",
+      "SELECT 'VACUUM INTO x' /* ATTACH */ -- DETACH",
+      'VACUUM',
+      'PRAGMA user_version',
+      'PRAGMA main.journal_mode',
+      "SELECT name FROM pragma_table_info('t')",
+      'PRAGMA table_info(t)',
+      "INSERT INTO t (a) VALUES ('pragma writable_schema')",
+    ])('runs %j', async (sql) => {
+      const db = await new NodeSqlitePort(deviceDir()).open('guard.db');
+      await db.execute('CREATE TABLE IF NOT EXISTS t (a)');
+      await expect(db.query(sql)).resolves.toBeDefined();
+    });
+  });
+
+  describe('the database file', () => {
+    it('is made readable by the owner only, its journals too', async () => {
+      const db = await new NodeSqlitePort(deviceDir()).open('mode.db');
+      await db.execute('CREATE TABLE t (a)');
+      for (const file of ['mode.db', 'mode.db-wal']) expect(statSync(join(deviceDir(), 'databases', file)).mode & 0o777).toBe(0o600);
+      expect(statSync(join(deviceDir(), 'databases')).mode & 0o777).toBe(0o700);
+    });
+
+    it.each([
+      ['the file is a symbolic link', (dir: string, target: string) => symlinkSync(target, join(dir, 'databases', 'x.db')), 'symbolic link'],
+      ['its journal is a symbolic link', (dir: string, target: string) => symlinkSync(target, join(dir, 'databases', 'x.db-wal')), 'symbolic link'],
+      ['the file is a hard link', (dir: string, target: string) => linkSync(target, join(dir, 'databases', 'x.db')), 'not a plain file'],
+      ['the file is a folder', (dir: string) => mkdirSync(join(dir, 'databases', 'x.db')), 'not a plain file'],
+      ['the folder is a link out', (dir: string, target: string) => symlinkSync(join(target, '..'), join(dir, 'databases')), 'folder outside the device folder'],
+    ])('is refused when %s', async (_case, plant, reason) => {
+      const target = join(deviceDir(), 'elsewhere', 'victim.db');
+      mkdirSync(join(deviceDir(), 'elsewhere'));
+      writeFileSync(target, '');
+      const port = new NodeSqlitePort(join(deviceDir(), 'phone'));
+      mkdirSync(join(deviceDir(), 'phone'));
+      if (!reason.startsWith('folder')) mkdirSync(join(deviceDir(), 'phone', 'databases'));
+      plant(join(deviceDir(), 'phone'), target);
+      await expect(port.open('x.db')).rejects.toThrow(`database file refused (${reason})`);
+      expect(statSync(target).size).toBe(0);
+    });
+  });
 });
+

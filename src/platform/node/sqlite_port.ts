@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, realpathSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { FILE_MODE, FOLDER_MODE } from './file_modes';
+import { checkPageStatement } from './sql_guard';
 
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
 // in the order they were issued even when the caller does not wait for the promises.
@@ -159,6 +161,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
     if (typeof sql !== 'string') throw new Error('SQL must be a text');
     let cached = this.statements.get(sql);
     if (!cached) {
+      checkPageStatement(sql);
       cached = { statement: this.db.prepare(sql), schemaVersion: NO_SCHEMA_VERSION, columns: [] };
       // Texts built per call (IN lists of varying length) must not grow the cache without end.
       if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
@@ -168,24 +171,53 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 }
 
-/** Database files in `<deviceDir>/databases/`, opened in WAL mode. */
+const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'];
+
+function refuseFile(name: string, reason: string): never {
+  throw new Error(`database file refused (${reason}): ${name}`);
+}
+
+/** Database files in `<deviceDir>/databases/`, opened in WAL mode, readable by the owner only. */
 export class NodeSqlitePort implements SqlitePort {
   private readonly folder: string;
   private readonly openDatabases = new Set<NodeSqliteDatabase>();
 
-  constructor(deviceDir: string) {
+  constructor(private readonly deviceDir: string) {
     this.folder = join(deviceDir, 'databases');
   }
 
   open(name: string): Promise<SqliteDatabase> {
     return settle(() => {
-      mkdirSync(this.folder, { recursive: true });
-      const db = new Database(join(this.folder, checkName(name)));
+      const file = this.confinedFile(checkName(name));
+      const db = new Database(file);
       db.pragma('journal_mode = WAL');
       const database = new NodeSqliteDatabase(`databases/${name}`, db, (closed) => this.openDatabases.delete(closed));
       this.openDatabases.add(database);
       return database;
     });
+  }
+
+  /**
+   * The file's path once neither it nor its journals is a link or another kind of file and the folder lies in
+   * the device folder; a new file is made 0600 first, as SQLite gives its journals the mode of the database.
+   */
+  private confinedFile(name: string): string {
+    mkdirSync(this.folder, { recursive: true, mode: FOLDER_MODE });
+    const realFolder = realpathSync(this.folder);
+    if (!realFolder.startsWith(realpathSync(resolve(this.deviceDir)) + sep)) refuseFile(name, 'folder outside the device folder');
+    const file = join(realFolder, name);
+    for (const path of [file, ...JOURNAL_SUFFIXES.map((suffix) => file + suffix)]) {
+      const info = lstatSync(path, { throwIfNoEntry: false });
+      if (info?.isSymbolicLink()) refuseFile(name, 'symbolic link');
+      if (info && (!info.isFile() || info.nlink > 1)) refuseFile(name, 'not a plain file');
+    }
+    try {
+      closeSync(openSync(file, 'wx', FILE_MODE));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      chmodSync(file, FILE_MODE);
+    }
+    return file;
   }
 
   async exists(name: string): Promise<boolean> {
