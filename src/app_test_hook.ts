@@ -1,6 +1,7 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
@@ -12,6 +13,8 @@ export interface AppTestHook {
   Screen: typeof Screen;
   /** The top banner. */
   banner: typeof ChatNotificationSnackbarUtil;
+  /** The page standing for a screen not built yet. */
+  PlaceholderScreen: typeof PlaceholderScreen;
 }
 
 declare global {
@@ -21,5 +24,5 @@ declare global {
 }
 
 export function exposeAppTestHook(): void {
-  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen, banner: ChatNotificationSnackbarUtil };
+  window.__APP_TEST__ = { systemDao: SystemDao, navigator: appNavigator, Screen, banner: ChatNotificationSnackbarUtil, PlaceholderScreen };
 }

@@ -8,6 +8,7 @@ import { groupPullMessageDatabase } from './database/group_pull_message_database
 import { groupUserInfoDatabase } from './database/group_user_info_database';
 import { userAccountDatabase } from './database/user_account_database';
 import { locator } from './kit/locator';
+import { installScreens } from './page/install_screens';
 import { platform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
@@ -52,6 +53,12 @@ export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
     openAndRegister('GroupPullMessageDatabase', () => groupPullMessageDatabase.init()),
     register('GlobalLogic', () => new GlobalLogic(new GlobalState())),
     register('AvatarAndNicknameRefreshService', () => new AvatarAndNicknameRefreshService()),
+    {
+      name: 'installScreens',
+      async run() {
+        installScreens();
+      },
+    },
     {
       name: 'showRootApp',
       async run() {

@@ -23,6 +23,7 @@ import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
 import { ConversationLogic } from '../../page/conversation/conversation_logic';
 import { IndexLogic } from '../../page/index/index_logic';
+import { installScreens } from '../../page/install_screens';
 import { createNodePlatform } from '../../platform/node/create_node_platform';
 import { platform, setPlatform } from '../../platform/platform';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
@@ -82,6 +83,7 @@ const commands = {
     overrideSettings({ logLevel: 'off', apiOrigin: setup.apiOrigin, chatHost: '127.0.0.1', chatPort: setup.chatPort });
     setPlatform(createNodePlatform({ deviceDir: setup.deviceDir }));
     setEngineClock(clock);
+    installScreens();
     await SystemDao.init();
     await SystemDao.setCurrentUserId(setup.userId);
     await UserDao.init();
