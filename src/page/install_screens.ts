@@ -1,10 +1,12 @@
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
 import { findLogic } from '../kit/locator';
+import { setChatScreenOpener } from '../listener/chat_screen_opener';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setLoginRoute } from '../network/login_route';
-import { setChatScreenOpener } from './chat/chat_route';
+import { ChatLogic } from './chat/chat_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
+import { IndexLogic } from './index/index_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
@@ -15,5 +17,10 @@ export function installScreens(): void {
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
-  setOpenScreenLookups({});
+  setOpenScreenLookups({
+    chat: (conversationId) => ChatLogic.normalChat(conversationId),
+    findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
+    conversationList: () => findLogic(ConversationLogic),
+    home: () => findLogic(IndexLogic),
+  });
 }
