@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, VIEWPORT, type AppHarness } from './harness';
+import { useOpenApp, VIEWPORT } from './harness';
 
 // The top banner in the real page: it drops in, keeps its layout, leaves by itself, on a tap or a swipe.
 
 describe('chat top notification', () => {
-  let app: AppHarness;
-
-  beforeAll(async () => {
-    app = await startHarness();
-    await app.openApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useOpenApp();
 
   const banners = () => app.page.getByTestId('chat-top-notification');
 

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { defaultSettings } from '../src/config/settings';
 import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../host/device_host';
 
@@ -90,4 +90,25 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
     },
   };
   return harness;
+}
+
+/**
+ * Opens the app once for the tests of the enclosing block and closes it after them. The handle reaches the
+ * harness started for them; it can be used inside tests and hooks only.
+ */
+export function useOpenApp(options: HarnessOptions = {}): AppHarness {
+  let started: AppHarness | undefined;
+  beforeAll(async () => {
+    started = await startHarness(options);
+    await started.openApp();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as AppHarness, {
+    get(_target, key) {
+      if (!started) throw new Error('the app is opened in beforeAll; use it inside a test');
+      return Reflect.get(started, key);
+    },
+  });
 }

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { useOpenApp } from './harness';
 
 // The navigator in the real page: a pushed screen slides in from the right, and Back pops it.
 
 describe('navigator in the browser', () => {
-  let app: AppHarness;
-
-  beforeAll(async () => {
-    app = await startHarness();
-    await app.openApp();
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useOpenApp();
 
   const routeCount = () => app.page.evaluate(() => window.__APP_TEST__!.navigator.routes.length);
 

@@ -1,6 +1,7 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
@@ -13,6 +14,8 @@ export interface AppTestHook {
   Screen: typeof Screen;
   /** The top banner. */
   banner: typeof ChatNotificationSnackbarUtil;
+  /** The page standing for a screen not built yet. */
+  PlaceholderScreen: typeof PlaceholderScreen;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
 }
@@ -29,6 +32,7 @@ export function exposeAppTestHook(): void {
     navigator: appNavigator,
     Screen,
     banner: ChatNotificationSnackbarUtil,
+    PlaceholderScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
   };
 }

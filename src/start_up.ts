@@ -1,5 +1,5 @@
 import { initCurrentApp } from './component/app_config/init_current_app';
-import { AvatarAndNicknameRefreshService } from './component/refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './service/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
 import { contactDatabase } from './database/contact_database';
@@ -8,6 +8,7 @@ import { groupPullMessageDatabase } from './database/group_pull_message_database
 import { groupUserInfoDatabase } from './database/group_user_info_database';
 import { userAccountDatabase } from './database/user_account_database';
 import { locator } from './kit/locator';
+import { installScreens } from './page/install_screens';
 import { platform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
@@ -52,6 +53,12 @@ export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
     openAndRegister('GroupPullMessageDatabase', () => groupPullMessageDatabase.init()),
     register('GlobalLogic', () => new GlobalLogic(new GlobalState())),
     register('AvatarAndNicknameRefreshService', () => new AvatarAndNicknameRefreshService()),
+    {
+      name: 'installScreens',
+      async run() {
+        installScreens();
+      },
+    },
     {
       name: 'showRootApp',
       async run() {

@@ -1,9 +1,7 @@
 import { runInAction } from 'mobx';
 import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
-import { findLogic } from '../kit/locator';
 import { MessageType } from '../message/message_type';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { FriendService } from '../service/friend_service';
 import { globalServices } from '../services/global_services';
@@ -63,7 +61,7 @@ export function startFriendConversation(friendId: number): void {
     isTop: false,
   });
   inBackground(conversationDatabase.addConversation(conversation), '保存会话失败: ');
-  const list = findLogic(ConversationLogic);
+  const list = openScreens.conversationList();
   if (!list) return;
   list.removeRows(conversation.conversationId);
   list.insertRow(conversation);

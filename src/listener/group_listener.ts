@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
-import { AvatarAndNicknameRefreshService } from '../component/refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { Conversation } from '../database/model/conversation';
 import { GroupUserInfo } from '../database/model/group_user_info';
 import { findLogic } from '../kit/locator';
-import { ChatLogic } from '../page/chat/chat_logic';
 import { GroupService } from '../service/group_service';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
@@ -32,7 +31,7 @@ export class GroupListener {
 
   /** The group's mute state changed: the open chat of that group reloads its muting state. */
   static async onGroupMute(group: GroupMessage): Promise<void> {
-    if (ChatLogic.checkInChat(group.conversationId)) await ChatLogic.normalChat(group.conversationId)!.getUserSilence();
+    if (openScreens.isChatOpen(group.conversationId)) await openScreens.chat(group.conversationId)!.getUserSilence();
   }
 
   /** A member changed its group nickname. */
@@ -46,6 +45,6 @@ export class GroupListener {
   static async groupNewApplication(group: GroupMessage): Promise<void> {
     runInAction(() => globalServices().newGroupApplicationCount++);
     openScreens.contactsTab()?.refreshGroupList();
-    if (ChatLogic.checkInChat(group.conversationId)) await ChatLogic.normalChat(group.conversationId)!.getGroupInfo();
+    if (openScreens.isChatOpen(group.conversationId)) await openScreens.chat(group.conversationId)!.getGroupInfo();
   }
 }

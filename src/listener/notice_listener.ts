@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
-import { findLogic } from '../kit/locator';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { CommentNotice, LikeNotice } from './model/moment_notice';
+import { openScreens } from './open_screens';
 
 const FRIEND_PREFIX = '有朋友';
 
@@ -22,7 +21,7 @@ export class NoticeListener {
 
 /** The moments line above the conversation list, the banner and one more unread moments notice. */
 function announce(senderId: number | null, listLine: string, bannerLine: string): void {
-  const list = findLogic(ConversationLogic);
+  const list = openScreens.conversationList();
   if (list) runInAction(() => (list.state.notificationContent = listLine));
   ChatNotificationSnackbarUtil.showChatTopNotification(
     { kind: 'userAvatar', userId: senderId ?? 0 },

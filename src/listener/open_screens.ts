@@ -1,9 +1,55 @@
+import type { IObservableArray } from 'mobx';
 import type { ContactVO } from '../database/model/contact_vo';
+import type { Conversation } from '../database/model/conversation';
+import type { Message } from '../database/model/message';
 import type { FriendApplicationVO } from './model/friend_application_vo';
 
-// Screens built on top of the listeners (contacts tab, friend requests, user profile, nickname displays)
-// tell this layer how to reach them while they are open; each lookup gives undefined when that screen
-// is not open, and the listeners then skip the step.
+// Screens built on top of the message, listener and service code (chats, the conversation list, the home
+// screen, contacts tab, friend requests, user profile, nickname displays) are installed at start-up with
+// how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
+// caller then skips the step.
+
+/** An open chat: its shown messages and what changes them. */
+export interface OpenChat {
+  readonly state: {
+    readonly conversationId: string;
+    /** Index 0 is the newest. */
+    readonly messageList: IObservableArray<Message>;
+    /** -1 not a member, 0 member, 1 manager, 2 owner. */
+    readonly userIdentity: number;
+    groupHasExist: boolean;
+  };
+  readonly timeline: { animateToNewest(durationMs?: number): void };
+  addMessageToView(message: Message, options?: { duration?: number; index?: number }): void;
+  clearInput(): void;
+  getGroupInfo(): Promise<void>;
+  getUserSilence(): Promise<void>;
+  getNewGroupAnnouncement(): Promise<void>;
+  readAtMessage(): void;
+  readAtAllMessage(): void;
+}
+
+/** The conversation list: the one place that moves a conversation with its newest message. */
+export interface ConversationList {
+  readonly state: {
+    readonly conversationList: IObservableArray<Conversation>;
+    notificationContent: string;
+  };
+  updateConversation(message: Message): Promise<void>;
+  updateNotifyConversation(message: Message): Promise<void>;
+  updateOfflineConversation(message: Message, count: number): Promise<void>;
+  updateSingleConversionByRevokeMessage(recall: Message): void;
+  markMentioned(map: 'atMeMap' | 'atAllMap', conversationId: string): void;
+  setSendFlags(conversationId: string, flags: { isSend?: boolean; isFailed?: boolean }): void;
+  removeRows(conversationId: string): void;
+  removeFirstRow(conversationId: string): void;
+  insertRow(conversation: Conversation): void;
+}
+
+/** The home screen with its tabs. */
+export interface HomeScreen {
+  readonly state: { readonly currentIndex: number };
+}
 
 export interface ContactsTab {
   addContact(contact: ContactVO): void;
@@ -28,6 +74,12 @@ export interface NicknameDisplay {
 }
 
 interface Lookups {
+  /** The normal chat of the conversation (not one opened at a found message). */
+  chat: (conversationId: string) => OpenChat | undefined;
+  /** The chat of the conversation opened at a found message. */
+  findModeChat: (conversationId: string) => OpenChat | undefined;
+  conversationList: () => ConversationList | undefined;
+  home: () => HomeScreen | undefined;
   contactsTab: () => ContactsTab | undefined;
   friendRequestList: () => FriendRequestList | undefined;
   userProfile: () => UserProfile | undefined;
@@ -35,6 +87,10 @@ interface Lookups {
 }
 
 const none: Lookups = {
+  chat: () => undefined,
+  findModeChat: () => undefined,
+  conversationList: () => undefined,
+  home: () => undefined,
   contactsTab: () => undefined,
   friendRequestList: () => undefined,
   userProfile: () => undefined,
@@ -52,6 +108,12 @@ export function resetOpenScreenLookups(): void {
 }
 
 export const openScreens = {
+  chat: (conversationId: string): OpenChat | undefined => lookups.chat(conversationId),
+  findModeChat: (conversationId: string): OpenChat | undefined => lookups.findModeChat(conversationId),
+  /** Whether the user is looking at this conversation in a normal chat. */
+  isChatOpen: (conversationId: string): boolean => lookups.chat(conversationId)?.state.conversationId === conversationId,
+  conversationList: (): ConversationList | undefined => lookups.conversationList(),
+  home: (): HomeScreen | undefined => lookups.home(),
   contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
   friendRequestList: (): FriendRequestList | undefined => lookups.friendRequestList(),
   userProfile: (): UserProfile | undefined => lookups.userProfile(),

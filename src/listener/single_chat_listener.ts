@@ -5,7 +5,6 @@ import { messageDatabase } from '../database/message_database';
 import { Conversation, ConversationType } from '../database/model/conversation';
 import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
-import { findLogic } from '../kit/locator';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
 import { newMessageId } from '../message/message_id';
 import { MessageType } from '../message/message_type';
@@ -15,33 +14,32 @@ import { RevokeMessage } from '../message/revoke_message';
 import { TransferMessage, TransferStatus } from '../message/transfer_message';
 import { TransferReceivedMessage } from '../message/transfer_received_message';
 import { HttpUtil } from '../network/http_util';
-import { ChatLogic } from '../page/chat/chat_logic';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { MessageService } from '../service/message_service';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
 import { inBackground } from '../service/in_background';
+import { openScreens } from './open_screens';
 
 const MANAGER = 1;
 const OWNER = 2;
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
 const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string) => Promise<void> | void]> = [
-  ['已开启全员禁言', (id) => ChatLogic.normalChat(id)?.getUserSilence()],
-  ['已解除全员禁言', (id) => ChatLogic.normalChat(id)?.getUserSilence()],
-  ['你已被群主或管理员移出群聊', (id) => ChatLogic.normalChat(id)?.getGroupInfo()],
+  ['已开启全员禁言', (id) => openScreens.chat(id)?.getUserSilence()],
+  ['已解除全员禁言', (id) => openScreens.chat(id)?.getUserSilence()],
+  ['你已被群主或管理员移出群聊', (id) => openScreens.chat(id)?.getGroupInfo()],
   [
     '群主已解散群聊',
     (id) => {
-      const chat = ChatLogic.normalChat(id);
+      const chat = openScreens.chat(id);
       if (chat) runInAction(() => (chat.state.groupHasExist = false));
     },
   ],
   ['群主已将群主转让给', () => loadOwnerNoticeCount()],
-  ['加入群聊', (id) => ChatLogic.normalChat(id)?.getGroupInfo()],
-  ['已发布最新公告', (id) => ChatLogic.normalChat(id)?.getNewGroupAnnouncement()],
+  ['加入群聊', (id) => openScreens.chat(id)?.getGroupInfo()],
+  ['已发布最新公告', (id) => openScreens.chat(id)?.getNewGroupAnnouncement()],
 ];
 
 /** The app side of received chat messages and of the outcomes of sent ones. */
@@ -88,7 +86,7 @@ export class SingleChatListener {
   /** A received recall (kind 10). */
   static async revokeMessage(recall: Message): Promise<void> {
     const record = RevokeMessage.fromJsonString(recall.content ?? '');
-    const list = findLogic(ConversationLogic);
+    const list = openScreens.conversationList();
     const stored = await messageDatabase.getMessageByFp(record.revokeMessageFp ?? '');
     if (!(await mayRecall(stored, record, recall))) {
       LogUtil.warning('撤回被拒绝：发送者无权撤回该消息 fp=', record.revokeMessageFp);
@@ -102,7 +100,7 @@ export class SingleChatListener {
     }
     markRevoked(stored, record.content ?? '');
     inBackground(messageDatabase.updateMessage(stored), '更新撤回消息失败: ');
-    const shown = ChatLogic.normalChat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
+    const shown = openScreens.chat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
     if (shown) markRevoked(shown, record.content ?? '');
   }
 
@@ -125,7 +123,7 @@ export class SingleChatListener {
       }
       runInAction(() => (stored.isPeerRead = true));
       inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
-      const chat = ChatLogic.normalChat(receipt.conversationId ?? '');
+      const chat = openScreens.chat(receipt.conversationId ?? '');
       chat?.state.messageList.filter((message) => message.fp === fp).forEach((message) => runInAction(() => (message.isPeerRead = true)));
     }
   }
@@ -144,7 +142,7 @@ export class SingleChatListener {
       inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
       conversationDatabase.updateConversationIsSend(conversationId, true);
       conversationDatabase.updateConversationIsFailed(conversationId, false);
-      findLogic(ConversationLogic)?.setSendFlags(conversationId, { isSend: true, isFailed: false });
+      openScreens.conversationList()?.setSendFlags(conversationId, { isSend: true, isFailed: false });
     } catch (error) {
       LogUtil.info('消息发送成功监听-fp: ', fp, ',e: ', error);
     }
@@ -197,7 +195,7 @@ export function markRevoked(message: Message, recallText: string): void {
 }
 
 function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boolean; isFailed: boolean; sendFailedType?: number }): void {
-  const chat = ChatLogic.normalChat(conversationId);
+  const chat = openScreens.chat(conversationId);
   if (!chat) return;
   runInAction(() => {
     for (const message of chat.state.messageList) {
@@ -211,7 +209,7 @@ function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boo
 
 function markConversationFailed(conversationId: string): void {
   conversationDatabase.updateConversationIsFailed(conversationId, true);
-  findLogic(ConversationLogic)?.setSendFlags(conversationId, { isFailed: true });
+  openScreens.conversationList()?.setSendFlags(conversationId, { isFailed: true });
 }
 
 /** The one-to-one red envelope of an opened-envelope line is now opened. */
@@ -247,7 +245,7 @@ function replaceContent(target: Message, content: string): void {
   const fp = target.fp ?? '';
   messageDatabase.updateMessageContent(fp, content);
   target.content = content;
-  const list = ChatLogic.normalChat(target.conversationId ?? '')?.state.messageList;
+  const list = openScreens.chat(target.conversationId ?? '')?.state.messageList;
   const index = list?.findIndex((message) => message.fp === fp) ?? -1;
   if (list && index >= 0) runInAction(() => list.splice(index, 1, target));
 }
@@ -275,8 +273,8 @@ function markMentions(message: Message, ownId: number): void {
   const record = AtNoticeMessage.fromJsonString(message.content ?? '');
   const conversationId = message.conversationId ?? '';
   const atIds = record.atIds ?? null;
-  const chat = ChatLogic.normalChat(conversationId);
-  const list = findLogic(ConversationLogic);
+  const chat = openScreens.chat(conversationId);
+  const list = openScreens.conversationList();
   if ((record.content ?? '').includes('@全体成员') && atIds?.includes(AT_ALL_ID)) {
     if (chat) chat.readAtAllMessage();
     else list?.markMentioned('atAllMap', conversationId);

@@ -2,9 +2,6 @@ import { runInAction } from 'mobx';
 import { messageDatabase } from '../database/message_database';
 import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
-import { findLogic } from '../kit/locator';
-import { ChatLogic } from '../page/chat/chat_logic';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { LogUtil } from '../util/log_util';
 import { ContentSchema, type FieldsOf } from './content_schema';
@@ -12,6 +9,7 @@ import { handToEngine } from './engine_hand_off';
 import { MessageType } from './message_type';
 import { currentSender } from './send_pipeline';
 import { inBackground } from '../service/in_background';
+import { openScreens } from '../listener/open_screens';
 
 const spec = {
   revokeMessageFp: { type: 'text', read: 'required' },
@@ -52,7 +50,7 @@ export class RevokeMessage {
     LogUtil.info('发起撤回消息请求-fp: ', message.fp);
     const ownId = currentSender().userId;
     const othersMessageInGroup = message.conversationType === ConversationType.group && message.senderId !== ownId;
-    const identify = othersMessageInGroup ? (ROLE_TEXTS[ChatLogic.normalChat(conversationId)?.state.userIdentity ?? -1] ?? '') : '';
+    const identify = othersMessageInGroup ? (ROLE_TEXTS[openScreens.chat(conversationId)?.state.userIdentity ?? -1] ?? '') : '';
     const recallText = new RevokeMessage({
       revokeMessageFp: message.fp,
       revokeMessageConversionId: message.conversationId,
@@ -60,16 +58,16 @@ export class RevokeMessage {
       content: message.content,
       revokeMessageOperatorId: ownId,
     }).toJsonString();
-    if (!ChatLogic.checkInChat(conversationId)) return;
-    const list = ChatLogic.normalChat(conversationId)!.state.messageList;
+    if (!openScreens.isChatOpen(conversationId)) return;
+    const list = openScreens.chat(conversationId)!.state.messageList;
     LogUtil.info('消息长度：', list.length);
     list.forEach((shown, index) => {
       if (shown.fp !== message.fp) return;
       markRecalled(shown, recallText);
       LogUtil.info('更新消息视图-fp: ', message.fp, 'index: ', index);
-      if (index === 0) findLogic(ConversationLogic)?.updateSingleConversionByRevokeMessage(shown);
+      if (index === 0) openScreens.conversationList()?.updateSingleConversionByRevokeMessage(shown);
     });
-    const found = ChatLogic.findModeChat(conversationId)?.state.messageList.find((shown) => shown.fp === message.fp);
+    const found = openScreens.findModeChat(conversationId)?.state.messageList.find((shown) => shown.fp === message.fp);
     if (found) markRecalled(found, recallText);
     const inGroup = conversationId.includes('group');
     message.conversationType = inGroup ? ConversationType.group : ConversationType.c2c;

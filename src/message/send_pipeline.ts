@@ -4,9 +4,6 @@ import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
 import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
-import { findLogic } from '../kit/locator';
-import { ChatLogic } from '../page/chat/chat_logic';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
@@ -14,6 +11,7 @@ import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
 import { queueAsUnsent } from './unsent_queue';
 import { inBackground } from '../service/in_background';
+import { openScreens } from '../listener/open_screens';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
 // and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
@@ -77,7 +75,7 @@ export function newOutgoingMessage(plan: Omit<SendPlan, 'chat'>): Message {
 export async function sendMessage(message: Message, plan: SendPlan): Promise<void> {
   const conversationId = plan.conversationId;
   const fp = message.fp as string;
-  const conversations = findLogic(ConversationLogic);
+  const conversations = openScreens.conversationList();
   if (conversations) inBackground(conversations.updateConversation(message), '更新会话失败: ');
   conversationDatabase.updateConversationIsSend(conversationId, false);
   conversationDatabase.updateConversationIsFailed(conversationId, false);
@@ -96,7 +94,7 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   }
   showInOpenChats(message, plan.chat);
   handToEngine(message, fp);
-  const normal = ChatLogic.normalChat(conversationId);
+  const normal = openScreens.chat(conversationId);
   if (plan.chat.clearsComposer && normal) {
     normal.clearInput();
     inBackground(UserDao.removeDraftText(conversationId), '删除草稿失败: ');
@@ -110,13 +108,13 @@ function storeMessage(message: Message): void {
 
 function showInOpenChats(message: Message, rule: ChatInsertion): void {
   const conversationId = message.conversationId as string;
-  if (!ChatLogic.checkInChat(conversationId)) return;
-  const normal = ChatLogic.normalChat(conversationId)!;
+  if (!openScreens.isChatOpen(conversationId)) return;
+  const normal = openScreens.chat(conversationId)!;
   normal.addMessageToView(message);
   if (rule.normalScrollMs !== undefined) normal.timeline.animateToNewest(rule.normalScrollMs);
   if (rule.findMode === 'never') return;
   if (rule.findMode === 'withFindMessageId' && !rule.findMessageId) return;
-  const find = ChatLogic.findModeChat(conversationId);
+  const find = openScreens.findModeChat(conversationId);
   if (rule.findMode === 'whenOpen' && !find) return;
   if (rule.logFind) LogUtil.info('更新历史消息视图 == find ==', rule.findMessageId);
   find?.addMessageToView(message);

@@ -7,6 +7,7 @@ import { UserDao } from '../dao/user_dao';
 import { locator } from '../kit/locator';
 import { appNavigator } from '../kit/navigator';
 import { overlays } from '../kit/overlay';
+import { installSignOut } from '../page/install_screens';
 import { useDeviceDir } from '../platform/node/test_device_dir';
 import { GlobalLogic } from '../services/global_logic';
 import { resetClock, setClock } from '../util/clock';
@@ -37,6 +38,7 @@ beforeEach(async () => {
   setClock(() => clock.ms);
   overrideSettings({ apiOrigin: server.origin });
   await openNodeDevice(deviceDir());
+  installSignOut();
   AuthInterceptor.isRefreshTokenExpired = false;
   AuthInterceptor.networkErrorCount = 0;
   events = [];

@@ -14,7 +14,9 @@ import type { FakePlatform } from '../test_support/fake_platform';
 import { resetClock, setClock } from '../util/clock';
 import { ApiClient, JSON_HEADERS, type ApiRequest } from './api_client';
 import { AuthInterceptor } from './auth_interceptor';
+import { setEngineLoginUpdater } from './engine_login';
 import { setLoginRoute } from './login_route';
+import { setSignOutSteps } from './sign_out';
 
 const BASE = 'http://api.test/api/qv';
 const NOW_S = 1_700_000_000;
@@ -83,7 +85,9 @@ beforeEach(async () => {
     events.push('clear done');
   });
   setLoginRoute(() => new LoginScreenStandIn());
-  client = new ApiClient([new AuthInterceptor({ chatController: chat, navigator })], 50_000);
+  setSignOutSteps({ signOutEngine: () => chat.logout(), clearData: () => locator.find(GlobalLogic).clearData() });
+  setEngineLoginUpdater((userId, refreshToken) => ClientCoreSDK.getInstance().useRefreshToken(userId, refreshToken));
+  client = new ApiClient([new AuthInterceptor({ navigator })], 50_000);
   apiAnswer = () => reply({ code: 200, msg: 'success', data: 'ok' });
   refreshAnswer = () => reply({ code: 200, msg: 'success', success: true, data: { token: jwt(NOW_S + 3600), refreshToken: jwt(NOW_S + 86_400) } });
   fake.answerHttp((request) => (request.url === `${BASE}/refreshToken` ? refreshAnswer(request) : apiAnswer(request)));
@@ -269,7 +273,7 @@ describe('the forced sign-out', () => {
   });
 
   it('does nothing unless the flag is set', async () => {
-    await new AuthInterceptor({ chatController: chat, navigator })._handleLogout();
+    await new AuthInterceptor({ navigator })._handleLogout();
     expect(events).toEqual([]);
   });
 });

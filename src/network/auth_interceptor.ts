@@ -1,20 +1,16 @@
 import { Mutex } from 'async-mutex';
 import { jwtDecode } from 'jwt-decode';
 import { UserDao } from '../dao/user_dao';
-import { locator } from '../kit/locator';
 import { appNavigator, type ScreenNavigator } from '../kit/navigator';
-import { ChatController } from '../page/index/chat_controller';
 import { platform } from '../platform/platform';
-import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
-import { PLoginInfo } from '../sdk/server/protocol/payload_records';
-import { GlobalLogic } from '../services/global_logic';
 import { now } from '../util/clock';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import { AesUtil } from './aes_util';
 import { ApiError, JSON_HEADERS, checkStatus, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
 import { isConnectionError } from './connection_error';
-import { loginRoute } from './login_route';
+import { useRefreshTokenForEngine } from './engine_login';
+import { signOut, type SignOutStep } from './sign_out';
 
 const NO_TOKEN_PATHS: ReadonlySet<string> = new Set([
   '/login',
@@ -63,11 +59,9 @@ export class AuthInterceptor implements ApiInterceptor {
 
   private readonly tokenLock = new Mutex();
   private readonly logoutLock = new Mutex();
-  readonly chatController: ChatController;
   private readonly navigator: ScreenNavigator;
 
-  constructor(options: { chatController?: ChatController; navigator?: ScreenNavigator } = {}) {
-    this.chatController = options.chatController ?? new ChatController();
+  constructor(options: { navigator?: ScreenNavigator } = {}) {
     this.navigator = options.navigator ?? appNavigator;
   }
 
@@ -122,7 +116,7 @@ export class AuthInterceptor implements ApiInterceptor {
         const newRefreshToken = String(answer.data?.refreshToken ?? '');
         await UserDao.setToken(token);
         await UserDao.setRefreshToken(newRefreshToken);
-        ClientCoreSDK.getInstance().currentLoginInfo = new PLoginInfo(String(UserDao.getUserId()), newRefreshToken, 0);
+        useRefreshTokenForEngine(String(UserDao.getUserId()), newRefreshToken);
         AuthInterceptor.isRefreshTokenExpired = false;
       } else if (REFRESH_CODES_SIGN_OUT.has(answer.code)) {
         return await this.rejectAndSignOut();
@@ -160,24 +154,22 @@ export class AuthInterceptor implements ApiInterceptor {
     return this._handleLogout();
   }
 
-  /**
-   * The forced sign-out: the engine signs out, the global data is cleared — and that clearing is
-   * awaited before the stack is replaced, so that it cannot remove the sign-in screen's controller.
-   */
+  /** The forced sign-out; a failed step is logged and the sign-in screen is shown all the same. */
   async _handleLogout(): Promise<void> {
     LogUtil.info('isRefreshTokenExpired: ', AuthInterceptor.isRefreshTokenExpired);
     if (!AuthInterceptor.isRefreshTokenExpired) return;
     AuthInterceptor.isRefreshTokenExpired = false;
-    try {
-      this.chatController.logout();
-    } catch (error) {
-      LogUtil.error('强制退出时IM退出失败', error);
-    }
-    try {
-      await locator.find(GlobalLogic).clearData();
-    } catch (error) {
-      LogUtil.error('强制退出时清除数据失败', error);
-    }
-    this.navigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
+    await signOut({
+      signOutEngine: true,
+      openAfterFailedClear: true,
+      navigator: this.navigator,
+      logFailure: (step, error) => LogUtil.error(FORCED_SIGN_OUT_FAILURES[step], error),
+    });
   }
 }
+
+const FORCED_SIGN_OUT_FAILURES: Record<SignOutStep, string> = {
+  engine: '强制退出时IM退出失败',
+  clearData: '强制退出时清除数据失败',
+  openSignIn: '打开登录页失败',
+};

@@ -1,4 +1,4 @@
-import { AvatarAndNicknameRefreshService } from '../component/refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './avatar_and_nickname_refresh_service';
 import { UserDao } from '../dao/user_dao';
 import { DEFAULT_AVATAR } from '../dao/model/user_info';
 import { findLogic } from '../kit/locator';

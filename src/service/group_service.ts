@@ -2,18 +2,17 @@ import { UserDao } from '../dao/user_dao';
 import { GroupInfo } from '../dao/model/group_info';
 import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
-import { findLogic } from '../kit/locator';
 import type { GroupMessage } from '../listener/model/group_message';
 import { MessageType } from '../message/message_type';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
 import { inBackground } from './in_background';
+import { openScreens } from '../listener/open_screens';
 
 export class GroupService {
   /** Whether the registered conversation list has a row of that conversation (false when none is registered). */
   static checkIsInGroup(conversationId: string): boolean {
-    return findLogic(ConversationLogic)?.state.conversationList.some((row) => row.conversationId === conversationId) ?? false;
+    return openScreens.conversationList()?.state.conversationList.some((row) => row.conversationId === conversationId) ?? false;
   }
 
   /** Adds the group's conversation row (callers test for an existing one first) and caches its display record. */
@@ -34,6 +33,6 @@ export class GroupService {
     inBackground(UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' })), '缓存群信息失败: ');
     inBackground(UserDao.setGroupAvatar(groupId, group.groupAvatar), '缓存群头像失败: ');
     inBackground(UserDao.setGroupName(groupId, group.groupName), '缓存群名称失败: ');
-    findLogic(ConversationLogic)?.insertRow(conversation);
+    openScreens.conversationList()?.insertRow(conversation);
   }
 }

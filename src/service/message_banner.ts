@@ -1,6 +1,5 @@
 import { Conversation, ConversationType } from '../database/model/conversation';
 import type { Message } from '../database/model/message';
-import { findLogic } from '../kit/locator';
 import { FileMessage } from '../message/file_message';
 import { ImageMessage } from '../message/image_message';
 import { bannerLabelOf } from '../message/message_preview';
@@ -12,13 +11,12 @@ import { TransferReceivedMessage } from '../message/transfer_received_message';
 import { TextMessage } from '../message/text_message';
 import { VideoMessage } from '../message/video_message';
 import { VoiceMessage } from '../message/voice_message';
-import { ChatLogic } from '../page/chat/chat_logic';
-import { openChatScreen } from '../page/chat/chat_route';
-import { IndexLogic } from '../page/index/index_logic';
+import { openChatScreen } from '../listener/chat_screen_opener';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import type { BannerSpan } from '../util/top_banner_content';
 import { groupName, userNickname } from './display_names';
+import { openScreens } from '../listener/open_screens';
 
 // The top banner of a received message, shown while the user is away from the conversation list and
 // not looking at that chat.
@@ -33,8 +31,8 @@ const CONVERSATION_TAB = 0;
 
 export function showMessageBanner(message: Message): void {
   const conversationId = message.conversationId ?? '';
-  const home = findLogic(IndexLogic);
-  if (ChatLogic.checkInChat(conversationId) || !home || home.state.currentIndex === CONVERSATION_TAB) return;
+  const home = openScreens.home();
+  if (openScreens.isChatOpen(conversationId) || !home || home.state.currentIndex === CONVERSATION_TAB) return;
   const preview = previewOf(message);
   if (!preview) return;
   const isGroup = message.conversationType === ConversationType.group && conversationId.includes('_');
@@ -53,7 +51,7 @@ export function showMessageBanner(message: Message): void {
 
 function openFromBanner(message: Message, isGroup: boolean, groupId: string): void {
   const conversationId = message.conversationId;
-  if (!conversationId || ChatLogic.normalChat(conversationId)) return;
+  if (!conversationId || openScreens.chat(conversationId)) return;
   const senderId = message.senderId ?? 0;
   openChatScreen({
     conversationId,

@@ -4,7 +4,6 @@ import { conversationDatabase } from '../database/conversation_database';
 import { groupPullMessageDatabase } from '../database/group_pull_message_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
 import { Message, MESSAGE_STATUS_GAP } from '../database/model/message';
-import { findLogic } from '../kit/locator';
 import { startFriendConversation } from '../listener/friend_message_listener';
 import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
@@ -14,8 +13,6 @@ import { MessageType } from '../message/message_type';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
 import { HttpUtil } from '../network/http_util';
-import { ChatLogic } from '../page/chat/chat_logic';
-import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { ProtocolFactory } from '../sdk/server/protocol/protocol_factory';
@@ -25,6 +22,7 @@ import { showMessageBanner } from './message_banner';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
 import { inBackground } from './in_background';
+import { openScreens } from '../listener/open_screens';
 
 const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);
 
@@ -82,7 +80,7 @@ export class MessageService {
         startFriendConversation(friend.userId);
       } else if (item.type === MessageType.joinGroup) {
         const group = GroupMessage.fromJsonString(String(item.content));
-        const listed = findLogic(ConversationLogic)?.state.conversationList.some((row) => row.conversationId === group.conversationId);
+        const listed = openScreens.conversationList()?.state.conversationList.some((row) => row.conversationId === group.conversationId);
         if (!listed) GroupService.addGroup(group);
       }
     }
@@ -117,11 +115,11 @@ export class MessageService {
     messageDatabase.insertMessage(message).catch((error) => LogUtil.debug('保存收到的消息失败: ', error));
     const conversationId = message.conversationId ?? '';
     showMessageBanner(message);
-    if (ChatLogic.checkInChat(conversationId)) {
-      ChatLogic.normalChat(conversationId)!.addMessageToView(message);
-      ChatLogic.findModeChat(conversationId)?.addMessageToView(message);
+    if (openScreens.isChatOpen(conversationId)) {
+      openScreens.chat(conversationId)!.addMessageToView(message);
+      openScreens.findModeChat(conversationId)?.addMessageToView(message);
     }
-    await findLogic(ConversationLogic)?.updateNotifyConversation(message);
+    await openScreens.conversationList()?.updateNotifyConversation(message);
   }
 
   /** After a sign-in packet went out: every message still queued as unsent goes out again. */
@@ -240,7 +238,7 @@ async function storePulled(message: Message, stored: Array<Promise<string | null
     ),
   );
   if (message.type !== MessageType.revoke) {
-    if (ChatLogic.checkInChat(conversationId)) ChatLogic.normalChat(conversationId)!.addMessageToView(message);
+    if (openScreens.isChatOpen(conversationId)) openScreens.chat(conversationId)!.addMessageToView(message);
     return;
   }
   if (message.content) await applyPulledRecall(message, recallRewritesContent);
@@ -278,7 +276,7 @@ async function recordMissingHistory(entry: GroupUnReadMessage, lastPullTime: num
 /** The newest pulled message becomes the conversation's last message. */
 function showPulledNewest(entry: UnReadChatMessage, newest: Message | undefined): void {
   if (!newest) return;
-  const list = findLogic(ConversationLogic);
+  const list = openScreens.conversationList();
   if (newest.isRevoke || newest.type === MessageType.revoke) {
     list?.updateSingleConversionByRevokeMessage(newest);
     return;
@@ -291,7 +289,7 @@ function showPulledNewest(entry: UnReadChatMessage, newest: Message | undefined)
 
 function markMentioned(answer: unknown, map: 'atMeMap' | 'atAllMap'): void {
   if (!Array.isArray(answer)) return;
-  const list = findLogic(ConversationLogic);
+  const list = openScreens.conversationList();
   for (const conversationId of answer) if (typeof conversationId === 'string') list?.markMentioned(map, conversationId);
 }
 

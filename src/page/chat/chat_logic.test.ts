@@ -12,7 +12,7 @@ import { LocalDataSender } from '../../sdk/core/local_data_sender';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../service/testing/messaging_phone';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ChatLogic } from './chat_logic';
-import type { ChatArgs } from './chat_state';
+import type { ChatArgs } from '../../listener/chat_screen_opener';
 
 const CONVERSATION = 'c2c_127';
 let phone: MessagingPhone;

@@ -1,15 +1,8 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { Message } from '../../database/model/message';
+import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { UserSilence } from './user_silence';
 
-export interface ChatArgs {
-  conversationId: string;
-  /** The peer's user id, or the group id. */
-  oppositeId: number;
-  conversationName?: string;
-  /** The id of the stored message the chat was opened at. */
-  findMessageId?: string | null;
-}
 
 /** The state of one open chat. */
 export class ChatState {

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AvatarAndNicknameRefreshService } from '../../component/refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
 import { conversationDatabase } from '../../database/conversation_database';

@@ -1,12 +1,10 @@
 import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { setDraftMarksLookup } from '../../dao/draft_marks';
 import { conversationDatabase } from '../../database/conversation_database';
 import { Conversation, ConversationType, type ConversationFields } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
-import { findLogic } from '../../kit/locator';
 import { newMessageId } from '../../message/message_id';
 import { MessageType } from '../../message/message_type';
 import { RevokeMessage } from '../../message/revoke_message';
@@ -18,9 +16,6 @@ import { LogUtil } from '../../util/log_util';
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationState } from './conversation_state';
 import { inBackground } from '../../service/in_background';
-
-// While the conversation list is registered, a removed draft also drops its mark.
-setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
 
 /**
  * The conversation list controller: the one place through which senders and listeners move a

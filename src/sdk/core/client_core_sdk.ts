@@ -1,5 +1,5 @@
 import type { ChatBaseEvent, ChatMessageEvent, MessageQoSEvent } from '../event/chat_events';
-import type { PLoginInfo } from '../server/protocol/payload_records';
+import { PLoginInfo } from '../server/protocol/payload_records';
 import { GenFpUtil } from '../utils/gen_fp_util';
 import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { AutoReLoginDaemon } from './auto_re_login_daemon';
@@ -50,6 +50,11 @@ export class ClientCoreSDK {
     this.initialised = false;
     this.loggedIn = false;
     this.currentLoginInfo = null;
+  }
+
+  /** The next automatic sign-in uses this refresh token (the HTTP client has just refreshed it). */
+  useRefreshToken(userId: string, refreshToken: string): void {
+    this.currentLoginInfo = new PLoginInfo(userId, refreshToken, 0);
   }
 
   saveFirstLoginTime(firstLoginTime: number): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../../network/http_util';
 import { setLoginRoute } from '../../network/login_route';
+import { setSignOutSteps } from '../../network/sign_out';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
@@ -309,6 +310,7 @@ describe('kick-out and sign-out', () => {
       }
     }
     setLoginRoute(() => new SignInStandIn());
+    setSignOutSteps({ signOutEngine: () => h.controller.logout(), clearData: () => locator.find(GlobalLogic).clearData() });
     const replace = vi.spyOn(appNavigator, 'replaceAll').mockImplementation(async (screen) => {
       order.push(screen instanceof SignInStandIn ? 'sign-in screen' : 'other screen');
       return undefined;

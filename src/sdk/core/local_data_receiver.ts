@@ -1,9 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { SystemDao } from '../../dao/system_dao';
-import { locator } from '../../kit/locator';
-import { appNavigator } from '../../kit/navigator';
-import { loginRoute } from '../../network/login_route';
-import { GlobalLogic } from '../../services/global_logic';
+import { signOut } from '../../network/sign_out';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { ackFor } from '../server/protocol/ack_form';
@@ -183,12 +180,12 @@ export class LocalDataReceiver {
       LogUtil.debug('【IMENGINE-TCP】处理消息的过程中发生了错误. ', error instanceof Error ? error.stack : error, ',', packet.toJsonStr());
       return;
     }
-    try {
-      await locator.find(GlobalLogic).clearData();
-      appNavigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.warning('【IMENGINE-TCP】被踢后打开登录页失败：', error));
-    } catch (error) {
-      LogUtil.warning('【IMENGINE-TCP】被踢后退出登录失败：', error);
-    }
+    await signOut({
+      signOutEngine: false,
+      openAfterFailedClear: false,
+      logFailure: (step, error) =>
+        LogUtil.warning(step === 'openSignIn' ? '【IMENGINE-TCP】被踢后打开登录页失败：' : '【IMENGINE-TCP】被踢后退出登录失败：', error),
+    });
   }
 }
 

@@ -4,11 +4,13 @@ import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import { openDatabaseDevice, type DatabaseDevice } from '../../database/testing/database_device';
 import { locator } from '../../kit/locator';
+import { installScreens } from '../../page/install_screens';
 import { FakeEngineClock, RealEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
 import { globalServices } from '../../services/global_services';
 
 // One phone for messaging logic tests: a fresh device folder, both boxes and the message and
-// conversation stores open, a signed-in user and an engine clock that moves only when told.
+// conversation stores open, the screens' lookups installed as at start-up, a signed-in user and an engine
+// clock that moves only when told.
 
 export interface MessagingPhone {
   device: DatabaseDevice;
@@ -20,6 +22,7 @@ export interface MessagingPhone {
 
 export async function openMessagingPhone(userId = 1024, nickname = '我'): Promise<MessagingPhone> {
   locator.deleteAll({ includeServices: true });
+  installScreens();
   const device = await openDatabaseDevice();
   const clock = new FakeEngineClock(1_700_000_000_000);
   setEngineClock(clock);

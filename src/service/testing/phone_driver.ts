@@ -8,6 +8,7 @@ import { FrameProxy } from '../../../server/chat/test_support/frame_proxy';
 import type { PhoneCommands, PhoneSetup } from './phone_process';
 
 const PHONE_PROCESS = fileURLToPath(new URL('./phone_process.ts', import.meta.url));
+const STYLESHEET_CLASS_NAMES = fileURLToPath(new URL('./stylesheet_class_names.mjs', import.meta.url));
 
 type Result<K extends keyof PhoneCommands> = Awaited<ReturnType<PhoneCommands[K]>>;
 type Args<K extends keyof PhoneCommands> = Parameters<PhoneCommands[K]>[0];
@@ -39,7 +40,7 @@ export class PhoneDriver {
   static async start(server: ChatTestServer, account: TestAccount, nickname: string, deviceDir?: string): Promise<PhoneDriver> {
     const proxy = await FrameProxy.start(server.chat.port);
     const dir = deviceDir ?? mkdtempSync(join(tmpdir(), 'phone-'));
-    const child = fork(PHONE_PROCESS, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const child = fork(PHONE_PROCESS, [], { execArgv: ['--import', 'tsx', '--import', STYLESHEET_CLASS_NAMES], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     const phone = new PhoneDriver(child, account, proxy, dir);
     const setup: PhoneSetup = {
       deviceDir: dir,

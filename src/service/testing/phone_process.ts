@@ -1,7 +1,7 @@
 // One phone of the messaging scenarios, run as its own Node process (every app singleton is per
 // process): the app's logic on a device folder, signed in against the local server, driven over IPC.
 import { configure, runInAction } from 'mobx';
-import { AvatarAndNicknameRefreshService } from '../../component/refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../avatar_and_nickname_refresh_service';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { UserDao } from '../../dao/user_dao';
@@ -23,6 +23,7 @@ import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
 import { ConversationLogic } from '../../page/conversation/conversation_logic';
 import { IndexLogic } from '../../page/index/index_logic';
+import { installScreens } from '../../page/install_screens';
 import { createNodePlatform } from '../../platform/node/create_node_platform';
 import { platform, setPlatform } from '../../platform/platform';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
@@ -82,6 +83,7 @@ const commands = {
     overrideSettings({ logLevel: 'off', apiOrigin: setup.apiOrigin, chatHost: '127.0.0.1', chatPort: setup.chatPort });
     setPlatform(createNodePlatform({ deviceDir: setup.deviceDir }));
     setEngineClock(clock);
+    installScreens();
     await SystemDao.init();
     await SystemDao.setCurrentUserId(setup.userId);
     await UserDao.init();

@@ -1,5 +1,14 @@
-import { LogUtil } from '../../util/log_util';
-import type { ChatArgs } from './chat_state';
+import { LogUtil } from '../util/log_util';
+
+/** What a chat screen is opened with. */
+export interface ChatArgs {
+  conversationId: string;
+  /** The peer's user id, or the group id. */
+  oppositeId: number;
+  conversationName?: string;
+  /** The id of the stored message the chat was opened at. */
+  findMessageId?: string | null;
+}
 
 // Logic that opens a chat (a tapped banner, for one) cannot build the chat screen's view; the chat
 // screen installs how it is pushed.

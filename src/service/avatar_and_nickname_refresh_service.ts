@@ -1,9 +1,9 @@
 import { observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
-import { UserDao } from '../../dao/user_dao';
-import { Service } from '../../kit/controller';
-import { findLogic } from '../../kit/locator';
-import { GroupUserInfoDatabase } from '../../database/group_user_info_database';
-import { LogUtil } from '../../util/log_util';
+import { UserDao } from '../dao/user_dao';
+import { Service } from '../kit/controller';
+import { findLogic } from '../kit/locator';
+import { GroupUserInfoDatabase } from '../database/group_user_info_database';
+import { LogUtil } from '../util/log_util';
 
 // The process-wide cache of observable display values: many views show the same avatar or name, and a
 // screen that changes one sets it here so that all of them follow. Values are seeded from the per-user

@@ -1,15 +1,15 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GroupInfo } from '../../dao/model/group_info';
-import { DEFAULT_AVATAR, UserInfo } from '../../dao/model/user_info';
-import { SystemDao } from '../../dao/system_dao';
-import { UserDao } from '../../dao/user_dao';
-import { GroupUserInfoDatabase } from '../../database/group_user_info_database';
-import { GroupUserInfo } from '../../database/model/group_user_info';
-import { locator } from '../../kit/locator';
-import { createNodePlatform } from '../../platform/node/create_node_platform';
-import { useDeviceDir } from '../../platform/node/test_device_dir';
-import { setPlatform } from '../../platform/platform';
+import { GroupInfo } from '../dao/model/group_info';
+import { DEFAULT_AVATAR, UserInfo } from '../dao/model/user_info';
+import { SystemDao } from '../dao/system_dao';
+import { UserDao } from '../dao/user_dao';
+import { GroupUserInfoDatabase } from '../database/group_user_info_database';
+import { GroupUserInfo } from '../database/model/group_user_info';
+import { locator } from '../kit/locator';
+import { createNodePlatform } from '../platform/node/create_node_platform';
+import { useDeviceDir } from '../platform/node/test_device_dir';
+import { setPlatform } from '../platform/platform';
 import { AvatarAndNicknameRefreshService } from './avatar_and_nickname_refresh_service';
 
 const deviceDir = useDeviceDir();

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import { useOpenApp } from './harness';
+
+// The placeholder page in the real page: pushed for an entry, it shows the entry's label in a white app bar.
+
+describe('placeholder page in the browser', () => {
+  const app = useOpenApp();
+
+  it('shows the label as the title of a 56 px white app bar, and its back arrow closes it', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      void hook.navigator.push(new hook.PlaceholderScreen({ label: '我的钱包' }));
+    });
+    const title = page.getByRole('heading', { name: '我的钱包' });
+    await title.waitFor();
+    const bar = page.locator('header', { has: title });
+    const look = await bar.evaluate((header) => {
+      const style = getComputedStyle(header);
+      const box = header.getBoundingClientRect();
+      return { height: Math.round(box.height), width: Math.round(box.width), background: style.backgroundColor, colour: style.color, shadow: style.boxShadow };
+    });
+    expect(look).toEqual({ height: 56, width: 390, background: 'rgb(255, 255, 255)', colour: 'rgb(0, 0, 0)', shadow: 'none' });
+
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
+    await expect.poll(() => title.count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
