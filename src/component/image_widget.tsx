@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { DEFAULT_AVATAR } from '../dao/model/user_info';
 import { HttpUtil } from '../network/http_util';
+import { cssUrl } from './css_url';
 import { ClassicLoading } from './loading/classic_loading';
 import { localImageAddress } from './local_image_address';
 import { SvgIcon } from './svg_icon';
@@ -85,7 +86,3 @@ function RoundImage({ path, width, isNetwork }: { path: string; width: number; i
   return <div className={styles.round} style={style} role="img" data-image-path={path} data-image-address={address} />;
 }
 
-/** A CSS url() of an address; quotes, backslashes and line breaks in it cannot end the value. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
-}
