@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
+import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupEndpoints } from './groups';
 import { mergeForwardEndpoints } from './merge_forward';
@@ -21,6 +22,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   friendEndpoints,
   groupEndpoints,
   momentEndpoints,
+  groupDisplayEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

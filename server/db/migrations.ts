@@ -129,4 +129,7 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX moment_comments_moment ON moment_comments (moment_id, id);
   `,
+  `
+  ALTER TABLE group_members ADD COLUMN group_title TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -151,4 +151,19 @@ describe('dialogs and bottom sheets', () => {
     void nav.showBottomSheet(() => null);
     expect(nav.current?.dismissible).toBe(true);
   });
+
+  it('closes only a dismissible popup on top, as the back key does', async () => {
+    void nav.push(chat('c2c_2_1'));
+    expect(nav.dismissPopup()).toBe(false);
+    expect(nav.current?.kind).toBe('page');
+
+    void nav.showDialog(() => null, { dismissible: false });
+    expect(nav.dismissPopup()).toBe(false);
+    expect(nav.current?.kind).toBe('dialog');
+
+    const sheet = nav.showBottomSheet(() => null);
+    expect(nav.dismissPopup()).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(nav.current?.dismissible).toBe(false);
+  });
 });

@@ -59,6 +59,7 @@ export class ScreenNavigator {
       add: action,
       remove: action,
       pop: action,
+      dismissPopup: action,
       popUntil: action,
       replaceAll: action,
     });
@@ -84,6 +85,13 @@ export class ScreenNavigator {
     if (!top || !this.canPop()) return false;
     this.remove(top, result);
     return true;
+  }
+
+  /** Closes the top route when it is a dismissible dialog or sheet, as the phone's back key does. */
+  dismissPopup(): boolean {
+    const top = this.current;
+    if (!top?.isPopup || !top.dismissible) return false;
+    return this.pop();
   }
 
   /** Pops until `predicate` holds for the top route, or only the first route is left. */

@@ -42,6 +42,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
   const [firstIds] = useState(() => new Set(navigator.routes.map((route) => route.id)));
 
   useEffect(() => bindBrowserBack(navigator, window), [navigator]);
+  useEffect(() => bindEscapeKey(navigator, window), [navigator]);
   useEffect(
     () =>
       reaction(
@@ -82,6 +83,15 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
     </div>
   );
 });
+
+/** Escape closes a dismissible dialog or sheet, like the phone's back key. */
+function bindEscapeKey(navigator: ScreenNavigator, win: Window): () => void {
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape' && !event.isComposing && navigator.dismissPopup()) event.preventDefault();
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => win.removeEventListener('keydown', onKeyDown);
+}
 
 type Phase = 'enter' | 'stay' | 'leave';
 

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings, resetSettings } from '../../src/config/settings';
+import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import { ApiCaller } from '../test_support/api_caller';
+import { memberRights } from './group_display';
+import { GroupIdentity } from './group_store';
+
+let server: ChatTestServer;
+let api: ApiCaller;
+let owner: TestAccount;
+let manager: TestAccount;
+let manager2: TestAccount;
+let member: TestAccount;
+let outsider: TestAccount;
+let groupId: number;
+
+beforeEach(async () => {
+  overrideSettings({ logLevel: 'off' });
+  server = await ChatTestServer.start();
+  api = new ApiCaller(server.http);
+  [owner, manager, manager2, member, outsider] = await Promise.all(['owner', 'manager', 'manager2', 'member', 'outsider'].map((name) => server.account(name)));
+  groupId = server.group(owner.userId, [manager.userId, manager2.userId, member.userId]);
+  server.db.prepare('UPDATE group_members SET identity = 1 WHERE user_id IN (?, ?)').run(manager.userId, manager2.userId);
+  server.db.prepare("UPDATE group_members SET group_nickname = '小管', group_title = '元老' WHERE user_id = ?").run(manager.userId);
+});
+afterEach(async () => {
+  await server.close();
+  resetSettings();
+});
+
+describe('group display values', () => {
+  it('answers the group avatar and name; an unknown group is refused', async () => {
+    server.db.prepare("UPDATE chat_groups SET avatar = '/group/a.png', name = '演示' WHERE id = ?").run(groupId);
+    expect((await api.call('/getGroupAvatar', { groupId: String(groupId) }, member)).data).toEqual({ avatar: '/group/a.png' });
+    expect((await api.call('/getGroupName', { groupId: String(groupId) }, outsider)).data).toEqual({ groupName: '演示' });
+    expect((await api.call('/getGroupName', { groupId: '999' }, member)).code).toBe(400);
+  });
+
+  it('answers a member nickname (null without one), title and identity; -1 for a non-member', async () => {
+    const ask = (userId: number) => api.call('/getGroupUserNickname', { userId, groupId: String(groupId) }, member).then((answer) => answer.data);
+    expect(await ask(manager.userId)).toEqual({ nickname: '小管', groupTitle: '元老', identity: 1 });
+    expect(await ask(owner.userId)).toEqual({ nickname: null, groupTitle: '', identity: 2 });
+    expect(await ask(outsider.userId)).toEqual({ nickname: null, groupTitle: '', identity: -1 });
+  });
+});
+
+describe('operation rights', () => {
+  const { none, member: plain, manager: mgr, owner: own } = GroupIdentity;
+  it.each([
+    // viewer, member, self, group allows adding friends → silence, rename, add friend
+    [own, mgr, false, false, true, true, true],
+    [own, own, true, false, false, false, true],
+    [mgr, plain, false, false, true, true, true],
+    [mgr, mgr, false, false, false, true, true],
+    [mgr, own, false, false, true, false, true],
+    [plain, plain, false, false, false, false, false],
+    [plain, plain, false, true, false, false, true],
+    [plain, mgr, false, false, false, false, true],
+    [none, plain, false, false, false, false, true],
+  ])('viewer %i on member %i (self %s, allowed %s)', (viewer, target, self, allowed, silence, rename, addFriend) => {
+    expect(memberRights(viewer, target, self, allowed)).toEqual({ isCanSettingSilence: silence, isCanModifyGroupNickname: rename, isAllowAddFriend: addFriend });
+  });
+
+  it("answers for the token's user only, with the member's group nickname", async () => {
+    const ask = (viewer: TestAccount, userId: number) => api.call('/getUserOperationPermissions', { groupId: String(groupId), userId }, viewer).then((answer) => answer.data);
+    expect(await ask(manager2, manager.userId)).toEqual({
+      groupId: String(groupId),
+      groupNickname: '小管',
+      isCanModifyGroupNickname: true,
+      isCanSettingSilence: false,
+      isAllowAddFriend: true,
+    });
+    expect(await ask(owner, member.userId)).toMatchObject({ groupNickname: '', isCanModifyGroupNickname: true, isCanSettingSilence: true });
+    expect(await ask(member, owner.userId)).toMatchObject({ isCanModifyGroupNickname: false, isCanSettingSilence: false });
+  });
+});

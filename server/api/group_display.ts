@@ -1,0 +1,96 @@
+import type { ServerServices } from '../services';
+import { badRequest } from './api_failure';
+import type { Endpoint } from './endpoint';
+import { idField, type JsonBody } from './fields';
+import { GroupIdentity, GroupStore, type GroupRow } from './group_store';
+
+interface MemberDisplayRow {
+  identity: number;
+  group_nickname: string;
+  group_title: string;
+}
+
+/** What a viewer may do to one member, by both their places in the group. */
+export interface MemberRights {
+  isCanModifyGroupNickname: boolean;
+  isCanSettingSilence: boolean;
+  isAllowAddFriend: boolean;
+}
+
+/**
+ * Silencing needs an owner or a manager acting on someone else, and a manager may not silence another
+ * manager; renaming is the same, except that a manager may rename another manager but not the owner.
+ */
+export function memberRights(viewerIdentity: number, memberIdentity: number, isSelf: boolean, groupAllowsAddFriend: boolean): MemberRights {
+  const manages = !isSelf && viewerIdentity >= GroupIdentity.manager;
+  const viewerIsManager = viewerIdentity === GroupIdentity.manager;
+  return {
+    isCanSettingSilence: manages && !(viewerIsManager && memberIdentity === GroupIdentity.manager),
+    isCanModifyGroupNickname: manages && !(viewerIsManager && memberIdentity === GroupIdentity.owner),
+    isAllowAddFriend: groupAllowsAddFriend || viewerIdentity !== GroupIdentity.member || memberIdentity >= GroupIdentity.manager,
+  };
+}
+
+/** A group's avatar and name, a member's nickname, title and place, and the caller's rights over a member. */
+export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
+  const { db, options } = services;
+  const groups = new GroupStore(db, options.now);
+  const memberRow = db.prepare('SELECT identity, group_nickname, group_title FROM group_members WHERE group_id = ? AND user_id = ?');
+
+  function groupOf(body: JsonBody): GroupRow {
+    const group = groups.group(idField(body, 'groupId'));
+    if (!group) throw badRequest('群聊不存在');
+    return group;
+  }
+
+  function memberOf(groupId: number, userId: number): MemberDisplayRow | undefined {
+    return memberRow.get(groupId, userId) as MemberDisplayRow | undefined;
+  }
+
+  return [
+    {
+      path: '/getGroupAvatar',
+      needsToken: true,
+      kind: 'json',
+      handle: (body) => ({ avatar: groupOf(body).avatar }),
+    },
+    {
+      path: '/getGroupName',
+      needsToken: true,
+      kind: 'json',
+      handle: (body) => ({ groupName: groupOf(body).name }),
+    },
+    {
+      path: '/getGroupUserNickname',
+      needsToken: true,
+      kind: 'json',
+      handle: (body) => {
+        const group = groupOf(body);
+        const member = memberOf(group.id, idField(body, 'userId'));
+        return {
+          nickname: member && member.group_nickname !== '' ? member.group_nickname : null,
+          groupTitle: member?.group_title ?? '',
+          identity: member?.identity ?? GroupIdentity.none,
+        };
+      },
+    },
+    {
+      // Only ever the caller's own rights: the token's user is the viewer.
+      path: '/getUserOperationPermissions',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, context) => {
+        const group = groupOf(body);
+        const userId = idField(body, 'userId');
+        const member = memberOf(group.id, userId);
+        const rights = memberRights(
+          groups.identity(group.id, context.userId),
+          member?.identity ?? GroupIdentity.none,
+          userId === context.userId,
+          groups.settings(group.id).isAllowAddFriend,
+        );
+        return { groupId: String(group.id), groupNickname: member?.group_nickname ?? '', ...rights };
+      },
+    },
+  ];
+}

@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { screenMetrics } from '../kit/screen_metrics';
+import { ImageWidget } from './image_widget';
+import { svgAssetUrl } from './svg_asset';
+import styles from './circle_image_widget.module.css';
+
+export interface CircleImgWidgetProps {
+  path: string;
+  /** The diameter; an eighth of the screen width when not given. */
+  width?: number;
+  /** Name of an SVG asset drawn white in a pill at the bottom; no pill without it. */
+  icon?: string;
+  /** Laid over the picture. */
+  bottom?: ReactNode;
+  tapBottom?: () => void;
+  isNetWork?: boolean;
+}
+
+/** A round picture with an optional badge pill reaching below it and a piece laid over it. */
+export const CircleImgWidget = observer(function CircleImgWidget({ path, width, icon, bottom, tapBottom, isNetWork = true }: CircleImgWidgetProps) {
+  const b = screenMetrics.width / 40;
+  const diameter = width ?? b * 5;
+  return (
+    <div className={styles.stack} style={{ width: diameter, height: diameter }}>
+      <ImageWidget path={path} width={diameter} isCircle isNetwork={isNetWork} />
+      {icon && (
+        <div
+          className={styles.pill}
+          style={{ bottom: -b / 2, padding: `${0.3 * b}px ${b}px`, borderRadius: 0.5 * b }}
+          data-testid="circle-image-pill"
+          onClick={() => tapBottom?.()}
+        >
+          <span className={styles.icon} style={{ width: 2 * b, height: 2 * b, ...iconMask(icon) }} data-icon={icon} />
+        </div>
+      )}
+      {bottom !== undefined && <div className={styles.overlay}>{bottom}</div>}
+    </div>
+  );
+});
+
+/** The asset's shape filled with the pill's icon colour. */
+function iconMask(name: string): CSSProperties {
+  const image = `url("${svgAssetUrl(name)}")`;
+  return { maskImage: image, WebkitMaskImage: image };
+}

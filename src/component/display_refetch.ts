@@ -1,0 +1,48 @@
+import { reaction, type IObservableValue } from 'mobx';
+import { findLogic, locator } from '../kit/locator';
+import { now } from '../util/clock';
+import { AvatarAndNicknameRefreshService } from './refresh/avatar_and_nickname_refresh_service';
+
+// What the avatar and name resolvers share: the cache they bind to, the binding, the refetch rule and
+// the reading of the server's answers.
+
+/** A value last fetched longer ago than this is fetched again when its resolver starts. */
+export const REFETCH_AFTER_MS = 600_000;
+
+/** Strictly more than the period: a value fetched exactly 10 minutes ago is not due. A missing time is 0. */
+export function isRefetchDue(lastLoadMs: number): boolean {
+  return now() - lastLoadMs > REFETCH_AFTER_MS;
+}
+
+/** The registered display cache; a new one is registered when there is none (an existing one wins). */
+export function displayCache(): AvatarAndNicknameRefreshService {
+  return findLogic(AvatarAndNicknameRefreshService) ?? locator.put(new AvatarAndNicknameRefreshService());
+}
+
+/** Copies a cache value into a resolver's own field and follows its changes; binding again drops the earlier one. */
+export class CacheBinding {
+  private stop: (() => void) | null = null;
+
+  bind<T>(source: IObservableValue<T>, apply: (value: T) => void): void {
+    this.dispose();
+    this.stop = reaction(() => source.get(), apply, { fireImmediately: true });
+  }
+
+  dispose(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+}
+
+/** The answer's text under `key`, or `fallback` when the answer has none; an answer of another shape fails. */
+export function answerText(answer: unknown, key: string, fallback: string): string {
+  const value = answerObject(answer)[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new Error(`answer field ${key} is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+export function answerObject(answer: unknown): Record<string, unknown> {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new Error(`answer is not an object: ${JSON.stringify(answer)}`);
+  return answer as Record<string, unknown>;
+}

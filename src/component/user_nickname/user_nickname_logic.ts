@@ -1,0 +1,52 @@
+import { UserDao } from '../../dao/user_dao';
+import { Controller } from '../../kit/controller';
+import { findLogic } from '../../kit/locator';
+import { HttpUtil } from '../../network/http_util';
+import { now } from '../../util/clock';
+import { LogUtil } from '../../util/log_util';
+import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { AvatarAndNicknameRefreshService } from '../refresh/avatar_and_nickname_refresh_service';
+import { UserNicknameState } from './user_nickname_state';
+
+/** Resolves a user's shown name (the remark when one is stored): registered under the user id text. */
+export class UserNicknameLogic extends Controller {
+  private readonly binding = new CacheBinding();
+
+  constructor(
+    readonly userId: number,
+    readonly state = new UserNicknameState(),
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.initNickname();
+  }
+
+  override onClose(): void {
+    this.binding.dispose();
+  }
+
+  /** Binds to what the cache now returns and starts a refetch when one is due; re-run after a remark change. */
+  initNickname(): void {
+    this.binding.bind(displayCache().getUserNicknameStream(String(this.userId)), (nickname) => (this.state.nickname = nickname));
+    if (this._shouldRefresh()) void this._fetchRemoteNickname();
+  }
+
+  _shouldRefresh(): boolean {
+    return isRefetchDue(UserDao.getLastLoadUserNicknameTime(this.userId));
+  }
+
+  async _fetchRemoteNickname(): Promise<void> {
+    try {
+      const answer = await HttpUtil.post('/getUserNickname', { userId: this.userId });
+      const nickname = answerText(answer, 'nickname', this.state.nickname);
+      LogUtil.info(`获取用户昵称成功 userID = ${this.userId}: ${nickname}`);
+      findLogic(AvatarAndNicknameRefreshService)?.updateUserNickname(String(this.userId), nickname);
+      await UserDao.setUserNickname(this.userId, nickname);
+      await UserDao.setLastLoadUserNicknameTime(this.userId, now());
+    } catch (error) {
+      LogUtil.warning('获取用户昵称失败: ', error);
+    }
+  }
+}
