@@ -5,7 +5,7 @@ import { HttpUtil } from '../../network/http_util';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
 import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
-import { AvatarAndNicknameRefreshService } from '../refresh/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserNicknameState } from './user_nickname_state';
 
 /** Resolves a user's shown name (the remark when one is stored): registered under the user id text. */
