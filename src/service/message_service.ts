@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { SystemDao } from '../dao/system_dao';
+import { resendOutbox } from '../dao/outbox';
 import { conversationDatabase } from '../database/conversation_database';
 import { groupPullMessageDatabase } from '../database/group_pull_message_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
@@ -126,15 +126,13 @@ export class MessageService {
 
   /** After a sign-in packet went out: every message still queued as unsent goes out again. */
   static async continueSendMessage(): Promise<void> {
-    await SystemDao.removeAllSendingMessageQueue();
-    for (const fp of SystemDao.getUnSendMessageQueue()) {
-      if (SystemDao.getSendingMessageQueue().includes(fp)) continue;
+    await resendOutbox(async (fp) => {
       let message: Message;
       try {
         message = await messageDatabase.getMessageByFp(fp);
       } catch (error) {
-        console.error('重发的消息不存在', error);
-        continue;
+        LogUtil.error('重发的消息不存在', error);
+        return;
       }
       if (message.type === MessageType.text) {
         TextMessage.continueSend(message);
@@ -143,7 +141,7 @@ export class MessageService {
       } else {
         resendUnchanged(message);
       }
-    }
+    });
   }
 }
 

@@ -7,10 +7,8 @@ import { JsonFields } from '../../database/model/json_fields';
 import { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { handToEngine } from '../../message/engine_hand_off';
-import { newMessageId } from '../../message/message_id';
 import { MessageType } from '../../message/message_type';
-import { queueAsUnsent } from '../../message/unsent_queue';
+import { sendReadStatus } from '../../message/read_status';
 import { HttpUtil } from '../../network/http_util';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { globalServices } from '../../services/global_services';
@@ -252,36 +250,7 @@ export class ChatLogic extends Controller {
     if (state.readFpQueue.length === 0) return;
     const batch = state.readFpQueue;
     state.readFpQueue = [];
-    const userId = globalServices().userId;
-    const fp = GenFpUtil.genFingerPrint();
-    const receipt = new Message({
-      id: newMessageId(userId),
-      fp,
-      senderId: userId,
-      receiverId: state.oppositeId,
-      conversationId: state.conversationId,
-      conversationType: ConversationType.getConversationType(state.conversationId),
-      content: JSON.stringify(batch),
-      timestamp: GenFpUtil.genServerTimestamp(),
-      type: MessageType.readStatus,
-      referenceFp: '',
-      avatar: '',
-      nickname: '',
-    });
-    try {
-      await messageDatabase.insertMessage(receipt);
-      queueAsUnsent(fp);
-      handToEngine(receipt, fp);
-      for (const read of batch) state.reportedFps.add(read);
-      for (const read of batch) {
-        const stored = await messageDatabase.getMessageByFp(read);
-        runInAction(() => (stored.isPeerRead = true));
-        inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
-      }
-      console.debug(`Sending read status for ${batch.length} messages: ${JSON.stringify(batch)}`);
-    } catch (error) {
-      LogUtil.error('发送已读回执失败: ', error);
-    }
+    await sendReadStatus(batch, state, state.reportedFps);
   }
 
   override onClose(): void {
