@@ -9,6 +9,7 @@ import { openScreens } from '../listener/open_screens';
 import type { FriendMessage } from '../listener/model/friend_message';
 import { HttpUtil } from '../network/http_util';
 import { StringUtil } from '../util/get_string_first_char';
+import { LogUtil } from '../util/log_util';
 import { inBackground } from './in_background';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
@@ -20,7 +21,7 @@ export class FriendService {
       answer = await HttpUtil.post('/getContactList');
       if (!Array.isArray(answer)) throw new TypeError('the contact list is no list');
     } catch (error) {
-      console.error('获取联系人列表失败', error);
+      LogUtil.error('获取联系人列表失败', error);
       return;
     }
     for (const entry of answer) {
@@ -57,7 +58,7 @@ export class FriendService {
       if (!tab) throw new Error('the contacts tab is not built');
       tab.deleteContact(userId);
     } catch (error) {
-      console.error('从通讯录移除失败', error);
+      LogUtil.error('从通讯录移除失败', error);
     }
     await UserDao.setUserRemarkNickname(userId, '');
     findLogic(AvatarAndNicknameRefreshService)?.deleteUserCache(String(userId));

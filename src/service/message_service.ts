@@ -66,7 +66,7 @@ export class MessageService {
     try {
       items = await HttpUtil.post('/getUnReadSystemMessage');
     } catch (error) {
-      console.error('获取系统消息失败', error);
+      LogUtil.error('获取系统消息失败', error);
       return;
     }
     if (!Array.isArray(items) || items.length === 0) return;

@@ -164,7 +164,7 @@ export class ChatLogic extends Controller {
       runInAction(() => (state.groupApplicationCount = requiredInt(answer, 'groupApplicationCount')));
       LogUtil.info('群人数: ', state.peopleCount);
     } catch (error) {
-      console.error('获取群信息失败', error);
+      LogUtil.error('获取群信息失败', error);
     }
   }
 
@@ -178,7 +178,7 @@ export class ChatLogic extends Controller {
         this.state.remainingMillis = silence.remainingMillis;
       });
     } catch (error) {
-      console.error('获取禁言状态失败', error);
+      LogUtil.error('获取禁言状态失败', error);
       runInAction(() => (this.state.groupHasExist = false));
     }
   }
@@ -191,7 +191,7 @@ export class ChatLogic extends Controller {
       const text = new JsonFields(answer as Record<string, unknown>).text('newGroupAnnouncement') ?? '';
       runInAction(() => (this.state.newGroupAnnouncement = text));
     } catch (error) {
-      console.error('获取群公告失败', error);
+      LogUtil.error('获取群公告失败', error);
     }
   }
 
@@ -200,7 +200,7 @@ export class ChatLogic extends Controller {
     try {
       await HttpUtil.post('/readNewGroupAnnouncement', { groupId: this.state.oppositeId });
     } catch (error) {
-      console.error('确认群公告失败', error);
+      LogUtil.error('确认群公告失败', error);
     }
   }
 
@@ -256,7 +256,7 @@ export class ChatLogic extends Controller {
   override onClose(): void {
     const state = this.state;
     if (state.inputText !== '') {
-      console.log('存储草稿');
+      LogUtil.info('存储草稿');
       inBackground(UserDao.setDraftText(state.conversationId, state.inputText.trim()), '存储草稿失败: ');
       const drafts = findLogic(ConversationLogic)?.state.draftMap;
       if (drafts) {

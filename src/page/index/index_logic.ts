@@ -8,6 +8,7 @@ import { settings } from '../../config/settings';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { ChatController } from './chat_controller';
 import { IndexState } from './index_state';
+import { LogUtil } from '../../util/log_util';
 
 /**
  * The home controller, a service so that the sign-out's clearing keeps it. Its start connects the engine's
@@ -33,7 +34,7 @@ export class IndexLogic extends Service {
       if (mediaUrl) HttpUtil.mediaBaseUrl = mediaUrl;
       this.chatController.doLogin();
     } catch (error) {
-      console.error('首页初始化失败', error);
+      LogUtil.error('首页初始化失败', error);
       dismissLoading();
     }
   }
