@@ -3,7 +3,6 @@ import { conversationDatabase } from '../database/conversation_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
 import { Conversation, ConversationType } from '../database/model/conversation';
-import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
 import { findLogic } from '../kit/locator';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
@@ -14,7 +13,6 @@ import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TransferMessage, TransferStatus } from '../message/transfer_message';
 import { TransferReceivedMessage } from '../message/transfer_received_message';
-import { HttpUtil } from '../network/http_util';
 import { ChatLogic } from '../page/chat/chat_logic';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
@@ -23,6 +21,7 @@ import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
 import { inBackground } from '../service/in_background';
+import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 
 const MANAGER = 1;
 const OWNER = 2;
@@ -262,8 +261,7 @@ async function runNoticeActions(line: Message): Promise<void> {
 
 async function loadOwnerNoticeCount(): Promise<void> {
   try {
-    const answer = ((await HttpUtil.post('/getUserUpdateGroupOwnerNoticeCount')) ?? {}) as Record<string, unknown>;
-    const count = answer.count == null ? 0 : new JsonFields(answer).parsedInt('count');
+    const count = await groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount();
     runInAction(() => (globalServices().userUpdateGroupOwnerNoticeCount = count));
   } catch (error) {
     LogUtil.error('获取未读的转让群聊通知数量失败: ', error, error instanceof Error ? error.stack : '');

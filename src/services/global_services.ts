@@ -3,9 +3,9 @@ import { SystemDao } from '../dao/system_dao';
 import { UserDao } from '../dao/user_dao';
 import { Service } from '../kit/controller';
 import { locator } from '../kit/locator';
-import { HttpUtil } from '../network/http_util';
 import { platform } from '../platform/platform';
 import { LogUtil } from '../util/log_util';
+import * as profileApi from '../network/api/profile';
 
 // The signed-in user's values and the badge counters, observable so that screens follow them.
 // Read from the boxes once when made; afterwards the sign-in and profile screens set them.
@@ -57,7 +57,7 @@ export class GlobalServices extends Service {
     platform()
       .badge.setCount(value)
       .catch((error) => LogUtil.warning('设置角标失败', error));
-    HttpUtil.post('/setTotalUnReadCount', { count: value }).catch((error) => LogUtil.debug('上报未读数失败', error));
+    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
     this.unReadCount = value;
   }
 
