@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { SystemDao } from '../dao/system_dao';
 import { UserDao } from '../dao/user_dao';
 import { Service } from '../kit/controller';
@@ -43,6 +43,8 @@ export class GlobalServices extends Service {
       unReadMomentMsgCount: observable,
       totalUnReadCount: computed,
       totalUnReadMomentMsgCount: computed,
+      setTotalUnReadCount: action,
+      setTotalUnReadMomentMsgCount: action,
     });
   }
 
@@ -51,8 +53,12 @@ export class GlobalServices extends Service {
     return this.unReadCount;
   }
 
-  /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
   set totalUnReadCount(count: number) {
+    this.setTotalUnReadCount(count);
+  }
+
+  /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
+  setTotalUnReadCount(count: number): void {
     const value = Math.max(0, count);
     platform()
       .badge.setCount(value)
@@ -66,6 +72,10 @@ export class GlobalServices extends Service {
   }
 
   set totalUnReadMomentMsgCount(count: number) {
+    this.setTotalUnReadMomentMsgCount(count);
+  }
+
+  setTotalUnReadMomentMsgCount(count: number): void {
     this.unReadMomentMsgCount = Math.max(0, count);
   }
 }
