@@ -12,6 +12,7 @@ import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
 import { startUp } from './start_up';
 import { resolveAppLocale } from './util/locale_resolution';
+import { LogUtil } from './util/log_util';
 
 // The process entry: reach the phone through the device host, then run the start-up sequence,
 // which shows the root application once the stores and boxes are open.
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('启动失败', error);
+  LogUtil.error('启动失败', error);
   rootElement.textContent = `启动失败：${error instanceof Error ? error.message : String(error)}`;
   document.documentElement.dataset.startUp = 'failed';
 });

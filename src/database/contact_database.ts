@@ -34,7 +34,7 @@ export class ContactDatabase extends Service {
     if (remarkNickname === null) throw new TypeError(`contact ${contact.userId} has neither a remark name nor a nickname`);
     const info = new UserInfo({ nickname: contact.nickname ?? '', avatar: contact.avatar ?? DEFAULT_AVATAR, remarkNickname });
     await UserDao.setUserInfo(contact.userId, info);
-    console.log(`userInfo: ${JSON.stringify(info.toJson())}`);
+    LogUtil.info(`userInfo: ${JSON.stringify(info.toJson())}`);
     contact.selfId = currentUserId();
     const row = contact.toMap();
     await db.execute(insertSql('contact', Object.keys(row)), Object.values(row));

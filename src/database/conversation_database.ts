@@ -45,7 +45,7 @@ export class ConversationDatabase {
     const db = this.handle.current;
     if (!db) return [];
     const userId = currentUserId();
-    console.log(`getConversationList -====-${userId}`);
+    LogUtil.info(`getConversationList -====-${userId}`);
     const rows = await db.query('SELECT * FROM conversation WHERE self_id = ?', [userId]);
     return rows.map((row) => {
       const conversation = Conversation.fromDB(row);
@@ -133,7 +133,7 @@ export class ConversationDatabase {
     const db = this.handle.current;
     if (!db) return [];
     const userId = currentUserId();
-    console.log(`getAllConversationId -====-${userId}`);
+    LogUtil.info(`getAllConversationId -====-${userId}`);
     const rows = await db.query('SELECT conversation_id FROM conversation WHERE self_id = ? ORDER BY rowid', [userId]);
     const ids = new Set<string>();
     for (const row of rows) if (typeof row.conversation_id === 'string') ids.add(row.conversation_id);
@@ -160,7 +160,7 @@ function initConversationDatabase(): Promise<SqliteDatabase> {
     onCreate: createTableStep(CREATE_TABLE),
     // The table is rebuilt with the current column definitions; every row is copied over.
     async onUpgrade(db) {
-      console.log('升级数据库版本2');
+      LogUtil.info('升级数据库版本2');
       await db.execute('ALTER TABLE conversation RENAME TO old_conversation');
       await db.execute(CREATE_TABLE);
       await db.execute(`INSERT INTO conversation (${COLUMNS}) SELECT ${COLUMNS} FROM old_conversation`);

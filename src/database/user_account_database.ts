@@ -47,7 +47,7 @@ export class UserAccountDatabase extends Service {
       const rows = await file.db.query('SELECT MAX(colocation) AS largest FROM user_account');
       largest = (rows[0] && intColumn(rows[0], 'largest')) ?? 0;
     } catch (error) {
-      console.log(`查询记录数失败: ${String(error)}`);
+      LogUtil.warning(`查询记录数失败: ${String(error)}`);
     }
     info.colocation = largest + 1;
     await this.insert(file, info);

@@ -3,7 +3,6 @@ import { conversationDatabase } from '../database/conversation_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
 import { Conversation, ConversationType } from '../database/model/conversation';
-import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
 import { newMessageId } from '../message/message_id';
@@ -13,7 +12,6 @@ import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TransferMessage, TransferStatus } from '../message/transfer_message';
 import { TransferReceivedMessage } from '../message/transfer_received_message';
-import { HttpUtil } from '../network/http_util';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { MessageService } from '../service/message_service';
 import { globalServices } from '../services/global_services';
@@ -21,6 +19,7 @@ import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
 import { inBackground } from '../service/in_background';
 import { openScreens } from './open_screens';
+import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 
 const MANAGER = 1;
 const OWNER = 2;
@@ -260,8 +259,7 @@ async function runNoticeActions(line: Message): Promise<void> {
 
 async function loadOwnerNoticeCount(): Promise<void> {
   try {
-    const answer = ((await HttpUtil.post('/getUserUpdateGroupOwnerNoticeCount')) ?? {}) as Record<string, unknown>;
-    const count = answer.count == null ? 0 : new JsonFields(answer).parsedInt('count');
+    const count = await groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount();
     runInAction(() => (globalServices().userUpdateGroupOwnerNoticeCount = count));
   } catch (error) {
     LogUtil.error('获取未读的转让群聊通知数量失败: ', error, error instanceof Error ? error.stack : '');

@@ -3,6 +3,7 @@ import { required } from '../database/model/required';
 import { MessageType } from './message_type';
 import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { ContentSchema, type FieldsOf } from './content_schema';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   content: 'text',
@@ -39,7 +40,7 @@ export class AtNoticeMessage extends AbstractMessage {
 
   /** Sends the composer's text with its mentions to the group `receiverId`. */
   async send(): Promise<void> {
-    console.debug('发送消息 At 消息');
+    LogUtil.debug('发送消息 At 消息');
     const text = (this.content ?? '').trim();
     if (!text) return;
     const conversationId = required(this.conversationId ?? null, 'conversationId');

@@ -3,6 +3,7 @@ import { required } from '../database/model/required';
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { MessageType } from './message_type';
 import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   content: 'text',
@@ -59,7 +60,7 @@ export class MergeForwardMessage extends AbstractMessage {
     }).toJson();
     const plan = { conversationId, receiverId, type: MessageType.mergeForward, content, chat: forwardInsertion(this.findMessageId) };
     const message = newOutgoingMessage(plan);
-    console.debug('mergeForwardMessage:', MergeForwardMessage.fromJson(content).toJson());
+    LogUtil.debug('mergeForwardMessage:', MergeForwardMessage.fromJson(content).toJson());
     await sendMessage(message, plan);
   }
 }

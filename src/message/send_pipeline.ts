@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { addToOutbox } from '../dao/outbox';
 import { UserDao } from '../dao/user_dao';
 import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
@@ -9,13 +10,13 @@ import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
-import { queueAsUnsent } from './unsent_queue';
 import { inBackground } from '../service/in_background';
 import { openScreens } from '../listener/open_screens';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
 // and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
-// and handed to the engine as an acknowledged packet bearing its own fingerprint.
+// and handed to the engine as an acknowledged packet bearing its own fingerprint. The hand-off waits
+// until the outbox and the row are written, so that a kill right after it still resends the message.
 
 /** How a send touches the chat screens of its conversation. */
 export interface ChatInsertion {
@@ -81,18 +82,19 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   conversationDatabase.updateConversationIsFailed(conversationId, false);
   conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
   if (plan.sentAtOnce) runInAction(() => (message.isSend = true));
+  let written: Array<Promise<void>>;
   if (plan.readBack) {
     LogUtil.info(plan.readBack.storedLog, message.toMap());
-    storeMessage(message);
+    const storing = storeMessage(message);
     // A message that cannot be read back is neither queued nor shown nor sent.
     const stored = await messageDatabase.getMessageByFp(fp);
     LogUtil.info(plan.readBack.readLog, stored.toMap());
-    queueAsUnsent(fp);
+    written = [storing, queueInOutbox(fp)];
   } else {
-    queueAsUnsent(fp);
-    storeMessage(message);
+    written = [queueInOutbox(fp), storeMessage(message)];
   }
   showInOpenChats(message, plan.chat);
+  await Promise.all(written);
   handToEngine(message, fp);
   const normal = openScreens.chat(conversationId);
   if (plan.chat.clearsComposer && normal) {
@@ -102,8 +104,14 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   }
 }
 
-function storeMessage(message: Message): void {
-  inBackground(messageDatabase.insertMessage(message), '保存消息失败: ');
+/** Settles once the row is written or its failure logged. */
+function storeMessage(message: Message): Promise<void> {
+  return messageDatabase.insertMessage(message).catch((error: unknown) => LogUtil.error('保存消息失败: ', error));
+}
+
+/** Settles once both lists are written or the failure logged; the packet goes out either way. */
+export function queueInOutbox(fp: string): Promise<void> {
+  return addToOutbox(fp).catch((error: unknown) => LogUtil.error('写入未发送队列失败: ', error));
 }
 
 function showInOpenChats(message: Message, rule: ChatInsertion): void {

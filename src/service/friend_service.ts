@@ -7,24 +7,23 @@ import { ContactVO } from '../database/model/contact_vo';
 import { findLogic } from '../kit/locator';
 import { openScreens } from '../listener/open_screens';
 import type { FriendMessage } from '../listener/model/friend_message';
-import { HttpUtil } from '../network/http_util';
 import { StringUtil } from '../util/get_string_first_char';
+import { LogUtil } from '../util/log_util';
 import { inBackground } from './in_background';
+import * as contactsApi from '../network/api/contacts';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
 export class FriendService {
   /** Stores every contact of the server's list that is not stored yet; the display cache takes them all. */
   static async getContactList(): Promise<void> {
-    let answer: unknown;
+    let contacts: Contact[];
     try {
-      answer = await HttpUtil.post('/getContactList');
-      if (!Array.isArray(answer)) throw new TypeError('the contact list is no list');
+      contacts = await contactsApi.getContactList();
     } catch (error) {
-      console.error('获取联系人列表失败', error);
+      LogUtil.error('获取联系人列表失败', error);
       return;
     }
-    for (const entry of answer) {
-      const contact = Contact.fromJson(entry as Record<string, unknown>);
+    for (const contact of contacts) {
       await UserDao.setUserInfo(
         contact.userId,
         new UserInfo({ avatar: contact.avatar ?? undefined, nickname: contact.nickname ?? '', remarkNickname: contact.remarkNickname ?? '' }),
@@ -57,7 +56,7 @@ export class FriendService {
       if (!tab) throw new Error('the contacts tab is not built');
       tab.deleteContact(userId);
     } catch (error) {
-      console.error('从通讯录移除失败', error);
+      LogUtil.error('从通讯录移除失败', error);
     }
     await UserDao.setUserRemarkNickname(userId, '');
     findLogic(AvatarAndNicknameRefreshService)?.deleteUserCache(String(userId));

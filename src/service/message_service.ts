@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { SystemDao } from '../dao/system_dao';
+import { resendOutbox } from '../dao/outbox';
 import { conversationDatabase } from '../database/conversation_database';
 import { groupPullMessageDatabase } from '../database/group_pull_message_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
@@ -12,7 +12,8 @@ import { markRevoked, mayRecall } from '../listener/single_chat_listener';
 import { MessageType } from '../message/message_type';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
-import { HttpUtil } from '../network/http_util';
+import * as offlineMessagesApi from '../network/api/offline_messages';
+import type { PulledConversation } from '../network/api/offline_messages';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { ProtocolFactory } from '../sdk/server/protocol/protocol_factory';
@@ -26,16 +27,6 @@ import { openScreens } from '../listener/open_screens';
 
 const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);
 
-interface UnReadChatMessage {
-  conversationId: string;
-  messages: Message[];
-  unReadCount: number;
-}
-
-interface GroupUnReadMessage extends UnReadChatMessage {
-  lastTimeAck: number;
-  isPull: number;
-}
 
 /** What arrived while the app was not connected, and the common ending of a received live message. */
 export class MessageService {
@@ -60,54 +51,54 @@ export class MessageService {
 
   /** Friend acceptances and group joins that arrived while away. */
   static async getUnReadSystemMessage(): Promise<void> {
-    let items: unknown;
+    let items: offlineMessagesApi.SystemItem[];
     try {
-      items = await HttpUtil.post('/getUnReadSystemMessage');
+      items = await offlineMessagesApi.getUnReadSystemMessage();
     } catch (error) {
-      console.error('获取系统消息失败', error);
+      LogUtil.error('获取系统消息失败', error);
       return;
     }
-    if (!Array.isArray(items) || items.length === 0) return;
+    if (items.length === 0) return;
     const ids: string[] = [];
-    for (const item of items as Array<Record<string, unknown>>) {
-      if (typeof item.id !== 'string') throw new TypeError('a system item needs its id');
+    for (const item of items) {
       ids.push(item.id);
       if (item.type === MessageType.friendAccept) {
-        const friend = FriendMessage.fromJsonString(String(item.content));
+        const friend = FriendMessage.fromJsonString(item.content);
         inBackground(FriendService.deleteFriend(friend.userId), '删除好友失败: ');
         if (await FriendService.checkIsInContact(friend.userId)) continue;
         inBackground(FriendService.addFriend(friend), '添加好友失败: ');
         startFriendConversation(friend.userId);
       } else if (item.type === MessageType.joinGroup) {
-        const group = GroupMessage.fromJsonString(String(item.content));
+        const group = GroupMessage.fromJsonString(item.content);
         const listed = openScreens.conversationList()?.state.conversationList.some((row) => row.conversationId === group.conversationId);
         if (!listed) GroupService.addGroup(group);
       }
     }
-    if (ids.length > 0) HttpUtil.post('/completeToLocal', { msgIds: ids }).catch((error) => LogUtil.error('确认系统消息失败: ', error));
+    if (ids.length > 0) offlineMessagesApi.completeToLocal(ids).catch((error) => LogUtil.error('确认系统消息失败: ', error));
   }
 
   /** One-to-one messages; completes once the request is sent, the answer is processed when it arrives. */
   static async getUnReadChatMessage(): Promise<void> {
-    HttpUtil.post('/getUnReadChatMessage')
-      .then((answer) => processChatPull(readEntries(answer, false)))
+    offlineMessagesApi
+      .getUnReadChatMessage()
+      .then((entries) => processChatPull(entries.map(withoutLocalMediaPaths)))
       .catch((error) => LogUtil.error('拉取离线单聊消息失败: ', error));
   }
 
   static async getUnReadGroupMessage(): Promise<void> {
     try {
-      await processGroupPull(readEntries(await HttpUtil.post('/getUnReadGroupMessageNew'), true) as GroupUnReadMessage[]);
+      await processGroupPull((await offlineMessagesApi.getUnReadGroupMessageNew()).map(withoutLocalMediaPaths));
     } catch (error) {
       LogUtil.error('拉取离线群消息失败: ', error);
     }
   }
 
   static async getUnReadATAllMessage(): Promise<void> {
-    markMentioned(await HttpUtil.post('/getATALLMessage'), 'atAllMap');
+    markMentioned(await offlineMessagesApi.getATALLMessage(), 'atAllMap');
   }
 
   static async getUnReadAtMessage(): Promise<void> {
-    markMentioned(await HttpUtil.post('/getATMessage'), 'atMeMap');
+    markMentioned(await offlineMessagesApi.getATMessage(), 'atMeMap');
   }
 
   /** A received live message: stored, announced unless its chat is open, shown and listed. */
@@ -124,15 +115,13 @@ export class MessageService {
 
   /** After a sign-in packet went out: every message still queued as unsent goes out again. */
   static async continueSendMessage(): Promise<void> {
-    await SystemDao.removeAllSendingMessageQueue();
-    for (const fp of SystemDao.getUnSendMessageQueue()) {
-      if (SystemDao.getSendingMessageQueue().includes(fp)) continue;
+    await resendOutbox(async (fp) => {
       let message: Message;
       try {
         message = await messageDatabase.getMessageByFp(fp);
       } catch (error) {
-        console.error('重发的消息不存在', error);
-        continue;
+        LogUtil.error('重发的消息不存在', error);
+        return;
       }
       if (message.type === MessageType.text) {
         TextMessage.continueSend(message);
@@ -141,7 +130,7 @@ export class MessageService {
       } else {
         resendUnchanged(message);
       }
-    }
+    });
   }
 }
 
@@ -158,29 +147,13 @@ function resendUnchanged(message: Message): void {
   LocalDataSender.getInstance().sendCommonDataObj(packet);
 }
 
-/** The entries of a pull's answer; an entry without "messages" ends the answer. */
-function readEntries(answer: unknown, group: boolean): UnReadChatMessage[] {
-  if (!Array.isArray(answer)) return [];
-  const entries: UnReadChatMessage[] = [];
-  for (const raw of answer as Array<Record<string, unknown>>) {
-    if (!Array.isArray(raw.messages)) break;
-    const entry: GroupUnReadMessage = {
-      conversationId: typeof raw.conversationId === 'string' ? raw.conversationId : '',
-      messages: raw.messages.map((json) => {
-        const message = Message.fromJson(json as Record<string, unknown>);
-        message.content = withoutLocalPaths(message.type, message.content);
-        return message;
-      }),
-      unReadCount: typeof raw.unReadCount === 'number' ? raw.unReadCount : 0,
-      lastTimeAck: typeof raw.lastTimeAck === 'number' ? raw.lastTimeAck : 0,
-      isPull: typeof raw.isPull === 'number' ? raw.isPull : 0,
-    };
-    entries.push(group ? entry : { conversationId: entry.conversationId, messages: entry.messages, unReadCount: entry.unReadCount });
-  }
-  return entries;
+/** A pulled message keeps no media path of the sender's phone. */
+function withoutLocalMediaPaths(entry: PulledConversation): PulledConversation {
+  for (const message of entry.messages) message.content = withoutLocalPaths(message.type, message.content);
+  return entry;
 }
 
-async function processChatPull(entries: UnReadChatMessage[]): Promise<void> {
+async function processChatPull(entries: PulledConversation[]): Promise<void> {
   for (const entry of entries) {
     const stored: Array<Promise<string | null>> = [];
     const messages = entry.messages.filter((message) => message.type !== MessageType.readStatus);
@@ -193,12 +166,12 @@ async function processChatPull(entries: UnReadChatMessage[]): Promise<void> {
     }
     // Reported read only once stored, so that a failed insert leaves the message on the server.
     const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
-    inBackground(HttpUtil.post('/readMessageByIds', { msgIds: ids }), '上报已读失败: ');
+    inBackground(offlineMessagesApi.readMessageByIds(ids), '上报已读失败: ');
     showPulledNewest(entry, messages[0]);
   }
 }
 
-async function processGroupPull(entries: GroupUnReadMessage[]): Promise<void> {
+async function processGroupPull(entries: PulledConversation[]): Promise<void> {
   for (const entry of entries) {
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
     const stored: Array<Promise<string | null>> = [];
@@ -210,7 +183,7 @@ async function processGroupPull(entries: GroupUnReadMessage[]): Promise<void> {
     if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
     const newest = entry.messages[0];
     if (!newest) continue;
-    HttpUtil.post('/deleteGroupUnReadCount', { conversationId: entry.conversationId, lastMessageTime: newest.timestamp }).catch((error) =>
+    offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp).catch((error) =>
       LogUtil.error('清除群未读失败: ', error),
     );
     showPulledNewest(entry, newest);
@@ -260,7 +233,7 @@ async function applyPulledRecall(recall: Message, rewritesContent: boolean): Pro
   }
 }
 
-async function recordMissingHistory(entry: GroupUnReadMessage, lastPullTime: number, newestLocal: Message | null): Promise<void> {
+async function recordMissingHistory(entry: PulledConversation, lastPullTime: number, newestLocal: Message | null): Promise<void> {
   const info = await groupPullMessageDatabase.getGroupPullMessageInfo(entry.conversationId);
   if (!info) groupPullMessageDatabase.insertGroupPullMessageInfo(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
   else if (info.isPull !== 0) groupPullMessageDatabase.updateGroupPullMessageInfoAll(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
@@ -274,7 +247,7 @@ async function recordMissingHistory(entry: GroupUnReadMessage, lastPullTime: num
 }
 
 /** The newest pulled message becomes the conversation's last message. */
-function showPulledNewest(entry: UnReadChatMessage, newest: Message | undefined): void {
+function showPulledNewest(entry: PulledConversation, newest: Message | undefined): void {
   if (!newest) return;
   const list = openScreens.conversationList();
   if (newest.isRevoke || newest.type === MessageType.revoke) {
@@ -287,9 +260,8 @@ function showPulledNewest(entry: UnReadChatMessage, newest: Message | undefined)
   list?.setSendFlags(entry.conversationId, { isSend: true, isFailed: false });
 }
 
-function markMentioned(answer: unknown, map: 'atMeMap' | 'atAllMap'): void {
-  if (!Array.isArray(answer)) return;
+function markMentioned(conversationIds: readonly string[], map: 'atMeMap' | 'atAllMap'): void {
   const list = openScreens.conversationList();
-  for (const conversationId of answer) if (typeof conversationId === 'string') list?.markMentioned(map, conversationId);
+  for (const conversationId of conversationIds) list?.markMentioned(map, conversationId);
 }
 

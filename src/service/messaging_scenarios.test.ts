@@ -150,6 +150,24 @@ describe('delivery outside a live chat', () => {
     expect((await restarted.call('messages', conversationId))[0]!.isSend).toBe(true);
   });
 
+  it.each([1, 10])('%i messages sent right before the app is killed are each resent once after restart', async (count) => {
+    server.befriend(alice.userId, bob.userId);
+    const a = await phone(alice, 'Alice');
+    const b = await phone(bob, 'Bob');
+    const conversationId = c2c(alice, bob);
+    a.proxy.silent = true;
+    const texts = Array.from({ length: count }, (_, index) => `第${index + 1}条`);
+    await Promise.all(texts.map((text) => a.call('sendText', { conversationId, receiverId: bob.userId, text })));
+    await a.kill();
+    const restarted = await phone(alice, 'Alice', a.deviceDir);
+    const sent = await restarted.call('messages', conversationId);
+    expect(sent.map((row) => textOf(row.content)).sort()).toEqual([...texts].sort());
+    const received = await b.until('messages', conversationId, (rows) => rows.length >= count);
+    await restarted.until('unsentQueue', undefined, (queue) => queue.length === 0);
+    expect((await b.call('messages', conversationId)).map((row) => row.fp).sort()).toEqual(sent.map((row) => row.fp).sort());
+    expect(received.map((row) => row.fp).sort()).toEqual(sent.map((row) => row.fp).sort());
+  });
+
   it('a message between users who are not friends is refused', async () => {
     const a = await phone(alice, 'Alice');
     const conversationId = c2c(alice, bob);

@@ -1,11 +1,11 @@
-import { computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { SystemDao } from '../dao/system_dao';
 import { UserDao } from '../dao/user_dao';
 import { Service } from '../kit/controller';
 import { locator } from '../kit/locator';
-import { HttpUtil } from '../network/http_util';
 import { platform } from '../platform/platform';
 import { LogUtil } from '../util/log_util';
+import * as profileApi from '../network/api/profile';
 
 // The signed-in user's values and the badge counters, observable so that screens follow them.
 // Read from the boxes once when made; afterwards the sign-in and profile screens set them.
@@ -43,6 +43,8 @@ export class GlobalServices extends Service {
       unReadMomentMsgCount: observable,
       totalUnReadCount: computed,
       totalUnReadMomentMsgCount: computed,
+      setTotalUnReadCount: action,
+      setTotalUnReadMomentMsgCount: action,
     });
   }
 
@@ -51,13 +53,17 @@ export class GlobalServices extends Service {
     return this.unReadCount;
   }
 
-  /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
   set totalUnReadCount(count: number) {
+    this.setTotalUnReadCount(count);
+  }
+
+  /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
+  setTotalUnReadCount(count: number): void {
     const value = Math.max(0, count);
     platform()
       .badge.setCount(value)
       .catch((error) => LogUtil.warning('设置角标失败', error));
-    HttpUtil.post('/setTotalUnReadCount', { count: value }).catch((error) => LogUtil.debug('上报未读数失败', error));
+    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
     this.unReadCount = value;
   }
 
@@ -66,6 +72,10 @@ export class GlobalServices extends Service {
   }
 
   set totalUnReadMomentMsgCount(count: number) {
+    this.setTotalUnReadMomentMsgCount(count);
+  }
+
+  setTotalUnReadMomentMsgCount(count: number): void {
     this.unReadMomentMsgCount = Math.max(0, count);
   }
 }

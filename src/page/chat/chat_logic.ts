@@ -3,15 +3,14 @@ import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import { ConversationType } from '../../database/model/conversation';
-import { JsonFields } from '../../database/model/json_fields';
 import { Message } from '../../database/model/message';
+import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { handToEngine } from '../../message/engine_hand_off';
-import { newMessageId } from '../../message/message_id';
 import { MessageType } from '../../message/message_type';
-import { queueAsUnsent } from '../../message/unsent_queue';
-import { HttpUtil } from '../../network/http_util';
+import { sendReadStatus } from '../../message/read_status';
+import * as groupsApi from '../../network/api/groups';
+import * as offlineMessagesApi from '../../network/api/offline_messages';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
@@ -160,28 +159,27 @@ export class ChatLogic extends Controller {
 
   async getGroupInfo(): Promise<void> {
     try {
-      const answer = new JsonFields((await HttpUtil.post('/getGroupInfo', { groupId: this.state.oppositeId })) as Record<string, unknown>);
+      const info = await groupsApi.getGroupInfo(this.state.oppositeId);
       const state = this.state;
-      runInAction(() => (state.peopleCount = requiredInt(answer, 'groupPeopleCount')));
-      runInAction(() => (state.userIdentity = requiredInt(answer, 'userIdentity')));
-      runInAction(() => (state.groupApplicationCount = requiredInt(answer, 'groupApplicationCount')));
+      runInAction(() => (state.peopleCount = required(info.groupPeopleCount, 'groupPeopleCount')));
+      runInAction(() => (state.userIdentity = required(info.userIdentity, 'userIdentity')));
+      runInAction(() => (state.groupApplicationCount = required(info.groupApplicationCount, 'groupApplicationCount')));
       LogUtil.info('群人数: ', state.peopleCount);
     } catch (error) {
-      console.error('获取群信息失败', error);
+      LogUtil.error('获取群信息失败', error);
     }
   }
 
   async getUserSilence(): Promise<void> {
     try {
-      const answer = await HttpUtil.post('/getUserSilence', { groupId: this.state.oppositeId, userId: globalServices().userId });
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) throw new TypeError('the muting state is no map');
-      const silence = UserSilence.fromJson(answer as Record<string, unknown>);
+      const answer = await groupsApi.getUserSilence(this.state.oppositeId, globalServices().userId);
+      const silence = new UserSilence(answer.isSilenceAll, answer.isSilence, answer.remainingMillis);
       runInAction(() => {
         this.state.userSilence = silence;
         this.state.remainingMillis = silence.remainingMillis;
       });
     } catch (error) {
-      console.error('获取禁言状态失败', error);
+      LogUtil.error('获取禁言状态失败', error);
       runInAction(() => (this.state.groupHasExist = false));
     }
   }
@@ -189,30 +187,29 @@ export class ChatLogic extends Controller {
   /** Stores the newest announcement; the chat screen shows a non-empty one in its dialog. */
   async getNewGroupAnnouncement(): Promise<void> {
     try {
-      const answer = await HttpUtil.post('/getNewGroupAnnouncement', { groupId: this.state.oppositeId });
-      if (answer === null || answer === undefined) return;
-      const text = new JsonFields(answer as Record<string, unknown>).text('newGroupAnnouncement') ?? '';
+      const text = await groupsApi.getNewGroupAnnouncement(this.state.oppositeId);
+      if (text === null) return;
       runInAction(() => (this.state.newGroupAnnouncement = text));
     } catch (error) {
-      console.error('获取群公告失败', error);
+      LogUtil.error('获取群公告失败', error);
     }
   }
 
   /** The announcement dialog's "知道了". */
   async readNewGroupAnnouncement(): Promise<void> {
     try {
-      await HttpUtil.post('/readNewGroupAnnouncement', { groupId: this.state.oppositeId });
+      await groupsApi.readNewGroupAnnouncement(this.state.oppositeId);
     } catch (error) {
-      console.error('确认群公告失败', error);
+      LogUtil.error('确认群公告失败', error);
     }
   }
 
   readAtMessage(): void {
-    HttpUtil.post('/readATMessage', { conversationId: this.state.conversationId }).catch(() => undefined);
+    offlineMessagesApi.readATMessage(this.state.conversationId).catch(() => undefined);
   }
 
   readAtAllMessage(): void {
-    HttpUtil.post('/readAtAllMessage', { conversationId: this.state.conversationId }).catch(() => undefined);
+    offlineMessagesApi.readAtAllMessage(this.state.conversationId).catch(() => undefined);
   }
 
   /** Own, sent, not failed and less than two minutes old. */
@@ -253,42 +250,13 @@ export class ChatLogic extends Controller {
     if (state.readFpQueue.length === 0) return;
     const batch = state.readFpQueue;
     state.readFpQueue = [];
-    const userId = globalServices().userId;
-    const fp = GenFpUtil.genFingerPrint();
-    const receipt = new Message({
-      id: newMessageId(userId),
-      fp,
-      senderId: userId,
-      receiverId: state.oppositeId,
-      conversationId: state.conversationId,
-      conversationType: ConversationType.getConversationType(state.conversationId),
-      content: JSON.stringify(batch),
-      timestamp: GenFpUtil.genServerTimestamp(),
-      type: MessageType.readStatus,
-      referenceFp: '',
-      avatar: '',
-      nickname: '',
-    });
-    try {
-      await messageDatabase.insertMessage(receipt);
-      queueAsUnsent(fp);
-      handToEngine(receipt, fp);
-      for (const read of batch) state.reportedFps.add(read);
-      for (const read of batch) {
-        const stored = await messageDatabase.getMessageByFp(read);
-        runInAction(() => (stored.isPeerRead = true));
-        inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
-      }
-      console.debug(`Sending read status for ${batch.length} messages: ${JSON.stringify(batch)}`);
-    } catch (error) {
-      LogUtil.error('发送已读回执失败: ', error);
-    }
+    await sendReadStatus(batch, state, state.reportedFps);
   }
 
   override onClose(): void {
     const state = this.state;
     if (state.inputText !== '') {
-      console.log('存储草稿');
+      LogUtil.info('存储草稿');
       inBackground(UserDao.setDraftText(state.conversationId, state.inputText.trim()), '存储草稿失败: ');
       const drafts = findLogic(ConversationLogic)?.state.draftMap;
       if (drafts) {
@@ -341,12 +309,6 @@ export class ChatLogic extends Controller {
       runInAction(() => (state.isGetFromLocal = false));
     }
   }
-}
-
-function requiredInt(answer: JsonFields, key: string): number {
-  const value = answer.integer(key);
-  if (value === null) throw new TypeError(`"${key}" is missing`);
-  return value;
 }
 
 function logLoadFailure(error: unknown): void {

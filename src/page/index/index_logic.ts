@@ -1,5 +1,4 @@
 import { messageDatabase } from '../../database/message_database';
-import { JsonFields } from '../../database/model/json_fields';
 import { installMessagingListeners } from '../../listener/install_listeners';
 import { Service } from '../../kit/controller';
 import { HttpUtil } from '../../network/http_util';
@@ -8,6 +7,8 @@ import { settings } from '../../config/settings';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { ChatController } from './chat_controller';
 import { IndexState } from './index_state';
+import { LogUtil } from '../../util/log_util';
+import * as profileApi from '../../network/api/profile';
 
 /**
  * The home controller, a service so that the sign-out's clearing keeps it. Its start connects the engine's
@@ -26,14 +27,13 @@ export class IndexLogic extends Service {
     showLoading('加载中...');
     try {
       await messageDatabase.init();
-      const answer = new JsonFields(((await HttpUtil.post('/getImServer')) ?? {}) as Record<string, unknown>);
-      ConfigEntity.serverIP = answer.text('ip') ?? settings().chatHost;
+      const server = await profileApi.getImServer();
+      ConfigEntity.serverIP = server.ip ?? settings().chatHost;
       ConfigEntity.serverPort = settings().chatPort;
-      const mediaUrl = answer.text('url');
-      if (mediaUrl) HttpUtil.mediaBaseUrl = mediaUrl;
+      if (server.url) HttpUtil.mediaBaseUrl = server.url;
       this.chatController.doLogin();
     } catch (error) {
-      console.error('首页初始化失败', error);
+      LogUtil.error('首页初始化失败', error);
       dismissLoading();
     }
   }

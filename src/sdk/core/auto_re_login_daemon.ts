@@ -1,11 +1,11 @@
 import { settings } from '../../config/settings';
-import { HttpUtil } from '../../network/http_util';
 import { LogUtil } from '../../util/log_util';
 import { ConfigEntity } from '../conf/config_entity';
 import { engineClock, type EngineTimer } from '../utils/engine_clock';
 import { madeAtFirstUse } from '../utils/made_at_first_use';
 import { ClientCoreSDK } from './client_core_sdk';
 import { LocalDataSender } from './local_data_sender';
+import * as profileApi from '../../network/api/profile';
 
 const FIRST_TICK_DELAY = 3000;
 const TRY_PERIOD = 3000;
@@ -47,10 +47,10 @@ export class AutoReLoginDaemon {
     LogUtil.debug('【IMENGINE-TCP】自动重新登陆线程执行中, autoReLogin=', this.running, ' ...');
     LogUtil.debug('重新登录222222222');
     try {
-      const answer = (await HttpUtil.post('/getImServer')) as { ip?: unknown } | null;
+      const { ip } = await profileApi.getImServer();
       if (generation !== this.generation) return;
-      if (typeof answer?.ip !== 'string' || answer.ip === '') throw new Error('"/getImServer" gave no address');
-      ConfigEntity.serverIP = answer.ip;
+      if (!ip) throw new Error('"/getImServer" gave no address');
+      ConfigEntity.serverIP = ip;
       ConfigEntity.serverPort = settings().chatPort;
       const login = ClientCoreSDK.getInstance().currentLoginInfo;
       if (!login) throw new Error('no login record to sign in again with');

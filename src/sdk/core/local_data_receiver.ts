@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { SystemDao } from '../../dao/system_dao';
+import { removeFromOutbox } from '../../dao/outbox';
 import { signOut } from '../../network/sign_out';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
@@ -130,11 +130,7 @@ export class LocalDataReceiver {
 
   private async removeFromStoredQueues(fp: string): Promise<void> {
     try {
-      await this.queueLock.runExclusive(async () => {
-        // a fingerprint in neither queue (an event, a read receipt) costs no box write
-        if (SystemDao.getUnSendMessageQueue().includes(fp)) await SystemDao.removeUnSendMessageQueue(fp);
-        if (SystemDao.getSendingMessageQueue().includes(fp)) await SystemDao.removeSendingMessageQueue(fp);
-      });
+      await this.queueLock.runExclusive(() => removeFromOutbox(fp));
     } catch (error) {
       LogUtil.warning('【IMENGINE-TCP】从待发送队列移除指纹失败：', fp, error);
     }

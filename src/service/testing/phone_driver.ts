@@ -83,6 +83,14 @@ export class PhoneDriver {
     await this.proxy.close();
   }
 
+  /** Ends the app as a crash does (SIGKILL, nothing flushed), keeping its device folder. */
+  async kill(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.kill('SIGKILL');
+    await exited;
+    await this.proxy.close();
+  }
+
   async stopIfRunning(): Promise<void> {
     if (this.child.exitCode === null && this.child.signalCode === null) await this.stop();
   }

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { LogUtil } from '../../util/log_util';
+import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
+import { HttpUtil } from '../http_util';
+
+// Each endpoint's answer is read once here into its record; an answer that does not fit fails the call
+// the way an answer that is not ours does.
+
+type Call = Parameters<typeof HttpUtil.post>;
+
+/** Posts through the API client and reads the answer's data with `schema`. */
+export async function postFor<S extends z.ZodType>(schema: S, ...call: Call): Promise<z.output<S>> {
+  const [path] = call;
+  const read = schema.safeParse(await HttpUtil.post(...call));
+  if (read.success) return read.data;
+  LogUtil.warning(`应答格式不符: ${path}`, z.prettifyError(read.error));
+  throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+}
+
+/** Posts a call whose answer carries nothing the app reads. */
+export async function post(...call: Call): Promise<void> {
+  await HttpUtil.post(...call);
+}
+
+/** A boolean that may be absent or null. */
+export const flag = (whenAbsent: boolean) => z.boolean().nullish().transform((value) => value ?? whenAbsent);
+
+/** Any value, also a missing one. */
+export const anyValue = z.unknown().optional();
+
+/** Any JSON object, its fields read by the caller's record. */
+export const jsonObject = z.record(z.string(), z.unknown());

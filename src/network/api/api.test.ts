@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
+import { HttpUtil } from '../http_util';
+import { getNewGroupAnnouncement, getUserSilence } from './groups';
+import { getUnReadChatMessage, getUnReadSystemMessage, getATMessage } from './offline_messages';
+import { getImServer } from './profile';
+import { getUserUpdateGroupOwnerNoticeCount } from './group_owner_notices';
+
+const answering = (data: unknown) => vi.spyOn(HttpUtil, 'post').mockResolvedValue(data);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the typed remote calls', () => {
+  it.each([
+    ['a muting state of another type', () => getUserSilence(9, 1), { isSilence: 'yes' }],
+    ['a muting state that is no map', () => getUserSilence(9, 1), ['x']],
+    ['a system item without its id', () => getUnReadSystemMessage(), [{ type: 1, content: '{}' }]],
+    ['a notice count that is no number', () => getUserUpdateGroupOwnerNoticeCount(), { count: 'many' }],
+  ])('fail on %s as on an answer that is not ours', async (_name, call, data) => {
+    answering(data);
+    await expect(call()).rejects.toEqual(new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE));
+  });
+
+  it.each([
+    ['a muting state with missing fields', () => getUserSilence(9, 1), {}, { isSilenceAll: false, isSilence: false, remainingMillis: 0 }],
+    ['no announcement', () => getNewGroupAnnouncement(9), null, null],
+    ['an announcement without its text', () => getNewGroupAnnouncement(9), {}, ''],
+    ['no chat server answer', () => getImServer(), null, { ip: null, url: null }],
+    ['a notice count as text', () => getUserUpdateGroupOwnerNoticeCount(), { count: '3' }, 3],
+    ['a pull that is no list', () => getUnReadChatMessage(), 'nothing', []],
+    ['mentions with other values in the list', () => getATMessage(), ['c2c_1', 7, null, 'group_2'], ['c2c_1', 'group_2']],
+  ])('read %s', async (_name, call, data, expected) => {
+    answering(data);
+    expect(await call()).toEqual(expected);
+  });
+
+  it('reads a pull up to the first entry without messages, with defaults for the counts', async () => {
+    const post = answering([
+      { conversationId: 'c2c_21', messages: [{ id: 'm', fp: 'f', type: 0, content: '{}', timestamp: 5 }], unReadCount: 2 },
+      { conversationId: 'c2c_31' },
+      { conversationId: 'c2c_41', messages: [] },
+    ]);
+    const entries = await getUnReadChatMessage();
+    expect(post).toHaveBeenCalledWith('/getUnReadChatMessage');
+    expect(entries.map(({ conversationId, unReadCount, lastTimeAck, isPull }) => [conversationId, unReadCount, lastTimeAck, isPull])).toEqual([['c2c_21', 2, 0, 0]]);
+    expect(entries[0]!.messages.map((message) => message.fp)).toEqual(['f']);
+  });
+});

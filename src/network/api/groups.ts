@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { flag, post, postFor } from './answer';
+
+const intOrNull = z.number().int().nullish().transform((value) => value ?? null);
+
+/** A missing field is null: the chat takes the fields before it. */
+const groupInfo = z.object({ groupPeopleCount: intOrNull, userIdentity: intOrNull, groupApplicationCount: intOrNull });
+export type GroupInfo = z.output<typeof groupInfo>;
+
+const userSilence = z.object({
+  isSilenceAll: flag(false),
+  isSilence: flag(false),
+  /** Remaining muted time in ms. */
+  remainingMillis: z.number().int().nullish().transform((value) => value ?? 0),
+});
+export type UserSilenceAnswer = z.output<typeof userSilence>;
+
+/** Nothing when the group has no announcement. */
+const newAnnouncement = z
+  .object({ newGroupAnnouncement: z.string().nullish() })
+  .nullish()
+  .transform((answer) => (answer ? (answer.newGroupAnnouncement ?? '') : null));
+
+export const getGroupInfo = (groupId: number): Promise<GroupInfo> => postFor(groupInfo, '/getGroupInfo', { groupId });
+
+export const getUserSilence = (groupId: number, userId: number): Promise<UserSilenceAnswer> =>
+  postFor(userSilence, '/getUserSilence', { groupId, userId });
+
+export const getNewGroupAnnouncement = (groupId: number): Promise<string | null> =>
+  postFor(newAnnouncement, '/getNewGroupAnnouncement', { groupId });
+
+export const readNewGroupAnnouncement = (groupId: number): Promise<void> => post('/readNewGroupAnnouncement', { groupId });

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+import { Message } from '../../database/model/message';
+import { anyValue, jsonObject, post, postFor } from './answer';
+
+// The offline pulls and their confirmations. A pull that is no list yields nothing.
+
+const listOr = <S extends z.ZodType>(entry: S) => z.unknown().transform((answer) => (Array.isArray(answer) ? answer : [])).pipe(z.array(entry));
+
+/** A friend acceptance or group join kept while away; "content" is the record's JSON text. */
+const systemItem = z.object({ id: z.string(), type: anyValue, content: anyValue }).transform((item) => ({ ...item, content: String(item.content) }));
+export type SystemItem = z.output<typeof systemItem>;
+
+const numberOr0 = anyValue.transform((value) => (typeof value === 'number' ? value : 0));
+
+/** One conversation of a pull, its messages newest first. */
+export interface PulledConversation {
+  conversationId: string;
+  messages: Message[];
+  unReadCount: number;
+  lastTimeAck: number;
+  isPull: number;
+}
+
+const pulledEntry = z.object({
+  conversationId: anyValue.transform((value) => (typeof value === 'string' ? value : '')),
+  messages: z.array(jsonObject).transform((list) => list.map((json) => Message.fromJson(json))),
+  unReadCount: numberOr0,
+  lastTimeAck: numberOr0,
+  isPull: numberOr0,
+});
+
+/** The entries of a pull; an entry without a "messages" list ends the answer. */
+const pulledConversations = z.unknown().transform((answer): PulledConversation[] => {
+  if (!Array.isArray(answer)) return [];
+  const entries: PulledConversation[] = [];
+  for (const raw of answer) {
+    if (!Array.isArray((raw as { messages?: unknown } | null)?.messages)) break;
+    entries.push(pulledEntry.parse(raw));
+  }
+  return entries;
+});
+
+/** Conversation ids; anything else in the list is skipped. */
+const conversationIds = listOr(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
+
+export const getUnReadSystemMessage = (): Promise<SystemItem[]> => postFor(listOr(systemItem), '/getUnReadSystemMessage');
+
+export const completeToLocal = (msgIds: string[]): Promise<void> => post('/completeToLocal', { msgIds });
+
+export const getUnReadChatMessage = (): Promise<PulledConversation[]> => postFor(pulledConversations, '/getUnReadChatMessage');
+
+export const getUnReadGroupMessageNew = (): Promise<PulledConversation[]> => postFor(pulledConversations, '/getUnReadGroupMessageNew');
+
+export const readMessageByIds = (msgIds: string[]): Promise<void> => post('/readMessageByIds', { msgIds });
+
+export const deleteGroupUnReadCount = (conversationId: string, lastMessageTime: number | null): Promise<void> =>
+  post('/deleteGroupUnReadCount', { conversationId, lastMessageTime });
+
+export const getATALLMessage = (): Promise<string[]> => postFor(conversationIds, '/getATALLMessage');
+
+export const getATMessage = (): Promise<string[]> => postFor(conversationIds, '/getATMessage');
+
+export const readATMessage = (conversationId: string): Promise<void> => post('/readATMessage', { conversationId });
+
+export const readAtAllMessage = (conversationId: string): Promise<void> => post('/readAtAllMessage', { conversationId });
