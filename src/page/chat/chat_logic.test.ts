@@ -172,13 +172,13 @@ describe('read receipts', () => {
     chat.onMessageVisible(b!, 1);
     vi.advanceTimersByTime(500);
     vi.useRealTimers();
-    await settle();
-    expect(sent).toHaveBeenCalledOnce();
+    // The hand-off waits for the receipt's row and queue writes; the rows are marked read after it.
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledOnce());
     const [body, to, typeu, fp] = sent.mock.calls[0]!;
     const receipt = Message.fromJsonString(body);
     expect([to, typeu, receipt.content, receipt.fp]).toEqual(['7', 25, '["fp0","fp1"]', fp]);
     expect(SystemDao.getUnSendMessageQueue()).toContain(fp);
-    expect((await messageDatabase.getMessageByFp('fp1')).isPeerRead).toBe(true);
+    await vi.waitFor(async () => expect((await messageDatabase.getMessageByFp('fp1')).isPeerRead).toBe(true));
     await chat.sendReadStatusToServer();
     expect(sent).toHaveBeenCalledOnce();
   });
