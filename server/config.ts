@@ -25,6 +25,11 @@ export interface ServerOptions {
   emailCodeLifetimeMs: number;
   /** Wrong codes after which an e-mail code is void. */
   emailCodeMaxAttempts: number;
+  /** Wrong codes at one address, over all its codes within the period, after which its resets are locked for the period. */
+  emailCodeMaxWrongTriesPerAddress: number;
+  /** Codes one address may be sent within the period. */
+  emailCodeMaxCodesPerAddress: number;
+  emailCodeAddressPeriodMs: number;
   maxJsonBodyBytes: number;
   maxUploadBytes: number;
   /** Caps of each upload endpoint's form. */
@@ -61,6 +66,9 @@ export const defaultServerOptions: ServerOptions = {
   captchaLifetimeMs: 5 * 60 * 1000,
   emailCodeLifetimeMs: 5 * 60 * 1000,
   emailCodeMaxAttempts: 5,
+  emailCodeMaxWrongTriesPerAddress: 10,
+  emailCodeMaxCodesPerAddress: 5,
+  emailCodeAddressPeriodMs: 60 * 60 * 1000,
   maxJsonBodyBytes: MiB,
   maxUploadBytes: 50 * MiB,
   uploadLimits: {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { RequestCipher } from '../src/network/aes_util';
 import { CaptchaStore } from './auth/captcha_store';
 import { EmailCodeStore } from './auth/email_codes';
+import { SecretDigest } from './auth/secret_digest';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
@@ -48,6 +49,8 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
   const dataDir = options.dataDir;
   const db = openServerDatabase(options.databasePath);
   const sessions = new SessionStore(db, options.now);
+  const secret = tokenSecret(dataDir);
+  const digests = new SecretDigest(secret);
   const mediaRoot = dataDir ? join(dataDir, 'media') : mkdtempSync(join(tmpdir(), 'im-server-media-'));
   return {
     options,
@@ -56,14 +59,26 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     users: new UserStore(db, options.now),
     sessions,
     tokens: new TokenService({
-      secret: tokenSecret(dataDir),
+      secret,
       accessTokenSeconds: options.accessTokenSeconds,
       refreshTokenSeconds: options.refreshTokenSeconds,
       isSessionActive: (id) => sessions.isActive(id),
       now: options.now,
     }),
-    captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
-    emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
+    captchas: new CaptchaStore(db, digests, options.captchaLifetimeMs, options.now),
+    emailCodes: new EmailCodeStore(
+      db,
+      digests,
+      {
+        lifetimeMs: options.emailCodeLifetimeMs,
+        maxAttemptsPerCode: options.emailCodeMaxAttempts,
+        maxWrongTriesPerAddress: options.emailCodeMaxWrongTriesPerAddress,
+        maxCodesPerAddress: options.emailCodeMaxCodesPerAddress,
+        addressPeriodMs: options.emailCodeAddressPeriodMs,
+      },
+      options.now,
+      options.exposeSecretsForTests,
+    ),
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
     mediaBaseUrl,

@@ -1,6 +1,7 @@
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyPasswordOf } from '../auth/passwords';
 import { TokenError } from '../auth/tokens';
 import type { UserRow } from '../db/user_store';
+import { maskEmail } from '../log/mask_email';
 import type { ServerServices } from '../services';
 import { checkEmail, checkRegisterPassword, checkResetPassword, checkUsername } from './account_rules';
 import { ApiFailure, CODE, badRequest } from './api_failure';
@@ -9,6 +10,7 @@ import { integerField, textField, type JsonBody } from './fields';
 
 const STALE_ACCOUNT = '该账号长时间未登录,请重新登录';
 const MAX_DEVICE_LENGTH = 200;
+const RESETS_LOCKED = '验证码错误次数过多，请稍后再试';
 
 function deviceField(body: JsonBody): string {
   const device = textField(body, 'device').trim();
@@ -48,8 +50,8 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/login', 'open', async (body) => {
       useCaptcha(body);
       const user = users.byUsername(textField(body, 'username'));
-      // The same answer for an unknown account and a wrong password.
-      const passwordOk = user ? await verifyPassword(textField(body, 'password'), user.password_hash) : false;
+      // The same answer, in the same time, for an unknown account and a wrong password.
+      const passwordOk = await verifyPasswordOf(textField(body, 'password'), user?.password_hash);
       if (!user || !passwordOk) throw badRequest('账号或密码错误');
       return signIn(user);
     }),
@@ -85,8 +87,10 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
       const email = textField(body, 'email').trim();
       checkEmail(email);
       if (!users.byEmail(email)) throw badRequest('该邮箱未认证，无法找回密码');
-      emailCodes.issue(email);
-      console.info(`[server] 已向 ${email} 发送验证码`);
+      const issued = emailCodes.issue(email);
+      if (issued === 'locked') throw badRequest(RESETS_LOCKED);
+      if (issued === 'tooOften') throw badRequest('验证码发送过于频繁，请稍后再试');
+      console.info(`[server] 已向 ${maskEmail(email)} 发送验证码`);
       return null;
     }),
     jsonEndpoint('/setNewPassword', 'open', async (body) => {
@@ -98,6 +102,7 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
       checkResetPassword(password, textField(body, 'confirmNewPassword').trim());
       const user = users.byEmail(email);
       const check = emailCodes.check(email, code);
+      if (check === 'locked') throw badRequest(RESETS_LOCKED);
       if (check === 'expired' || !user) throw badRequest('验证码已失效，请重新获取');
       if (check === 'wrong') throw badRequest('验证码错误');
       users.setPasswordHash(user.id, await hashPassword(password));
