@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RequestCipher } from '../src/network/aes_util';
@@ -14,6 +14,7 @@ import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
 import { MediaStore } from './media/media_store';
+import { tidyPrivateTree, writePrivateFile } from './storage/private_files';
 
 /** Everything the endpoints share, made once per server. */
 export interface ServerServices {
@@ -37,16 +38,16 @@ export interface ServerServices {
 /** The token key lives in the data folder (owner-only) so that tokens survive a restart; without a folder it is per run. */
 function tokenSecret(dataDir: string | null): Uint8Array {
   if (!dataDir) return randomBytes(32);
-  mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'token.key');
   if (existsSync(file)) return readFileSync(file);
   const secret = randomBytes(32);
-  writeFileSync(file, secret, { mode: 0o600 });
+  writePrivateFile(file, secret);
   return secret;
 }
 
 export function createServices(options: ServerOptions, mediaBaseUrl: () => string): ServerServices {
   const dataDir = options.dataDir;
+  if (dataDir) tidyPrivateTree(dataDir);
   const db = openServerDatabase(options.databasePath);
   const sessions = new SessionStore(db, options.now);
   const secret = tokenSecret(dataDir);
