@@ -57,7 +57,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       if (error instanceof BodyTooLargeError) {
         send(response, 413, answerOf(CODE.tooLarge, '请求体过大'), true);
       } else if (error instanceof ApiFailure) {
-        send(response, 200, answerOf(error.code, error.message));
+        // An upload refused before its end is not read further: the connection closes with the answer.
+        send(response, 200, answerOf(error.code, error.message), endpoint.kind === 'form' && !request.complete);
       } else {
         console.error(`[server] ${path} 处理失败`, error);
         send(response, 200, answerOf(CODE.internal, '服务器内部错误'));

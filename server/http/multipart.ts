@@ -38,7 +38,7 @@ export interface RequestStream extends Readable {
 /**
  * Parses a multipart/form-data body as it streams in, in time linear in its size. The first part of each
  * name wins. Refuses (ApiFailure or BodyTooLargeError) a malformed form, one past `limits`, or a body
- * over `maxBodyBytes`; a refused body is still read to its end, unparsed, so the caller can answer cleanly.
+ * over `maxBodyBytes`. A refused body is not read further: the caller's answer closes the connection.
  */
 export function readMultipart(request: RequestStream, limits: UploadLimits, maxBodyBytes: number): Promise<MultipartForm> {
   if (Number(request.headers['content-length'] ?? 0) > maxBodyBytes) return Promise.reject(new BodyTooLargeError(maxBodyBytes));
@@ -71,25 +71,17 @@ export function readMultipart(request: RequestStream, limits: UploadLimits, maxB
       request.unpipe(parser);
       parser.removeAllListeners();
       parser.on('error', () => undefined);
-      request.resume();
-      request.once('end', () => reject(error));
-      request.once('close', () => reject(error));
+      parser.destroy();
+      request.removeAllListeners('data');
+      request.pause();
+      reject(error);
     };
 
     request.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received <= maxBodyBytes) return;
-      // Past the body limit nothing more is read: the answer closes the connection.
-      request.removeAllListeners('data');
-      request.unpipe(parser);
-      request.pause();
-      refusal = new BodyTooLargeError(maxBodyBytes);
-      reject(refusal);
+      if (received > maxBodyBytes) refuse(new BodyTooLargeError(maxBodyBytes));
     });
-    request.on('error', (error) => {
-      refusal ??= error;
-      reject(error);
-    });
+    request.on('error', refuse);
 
     parser.on('field', (name, value, info) => {
       if (!name) return refuse(badRequest('表单数据无法解析'));
