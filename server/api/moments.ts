@@ -1,10 +1,10 @@
 import { MessageType } from '../../src/message/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
+import { MiB } from '../config';
 import type { MultipartForm, UploadedFile } from '../http/multipart';
 import type { ServerServices } from '../services';
 import { ApiFailure, CODE, badRequest, forbidden } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
-import { MiB } from '../config';
 import { idField, textField, type JsonBody } from './fields';
 import { imageExtension } from './image_type';
 

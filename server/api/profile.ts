@@ -1,9 +1,9 @@
+import { MiB } from '../config';
 import { DEFAULT_AVATARS } from '../image/default_avatars';
 import type { UploadedFile } from '../http/multipart';
 import type { ServerServices } from '../services';
 import { badRequest } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
-import { MiB } from '../config';
 import { integerField } from './fields';
 import { imageExtension } from './image_type';
 

@@ -17,6 +17,8 @@ export function openServerDatabase(path: string): ServerDatabase {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows (used-up sessions, codes, captchas) are overwritten, not left readable in free pages.
+  db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let step = version; step < migrations.length; step++) {
     db.transaction(() => {
