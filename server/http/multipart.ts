@@ -30,6 +30,9 @@ export interface UploadLimits {
   fileBytes: number;
 }
 
+// Header lines per part: a real part has two or three.
+const MAX_PART_HEADERS = 20;
+
 /** An incoming request body: its headers and its byte stream. */
 export interface RequestStream extends Readable {
   headers: IncomingHttpHeaders;
@@ -47,7 +50,7 @@ export function readMultipart(request: RequestStream, limits: UploadLimits, maxB
     parser = busboy({
       headers: request.headers,
       defParamCharset: 'utf8',
-      limits: { parts: limits.parts, files: limits.files, fieldSize: limits.fieldBytes, fileSize: limits.fileBytes + 1, headerPairs: 20 },
+      limits: { parts: limits.parts, files: limits.files, fieldSize: limits.fieldBytes, fileSize: limits.fileBytes + 1, headerPairs: MAX_PART_HEADERS },
     });
   } catch {
     return Promise.reject(badRequest('请求必须是multipart/form-data'));
