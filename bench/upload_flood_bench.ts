@@ -7,7 +7,8 @@ import { startPeerProcess } from './peer_process';
 // Calls served per second to one client while other processes post the part flood (a 3 MiB upload of 44,000
 // empty parts) in a loop, against the same client's rate on an idle server. Target: at least half.
 
-const ROUND_MS = 3_000;
+const ROUND_MS = 1_500;
+const PAIRS = 4;
 const FLOODERS = 1;
 const TARGET_RATIO = 0.5;
 
@@ -28,20 +29,27 @@ async function run(): Promise<void> {
   const flooders: ChildProcess[] = [];
   try {
     const api = new ApiCaller({ apiBaseUrl: target.apiBaseUrl, services: { options: target.options } });
-    await callRate(api, target, 500); // warm-up, not shown
-    const idle = await callRate(api, target, ROUND_MS);
     for (let i = 0; i < FLOODERS; i++) {
       flooders.push((await startPeerProcess(new URL('./upload_flooder.ts', import.meta.url), [JSON.stringify(target)])).process);
     }
-    const flooded = await callRate(api, target, ROUND_MS);
-    const failed = flooders.filter((flooder) => flooder.exitCode !== null);
-    if (failed.length > 0) throw new Error('a flood was not refused');
+    const flooding = (on: boolean) => flooders.forEach((flooder) => flooder.kill(on ? 'SIGCONT' : 'SIGSTOP'));
+    await callRate(api, target, 500); // warm-up, not shown
+    // Idle and flooded rounds alternate, so a change in the machine's load meets both alike.
+    let idle = 0;
+    let flooded = 0;
+    for (let pair = 0; pair < PAIRS; pair++) {
+      flooding(false);
+      idle += await callRate(api, target, ROUND_MS);
+      flooding(true);
+      flooded += await callRate(api, target, ROUND_MS);
+    }
+    if (flooders.some((flooder) => flooder.exitCode !== null)) throw new Error('a flood was not refused');
     const ratio = flooded / idle;
-    console.log(`other client, idle server:      ${idle.toFixed(0)} calls/s`);
-    console.log(`other client, during the flood: ${flooded.toFixed(0)} calls/s (${FLOODERS} flooding processes)`);
+    console.log(`other client, idle server:      ${(idle / PAIRS).toFixed(0)} calls/s`);
+    console.log(`other client, during the flood: ${(flooded / PAIRS).toFixed(0)} calls/s (${FLOODERS} flooding process)`);
     console.log(`ratio ${ratio.toFixed(2)} (target at least ${TARGET_RATIO}): ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`);
   } finally {
-    for (const flooder of flooders) flooder.kill();
+    for (const flooder of flooders) flooder.kill('SIGKILL');
     server.kill();
   }
 }

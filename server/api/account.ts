@@ -1,4 +1,4 @@
-import { hashPassword, verifyPasswordOf } from '../auth/passwords';
+import { hashPassword, throwaway, verifyPasswordOf } from '../auth/passwords';
 import { TokenError } from '../auth/tokens';
 import type { UserRow } from '../db/user_store';
 import { maskEmail } from '../log/mask_email';
@@ -21,6 +21,8 @@ function deviceField(body: JsonBody): string {
 /** Sign-in, registration, tokens, password recovery and account switching. */
 export function accountEndpoints(services: ServerServices): Endpoint[] {
   const { users, sessions, tokens, captchas, emailCodes } = services;
+  // Made now, so that not even the first unknown user's sign-in waits for it.
+  void throwaway();
 
   function useCaptcha(body: JsonBody): void {
     if (!captchas.consume(textField(body, 'uuid'), textField(body, 'captcha'))) throw badRequest('验证码错误或已过期');

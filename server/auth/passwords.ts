@@ -26,12 +26,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let throwawayHash: Promise<string> | null = null;
 
+/** The hash an unknown user's sign-in is checked against; made once, on first use. */
+export function throwaway(): Promise<string> {
+  throwawayHash ??= hashPassword(randomUUID());
+  return throwawayHash;
+}
+
 /**
  * Checks a password against an account's stored hash, or, without an account, against a throwaway hash
  * (and fails): a sign-in of an unknown user costs the same time as a wrong password.
  */
 export async function verifyPasswordOf(password: string, stored: string | undefined): Promise<boolean> {
-  throwawayHash ??= hashPassword(randomUUID());
-  const ok = await verifyPassword(password, stored ?? (await throwawayHash));
+  const ok = await verifyPassword(password, stored ?? (await throwaway()));
   return stored !== undefined && ok;
 }
