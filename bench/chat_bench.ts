@@ -1,9 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { waitUntil } from '../server/chat/test_support/wait_until';
 import { overrideSettings } from '../src/config/settings';
 import { SystemDao } from '../src/dao/system_dao';
@@ -17,6 +15,7 @@ import { LocalDataSender } from '../src/sdk/core/local_data_sender';
 import { installChatAppListeners } from '../src/sdk/event/chat_app_listeners';
 import { encodeFrame, FrameReader } from '../src/sdk/server/protocol/frame_codec';
 import type { Bench } from './bench';
+import { startPeerProcess } from './peer_process';
 
 // Acknowledged messages from the engine to another client through the local chat server, against the same
 // count of raw frames echoed over loopback TCP (the physical limit here). Each size runs twice: one message
@@ -78,23 +77,6 @@ interface Peer {
   receiverId: number;
 }
 
-async function startPeer(): Promise<{ peer: Peer; process: ChildProcess }> {
-  const loader = process.execArgv.includes('tsx') ? [] : ['--import', 'tsx'];
-  const peerScript = fileURLToPath(new URL('./chat_bench_peer.ts', import.meta.url));
-  const child = spawn(process.execPath, [...process.execArgv, ...loader, peerScript], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
-    });
-    child.once('exit', (code) => reject(new Error(`bench peer exited with ${code}`)));
-  });
-  return { peer: JSON.parse(line) as Peer, process: child };
-}
-
 async function rawEcho(port: number, count: number, window: number): Promise<Run> {
   const socket: Socket = connect({ host: '127.0.0.1', port });
   socket.setNoDelay(true);
@@ -145,7 +127,7 @@ function rate(run: Run): number {
 
 async function run(): Promise<void> {
   const deviceDir = mkdtempSync(join(tmpdir(), 'bench-device-'));
-  const { peer, process: peerProcess } = await startPeer();
+  const { peer, process: peerProcess } = await startPeerProcess<Peer>(new URL('./chat_bench_peer.ts', import.meta.url));
   try {
     await signInEngine(deviceDir, peer);
     for (const count of SIZES) {

@@ -1,9 +1,11 @@
 import type { Bench } from './bench';
 import { chatBench } from './chat_bench';
 import { databaseBench } from './database_bench';
+import { signInTimingBench } from './sign_in_timing_bench';
+import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
-const benches: Bench[] = [databaseBench, chatBench];
+const benches: Bench[] = [databaseBench, chatBench, uploadFloodBench, signInTimingBench];
 
 for (const bench of benches) {
   console.log(`== ${bench.name}`);

@@ -1,4 +1,7 @@
 import { defaultSettings } from '../src/config/settings';
+import type { UploadLimits } from './http/multipart';
+
+export const MiB = 1024 * 1024;
 
 export interface ServerOptions {
   /** Address to listen on; loopback only by default. */
@@ -22,8 +25,22 @@ export interface ServerOptions {
   emailCodeLifetimeMs: number;
   /** Wrong codes after which an e-mail code is void. */
   emailCodeMaxAttempts: number;
+  /** Wrong codes at one address, over all its codes within the period, after which its resets are locked for the period. */
+  emailCodeMaxWrongTriesPerAddress: number;
+  /** Codes one address may be sent within the period. */
+  emailCodeMaxCodesPerAddress: number;
+  emailCodeAddressPeriodMs: number;
   maxJsonBodyBytes: number;
   maxUploadBytes: number;
+  /** Caps of each upload endpoint's form. */
+  uploadLimits: {
+    /** "/addUserInfo": five fields and the avatar image. */
+    profile: UploadLimits;
+    /** "/addMoment": the text, its fields, up to nine images or a video with its cover (largest file: the video). */
+    moment: UploadLimits;
+    /** "/upMergeForwardHtml": one file. */
+    mergeForward: UploadLimits;
+  };
   /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
   exposeSecretsForTests: boolean;
   /** Clock in ms; tests move it. */
@@ -49,8 +66,17 @@ export const defaultServerOptions: ServerOptions = {
   captchaLifetimeMs: 5 * 60 * 1000,
   emailCodeLifetimeMs: 5 * 60 * 1000,
   emailCodeMaxAttempts: 5,
-  maxJsonBodyBytes: 1024 * 1024,
-  maxUploadBytes: 50 * 1024 * 1024,
+  emailCodeMaxWrongTriesPerAddress: 10,
+  emailCodeMaxCodesPerAddress: 5,
+  emailCodeAddressPeriodMs: 60 * 60 * 1000,
+  maxJsonBodyBytes: MiB,
+  maxUploadBytes: 50 * MiB,
+  uploadLimits: {
+    profile: { parts: 8, files: 1, fieldBytes: 1024, fileBytes: 10 * MiB },
+    // One image over the nine still parses, so the endpoint can say why it refuses.
+    moment: { parts: 16, files: 11, fieldBytes: 8 * 1024, fileBytes: 100 * MiB },
+    mergeForward: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 5 * MiB },
+  },
   exposeSecretsForTests: false,
   now: Date.now,
 };

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RequestCipher } from '../src/network/aes_util';
 import { CaptchaStore } from './auth/captcha_store';
 import { EmailCodeStore } from './auth/email_codes';
+import { SecretDigest } from './auth/secret_digest';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
@@ -13,6 +14,7 @@ import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
 import { MediaStore } from './media/media_store';
+import { tidyPrivateTree, writePrivateFile } from './storage/private_files';
 
 /** Everything the endpoints share, made once per server. */
 export interface ServerServices {
@@ -36,18 +38,20 @@ export interface ServerServices {
 /** The token key lives in the data folder (owner-only) so that tokens survive a restart; without a folder it is per run. */
 function tokenSecret(dataDir: string | null): Uint8Array {
   if (!dataDir) return randomBytes(32);
-  mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'token.key');
   if (existsSync(file)) return readFileSync(file);
   const secret = randomBytes(32);
-  writeFileSync(file, secret, { mode: 0o600 });
+  writePrivateFile(file, secret);
   return secret;
 }
 
 export function createServices(options: ServerOptions, mediaBaseUrl: () => string): ServerServices {
   const dataDir = options.dataDir;
+  if (dataDir) tidyPrivateTree(dataDir);
   const db = openServerDatabase(options.databasePath);
   const sessions = new SessionStore(db, options.now);
+  const secret = tokenSecret(dataDir);
+  const digests = new SecretDigest(secret);
   const mediaRoot = dataDir ? join(dataDir, 'media') : mkdtempSync(join(tmpdir(), 'im-server-media-'));
   return {
     options,
@@ -56,14 +60,26 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     users: new UserStore(db, options.now),
     sessions,
     tokens: new TokenService({
-      secret: tokenSecret(dataDir),
+      secret,
       accessTokenSeconds: options.accessTokenSeconds,
       refreshTokenSeconds: options.refreshTokenSeconds,
       isSessionActive: (id) => sessions.isActive(id),
       now: options.now,
     }),
-    captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
-    emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
+    captchas: new CaptchaStore(db, digests, options.captchaLifetimeMs, options.now),
+    emailCodes: new EmailCodeStore(
+      db,
+      digests,
+      {
+        lifetimeMs: options.emailCodeLifetimeMs,
+        maxAttemptsPerCode: options.emailCodeMaxAttempts,
+        maxWrongTriesPerAddress: options.emailCodeMaxWrongTriesPerAddress,
+        maxCodesPerAddress: options.emailCodeMaxCodesPerAddress,
+        addressPeriodMs: options.emailCodeAddressPeriodMs,
+      },
+      options.now,
+      options.exposeSecretsForTests,
+    ),
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
     mediaBaseUrl,

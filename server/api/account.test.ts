@@ -64,6 +64,11 @@ describe('"/register" and "/login"', () => {
     ['a taken user name', { username: 'dup_user_1' }, '该用户名已被注册'],
     ['a user name with a blank', { username: 'has blank' }, '用户名不能包含中文或空格'],
     ['a short user name', { username: 'abc' }, '用户名长度必须为6-30位'],
+    ['a zero-width space in the user name', { username: 'zero\u200Bwidth' }, '用户名不能包含控制字符或不可见字符'],
+    ['a bidirectional override in the user name', { username: 'evil\u202Egnp.exe' }, '用户名不能包含控制字符或不可见字符'],
+    ['a control character in the user name', { username: 'bell\u0007user' }, '用户名不能包含控制字符或不可见字符'],
+    ['a bidirectional isolate in the user name', { username: '\u2066demo_alice' }, '用户名不能包含控制字符或不可见字符'],
+    ['a blank Hangul filler in the user name', { username: 'demo\u3164alice' }, '用户名不能包含控制字符或不可见字符'],
     ['passwords that differ', { repassword: 'abc12346' }, '两次密码不一致'],
     ['a password without digits', { password: 'abcdefgh', repassword: 'abcdefgh' }, '密码太过简单，必须包含字母和数字，长度必须为6-16位'],
   ])('refuses a registration with %s', async (_name, change, msg) => {
@@ -182,6 +187,53 @@ describe('password recovery', () => {
     const late = await mailedCode('tries@example.com');
     clock.ms += 5 * 60 * 1000 + 1;
     expect((await attempt(late)).msg).toBe('验证码已失效，请重新获取');
+  });
+
+  it('locks an address\'s resets after ten wrong tries, however many new codes it asks for, until the period ends', async () => {
+    const user = await api.signedUp('lock_user');
+    addEmail(user.userId, 'lock@example.com');
+    const attempt = (emailCode: string) =>
+      api.call('/setNewPassword', { email: 'lock@example.com', emailCode, newPassword: 'new12345', confirmNewPassword: 'new12345' });
+    const newCode = async () => {
+      expect((await api.call('/getForgetEmailCode', { email: 'lock@example.com' })).code).toBe(200);
+      return mailedCode('lock@example.com');
+    };
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    let code = await newCode();
+    for (let i = 0; i < 5; i++) expect((await attempt(wrongFor(code))).msg).toBe('验证码错误');
+    code = await newCode();
+    for (let i = 0; i < 5; i++) expect((await attempt(wrongFor(code))).msg).toBe('验证码错误');
+    expect((await attempt(code)).msg).toBe('验证码错误次数过多，请稍后再试');
+    expect(await api.call('/getForgetEmailCode', { email: 'lock@example.com' })).toMatchObject({ code: 400, msg: '验证码错误次数过多，请稍后再试' });
+
+    clock.ms += 60 * 60 * 1000 + 1;
+    expect((await attempt(await newCode())).code).toBe(200);
+  });
+
+  it('sends one address at most five codes a period', async () => {
+    const user = await api.signedUp('often_user');
+    addEmail(user.userId, 'often@example.com');
+    const ask = () => api.call('/getForgetEmailCode', { email: 'often@example.com' });
+    for (let i = 0; i < 5; i++) expect((await ask()).code).toBe(200);
+    expect(await ask()).toMatchObject({ code: 400, msg: '验证码发送过于频繁，请稍后再试' });
+    clock.ms += 60 * 60 * 1000 + 1;
+    expect((await ask()).code).toBe(200);
+  });
+
+  it('stores neither e-mail codes nor captcha answers in clear', async () => {
+    const user = await api.signedUp('clear_user');
+    addEmail(user.userId, 'clear@example.com');
+    await api.call('/getForgetEmailCode', { email: 'clear@example.com' });
+    const code = await mailedCode('clear@example.com');
+    const captcha = await api.captcha();
+    const rows = [
+      server.services.db.prepare("SELECT * FROM email_codes WHERE email = 'clear@example.com'").get(),
+      server.services.db.prepare('SELECT * FROM captchas WHERE id = ?').get(captcha.uuid),
+    ];
+    const stored = JSON.stringify(rows);
+    expect(rows.every(Boolean)).toBe(true);
+    expect(stored).not.toContain(code);
+    expect(stored).not.toContain(captcha.captcha);
   });
 
   it('checks the new password before it spends a try', async () => {

@@ -1,5 +1,5 @@
 import type { ServerServices } from '../services';
-import type { Endpoint } from './endpoint';
+import { jsonEndpoint, type Endpoint } from './endpoint';
 
 interface ContactRow {
   userId: number;
@@ -15,11 +15,6 @@ export function contactEndpoints(services: ServerServices): Endpoint[] {
      FROM friendships f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ? ORDER BY f.created_at, u.id`,
   );
   return [
-    {
-      path: '/getContactList',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) => (friends.all(userId) as ContactRow[]).map((row) => ({ ...row, selfId: userId })),
-    },
+    jsonEndpoint('/getContactList', 'token', (_body, { userId }) => (friends.all(userId) as ContactRow[]).map((row) => ({ ...row, selfId: userId }))),
   ];
 }

@@ -1,4 +1,4 @@
-import type { MultipartForm } from '../http/multipart';
+import type { MultipartForm, UploadLimits } from '../http/multipart';
 import type { JsonBody } from './fields';
 
 export interface CallContext {
@@ -12,23 +12,45 @@ export interface CallContext {
   pathId: string;
 }
 
+/** Who may call: any client, or only a signed-in one (the "token" header checked). */
+export type Access = 'open' | 'token';
+
 interface EndpointBase {
   /** Path below the API base path, e.g. "/login"; one ending in "/" also answers that path followed by an id. */
   path: string;
   needsToken: boolean;
 }
 
+/** Returns the answer's "data"; throws `ApiFailure` to refuse. */
+export type JsonHandler = (body: JsonBody, context: CallContext) => unknown;
+export type FormHandler = (form: MultipartForm, context: CallContext) => unknown;
+
 /** A call with the encrypted JSON envelope. */
 export interface JsonEndpoint extends EndpointBase {
   kind: 'json';
-  /** Returns the answer's "data"; throws `ApiFailure` to refuse. */
-  handle(body: JsonBody, context: CallContext): unknown;
+  handle: JsonHandler;
 }
 
-/** A multipart upload (not encrypted). */
+/** A multipart upload (not encrypted), parsed within its limits. */
 export interface FormEndpoint extends EndpointBase {
   kind: 'form';
-  handle(form: MultipartForm, context: CallContext): unknown;
+  limits: UploadLimits;
+  handle: FormHandler;
 }
 
 export type Endpoint = JsonEndpoint | FormEndpoint;
+
+function checkedPath(path: string): string {
+  if (!/^\/[A-Za-z0-9/]*$/.test(path)) throw new Error(`bad endpoint path ${path}`);
+  return path;
+}
+
+/** An endpoint of the encrypted JSON envelope. */
+export function jsonEndpoint(path: string, access: Access, handle: JsonHandler): JsonEndpoint {
+  return { path: checkedPath(path), needsToken: access === 'token', kind: 'json', handle };
+}
+
+/** A multipart upload endpoint with the caps of its form. */
+export function formEndpoint(path: string, access: Access, limits: UploadLimits, handle: FormHandler): FormEndpoint {
+  return { path: checkedPath(path), needsToken: access === 'token', kind: 'form', limits, handle };
+}

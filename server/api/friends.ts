@@ -4,7 +4,7 @@ import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { UserRow } from '../db/user_store';
 import type { ServerServices } from '../services';
 import { badRequest } from './api_failure';
-import type { Endpoint } from './endpoint';
+import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, integerField, optionalTextField, textField, type JsonBody } from './fields';
 import { ApplicationStatus } from './application_status';
 
@@ -65,76 +65,51 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
   });
 
   return [
-    {
-      path: '/sendFriendApplication',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const target = otherUser(body, 'friendId', userId);
-        const remark = textField(body, 'applicationRemark');
-        if (remark === '') throw badRequest('请填写申请备注');
-        if (remark.length > MAX_APPLICATION_REMARK_LENGTH) throw badRequest('申请备注不能超过25个字');
-        const friendRemark = optionalTextField(body, 'friendRemarkNickname') ?? '';
-        if (friendRemark.length > MAX_FRIEND_REMARK_LENGTH) throw badRequest('好友备注不能超过30个字');
-        const addSource = integerField(body, 'addSource');
-        if (ADD_SOURCE_LABELS[addSource] === undefined) throw badRequest('添加来源无效');
-        if (relations.hasBlocked(target.id, userId)) return { isVerify: IsVerify.blocked };
-        if (relations.areFriends(userId, target.id)) return { isVerify: IsVerify.friendsAlready };
-        statements.apply.run(userId, target.id, remark, friendRemark, addSource, options.now());
-        return { isVerify: IsVerify.sentForApproval };
-      },
-    },
-    {
-      path: '/acceptFriend',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const applicant = otherUser(body, 'applicationUserId', userId);
-        const application = pendingFrom(applicant.id, userId);
-        accept(applicant.id, userId, application);
-        const me = users.byId(userId)!;
-        const accepted = new FriendMessage({
-          userId,
-          applicationRemark: application.remark,
-          nickname: me.nickname,
-          avatar: me.avatar,
-          addTime: String(application.created_at),
-          addSource: ADD_SOURCE_LABELS[application.add_source],
-          friendRemarkNickname: application.friend_remark,
-          friendApplicationId: String(application.id),
-        });
-        chatEvents.push(applicant.id, MessageType.friendAccept, accepted.toJson());
-        return null;
-      },
-    },
-    {
-      path: '/rejectFriend',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const applicant = otherUser(body, 'applicationUserId', userId);
-        pendingFrom(applicant.id, userId);
-        statements.settle.run(ApplicationStatus.rejected, applicant.id, userId);
-        return null;
-      },
-    },
-    {
-      path: '/addBlackList',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        statements.block.run(userId, otherUser(body, 'otherUserId', userId).id, options.now());
-        return null;
-      },
-    },
-    {
-      path: '/removeBlackList',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        statements.unblock.run(userId, otherUser(body, 'otherUserId', userId).id);
-        return null;
-      },
-    },
+    jsonEndpoint('/sendFriendApplication', 'token', (body, { userId }) => {
+      const target = otherUser(body, 'friendId', userId);
+      const remark = textField(body, 'applicationRemark');
+      if (remark === '') throw badRequest('请填写申请备注');
+      if (remark.length > MAX_APPLICATION_REMARK_LENGTH) throw badRequest('申请备注不能超过25个字');
+      const friendRemark = optionalTextField(body, 'friendRemarkNickname') ?? '';
+      if (friendRemark.length > MAX_FRIEND_REMARK_LENGTH) throw badRequest('好友备注不能超过30个字');
+      const addSource = integerField(body, 'addSource');
+      if (ADD_SOURCE_LABELS[addSource] === undefined) throw badRequest('添加来源无效');
+      if (relations.hasBlocked(target.id, userId)) return { isVerify: IsVerify.blocked };
+      if (relations.areFriends(userId, target.id)) return { isVerify: IsVerify.friendsAlready };
+      statements.apply.run(userId, target.id, remark, friendRemark, addSource, options.now());
+      return { isVerify: IsVerify.sentForApproval };
+    }),
+    jsonEndpoint('/acceptFriend', 'token', (body, { userId }) => {
+      const applicant = otherUser(body, 'applicationUserId', userId);
+      const application = pendingFrom(applicant.id, userId);
+      accept(applicant.id, userId, application);
+      const me = users.byId(userId)!;
+      const accepted = new FriendMessage({
+        userId,
+        applicationRemark: application.remark,
+        nickname: me.nickname,
+        avatar: me.avatar,
+        addTime: String(application.created_at),
+        addSource: ADD_SOURCE_LABELS[application.add_source],
+        friendRemarkNickname: application.friend_remark,
+        friendApplicationId: String(application.id),
+      });
+      chatEvents.push(applicant.id, MessageType.friendAccept, accepted.toJson());
+      return null;
+    }),
+    jsonEndpoint('/rejectFriend', 'token', (body, { userId }) => {
+      const applicant = otherUser(body, 'applicationUserId', userId);
+      pendingFrom(applicant.id, userId);
+      statements.settle.run(ApplicationStatus.rejected, applicant.id, userId);
+      return null;
+    }),
+    jsonEndpoint('/addBlackList', 'token', (body, { userId }) => {
+      statements.block.run(userId, otherUser(body, 'otherUserId', userId).id, options.now());
+      return null;
+    }),
+    jsonEndpoint('/removeBlackList', 'token', (body, { userId }) => {
+      statements.unblock.run(userId, otherUser(body, 'otherUserId', userId).id);
+      return null;
+    }),
   ];
 }

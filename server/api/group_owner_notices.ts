@@ -1,4 +1,4 @@
-import type { Endpoint } from './endpoint';
+import { jsonEndpoint, type Endpoint } from './endpoint';
 
 /**
  * Unread notices that a group's ownership was passed to the user. This server has no ownership transfer,
@@ -6,11 +6,6 @@ import type { Endpoint } from './endpoint';
  */
 export function groupOwnerNoticeEndpoints(): Endpoint[] {
   return [
-    {
-      path: '/getUserUpdateGroupOwnerNoticeCount',
-      needsToken: true,
-      kind: 'json',
-      handle: () => ({ count: 0 }),
-    },
+    jsonEndpoint('/getUserUpdateGroupOwnerNoticeCount', 'token', () => ({ count: 0 })),
   ];
 }

@@ -5,7 +5,7 @@ import { MessageType } from '../../src/message/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
-import type { Endpoint } from './endpoint';
+import { jsonEndpoint, type Endpoint } from './endpoint';
 import { booleanField, idField, idListField, integerField, textField, type JsonBody } from './fields';
 import { ApplicationStatus } from './application_status';
 import { AddMode, GroupIdentity, GroupStore, type GroupRow, type GroupSettings } from './group_store';
@@ -101,188 +101,138 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
   }
 
   return [
-    {
-      path: '/joinGroup',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        const method = integerField(body, 'addGroupMethod');
-        if (!ADD_GROUP_METHODS.includes(method)) throw badRequest('加群方式无效');
-        const inviterId = idField(body, 'inviterId');
-        const userIds = [...new Set(idListField(body, 'userIdList', MAX_INVITEES))];
-        if (userIds.length === 0) throw badRequest('请选择要加入的人');
-        if (userIds.some((id) => !users.byId(id))) throw badRequest('用户不存在');
-        if (method === AddGroupMethod.invitation) {
-          if (inviterId !== userId) throw forbidden('只能以自己的名义邀请');
-          invite(group, userId, userIds);
-        } else {
-          if (userIds.length !== 1 || userIds[0] !== userId) throw forbidden('只能为自己申请加群');
-          requestToJoin(group, userId, method);
-        }
-        return null;
-      },
-    },
-    {
-      path: '/getAddGroupApplication',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
-        const page = integerField(body, 'page');
-        const size = integerField(body, 'size');
-        if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
-        return groups.pendingApplications(group.id, page, size).map((application) => ({
-          groupNoticeId: String(application.id),
-          groupNoticeType: 0,
-          userId: application.user_id,
-          processors: 0,
-          isAccept: application.status,
-          noticeDescription: description(application),
-          creatTime: application.created_at,
-          readManagerIds: [],
-        }));
-      },
-    },
-    {
-      path: '/auditAddGroupApplication',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const application = groups.application(idField(body, 'groupApplicationId'));
-        const isPass = booleanField(body, 'isPass');
-        const group = application && groups.group(application.group_id);
-        if (!application || !group) throw badRequest('入群申请不存在');
-        if (groups.identity(group.id, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以审核入群申请');
-        if (!groups.settleApplication(application.id, isPass ? ApplicationStatus.accepted : ApplicationStatus.rejected, userId)) {
-          throw badRequest('该申请已处理');
-        }
-        if (isPass && groups.identity(group.id, application.user_id) === GroupIdentity.none) join(group, application.user_id, userId);
-        return null;
-      },
-    },
-    {
-      path: '/getGroupInfo',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        const identity = groups.identity(group.id, userId);
-        return {
-          groupPeopleCount: groups.memberIds(group.id).length,
-          userIdentity: identity,
-          groupApplicationCount: identity >= GroupIdentity.manager ? groups.pendingCount(group.id) : 0,
-        };
-      },
-    },
-    {
-      path: '/setSilence',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        const memberId = idField(body, 'silenceUserId');
-        const duration = integerField(body, 'silenceTime');
-        if (duration <= 0 || duration > MAX_SILENCE_MS) throw badRequest('禁言时长无效');
-        requireOutranks(group, userId, memberId);
-        groups.mute(group.id, memberId, duration);
-        tell([memberId], MessageType.groupMute, group, '你已被禁言', userId);
-        return null;
-      },
-    },
-    {
-      path: '/relieveSilence',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        const memberId = idField(body, 'userId');
-        requireOutranks(group, userId, memberId);
-        if (groups.unmute(group.id, memberId)) tell([memberId], MessageType.groupMute, group, '你已被解除禁言', userId);
-        return null;
-      },
-    },
-    {
-      path: '/getUserSilence',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        requireMember(group, userId);
-        const remainingMillis = groups.remainingMute(group.id, idField(body, 'userId'));
-        return { isSilenceAll: groups.settings(group.id).isSilenceAll, isSilence: remainingMillis > 0, remainingMillis };
-      },
-    },
-    {
-      path: '/getGroupSetting',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        requireMember(group, userId);
-        return groups.settings(group.id);
-      },
-    },
-    {
-      path: '/updateGroupSetting',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以修改群设置');
-        const settings: GroupSettings = {
-          isAllowModifyNickname: booleanField(body, 'isAllowModifyNickname'),
-          isAllowAddFriend: booleanField(body, 'isAllowAddFriend'),
-          groupAddOptTypeEnum: integerField(body, 'groupAddOptTypeEnum'),
-          isSilenceAll: booleanField(body, 'isSilenceAll'),
-        };
-        if (!ADD_MODES.includes(settings.groupAddOptTypeEnum)) throw badRequest('加群方式无效');
-        const silenceAllBefore = groups.settings(group.id).isSilenceAll;
-        groups.saveSettings(group.id, settings);
-        if (settings.isSilenceAll !== silenceAllBefore) {
-          const line = settings.isSilenceAll ? '已开启全员禁言' : '已解除全员禁言';
-          tell(groups.memberIds(group.id).filter((id) => id !== userId), MessageType.groupMute, group, line, userId);
-        }
-        return null;
-      },
-    },
-    {
-      path: '/updateGroupNickname',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const group = groupOf(body);
-        const memberId = idField(body, 'userId');
-        const nickname = textField(body, 'groupNickname');
-        if (nickname.trim() === '') throw badRequest('昵称不能为空');
-        if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
-        const identity = requireMember(group, userId);
-        if (memberId === userId) {
-          if (identity < GroupIdentity.manager && !groups.settings(group.id).isAllowModifyNickname) throw forbidden('群聊不允许修改群昵称');
-        } else {
-          const memberIdentity = groups.identity(group.id, memberId);
-          if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
-          // The owner renames anyone; a manager anyone but the owner.
-          if (identity < GroupIdentity.manager || memberIdentity === GroupIdentity.owner) throw forbidden('无权修改该成员的群昵称');
-        }
-        groups.setNickname(group.id, memberId, nickname);
-        const event = new Message({
-          conversationId: Conversation.generateGroupId(group.id),
-          conversationType: ConversationType.group,
-          senderId: userId,
-          receiverId: group.id,
-          groupId: group.id,
-          type: MessageType.groupNickname,
-          timestamp: options.now(),
-          content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
-        });
-        const dataContent = JSON.stringify(event.toJson());
-        for (const receiverId of groups.memberIds(group.id)) {
-          if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
-        }
-        return null;
-      },
-    },
+    jsonEndpoint('/joinGroup', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      const method = integerField(body, 'addGroupMethod');
+      if (!ADD_GROUP_METHODS.includes(method)) throw badRequest('加群方式无效');
+      const inviterId = idField(body, 'inviterId');
+      const userIds = [...new Set(idListField(body, 'userIdList', MAX_INVITEES))];
+      if (userIds.length === 0) throw badRequest('请选择要加入的人');
+      if (userIds.some((id) => !users.byId(id))) throw badRequest('用户不存在');
+      if (method === AddGroupMethod.invitation) {
+        if (inviterId !== userId) throw forbidden('只能以自己的名义邀请');
+        invite(group, userId, userIds);
+      } else {
+        if (userIds.length !== 1 || userIds[0] !== userId) throw forbidden('只能为自己申请加群');
+        requestToJoin(group, userId, method);
+      }
+      return null;
+    }),
+    jsonEndpoint('/getAddGroupApplication', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
+      const page = integerField(body, 'page');
+      const size = integerField(body, 'size');
+      if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
+      return groups.pendingApplications(group.id, page, size).map((application) => ({
+        groupNoticeId: String(application.id),
+        groupNoticeType: 0,
+        userId: application.user_id,
+        processors: 0,
+        isAccept: application.status,
+        noticeDescription: description(application),
+        creatTime: application.created_at,
+        readManagerIds: [],
+      }));
+    }),
+    jsonEndpoint('/auditAddGroupApplication', 'token', (body, { userId }) => {
+      const application = groups.application(idField(body, 'groupApplicationId'));
+      const isPass = booleanField(body, 'isPass');
+      const group = application && groups.group(application.group_id);
+      if (!application || !group) throw badRequest('入群申请不存在');
+      if (groups.identity(group.id, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以审核入群申请');
+      if (!groups.settleApplication(application.id, isPass ? ApplicationStatus.accepted : ApplicationStatus.rejected, userId)) {
+        throw badRequest('该申请已处理');
+      }
+      if (isPass && groups.identity(group.id, application.user_id) === GroupIdentity.none) join(group, application.user_id, userId);
+      return null;
+    }),
+    jsonEndpoint('/getGroupInfo', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      const identity = groups.identity(group.id, userId);
+      return {
+        groupPeopleCount: groups.memberIds(group.id).length,
+        userIdentity: identity,
+        groupApplicationCount: identity >= GroupIdentity.manager ? groups.pendingCount(group.id) : 0,
+      };
+    }),
+    jsonEndpoint('/setSilence', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      const memberId = idField(body, 'silenceUserId');
+      const duration = integerField(body, 'silenceTime');
+      if (duration <= 0 || duration > MAX_SILENCE_MS) throw badRequest('禁言时长无效');
+      requireOutranks(group, userId, memberId);
+      groups.mute(group.id, memberId, duration);
+      tell([memberId], MessageType.groupMute, group, '你已被禁言', userId);
+      return null;
+    }),
+    jsonEndpoint('/relieveSilence', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      const memberId = idField(body, 'userId');
+      requireOutranks(group, userId, memberId);
+      if (groups.unmute(group.id, memberId)) tell([memberId], MessageType.groupMute, group, '你已被解除禁言', userId);
+      return null;
+    }),
+    jsonEndpoint('/getUserSilence', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      requireMember(group, userId);
+      const remainingMillis = groups.remainingMute(group.id, idField(body, 'userId'));
+      return { isSilenceAll: groups.settings(group.id).isSilenceAll, isSilence: remainingMillis > 0, remainingMillis };
+    }),
+    jsonEndpoint('/getGroupSetting', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      requireMember(group, userId);
+      return groups.settings(group.id);
+    }),
+    jsonEndpoint('/updateGroupSetting', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以修改群设置');
+      const settings: GroupSettings = {
+        isAllowModifyNickname: booleanField(body, 'isAllowModifyNickname'),
+        isAllowAddFriend: booleanField(body, 'isAllowAddFriend'),
+        groupAddOptTypeEnum: integerField(body, 'groupAddOptTypeEnum'),
+        isSilenceAll: booleanField(body, 'isSilenceAll'),
+      };
+      if (!ADD_MODES.includes(settings.groupAddOptTypeEnum)) throw badRequest('加群方式无效');
+      const silenceAllBefore = groups.settings(group.id).isSilenceAll;
+      groups.saveSettings(group.id, settings);
+      if (settings.isSilenceAll !== silenceAllBefore) {
+        const line = settings.isSilenceAll ? '已开启全员禁言' : '已解除全员禁言';
+        tell(groups.memberIds(group.id).filter((id) => id !== userId), MessageType.groupMute, group, line, userId);
+      }
+      return null;
+    }),
+    jsonEndpoint('/updateGroupNickname', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      const memberId = idField(body, 'userId');
+      const nickname = textField(body, 'groupNickname');
+      if (nickname.trim() === '') throw badRequest('昵称不能为空');
+      if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
+      const identity = requireMember(group, userId);
+      if (memberId === userId) {
+        if (identity < GroupIdentity.manager && !groups.settings(group.id).isAllowModifyNickname) throw forbidden('群聊不允许修改群昵称');
+      } else {
+        const memberIdentity = groups.identity(group.id, memberId);
+        if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
+        // The owner renames anyone; a manager anyone but the owner.
+        if (identity < GroupIdentity.manager || memberIdentity === GroupIdentity.owner) throw forbidden('无权修改该成员的群昵称');
+      }
+      groups.setNickname(group.id, memberId, nickname);
+      const event = new Message({
+        conversationId: Conversation.generateGroupId(group.id),
+        conversationType: ConversationType.group,
+        senderId: userId,
+        receiverId: group.id,
+        groupId: group.id,
+        type: MessageType.groupNickname,
+        timestamp: options.now(),
+        content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
+      });
+      const dataContent = JSON.stringify(event.toJson());
+      for (const receiverId of groups.memberIds(group.id)) {
+        if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
+      }
+      return null;
+    }),
   ];
 }

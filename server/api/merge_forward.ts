@@ -1,24 +1,18 @@
 import type { ServerServices } from '../services';
 import { ApiFailure, CODE, badRequest } from './api_failure';
-import type { Endpoint } from './endpoint';
-
-const MAX_MERGE_FORWARD_BYTES = 5 * 1024 * 1024;
+import { formEndpoint, type Endpoint } from './endpoint';
 
 /** The file of a merged forward: a JSON array of messages, kept in the media area for the viewers. */
 export function mergeForwardEndpoints(services: ServerServices): Endpoint[] {
+  const limits = services.options.uploadLimits.mergeForward;
   return [
-    {
-      path: '/upMergeForwardHtml',
-      needsToken: true,
-      kind: 'form',
-      handle: (form) => {
-        const file = form.files.get('file');
-        if (!file || file.bytes.length === 0) throw badRequest('请上传聊天记录文件');
-        if (file.bytes.length > MAX_MERGE_FORWARD_BYTES) throw new ApiFailure(CODE.tooLarge, '聊天记录文件过大');
-        if (!isMessageList(file.bytes)) throw badRequest('聊天记录文件格式错误');
-        return { url: services.media.save('merge_forward', '.txt', file.bytes) };
-      },
-    },
+    formEndpoint('/upMergeForwardHtml', 'token', limits, (form) => {
+      const file = form.files.get('file');
+      if (!file || file.bytes.length === 0) throw badRequest('请上传聊天记录文件');
+      if (file.bytes.length > limits.fileBytes) throw new ApiFailure(CODE.tooLarge, '聊天记录文件过大');
+      if (!isMessageList(file.bytes)) throw badRequest('聊天记录文件格式错误');
+      return { url: services.media.save('merge_forward', '.txt', file.bytes) };
+    }),
   ];
 }
 

@@ -1,17 +1,17 @@
 import { MessageType } from '../../src/message/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
+import { MiB } from '../config';
 import type { MultipartForm, UploadedFile } from '../http/multipart';
 import type { ServerServices } from '../services';
 import { ApiFailure, CODE, badRequest, forbidden } from './api_failure';
-import type { Endpoint } from './endpoint';
+import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, textField, type JsonBody } from './fields';
 import { imageExtension } from './image_type';
 
 const MAX_MOMENT_LENGTH = 400;
 const MAX_COMMENT_LENGTH = 1000;
 const MAX_IMAGES = 9;
-const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
-const MAX_VIDEO_BYTES = 100 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 20 * MiB;
 export const LIKE_LINE = '赞了你的朋友圈';
 /** `noticeType` of a comment notice: on the user's moment, or a reply to the user's comment. */
 const CommentNoticeType = { comment: 0, reply: 1 } as const;
@@ -67,7 +67,8 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     images.forEach((image, index) => {
       if (image.bytes.length >= MAX_IMAGE_BYTES) throw new ApiFailure(CODE.tooLarge, `第${index + 1}张图片大小超过了20MB`);
     });
-    if (video && video.bytes.length >= MAX_VIDEO_BYTES) throw new ApiFailure(CODE.tooLarge, '视频大小不能超过100MB');
+    const maxVideoBytes = options.uploadLimits.moment.fileBytes;
+    if (video && video.bytes.length >= maxVideoBytes) throw new ApiFailure(CODE.tooLarge, `视频大小不能超过${maxVideoBytes / MiB}MB`);
     if (video && !isVideo(video)) throw badRequest('视频格式不支持');
     const thumbnail = form.files.get('videoThumbnail');
     if (video && !thumbnail) throw badRequest('缺少视频封面');
@@ -86,62 +87,42 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
   }
 
   return [
-    {
-      path: '/addMoment',
-      needsToken: true,
-      kind: 'form',
-      handle: (form, { userId }) => {
-        const content = form.fields.get('content') ?? '';
-        if (content === '') throw badRequest('请填写你的想法');
-        if (content.length > MAX_MOMENT_LENGTH) throw badRequest('请不要输入过长的文字');
-        const aspectRatio = Number(form.fields.get('aspectRatio') ?? '1');
-        if (!Number.isFinite(aspectRatio) || aspectRatio <= 0) throw badRequest('图片比例无效');
-        const { images, video, thumbnail } = saveMedia(form);
-        const result = statements.publish.run(userId, content, JSON.stringify(images), video, thumbnail, aspectRatio, options.now());
-        return { momentId: Number(result.lastInsertRowid) };
-      },
-    },
-    {
-      path: '/addMomentLike/',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId, pathId }) => {
-        const moment = visibleMoment(idField({ momentId: pathId }, 'momentId'), userId);
-        const liked = statements.like.run(moment.id, userId, options.now()).changes === 1;
-        if (liked) notify(moment.author_id, userId, { content: LIKE_LINE, senderId: userId, momentId: String(moment.id) }, MessageType.momentLike);
-        return null;
-      },
-    },
-    {
-      path: '/addMomentComment',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const moment = visibleMoment(idField(body, 'momentId'), userId);
-        const content = commentText(body);
-        const result = statements.comment.run(moment.id, userId, null, 0, content, options.now());
-        notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
-        return { momentCommentId: Number(result.lastInsertRowid) };
-      },
-    },
-    {
-      path: '/replyMomentComment',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const moment = visibleMoment(idField(body, 'momentId'), userId);
-        const content = commentText(body);
-        const parentId = idField(body, 'parentCommentId');
-        const replyUserId = idField(body, 'replyUserId');
-        const writer = statements.commentWriter.get(parentId, moment.id) as number | undefined;
-        if (writer === undefined) throw badRequest('评论不存在');
-        if (writer !== replyUserId) throw badRequest('回复对象与评论不符');
-        const result = statements.comment.run(moment.id, userId, parentId, replyUserId, content, options.now());
-        notifyComment(replyUserId, userId, moment, content, CommentNoticeType.reply);
-        if (moment.author_id !== replyUserId) notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
-        return { momentCommentId: Number(result.lastInsertRowid) };
-      },
-    },
+    formEndpoint('/addMoment', 'token', options.uploadLimits.moment, (form, { userId }) => {
+      const content = form.fields.get('content') ?? '';
+      if (content === '') throw badRequest('请填写你的想法');
+      if (content.length > MAX_MOMENT_LENGTH) throw badRequest('请不要输入过长的文字');
+      const aspectRatio = Number(form.fields.get('aspectRatio') ?? '1');
+      if (!Number.isFinite(aspectRatio) || aspectRatio <= 0) throw badRequest('图片比例无效');
+      const { images, video, thumbnail } = saveMedia(form);
+      const result = statements.publish.run(userId, content, JSON.stringify(images), video, thumbnail, aspectRatio, options.now());
+      return { momentId: Number(result.lastInsertRowid) };
+    }),
+    jsonEndpoint('/addMomentLike/', 'token', (_body, { userId, pathId }) => {
+      const moment = visibleMoment(idField({ momentId: pathId }, 'momentId'), userId);
+      const liked = statements.like.run(moment.id, userId, options.now()).changes === 1;
+      if (liked) notify(moment.author_id, userId, { content: LIKE_LINE, senderId: userId, momentId: String(moment.id) }, MessageType.momentLike);
+      return null;
+    }),
+    jsonEndpoint('/addMomentComment', 'token', (body, { userId }) => {
+      const moment = visibleMoment(idField(body, 'momentId'), userId);
+      const content = commentText(body);
+      const result = statements.comment.run(moment.id, userId, null, 0, content, options.now());
+      notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
+      return { momentCommentId: Number(result.lastInsertRowid) };
+    }),
+    jsonEndpoint('/replyMomentComment', 'token', (body, { userId }) => {
+      const moment = visibleMoment(idField(body, 'momentId'), userId);
+      const content = commentText(body);
+      const parentId = idField(body, 'parentCommentId');
+      const replyUserId = idField(body, 'replyUserId');
+      const writer = statements.commentWriter.get(parentId, moment.id) as number | undefined;
+      if (writer === undefined) throw badRequest('评论不存在');
+      if (writer !== replyUserId) throw badRequest('回复对象与评论不符');
+      const result = statements.comment.run(moment.id, userId, parentId, replyUserId, content, options.now());
+      notifyComment(replyUserId, userId, moment, content, CommentNoticeType.reply);
+      if (moment.author_id !== replyUserId) notifyComment(moment.author_id, userId, moment, content, CommentNoticeType.comment);
+      return { momentCommentId: Number(result.lastInsertRowid) };
+    }),
   ];
 }
 

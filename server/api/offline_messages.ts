@@ -1,7 +1,7 @@
 import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
 import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerServices } from '../services';
-import type { Endpoint } from './endpoint';
+import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idListField, integerField, textField, type JsonBody } from './fields';
 import { badRequest } from './api_failure';
 
@@ -84,98 +84,58 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   }
 
   return [
-    {
-      path: '/getUnReadSystemMessage',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) =>
-        (systemRows.all(userId) as OfflineRow[]).map((row) => ({ type: row.typeu, content: row.data_content, id: String(row.id) })),
-    },
-    {
-      path: '/completeToLocal',
-      needsToken: true,
-      kind: 'json',
-      handle: confirm,
-    },
-    {
-      path: '/getUnReadChatMessage',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) => {
-        const byConversation = new Map<string, PulledMessage[]>();
-        for (const message of pulled(chatRows.all(userId) as OfflineRow[])) {
-          const conversationId = typeof message.json.conversationId === 'string' ? message.json.conversationId : '';
-          byConversation.set(conversationId, [...(byConversation.get(conversationId) ?? []), message]);
-        }
-        // Read receipts are never confirmed by the app: they are handed out once.
-        const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
-        deleteIds(
-          userId,
-          receipts.map((message) => message.row.id),
-        );
-        return [...byConversation].map(([conversationId, messages]) => ({
-          conversationId,
-          messages: messages.map((message) => message.json),
+    jsonEndpoint('/getUnReadSystemMessage', 'token', (_body, { userId }) =>
+      (systemRows.all(userId) as OfflineRow[]).map((row) => ({ type: row.typeu, content: row.data_content, id: String(row.id) }))),
+    jsonEndpoint('/completeToLocal', 'token', confirm),
+    jsonEndpoint('/getUnReadChatMessage', 'token', (_body, { userId }) => {
+      const byConversation = new Map<string, PulledMessage[]>();
+      for (const message of pulled(chatRows.all(userId) as OfflineRow[])) {
+        const conversationId = typeof message.json.conversationId === 'string' ? message.json.conversationId : '';
+        byConversation.set(conversationId, [...(byConversation.get(conversationId) ?? []), message]);
+      }
+      // Read receipts are never confirmed by the app: they are handed out once.
+      const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
+      deleteIds(
+        userId,
+        receipts.map((message) => message.row.id),
+      );
+      return [...byConversation].map(([conversationId, messages]) => ({
+        conversationId,
+        messages: messages.map((message) => message.json),
+        unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
+        hasMore: false,
+      }));
+    }),
+    jsonEndpoint('/readMessageByIds', 'token', confirm),
+    jsonEndpoint('/getUnReadGroupMessageNew', 'token', (_body, { userId }) => {
+      const byGroup = new Map<number, PulledMessage[]>();
+      for (const message of pulled(groupRows.all(userId) as OfflineRow[])) {
+        const groupId = message.row.group_id as number;
+        byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), message]);
+      }
+      return [...byGroup].map(([groupId, messages]) => {
+        handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
+        return {
+          conversationId: `group_${groupId}`,
           unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
-          hasMore: false,
-        }));
-      },
-    },
-    {
-      path: '/readMessageByIds',
-      needsToken: true,
-      kind: 'json',
-      handle: confirm,
-    },
-    {
-      path: '/getUnReadGroupMessageNew',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) => {
-        const byGroup = new Map<number, PulledMessage[]>();
-        for (const message of pulled(groupRows.all(userId) as OfflineRow[])) {
-          const groupId = message.row.group_id as number;
-          byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), message]);
-        }
-        return [...byGroup].map(([groupId, messages]) => {
-          handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
-          return {
-            conversationId: `group_${groupId}`,
-            unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
-            lastTimeAck: messages[messages.length - 1]!.row.server_time,
-            // Every kept message is handed out: no history is left to fetch.
-            isPull: 1,
-            messages: messages.map((message) => message.json),
-          };
-        });
-      },
-    },
-    {
-      path: '/deleteGroupUnReadCount',
-      needsToken: true,
-      kind: 'json',
-      handle: (body, { userId }) => {
-        const conversationId = textField(body, 'conversationId');
-        const match = /^group_(\d+)$/.exec(conversationId);
-        if (!match) throw badRequest('会话id无效');
-        const groupId = Number(match[1]);
-        const newestHandedOut = handedOut.get(`${userId}:${groupId}`);
-        if (newestHandedOut !== undefined) deleteGroupUpTo.run(userId, groupId, newestHandedOut, integerField(body, 'lastMessageTime'));
-        return null;
-      },
-    },
-    {
-      path: '/getATMessage',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) => mentionedConversations(userId, userId),
-    },
-    {
-      path: '/getATALLMessage',
-      needsToken: true,
-      kind: 'json',
-      handle: (_body, { userId }) => mentionedConversations(userId, 0),
-    },
+          lastTimeAck: messages[messages.length - 1]!.row.server_time,
+          // Every kept message is handed out: no history is left to fetch.
+          isPull: 1,
+          messages: messages.map((message) => message.json),
+        };
+      });
+    }),
+    jsonEndpoint('/deleteGroupUnReadCount', 'token', (body, { userId }) => {
+      const conversationId = textField(body, 'conversationId');
+      const match = /^group_(\d+)$/.exec(conversationId);
+      if (!match) throw badRequest('会话id无效');
+      const groupId = Number(match[1]);
+      const newestHandedOut = handedOut.get(`${userId}:${groupId}`);
+      if (newestHandedOut !== undefined) deleteGroupUpTo.run(userId, groupId, newestHandedOut, integerField(body, 'lastMessageTime'));
+      return null;
+    }),
+    jsonEndpoint('/getATMessage', 'token', (_body, { userId }) => mentionedConversations(userId, userId)),
+    jsonEndpoint('/getATALLMessage', 'token', (_body, { userId }) => mentionedConversations(userId, 0)),
   ];
 }
 

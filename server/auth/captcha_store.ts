@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { ServerDatabase } from '../db/database';
 import { drawCaptcha } from '../image/captcha_image';
 import { CAPTCHA_ALPHABET } from '../image/stroke_font';
+import type { SecretDigest } from './secret_digest';
 
 const CAPTCHA_LENGTH = 4;
 
@@ -9,6 +10,7 @@ export interface IssuedCaptcha {
   captchaId: string;
   /** "data:image/png;base64,..." */
   captchaImage: string;
+  /** Only in memory: the database keeps its digest. */
   answer: string;
 }
 
@@ -16,6 +18,7 @@ export interface IssuedCaptcha {
 export class CaptchaStore {
   constructor(
     private readonly db: ServerDatabase,
+    private readonly digests: SecretDigest,
     private readonly lifetimeMs: number,
     private readonly now: () => number,
   ) {}
@@ -25,15 +28,17 @@ export class CaptchaStore {
     const captchaId = randomUUID();
     const now = this.now();
     this.db.prepare('DELETE FROM captchas WHERE expires_at < ?').run(now);
-    this.db.prepare('INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(captchaId, answer, now + this.lifetimeMs);
+    this.db
+      .prepare('INSERT INTO captchas (id, answer_digest, expires_at) VALUES (?, ?, ?)')
+      .run(captchaId, this.digests.digest(captchaId, answer), now + this.lifetimeMs);
     return { captchaId, captchaImage: `data:image/png;base64,${drawCaptcha(answer).toString('base64')}`, answer };
   }
 
   /** Checks (case-insensitively) and uses up the captcha, right or wrong. */
   consume(captchaId: string, typed: string): boolean {
-    const row = this.db.prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(captchaId) as
-      | { answer: string; expires_at: number }
+    const row = this.db.prepare('DELETE FROM captchas WHERE id = ? RETURNING answer_digest, expires_at').get(captchaId) as
+      | { answer_digest: string; expires_at: number }
       | undefined;
-    return row !== undefined && row.expires_at >= this.now() && row.answer.toUpperCase() === typed.trim().toUpperCase();
+    return row !== undefined && row.expires_at >= this.now() && this.digests.matches(captchaId, typed.trim().toUpperCase(), row.answer_digest);
   }
 }

@@ -128,6 +128,20 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX moment_comments_moment ON moment_comments (moment_id, id);
+  `,  // Captcha answers and e-mail codes are kept as digests only; the ones stored in clear before are dropped.
+  `
+  DELETE FROM captchas;
+  ALTER TABLE captchas RENAME COLUMN answer TO answer_digest;
+  DELETE FROM email_codes;
+  ALTER TABLE email_codes RENAME COLUMN code TO code_digest;
+
+  CREATE TABLE email_guards (
+    email TEXT PRIMARY KEY,
+    period_start INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    codes_issued INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
   `,
   `
   ALTER TABLE group_members ADD COLUMN group_title TEXT NOT NULL DEFAULT '';

@@ -81,3 +81,29 @@ describe('the media area', () => {
     },
   );
 });
+
+describe('uploads', () => {
+  /** A 3 MiB body of 44,000 empty parts. */
+  function partFlood(): FormData {
+    const form = new FormData();
+    const filler = 'f'.repeat(12);
+    for (let i = 0; i < 44_000; i++) form.append(filler, '');
+    return form;
+  }
+
+  it('refuses a flood of parts while another client is served', async () => {
+    const flooder = await api.signedUp('flooder1');
+    const other = await api.signedUp('other001');
+    const flood = api.postForm('/addMoment', partFlood(), flooder);
+    const served = Promise.all(Array.from({ length: 20 }, () => api.call('/getContactList', undefined, other)));
+    // The answer comes after the parts the endpoint takes and closes the connection, so the rest of the flood
+    // may meet a closed socket before the answer is read.
+    expect(await flood.then((answer) => answer.msg, () => 'closed')).toMatch(/^(表单项过多|closed)$/);
+    expect((await served).map((answer) => answer.code)).toEqual(Array(20).fill(200));
+  });
+
+  it('refuses an upload without a multipart body', async () => {
+    const me = await api.signedUp('uploader');
+    expect(await api.call('/addMoment', { content: 'x' }, me)).toMatchObject({ code: 400, msg: '请求必须是multipart/form-data' });
+  });
+});

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { defaultSettings } from '../../src/config/settings';
-import { ApiFailure, CODE, badRequest } from '../api/api_failure';
+import { ApiFailure, CODE } from '../api/api_failure';
 import type { CallContext, Endpoint } from '../api/endpoint';
 import type { ServerServices } from '../services';
 import { authenticate, headerUserId } from './authenticate';
 import { openEnvelope } from './envelope';
-import { multipartBoundary, parseMultipart, type MultipartForm } from './multipart';
+import { readMultipart } from './multipart';
 import { BodyTooLargeError, readBody } from './read_body';
 import { SignGuard } from './sign_guard';
 
@@ -41,10 +41,9 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     signs.check(typeof request.headers.sign === 'string' ? request.headers.sign : undefined);
     const context: CallContext = { userId: 0, sessionId: '', headerUserId: headerUserId(request.headers), pathId };
     if (endpoint.needsToken) Object.assign(context, await authenticate(request.headers, services.tokens));
-    const limit = endpoint.kind === 'form' ? services.options.maxUploadBytes : services.options.maxJsonBodyBytes;
-    const body = await readBody(request, limit);
-    if (endpoint.kind === 'json') return endpoint.handle(openEnvelope(body, services.cipher), context);
-    return endpoint.handle(openForm(request, body), context);
+    if (endpoint.kind === 'form') return endpoint.handle(await readMultipart(request, endpoint.limits, services.options.maxUploadBytes), context);
+    const body = await readBody(request, services.options.maxJsonBodyBytes);
+    return endpoint.handle(openEnvelope(body, services.cipher), context);
   }
 
   async function handleApi(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
@@ -58,7 +57,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       if (error instanceof BodyTooLargeError) {
         send(response, 413, answerOf(CODE.tooLarge, '请求体过大'), true);
       } else if (error instanceof ApiFailure) {
-        send(response, 200, answerOf(error.code, error.message));
+        // An upload refused before its end is not read further: the connection closes with the answer.
+        send(response, 200, answerOf(error.code, error.message), endpoint.kind === 'form' && !request.complete);
       } else {
         console.error(`[server] ${path} 处理失败`, error);
         send(response, 200, answerOf(CODE.internal, '服务器内部错误'));
@@ -116,14 +116,4 @@ function lookUp(endpoints: ReadonlyMap<string, Endpoint>, path: string): { endpo
   if (exact) return { endpoint: exact, pathId: '' };
   const cut = path.lastIndexOf('/') + 1;
   return { endpoint: cut > 1 ? endpoints.get(path.slice(0, cut)) : undefined, pathId: path.slice(cut) };
-}
-
-function openForm(request: IncomingMessage, body: Buffer): MultipartForm {
-  const boundary = multipartBoundary(request.headers['content-type']);
-  if (!boundary) throw badRequest('请求必须是multipart/form-data');
-  try {
-    return parseMultipart(body, boundary);
-  } catch {
-    throw badRequest('表单数据无法解析');
-  }
 }

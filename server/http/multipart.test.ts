@@ -1,7 +1,11 @@
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { multipartBoundary, parseMultipart } from './multipart';
+import { ApiFailure } from '../api/api_failure';
+import { readMultipart, type RequestStream, type UploadLimits } from './multipart';
+import { BodyTooLargeError } from './read_body';
 
 const B = 'xyzBOUNDARY';
+const ROOMY: UploadLimits = { parts: 50, files: 20, fieldBytes: 1024, fileBytes: 1024 };
 
 /** Each part is its headers and content; texts are UTF-8. */
 function body(...parts: (string | Buffer)[][]): Buffer {
@@ -9,28 +13,44 @@ function body(...parts: (string | Buffer)[][]): Buffer {
   return Buffer.concat([...pieces, `--${B}--\r\n`].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
 }
 
+/** A request whose body arrives in small chunks, so parts straddle chunk edges. */
+function request(bytes: Buffer, contentType = `multipart/form-data; boundary=${B}`): RequestStream {
+  const chunks = Array.from({ length: Math.ceil(bytes.length / 7) }, (_, i) => bytes.subarray(i * 7, i * 7 + 7));
+  return Object.assign(Readable.from(chunks), { headers: { 'content-type': contentType } });
+}
+
+const read = (bytes: Buffer, limits = ROOMY, maxBodyBytes = 1 << 20) => readMultipart(request(bytes), limits, maxBodyBytes);
+const field = (name: string, value: string) => [`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`];
+const file = (name: string, fileName: string, content: string | Buffer) => [
+  `Content-Disposition: form-data; name="${name}"; filename="${fileName}"\r\n\r\n`,
+  content,
+];
+
 const PNG_LIKE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, ...Buffer.from('--not-a-boundary')]);
 
-describe('parseMultipart', () => {
-  it('reads fields and files, keeping binary file content and the first part of a name', () => {
-    const form = parseMultipart(
+describe('readMultipart', () => {
+  it('reads fields and files, keeping binary file content and the first part of a name', async () => {
+    const form = await read(
       body(
-        ['Content-Disposition: form-data; name="nickname"\r\n\r\n小明'],
-        ['Content-Disposition: form-data; name="nickname"\r\n\r\nsecond'],
-        ['Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n', PNG_LIKE],
+        field('nickname', '小明'),
+        field('nickname', 'second'),
+        ['Content-Disposition: form-data; name="file"; filename="头像.png"\r\nContent-Type: image/png\r\n\r\n', PNG_LIKE],
       ),
-      B,
     );
     expect(form.fields.get('nickname')).toBe('小明');
-    expect(form.files.get('file')).toMatchObject({ fileName: 'a.png', contentType: 'image/png' });
+    expect(form.files.get('file')).toMatchObject({ fileName: '头像.png', contentType: 'image/png' });
     expect(form.files.get('file')!.bytes).toEqual(PNG_LIKE);
   });
 
-  it('keeps every file part of a name in order', () => {
-    const file = (name: string) => [`Content-Disposition: form-data; name="file"; filename="${name}"\r\n\r\n`, name];
-    const form = parseMultipart(body(file('a.png'), file('b.png')), B);
+  it('keeps every file part of a name in order', async () => {
+    const form = await read(body(file('file', 'a.png', 'a.png'), file('file', 'b.png', 'b.png')));
     expect(form.files.get('file')!.fileName).toBe('a.png');
     expect(form.fileLists.get('file')!.map((part) => part.bytes.toString())).toEqual(['a.png', 'b.png']);
+  });
+
+  it('cuts a file one byte past its cap, so the endpoint still sees it is too large', async () => {
+    const form = await read(body(file('file', 'big.bin', 'x'.repeat(5000))), { ...ROOMY, fileBytes: 100 });
+    expect(form.files.get('file')!.bytes.length).toBe(101);
   });
 
   it.each([
@@ -38,16 +58,37 @@ describe('parseMultipart', () => {
     ['an unterminated part', Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`)],
     ['a part without a name', body(['Content-Disposition: form-data\r\n\r\nx'])],
     ['part headers that never end', Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"`)],
-  ])('throws on %s', (_name, input) => {
-    expect(() => parseMultipart(input, B)).toThrow();
+  ])('refuses %s as unreadable', async (_name, input) => {
+    await expect(read(input)).rejects.toMatchObject({ code: 400, message: '表单数据无法解析' });
   });
 
   it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['multipart/form-data; boundary="a b"', 'a b'],
-    ['application/json', null],
-    [undefined, null],
-  ])('finds the boundary of %j', (contentType, boundary) => {
-    expect(multipartBoundary(contentType)).toBe(boundary);
+    ['too many parts', body(...Array.from({ length: 6 }, (_, i) => field(`f${i}`, ''))), '表单项过多'],
+    ['too many files', body(file('file', 'a', 'a'), file('file', 'b', 'b'), file('file', 'c', 'c')), '表单项过多'],
+    ['a field over its size', body(field('content', 'y'.repeat(65))), '表单字段过大'],
+  ])('refuses %s', async (_name, input, message) => {
+    const refusal = read(input, { parts: 5, files: 2, fieldBytes: 64, fileBytes: 1024 });
+    await expect(refusal).rejects.toBeInstanceOf(ApiFailure);
+    await expect(refusal).rejects.toMatchObject({ code: 413, message });
+  });
+
+  it('refuses a body over the byte limit', async () => {
+    await expect(read(body(file('file', 'a', 'z'.repeat(4000))), ROOMY, 1000)).rejects.toBeInstanceOf(BodyTooLargeError);
+  });
+
+  it('refuses a flood of empty parts after its cap, in time linear in the body', async () => {
+    const flood = body(...Array.from({ length: 44_000 }, () => field('x', '')));
+    await expect(read(flood, { ...ROOMY, parts: 20 }, 4 << 20)).rejects.toMatchObject({ code: 413, message: '表单项过多' });
+  });
+
+  it.each([
+    ['multipart/form-data; boundary="a b"', 'a b', true],
+    ['application/json', B, false],
+    ['multipart/form-data', B, false],
+  ])('takes the boundary of %j: %s', async (contentType, boundary, readable) => {
+    const bytes = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${boundary}--\r\n`);
+    const reading = readMultipart(request(bytes, contentType), ROOMY, 1 << 20);
+    if (readable) expect((await reading).fields.get('a')).toBe('1');
+    else await expect(reading).rejects.toMatchObject({ code: 400, message: '请求必须是multipart/form-data' });
   });
 });

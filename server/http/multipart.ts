@@ -1,3 +1,9 @@
+import busboy from 'busboy';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
+import { ApiFailure, CODE, badRequest } from '../api/api_failure';
+import { BodyTooLargeError } from './read_body';
+
 export interface UploadedFile {
   fileName: string;
   contentType: string;
@@ -11,53 +17,108 @@ export interface MultipartForm {
   fileLists: ReadonlyMap<string, readonly UploadedFile[]>;
 }
 
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
-
-export function multipartBoundary(contentType: string | undefined): string | null {
-  const match = /^multipart\/form-data\s*;.*\bboundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType ?? '');
-  return match ? (match[1] ?? match[2]) : null;
+/** What one upload endpoint takes; a form past them is refused as soon as the parser meets the excess. */
+export interface UploadLimits {
+  /** Fields and files together. */
+  parts: number;
+  files: number;
+  fieldBytes: number;
+  /**
+   * The largest file the endpoint keeps. A larger one is cut one byte past it, so the endpoint's own size
+   * check still gives its message while the rest of that file is never buffered.
+   */
+  fileBytes: number;
 }
 
-function dispositionParam(disposition: string, name: string): string | null {
-  const match = new RegExp(`;\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(disposition) ?? new RegExp(`;\\s*${name}=([^;\\s]+)`, 'i').exec(disposition);
-  return match ? match[1] : null;
+// Header lines per part: a real part has two or three.
+const MAX_PART_HEADERS = 20;
+
+/** An incoming request body: its headers and its byte stream. */
+export interface RequestStream extends Readable {
+  headers: IncomingHttpHeaders;
 }
 
-/** Parses a multipart/form-data body; throws on a malformed one. The first part of each name wins. */
-export function parseMultipart(body: Buffer, boundary: string): MultipartForm {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const fields = new Map<string, string>();
-  const files = new Map<string, UploadedFile>();
-  const fileLists = new Map<string, UploadedFile[]>();
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw new Error('multipart boundary not found');
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') break;
-    if (!body.subarray(at, at + 2).equals(CRLF)) throw new Error('malformed multipart delimiter');
-    const headerEnd = body.indexOf(HEADER_END, at + 2);
-    if (headerEnd < 0) throw new Error('malformed multipart part headers');
-    const headers = new Map<string, string>();
-    for (const line of body.subarray(at + 2, headerEnd).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
-    }
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), headerEnd + 4);
-    if (next < 0) throw new Error('unterminated multipart part');
-    const content = body.subarray(headerEnd + 4, next);
-    const disposition = headers.get('content-disposition') ?? '';
-    const name = dispositionParam(disposition, 'name');
-    if (name === null) throw new Error('multipart part without a name');
-    const fileName = dispositionParam(disposition, 'filename');
-    if (fileName !== null) {
-      const file = { fileName, contentType: headers.get('content-type') ?? 'application/octet-stream', bytes: Buffer.from(content) };
-      if (!files.has(name)) files.set(name, file);
-      fileLists.set(name, [...(fileLists.get(name) ?? []), file]);
-    } else if (!fields.has(name)) {
-      fields.set(name, content.toString('utf8'));
-    }
-    at = next + CRLF.length;
+/**
+ * Parses a multipart/form-data body as it streams in, in time linear in its size. The first part of each
+ * name wins. Refuses (ApiFailure or BodyTooLargeError) a malformed form, one past `limits`, or a body
+ * over `maxBodyBytes`. A refused body is not read further: the caller's answer closes the connection.
+ */
+export function readMultipart(request: RequestStream, limits: UploadLimits, maxBodyBytes: number): Promise<MultipartForm> {
+  if (Number(request.headers['content-length'] ?? 0) > maxBodyBytes) return Promise.reject(new BodyTooLargeError(maxBodyBytes));
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({
+      headers: request.headers,
+      defParamCharset: 'utf8',
+      limits: { parts: limits.parts, files: limits.files, fieldSize: limits.fieldBytes, fileSize: limits.fileBytes + 1, headerPairs: MAX_PART_HEADERS },
+    });
+  } catch {
+    return Promise.reject(badRequest('请求必须是multipart/form-data'));
   }
-  return { fields, files, fileLists };
+  return new Promise((resolve, reject) => {
+    const fields = new Map<string, string>();
+    const files = new Map<string, UploadedFile>();
+    const fileLists = new Map<string, UploadedFile[]>();
+    let received = 0;
+    let openFiles = 0;
+    let parsed = false;
+    let refusal: Error | null = null;
+
+    const settle = () => {
+      if (refusal || !parsed || openFiles > 0) return;
+      resolve({ fields, files, fileLists });
+    };
+    const refuse = (error: Error) => {
+      if (refusal) return;
+      refusal = error;
+      request.unpipe(parser);
+      parser.removeAllListeners();
+      parser.on('error', () => undefined);
+      parser.destroy();
+      request.removeAllListeners('data');
+      request.pause();
+      reject(error);
+    };
+
+    request.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBodyBytes) refuse(new BodyTooLargeError(maxBodyBytes));
+    });
+    request.on('error', refuse);
+
+    parser.on('field', (name, value, info) => {
+      if (!name) return refuse(badRequest('表单数据无法解析'));
+      if (info.valueTruncated || info.nameTruncated) return refuse(new ApiFailure(CODE.tooLarge, '表单字段过大'));
+      if (!fields.has(name)) fields.set(name, value);
+    });
+    parser.on('file', (name, stream, info) => {
+      if (!name) {
+        stream.resume();
+        return refuse(badRequest('表单数据无法解析'));
+      }
+      const chunks: Buffer[] = [];
+      const file: UploadedFile = { fileName: info.filename ?? '', contentType: info.mimeType || 'application/octet-stream', bytes: Buffer.alloc(0) };
+      if (!files.has(name)) files.set(name, file);
+      const list = fileLists.get(name);
+      if (list) list.push(file);
+      else fileLists.set(name, [file]);
+      openFiles++;
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        file.bytes = Buffer.concat(chunks);
+        openFiles--;
+        settle();
+      });
+    });
+    const tooMany = () => refuse(new ApiFailure(CODE.tooLarge, '表单项过多'));
+    parser.on('partsLimit', tooMany);
+    parser.on('filesLimit', tooMany);
+    parser.on('fieldsLimit', tooMany);
+    parser.on('error', () => refuse(badRequest('表单数据无法解析')));
+    parser.on('close', () => {
+      parsed = true;
+      settle();
+    });
+    request.pipe(parser);
+  });
 }

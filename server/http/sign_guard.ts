@@ -6,14 +6,20 @@ import { ApiFailure, CODE } from '../api/api_failure';
  * the server's clock, and the uuid unseen within the window (a replayed request is refused).
  */
 export class SignGuard {
-  /** uuid → the time after which its sign is stale anyway. */
-  private readonly seen = new Map<string, number>();
+  // An accepted timestamp lies within one window of the clock, so its uuid matters for at most two windows.
+  // Uuids are kept in two generations of two windows each and the older one is dropped whole, so a request
+  // costs the same however many came before it.
+  private current = new Set<string>();
+  private previous = new Set<string>();
+  private generationEndsAt: number;
 
   constructor(
     private readonly cipher: RequestCipher,
     private readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.generationEndsAt = now() + 2 * windowMs;
+  }
 
   check(header: string | undefined): void {
     if (!header) throw new ApiFailure(CODE.signInvalid, '请求签名缺失');
@@ -29,12 +35,21 @@ export class SignGuard {
     }
     const now = this.now();
     if (Math.abs(now - timestamp) > this.windowMs) throw new ApiFailure(CODE.signExpired, '请求已过期，请校准时间后重试');
-    this.forgetStale(now);
-    if (this.seen.has(uuid)) throw new ApiFailure(CODE.signReplayed, '重复的请求');
-    this.seen.set(uuid, timestamp + this.windowMs);
+    this.rotate(now);
+    if (this.current.has(uuid) || this.previous.has(uuid)) throw new ApiFailure(CODE.signReplayed, '重复的请求');
+    this.current.add(uuid);
   }
 
-  private forgetStale(now: number): void {
-    for (const [uuid, staleAt] of this.seen) if (staleAt < now) this.seen.delete(uuid);
+  /** Uuids remembered now. */
+  get size(): number {
+    return this.current.size + this.previous.size;
+  }
+
+  private rotate(now: number): void {
+    if (now < this.generationEndsAt) return;
+    // After a quiet spell longer than a generation, the current uuids are stale too.
+    this.previous = now < this.generationEndsAt + 2 * this.windowMs ? this.current : new Set();
+    this.current = new Set();
+    this.generationEndsAt = now + 2 * this.windowMs;
   }
 }

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { DEFAULT_AVATARS, drawDefaultAvatar } from '../image/default_avatars';
+import { makePrivateDir, writePrivateFile } from '../storage/private_files';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -31,7 +32,7 @@ export class MediaStore {
 
   constructor(root: string) {
     this.root = resolve(root);
-    mkdirSync(this.root, { recursive: true });
+    makePrivateDir(this.root);
     for (const avatar of DEFAULT_AVATARS) {
       const file = join(this.root, avatar.path);
       if (!existsSync(file)) this.write(avatar.path, drawDefaultAvatar(avatar.background));
@@ -64,8 +65,7 @@ export class MediaStore {
   private write(mediaPath: string, bytes: Uint8Array): void {
     const file = this.locate(mediaPath);
     if (!file) throw new Error(`bad media path ${mediaPath}`);
-    mkdirSync(resolve(file, '..'), { recursive: true });
-    writeFileSync(file, bytes);
+    writePrivateFile(file, bytes);
   }
 
   private locate(mediaPath: string): string | null {

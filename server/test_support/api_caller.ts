@@ -19,12 +19,18 @@ export interface CallOptions {
   rawBody?: string;
 }
 
+/** What a caller needs of a server, which may run in another process: its address and its cipher settings. */
+export interface ServerAddress {
+  apiBaseUrl: string;
+  services: { options: Pick<ServerOptions, 'aesKey' | 'cipherInsertPositions'> };
+}
+
 /** A test peer of the local server: its own cipher and fetch, independent of the app's client. */
 export class ApiCaller {
   readonly cipher: RequestCipher;
 
   constructor(
-    readonly server: RunningServer,
+    readonly server: ServerAddress,
     private readonly clock: () => number = Date.now,
   ) {
     this.cipher = new RequestCipher(server.services.options.aesKey, server.services.options.cipherInsertPositions);
