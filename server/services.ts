@@ -8,7 +8,7 @@ import { EmailCodeStore } from './auth/email_codes';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
-import { SqliteOfflineMessages } from './chat/sqlite_chat_deps';
+import { SqliteDeliveryStore } from './chat/sqlite_chat_deps';
 import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
@@ -65,7 +65,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
     emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
     media: new MediaStore(mediaRoot),
-    chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
+    chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,
     dispose: () => {
       db.close();

@@ -20,6 +20,20 @@ export interface Settings {
   editionPagesOrigin: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
+  /** Chat server: bytes of data packets one connection may leave unacknowledged; past it the connection is closed. */
+  chatMaxUnacknowledgedBytes: number;
+  /** Chat server: data packets one connection may leave unacknowledged; past it the connection is closed. */
+  chatMaxUnacknowledgedPackets: number;
+  /** Chat server: a connection not signed in this long after it opened is closed. */
+  chatSignInDeadlineMs: number;
+  /** Chat server: largest frame body read from a connection that is not signed in. */
+  chatMaxFrameBytesBeforeSignIn: number;
+  /** Chat server: longest packet fingerprint accepted. */
+  chatMaxFingerprintLength: number;
+  /** Chat server: open connections at most; a connection past it is closed at once. */
+  chatMaxConnections: number;
+  /** The client's keep-alive period; the chat server closes a connection that sent nothing for three of them. */
+  chatKeepAlivePeriodMs: number;
   /** Lowest level the logger writes; a release build writes nothing. */
   logLevel: LogLevel;
 }
@@ -39,6 +53,13 @@ export const defaultSettings: Settings = {
   editionConfigOrigin: 'http://127.0.0.1:8090',
   editionPagesOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
+  chatMaxUnacknowledgedBytes: 8 * 1024 * 1024,
+  chatMaxUnacknowledgedPackets: 1000,
+  chatSignInDeadlineMs: 10_000,
+  chatMaxFrameBytesBeforeSignIn: 8 * 1024,
+  chatMaxFingerprintLength: 64,
+  chatMaxConnections: 2048,
+  chatKeepAlivePeriodMs: 10_000,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 
