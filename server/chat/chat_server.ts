@@ -28,6 +28,8 @@ export interface ChatServerOptions {
   resendIntervalMs?: number;
   /** How long a sender's fingerprint is remembered to drop its resends. */
   duplicateWindowMs?: number;
+  /** The clients' keep-alive period, when not the setting's: a connection silent for three is closed. */
+  keepAlivePeriodMs?: number;
   clock?: EngineClock;
 }
 
@@ -107,7 +109,7 @@ class ChatServerCore {
     this.maxFingerprintLength = limits.chatMaxFingerprintLength;
     this.maxConnections = limits.chatMaxConnections;
     this.signInDeadlineMs = limits.chatSignInDeadlineMs;
-    this.silentLinkMs = SILENT_KEEP_ALIVE_PERIODS * limits.chatKeepAlivePeriodMs;
+    this.silentLinkMs = SILENT_KEEP_ALIVE_PERIODS * (options.keepAlivePeriodMs ?? limits.chatKeepAlivePeriodMs);
     const maxFrameBytes = options.maxFrameBytes ?? limits.maxFrameBytes;
     // one packet is always let through to a connection with nothing unacknowledged, so the largest frame comes on top
     this.limits = {

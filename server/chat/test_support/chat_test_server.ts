@@ -1,10 +1,9 @@
 import type { RunningServer } from '../../app';
 import { startTestServer } from '../../test_support/api_caller';
-import type { EngineClock } from '../../../src/sdk/utils/engine_clock';
-import { startChatServer, type RunningChatServer } from '../chat_server';
+import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../chat_server';
 import { sqliteChatDeps } from '../sqlite_chat_deps';
 
-type ChatOptions = { clock?: EngineClock; resendIntervalMs?: number; maxFrameBytes?: number };
+type ChatOptions = Pick<ChatServerOptions, 'clock' | 'resendIntervalMs' | 'maxFrameBytes' | 'keepAlivePeriodMs'>;
 
 async function startChat(http: RunningServer, options: ChatOptions): Promise<RunningChatServer> {
   const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens), ...options });
