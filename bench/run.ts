@@ -1,9 +1,10 @@
 import type { Bench } from './bench';
 import { chatBench } from './chat_bench';
+import { chatMemoryBench } from './chat_memory_bench';
 import { databaseBench } from './database_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
-const benches: Bench[] = [databaseBench, chatBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench];
 
 for (const bench of benches) {
   console.log(`== ${bench.name}`);

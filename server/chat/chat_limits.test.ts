@@ -59,6 +59,14 @@ async function roundTrip(client: RawChatClient, account: TestAccount): Promise<v
   await client.next(isType(ProtocolType.keepAliveResponse));
 }
 
+/** Alice signed in, and Bob signed in without acknowledging what he is sent. */
+async function toReceiverNotAcknowledging(): Promise<{ a: RawChatClient; b: RawChatClient }> {
+  const a = await signedIn(alice);
+  const b = await signedIn(bob);
+  b.autoAck = false;
+  return { a, b };
+}
+
 /** What the receiver's offline pull hands out now. */
 async function pulled(account: TestAccount): Promise<string[]> {
   const answer = await new ApiCaller(server.http).call('/getUnReadChatMessage', undefined, { userId: account.userId, token: account.token });
@@ -72,9 +80,7 @@ function bobsLoad() {
 describe('a receiver that stops reading', () => {
   it('gets no copies into a socket that has not drained: the unsent bytes stay under the cap', async () => {
     await begin({ chatMaxUnacknowledgedBytes: 4 * MiB });
-    const a = await signedIn(alice);
-    const b = await signedIn(bob);
-    b.autoAck = false;
+    const { a, b } = await toReceiverNotAcknowledging();
     b.pauseReading();
     for (let i = 0; i < 3; i++) {
       const packet = message(alice, bob, 'x'.repeat(MiB));
@@ -94,9 +100,7 @@ describe('a receiver that stops reading', () => {
 
   it('is closed past the caps, and all it left unacknowledged comes by the pull once', async () => {
     await begin({ chatMaxUnacknowledgedBytes: 4 * MiB });
-    const a = await signedIn(alice);
-    const b = await signedIn(bob);
-    b.autoAck = false;
+    const { a, b } = await toReceiverNotAcknowledging();
     b.pauseReading();
     const sent: string[] = [];
     for (let i = 0; i < 6; i++) {
@@ -111,9 +115,7 @@ describe('a receiver that stops reading', () => {
 
   it('is closed past the packet cap', async () => {
     await begin({ chatMaxUnacknowledgedPackets: 5 });
-    const a = await signedIn(alice);
-    const b = await signedIn(bob);
-    b.autoAck = false;
+    const { a, b } = await toReceiverNotAcknowledging();
     for (let i = 0; i < 6; i++) a.send(message(alice, bob));
     await waitUntil(() => b.closed, "bob's connection to close");
     expect(await pulled(bob)).toHaveLength(6);
@@ -123,9 +125,7 @@ describe('a receiver that stops reading', () => {
 describe('delivery state', () => {
   it('keeps a relayed message before the sender is acknowledged, hands it to no pull while live, removes it on the ack', async () => {
     await begin();
-    const a = await signedIn(alice);
-    const b = await signedIn(bob);
-    b.autoAck = false;
+    const { a, b } = await toReceiverNotAcknowledging();
     const packet = message(alice, bob);
     a.send(packet);
     await acked(a, packet);
@@ -140,9 +140,7 @@ describe('delivery state', () => {
 
   it('hands what a connection left unacknowledged to the next pull, also after a restart', async () => {
     await begin();
-    const a = await signedIn(alice);
-    const b = await signedIn(bob);
-    b.autoAck = false;
+    const { a, b } = await toReceiverNotAcknowledging();
     const packet = message(alice, bob);
     a.send(packet);
     await b.next(isType(ProtocolType.commonData));
@@ -169,29 +167,20 @@ describe('delivery state', () => {
 });
 
 describe('connections', () => {
-  it('closes a connection that has not signed in by the deadline, and not one that has', async () => {
-    await begin({ chatSignInDeadlineMs: 10_000 });
-    const idle = await unsigned();
-    const b = await signedIn(bob);
-    clock.advance(9_000);
-    await roundTrip(b, bob);
-    expect(idle.closed).toBe(false);
-    clock.advance(1_000);
-    await waitUntil(() => idle.closed, 'the unsigned connection to close');
-    await roundTrip(b, bob);
-  });
-
-  it('closes a link silent for three keep-alive periods, and not one that keeps alive', async () => {
-    await begin({ chatKeepAlivePeriodMs: 10_000 });
-    const silent = await signedIn(alice);
+  it.each([
+    ['has not signed in by the deadline', { chatSignInDeadlineMs: 10_000 }, () => unsigned(), 1, 1_000],
+    ['is silent for three keep-alive periods', { chatKeepAlivePeriodMs: 10_000 }, () => signedIn(alice), 3, 3_000],
+  ])('closes a connection that %s, and not one that keeps alive', async (_name, limits, open, steps, rest) => {
+    await begin(limits);
+    const doomed = await open();
     const alive = await signedIn(bob);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < steps; i++) {
       clock.advance(9_000);
       await roundTrip(alive, bob);
     }
-    expect(silent.closed).toBe(false);
-    clock.advance(3_000);
-    await waitUntil(() => silent.closed, 'the silent link to close');
+    expect(doomed.closed).toBe(false);
+    clock.advance(rest);
+    await waitUntil(() => doomed.closed, 'the connection to close');
     await roundTrip(alive, bob);
   });
 

@@ -3,18 +3,31 @@ import { ChatServerProcess } from '../../server/chat/test_support/chat_server_pr
 import type { Protocol } from '../sdk/server/protocol/protocol';
 import { ProtocolType } from '../sdk/server/protocol/protocol_type';
 import { PhoneDriver } from './testing/phone_driver';
+import type { PhoneCommands } from './testing/phone_process';
 import { c2c, PhoneScenario } from './testing/phone_scenario';
 
 // Delivery when links, processes and the server fail: every message reaches the receiver's store once.
 
 const textOf = (content: string | null) => JSON.parse(content ?? '{}').content as string;
 
-/** Moves the phone's clock until its engine has signed in again. */
-async function reconnected(phone: PhoneDriver): Promise<void> {
-  await phone.until('loggedIn', undefined, (loggedIn) => {
-    if (!loggedIn) void phone.call('advance', 4_000);
-    return loggedIn;
+/** Asks the phone again, moving its clock on between the asks, until `accept` holds. */
+function untilMoving<K extends keyof PhoneCommands>(
+  phone: PhoneDriver,
+  command: K,
+  args: Parameters<PhoneCommands[K]>[0],
+  accept: (result: Awaited<ReturnType<PhoneCommands[K]>>) => boolean,
+  stepMs = 4_000,
+) {
+  return phone.until(command, args, (result) => {
+    const done = accept(result);
+    if (!done) void phone.call('advance', stepMs);
+    return done;
   });
+}
+
+/** Moves the phone's clock until its engine has signed in again over a new link. */
+async function reconnected(phone: PhoneDriver): Promise<void> {
+  await untilMoving(phone, 'loggedIn', undefined, (loggedIn) => loggedIn && phone.proxy.connectionCount > 0);
 }
 
 describe('the server killed while the receiver link is silent', () => {
@@ -76,15 +89,15 @@ describe('faults on a link to the in-process server', () => {
       await a.call('advance', 10);
       if (i % 3 === 2) await reconnected(a);
     }
-    await reconnected(a);
     const rows = await b.until('messages', conversationId, (stored) => {
+      // the sender's clock moves its re-sign-in and resends on
       if (stored.length < 10) void a.call('advance', 6_000);
       return stored.length === 10;
     });
     expect(rows.map((row) => textOf(row.content)).reverse()).toEqual(texts);
     const firstArrivals = [...new Set(b.proxy.packets('toClient', ProtocolType.commonData).map((packet) => packet.fp))];
     expect(firstArrivals).toEqual(rows.map((row) => row.fp).reverse());
-    await a.until('unsentQueue', undefined, (queue) => queue.length === 0);
+    await untilMoving(a, 'unsentQueue', undefined, (queue) => queue.length === 0);
     expect((await b.call('conversations'))[0]).toMatchObject({ unreadCount: 10 });
   });
 
@@ -106,8 +119,7 @@ describe('faults on a link to the in-process server', () => {
 
     a.proxy.drop = () => false;
     a.proxy.cutLinks();
-    await reconnected(a);
-    await a.until('unsentQueue', undefined, (queue) => queue.length === 0);
+    await untilMoving(a, 'unsentQueue', undefined, (queue) => queue.length === 0);
     const b = await scenario.phone(bob, 'Bob');
     await b.until('messages', conversationId, (rows) => rows.length === 1);
     await b.until('conversations', undefined, () => server.offlineFor(bob.userId).length === 0);

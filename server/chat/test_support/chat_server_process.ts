@@ -45,6 +45,11 @@ export class ChatServerProcess {
     return { port: this.chatPort };
   }
 
+  /** The server process's id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Ends the process at once, as a crash would: nothing is closed cleanly. */
   async kill(): Promise<void> {
     const child = this.child;

@@ -58,6 +58,7 @@ export class FrameProxy {
       link.client.destroy();
       link.upstream.destroy();
     }
+    this.links.clear();
   }
 
   async close(): Promise<void> {
