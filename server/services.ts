@@ -9,7 +9,7 @@ import { SecretDigest } from './auth/secret_digest';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
-import { SqliteOfflineMessages } from './chat/sqlite_chat_deps';
+import { SqliteDeliveryStore } from './chat/sqlite_chat_deps';
 import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
@@ -81,7 +81,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
       options.exposeSecretsForTests,
     ),
     media: new MediaStore(mediaRoot),
-    chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
+    chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,
     dispose: () => {
       db.close();

@@ -1,4 +1,3 @@
-import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerDatabase } from '../db/database';
 
 /** A user's place in a group, as the app's group screens code it. */
@@ -39,7 +38,6 @@ export class GroupStore {
     db: ServerDatabase,
     private readonly now: () => number,
   ) {
-    ensureChatTables(db);
     this.statements = {
       group: db.prepare('SELECT id, name, avatar, owner_id FROM chat_groups WHERE id = ?'),
       identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck(),

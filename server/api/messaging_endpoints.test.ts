@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureChatTables } from '../chat/chat_schema';
 import type { RunningServer } from '../app';
 import { ApiCaller, startTestServer } from '../test_support/api_caller';
 
@@ -10,7 +9,6 @@ let other: { userId: number; token: string };
 
 function keep(receiverId: number, typeu: number, body: Record<string, unknown> | string, groupId: number | null = null, serverTime = 1): number {
   const db = server.services.db;
-  ensureChatTables(db);
   const dataContent = typeof body === 'string' ? body : JSON.stringify(body);
   const fp = `fp-${Math.random()}`;
   return Number(

@@ -1,12 +1,12 @@
 import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
-import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerServices } from '../services';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idListField, integerField, textField, type JsonBody } from './fields';
 import { badRequest } from './api_failure';
 
 // What the chat server kept for a user who was not connected, handed out by the pulls after sign-in
-// and removed once the app confirms it has it.
+// and removed once the app confirms it has it. A row on its way over a live connection is left out: that
+// connection's acknowledgement removes it, or its end hands it to the next pull, so no message comes twice.
 
 /** Packet types whose body is a chat message stored in a conversation. */
 const CHAT_TYPES: readonly number[] = [...CHAT_LINE_TYPES, MessageType.revoke, MessageType.readStatus];
@@ -30,24 +30,23 @@ interface PulledMessage {
 
 export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   const { db } = services;
-  ensureChatTables(db);
   const systemRows = db.prepare(
-    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND typeu NOT IN (${CHAT_TYPE_LIST}) ORDER BY id`,
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND typeu NOT IN (${CHAT_TYPE_LIST}) ORDER BY id`,
   );
   const chatRows = db.prepare(
     `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
-     WHERE receiver_id = ? AND group_id IS NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
+     WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
   );
   const groupRows = db.prepare(
     `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
-     WHERE receiver_id = ? AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
+     WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
   );
   const mentionRows = db.prepare(
-    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND group_id IS NOT NULL AND typeu = ?`,
+    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu = ?`,
   );
   const deleteOne = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND id = ?');
   const deleteGroupUpTo = db.prepare(
-    `DELETE FROM chat_offline_messages WHERE receiver_id = ? AND group_id = ? AND id <= ? AND typeu IN (${CHAT_TYPE_LIST})
+    `DELETE FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND group_id = ? AND id <= ? AND typeu IN (${CHAT_TYPE_LIST})
      AND coalesce(json_extract(data_content, '$.timestamp'), 0) <= ?`,
   );
   /** The newest row of each group handed to a user by the last group pull: a confirmation removes no later row. */

@@ -5,7 +5,15 @@ import { LogUtil } from '../../src/util/log_util';
 
 export interface PendingDelivery {
   packet: Protocol;
+  bytes: number;
   sentAt: number;
+}
+
+export interface ConnectionLimits {
+  maxFrameBytes: number;
+  maxFrameBytesBeforeSignIn: number;
+  /** Bytes the socket may hold unsent; past it the connection is closed. */
+  maxUnsentBytes: number;
 }
 
 /**
@@ -16,38 +24,56 @@ export interface PendingDelivery {
 export class ChatConnection {
   userId: number | null = null;
   readonly pending = new Map<string, PendingDelivery>();
+  readonly openedAt: number;
+  lastHeardAt: number;
+  private pendingBytesTotal = 0;
   private readonly reader: FrameReader;
   private readonly inbox: string[] = [];
   private draining = false;
   private closed = false;
   private corked = false;
+  private signingIn = false;
 
   constructor(
     readonly id: number,
     private readonly socket: Socket,
-    maxFrameBytes: number,
+    private readonly limits: ConnectionLimits,
+    private readonly now: () => number,
     private readonly handle: (connection: ChatConnection, text: string) => void | Promise<void>,
     private readonly onClosed: (connection: ChatConnection) => void,
   ) {
+    this.openedAt = now();
+    this.lastHeardAt = this.openedAt;
     this.reader = new FrameReader(
       {
         onText: (text) => this.enqueue(text),
         onMalformed: (bytes) => LogUtil.warning('[chat-server] 连接', id, '的数据帧不是合法的UTF-8，已丢弃，长度=', bytes),
-        onOversized: (bytes) => {
-          LogUtil.warning('[chat-server] 连接', id, '的数据帧过长，关闭连接，长度=', bytes);
-          this.close();
-        },
+        onOversized: (bytes) => this.closeOversized(bytes),
       },
-      maxFrameBytes,
+      limits.maxFrameBytes,
     );
     socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => this.reader.push(chunk));
+    socket.on('data', (chunk: Buffer) => this.read(chunk));
     socket.on('error', (error) => LogUtil.debug('[chat-server] 连接', id, '出错：', error.message));
     socket.on('close', () => this.finish());
   }
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Bytes written to the socket that have not left for the peer yet. */
+  get unsentBytes(): number {
+    return this.socket.writableLength;
+  }
+
+  get pendingBytes(): number {
+    return this.pendingBytesTotal;
+  }
+
+  /** Everything written has left: a resend goes only into a drained socket, so a peer that stops reading holds no copies. */
+  get isDrained(): boolean {
+    return this.socket.writableLength === 0;
   }
 
   write(packet: Protocol): void {
@@ -62,13 +88,48 @@ export class ChatConnection {
       });
     }
     this.socket.write(encodeFrame(packet.toJsonStr()));
+    if (this.socket.writableLength > this.limits.maxUnsentBytes) {
+      LogUtil.warning('[chat-server] 连接', this.id, '未读走的数据过多，关闭连接，字节=', this.socket.writableLength);
+      this.close();
+    }
   }
 
   /** Writes a packet that the client must acknowledge; it is resent until it is. */
-  deliver(packet: Protocol, nowMs: number): void {
+  deliver(packet: Protocol, bytes: number): void {
     if (!packet.fp) throw new Error('a delivered packet needs a fingerprint');
-    this.pending.set(packet.fp, { packet, sentAt: nowMs });
+    this.pending.set(packet.fp, { packet, bytes, sentAt: this.now() });
+    this.pendingBytesTotal += bytes;
     this.write(packet);
+  }
+
+  /** The client acknowledged the packet; false when it was not waiting for one. */
+  acknowledged(fp: string): boolean {
+    const delivery = this.pending.get(fp);
+    if (!delivery) return false;
+    this.pending.delete(fp);
+    this.pendingBytesTotal -= delivery.bytes;
+    return true;
+  }
+
+  /** Takes what is left unacknowledged, leaving none. */
+  takePending(): PendingDelivery[] {
+    const left = [...this.pending.values()];
+    this.pending.clear();
+    this.pendingBytesTotal = 0;
+    return left;
+  }
+
+  /** Reads no further bytes while a sign-in is checked; the frame cap of a signed-in connection then applies. */
+  holdReading(): void {
+    this.signingIn = true;
+    this.socket.pause();
+  }
+
+  resumeReading(): void {
+    this.signingIn = false;
+    if (this.closed) return;
+    this.checkUnsignedBuffer();
+    this.socket.resume();
   }
 
   /** Writes a last packet, then ends the connection. */
@@ -83,6 +144,26 @@ export class ChatConnection {
     this.finish();
   }
 
+  private get unsigned(): boolean {
+    return this.userId === null && !this.signingIn;
+  }
+
+  private read(chunk: Buffer): void {
+    this.lastHeardAt = this.now();
+    this.reader.push(chunk);
+    this.checkUnsignedBuffer();
+  }
+
+  /** Before a sign-in, a partial frame may grow only to the small cap. */
+  private checkUnsignedBuffer(): void {
+    if (this.unsigned && this.reader.bufferedBytes > this.limits.maxFrameBytesBeforeSignIn + 4) this.closeOversized(this.reader.bufferedBytes);
+  }
+
+  private closeOversized(bytes: number): void {
+    LogUtil.warning('[chat-server] 连接', this.id, '的数据帧过长，关闭连接，长度=', bytes);
+    this.close();
+  }
+
   private finish(): void {
     if (this.closed) return;
     this.closed = true;
@@ -92,6 +173,11 @@ export class ChatConnection {
   }
 
   private enqueue(text: string): void {
+    const bytes = this.unsigned ? Buffer.byteLength(text) : 0;
+    if (bytes > this.limits.maxFrameBytesBeforeSignIn) {
+      this.closeOversized(bytes);
+      return;
+    }
     this.inbox.push(text);
     if (!this.draining) void this.drain();
   }

@@ -10,9 +10,11 @@ import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { parseObject } from '../../src/sdk/server/protocol/json_read';
 import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/sdk/utils/engine_clock';
 import { LogUtil } from '../../src/util/log_util';
-import { ChatConnection } from './chat_connection';
+import { ConversationType } from '../../src/database/model/conversation_type';
+import { MessageType } from '../../src/message/message_type';
+import { ChatConnection, type ConnectionLimits } from './chat_connection';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
-import type { ChatServerDeps } from './chat_server_deps';
+import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
 export interface ChatServerOptions {
@@ -26,26 +28,42 @@ export interface ChatServerOptions {
   resendIntervalMs?: number;
   /** How long a sender's fingerprint is remembered to drop its resends. */
   duplicateWindowMs?: number;
+  /** The clients' keep-alive period, when not the setting's: a connection silent for three is closed. */
+  keepAlivePeriodMs?: number;
   clock?: EngineClock;
+}
+
+/** What one open connection holds of the server's memory. */
+export interface ConnectionLoad {
+  userId: number | null;
+  /** Written, not yet taken by the peer. */
+  unsentBytes: number;
+  unacknowledgedBytes: number;
+  unacknowledgedPackets: number;
 }
 
 export interface RunningChatServer {
   port: number;
-  /** Sends a data packet from the server to a user: over the connection when signed in, else kept offline. */
+  /** Sends a data packet from the server to a user: kept until acknowledged, and written now when signed in. */
   deliver(receiverId: number, typeu: number, dataContent: string, from?: string): void;
+  connections(): ConnectionLoad[];
   close(): Promise<void>;
 }
 
-// The one event a client sends itself, relayed one to one: a friend request, after "/sendFriendApplication".
-const FRIEND_REQUEST_TYPEU = 8;
 // Events only the server sends, from the state the HTTP side changed; a client's copy is forged and dropped.
-const SERVER_EVENT_TYPEU = new Set([9, 11, 15, 16, 17, 19, 20]);
-const GROUP_CONVERSATION = 1;
-
-interface SeenPacket {
-  at: number;
-  refusal: number | null;
-}
+const SERVER_EVENT_TYPEU = new Set<number>([
+  MessageType.friendAccept,
+  MessageType.joinGroup,
+  MessageType.groupMute,
+  MessageType.momentLike,
+  MessageType.momentComment,
+  MessageType.groupNickname,
+  MessageType.groupApplication,
+]);
+// Sign-in deadlines and silent links are looked for this often.
+const SWEEP_INTERVAL_MS = 1000;
+// A link is silent after this many of the client's keep-alive periods without a byte.
+const SILENT_KEEP_ALIVE_PERIODS = 3;
 
 export async function startChatServer(options: ChatServerOptions): Promise<RunningChatServer> {
   const core = new ChatServerCore(options);
@@ -57,6 +75,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<Runni
   return {
     port: (server.address() as AddressInfo).port,
     deliver: (receiverId, typeu, dataContent, from) => core.deliverFromServer(receiverId, typeu, dataContent, from ?? '0'),
+    connections: () => core.load(),
     close: async () => {
       core.stop();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -67,36 +86,72 @@ export async function startChatServer(options: ChatServerOptions): Promise<Runni
 class ChatServerCore {
   private readonly deps: ChatServerDeps;
   private readonly clock: EngineClock;
-  private readonly maxFrameBytes: number;
+  private readonly limits: ConnectionLimits;
+  private readonly maxUnacknowledgedBytes: number;
+  private readonly maxUnacknowledgedPackets: number;
+  private readonly maxFingerprintLength: number;
+  private readonly maxConnections: number;
+  private readonly signInDeadlineMs: number;
+  private readonly silentLinkMs: number;
   private readonly resendIntervalMs: number;
   private readonly duplicateWindowMs: number;
   private readonly connections = new Set<ChatConnection>();
   private readonly online = new Map<number, ChatConnection>();
-  private readonly seen = new Map<number, Map<string, SeenPacket>>();
   private readonly timers: EngineTimer[];
   private nextConnectionId = 1;
 
   constructor(options: ChatServerOptions) {
+    const limits = settings();
     this.deps = options.deps;
     this.clock = options.clock ?? new RealEngineClock();
-    this.maxFrameBytes = options.maxFrameBytes ?? settings().maxFrameBytes;
+    this.maxUnacknowledgedBytes = limits.chatMaxUnacknowledgedBytes;
+    this.maxUnacknowledgedPackets = limits.chatMaxUnacknowledgedPackets;
+    this.maxFingerprintLength = limits.chatMaxFingerprintLength;
+    this.maxConnections = limits.chatMaxConnections;
+    this.signInDeadlineMs = limits.chatSignInDeadlineMs;
+    this.silentLinkMs = SILENT_KEEP_ALIVE_PERIODS * (options.keepAlivePeriodMs ?? limits.chatKeepAlivePeriodMs);
+    const maxFrameBytes = options.maxFrameBytes ?? limits.maxFrameBytes;
+    // one packet is always let through to a connection with nothing unacknowledged, so the largest frame comes on top
+    this.limits = {
+      maxFrameBytes,
+      maxFrameBytesBeforeSignIn: Math.min(maxFrameBytes, limits.chatMaxFrameBytesBeforeSignIn),
+      maxUnsentBytes: this.maxUnacknowledgedBytes + maxFrameBytes,
+    };
     this.resendIntervalMs = options.resendIntervalMs ?? 5000;
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
+    // a restart leaves no connection: what was on its way is for the offline pull
+    this.deps.delivery.releaseAllLive();
     this.timers = [
       this.clock.every(this.resendIntervalMs, () => this.resendUnacknowledged()),
       this.clock.every(this.duplicateWindowMs, () => this.forgetOldFingerprints()),
+      this.clock.every(SWEEP_INTERVAL_MS, () => this.closeLateAndSilent()),
     ];
   }
 
   accept(socket: Socket): void {
+    if (this.connections.size >= this.maxConnections) {
+      LogUtil.warning('[chat-server] 连接数已达上限', this.maxConnections, '，拒绝新连接');
+      socket.destroy();
+      return;
+    }
     const connection = new ChatConnection(
       this.nextConnectionId++,
       socket,
-      this.maxFrameBytes,
+      this.limits,
+      () => this.clock.now(),
       (conn, text) => this.handle(conn, text),
       (conn) => this.closed(conn),
     );
     this.connections.add(connection);
+  }
+
+  load(): ConnectionLoad[] {
+    return [...this.connections].map((connection) => ({
+      userId: connection.userId,
+      unsentBytes: connection.unsentBytes,
+      unacknowledgedBytes: connection.pendingBytes,
+      unacknowledgedPackets: connection.pending.size,
+    }));
   }
 
   stop(): void {
@@ -110,7 +165,14 @@ class ChatServerCore {
       fingerPrint: randomUUID(),
       typeu,
     });
-    this.deliverTo(receiverId, packet, null);
+    const bytes = frameBytes(packet);
+    const connection = this.connectionTaking(receiverId, bytes);
+    try {
+      this.deps.delivery.keep(this.kept(receiverId, packet, null, connection));
+    } catch (error) {
+      LogUtil.error('[chat-server] 离线消息保存失败：', error);
+    }
+    connection?.deliver(packet, bytes);
   }
 
   private handle(connection: ChatConnection, text: string): void | Promise<void> {
@@ -143,6 +205,15 @@ class ChatServerCore {
   }
 
   private async signIn(connection: ChatConnection, packet: Protocol): Promise<void> {
+    connection.holdReading();
+    try {
+      await this.checkSignIn(connection, packet);
+    } finally {
+      connection.resumeReading();
+    }
+  }
+
+  private async checkSignIn(connection: ChatConnection, packet: Protocol): Promise<void> {
     let login: PLoginInfo;
     try {
       login = parsePayload(packet.dataContent, PLoginInfo.fromJson);
@@ -174,14 +245,18 @@ class ChatServerCore {
     connection.write(loginResponse(login.loginUserId, LoginRefusal.accepted, firstLoginTime));
   }
 
-  /** Ends the connection's sign-in; what it has not acknowledged is kept for the offline pull. */
+  /** Ends the connection's sign-in; what it has not acknowledged is left to the offline pull. */
   private signOut(connection: ChatConnection): void {
     const userId = connection.userId;
     if (userId === null) return;
     connection.userId = null;
     if (this.online.get(userId) === connection) this.online.delete(userId);
-    for (const { packet } of connection.pending.values()) this.keepOffline(userId, packet);
-    connection.pending.clear();
+    if (connection.takePending().length === 0) return;
+    try {
+      this.deps.delivery.releaseLive(userId, connection.id);
+    } catch (error) {
+      LogUtil.error('[chat-server] 未应答的消息无法交给离线拉取：', error);
+    }
   }
 
   private closed(connection: ChatConnection): void {
@@ -200,11 +275,16 @@ class ChatServerCore {
       LogUtil.debug('[chat-server] 数据包没有指纹，无法应答，已丢弃');
       return;
     }
-    const seen = this.seenOf(userId);
-    const earlier = seen.get(fp);
+    if (fp.length > this.maxFingerprintLength) {
+      LogUtil.warning('[chat-server] 用户', userId, '的数据包指纹过长，已丢弃，长度=', fp.length);
+      return;
+    }
+    const delivery = this.deps.delivery;
+    const now = this.clock.now();
+    const earlier = delivery.seen(userId, fp);
     if (earlier) {
-      // a resend: acknowledged again, never relayed twice
-      earlier.at = this.clock.now();
+      // a resend, also one from before a restart: acknowledged again, never relayed twice
+      delivery.seenAgain(userId, fp, now);
       this.acknowledge(connection, packet);
       if (earlier.refusal !== null) this.refuse(connection, packet, earlier.refusal);
       return;
@@ -216,13 +296,24 @@ class ChatServerCore {
       LogUtil.debug('[chat-server] 数据包的消息体无法读取，已丢弃：', error);
       return;
     }
-    seen.set(fp, { at: this.clock.now(), refusal: route.refusal });
-    this.acknowledge(connection, packet);
     if (route.refusal !== null) {
+      delivery.accept(userId, fp, route.refusal, now, []);
+      this.acknowledge(connection, packet);
       this.refuse(connection, packet, route.refusal);
       return;
     }
-    for (const receiverId of route.receivers) this.deliverTo(receiverId, relayed(packet), route.groupId);
+    const bytes = frameBytes(relayed(packet));
+    const targets = route.receivers.map((receiverId) => ({ receiverId, connection: this.connectionTaking(receiverId, bytes) }));
+    // kept before the sender hears it arrived: a crash after the acknowledgement loses nothing
+    delivery.accept(
+      userId,
+      fp,
+      null,
+      now,
+      targets.map((target) => this.kept(target.receiverId, packet, route.groupId, target.connection)),
+    );
+    this.acknowledge(connection, packet);
+    for (const target of targets) target.connection?.deliver(relayed(packet), bytes);
   }
 
   private route(senderId: number, packet: Protocol): Route {
@@ -233,10 +324,10 @@ class ChatServerCore {
       LogUtil.warning('[chat-server] 用户', senderId, '发来只能由服务器发出的事件，已丢弃，typeu=', packet.typeu);
       return { refusal: null, receivers: [], groupId: null };
     }
-    if (packet.typeu === FRIEND_REQUEST_TYPEU) return this.routeFriendRequest(senderId, to, packet);
+    if (packet.typeu === MessageType.friendApplication) return this.routeFriendRequest(senderId, to, packet);
     const message = readMessageBody(packet.dataContent);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
-    if (message.conversationType === GROUP_CONVERSATION) {
+    if (message.conversationType === ConversationType.group) {
       if (!Number.isSafeInteger(to) || !relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
       if (relations.isMuted(to, senderId, this.clock.now())) return refused(ChatErrorCode.muted);
       const receivers = relations.groupMemberIds(to).filter((member) => member !== senderId);
@@ -282,36 +373,54 @@ class ChatServerCore {
       LogUtil.debug('[chat-server] 应答包的内容无法读取，已丢弃');
       return;
     }
-    if (typeof fp === 'string') connection.pending.delete(fp);
+    if (typeof fp === 'string' && connection.acknowledged(fp)) this.deps.delivery.remove(connection.userId, fp);
   }
 
-  private deliverTo(receiverId: number, packet: Protocol, groupId: number | null): void {
+  /** The receiver's live connection when it may take `bytes` more; one over its caps is closed, leaving the packet to the pull. */
+  private connectionTaking(receiverId: number, bytes: number): ChatConnection | null {
     const connection = this.online.get(receiverId);
-    if (connection) connection.deliver(packet, this.clock.now());
-    else this.keepOffline(receiverId, packet, groupId);
+    if (!connection) return null;
+    const packets = connection.pending.size;
+    if (packets > 0 && (packets >= this.maxUnacknowledgedPackets || connection.pendingBytes + bytes > this.maxUnacknowledgedBytes)) {
+      LogUtil.warning('[chat-server] 用户', receiverId, '未应答的消息过多，关闭连接，条数=', packets, '，字节=', connection.pendingBytes);
+      connection.close();
+      return null;
+    }
+    return connection;
   }
 
-  private keepOffline(receiverId: number, packet: Protocol, groupId: number | null = null): void {
+  private kept(receiverId: number, packet: Protocol, groupId: number | null, connection: ChatConnection | null): OfflinePacket {
     const senderId = Number(packet.from);
-    const group = groupId ?? groupOf(packet);
-    try {
-      this.deps.offline.keep({
-        receiverId,
-        senderId: Number.isSafeInteger(senderId) ? senderId : 0,
-        groupId: group,
-        fp: packet.fp as string,
-        typeu: packet.typeu,
-        dataContent: packet.dataContent ?? '',
-        serverTime: this.clock.now(),
-      });
-    } catch (error) {
-      LogUtil.error('[chat-server] 离线消息保存失败：', error);
+    return {
+      receiverId,
+      senderId: Number.isSafeInteger(senderId) ? senderId : 0,
+      groupId,
+      fp: packet.fp as string,
+      typeu: packet.typeu,
+      dataContent: packet.dataContent ?? '',
+      serverTime: this.clock.now(),
+      liveConnection: connection?.id ?? null,
+    };
+  }
+
+  private closeLateAndSilent(): void {
+    const now = this.clock.now();
+    for (const connection of [...this.connections]) {
+      if (connection.userId === null && now - connection.openedAt >= this.signInDeadlineMs) {
+        LogUtil.info('[chat-server] 连接', connection.id, '未在时限内登录，关闭连接');
+        connection.close();
+      } else if (now - connection.lastHeardAt >= this.silentLinkMs) {
+        LogUtil.info('[chat-server] 连接', connection.id, '长时间没有数据，关闭连接');
+        connection.close();
+      }
     }
   }
 
   private resendUnacknowledged(): void {
     const now = this.clock.now();
     for (const connection of this.online.values()) {
+      // a socket still holding earlier writes gets no copies on top
+      if (!connection.isDrained) continue;
       for (const delivery of connection.pending.values()) {
         if (now - delivery.sentAt < this.resendIntervalMs) continue;
         delivery.packet.retryCount = (delivery.packet.retryCount ?? 0) + 1;
@@ -322,20 +431,7 @@ class ChatServerCore {
   }
 
   private forgetOldFingerprints(): void {
-    const oldest = this.clock.now() - this.duplicateWindowMs;
-    for (const [userId, seen] of this.seen) {
-      for (const [fp, packet] of seen) if (packet.at < oldest) seen.delete(fp);
-      if (seen.size === 0) this.seen.delete(userId);
-    }
-  }
-
-  private seenOf(userId: number): Map<string, SeenPacket> {
-    let seen = this.seen.get(userId);
-    if (!seen) {
-      seen = new Map();
-      this.seen.set(userId, seen);
-    }
-    return seen;
+    this.deps.delivery.forgetSeenBefore(this.clock.now() - this.duplicateWindowMs);
   }
 }
 
@@ -349,11 +445,7 @@ function refused(code: number): Route {
   return { refusal: code, receivers: [], groupId: null };
 }
 
-function groupOf(packet: Protocol): number | null {
-  if (packet.typeu === FRIEND_REQUEST_TYPEU || SERVER_EVENT_TYPEU.has(packet.typeu)) return null;
-  try {
-    return readMessageBody(packet.dataContent).conversationType === GROUP_CONVERSATION ? Number(packet.to) : null;
-  } catch {
-    return null;
-  }
+/** The packet's frame on the wire: the 4-byte length and the UTF-8 body. */
+function frameBytes(packet: Protocol): number {
+  return 4 + Buffer.byteLength(packet.toJsonStr());
 }

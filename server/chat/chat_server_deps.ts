@@ -13,7 +13,7 @@ export interface ChatRelations {
   hasPendingFriendApplication(applicantId: number, targetId: number): boolean;
 }
 
-/** A data packet kept for a user who could not take it over the chat connection. */
+/** A data packet kept for a user until the user has it: acknowledged over the connection, or confirmed after the pull. */
 export interface OfflinePacket {
   receiverId: number;
   senderId: number;
@@ -23,6 +23,8 @@ export interface OfflinePacket {
   typeu: number;
   dataContent: string;
   serverTime: number;
+  /** The live connection it is being written to; while set, the offline pull leaves it out. */
+  liveConnection?: number | null;
 }
 
 export interface OfflineMessageStore {
@@ -30,9 +32,30 @@ export interface OfflineMessageStore {
   keep(packet: OfflinePacket): void;
 }
 
+/** What a sender's fingerprint was answered with the first time: null when relayed, else the refusal code. */
+export interface SeenPacket {
+  refusal: number | null;
+}
+
+/** The chat server's delivery state in the server's own storage, so that it outlives a restart. */
+export interface DeliveryStore extends OfflineMessageStore {
+  /** Records the sender's fingerprint and keeps the packets for their receivers, all or nothing. */
+  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void;
+  seen(senderId: number, fp: string): SeenPacket | undefined;
+  /** A resend came: the fingerprint is remembered for another window from `at`. */
+  seenAgain(senderId: number, fp: string, at: number): void;
+  forgetSeenBefore(at: number): void;
+  /** The receiver acknowledged the packet over the connection. */
+  remove(receiverId: number, fp: string): void;
+  /** The connection is gone: what it left unacknowledged goes to the offline pull. */
+  releaseLive(receiverId: number, connectionId: number): void;
+  /** At start no connection is live. */
+  releaseAllLive(): void;
+}
+
 export interface ChatServerDeps {
   /** Resolves the account of a sign-in's refresh token; rejects when the token is not valid. */
   verifyRefreshToken(token: string): Promise<{ userId: number }>;
   relations: ChatRelations;
-  offline: OfflineMessageStore;
+  delivery: DeliveryStore;
 }

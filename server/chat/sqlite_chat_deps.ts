@@ -1,7 +1,6 @@
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
-import { ensureChatTables } from './chat_schema';
-import type { ChatRelations, ChatServerDeps, OfflineMessageStore, OfflinePacket } from './chat_server_deps';
+import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
 
 // Group-member identities that an all-member mute does not bind (manager, owner).
 const MANAGER_IDENTITY = 1;
@@ -16,7 +15,6 @@ export class SqliteChatRelations implements ChatRelations {
   private readonly pendingApplication;
 
   constructor(db: ServerDatabase) {
-    ensureChatTables(db);
     this.friend = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').pluck();
     this.block = db.prepare('SELECT 1 FROM chat_blocks WHERE user_id = ? AND blocked_id = ?').pluck();
     this.member = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
@@ -53,18 +51,64 @@ export class SqliteChatRelations implements ChatRelations {
   }
 }
 
-export class SqliteOfflineMessages implements OfflineMessageStore {
+export class SqliteDeliveryStore implements DeliveryStore {
   private readonly insert;
+  private readonly findSeen;
+  private readonly insertSeen;
+  private readonly touchSeen;
+  private readonly deleteSeenBefore;
+  private readonly deleteKept;
+  private readonly releaseConnection;
+  private readonly releaseEvery;
+  private readonly acceptAll;
 
   constructor(db: ServerDatabase) {
-    ensureChatTables(db);
     this.insert = db.prepare(`
-      INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time)
-      VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime)`);
+      INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
+      VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime, @liveConnection)`);
+    this.findSeen = db.prepare('SELECT refusal FROM chat_seen_packets WHERE sender_id = ? AND fp = ?');
+    this.insertSeen = db.prepare('INSERT OR REPLACE INTO chat_seen_packets (sender_id, fp, refusal, seen_at) VALUES (?, ?, ?, ?)');
+    this.touchSeen = db.prepare('UPDATE chat_seen_packets SET seen_at = ? WHERE sender_id = ? AND fp = ?');
+    this.deleteSeenBefore = db.prepare('DELETE FROM chat_seen_packets WHERE seen_at < ?');
+    this.deleteKept = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?');
+    this.releaseConnection = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE receiver_id = ? AND live_connection = ?');
+    this.releaseEvery = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE live_connection IS NOT NULL');
+    this.acceptAll = db.transaction((senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
+      this.insertSeen.run(senderId, fp, refusal, at);
+      for (const packet of packets) this.keep(packet);
+    });
   }
 
   keep(packet: OfflinePacket): void {
-    this.insert.run(packet);
+    this.insert.run({ ...packet, liveConnection: packet.liveConnection ?? null });
+  }
+
+  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void {
+    this.acceptAll(senderId, fp, refusal, at, packets);
+  }
+
+  seen(senderId: number, fp: string): SeenPacket | undefined {
+    return this.findSeen.get(senderId, fp) as SeenPacket | undefined;
+  }
+
+  seenAgain(senderId: number, fp: string, at: number): void {
+    this.touchSeen.run(at, senderId, fp);
+  }
+
+  forgetSeenBefore(at: number): void {
+    this.deleteSeenBefore.run(at);
+  }
+
+  remove(receiverId: number, fp: string): void {
+    this.deleteKept.run(receiverId, fp);
+  }
+
+  releaseLive(receiverId: number, connectionId: number): void {
+    this.releaseConnection.run(receiverId, connectionId);
+  }
+
+  releaseAllLive(): void {
+    this.releaseEvery.run();
   }
 }
 
@@ -73,6 +117,6 @@ export function sqliteChatDeps(db: ServerDatabase, tokens: Pick<TokenService, 'v
   return {
     verifyRefreshToken: (token) => tokens.verifyRefreshToken(token),
     relations: new SqliteChatRelations(db),
-    offline: new SqliteOfflineMessages(db),
+    delivery: new SqliteDeliveryStore(db),
   };
 }

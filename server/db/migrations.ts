@@ -146,4 +146,48 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE group_members ADD COLUMN group_title TEXT NOT NULL DEFAULT '';
   `,
+  // The chat server's tables; a data folder of an earlier run may have them already.
+  `
+  CREATE TABLE IF NOT EXISTS chat_blocks (
+    user_id INTEGER NOT NULL,
+    blocked_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, blocked_id)
+  );
+  CREATE TABLE IF NOT EXISTS chat_group_mutes (
+    group_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    muted_until INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE TABLE IF NOT EXISTS chat_group_all_mutes (
+    group_id INTEGER PRIMARY KEY,
+    muted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS chat_offline_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    receiver_id INTEGER NOT NULL,
+    sender_id INTEGER NOT NULL,
+    group_id INTEGER,
+    fp TEXT NOT NULL,
+    typeu INTEGER NOT NULL,
+    data_content TEXT NOT NULL,
+    server_time INTEGER NOT NULL,
+    UNIQUE (receiver_id, fp)
+  );
+  CREATE INDEX IF NOT EXISTS chat_offline_by_receiver ON chat_offline_messages (receiver_id, typeu, server_time);
+  `,
+  // Delivery state of the chat server: which live connection a kept packet is on its way over, and the
+  // fingerprints already taken from each sender, so that a resend after a restart is not relayed twice.
+  `
+  ALTER TABLE chat_offline_messages ADD COLUMN live_connection INTEGER;
+  CREATE TABLE chat_seen_packets (
+    sender_id INTEGER NOT NULL,
+    fp TEXT NOT NULL,
+    refusal INTEGER,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (sender_id, fp)
+  );
+  CREATE INDEX chat_seen_packets_by_time ON chat_seen_packets (seen_at);
+  `,
 ];

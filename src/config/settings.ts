@@ -22,6 +22,20 @@ export interface Settings {
   maxFrameBytes: number;
   /** Largest message either side of the device bridge accepts, in bytes; the host closes a larger one with code 1009. */
   bridgeMaxMessageBytes: number;
+  /** Chat server: bytes of data packets one connection may leave unacknowledged; past it the connection is closed. */
+  chatMaxUnacknowledgedBytes: number;
+  /** Chat server: data packets one connection may leave unacknowledged; past it the connection is closed. */
+  chatMaxUnacknowledgedPackets: number;
+  /** Chat server: a connection not signed in this long after it opened is closed. */
+  chatSignInDeadlineMs: number;
+  /** Chat server: largest frame body read from a connection that is not signed in. */
+  chatMaxFrameBytesBeforeSignIn: number;
+  /** Chat server: longest packet fingerprint accepted. */
+  chatMaxFingerprintLength: number;
+  /** Chat server: open connections at most; a connection past it is closed at once. */
+  chatMaxConnections: number;
+  /** The client's keep-alive period; the chat server closes a connection that sent nothing for three of them. */
+  chatKeepAlivePeriodMs: number;
   /** Lowest level the logger writes; a release build writes nothing. */
   logLevel: LogLevel;
 }
@@ -43,6 +57,13 @@ export const defaultSettings: Settings = {
   maxFrameBytes: 16 * 1024 * 1024,
   // File bytes travel as base64 text: room for a file of about 48 MiB.
   bridgeMaxMessageBytes: 64 * 1024 * 1024,
+  chatMaxUnacknowledgedBytes: 8 * 1024 * 1024,
+  chatMaxUnacknowledgedPackets: 1000,
+  chatSignInDeadlineMs: 10_000,
+  chatMaxFrameBytesBeforeSignIn: 8 * 1024,
+  chatMaxFingerprintLength: 64,
+  chatMaxConnections: 2048,
+  chatKeepAlivePeriodMs: 10_000,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 

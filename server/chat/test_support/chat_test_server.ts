@@ -1,8 +1,15 @@
 import type { RunningServer } from '../../app';
 import { startTestServer } from '../../test_support/api_caller';
-import type { EngineClock } from '../../../src/sdk/utils/engine_clock';
-import { startChatServer, type RunningChatServer } from '../chat_server';
+import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../chat_server';
 import { sqliteChatDeps } from '../sqlite_chat_deps';
+
+type ChatOptions = Pick<ChatServerOptions, 'clock' | 'resendIntervalMs' | 'maxFrameBytes' | 'keepAlivePeriodMs'>;
+
+async function startChat(http: RunningServer, options: ChatOptions): Promise<RunningChatServer> {
+  const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens), ...options });
+  http.services.chatEvents.attach(chat);
+  return chat;
+}
 
 export interface TestAccount {
   userId: number;
@@ -14,14 +21,19 @@ export interface TestAccount {
 export class ChatTestServer {
   private constructor(
     readonly http: RunningServer,
-    readonly chat: RunningChatServer,
+    public chat: RunningChatServer,
+    private readonly options: ChatOptions,
   ) {}
 
-  static async start(options: { clock?: EngineClock; resendIntervalMs?: number; maxFrameBytes?: number } = {}): Promise<ChatTestServer> {
+  static async start(options: ChatOptions = {}): Promise<ChatTestServer> {
     const http = await startTestServer({ chatHost: '127.0.0.1' });
-    const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens), ...options });
-    http.services.chatEvents.attach(chat);
-    return new ChatTestServer(http, chat);
+    return new ChatTestServer(http, await startChat(http, options), options);
+  }
+
+  /** Stops the chat server and starts a new one on the same state, as a restart of the process would. */
+  async restartChat(): Promise<void> {
+    await this.chat.close();
+    this.chat = await startChat(this.http, this.options);
   }
 
   get db() {
@@ -60,6 +72,7 @@ export class ChatTestServer {
   offlineFor(receiverId: number): Array<{ fp: string; typeu: number; sender_id: number; group_id: number | null }> {
     return this.db.prepare('SELECT fp, typeu, sender_id, group_id FROM chat_offline_messages WHERE receiver_id = ? ORDER BY id').all(receiverId) as never;
   }
+
 
   /** What is kept for a user who is not connected, in order: the message type and the parsed body. */
   keptEvents(receiverId: number): Array<{ typeu: number; from: number; body: Record<string, unknown> }> {

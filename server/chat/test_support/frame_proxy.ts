@@ -52,11 +52,17 @@ export class FrameProxy {
     for (const link of this.links) link.client.write(bytes);
   }
 
-  async close(): Promise<void> {
+  /** Ends every open link at once, as a network change would; later links go through again. */
+  cutLinks(): void {
     for (const link of this.links) {
       link.client.destroy();
       link.upstream.destroy();
     }
+    this.links.clear();
+  }
+
+  async close(): Promise<void> {
+    this.cutLinks();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 

@@ -69,6 +69,15 @@ export class RawChatClient {
     return this.received.filter((packet) => packet.type === ProtocolType.commonData);
   }
 
+  /** Stops reading from the socket, as a peer that hangs would; what the server writes piles up on its side. */
+  pauseReading(): void {
+    this.socket.pause();
+  }
+
+  resumeReading(): void {
+    this.socket.resume();
+  }
+
   close(): void {
     this.socket.destroy();
   }

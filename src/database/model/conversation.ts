@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserInfo } from '../../dao/model/user_info';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { LogUtil } from '../../util/log_util';
+import { ConversationType } from './conversation_type';
 import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
 
 // One entry of the conversation list, and the conversation ids every layer uses to name a chat.
@@ -11,19 +12,7 @@ export const GROUP_PREFIX = 'group_';
 
 export type UserIdLike = number | string;
 
-export class ConversationType {
-  static readonly c2c = 0;
-  static readonly group = 1;
-
-  /** 1 for an id beginning "group", 0 for "c2c" and for any other text. */
-  static getConversationType(conversationId: string): number {
-    return conversationId.startsWith('group') ? ConversationType.group : ConversationType.c2c;
-  }
-
-  static checkIsGroup(conversationId: string): boolean {
-    return ConversationType.getConversationType(conversationId) === ConversationType.group;
-  }
-}
+export { ConversationType };
 
 export interface ConversationFields {
   isSend?: boolean;

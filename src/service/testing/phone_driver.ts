@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ChatTestServer, TestAccount } from '../../../server/chat/test_support/chat_test_server';
+import type { TestAccount } from '../../../server/chat/test_support/chat_test_server';
 import { FrameProxy } from '../../../server/chat/test_support/frame_proxy';
 import type { PhoneCommands, PhoneSetup } from './phone_process';
 
@@ -12,6 +12,12 @@ const STYLESHEET_CLASS_NAMES = fileURLToPath(new URL('./stylesheet_class_names.m
 
 type Result<K extends keyof PhoneCommands> = Awaited<ReturnType<PhoneCommands[K]>>;
 type Args<K extends keyof PhoneCommands> = Parameters<PhoneCommands[K]>[0];
+
+/** What a phone needs of the local server: the HTTP origin and the chat port. */
+export interface PhoneServer {
+  http: { origin: string };
+  chat: { port: number };
+}
 
 /** One app instance in a process of its own, on its own device folder, behind a frame proxy. */
 export class PhoneDriver {
@@ -37,7 +43,7 @@ export class PhoneDriver {
   }
 
   /** Starts the app signed in as `account`; `deviceDir` of an earlier run restarts that phone. */
-  static async start(server: ChatTestServer, account: TestAccount, nickname: string, deviceDir?: string): Promise<PhoneDriver> {
+  static async start(server: PhoneServer, account: TestAccount, nickname: string, deviceDir?: string): Promise<PhoneDriver> {
     const proxy = await FrameProxy.start(server.chat.port);
     const dir = deviceDir ?? mkdtempSync(join(tmpdir(), 'phone-'));
     const child = fork(PHONE_PROCESS, [], { execArgv: ['--import', 'tsx', '--import', STYLESHEET_CLASS_NAMES], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });

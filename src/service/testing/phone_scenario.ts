@@ -13,7 +13,8 @@ export class PhoneScenario {
   private readonly phones: PhoneDriver[] = [];
 
   async begin(): Promise<void> {
-    this.server = await ChatTestServer.start();
+    // the phones' keep-alives run on clocks that the tests move by hand
+    this.server = await ChatTestServer.start({ keepAlivePeriodMs: 10 * 60_000 });
     this.alice = await this.server.account('alice');
     this.bob = await this.server.account('bob');
     this.carol = await this.server.account('carol');

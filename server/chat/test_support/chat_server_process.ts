@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestAccount } from './chat_test_server';
+
+const MAIN = fileURLToPath(new URL('./chat_server_process_main.ts', import.meta.url));
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** The local server in a process of its own on a data folder, to be killed with SIGKILL and started again on the same state and ports. */
+export class ChatServerProcess {
+  alice!: TestAccount;
+  bob!: TestAccount;
+  private child: ChildProcess | null = null;
+
+  private constructor(
+    readonly dataDir: string,
+    private readonly httpPort: number,
+    private readonly chatPort: number,
+  ) {}
+
+  static async start(): Promise<ChatServerProcess> {
+    const server = new ChatServerProcess(mkdtempSync(join(tmpdir(), 'chat-server-')), await freePort(), await freePort());
+    const accounts = await server.run();
+    server.alice = accounts.alice;
+    server.bob = accounts.bob;
+    return server;
+  }
+
+  /** What a phone needs of the server. */
+  get http(): { origin: string } {
+    return { origin: `http://127.0.0.1:${this.httpPort}` };
+  }
+
+  get chat(): { port: number } {
+    return { port: this.chatPort };
+  }
+
+  /** The server process's id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  /** Ends the process at once, as a crash would: nothing is closed cleanly. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+  }
+
+  async restart(): Promise<void> {
+    await this.kill();
+    await this.run();
+  }
+
+  async remove(): Promise<void> {
+    await this.kill();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async run(): Promise<{ alice: TestAccount; bob: TestAccount }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, this.dataDir, String(this.httpPort), String(this.chatPort)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.child = child;
+    const line = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
+      });
+      child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)));
+    });
+    return JSON.parse(line) as { alice: TestAccount; bob: TestAccount };
+  }
+}
