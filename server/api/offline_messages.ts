@@ -1,4 +1,4 @@
-import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
+import { CHAT_LINE_TYPES, MessageType } from '../../src/database/model/message_type';
 import { ensureChatTables } from '../chat/chat_schema';
 import type { ServerServices } from '../services';
 import type { Endpoint } from './endpoint';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageType } from '../message/message_type';
+import { MessageType } from './model/message_type';
 import { LogUtil } from '../util/log_util';
 import { StoreNotOpenError } from './database_handle';
 import { MessageDatabase, UniqueConstraintError } from './message_database';

@@ -8,10 +8,10 @@ import { GroupService } from '../service/group_service';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { LogUtil } from '../util/log_util';
-import { parseJsonObject } from '../message/json_text';
+import { parseJsonObject } from '../database/model/json_text';
 import type { GroupMessage } from './model/group_message';
 import { openScreens } from './open_screens';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 
 export class GroupListener {
   /** The user joined a group. */

@@ -6,7 +6,7 @@ import { GroupUserInfo } from '../database/model/group_user_info';
 import { Message } from '../database/model/message';
 import { locator } from '../kit/locator';
 import { ImageMessage } from '../message/image_message';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage } from '../message/red_bag_message';
 import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { RevokeMessage } from '../message/revoke_message';

@@ -7,7 +7,7 @@ import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
 import { newMessageId } from '../message/message_id';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage, RedBagStatus } from '../message/red_bag_message';
 import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { RevokeMessage } from '../message/revoke_message';
@@ -19,7 +19,7 @@ import { MessageService } from '../service/message_service';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
 
 const MANAGER = 1;

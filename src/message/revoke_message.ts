@@ -6,9 +6,9 @@ import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { LogUtil } from '../util/log_util';
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { handToEngine } from './engine_hand_off';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { currentSender } from './send_pipeline';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
 const spec = {

@@ -9,7 +9,7 @@ import { openScreens } from '../listener/open_screens';
 import type { FriendMessage } from '../listener/model/friend_message';
 import { HttpUtil } from '../network/http_util';
 import { StringUtil } from '../util/get_string_first_char';
-import { inBackground } from './in_background';
+import { inBackground } from '../util/in_background';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
 export class FriendService {

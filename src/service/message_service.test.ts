@@ -8,7 +8,7 @@ import { messageDatabase } from '../database/message_database';
 import { Conversation } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { locator } from '../kit/locator';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage } from '../message/red_bag_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';

@@ -9,7 +9,7 @@ import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
 import { saveReceivedImage, withoutLocalPaths } from '../listener/received_content';
 import { markRevoked, mayRecall } from '../listener/single_chat_listener';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
 import { HttpUtil } from '../network/http_util';
@@ -21,7 +21,7 @@ import { LogUtil } from '../util/log_util';
 import { showMessageBanner } from './message_banner';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
-import { inBackground } from './in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
 const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);

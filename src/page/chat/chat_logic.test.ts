@@ -6,7 +6,7 @@ import { messageDatabase } from '../../database/message_database';
 import { Message } from '../../database/model/message';
 import { textMessage } from '../../database/testing/message_fixtures';
 import { locator } from '../../kit/locator';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { HttpUtil } from '../../network/http_util';
 import { LocalDataSender } from '../../sdk/core/local_data_sender';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../service/testing/messaging_phone';

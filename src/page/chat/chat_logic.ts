@@ -9,7 +9,7 @@ import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
 import { handToEngine } from '../../message/engine_hand_off';
 import { newMessageId } from '../../message/message_id';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { queueAsUnsent } from '../../message/unsent_queue';
 import { HttpUtil } from '../../network/http_util';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
@@ -20,7 +20,7 @@ import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { ChatState } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
 import { UserSilence } from './user_silence';
-import { inBackground } from '../../service/in_background';
+import { inBackground } from '../../util/in_background';
 
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
 const RECALL_WINDOW_MS = 120_000;

@@ -6,7 +6,7 @@ import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
 import { newMessageId } from '../../message/message_id';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { RevokeMessage } from '../../message/revoke_message';
 import { TextMessage } from '../../message/text_message';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
@@ -15,7 +15,7 @@ import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationState } from './conversation_state';
-import { inBackground } from '../../service/in_background';
+import { inBackground } from '../../util/in_background';
 
 /**
  * The conversation list controller: the one place through which senders and listeners move a

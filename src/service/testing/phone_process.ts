@@ -17,7 +17,7 @@ import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ForwardMessage } from '../../message/forward_message';
 import { MergeForwardMessage } from '../../message/merge_forward_message';
 import { RevokeMessage } from '../../message/revoke_message';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { TextMessage } from '../../message/text_message';
 import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
