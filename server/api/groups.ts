@@ -7,7 +7,8 @@ import { badRequest, forbidden } from './api_failure';
 import type { Endpoint } from './endpoint';
 import { booleanField, idField, idListField, integerField, textField, type JsonBody } from './fields';
 import { ApplicationStatus } from './application_status';
-import { AddMode, GroupIdentity, GroupStore, type GroupRow, type GroupSettings } from './group_store';
+import { GroupIdentity } from '../../src/database/model/group_identity';
+import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
 
 /** How a join request came about: the app's own join (search, scan) or a member's invitation. */
 const AddGroupMethod = { search: 0, scan: 1, invitation: 2 } as const;

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
+import { GroupIdentity } from '../database/model/group_identity';
 import { Conversation } from '../database/model/conversation';
 import { GroupUserInfo } from '../database/model/group_user_info';
 import { findLogic } from '../kit/locator';
@@ -24,7 +25,7 @@ export class GroupListener {
     const global = globalServices();
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(global.userId), global.nickname);
     groupUserInfoDatabase
-      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: 0 }))
+      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: GroupIdentity.member }))
       .catch((error) => LogUtil.error('保存群成员信息失败: ', error));
     if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
   }

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { conversationDatabase } from '../database/conversation_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
+import { managesGroup } from '../database/model/group_identity';
 import { Conversation, ConversationType } from '../database/model/conversation';
 import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
@@ -22,8 +23,6 @@ import { saveReceivedImage, withoutLocalPaths } from './received_content';
 import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
 
-const MANAGER = 1;
-const OWNER = 2;
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
 const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string) => Promise<void> | void]> = [
@@ -183,7 +182,7 @@ export async function mayRecall(stored: Message, record: RevokeMessage, recall: 
   if (stored.senderId === recaller) return true;
   if (!ConversationType.checkIsGroup(conversationId)) return false;
   const identity = await groupUserInfoDatabase.getGroupUserIdentity(Conversation.getGroupIdByConversationId(conversationId), recaller);
-  return identity === MANAGER || identity === OWNER;
+  return managesGroup(identity);
 }
 
 export function markRevoked(message: Message, recallText: string): void {

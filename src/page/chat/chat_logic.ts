@@ -4,6 +4,7 @@ import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import { ConversationType } from '../../database/model/conversation';
 import { JsonFields } from '../../database/model/json_fields';
+import { managesGroup } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
@@ -28,8 +29,6 @@ const READ_RECEIPT_PAUSE_MS = 500;
 /** Height of a row as the jump to a found message counts it. */
 const FOUND_ROW_OFFSET = 50;
 const FOUND_JUMP_MS = 500;
-const MANAGER = 1;
-const OWNER = 2;
 
 export interface InsertOptions {
   /** Insert animation in ms. */
@@ -226,7 +225,7 @@ export class ChatLogic extends Controller {
   }
 
   get isManager(): boolean {
-    return this.state.userIdentity === MANAGER || this.state.userIdentity === OWNER;
+    return managesGroup(this.state.userIdentity);
   }
 
   /**
