@@ -19,7 +19,7 @@ import { ChatLogic } from '../page/chat/chat_logic';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { IndexLogic } from '../page/index/index_logic';
 import { IndexState } from '../page/index/index_state';
-import { openMessagingPhone, settle, type MessagingPhone } from '../service/testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { bannerOverlay } from '../util/chat_notification_snackbar_util';
 import { onReceiveMessage } from './chat_message_dispatch';
 import { SingleChatListener } from './single_chat_listener';

@@ -19,7 +19,7 @@ import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { PLoginInfo } from '../sdk/server/protocol/payload_records';
 import { globalServices } from '../services/global_services';
 import { MessageService } from './message_service';
-import { openMessagingPhone, settle, type MessagingPhone } from './testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 
 const ME = 1024;
 const C2C = 'c2c_10247';
