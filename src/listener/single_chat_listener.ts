@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
 import { conversationDatabase } from '../database/conversation_database';
-import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
-import { managesGroup } from '../database/model/group_identity';
-import { Conversation, ConversationType } from '../database/model/conversation';
+import { markRevoked, mayRecall } from '../message/recall_rules';
+import { ConversationType } from '../database/model/conversation';
 import { JsonFields } from '../database/model/json_fields';
 import { Message } from '../database/model/message';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
@@ -168,29 +167,6 @@ export class SingleChatListener {
     inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
-}
-
-/**
- * Whether the recall may change the stored message: same conversation, recalled by its own sender, or in a
- * group by a member this phone knows as the group's owner or a manager.
- */
-export async function mayRecall(stored: Message, record: RevokeMessage, recall: Message): Promise<boolean> {
-  const conversationId = stored.conversationId;
-  if (!conversationId || conversationId !== record.revokeMessageConversionId || conversationId !== recall.conversationId) return false;
-  const recaller = recall.senderId;
-  if (record.revokeMessageOperatorId !== recaller || recaller === null) return false;
-  if (stored.senderId === recaller) return true;
-  if (!ConversationType.checkIsGroup(conversationId)) return false;
-  const identity = await groupUserInfoDatabase.getGroupUserIdentity(Conversation.getGroupIdByConversationId(conversationId), recaller);
-  return managesGroup(identity);
-}
-
-export function markRevoked(message: Message, recallText: string): void {
-  message.content = recallText;
-  runInAction(() => {
-    message.isRevoke = true;
-    message.isDelete = true;
-  });
 }
 
 function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boolean; isFailed: boolean; sendFailedType?: number }): void {

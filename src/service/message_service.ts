@@ -8,7 +8,7 @@ import { startFriendConversation } from '../listener/friend_message_listener';
 import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
 import { saveReceivedImage, withoutLocalPaths } from '../listener/received_content';
-import { markRevoked, mayRecall } from '../listener/single_chat_listener';
+import { markRevoked, mayRecall } from '../message/recall_rules';
 import { MessageType } from '../database/model/message_type';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';

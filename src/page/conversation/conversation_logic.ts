@@ -13,7 +13,7 @@ import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { groupMemberName, userNickname } from '../../service/display_names';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
-import { ChatLogic } from '../chat/chat_logic';
+import { openScreens } from '../../listener/open_screens';
 import { ConversationState } from './conversation_state';
 import { inBackground } from '../../util/in_background';
 
@@ -58,7 +58,7 @@ export class ConversationLogic extends Controller {
       row.fp = required(message.fp, 'fp');
     });
     this.sortConversationList();
-    if (!ChatLogic.checkInChat(conversationId)) {
+    if (!openScreens.isChatOpen(conversationId)) {
       this.applyTotalUnreadCount();
       LogUtil.info('unreadCount: ', row.unreadCount);
     }
@@ -207,7 +207,7 @@ export class ConversationLogic extends Controller {
     if (ConversationType.checkIsGroup(conversationId)) {
       LogUtil.info(`unReadCount ==${row.unreadCount},messageCount ==${pulledCount ?? 0}`);
     }
-    const unreadIncrease = pulledCount ?? (ChatLogic.checkInChat(conversationId) ? 0 : 1);
+    const unreadIncrease = pulledCount ?? (openScreens.isChatOpen(conversationId) ? 0 : 1);
     runInAction(() => {
       row.lastMessageContent = required(message.content, 'content');
       row.lastMessageType = required(message.type, 'type');
