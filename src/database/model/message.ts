@@ -193,7 +193,7 @@ export class Message {
    * (0 when absent or unreadable), and a message without read/sent flags counts as read and sent.
    */
   static fromJson(map: JsonInput): Message {
-    const { textContent: _never, sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke, ...fields } = readMessageJson(map);
+    const { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke, ...fields } = readMessageJson(map);
     return Object.assign(new Message(fields), { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke });
   }
 
