@@ -44,6 +44,13 @@ module.exports = {
       to: { path: '^node_modules/(react|react-dom|mobx-react-lite)/', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'server-without-observables',
+      comment: 'the server shares only plain wire records with the app, never its observable ones',
+      severity: 'error',
+      from: { path: '^server/', pathNot: TESTS },
+      to: { path: '^node_modules/mobx', reachable: true },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       from: {},
