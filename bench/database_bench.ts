@@ -5,8 +5,8 @@ import { MessageDatabase } from '../src/database/message_database';
 import { fillSearchText } from '../src/database/message_search_text';
 import { MESSAGE_COLUMNS, type Message } from '../src/database/model/message';
 import { insertSql } from '../src/database/sql_text';
-import { openDatabaseDevice, type DatabaseDevice } from '../src/database/testing/database_device';
-import { PEER_CONVERSATION, textMessage } from '../src/database/testing/message_fixtures';
+import { openDatabaseDevice, type DatabaseDevice } from '../src/database/test_support/database_device';
+import { PEER_CONVERSATION, textMessage } from '../src/database/test_support/message_fixtures';
 import type { Bench } from './bench';
 
 // The message store at 1,000, 10,000 and 100,000 rows of one conversation: inserts through the store

@@ -1,5 +1,5 @@
 import { FriendMessage } from '../../src/listener/model/friend_message';
-import { MessageType } from '../../src/message/message_type';
+import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { UserRow } from '../db/user_store';
 import type { ServerServices } from '../services';

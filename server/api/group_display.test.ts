@@ -3,7 +3,7 @@ import { overrideSettings, resetSettings } from '../../src/config/settings';
 import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
 import { ApiCaller } from '../test_support/api_caller';
 import { memberRights } from './group_display';
-import { GroupIdentity } from './group_store';
+import { GroupIdentity } from '../../src/database/model/group_identity';
 
 let server: ChatTestServer;
 let api: ApiCaller;

@@ -2,7 +2,8 @@ import type { ServerServices } from '../services';
 import { badRequest } from './api_failure';
 import type { Endpoint } from './endpoint';
 import { idField, type JsonBody } from './fields';
-import { GroupIdentity, GroupStore, type GroupRow } from './group_store';
+import { GroupIdentity } from '../../src/database/model/group_identity';
+import { GroupStore, type GroupRow } from './group_store';
 
 interface MemberDisplayRow {
   identity: number;

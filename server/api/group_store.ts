@@ -1,7 +1,5 @@
+import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { ServerDatabase } from '../db/database';
-
-/** A user's place in a group, as the app's group screens code it. */
-export const GroupIdentity = { none: -1, member: 0, manager: 1, owner: 2 } as const;
 
 /** How a group admits join requests. */
 export const AddMode = { forbid: 0, approval: 1, anyone: 2 } as const;

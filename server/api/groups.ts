@@ -1,14 +1,14 @@
-import { Conversation, ConversationType } from '../../src/database/model/conversation';
-import { Message } from '../../src/database/model/message';
+import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
 import { GroupMessage } from '../../src/listener/model/group_message';
-import { MessageType } from '../../src/message/message_type';
+import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { booleanField, idField, idListField, integerField, textField, type JsonBody } from './fields';
 import { ApplicationStatus } from './application_status';
-import { AddMode, GroupIdentity, GroupStore, type GroupRow, type GroupSettings } from './group_store';
+import { GroupIdentity } from '../../src/database/model/group_identity';
+import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
 
 /** How a join request came about: the app's own join (search, scan) or a member's invitation. */
 const AddGroupMethod = { search: 0, scan: 1, invitation: 2 } as const;
@@ -52,7 +52,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
 
   function tell(receiverIds: readonly number[], typeu: number, group: GroupRow, content: string, senderId: number): void {
     const body = new GroupMessage({
-      conversationId: Conversation.generateGroupId(group.id),
+      conversationId: groupConversationId(group.id),
       groupName: group.name,
       groupAvatar: group.avatar,
       messageType: typeu,
@@ -218,8 +218,8 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
         if (identity < GroupIdentity.manager || memberIdentity === GroupIdentity.owner) throw forbidden('无权修改该成员的群昵称');
       }
       groups.setNickname(group.id, memberId, nickname);
-      const event = new Message({
-        conversationId: Conversation.generateGroupId(group.id),
+      const event = freshMessageRecord({
+        conversationId: groupConversationId(group.id),
         conversationType: ConversationType.group,
         senderId: userId,
         receiverId: group.id,
@@ -228,7 +228,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
         timestamp: options.now(),
         content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
       });
-      const dataContent = JSON.stringify(event.toJson());
+      const dataContent = JSON.stringify(messageJson(event));
       for (const receiverId of groups.memberIds(group.id)) {
         if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
       }

@@ -1,4 +1,4 @@
-import { MessageType } from '../../src/message/message_type';
+import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import { MiB } from '../config';
 import type { MultipartForm, UploadedFile } from '../http/multipart';

@@ -1,4 +1,4 @@
-import { CHAT_LINE_TYPES, MessageType } from '../../src/message/message_type';
+import { CHAT_LINE_TYPES, MessageType } from '../../src/database/model/message_type';
 import type { ServerServices } from '../services';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idListField, integerField, textField, type JsonBody } from './fields';

@@ -6,6 +6,7 @@ import type { ServerOptions } from '../config';
 export interface Answer {
   code: number;
   msg: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads its endpoint's own answer shape
   data: any;
   success: boolean;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { base64ToBytes } from '../network/base64';
+import { base64ToBytes } from '../platform/base64';
 import { setPlatform } from '../platform/platform';
 import { createFakePlatform } from '../test_support/fake_platform';
 import { loadTokenKey, protect, protectWith, unprotect, unprotectWith } from './token_protection';

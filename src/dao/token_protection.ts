@@ -1,5 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { base64ToBytes, bytesToBase64 } from '../network/base64';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import type { Platform } from '../platform/ports';
 import { platform } from '../platform/platform';
 

@@ -3,7 +3,7 @@ import { UserDao } from '../dao/user_dao';
 import { ContactDatabase } from './contact_database';
 import { StoreNotOpenError } from './database_handle';
 import { Contact } from './model/contact';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 
 let device: DatabaseDevice;
 let store: ContactDatabase;

@@ -1,7 +1,7 @@
 import { UserInfo, DEFAULT_AVATAR } from '../dao/model/user_info';
 import { UserDao } from '../dao/user_dao';
 import { Service } from '../kit/controller';
-import { UserFriend } from '../page/group/model/user_friend';
+import { UserFriend } from './model/user_friend';
 import type { SqlRow } from '../platform/ports';
 import { LogUtil } from '../util/log_util';
 import { currentUserId } from './current_user';

@@ -3,7 +3,7 @@ import { UserInfo } from '../dao/model/user_info';
 import { UserDao } from '../dao/user_dao';
 import { ConversationDatabase } from './conversation_database';
 import { Conversation } from './model/conversation';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 
 let device: DatabaseDevice;
 let store: ConversationDatabase;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroupPullMessageDatabase } from './group_pull_message_database';
 import { GroupUserInfoDatabase } from './group_user_info_database';
 import { GroupUserInfo } from './model/group_user_info';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 
 let device: DatabaseDevice;
 

@@ -3,8 +3,8 @@ import { LogUtil } from '../util/log_util';
 import { ConversationDatabase } from './conversation_database';
 import { MessageDatabase } from './message_database';
 import { Conversation } from './model/conversation';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
-import { textMessage } from './testing/message_fixtures';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
+import { textMessage } from './test_support/message_fixtures';
 
 // The single message file of older versions, without a key on fp (so that it can hold a fingerprint twice).
 const LEGACY_TABLE =

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageType } from '../message/message_type';
+import { MessageType } from './model/message_type';
 import { LogUtil } from '../util/log_util';
 import { StoreNotOpenError } from './database_handle';
 import { MessageDatabase, UniqueConstraintError } from './message_database';
 import type { Message } from './model/message';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
-import { kindMessage, mentionMessage, PEER_CONVERSATION, textMessage } from './testing/message_fixtures';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
+import { kindMessage, mentionMessage, PEER_CONVERSATION, textMessage } from './test_support/message_fixtures';
 
 let device: DatabaseDevice;
 let store: MessageDatabase;

@@ -1,4 +1,4 @@
-import { MessageType } from '../message/message_type';
+import { MessageType } from './model/message_type';
 import type { Message } from './model/message';
 
 // The text a keyword search matches for each kind of message (column text_content). Text and mention

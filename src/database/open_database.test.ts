@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../platform/ports';
 import { openDatabase, type DatabaseSchema } from './open_database';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 
 let device: DatabaseDevice;
 beforeEach(async () => {

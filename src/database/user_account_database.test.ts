@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAccountInfo } from './model/user_account_info';
-import { openDatabaseDevice, type DatabaseDevice } from './testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 import { UserAccountDatabase } from './user_account_database';
 
 let device: DatabaseDevice;

@@ -1,8 +1,8 @@
 import { Conversation, ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
-import { CHAT_LINE_TYPES, MessageType } from '../message/message_type';
+import { CHAT_LINE_TYPES, MessageType } from '../database/model/message_type';
 import { globalServices } from '../services/global_services';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
 import { FriendMessageListener } from './friend_message_listener';
 import { GroupListener } from './group_listener';

@@ -8,7 +8,7 @@ import { HttpUtil } from '../network/http_util';
 import { ChatLogic } from '../page/chat/chat_logic';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { FriendService } from '../service/friend_service';
-import { openMessagingPhone, settle, type MessagingPhone } from '../service/testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { globalServices } from '../services/global_services';
 import { bannerOverlay } from '../util/chat_notification_snackbar_util';
 import { onReceiveMessage } from './chat_message_dispatch';

@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { FriendService } from '../service/friend_service';
 import { globalServices } from '../services/global_services';
 import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_application_vo';
 import type { FriendMessage } from './model/friend_message';
 import { openScreens } from './open_screens';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 
 export const FRIEND_ACCEPTED_LINE = '我已同意你的好友申请，现在我们可以开始聊天了';
 

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
+import { GroupIdentity } from '../database/model/group_identity';
 import { Conversation } from '../database/model/conversation';
 import { GroupUserInfo } from '../database/model/group_user_info';
 import { findLogic } from '../kit/locator';
@@ -8,10 +9,10 @@ import { GroupService } from '../service/group_service';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { LogUtil } from '../util/log_util';
-import { parseJsonObject } from '../message/json_text';
+import { parseJsonObject } from '../database/model/json_text';
 import type { GroupMessage } from './model/group_message';
 import { openScreens } from './open_screens';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 
 export class GroupListener {
   /** The user joined a group. */
@@ -24,7 +25,7 @@ export class GroupListener {
     const global = globalServices();
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(global.userId), global.nickname);
     groupUserInfoDatabase
-      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: 0 }))
+      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: GroupIdentity.member }))
       .catch((error) => LogUtil.error('保存群成员信息失败: ', error));
     if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
   }

@@ -2,7 +2,7 @@ import { installChatAppListeners } from '../sdk/event/chat_app_listeners';
 import { MessageService } from '../service/message_service';
 import { onReceiveMessage } from './chat_message_dispatch';
 import { SingleChatListener } from './single_chat_listener';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 
 /** Connects the engine's traffic to the listeners and services of the app. */
 export function installMessagingListeners(): void {

@@ -15,7 +15,7 @@ export interface OpenChat {
     readonly conversationId: string;
     /** Index 0 is the newest. */
     readonly messageList: IObservableArray<Message>;
-    /** -1 not a member, 0 member, 1 manager, 2 owner. */
+    /** A `GroupIdentity` code. */
     readonly userIdentity: number;
     groupHasExist: boolean;
   };

@@ -1,6 +1,6 @@
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { ImageMessage } from '../message/image_message';
-import { parseJsonObject, stringifyJson } from '../message/json_text';
+import { parseJsonObject, stringifyJson } from '../database/model/json_text';
 import { HttpUtil } from '../network/http_util';
 import { LogUtil } from '../util/log_util';
 

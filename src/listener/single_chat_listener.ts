@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { conversationDatabase } from '../database/conversation_database';
-import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
-import { Conversation, ConversationType } from '../database/model/conversation';
+import { markRevoked, mayRecall } from '../message/recall_rules';
+import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
 import { newMessageId } from '../message/message_id';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage, RedBagStatus } from '../message/red_bag_message';
 import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { RevokeMessage } from '../message/revoke_message';
@@ -17,12 +17,10 @@ import { MessageService } from '../service/message_service';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 
-const MANAGER = 1;
-const OWNER = 2;
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
 const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string) => Promise<void> | void]> = [
@@ -168,29 +166,6 @@ export class SingleChatListener {
     inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
-}
-
-/**
- * Whether the recall may change the stored message: same conversation, recalled by its own sender, or in a
- * group by a member this phone knows as the group's owner or a manager.
- */
-export async function mayRecall(stored: Message, record: RevokeMessage, recall: Message): Promise<boolean> {
-  const conversationId = stored.conversationId;
-  if (!conversationId || conversationId !== record.revokeMessageConversionId || conversationId !== recall.conversationId) return false;
-  const recaller = recall.senderId;
-  if (record.revokeMessageOperatorId !== recaller || recaller === null) return false;
-  if (stored.senderId === recaller) return true;
-  if (!ConversationType.checkIsGroup(conversationId)) return false;
-  const identity = await groupUserInfoDatabase.getGroupUserIdentity(Conversation.getGroupIdByConversationId(conversationId), recaller);
-  return identity === MANAGER || identity === OWNER;
-}
-
-export function markRevoked(message: Message, recallText: string): void {
-  message.content = recallText;
-  runInAction(() => {
-    message.isRevoke = true;
-    message.isDelete = true;
-  });
 }
 
 function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boolean; isFailed: boolean; sendFailedType?: number }): void {

@@ -1,6 +1,6 @@
 import { AbstractMessage } from './abstract_message';
 import { required } from '../database/model/required';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { LogUtil } from '../util/log_util';

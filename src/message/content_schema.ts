@@ -1,4 +1,4 @@
-import { JsonNumber, jsonInt, jsonReal, parseJsonObject, stringifyJson, toPlain, type JsonObject, type JsonValue } from './json_text';
+import { JsonNumber, jsonInt, jsonReal, parseJsonObject, stringifyJson, toPlain, type JsonObject, type JsonValue } from '../database/model/json_text';
 
 // The JSON form of a record declared once as an ordered list of typed keys. Writing emits every key in
 // that order (absent fields as null); reading takes the keys marked as read and fails the whole read on a

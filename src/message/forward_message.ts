@@ -1,7 +1,7 @@
 import type { Message } from '../database/model/message';
 import { required } from '../database/model/required';
 import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
-import { jsonInt, parseJsonObject, stringifyJson } from './json_text';
+import { jsonInt, parseJsonObject, stringifyJson } from '../database/model/json_text';
 
 export interface ForwardMessageFields {
   /** The stored message to copy. */

@@ -1,7 +1,7 @@
 import { AbstractMessage } from './abstract_message';
 import { required } from '../database/model/required';
 import { ContentSchema, type FieldsOf } from './content_schema';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { LogUtil } from '../util/log_util';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bannerLabelOf } from './message_preview';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 
 describe('bannerLabelOf', () => {
   it.each([

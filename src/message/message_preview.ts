@@ -1,4 +1,4 @@
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 
 // The fixed labels by which the kinds are named in the top banner.
 

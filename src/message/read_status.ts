@@ -7,7 +7,7 @@ import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { queueInOutbox } from './send_pipeline';
 
 /** The one-to-one chat a batch of read receipts goes to. */

@@ -1,7 +1,7 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { required } from '../database/model/required';
 import { LogUtil } from '../util/log_util';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {

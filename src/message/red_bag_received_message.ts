@@ -1,6 +1,6 @@
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { required } from '../database/model/required';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {

@@ -1,14 +1,15 @@
 import { runInAction } from 'mobx';
 import { messageDatabase } from '../database/message_database';
+import { GroupIdentity } from '../database/model/group_identity';
 import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { LogUtil } from '../util/log_util';
 import { ContentSchema, type FieldsOf } from './content_schema';
 import { handToEngine } from './engine_hand_off';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { currentSender } from './send_pipeline';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
 const spec = {
@@ -24,7 +25,7 @@ const schema = new ContentSchema(spec);
 
 export type RevokeMessageFields = FieldsOf<typeof spec>;
 
-const ROLE_TEXTS: Partial<Record<number, string>> = { 2: '群主', 1: '管理员' };
+const ROLE_TEXTS: Partial<Record<number, string>> = { [GroupIdentity.owner]: '群主', [GroupIdentity.manager]: '管理员' };
 
 /** Kind 10: the recall of the message with `revokeMessageFp`. */
 export interface RevokeMessage extends RevokeMessageFields {}
@@ -50,7 +51,7 @@ export class RevokeMessage {
     LogUtil.info('发起撤回消息请求-fp: ', message.fp);
     const ownId = currentSender().userId;
     const othersMessageInGroup = message.conversationType === ConversationType.group && message.senderId !== ownId;
-    const identify = othersMessageInGroup ? (ROLE_TEXTS[openScreens.chat(conversationId)?.state.userIdentity ?? -1] ?? '') : '';
+    const identify = othersMessageInGroup ? (ROLE_TEXTS[openScreens.chat(conversationId)?.state.userIdentity ?? GroupIdentity.none] ?? '') : '';
     const recallText = new RevokeMessage({
       revokeMessageFp: message.fp,
       revokeMessageConversionId: message.conversationId,

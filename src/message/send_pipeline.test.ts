@@ -9,7 +9,7 @@ import { ChatLogic } from '../page/chat/chat_logic';
 import type { ChatArgs } from '../listener/chat_screen_opener';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
-import { openMessagingPhone, settle, type MessagingPhone } from '../service/testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { AtNoticeMessage } from './at_notice_message';
 import { ForwardMessage } from './forward_message';
 import { MergeForwardMessage } from './merge_forward_message';

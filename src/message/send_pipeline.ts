@@ -10,7 +10,7 @@ import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
-import { inBackground } from '../service/in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list

@@ -3,7 +3,7 @@ import type { Message } from '../database/model/message';
 import { required } from '../database/model/required';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
-import { MessageType } from './message_type';
+import { MessageType } from '../database/model/message_type';
 import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
 const spec = {

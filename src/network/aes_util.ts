@@ -2,7 +2,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { v4 as uuidv4 } from 'uuid';
 import { settings } from '../config/settings';
 import { now } from '../util/clock';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
 const FILLER_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const utf8Encoder = new TextEncoder();

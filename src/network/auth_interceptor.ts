@@ -9,7 +9,7 @@ import { ToastUtil } from '../util/toast_util';
 import { AesUtil } from './aes_util';
 import { ApiError, JSON_HEADERS, checkStatus, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
 import { isConnectionError } from './connection_error';
-import { useRefreshTokenForEngine } from './engine_login';
+import { handRefreshTokenToEngine } from './engine_login';
 import { signOut, type SignOutStep } from './sign_out';
 
 const NO_TOKEN_PATHS: ReadonlySet<string> = new Set([
@@ -116,7 +116,7 @@ export class AuthInterceptor implements ApiInterceptor {
         const newRefreshToken = String(answer.data?.refreshToken ?? '');
         await UserDao.setToken(token);
         await UserDao.setRefreshToken(newRefreshToken);
-        useRefreshTokenForEngine(String(UserDao.getUserId()), newRefreshToken);
+        handRefreshTokenToEngine(String(UserDao.getUserId()), newRefreshToken);
         AuthInterceptor.isRefreshTokenExpired = false;
       } else if (REFRESH_CODES_SIGN_OUT.has(answer.code)) {
         return await this.rejectAndSignOut();

@@ -8,6 +8,6 @@ export function setEngineLoginUpdater(update: (userId: string, refreshToken: str
 }
 
 /** The engine signs in again with this user's new refresh token. */
-export function useRefreshTokenForEngine(userId: string, refreshToken: string): void {
+export function handRefreshTokenToEngine(userId: string, refreshToken: string): void {
   updateEngineLogin(userId, refreshToken);
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatServerProcess } from '../../server/chat/test_support/chat_server_process';
 import type { Protocol } from '../sdk/server/protocol/protocol';
 import { ProtocolType } from '../sdk/server/protocol/protocol_type';
-import { PhoneDriver } from './testing/phone_driver';
-import type { PhoneCommands } from './testing/phone_process';
-import { c2c, PhoneScenario } from './testing/phone_scenario';
+import { PhoneDriver } from '../test_support/phones/phone_driver';
+import type { PhoneCommands } from '../test_support/phones/phone_process';
+import { c2c, PhoneScenario } from '../test_support/phones/phone_scenario';
 
 // Delivery when links, processes and the server fail: every message reaches the receiver's store once.
 

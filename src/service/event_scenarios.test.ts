@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { c2c, PhoneScenario } from './testing/phone_scenario';
+import { c2c, PhoneScenario } from '../test_support/phones/phone_scenario';
 
 // Friend, group and moments events made by the server's state changes, between app instances that
 // each run in a process of their own.

@@ -13,7 +13,7 @@ import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { ConversationService } from './conversation_service';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
-import { openMessagingPhone, settle, type MessagingPhone } from './testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 
 let phone: MessagingPhone;
 

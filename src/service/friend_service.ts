@@ -9,8 +9,8 @@ import { openScreens } from '../listener/open_screens';
 import type { FriendMessage } from '../listener/model/friend_message';
 import { StringUtil } from '../util/get_string_first_char';
 import { LogUtil } from '../util/log_util';
-import { inBackground } from './in_background';
 import * as contactsApi from '../network/api/contacts';
+import { inBackground } from '../util/in_background';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
 export class FriendService {

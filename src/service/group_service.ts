@@ -3,10 +3,10 @@ import { GroupInfo } from '../dao/model/group_info';
 import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
 import type { GroupMessage } from '../listener/model/group_message';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
-import { inBackground } from './in_background';
+import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
 export class GroupService {

@@ -3,7 +3,7 @@ import type { Message } from '../database/model/message';
 import { FileMessage } from '../message/file_message';
 import { ImageMessage } from '../message/image_message';
 import { bannerLabelOf } from '../message/message_preview';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage } from '../message/red_bag_message';
 import { RedBagReceivedMessage } from '../message/red_bag_received_message';
 import { TransferMessage } from '../message/transfer_message';

@@ -8,7 +8,7 @@ import { messageDatabase } from '../database/message_database';
 import { Conversation } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { locator } from '../kit/locator';
-import { MessageType } from '../message/message_type';
+import { MessageType } from '../database/model/message_type';
 import { RedBagMessage } from '../message/red_bag_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
@@ -19,7 +19,7 @@ import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { PLoginInfo } from '../sdk/server/protocol/payload_records';
 import { globalServices } from '../services/global_services';
 import { MessageService } from './message_service';
-import { openMessagingPhone, settle, type MessagingPhone } from './testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 
 const ME = 1024;
 const C2C = 'c2c_10247';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatTestServer, TestAccount } from '../../server/chat/test_support/chat_test_server';
 import { Protocol } from '../sdk/server/protocol/protocol';
 import { ProtocolType } from '../sdk/server/protocol/protocol_type';
-import type { PhoneDriver } from './testing/phone_driver';
-import { c2c, PhoneScenario } from './testing/phone_scenario';
+import type { PhoneDriver } from '../test_support/phones/phone_driver';
+import { c2c, PhoneScenario } from '../test_support/phones/phone_scenario';
 
 // Two and three app instances, each a process with its own device folder, against the local server.
 

@@ -2,17 +2,12 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { UserInfo } from '../../dao/model/user_info';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { LogUtil } from '../../util/log_util';
-import { ConversationType } from './conversation_type';
 import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
+import { C2C_PREFIX, groupConversationId, type UserIdLike } from './wire_records';
 
 // One entry of the conversation list, and the conversation ids every layer uses to name a chat.
 
-export const C2C_PREFIX = 'c2c_';
-export const GROUP_PREFIX = 'group_';
-
-export type UserIdLike = number | string;
-
-export { ConversationType };
+export { C2C_PREFIX, ConversationType, GROUP_PREFIX, type UserIdLike } from './wire_records';
 
 export interface ConversationFields {
   isSend?: boolean;
@@ -73,7 +68,7 @@ export class Conversation {
   }
 
   static generateGroupId(groupId: UserIdLike): string {
-    return `${GROUP_PREFIX}${groupId}`;
+    return groupConversationId(groupId);
   }
 
   /** The text between the first "_" and the next one (group_88 gives 88). */

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../platform/ports';
 import { JsonFields, type JsonInput } from './json_fields';
 import { required } from './required';
+import { GroupIdentity } from './group_identity';
 
 // A group member's display data, shared by every account on the phone (no owner column).
 
@@ -25,7 +26,7 @@ export class GroupUserInfo {
     this.groupUserNickname = fields.groupUserNickname ?? '';
     this.groupTitle = fields.groupTitle ?? '';
     // -1 not a member, 0 member, 1 manager, 2 owner
-    this.identity = fields.identity ?? 0;
+    this.identity = fields.identity ?? GroupIdentity.member;
   }
 
   toMap(): Record<string, SqlValue> {

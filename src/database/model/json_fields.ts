@@ -1,4 +1,4 @@
-import { JsonNumber, type JsonObject } from '../../message/json_text';
+import { JsonNumber, type JsonObject } from './json_text';
 
 // Typed reads of one key of a decoded JSON map: either a map from `parseJsonObject` (which keeps
 // 1 and 1.0 apart) or a plain object from JSON.parse. Strict reads fail with a type error on a value of

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { JsonFormatError } from '../../message/json_text';
+import { JsonFormatError } from './json_text';
 import { Message } from './message';
 
 function fullMessage(): Message {

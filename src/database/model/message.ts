@@ -1,9 +1,10 @@
-import { parseJsonObject } from '../../message/json_text';
-import { MessageType } from '../../message/message_type';
+import { parseJsonObject } from './json_text';
+import { MessageType } from './message_type';
 import type { SqlRawRows, SqlRow, SqlValue } from '../../platform/ports';
-import { JsonFields, type JsonInput } from './json_fields';
+import type { JsonInput } from './json_fields';
 import { defineObservableFields } from './observable_fields';
 import { flagOf, flagValue, intOf, textOf } from './row_values';
+import { messageJson, NO_SEND_FAILURE, readMessageJson, type MessageJson } from './wire_records';
 
 // One chat message in its three forms: this in-memory record (flags observable so that a bubble
 // redraws when one changes), the database row (snake-case columns, flags 0/1) and the JSON map
@@ -61,8 +62,7 @@ export interface MessageFields {
 export const MESSAGE_STATUS_NORMAL = 1;
 /** `status` of a gap marker: older history is missing locally. */
 export const MESSAGE_STATUS_GAP = 0;
-/** `sendFailedType` of a message that has not failed. */
-export const NO_SEND_FAILURE = -1;
+export { NO_SEND_FAILURE } from './wire_records';
 
 /** The status fields a bubble watches: observable, see `defineObservableFields`. */
 export interface Message {
@@ -171,33 +171,11 @@ export class Message {
     ];
   }
 
-  /** The JSON map: 22 entries; the search text keeps its snake-case key and `status` is left out. */
-  toJson(): Record<string, string | number | boolean | null> {
-    return {
-      id: this.id,
-      fp: this.fp,
-      text_content: this.textContent,
-      referenceFp: this.referenceFp,
-      timestamp: this.timestamp,
-      conversationId: this.conversationId,
-      conversationType: this.conversationType,
-      senderId: this.senderId,
-      receiverId: this.receiverId,
-      groupId: this.groupId,
-      type: this.type,
-      content: this.content,
-      serverTime: this.serverTime,
-      clientTime: this.clientTime,
-      isPeerRead: this.isPeerRead,
-      isFailed: this.isFailed,
-      isSend: this.isSend,
-      isDelete: this.isDelete,
-      avatar: this.avatar,
-      nickname: this.nickname,
-      sendFailedType: this.sendFailedType,
-      isRevoke: this.isRevoke,
-    };
+  /** The JSON map: 22 entries; `status` is left out. */
+  toJson(): MessageJson {
+    return messageJson(this);
   }
+
 
   static fromDB(row: SqlRow): Message {
     return new MessageRowReader(Object.keys(row)).read(Object.values(row));
@@ -215,31 +193,8 @@ export class Message {
    * (0 when absent or unreadable), and a message without read/sent flags counts as read and sent.
    */
   static fromJson(map: JsonInput): Message {
-    const json = new JsonFields(map);
-    const message = new Message({
-      id: json.text('id'),
-      fp: json.text('fp'),
-      timestamp: json.integer('timestamp'),
-      conversationId: json.text('conversationId'),
-      conversationType: json.tolerantInt('conversationType', 0),
-      senderId: json.tolerantInt('senderId', 0),
-      receiverId: json.tolerantInt('receiverId', 0),
-      groupId: json.tolerantInt('groupId', 0),
-      type: json.tolerantInt('type', 0),
-      content: json.text('content'),
-      serverTime: json.tolerantInt('serverTime', 0),
-      clientTime: json.tolerantInt('clientTime', 0),
-      referenceFp: json.text('referenceFp'),
-      avatar: json.text('avatar'),
-      nickname: json.text('nickname'),
-    });
-    message.sendFailedType = json.tolerantInt('sendFailedType', NO_SEND_FAILURE);
-    message.isPeerRead = json.flag('isPeerRead', true);
-    message.isSend = json.flag('isSend', true);
-    message.isFailed = json.flag('isFailed', false);
-    message.isDelete = json.flag('isDelete', false);
-    message.isRevoke = json.flag('isRevoke', false);
-    return message;
+    const { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke, ...fields } = readMessageJson(map);
+    return Object.assign(new Message(fields), { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke });
   }
 
   /** Decodes a JSON text whose top level is an object and reads it as `fromJson` does. */

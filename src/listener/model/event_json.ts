@@ -1,5 +1,5 @@
 import { JsonFields } from '../../database/model/json_fields';
-import { JsonNumber, parseJsonObject, type JsonObject } from '../../message/json_text';
+import { JsonNumber, parseJsonObject, type JsonObject } from '../../database/model/json_text';
 
 // Reads of the friend, group and moments event records.
 

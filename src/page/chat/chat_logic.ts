@@ -3,14 +3,15 @@ import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import { ConversationType } from '../../database/model/conversation';
+import { managesGroup } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { MessageType } from '../../message/message_type';
 import { sendReadStatus } from '../../message/read_status';
 import * as groupsApi from '../../network/api/groups';
 import * as offlineMessagesApi from '../../network/api/offline_messages';
+import { MessageType } from '../../database/model/message_type';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
@@ -19,7 +20,7 @@ import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { ChatState } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
 import { UserSilence } from './user_silence';
-import { inBackground } from '../../service/in_background';
+import { inBackground } from '../../util/in_background';
 
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
 const RECALL_WINDOW_MS = 120_000;
@@ -27,8 +28,6 @@ const READ_RECEIPT_PAUSE_MS = 500;
 /** Height of a row as the jump to a found message counts it. */
 const FOUND_ROW_OFFSET = 50;
 const FOUND_JUMP_MS = 500;
-const MANAGER = 1;
-const OWNER = 2;
 
 export interface InsertOptions {
   /** Insert animation in ms. */
@@ -223,7 +222,7 @@ export class ChatLogic extends Controller {
   }
 
   get isManager(): boolean {
-    return this.state.userIdentity === MANAGER || this.state.userIdentity === OWNER;
+    return managesGroup(this.state.userIdentity);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { GroupIdentity } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { UserSilence } from './user_silence';
@@ -23,8 +24,8 @@ export class ChatState {
   userSilence = new UserSilence();
   remainingMillis = 0;
   peopleCount = 0;
-  /** -1 not a member, 0 member, 1 manager, 2 owner. */
-  userIdentity = 0;
+  /** A `GroupIdentity` code. */
+  userIdentity: number = GroupIdentity.member;
   groupApplicationCount = 0;
   newGroupAnnouncement = '';
   /** Index of the found message in find-message mode. */

@@ -7,11 +7,11 @@ import { conversationDatabase } from '../../database/conversation_database';
 import { Conversation } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { locator } from '../../kit/locator';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { RevokeMessage } from '../../message/revoke_message';
 import { TextMessage } from '../../message/text_message';
 import { globalServices } from '../../services/global_services';
-import { openMessagingPhone, settle, type MessagingPhone } from '../../service/testing/messaging_phone';
+import { openMessagingPhone, settle, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationLogic } from './conversation_logic';
 

@@ -6,16 +6,16 @@ import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import { Controller } from '../../kit/controller';
 import { newMessageId } from '../../message/message_id';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { RevokeMessage } from '../../message/revoke_message';
 import { TextMessage } from '../../message/text_message';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { groupMemberName, userNickname } from '../../service/display_names';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
-import { ChatLogic } from '../chat/chat_logic';
+import { openScreens } from '../../listener/open_screens';
 import { ConversationState } from './conversation_state';
-import { inBackground } from '../../service/in_background';
+import { inBackground } from '../../util/in_background';
 
 /**
  * The conversation list controller: the one place through which senders and listeners move a
@@ -58,7 +58,7 @@ export class ConversationLogic extends Controller {
       row.fp = required(message.fp, 'fp');
     });
     this.sortConversationList();
-    if (!ChatLogic.checkInChat(conversationId)) {
+    if (!openScreens.isChatOpen(conversationId)) {
       this.applyTotalUnreadCount();
       LogUtil.info('unreadCount: ', row.unreadCount);
     }
@@ -207,7 +207,7 @@ export class ConversationLogic extends Controller {
     if (ConversationType.checkIsGroup(conversationId)) {
       LogUtil.info(`unReadCount ==${row.unreadCount},messageCount ==${pulledCount ?? 0}`);
     }
-    const unreadIncrease = pulledCount ?? (ChatLogic.checkInChat(conversationId) ? 0 : 1);
+    const unreadIncrease = pulledCount ?? (openScreens.isChatOpen(conversationId) ? 0 : 1);
     runInAction(() => {
       row.lastMessageContent = required(message.content, 'content');
       row.lastMessageType = required(message.type, 'type');

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../network/base64';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 // JSON with bytes: a Uint8Array travels as {"$bytes": "<base64>"}, and an undefined list item (a left-out
 // argument) as {"$undefined": true}. So that no object of the caller can be mistaken for such a marker, every

@@ -1,5 +1,5 @@
 import { AtNoticeMessage } from '../../message/at_notice_message';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../model/message_type';
 import { TextMessage } from '../../message/text_message';
 import { Message } from '../model/message';
 

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
-import { openDatabaseDevice, type DatabaseDevice } from '../../database/testing/database_device';
+import { openDatabaseDevice, type DatabaseDevice } from '../../database/test_support/database_device';
 import { locator } from '../../kit/locator';
 import { installScreens } from '../../page/install_screens';
 import { FakeEngineClock, RealEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';

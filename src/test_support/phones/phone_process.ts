@@ -1,7 +1,7 @@
 // One phone of the messaging scenarios, run as its own Node process (every app singleton is per
 // process): the app's logic on a device folder, signed in against the local server, driven over IPC.
 import { configure, runInAction } from 'mobx';
-import { AvatarAndNicknameRefreshService } from '../avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { UserDao } from '../../dao/user_dao';
@@ -17,7 +17,7 @@ import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ForwardMessage } from '../../message/forward_message';
 import { MergeForwardMessage } from '../../message/merge_forward_message';
 import { RevokeMessage } from '../../message/revoke_message';
-import { MessageType } from '../../message/message_type';
+import { MessageType } from '../../database/model/message_type';
 import { TextMessage } from '../../message/text_message';
 import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
-import { required } from '../../../database/model/required';
-import { intColumn, textColumn } from '../../../database/model/row_values';
-import type { SqlRow } from '../../../platform/ports';
+import { required } from './required';
+import { intColumn, textColumn } from './row_values';
+import type { SqlRow } from '../../platform/ports';
 
 // A friend in the group-creation and invitation pickers: an item of the A-Z list, whose letter and
 // pinyin the pickers fill when they tag and sort.
