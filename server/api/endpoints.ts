@@ -4,6 +4,7 @@ import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
+import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
@@ -20,6 +21,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupSilenceListEndpoints,
   momentEndpoints,
 ];
 
