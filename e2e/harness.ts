@@ -1,22 +1,13 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { defaultSettings } from '../src/config/settings';
 import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../host/device_host';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from './browser';
 
-export const VIEWPORT = { width: 390, height: 844 };
-
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) {
-    throw new Error(`Chromium not found at ${path}. Install it with: apt-get install -y chromium fonts-wqy-microhei (or set CHROMIUM_PATH)`);
-  }
-  return path;
-}
+export { chromiumPath, VIEWPORT };
 
 export interface AppHarness {
   host: DeviceHost;

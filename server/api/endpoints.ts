@@ -5,6 +5,7 @@ import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
+import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
@@ -21,6 +22,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupSilenceListEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
 ];

@@ -19,7 +19,7 @@ const MAX_INVITEES = 200;
 /** The longest mute the app asks for: 36 500 days. */
 const MAX_SILENCE_MS = 3_153_600_000_000;
 const MAX_GROUP_NICKNAME_LENGTH = 30;
-const MAX_PAGE_SIZE = 100;
+export const MAX_PAGE_SIZE = 100;
 
 export const JOINED_LINE = '你已成功加入该群聊';
 

@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
+import { startDeviceHost } from '../host/device_host';
+import { defaultSettings } from '../src/config/settings';
+import type {} from '../src/app_test_hook';
+import type {} from '../src/test_support/stories/refresh_stories';
+import type { Bench } from './bench';
+
+// Frame times (gaps between animation frames) of 10,000 rows in the refresh list against the same rows in a
+// plain natively scrolling list, under the same scripted touch drags and flings (interleaved, after a
+// warm-up), then a pull-to-refresh and a load at the end on the refresh list.
+
+const ROUNDS = 3;
+const TARGET_P95_MS = 16.7;
+const TARGET_RATIO = 1.5;
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+async function touchDrag(cdp: CDPSession, fromY: number, toY: number, steps: number): Promise<void> {
+  const point = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / steps) });
+    await new Promise((done) => setTimeout(done, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Drags slowly down the list, then flings up and down; settles after each. */
+async function gestures(page: Page, cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < 3; i++) await touchDrag(cdp, 700, 200, 40);
+  await touchDrag(cdp, 750, 150, 8);
+  await page.waitForTimeout(1200);
+  await touchDrag(cdp, 150, 750, 8);
+  await page.waitForTimeout(1200);
+  await touchDrag(cdp, 750, 100, 6);
+  await page.waitForTimeout(1200);
+}
+
+async function measure(page: Page, work: () => Promise<void>): Promise<number[]> {
+  // A text script: the TypeScript loader would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const gaps = [];
+    let last = 0;
+    window.__gaps = gaps;
+    window.__stop = false;
+    const tick = (time) => {
+      if (last) gaps.push(time - last);
+      last = time;
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await work();
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    w.__stop = true;
+    return w.__gaps;
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function openStory(page: Page, name: string): Promise<void> {
+  await page.evaluate((story) => window.__APP_TEST__!.openStory(story), name);
+  await page.waitForTimeout(800);
+}
+
+export const refreshBench: Bench = {
+  name: 'refresh list scrolling (10,000 rows, 390x844)',
+  async run() {
+    const distDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+    const dataDir = mkdtempSync(join(tmpdir(), 'bench-devices-'));
+    await build({ root: repoRoot, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    const host = await startDeviceHost({
+      port: 0,
+      dataDir,
+      distDir,
+      chatServer: { host: defaultSettings.chatHost, port: defaultSettings.chatPort },
+      testHooks: true,
+      log: () => undefined,
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+      const pages = { refresher: await context.newPage(), native: await context.newPage() };
+      const stories = { refresher: 'refresh-list-10000', native: 'native-list-10000' } as const;
+      const gaps: Record<string, number[]> = { refresher: [], native: [], pull: [], loadAtEnd: [] };
+      for (const kind of ['refresher', 'native'] as const) {
+        const page = pages[kind];
+        await page.goto(`${host.url}?device=bench-${kind}`);
+        await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+        await openStory(page, stories[kind]);
+      }
+      const cdp = { refresher: await context.newCDPSession(pages.refresher), native: await context.newCDPSession(pages.native) };
+      for (let round = 0; round <= ROUNDS; round++) {
+        for (const kind of ['refresher', 'native'] as const) {
+          await pages[kind].bringToFront();
+          const measured = await measure(pages[kind], () => gestures(pages[kind], cdp[kind]));
+          if (round > 0) gaps[kind].push(...measured);
+        }
+      }
+      const page = pages.refresher;
+      await page.bringToFront();
+      await page.evaluate(() => window.__refreshStory!.controller.position!.jumpTo(0));
+      gaps.pull = await measure(page, async () => {
+        await touchDrag(cdp.refresher, 150, 750, 30);
+        await page.waitForTimeout(400);
+        await page.evaluate(() => window.__refreshStory!.controller.refreshCompleted());
+        await page.waitForTimeout(800);
+      });
+      await page.evaluate(() => {
+        const position = window.__refreshStory!.controller.position!;
+        position.jumpTo(position.maxScrollExtent - 600);
+      });
+      gaps.loadAtEnd = await measure(page, async () => {
+        await touchDrag(cdp.refresher, 750, 100, 30);
+        await page.waitForTimeout(600);
+        await page.evaluate(() => window.__refreshStory!.controller.loadComplete());
+        await page.waitForTimeout(600);
+      });
+      const loads = await page.evaluate(() => [window.__refreshStory!.refreshes, window.__refreshStory!.loads]);
+      const rows = Object.entries(gaps).map(([phase, values]) => ({ phase, p50: percentile(values, 50), p95: percentile(values, 95), frames: values.length }));
+      for (const row of rows) console.log(`${row.phase.padEnd(10)} frames ${String(row.frames).padStart(5)}  p50 ${row.p50.toFixed(1)} ms  p95 ${row.p95.toFixed(1)} ms`);
+      const ratio = percentile(gaps.refresher, 95) / percentile(gaps.native, 95);
+      console.log(`refresher p95 / native p95 = ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); refreshes ${loads[0]}, loads ${loads[1]}`);
+      const met = rows.filter((row) => row.phase !== 'native').every((row) => row.p95 <= TARGET_P95_MS) && ratio <= TARGET_RATIO;
+      console.log(met ? 'target met' : `target missed (p95 ≤ ${TARGET_P95_MS} ms in every refresher phase and ratio ≤ ${TARGET_RATIO})`);
+    } finally {
+      await browser.close();
+      await host.close();
+      rmSync(distDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};

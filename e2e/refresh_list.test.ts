@@ -1,0 +1,81 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type {} from '../src/app_test_hook';
+import type {} from '../src/test_support/stories/refresh_stories';
+import { startHarness, type AppHarness } from './harness';
+
+// What a user sees of the refresh list: pointer-drag pulls and pushes, the spinner, the footer's icons and texts.
+
+let app: AppHarness;
+beforeAll(async () => {
+  app = await startHarness();
+  await app.openApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+async function open(page: Page, story: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('smart-refresher').count()).toBe(0);
+  await page.evaluate((name) => window.__APP_TEST__!.openStory(name), story);
+  // Drags go to the story once its route has slid in.
+  await page.getByTestId('smart-refresher').waitFor();
+  await expect.poll(() => page.getByTestId('smart-refresher').boundingBox().then((box) => box?.x)).toBe(0);
+}
+
+/** A mouse drag from y `from` to `to` at the view's centre, in small steps, held still before the release. */
+async function drag(page: Page, from: number, to: number, { hold = true } = {}): Promise<void> {
+  await page.mouse.move(195, from);
+  await page.mouse.down();
+  await page.mouse.move(195, to, { steps: 30 });
+  if (hold) await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+const probe = (page: Page) => page.evaluate(() => ({ refreshes: window.__refreshStory!.refreshes, loads: window.__refreshStory!.loads }));
+const footer = (page: Page) => page.getByTestId('load-footer');
+const footerIcon = (page: Page) => footer(page).locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.split('/').pop()));
+
+describe('refresh list', () => {
+  afterEach(async () => {
+    await app.page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  });
+
+  it('a pull brings the spinner down, a release refreshes once, a finish shrinks it back', async () => {
+    const { page } = app;
+    await open(page, 'refresh-list');
+    const spinner = page.getByTestId('refresh-header-spinner');
+    await drag(page, 150, 700);
+    await expect.poll(() => probe(page)).toEqual({ refreshes: 1, loads: 0 });
+    const held = await spinner.boundingBox();
+    expect(held!.y).toBeGreaterThan(20);
+    await page.evaluate(() => window.__refreshStory!.controller.refreshCompleted());
+    await expect.poll(async () => (await spinner.boundingBox())!.height).toBeLessThan(2);
+    await expect.poll(() => page.getByTestId('smart-refresher').locator('[data-index="0"]').boundingBox().then((box) => box!.y)).toBe(0);
+  });
+
+  it('a drag to the end arms and loads; noMore goes blank; a failure shows "加载失败"; a tapped footer does nothing', async () => {
+    const { page } = app;
+    await open(page, 'refresh-list');
+    await expect.poll(() => footerIcon(page)).toEqual(['arrow_upward.svg']);
+    for (let i = 0; i < 12 && (await probe(page)).loads === 0; i++) await drag(page, 780, 80);
+    await expect.poll(() => probe(page).then((p) => p.loads)).toBe(1);
+    await expect.poll(() => footer(page).getByRole('progressbar').count()).toBe(1);
+    await page.evaluate(() => window.__refreshStory!.controller.loadFailed());
+    await expect.poll(() => footer(page).innerText()).toBe('加载失败');
+    expect(await footerIcon(page)).toEqual(['error.svg']);
+    await footer(page).click();
+    expect((await probe(page)).loads).toBe(1);
+    await page.evaluate(() => window.__refreshStory!.controller.loadNoData());
+    await expect.poll(() => footer(page).evaluate((element) => (element as HTMLElement).innerText + element.querySelectorAll('img').length)).toBe('0');
+  });
+
+  it('a short list loads when pushed past its end, and its footer starts below the view', async () => {
+    const { page } = app;
+    await open(page, 'refresh-short-list');
+    expect((await footer(page).boundingBox())!.y).toBeGreaterThanOrEqual(844);
+    await drag(page, 600, 300);
+    await expect.poll(() => probe(page).then((p) => p.loads)).toBe(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { insetsOf, type ListViewProps } from '../list_view';
+import { RowWindow, type RowRange } from './row_window';
+import type { ScrollPosition } from './scroll_position';
+
+// The rows of a list-view child inside the refresh frame: only those in view plus the cache extent are
+// mounted. Rows are measured as they mount; when a row above the view changes size the offset moves with
+// it, so what is on screen stays put.
+
+const DEFAULT_CACHE_EXTENT = 250;
+const DEFAULT_ESTIMATE = 50;
+
+interface WindowedRowsProps {
+  list: ListViewProps;
+  position: ScrollPosition;
+  /** Rebuilds the window when the view's height becomes known or changes. */
+  viewportExtent: number;
+  /** Reports the whole list's extent (rows and insets) whenever it changes. */
+  onExtent(extent: number): void;
+}
+
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+export function WindowedRows({ list, position, viewportExtent, onExtent }: WindowedRowsProps) {
+  const { itemCount, itemBuilder } = list;
+  const insets = insetsOf(list.padding);
+  const cacheExtent = list.cacheExtent ?? DEFAULT_CACHE_EXTENT;
+  const [window] = useState(() => new RowWindow(itemCount, list.estimatedItemExtent ?? DEFAULT_ESTIMATE));
+  window.setItemCount(itemCount);
+
+  const currentRange = (): RowRange => window.range(position.pixels - insets.top, Math.max(viewportExtent, 1), cacheExtent);
+  const [range, setRange] = useState<RowRange>(currentRange);
+  // Keeps the same range object when nothing moved, so React skips the render.
+  const follow = (next: RowRange): void => setRange((shown) => (sameRange(next, shown) ? shown : next));
+  const container = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const onScroll = (): void => follow(currentRange());
+    position.addListener(onScroll);
+    onScroll();
+    return () => position.removeListener(onScroll);
+  });
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const measure = (targets: readonly Element[]): void => {
+      const anchor = window.indexAt(position.pixels - insets.top);
+      const anchorTop = window.offsetOf(anchor);
+      for (const target of targets) {
+        const index = Number((target as HTMLElement).dataset.index);
+        window.setHeight(index, (target as HTMLElement).offsetHeight);
+      }
+      // Rows above the anchor that changed (or were first measured) move it; the offset follows.
+      if (position.pixels > insets.top) position.correctBy(window.offsetOf(anchor) - anchorTop);
+      onExtent(window.totalExtent + insets.top + insets.bottom);
+      follow(currentRange());
+    };
+    const observer = new ResizeObserver((entries) => measure(entries.map((entry) => entry.target)));
+    for (const row of element.children) observer.observe(row);
+    measure([...element.children]);
+    return () => observer.disconnect();
+  });
+
+  const children = [];
+  for (let index = range.first; index < Math.min(range.end, itemCount); index++) {
+    children.push(
+      <div key={index} data-index={index}>
+        {itemBuilder(index)}
+      </div>,
+    );
+  }
+  return (
+    <div style={{ height: window.totalExtent + insets.top + insets.bottom, position: 'relative' }}>
+      <div
+        ref={container}
+        style={{ position: 'absolute', top: insets.top + window.offsetOf(range.first), left: insets.left, right: insets.right }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

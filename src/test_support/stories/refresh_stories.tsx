@@ -1,0 +1,57 @@
+import { ListView } from '../../component/refresh/list_view';
+import { RefreshController } from '../../component/refresh/refresh_controller';
+import { SmartRefresher } from '../../component/refresh/smart_refresher';
+import type { StoryBuilder } from './story_registry';
+
+// Refresh lists for the browser tests and the scrolling benchmark. The story's controller and its callback
+// counts sit on `window.__refreshStory` for the test to report outcomes and read what was asked.
+
+export interface RefreshStoryProbe {
+  controller: RefreshController;
+  refreshes: number;
+  loads: number;
+}
+
+declare global {
+  interface Window {
+    __refreshStory?: RefreshStoryProbe;
+  }
+}
+
+function Row({ index }: { index: number }) {
+  return (
+    <div style={{ height: index % 3 === 0 ? 64 : 48, borderBottom: '1px solid var(--color-divider)', padding: '0 16px', display: 'flex', alignItems: 'center', background: '#fff' }}>
+      第 {index} 行
+    </div>
+  );
+}
+
+function refreshStory(itemCount: number): StoryBuilder {
+  return () => {
+    const probe: RefreshStoryProbe = { controller: new RefreshController(), refreshes: 0, loads: 0 };
+    window.__refreshStory = probe;
+    return (
+      <div style={{ height: '100vh' }}>
+        <SmartRefresher
+          controller={probe.controller}
+          pullDownEnabled
+          pullUpEnabled
+          onRefresh={() => probe.refreshes++}
+          onLoading={() => probe.loads++}
+          child={<ListView itemCount={itemCount} itemBuilder={(index) => <Row index={index} />} />}
+        />
+      </div>
+    );
+  };
+}
+
+export const stories: Record<string, StoryBuilder> = {
+  'refresh-list': refreshStory(100),
+  'refresh-short-list': refreshStory(5),
+  'refresh-list-10000': refreshStory(10_000),
+  'native-list-10000': () => (
+    <div style={{ height: '100vh' }}>
+      <ListView itemCount={10_000} itemBuilder={(index) => <Row index={index} />} />
+    </div>
+  ),
+};
