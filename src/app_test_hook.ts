@@ -1,6 +1,7 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
@@ -15,6 +16,8 @@ export interface AppTestHook {
   banner: typeof ChatNotificationSnackbarUtil;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
+  /** Signs the phone in with the app's own client; yields the user id. */
+  signIn(username: string, password: string): Promise<number>;
 }
 
 declare global {
@@ -30,5 +33,6 @@ export function exposeAppTestHook(): void {
     Screen,
     banner: ChatNotificationSnackbarUtil,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
+    signIn: signInForTests,
   };
 }
