@@ -58,8 +58,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Fetches nobody waited for write the box after their answer: let them land before the next test's box opens.
+  await Promise.allSettled(post.mock.results.map((result) => result.value));
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await UserDao.currentUserBox.flush();
+  }
   await SystemDao.systemBox.flush();
-  await UserDao.currentUserBox.flush();
   vi.restoreAllMocks();
   userProfileOpener.set(null);
   locator.deleteAll({ includeServices: true });
