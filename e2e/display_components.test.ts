@@ -27,13 +27,14 @@ describe('user and group display components', () => {
     await expect.poll(() => page.getByTestId('bob-nickname').innerText()).toBe('鲍勃二号');
     await expect.poll(() => page.getByTestId('bob-member-nickname').innerText()).toBe('鲍勃二号');
     await expect.poll(() => page.getByTestId('group').innerText()).toBe('演示群');
-    const looks = await avatars.evaluateAll((els) =>
-      els.map((el) => {
-        const style = getComputedStyle(el);
-        return [el.getBoundingClientRect().width, style.borderRadius, style.backgroundImage.includes('/media/images/bob2.png')];
-      }),
-    );
-    expect(looks).toEqual([
+    const looks = () =>
+      avatars.evaluateAll((els) =>
+        els.map((el) => {
+          const style = getComputedStyle(el);
+          return [el.getBoundingClientRect().width, style.borderRadius, style.backgroundImage.includes('/media/images/bob2.png')];
+        }),
+      );
+    await expect.poll(looks).toEqual([
       [40, '50%', true],
       [40, '6px', true],
       [40, '50%', true],
