@@ -2,6 +2,7 @@ import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
+import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
@@ -18,6 +19,8 @@ export interface AppTestHook {
   PlaceholderScreen: typeof PlaceholderScreen;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
+  /** Signs the phone in with the app's own client; yields the user id. */
+  signIn(username: string, password: string): Promise<number>;
 }
 
 declare global {
@@ -34,5 +37,6 @@ export function exposeAppTestHook(): void {
     banner: ChatNotificationSnackbarUtil,
     PlaceholderScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
+    signIn: signInForTests,
   };
 }

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { screenMetrics } from '../kit/screen_metrics';
 import { ImageWidget } from './image_widget';
-import { svgAssetUrl } from './svg_asset';
+import { TintedSvgIcon } from './tinted_svg_icon';
 import styles from './circle_image_widget.module.css';
 
 export interface CircleImgWidgetProps {
@@ -31,7 +31,7 @@ export const CircleImgWidget = observer(function CircleImgWidget({ path, width, 
           data-testid="circle-image-pill"
           onClick={() => tapBottom?.()}
         >
-          <span className={styles.icon} style={{ width: 2 * b, height: 2 * b, ...iconMask(icon) }} data-icon={icon} />
+          <TintedSvgIcon name={icon} size={2 * b} color="#ffffff" />
         </div>
       )}
       {bottom !== undefined && <div className={styles.overlay}>{bottom}</div>}
@@ -39,8 +39,3 @@ export const CircleImgWidget = observer(function CircleImgWidget({ path, width, 
   );
 });
 
-/** The asset's shape filled with the pill's icon colour. */
-function iconMask(name: string): CSSProperties {
-  const image = `url("${svgAssetUrl(name)}")`;
-  return { maskImage: image, WebkitMaskImage: image };
-}

@@ -3,6 +3,9 @@ import { UserDao } from '../dao/user_dao';
 import { createNodePlatform, type NodePlatform } from '../platform/node/create_node_platform';
 import { setPlatform } from '../platform/platform';
 
+// Kept here for the tests that sign in on a Node device; the browser tests' hook uses the same function.
+export { storeSignedIn } from '../test_support/store_signed_in';
+
 /** Installs a Node platform on `deviceDir` and opens both boxes as the start-up does. */
 export async function openNodeDevice(deviceDir: string): Promise<NodePlatform> {
   const device = createNodePlatform({ deviceDir });
@@ -12,11 +15,3 @@ export async function openNodeDevice(deviceDir: string): Promise<NodePlatform> {
   return device;
 }
 
-/** Stores a signed-in account the way the sign-in screen does. */
-export async function storeSignedIn(account: { userId: number; token: string; refreshToken: string }): Promise<void> {
-  await SystemDao.setCurrentUserId(account.userId);
-  await UserDao.changeUserBox(account.userId);
-  await UserDao.setToken(account.token);
-  await UserDao.setUserId(account.userId);
-  await UserDao.setRefreshToken(account.refreshToken);
-}

@@ -1,0 +1,19 @@
+import { observer } from 'mobx-react-lite';
+import { locator } from '../../kit/locator';
+import { screenMetrics } from '../../kit/screen_metrics';
+import { DisplayText } from '../display_text';
+import { GroupUserNicknameLogic, memberTag } from './group_user_nickname_logic';
+
+export interface GroupUserNicknameProps {
+  groupId: string;
+  userId: number;
+  maxWidth?: number;
+  fontSize?: number;
+  color?: string;
+}
+
+/** A member's nickname in a group; empty until the member store has answered. */
+export const GroupUserNickname = observer(function GroupUserNickname({ groupId, userId, maxWidth, fontSize = 13, color = '#9e9e9e' }: GroupUserNicknameProps) {
+  const logic = locator.put(new GroupUserNicknameLogic(groupId, userId), { tag: memberTag(groupId, userId) });
+  return <DisplayText text={logic.state.nickname} maxWidth={maxWidth ?? screenMetrics.width / 2} fontSize={fontSize} color={color} />;
+});

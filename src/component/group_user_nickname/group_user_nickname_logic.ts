@@ -1,0 +1,81 @@
+import { runInAction } from 'mobx';
+import { UserDao } from '../../dao/user_dao';
+import { GroupUserInfoDatabase } from '../../database/group_user_info_database';
+import { GroupUserInfo } from '../../database/model/group_user_info';
+import { Controller } from '../../kit/controller';
+import { findLogic } from '../../kit/locator';
+import { HttpUtil } from '../../network/http_util';
+import { now } from '../../util/clock';
+import { LogUtil } from '../../util/log_util';
+import { answerObject, answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { GroupUserNicknameState } from './group_user_nickname_state';
+
+/** The tag of a member's resolvers: the two id texts run together, as the member rows are keyed. */
+export function memberTag(groupId: string, userId: number): string {
+  return `${groupId}${userId}`;
+}
+
+/** Resolves a member's nickname in a group (the user's name without one), with the member's title and place. */
+export class GroupUserNicknameLogic extends Controller {
+  private readonly binding = new CacheBinding();
+
+  constructor(
+    readonly groupId: string,
+    readonly userId: number,
+    readonly state = new GroupUserNicknameState(),
+  ) {
+    super();
+  }
+
+  override onInit(): Promise<void> {
+    return this.initNickname();
+  }
+
+  override onClose(): void {
+    this.binding.dispose();
+  }
+
+  async initNickname(): Promise<void> {
+    const stream = await displayCache().getGroupUserNicknameStream(this.groupId, String(this.userId));
+    if (this.isClosed) return;
+    this.binding.bind(stream, (nickname) => (this.state.nickname = nickname));
+    if (this._shouldRefresh()) await this._fetchRemoteNickname();
+  }
+
+  /** The nickname shown. */
+  getNickname(): string {
+    return this.state.nickname;
+  }
+
+  _shouldRefresh(): boolean {
+    return isRefetchDue(UserDao.getLastLoadGroupUserNicknameTime(this.groupId, this.userId));
+  }
+
+  async _fetchRemoteNickname(): Promise<void> {
+    const userId = String(this.userId);
+    try {
+      const answer = await HttpUtil.post('/getGroupUserNickname', { userId: this.userId, groupId: this.groupId });
+      const nickname = answerText(answer, 'nickname', this.state.nickname);
+      const title = answerText(answer, 'groupTitle', '');
+      const identity = integerText(answerObject(answer).identity);
+      // Stored first: a failing write below does not make the fetch due again.
+      await UserDao.setLastLoadGroupUserNicknameTime(this.groupId, this.userId, now());
+      runInAction(() => Object.assign(this.state, { title, identity }));
+      const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname, groupTitle: title, identity });
+      const cache = displayCache();
+      void findLogic(GroupUserInfoDatabase)?.updateGroupUserNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
+      void cache.updateGroupUserNickname(this.groupId, userId, nickname);
+      void cache.updateGroupUserIdentity(this.groupId, userId, identity);
+      void cache.updateGroupUserTitle(this.groupId, userId, title);
+    } catch (error) {
+      LogUtil.warning('获取用户昵称失败: ', error);
+    }
+  }
+}
+
+/** The integer of a value's text form; anything else fails the fetch. */
+function integerText(value: unknown): number {
+  const text = String(value);
+  if (!/^-?\d+$/.test(text)) throw new Error(`identity is not an integer: ${text}`);
+  return Number(text);
+}

@@ -1,0 +1,17 @@
+import { HttpUtil } from '../network/http_util';
+import { storeSignedIn } from './store_signed_in';
+
+// Signs the page's phone in through the app's own client and stores, for browser tests that need an
+// account while the sign-in screen is built elsewhere. Needs a server that hands out the captcha text.
+
+export async function signInForTests(username: string, password: string): Promise<number> {
+  const captcha = (await HttpUtil.post('/getCaptcha')) as { captchaId: string; captchaText?: string };
+  if (captcha.captchaText === undefined) throw new Error('the server does not expose captcha answers to tests');
+  const account = (await HttpUtil.post('/login', { username, password, uuid: captcha.captchaId, captcha: captcha.captchaText })) as {
+    userId: number;
+    token: string;
+    refreshToken: string;
+  };
+  await storeSignedIn(account);
+  return account.userId;
+}
