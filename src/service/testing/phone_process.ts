@@ -107,7 +107,7 @@ const commands = {
   loggedIn: () => ClientCoreSDK.getInstance().loggedIn && ClientCoreSDK.getInstance().connectedToServer,
   advance: (ms: number) => clock.advanceAsync(ms),
   setTab(index: number) {
-    findLogic(IndexLogic)!.state.currentIndex = index;
+    findLogic(IndexLogic)!.selectTab(index);
   },
   openChat(args: { conversationId: string; oppositeId: number; findMessageId?: string }) {
     locator.put(new ChatLogic(args), { tag: ChatLogic.tagFor(args) });
