@@ -10,6 +10,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // A write of observed state outside an action fails the test.
+          setupFiles: ['src/test_support/mobx_strict_setup.ts'],
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,

@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configure } from 'mobx';
 import { exposeAppTestHook } from './app_test_hook';
 import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
 import { bindScreenMetrics } from './kit/screen_metrics_binding';
+import { requireActionsForObservedState } from './kit/state_changes';
 import { MyApp } from './my_app';
 import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link';
 import { connectBridge } from './platform/bridge/connect';
@@ -17,8 +17,7 @@ import { LogUtil } from './util/log_util';
 // The process entry: reach the phone through the device host, then run the start-up sequence,
 // which shows the root application once the stores and boxes are open.
 
-// Controllers and listeners change observable state directly, as plain assignments.
-configure({ enforceActions: 'never' });
+requireActionsForObservedState();
 
 const rootElement = document.getElementById('root')!;
 

@@ -1,9 +1,9 @@
 // The conversation list marks each conversation that has a stored draft. Its controller belongs to a
 // screen built on top of this layer, so instead of being imported here it tells this layer how to
-// reach its marks while it is registered (e.g. `() => findLogic(ConversationLogic)?.state.draftMap`).
+// reach its marks while it is registered (e.g. `() => findLogic(ConversationLogic)`).
 
 export interface DraftMarks {
-  delete(conversationId: string): unknown;
+  removeDraftMark(conversationId: string): void;
 }
 
 let lookup: () => DraftMarks | undefined = () => undefined;

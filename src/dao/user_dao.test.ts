@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { observable } from 'mobx';
 import { resetClock, setClock } from '../util/clock';
 import { openBoxesOnFakePlatform } from '../test_support/fake_boxes';
 import { createFakePlatform, type FakePlatform } from '../test_support/fake_platform';
@@ -227,8 +226,11 @@ describe('UserDao display records', () => {
 
 describe('UserDao drafts', () => {
   it('removes the stored draft and the conversation list mark when the list is registered', async () => {
-    const marks = observable.map<string, boolean>({ c1: true, c2: true });
-    setDraftMarksLookup(() => marks);
+    const marks = new Map([
+      ['c1', true],
+      ['c2', true],
+    ]);
+    setDraftMarksLookup(() => ({ removeDraftMark: (conversationId) => void marks.delete(conversationId) }));
     await UserDao.setDraftText('c1', '草稿');
     await UserDao.removeDraftText('c1');
     expect(UserDao.getDraftText('c1')).toBe('');

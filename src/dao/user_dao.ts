@@ -151,7 +151,7 @@ export class UserDao extends Service {
 
   /** Drops the conversation list's draft mark (when that list is registered) and the stored draft. */
   static removeDraftText(conversationId: string): Promise<void> {
-    draftMarks()?.delete(conversationId);
+    draftMarks()?.removeDraftMark(conversationId);
     return UserDao.currentUserBox.delete(draftKey(conversationId));
   }
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { UserDao } from '../dao/user_dao';
 import type { SqliteDatabase } from '../platform/ports';
 import { LogUtil } from '../util/log_util';
@@ -49,7 +50,7 @@ export class ConversationDatabase {
     const rows = await db.query('SELECT * FROM conversation WHERE self_id = ?', [userId]);
     return rows.map((row) => {
       const conversation = Conversation.fromDB(row);
-      conversation.userInfo = UserDao.getUserInfo(conversation.userId);
+      runInAction(() => (conversation.userInfo = UserDao.getUserInfo(conversation.userId)));
       return conversation;
     });
   }

@@ -1,2 +1,2 @@
-/** Common base of the mention and merged-forward records. */
+/** Common base of every kind's content record; `contentRecord` gives each kind its frame on it. */
 export abstract class AbstractMessage {}

@@ -1,8 +1,8 @@
-import { AbstractMessage } from './abstract_message';
 import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { LogUtil } from '../util/log_util';
 
 const spec = {
@@ -15,7 +15,6 @@ const spec = {
   referenceFp: { type: 'text', read: 'no' },
   findMessageId: { type: 'text', read: 'no' },
 } as const;
-const schema = new ContentSchema(spec);
 
 /** The group id the mention goes to travels beside the record, not in its JSON. */
 export type AtNoticeMessageFields = FieldsOf<typeof spec> & { receiverId?: number | null };
@@ -24,18 +23,13 @@ export const AT_ALL_ID = 0;
 
 /** Kind 21: a text that mentions group members. */
 export interface AtNoticeMessage extends AtNoticeMessageFields {}
-export class AtNoticeMessage extends AbstractMessage {
-  constructor(fields: AtNoticeMessageFields = {}) {
-    super();
-    Object.assign(this, fields);
-  }
-
+export class AtNoticeMessage extends contentRecord<typeof spec, AtNoticeMessageFields>(MessageType.atNotice, spec) {
   toJson(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): AtNoticeMessage {
-    return new AtNoticeMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Sends the composer's text with its mentions to the group `receiverId`. */
@@ -46,7 +40,7 @@ export class AtNoticeMessage extends AbstractMessage {
     const conversationId = required(this.conversationId ?? null, 'conversationId');
     const receiverId = required(this.receiverId ?? null, 'receiverId');
     const content = new AtNoticeMessage({ content: text, senderId: currentSender().userId, atIds: this.atIds, conversationId }).toJson();
-    const plan = { conversationId, receiverId, type: MessageType.atNotice, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
+    const plan = { conversationId, receiverId, type: AtNoticeMessage.type, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
     await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

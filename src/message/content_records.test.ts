@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { AbstractMessage } from './abstract_message';
 import { AtNoticeMessage } from './at_notice_message';
 import { FileMessage } from './file_message';
+import { MessageType } from '../database/model/message_type';
 import { ImageMessage } from './image_message';
 import { MergeForwardMessage } from './merge_forward_message';
 import { RedBagMessage } from './red_bag_message';
@@ -14,75 +16,113 @@ import { VoiceMessage } from './voice_message';
 
 interface Kind {
   name: string;
+  record: RecordClass;
+  type: MessageType;
   write: (fields: object) => string;
   read: (text: string) => object;
   /** Every key of the record, in written order, with a sample value. */
   sample: Record<string, unknown>;
 }
 
+/** What the shared base gives every kind. */
+interface RecordClass {
+  readonly type: MessageType;
+  readJson(text: string): AbstractMessage & { writeJson(): string };
+}
+
 const kinds: Kind[] = [
   {
     name: 'TextMessage',
+    record: TextMessage,
+    type: MessageType.text,
     write: (f) => new TextMessage(f).toJson(),
     read: (t) => TextMessage.fromJson(t),
     sample: { content: '你好 @张三&UserId:7 ', senderId: 1024, receiverId: 7, conversationId: 'c2c_10247', sendTime: '1', senderNickname: '李四', senderAvatar: '/a.png', referenceFp: 'fp0' },
   },
   {
     name: 'ImageMessage',
+    record: ImageMessage,
+    type: MessageType.image,
     write: (f) => new ImageMessage(f).toJsonString(),
     read: (t) => ImageMessage.fromJsonString(t),
     sample: { imageUrl: '/i.png', aspectRatio: 0.75, imagePath: 'documents/i.png', senderId: 1, senderNickname: 'n', senderAvatar: '/a', receiverId: 2, conversationId: 'c2c_21', referenceFp: 'r' },
   },
   {
     name: 'VoiceMessage',
+    record: VoiceMessage,
+    type: MessageType.voice,
     write: (f) => new VoiceMessage(f).toJsonString(),
     read: (t) => VoiceMessage.fromJsonString(t),
     sample: { voiceUrl: '/v.m4a', duration: 12, voicePath: 'documents/v.m4a', senderId: 1, senderNickname: 'n', senderAvatar: '/a', receiverId: 2, conversationId: 'c2c_21', referenceFp: 'r' },
   },
   {
     name: 'VideoMessage',
+    record: VideoMessage,
+    type: MessageType.video,
     write: (f) => new VideoMessage(f).toJsonString(),
     read: (t) => VideoMessage.fromJsonString(t),
     sample: { videoUrl: '/v.mp4', duration: 0, videoPath: 'documents/v.mp4', videoThumbnailUrl: '/t.png', videoThumbnailPath: 'documents/t.png', thumbnailAspectRatio: 1.5, senderId: 1, senderNickname: 'n', senderAvatar: '/a', receiverId: 2, conversationId: 'c2c_21', referenceFp: 'r' },
   },
   {
     name: 'FileMessage',
+    record: FileMessage,
+    type: MessageType.file,
     write: (f) => new FileMessage(f).toJsonString(),
     read: (t) => FileMessage.fromJsonString(t),
     sample: { fileUrl: '/f.pdf', filePath: 'download/f.pdf', fileName: '报告.pdf', fileSize: '2.50 MB', senderId: 1, senderNickname: 'n', senderAvatar: '/a', fileType: 'pdf' },
   },
   {
     name: 'RedBagMessage',
+    record: RedBagMessage,
+    type: MessageType.redBag,
     write: (f) => new RedBagMessage(f).toJsonString(),
     read: (t) => RedBagMessage.fromJsonString(t),
     sample: { redBagSenderId: 1, oppositeId: 9, conversationId: 'group_9', amount: '8.88', redEnvelopeId: 'e1', sendTime: '1700000000000', receiveTime: '1700000001000', nickname: 'n', groupId: '9', remark: '恭喜发财', status: 1 },
   },
   {
     name: 'TransferMessage',
+    record: TransferMessage,
+    type: MessageType.transfer,
     write: (f) => new TransferMessage(f).toJsonString(),
     read: (t) => TransferMessage.fromJsonString(t),
     sample: { transferSenderId: 1, transferReceiverId: 2, amount: '10', transferId: 't1', sendTime: '1700000000000', remark: 'r', receiveTime: '1700000001000', transferStatus: 0, receiverId: 2, conversationId: 'c2c_21' },
   },
   {
+    name: 'RevokeMessage',
+    record: RevokeMessage,
+    type: MessageType.revoke,
+    write: (f) => new RevokeMessage(f).toJsonString(),
+    read: (t) => RevokeMessage.fromJsonString(t),
+    sample: { revokeMessageFp: 'fp1', revokeMessageConversionId: 'group_9', identify: '', content: '{"content":"hi"}', revokeMessageOperatorId: 3 },
+  },
+  {
     name: 'RedBagReceivedMessage',
+    record: RedBagReceivedMessage,
+    type: MessageType.redBagReceived,
     write: (f) => new RedBagReceivedMessage(f).toJsonString(),
     read: (t) => RedBagReceivedMessage.fromJsonString(t),
     sample: { redBagSenderId: 1, redBagId: 1, senderId: 2, receiverId: 1, conversationId: 'c2c_21', redBagFp: 'fp6' },
   },
   {
     name: 'TransferReceivedMessage',
+    record: TransferReceivedMessage,
+    type: MessageType.transferReceived,
     write: (f) => new TransferReceivedMessage(f).toJsonString(),
     read: (t) => TransferReceivedMessage.fromJsonString(t),
     sample: { transferSenderId: 1, transferReceiverId: 2, amount: '10', transferId: 't1', receiveTime: '1700000001000', senderId: 2, receiverId: 1, conversationId: 'c2c_21', transferFp: 'fp7' },
   },
   {
     name: 'AtNoticeMessage',
+    record: AtNoticeMessage,
+    type: MessageType.atNotice,
     write: (f) => new AtNoticeMessage(f).toJson(),
     read: (t) => AtNoticeMessage.fromJsonString(t),
     sample: { content: '@全体成员 开会', senderId: 1, atIds: [0, 7], conversationId: 'group_9', sendTime: '1', referenceFp: 'r', findMessageId: 'm' },
   },
   {
     name: 'MergeForwardMessage',
+    record: MergeForwardMessage,
+    type: MessageType.mergeForward,
     write: (f) => new MergeForwardMessage(f).toJson(),
     read: (t) => MergeForwardMessage.fromJson(t),
     sample: { content: '聊天记录', url: '/merge/a.json', path: 'documents/a.json', contentList: '["张三: 你好"]', senderId: 1, receiverId: 9, conversationId: 'group_9', sendTime: '1', senderNickname: 'n', senderAvatar: '/a', referenceFp: 'r' },
@@ -91,6 +131,8 @@ const kinds: Kind[] = [
 
 /** Keys a read leaves out (written, never read). */
 const unread: Record<string, string[]> = { AtNoticeMessage: ['referenceFp', 'findMessageId'] };
+/** The key a read fills with the whole text it read. */
+const readAsWholeText: Record<string, string> = { RevokeMessage: 'content' };
 
 describe('content records', () => {
   it.each(kinds)('$name writes every key in order and reads them back', ({ name, write, read, sample }) => {
@@ -98,11 +140,21 @@ describe('content records', () => {
     expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(sample));
     const back = read(text) as Record<string, unknown>;
     for (const [key, value] of Object.entries(sample)) {
-      expect(back[key], key).toEqual(unread[name]?.includes(key) ? undefined : value);
+      expect(back[key], key).toEqual(unread[name]?.includes(key) ? undefined : (readAsWholeText[name] === key ? text : value));
     }
   });
 
-  it.each(kinds.filter((kind) => kind.name !== 'TextMessage' && kind.name !== 'MergeForwardMessage'))(
+  it.each(kinds)('$name carries its kind code and round-trips through the shared base', ({ record, type, write, read, sample }) => {
+    expect(record.type).toBe(type);
+    const text = write(sample);
+    const back = record.readJson(text);
+    expect(back).toBeInstanceOf(AbstractMessage);
+    expect(back).toEqual(read(text));
+    expect(back.writeJson()).toBe(write(read(text)));
+  });
+
+  // Text and merged forward always hold sendTime "1"; a recall's keys are required.
+  it.each(kinds.filter((kind) => !['TextMessage', 'MergeForwardMessage', 'RevokeMessage'].includes(kind.name)))(
     '$name with every field absent writes every key as null',
     ({ write, read, sample }) => {
       expect(JSON.parse(write(read('{}')))).toEqual(Object.fromEntries(Object.keys(sample).map((key) => [key, null])));

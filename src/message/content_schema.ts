@@ -8,8 +8,11 @@ export type FieldType = 'text' | 'int' | 'real' | 'list';
 
 export interface FieldSpec {
   type: FieldType;
-  /** 'no': written but never read; 'required': the read fails when the key is absent or null. */
-  read?: 'yes' | 'no' | 'required';
+  /**
+   * 'no': written but never read; 'required': the read fails when the key is absent or null;
+   * 'wholeText': written as held, read as the whole text being read.
+   */
+  read?: 'yes' | 'no' | 'required' | 'wholeText';
 }
 
 export type Schema = Record<string, FieldType | FieldSpec>;
@@ -38,6 +41,10 @@ export class ContentSchema<S extends Schema> {
     const result: Record<string, unknown> = {};
     for (const [key, { type, read = 'yes' }] of this.fields) {
       if (read === 'no') continue;
+      if (read === 'wholeText') {
+        result[key] = text;
+        continue;
+      }
       const value = decode(key, type, object.get(key) ?? null);
       if (value === undefined && read === 'required') throw new TypeError(`"${key}" is required`);
       result[key] = value;

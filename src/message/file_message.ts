@@ -1,4 +1,6 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
+import { MessageType } from '../database/model/message_type';
 
 const spec = {
   fileUrl: 'text',
@@ -10,22 +12,17 @@ const spec = {
   senderAvatar: 'text',
   fileType: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type FileMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 5: a document; `fileSize` is a display text such as "2.50 MB". */
 export interface FileMessage extends FileMessageFields {}
-export class FileMessage {
-  constructor(fields: FileMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class FileMessage extends contentRecord(MessageType.file, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): FileMessage {
-    return new FileMessage(schema.read(text));
+    return this.readJson(text);
   }
 }

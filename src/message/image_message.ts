@@ -1,4 +1,6 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
+import { MessageType } from '../database/model/message_type';
 
 const spec = {
   imageUrl: 'text',
@@ -11,22 +13,17 @@ const spec = {
   conversationId: 'text',
   referenceFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type ImageMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 1: an image with its uploaded address and its local file. */
 export interface ImageMessage extends ImageMessageFields {}
-export class ImageMessage {
-  constructor(fields: ImageMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class ImageMessage extends contentRecord(MessageType.image, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): ImageMessage {
-    return new ImageMessage(schema.read(text));
+    return this.readJson(text);
   }
 }

@@ -1,6 +1,6 @@
-import { AbstractMessage } from './abstract_message';
 import { required } from '../database/model/required';
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
 import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { LogUtil } from '../util/log_util';
@@ -20,7 +20,6 @@ const spec = {
   senderAvatar: 'text',
   referenceFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type MergeForwardMessageFields = FieldsOf<typeof spec> & { findMessageId?: string | null };
 
@@ -28,19 +27,18 @@ export const MERGE_FORWARD_TITLE = '聊天记录';
 
 /** Kind 24: several messages forwarded as one uploaded file. */
 export interface MergeForwardMessage extends MergeForwardMessageFields {}
-export class MergeForwardMessage extends AbstractMessage {
+export class MergeForwardMessage extends contentRecord(MessageType.mergeForward, spec) {
   constructor(fields: MergeForwardMessageFields = {}) {
-    super();
-    Object.assign(this, fields);
+    super(fields);
     this.sendTime = '1';
   }
 
   toJson(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJson(text: string): MergeForwardMessage {
-    return new MergeForwardMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Sends the uploaded merged-forward file (`url`) to the target conversation. */
@@ -58,7 +56,7 @@ export class MergeForwardMessage extends AbstractMessage {
       senderNickname: sender.nickname,
       senderAvatar: sender.avatar,
     }).toJson();
-    const plan = { conversationId, receiverId, type: MessageType.mergeForward, content, chat: forwardInsertion(this.findMessageId) };
+    const plan = { conversationId, receiverId, type: MergeForwardMessage.type, content, chat: forwardInsertion(this.findMessageId) };
     const message = newOutgoingMessage(plan);
     LogUtil.debug('mergeForwardMessage:', MergeForwardMessage.fromJson(content).toJson());
     await sendMessage(message, plan);

@@ -1,4 +1,5 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { required } from '../database/model/required';
 import { LogUtil } from '../util/log_util';
 import { MessageType } from '../database/model/message_type';
@@ -17,7 +18,6 @@ const spec = {
   remark: 'text',
   status: 'int',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type RedBagMessageFields = FieldsOf<typeof spec>;
 
@@ -30,17 +30,13 @@ export enum RedBagStatus {
 
 /** Kind 6: a red envelope; `oppositeId` is also the message's receiver. */
 export interface RedBagMessage extends RedBagMessageFields {}
-export class RedBagMessage {
-  constructor(fields: RedBagMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class RedBagMessage extends contentRecord(MessageType.redBag, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): RedBagMessage {
-    return new RedBagMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Sends a red envelope the server has made; it is shown as sent at once. */
@@ -60,7 +56,7 @@ export class RedBagMessage {
       remark: this.remark,
       status: RedBagStatus.unopened,
     }).toJsonString();
-    const plan = { conversationId, receiverId, type: MessageType.redBag, content, sentAtOnce: true, chat: { findMode: 'whenOpen' as const } };
+    const plan = { conversationId, receiverId, type: RedBagMessage.type, content, sentAtOnce: true, chat: { findMode: 'whenOpen' as const } };
     const message = newOutgoingMessage(plan);
     LogUtil.info('红包发送: ', message.toJson());
     await sendMessage(message, plan);

@@ -1,4 +1,5 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
@@ -11,23 +12,18 @@ const spec = {
   conversationId: 'text',
   redBagFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type RedBagReceivedMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 13: who (`senderId`) opened whose (`redBagSenderId`) red envelope. */
 export interface RedBagReceivedMessage extends RedBagReceivedMessageFields {}
-export class RedBagReceivedMessage {
-  constructor(fields: RedBagReceivedMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class RedBagReceivedMessage extends contentRecord(MessageType.redBagReceived, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): RedBagReceivedMessage {
-    return new RedBagReceivedMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Tells the chat that `senderId` opened the envelope of `redBagSenderId`. */
@@ -35,7 +31,7 @@ export class RedBagReceivedMessage {
     const conversationId = required(this.conversationId ?? null, 'conversationId');
     const receiverId = required(this.receiverId ?? null, 'receiverId');
     const content = new RedBagReceivedMessage({ ...this }).toJsonString();
-    const plan = { conversationId, receiverId, type: MessageType.redBagReceived, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
+    const plan = { conversationId, receiverId, type: RedBagReceivedMessage.type, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
     await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

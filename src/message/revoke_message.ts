@@ -5,7 +5,8 @@ import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { LogUtil } from '../util/log_util';
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { handToEngine } from './engine_hand_off';
 import { MessageType } from '../database/model/message_type';
 import { currentSender } from './send_pipeline';
@@ -17,11 +18,9 @@ const spec = {
   // The key's spelling is part of the format.
   revokeMessageConversionId: { type: 'text', read: 'required' },
   identify: { type: 'text', read: 'required' },
-  // A read keeps the whole text read here instead.
-  content: { type: 'text', read: 'no' },
+  content: { type: 'text', read: 'wholeText' },
   revokeMessageOperatorId: { type: 'int', read: 'required' },
 } as const;
-const schema = new ContentSchema(spec);
 
 export type RevokeMessageFields = FieldsOf<typeof spec>;
 
@@ -29,17 +28,13 @@ const ROLE_TEXTS: Partial<Record<number, string>> = { [GroupIdentity.owner]: 'ç¾
 
 /** Kind 10: the recall of the message with `revokeMessageFp`. */
 export interface RevokeMessage extends RevokeMessageFields {}
-export class RevokeMessage {
-  constructor(fields: RevokeMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class RevokeMessage extends contentRecord(MessageType.revoke, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): RevokeMessage {
-    return new RevokeMessage({ ...schema.read(text), content: text });
+    return this.readJson(text);
   }
 
   /**
@@ -86,7 +81,7 @@ export class RevokeMessage {
       nickname: message.nickname,
       content: recallText,
       timestamp: GenFpUtil.genServerTimestamp(),
-      type: MessageType.revoke,
+      type: RevokeMessage.type,
     });
     // The engine gives the packet a fingerprint of its own; nothing is queued for a resend after sign-in.
     handToEngine(wire, null);

@@ -1,4 +1,5 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import type { Message } from '../database/model/message';
 import { required } from '../database/model/required';
 import { LogUtil } from '../util/log_util';
@@ -17,24 +18,23 @@ const spec = {
   senderAvatar: 'text',
   referenceFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type TextMessageFields = FieldsOf<typeof spec> & { findMessageId?: string | null };
 
 /** Kind 0: a text with its special-text markers. */
 export interface TextMessage extends TextMessageFields {}
-export class TextMessage {
+export class TextMessage extends contentRecord(MessageType.text, spec) {
   constructor(fields: TextMessageFields = {}) {
-    Object.assign(this, fields);
+    super(fields);
     this.sendTime = '1';
   }
 
   toJson(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJson(text: string): TextMessage {
-    return new TextMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Sends the composer's text; a text of blanks only is dropped. */
@@ -53,7 +53,7 @@ export class TextMessage {
       senderNickname: sender.nickname,
       senderAvatar: sender.avatar,
     }).toJson();
-    const plan = { conversationId, receiverId, type: MessageType.text, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
+    const plan = { conversationId, receiverId, type: TextMessage.type, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
     await sendMessage(newOutgoingMessage(plan), plan);
   }
 

@@ -1,4 +1,5 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { newOutgoingMessage, sendMessage } from './send_pipeline';
@@ -15,7 +16,6 @@ const spec = {
   receiverId: 'int',
   conversationId: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type TransferMessageFields = FieldsOf<typeof spec>;
 
@@ -27,17 +27,13 @@ export enum TransferStatus {
 
 /** Kind 7: a transfer from payer to payee. */
 export interface TransferMessage extends TransferMessageFields {}
-export class TransferMessage {
-  constructor(fields: TransferMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class TransferMessage extends contentRecord(MessageType.transfer, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): TransferMessage {
-    return new TransferMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Sends a transfer the server has made; `receiverId` is the payee. */
@@ -57,7 +53,7 @@ export class TransferMessage {
     const plan = {
       conversationId,
       receiverId,
-      type: MessageType.transfer,
+      type: TransferMessage.type,
       content,
       readBack: { storedLog: '添加转账消息到数据库: ', readLog: '根据fp查询消息: ' },
       chat: { normalScrollMs: 0, findMode: 'whenOpen' as const, logFind: true, removeDraftWithFind: true },

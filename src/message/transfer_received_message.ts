@@ -1,4 +1,5 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
 import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
@@ -14,23 +15,18 @@ const spec = {
   conversationId: 'text',
   transferFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type TransferReceivedMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 14: a transfer was accepted by `senderId`. */
 export interface TransferReceivedMessage extends TransferReceivedMessageFields {}
-export class TransferReceivedMessage {
-  constructor(fields: TransferReceivedMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class TransferReceivedMessage extends contentRecord(MessageType.transferReceived, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): TransferReceivedMessage {
-    return new TransferReceivedMessage(schema.read(text));
+    return this.readJson(text);
   }
 
   /** Tells the chat that `senderId` accepted the transfer. */
@@ -38,7 +34,7 @@ export class TransferReceivedMessage {
     const conversationId = required(this.conversationId ?? null, 'conversationId');
     const receiverId = required(this.receiverId ?? null, 'receiverId');
     const content = new TransferReceivedMessage({ ...this, receiverId: null, conversationId: null }).toJsonString();
-    const plan = { conversationId, receiverId, type: MessageType.transferReceived, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
+    const plan = { conversationId, receiverId, type: TransferReceivedMessage.type, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
     await sendMessage(newOutgoingMessage(plan), plan);
   }
 }

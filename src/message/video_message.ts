@@ -1,4 +1,6 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
+import { MessageType } from '../database/model/message_type';
 
 const spec = {
   videoUrl: 'text',
@@ -14,23 +16,21 @@ const spec = {
   conversationId: 'text',
   referenceFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type VideoMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 3: a video with its thumbnail. */
 export interface VideoMessage extends VideoMessageFields {}
-export class VideoMessage {
+export class VideoMessage extends contentRecord(MessageType.video, spec) {
   constructor(fields: VideoMessageFields = {}) {
-    this.thumbnailAspectRatio = 1.0;
-    Object.assign(this, fields);
+    super({ thumbnailAspectRatio: 1.0, ...fields });
   }
 
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): VideoMessage {
-    return new VideoMessage(schema.read(text));
+    return this.readJson(text);
   }
 }

@@ -1,4 +1,6 @@
-import { ContentSchema, type FieldsOf } from './content_schema';
+import type { FieldsOf } from './content_schema';
+import { contentRecord } from './content_record';
+import { MessageType } from '../database/model/message_type';
 
 const spec = {
   voiceUrl: 'text',
@@ -11,22 +13,17 @@ const spec = {
   conversationId: 'text',
   referenceFp: 'text',
 } as const;
-const schema = new ContentSchema(spec);
 
 export type VoiceMessageFields = FieldsOf<typeof spec>;
 
 /** Kind 2: a recording; `duration` in whole seconds. */
 export interface VoiceMessage extends VoiceMessageFields {}
-export class VoiceMessage {
-  constructor(fields: VoiceMessageFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class VoiceMessage extends contentRecord(MessageType.voice, spec) {
   toJsonString(): string {
-    return schema.write(this);
+    return this.writeJson();
   }
 
   static fromJsonString(text: string): VoiceMessage {
-    return new VoiceMessage(schema.read(text));
+    return this.readJson(text);
   }
 }

@@ -22,7 +22,7 @@ export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
-  setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
+  setDraftMarksLookup(() => findLogic(ConversationLogic));
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({
     chat: (conversationId) => ChatLogic.normalChat(conversationId),

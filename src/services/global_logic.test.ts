@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SystemDao } from '../dao/system_dao';
 import { UserDao } from '../dao/user_dao';
@@ -44,7 +45,7 @@ describe('GlobalLogic', () => {
     const home = locator.put(new HomeLikeService());
     const screen = locator.put(new ScreenLogic());
     locator.put(new ChatLikeLogic(), { tag: 'c2c_5_1' });
-    globalServices().nickname = '张三';
+    runInAction(() => (globalServices().nickname = '张三'));
 
     await logic.clearData();
 

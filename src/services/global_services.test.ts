@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../config/settings';
 import { SystemDao } from '../dao/system_dao';
@@ -100,7 +101,7 @@ describe('GlobalServices', () => {
     ['newFriendApplicationCount', -1, -1],
   ] as const)('%s set to %i stores %i', (field, count, expected) => {
     const services = new GlobalServices();
-    services[field] = count;
+    runInAction(() => (services[field] = count));
     expect(services[field]).toBe(expected);
   });
 

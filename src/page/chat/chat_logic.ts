@@ -47,7 +47,12 @@ export class ChatLogic extends Controller {
   constructor(args: ChatArgs) {
     super();
     this.state = new ChatState(args);
-    makeObservable(this, { addMessageToView: action, clearInput: action });
+    makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages'>(this, {
+      addMessageToView: action,
+      clearInput: action,
+      showDraft: action,
+      clearShownMessages: action,
+    });
   }
 
   /** The tag a chat opened with these arguments is registered under. */
@@ -77,9 +82,9 @@ export class ChatLogic extends Controller {
   override onInit(): void {
     const state = this.state;
     const draft = UserDao.getDraftText(state.conversationId);
-    if (draft) runInAction(() => (state.inputText = draft));
+    if (draft) this.showDraft(draft);
     if (state.isFindMode) {
-      state.messageList.clear();
+      this.clearShownMessages();
       void this.getMessagesAroundFromLocal();
     } else {
       inBackground(this.getMessageFromLocal().then(() => this.afterFirstPage()), '加载首页消息失败: ');
@@ -270,6 +275,14 @@ export class ChatLogic extends Controller {
     state.readTimer = null;
     void this.sendReadStatusToServer();
     this.timeline.attach(null);
+  }
+
+  private showDraft(draft: string): void {
+    this.state.inputText = draft;
+  }
+
+  private clearShownMessages(): void {
+    this.state.messageList.clear();
   }
 
   /** The group's unread count is cleared once the first page is in. */

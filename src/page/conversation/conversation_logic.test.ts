@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserDao } from '../../dao/user_dao';
@@ -53,6 +53,31 @@ afterEach(() => phone.remove());
 const ids = () => logic.state.conversationList.map((row) => row.conversationId);
 
 describe('ConversationLogic', () => {
+  // With a view watching the list and the marks, a change outside an action is a strict-mode warning,
+  // which the unit setup turns into a failure.
+  it('changes the watched list and marks only in actions', async () => {
+    const seen: string[] = [];
+    const stop = reaction(
+      () => [
+        ...logic.state.conversationList.map((row) => `${row.conversationId}:${row.unreadCount}:${row.isSend}:${row.isFailed}:${row.lastMessageContent}`),
+        ...logic.state.draftMap.keys(),
+        ...logic.state.atMeMap.keys(),
+      ],
+      (watched) => seen.push(watched.join(',')),
+    );
+    await UserDao.setDraftText('c2c_10248', '草稿');
+    logic.addDraft('c2c_10248');
+    await UserDao.removeDraftText('c2c_10248');
+    logic.markMentioned('atMeMap', 'group_9');
+    logic.setSendFlags('group_9', { isSend: false, isFailed: true });
+    await logic.updateNotifyConversation(message({ conversationId: 'c2c_10247' }));
+    await logic.updateConversation(message({ conversationId: 'group_9', senderId: 1024, receiverId: 9 }));
+    logic.removeRows('c2c_10248');
+    stop();
+    expect(seen.length).toBeGreaterThan(5);
+    expect([...ids()].sort()).toEqual(['c2c_10247', 'group_9']);
+  });
+
   it('loads the stored conversations newest first', () => {
     expect(ids()).toEqual(['group_9', 'c2c_10248', 'c2c_10247']);
   });

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { action, makeObservable, runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { Conversation, ConversationType, type ConversationFields } from '../../database/model/conversation';
@@ -14,6 +14,7 @@ import { groupMemberName, userNickname } from '../../service/display_names';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { openScreens } from '../../listener/open_screens';
+import type { DraftMarks } from '../../dao/draft_marks';
 import { ConversationState } from './conversation_state';
 import { inBackground } from '../../util/in_background';
 
@@ -21,9 +22,21 @@ import { inBackground } from '../../util/in_background';
  * The conversation list controller: the one place through which senders and listeners move a
  * conversation to the top with its newest message, writing each change to the store.
  */
-export class ConversationLogic extends Controller {
+export class ConversationLogic extends Controller implements DraftMarks {
   constructor(readonly state: ConversationState = new ConversationState()) {
     super();
+    makeObservable<ConversationLogic, 'updateReceived' | 'applyTotalUnreadCount'>(this, {
+      sortConversationList: action,
+      addDraft: action,
+      removeDraftMark: action,
+      markMentioned: action,
+      setSendFlags: action,
+      removeRows: action,
+      removeFirstRow: action,
+      insertRow: action,
+      updateReceived: action,
+      applyTotalUnreadCount: action,
+    });
   }
 
   override async onInit(): Promise<void> {
@@ -37,7 +50,7 @@ export class ConversationLogic extends Controller {
   /** Newest last message first; the pin flag is no sort key. */
   sortConversationList(): void {
     const list = this.state.conversationList;
-    runInAction(() => list.replace([...list].sort((a, b) => b.lastMessageTime - a.lastMessageTime)));
+    list.replace([...list].sort((a, b) => b.lastMessageTime - a.lastMessageTime));
   }
 
   /** A message this user sent (or deleted, forwarded, recalled) becomes its conversation's last message. */
@@ -152,7 +165,11 @@ export class ConversationLogic extends Controller {
   }
 
   addDraft(conversationId: string): void {
-    if (UserDao.getDraftText(conversationId) !== '') runInAction(() => this.state.draftMap.set(conversationId, true));
+    if (UserDao.getDraftText(conversationId) !== '') this.state.draftMap.set(conversationId, true);
+  }
+
+  removeDraftMark(conversationId: string): void {
+    this.state.draftMap.delete(conversationId);
   }
 
   getGroupIdByConversationId(conversationId: string): string {
@@ -162,34 +179,32 @@ export class ConversationLogic extends Controller {
   /** Puts the mark unless the conversation has one already. */
   markMentioned(map: 'atMeMap' | 'atAllMap', conversationId: string): void {
     const marks = this.state[map];
-    if (!marks.has(conversationId)) runInAction(() => marks.set(conversationId, true));
+    if (!marks.has(conversationId)) marks.set(conversationId, true);
   }
 
   /** Sets isSend and isFailed of every row of the conversation. */
   setSendFlags(conversationId: string, flags: { isSend?: boolean; isFailed?: boolean }): void {
-    runInAction(() => {
-      for (const row of this.state.conversationList) {
-        if (row.conversationId !== conversationId) continue;
-        if (flags.isSend !== undefined) row.isSend = flags.isSend;
-        if (flags.isFailed !== undefined) row.isFailed = flags.isFailed;
-      }
-    });
+    for (const row of this.state.conversationList) {
+      if (row.conversationId !== conversationId) continue;
+      if (flags.isSend !== undefined) row.isSend = flags.isSend;
+      if (flags.isFailed !== undefined) row.isFailed = flags.isFailed;
+    }
   }
 
   /** Removes every row of the conversation. */
   removeRows(conversationId: string): void {
     const list = this.state.conversationList;
-    runInAction(() => list.replace(list.filter((row) => row.conversationId !== conversationId)));
+    list.replace(list.filter((row) => row.conversationId !== conversationId));
   }
 
   removeFirstRow(conversationId: string): void {
     const index = this.state.conversationList.findIndex((row) => row.conversationId === conversationId);
-    if (index >= 0) runInAction(() => this.state.conversationList.splice(index, 1));
+    if (index >= 0) this.state.conversationList.splice(index, 1);
   }
 
   /** Puts a row at the top without sorting (its time is now, so it is the newest anyway). */
   insertRow(conversation: Conversation): void {
-    runInAction(() => this.state.conversationList.unshift(conversation));
+    this.state.conversationList.unshift(conversation);
   }
 
   /** `pulledCount`: the unread count a pull adds; null for a message received live. */
@@ -208,13 +223,11 @@ export class ConversationLogic extends Controller {
       LogUtil.info(`unReadCount ==${row.unreadCount},messageCount ==${pulledCount ?? 0}`);
     }
     const unreadIncrease = pulledCount ?? (openScreens.isChatOpen(conversationId) ? 0 : 1);
-    runInAction(() => {
-      row.lastMessageContent = required(message.content, 'content');
-      row.lastMessageType = required(message.type, 'type');
-      row.lastMessageTime = GenFpUtil.genServerTimestamp();
-      row.unreadCount += unreadIncrease;
-      row.fp = required(message.fp, 'fp');
-    });
+    row.lastMessageContent = required(message.content, 'content');
+    row.lastMessageType = required(message.type, 'type');
+    row.lastMessageTime = GenFpUtil.genServerTimestamp();
+    row.unreadCount += unreadIncrease;
+    row.fp = required(message.fp, 'fp');
     this.sortConversationList();
     conversationDatabase
       .updateTimeAndLastContent(conversationId, row.lastMessageContent, GenFpUtil.genServerTimestamp(), row.lastMessageType, row.unreadCount, row.fp)
@@ -236,7 +249,7 @@ export class ConversationLogic extends Controller {
    */
   private applyTotalUnreadCount(): void {
     const total = this.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0);
-    runInAction(() => (globalServices().totalUnReadCount = total));
+    globalServices().setTotalUnReadCount(total);
   }
 }
 

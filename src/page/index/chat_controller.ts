@@ -38,6 +38,7 @@ export class ChatController extends Controller implements EngineStatusMirror {
       qosReceiveRunning: observable,
       refreshState: action,
       appendEventLine: action,
+      clearEventLines: action,
     });
   }
 
@@ -71,8 +72,12 @@ export class ChatController extends Controller implements EngineStatusMirror {
     this.eventLines.push(line);
   }
 
-  private installSinks(): void {
+  clearEventLines(): void {
     this.eventLines.clear();
+  }
+
+  private installSinks(): void {
+    this.clearEventLines();
     this.core.init();
     this.core.chatBaseEvent = new ChatBaseEventImpl('登录', this);
     this.core.chatMessageEvent = new ChatMessageEventImpl('消息');

@@ -6,7 +6,8 @@ import { ConfigEntity } from '../../sdk/conf/config_entity';
 import { settings } from '../../config/settings';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { ChatController } from './chat_controller';
-import { IndexState } from './index_state';
+import { action, makeObservable } from 'mobx';
+import { IndexState, type HomeTab } from './index_state';
 import { LogUtil } from '../../util/log_util';
 import * as profileApi from '../../network/api/profile';
 
@@ -20,6 +21,11 @@ export class IndexLogic extends Service {
 
   constructor(readonly state: IndexState = new IndexState()) {
     super();
+    makeObservable(this, { selectTab: action });
+  }
+
+  selectTab(tab: HomeTab): void {
+    this.state.currentIndex = tab;
   }
 
   override async onInit(): Promise<void> {

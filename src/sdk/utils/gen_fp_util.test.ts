@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ beforeAll(async () => {
   setPlatform(createNodePlatform({ deviceDir: mkdtempSync(join(tmpdir(), 'device-')) }));
   await SystemDao.init();
   await UserDao.init();
-  globalServices().userId = 7;
+  runInAction(() => (globalServices().userId = 7));
 });
 
 afterEach(() => setEngineClock(new RealEngineClock()));

@@ -1,6 +1,6 @@
 // One phone of the messaging scenarios, run as its own Node process (every app singleton is per
 // process): the app's logic on a device folder, signed in against the local server, driven over IPC.
-import { configure, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
@@ -24,6 +24,7 @@ import { ChatLogic } from '../../page/chat/chat_logic';
 import { ConversationLogic } from '../../page/conversation/conversation_logic';
 import { IndexLogic } from '../../page/index/index_logic';
 import { installScreens } from '../../page/install_screens';
+import { requireActionsForObservedState } from '../../kit/state_changes';
 import { createNodePlatform } from '../../platform/node/create_node_platform';
 import { platform, setPlatform } from '../../platform/platform';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
@@ -79,7 +80,7 @@ async function stored(fp: string): Promise<Message> {
 
 const commands = {
   async start(setup: PhoneSetup) {
-    configure({ enforceActions: 'never' });
+    requireActionsForObservedState();
     overrideSettings({ logLevel: 'off', apiOrigin: setup.apiOrigin, chatHost: '127.0.0.1', chatPort: setup.chatPort });
     setPlatform(createNodePlatform({ deviceDir: setup.deviceDir }));
     setEngineClock(clock);
@@ -106,7 +107,7 @@ const commands = {
   loggedIn: () => ClientCoreSDK.getInstance().loggedIn && ClientCoreSDK.getInstance().connectedToServer,
   advance: (ms: number) => clock.advanceAsync(ms),
   setTab(index: number) {
-    findLogic(IndexLogic)!.state.currentIndex = index;
+    findLogic(IndexLogic)!.selectTab(index);
   },
   openChat(args: { conversationId: string; oppositeId: number; findMessageId?: string }) {
     locator.put(new ChatLogic(args), { tag: ChatLogic.tagFor(args) });
