@@ -22,6 +22,8 @@ export interface Settings {
   maxFrameBytes: number;
   /** Largest message either side of the device bridge accepts, in bytes; the host closes a larger one with code 1009. */
   bridgeMaxMessageBytes: number;
+  /** Largest file the page's file chooser or camera may hand to the device host, in bytes. */
+  pickedFileMaxBytes: number;
   /** Lowest level the logger writes; a release build writes nothing. */
   logLevel: LogLevel;
 }
@@ -43,6 +45,7 @@ export const defaultSettings: Settings = {
   maxFrameBytes: 16 * 1024 * 1024,
   // File bytes travel as base64 text: room for a file of about 48 MiB.
   bridgeMaxMessageBytes: 64 * 1024 * 1024,
+  pickedFileMaxBytes: 50 * 1024 * 1024,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 

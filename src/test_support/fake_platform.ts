@@ -179,6 +179,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: {
       async install() {},
     },
+    imageCompress: {
+      async compressAndGetFile() {
+        return null;
+      },
+    },
+    mediaPicker: {
+      async pickImage() {
+        return null;
+      },
+      async takePhoto() {
+        return null;
+      },
+    },
   };
   return fake;
 }

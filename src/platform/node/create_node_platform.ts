@@ -6,10 +6,12 @@ import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
 import { NodeHttpPort } from './http_port';
+import { SharpImageCompressPort } from './image_compress_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
 import { RecordingOrientationPort } from './orientation_port';
+import { ScriptedMediaPickerPort } from './scripted_media_picker_port';
 import { NodeSecureKeyPort } from './secure_key_port';
 import { NodeSqlitePort } from './sqlite_port';
 import { NodeTcpPort, type TcpTargetRule } from './tcp_port';
@@ -65,5 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     permissions: new RecordingPermissionPort(),
     orientation: new RecordingOrientationPort(),
     installer: new RecordingInstallerPort(),
+    imageCompress: new SharpImageCompressPort((path) => files.resolve(path)),
+    mediaPicker: new ScriptedMediaPickerPort(),
   };
 }
