@@ -141,6 +141,8 @@ export interface PackageInfoPort {
 export interface DeviceInfo {
   model: string;
   brand: string;
+  /** The phone's own name; here the device folder's, so that two phones on one machine differ. */
+  device: string;
   osVersion: string;
   sdkInt: number;
   /** Device locale like "zh_CN"; null when the device reports none. */

@@ -59,7 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       version,
       buildNumber: '1',
     }),
-    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale),
+    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale, deviceDir),
     secureKeys: new NodeSecureKeyPort(deviceDir),
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new RecordingUrlLauncherPort(),
