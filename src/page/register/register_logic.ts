@@ -105,7 +105,7 @@ export class RegisterLogic extends Controller {
       });
       await this.storeNewAccount(data);
       ToastUtil.show('注册成功');
-      await this.navigator.replaceAll(this.nextScreen()).catch(() => undefined);
+      this.navigator.replaceAll(this.nextScreen()).catch((error) => LogUtil.error('打开设置头像页失败', error));
     } catch (error) {
       LogUtil.error('注册失败', error);
       void this.getRegisterCaptcha();

@@ -113,14 +113,14 @@ export class SwitchAccountLogic extends Controller {
   async switchAccountLogin(account: UserAccountInfo): Promise<void> {
     showLoading('切换中...');
     await this.logout();
-    await this.replaceWith(this.loadPage(account));
+    this.replaceWith(this.loadPage(account));
   }
 
   /** "登录其他账号" or "注册新账号": the new account joins the current account's group. */
   async addAccount(way: AddAccountWay): Promise<void> {
     const colocation = this.state.accountList[0]?.colocation ?? -1;
     await this.logout();
-    await this.replaceWith(way === 'login' ? loginRoute({ colocation }) : registerScreen({ colocation }));
+    this.replaceWith(way === 'login' ? loginRoute({ colocation }) : registerScreen({ colocation }));
   }
 
   deleteAccount(account: UserAccountInfo): void {
@@ -133,7 +133,8 @@ export class SwitchAccountLogic extends Controller {
     this.state.accountList = accounts;
   }
 
-  private replaceWith(screen: Screen): Promise<unknown> {
-    return this.navigator.replaceAll(screen).catch((error) => LogUtil.error('打开页面失败', error));
+  /** Not awaited: the replacement's promise settles only when that route leaves. */
+  private replaceWith(screen: Screen): void {
+    this.navigator.replaceAll(screen).catch((error) => LogUtil.error('打开页面失败', error));
   }
 }

@@ -17,7 +17,7 @@ export class SetUserInfoLogic extends Controller {
   readonly state = new SetUserInfoState();
   readonly nicknameController = new TextInputController();
 
-  constructor(private readonly openHome: () => Promise<unknown>) {
+  constructor(private readonly openHome: () => void) {
     super();
     makeObservable(this, { chooseSex: action });
   }
@@ -52,7 +52,7 @@ export class SetUserInfoLogic extends Controller {
       await UserDao.setNickname(nickname);
       await UserDao.setAvatar(avatar);
       userAccountDatabase.updateUserNickname(globalServices().nickname);
-      await this.openHome();
+      this.openHome();
     } catch (error) {
       LogUtil.error('设置资料失败', error);
     } finally {

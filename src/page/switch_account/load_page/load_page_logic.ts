@@ -22,7 +22,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class LoadPageLogic extends Controller {
   constructor(
     readonly state: LoadPageState,
-    private readonly openHome: () => Promise<unknown>,
+    private readonly openHome: () => void,
     private readonly navigator: ScreenNavigator = appNavigator,
     private readonly wait: (ms: number) => Promise<void> = pause,
   ) {
@@ -50,10 +50,10 @@ export class LoadPageLogic extends Controller {
       await FriendService.getContactList();
       AuthInterceptor.isRefreshTokenExpired = false;
       ToastUtil.show('登录成功');
-      await this.openHome();
+      this.openHome();
     } catch (error) {
       LogUtil.error('切换账号登录失败', error);
-      await this.navigator.replaceAll(loginRoute()).catch((failure) => LogUtil.error('打开登录页失败', failure));
+      this.navigator.replaceAll(loginRoute()).catch((failure) => LogUtil.error('打开登录页失败', failure));
     } finally {
       dismissLoading();
     }
