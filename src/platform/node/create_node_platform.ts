@@ -36,6 +36,7 @@ export interface NodePlatform extends Platform {
   orientation: RecordingOrientationPort;
   installer: RecordingInstallerPort;
   urlLauncher: RecordingUrlLauncherPort;
+  mediaPicker: ScriptedMediaPickerPort;
 }
 
 export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
