@@ -28,7 +28,10 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'apiOrigin' | 'settings' | 'applicationId'>>;
+export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'apiOrigin' | 'settings' | 'applicationId'>> & {
+  /** Further Chromium switches (the fake camera, say). */
+  chromiumArgs?: string[];
+};
 
 /** A device host on a free port with a fresh data folder, serving the app built for this run, and a phone-sized Chromium page. */
 export async function startHarness(options: HarnessOptions = {}): Promise<AppHarness> {
@@ -46,7 +49,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
     log: () => undefined,
   };
   const host = await startDeviceHost(hostOptions);
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
   const page = await browser.newPage({ viewport: VIEWPORT });
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -17,6 +17,7 @@ import { frame, openRawBridge, type FrameParts } from './testing/raw_bridge';
 
 const HOSTILE_TEXT = '</script><script>alert(1)</script>';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_PICKED_FILE_BYTES = 64 * 1024;
 
 let root: string;
 let host: DeviceHost;
@@ -85,7 +86,7 @@ beforeAll(async () => {
     distDir,
     chatServer: { host: '127.0.0.1', port: chatPort },
     apiOrigin: 'http://127.0.0.1:1234',
-    settings: { editionPagesOrigin: HOSTILE_TEXT, bridgeMaxMessageBytes: MAX_MESSAGE_BYTES },
+    settings: { editionPagesOrigin: HOSTILE_TEXT, bridgeMaxMessageBytes: MAX_MESSAGE_BYTES, pickedFileMaxBytes: MAX_PICKED_FILE_BYTES },
     log: (line) => logLines.push(line),
   });
 });
@@ -379,5 +380,43 @@ describe('bridge frames', () => {
       { numRuns: 40 },
     );
     await servesAnotherPhone(other);
+  });
+});
+
+describe('picked files', () => {
+  /** A POST of `bytes` as the page's file chooser sends it; `origin` null sends none. */
+  function upload(bytes: Uint8Array, { secret = host.secret, origin = `http://127.0.0.1:${host.port}` as string | null, device = 'phone1', name = 'me.PNG' } = {}) {
+    const headers: Record<string, string> = origin === null ? {} : { origin };
+    return fetch(`http://127.0.0.1:${host.port}/device-upload/${device}?s=${encodeURIComponent(secret)}&name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers,
+      body: bytes as Uint8Array<ArrayBuffer>,
+    });
+  }
+
+  it('streams a file into the temporary folder and names its device path', async () => {
+    const bytes = new Uint8Array(40_000).map((_, i) => i % 251);
+    const response = await upload(bytes);
+    expect(response.status).toBe(200);
+    const { path } = (await response.json()) as { path: string };
+    expect(path).toMatch(/^temporary\/pick_\d+_[0-9a-f]{8}\.png$/);
+    const platform = await connect();
+    expect(await platform.files.readBytes(path)).toEqual(bytes);
+  });
+
+  it.each([
+    ['without the secret', { secret: 'wrong' }, 403],
+    ['from another origin', { origin: 'http://evil.example' }, 403],
+    ['without an origin', { origin: null }, 403],
+    ['for a bad device name', { device: 'a.b' }, 403],
+  ])('refuses a file %s', async (_case, options, status) => {
+    expect((await upload(new Uint8Array(10), options)).status).toBe(status);
+  });
+
+  it('refuses a file over the cap and keeps no part of it', async () => {
+    expect((await upload(new Uint8Array(MAX_PICKED_FILE_BYTES + 1))).status).toBe(413);
+    const platform = await connect();
+    const files = await platform.files.list('temporary');
+    expect(files.every((file) => !file.includes('.part'))).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { BridgeSession } from './bridge_session';
 import { DevicePlatforms } from './device_platforms';
 import { injectConfig } from './page_config';
 import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, secretMatches } from './request_checks';
+import { receiveUpload } from './receive_upload';
 import { sendFile, sendText } from './send_file';
 
 export interface DeviceHostOptions {
@@ -49,6 +50,7 @@ function decodedPath(path: string): string | null {
 
 const DEVICE_FILE_PREFIX = '/device-file/';
 const BRIDGE_PATH = '/bridge';
+const UPLOAD_PREFIX = '/device-upload/';
 
 // Device files can come from other users; served under the host's own origin they must not run as a page.
 const DEVICE_FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-cache' };
@@ -59,6 +61,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const distDir = resolve(options.distDir);
   const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId);
   const maxPayload = options.settings?.bridgeMaxMessageBytes ?? defaultSettings.bridgeMaxMessageBytes;
+  const maxPickedFile = options.settings?.pickedFileMaxBytes ?? defaultSettings.pickedFileMaxBytes;
   const pageSettings: Partial<Settings> = {
     ...options.settings,
     bridgeMaxMessageBytes: maxPayload,
@@ -77,6 +80,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       secret,
       device,
       fileBaseUrl: `${DEVICE_FILE_PREFIX}${device}/`,
+      uploadUrl: `${UPLOAD_PREFIX}${device}`,
       settings: pageSettings,
       testHooks: options.testHooks === true,
     };
@@ -106,6 +110,20 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     await sendFile(request, response, absolute, DEVICE_FILE_HEADERS);
   }
 
+  /** Same checks as the bridge: own Host (checked by the caller) and Origin, the secret, a device name. */
+  async function serveUpload(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const refuse = (reason: string) => {
+      log(`upload refused: ${reason}`);
+      request.resume();
+      sendText(response, 403, 'forbidden');
+    };
+    if (!isOwnOrigin(request.headers.origin, port)) return refuse(`Origin ${forLog(request.headers.origin)}`);
+    if (!secretMatches(url.searchParams.get('s'), secret)) return refuse('missing or wrong secret');
+    const device = url.pathname.slice(UPLOAD_PREFIX.length);
+    if (!isDeviceName(device)) return refuse(`device name ${forLog(device)}`);
+    await receiveUpload(request, response, platforms.get(device).files, url.searchParams.get('name'), maxPickedFile);
+  }
+
   async function serveApp(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const path = decodedPath(url.pathname);
     const absolute = path === null ? null : resolve(distDir, `.${path}`);
@@ -118,8 +136,12 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       log(`request refused: Host header ${forLog(request.headers.host)}`);
       return sendText(response, 403, 'forbidden');
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
+    if (url.pathname.startsWith(UPLOAD_PREFIX)) {
+      if (request.method !== 'POST') return sendText(response, 405, 'method not allowed');
+      return serveUpload(request, response, url);
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     if (url.pathname === '/' || url.pathname === '/index.html') return servePage(request, response, url);
     if (url.pathname.startsWith(DEVICE_FILE_PREFIX)) return serveDeviceFile(request, response, url);
     return serveApp(request, response, url);

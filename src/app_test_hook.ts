@@ -2,6 +2,9 @@ import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
+import { RegisterPage } from './page/register/register_page';
+import { SwitchAccountPage } from './page/switch_account/switch_account_page';
+import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
@@ -17,6 +20,11 @@ export interface AppTestHook {
   banner: typeof ChatNotificationSnackbarUtil;
   /** The page standing for a screen not built yet. */
   PlaceholderScreen: typeof PlaceholderScreen;
+  /** The account-switch screen, which the settings will open. */
+  SwitchAccountPage: typeof SwitchAccountPage;
+  RegisterPage: typeof RegisterPage;
+  /** Whether the chat engine is signed in, and as whom. */
+  engineSignIn(): { loggedIn: boolean; userId: string | null };
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -36,6 +44,12 @@ export function exposeAppTestHook(): void {
     Screen,
     banner: ChatNotificationSnackbarUtil,
     PlaceholderScreen,
+    SwitchAccountPage,
+    RegisterPage,
+    engineSignIn: () => {
+      const core = ClientCoreSDK.getInstance();
+      return { loggedIn: core.loggedIn, userId: core.currentLoginInfo?.loginUserId ?? null };
+    },
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

@@ -36,6 +36,8 @@ export interface Settings {
   chatMaxConnections: number;
   /** The client's keep-alive period; the chat server closes a connection that sent nothing for three of them. */
   chatKeepAlivePeriodMs: number;
+  /** Largest file the page's file chooser or camera may hand to the device host, in bytes. */
+  pickedFileMaxBytes: number;
   /** Lowest level the logger writes; a release build writes nothing. */
   logLevel: LogLevel;
 }
@@ -64,6 +66,7 @@ export const defaultSettings: Settings = {
   chatMaxFingerprintLength: 64,
   chatMaxConnections: 2048,
   chatKeepAlivePeriodMs: 10_000,
+  pickedFileMaxBytes: 50 * 1024 * 1024,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
 

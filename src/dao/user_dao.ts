@@ -133,6 +133,24 @@ export class UserDao extends Service {
     return UserDao.setString('usdtAddress', address);
   }
 
+  /** The kind of the avatar chosen after registration (an `ImageEnum` code); none before. */
+  static getSelectAvatarType(): number | undefined {
+    return UserDao.currentUserBox.getNumber('selectAvatarType');
+  }
+
+  static setSelectAvatarType(code: number): Promise<void> {
+    return UserDao.currentUserBox.put('selectAvatarType', code);
+  }
+
+  /** The device path or server path of the avatar chosen after registration. */
+  static getSelectAvatarUrl(): string | undefined {
+    return UserDao.getString('selectAvatarUrl');
+  }
+
+  static setSelectAvatarUrl(url: string): Promise<void> {
+    return UserDao.setString('selectAvatarUrl', url);
+  }
+
   static getString(key: string): string | undefined {
     return UserDao.currentUserBox.getString(key);
   }

@@ -8,13 +8,16 @@ class SignedOutScreen extends Screen {
   }
 }
 
-let makeLoginScreen: () => Screen = () => new SignedOutScreen();
+/** The sign-in's arguments: the remembered-account group a sign-in joins, when it has one. */
+export type LoginArgs = { readonly colocation?: number };
+
+let makeLoginScreen: (args: LoginArgs) => Screen = () => new SignedOutScreen();
 
 /** A new sign-in screen, where every sign-out ends. */
-export function loginRoute(): Screen {
-  return makeLoginScreen();
+export function loginRoute(args: LoginArgs = {}): Screen {
+  return makeLoginScreen(args);
 }
 
-export function setLoginRoute(make: () => Screen): void {
+export function setLoginRoute(make: (args: LoginArgs) => Screen): void {
   makeLoginScreen = make;
 }

@@ -1,3 +1,5 @@
+import { permissionPopupOpener } from '../component/openers/permission_popup_opener';
+import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_custom_popup';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
 import { findLogic, locator } from '../kit/locator';
@@ -12,7 +14,9 @@ import { ChatLogic } from './chat/chat_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
+import { setRegisterScreen } from './login/register_opener';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { RegisterPage } from './register/register_page';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -20,6 +24,8 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 
 export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
+  setRegisterScreen((args) => new RegisterPage(args));
+  permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));

@@ -141,6 +141,8 @@ export interface PackageInfoPort {
 export interface DeviceInfo {
   model: string;
   brand: string;
+  /** The phone's own name; here the device folder's, so that two phones on one machine differ. */
+  device: string;
   osVersion: string;
   sdkInt: number;
   /** Device locale like "zh_CN"; null when the device reports none. */
@@ -189,6 +191,38 @@ export interface InstallerPort {
   install(path: string): Promise<void>;
 }
 
+export interface ImageCompressOptions {
+  format: 'jpeg';
+  /** 1 to 100. */
+  quality: number;
+  /** The picture is scaled down while both sides stay at least these; it is never scaled up. */
+  minWidth: number;
+  minHeight: number;
+  /** Turn the picture upright by its EXIF orientation. */
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+  /** Degrees turned after the correction. */
+  rotate: number;
+  /** Attempts before the compressor gives up. */
+  numberOfRetries: number;
+}
+
+export interface ImageCompressPort {
+  /**
+   * Writes the picture at `source` compressed into `target` (device paths); the target path, or null when
+   * the compressor made nothing. Fails when the source is missing or the target is the source.
+   */
+  compressAndGetFile(source: string, target: string, options: ImageCompressOptions): Promise<string | null>;
+}
+
+/** Pictures the user takes from the phone, copied into the temporary folder. */
+export interface MediaPickerPort {
+  /** One picture the user picks; its device path, or null when the user cancels. */
+  pickImage(): Promise<string | null>;
+  /** A photo from the camera as JPEG; null when the user cancels; fails when the camera does not open. */
+  takePhoto(): Promise<string | null>;
+}
+
 export interface Platform {
   sqlite: SqlitePort;
   tcp: TcpPort;
@@ -204,4 +238,6 @@ export interface Platform {
   permissions: PermissionPort;
   orientation: OrientationPort;
   installer: InstallerPort;
+  imageCompress: ImageCompressPort;
+  mediaPicker: MediaPickerPort;
 }

@@ -109,7 +109,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     deviceInfo: {
       async read() {
-        return { model: 'fake', brand: 'fake', osVersion: '14', sdkInt: 34, locale: 'zh_CN' };
+        return { model: 'fake', brand: 'fake', device: 'fake', osVersion: '14', sdkInt: 34, locale: 'zh_CN' };
       },
     },
     files: {
@@ -178,6 +178,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     installer: {
       async install() {},
+    },
+    imageCompress: {
+      async compressAndGetFile() {
+        return null;
+      },
+    },
+    mediaPicker: {
+      async pickImage() {
+        return null;
+      },
+      async takePhoto() {
+        return null;
+      },
     },
   };
   return fake;

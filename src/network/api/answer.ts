@@ -8,13 +8,21 @@ import { HttpUtil } from '../http_util';
 
 type Call = Parameters<typeof HttpUtil.post>;
 
-/** Posts through the API client and reads the answer's data with `schema`. */
-export async function postFor<S extends z.ZodType>(schema: S, ...call: Call): Promise<z.output<S>> {
-  const [path] = call;
-  const read = schema.safeParse(await HttpUtil.post(...call));
+function readAnswer<S extends z.ZodType>(schema: S, path: string, data: unknown): z.output<S> {
+  const read = schema.safeParse(data);
   if (read.success) return read.data;
   LogUtil.warning(`应答格式不符: ${path}`, z.prettifyError(read.error));
   throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+}
+
+/** Posts through the API client and reads the answer's data with `schema`. */
+export async function postFor<S extends z.ZodType>(schema: S, ...call: Call): Promise<z.output<S>> {
+  return readAnswer(schema, call[0], await HttpUtil.post(...call));
+}
+
+/** Posts a multipart form through the API client and reads the answer's data with `schema`. */
+export async function postFileFor<S extends z.ZodType>(schema: S, ...call: Parameters<typeof HttpUtil.postFile>): Promise<z.output<S>> {
+  return readAnswer(schema, call[0], await HttpUtil.postFile(...call));
 }
 
 /** Posts a call whose answer carries nothing the app reads. */
@@ -27,6 +35,9 @@ export const flag = (whenAbsent: boolean) => z.boolean().nullish().transform((va
 
 /** Any value, also a missing one. */
 export const anyValue = z.unknown().optional();
+
+/** A value the app shows as text; absent or null gives `whenAbsent`. */
+export const textOr = (whenAbsent: string) => z.unknown().transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
 
 /** Any JSON object, its fields read by the caller's record. */
 export const jsonObject = z.record(z.string(), z.unknown());

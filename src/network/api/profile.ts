@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { post, postFor } from './answer';
+import type { MultipartPart } from '../../platform/ports';
+import { post, postFileFor, postFor, textOr } from './answer';
 
 /** The chat server's address and the media prefix; either may be missing. */
 const imServer = z
@@ -11,3 +12,32 @@ export type ImServer = z.output<typeof imServer>;
 export const getImServer = (): Promise<ImServer> => postFor(imServer, '/getImServer');
 
 export const setTotalUnReadCount = (count: number): Promise<void> => post('/setTotalUnReadCount', { count });
+
+/** The offered default avatars' server paths; null when the answer is not a list. */
+const avatarList = z.unknown().transform((answer) => (Array.isArray(answer) ? answer.map((entry) => String(entry)) : null));
+
+export const getDefaultAvatarList = (): Promise<string[] | null> => postFor(avatarList, '/getDefaultAvatarList');
+
+export interface UserInfoForm {
+  nickname: string;
+  sexCode: number;
+  /** None when nothing was chosen. */
+  imageCode: number | undefined;
+  /** A device path; absent for a server image. */
+  file?: string;
+  defaultAvatar?: string;
+}
+
+const storedAvatar = z.object({ avatar: textOr('') }).transform((answer) => answer.avatar);
+
+/** Every field goes in this order, a missing one as an empty text; the file as a file part. Yields the stored avatar's path. */
+export const addUserInfo = (form: UserInfoForm): Promise<string> => {
+  const field = (name: string, value: string | number | undefined): MultipartPart => ({ kind: 'field', name, value: value === undefined ? '' : String(value) });
+  return postFileFor(storedAvatar, '/addUserInfo', [
+    field('nickname', form.nickname),
+    field('sexCode', form.sexCode),
+    field('imageCode', form.imageCode),
+    form.file === undefined ? field('file', undefined) : { kind: 'file', name: 'file', path: form.file, fileName: form.file.split('/').pop() ?? 'avatar.jpg' },
+    field('defaultAvatar', form.defaultAvatar),
+  ]);
+};

@@ -1,4 +1,5 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
+import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { SocketEvents } from '../socket_events';
 import type { DeviceHostConfig } from './device_host_config';
@@ -82,5 +83,5 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
   };
-  return { ...platform, sqlite, tcp, files, permissions: browserPermissionPort(platform.permissions) };
+  return { ...platform, sqlite, tcp, files, permissions: browserPermissionPort(platform.permissions), mediaPicker: browserMediaPicker(config) };
 }

@@ -10,6 +10,8 @@ export interface DeviceHostConfig {
   device: string;
   /** Prefix of the addresses of device files, e.g. "/device-file/phone1/". */
   fileBaseUrl: string;
+  /** Where the page posts a picked or captured file (with the secret); the answer names its device path. */
+  uploadUrl: string;
   settings: Partial<Settings>;
   /** The host was started for the browser tests: the app exposes its test hook. */
   testHooks: boolean;
@@ -29,7 +31,8 @@ export function readDeviceHostConfig(): DeviceHostConfig {
     typeof config.wsUrl !== 'string' ||
     typeof config.secret !== 'string' ||
     typeof config.device !== 'string' ||
-    typeof config.fileBaseUrl !== 'string'
+    typeof config.fileBaseUrl !== 'string' ||
+    typeof config.uploadUrl !== 'string'
   ) {
     throw new Error('the page was not served by the device host (window.__DEVICE_HOST__ is missing)');
   }

@@ -22,6 +22,9 @@ export const PORT_METHODS = {
   permissions: ['status', 'request', 'openAppSettings'],
   orientation: ['setPreferred'],
   installer: ['install'],
+  imageCompress: ['compressAndGetFile'],
+  // The file chooser and the camera are the page's own; only their files reach the host (its upload address).
+  mediaPicker: [],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };
 
 /** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */

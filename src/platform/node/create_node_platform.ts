@@ -6,10 +6,12 @@ import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
 import { NodeHttpPort } from './http_port';
+import { SharpImageCompressPort } from './image_compress_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
 import { RecordingOrientationPort } from './orientation_port';
+import { ScriptedMediaPickerPort } from './scripted_media_picker_port';
 import { NodeSecureKeyPort } from './secure_key_port';
 import { NodeSqlitePort } from './sqlite_port';
 import { NodeTcpPort, type TcpTargetRule } from './tcp_port';
@@ -34,6 +36,7 @@ export interface NodePlatform extends Platform {
   orientation: RecordingOrientationPort;
   installer: RecordingInstallerPort;
   urlLauncher: RecordingUrlLauncherPort;
+  mediaPicker: ScriptedMediaPickerPort;
 }
 
 export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
@@ -57,7 +60,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       version,
       buildNumber: '1',
     }),
-    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale),
+    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale, deviceDir),
     secureKeys: new NodeSecureKeyPort(deviceDir),
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new RecordingUrlLauncherPort(),
@@ -65,5 +68,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     permissions: new RecordingPermissionPort(),
     orientation: new RecordingOrientationPort(),
     installer: new RecordingInstallerPort(),
+    imageCompress: new SharpImageCompressPort((path) => files.resolve(path)),
+    mediaPicker: new ScriptedMediaPickerPort(),
   };
 }

@@ -1,0 +1,106 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
+import { seedDemoData } from '../server/demo/seed';
+import { startHarness, type AppHarness } from './harness';
+
+// A first run in the browser: registration with the captcha, the first avatar from the camera and the file
+// chooser, the first profile, home; then the account-switch screen of the new account.
+
+describe('registration, first profile and account switching in the browser', () => {
+  let server: ChatTestServer;
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    server = await ChatTestServer.start();
+    await seedDemoData(server.http.services);
+    app = await startHarness({
+      apiOrigin: server.http.origin,
+      chatServer: { host: '127.0.0.1', port: server.chat.port },
+      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    await app.openApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await server?.chat.close();
+    await server?.http.close();
+  });
+
+  const latestCaptcha = () => server.db.prepare('SELECT answer FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+
+  it('registers, takes a photo, picks one from the file chooser, sets the profile and lands home signed in', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      void hook.navigator.replaceAll(new hook.RegisterPage({}));
+    });
+    await page.getByRole('img', { name: '验证码' }).waitFor();
+    await page.getByLabel('请设置登录账号...').fill('browser_user1');
+    await page.getByLabel('请设置登录密码...').fill('abc12345');
+    await page.getByLabel('请再次确认密码...').fill('abc12345');
+    await page.getByLabel('请输入验证码...').fill(latestCaptcha());
+    await page.getByRole('button', { name: '立即注册' }).click();
+
+    await page.getByRole('main', { name: '设置头像' }).waitFor();
+    await page.getByRole('button', { name: '默认头像1', pressed: true }).waitFor();
+    expect(await page.getByRole('button', { name: /^默认头像/ }).count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/signin_b_screens/set_avatar.png' }).catch(() => undefined);
+
+    const chosen = page.getByTestId('chosen-avatar');
+    await page.getByTestId('circle-image-pill').click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    await expect.poll(() => chosen.getAttribute('data-avatar-kind')).toBe('1');
+    const photo = await chosen.getAttribute('data-avatar-path');
+    expect(photo).toMatch(/^temporary\/\d+\.jpg$/);
+    await expect.poll(() => page.getByTestId('simple-bottom-sheet').count()).toBe(0);
+
+    const own = await sharp({ create: { width: 900, height: 1600, channels: 3, background: '#2266aa' } }).png().toBuffer();
+    await page.getByTestId('circle-image-pill').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: own });
+    await expect.poll(() => chosen.getAttribute('data-avatar-path')).not.toBe(photo);
+    expect(await chosen.getAttribute('data-avatar-kind')).toBe('1');
+
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('main', { name: '设置昵称和性别' }).waitFor();
+    await page.getByLabel('请设置您的昵称...').fill('浏览器用户');
+    await page.getByRole('button', { name: '我是女生' }).click();
+    await page.screenshot({ path: '/tmp/signin_b_screens/set_user_info.png' }).catch(() => undefined);
+    await page.getByRole('button', { name: '完成' }).click();
+
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn), { timeout: 20_000 }).toBe(true);
+    const user = server.http.services.users.byUsername('browser_user1')!;
+    expect([user.nickname, user.sex]).toEqual(['浏览器用户', 2]);
+    expect(user.avatar).not.toBe('/images/default.png');
+    const stored = await fetch(`${server.http.origin}/media${user.avatar}`);
+    expect(stored.status).toBe(200);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows the current account on the switch screen, and "登录其他账号" signs out to a fresh sign-in screen', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      void hook.navigator.push(new hook.SwitchAccountPage());
+    });
+    const row = page.getByRole('listitem', { name: 'browser_user1' });
+    await row.getByText('当前使用').waitFor();
+    await row.getByText('浏览器用户').waitFor();
+    await expect.poll(() => row.getByRole('img', { name: '头像' }).getAttribute('data-avatar')).not.toBe('/images/default.png');
+    await page.screenshot({ path: '/tmp/signin_b_screens/switch_account.png' }).catch(() => undefined);
+
+    await page.getByRole('button', { name: '添加账号' }).click();
+    await page.getByRole('button', { name: '登录其他账号' }).click();
+    await page.getByRole('heading', { name: '登录' }).waitFor();
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
+    expect(await page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
