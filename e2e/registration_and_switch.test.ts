@@ -29,7 +29,10 @@ describe('registration, first profile and account switching in the browser', () 
     await server?.http.close();
   });
 
-  const latestCaptcha = () => server.db.prepare('SELECT answer FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+  const latestCaptcha = () => {
+    const captchaId = server.db.prepare('SELECT id FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+    return server.http.services.captchas.testAnswer(captchaId) ?? '';
+  };
 
   it('registers, takes a photo, picks one from the file chooser, sets the profile and lands home signed in', async () => {
     const { page } = app;

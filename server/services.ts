@@ -66,7 +66,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
       isSessionActive: (id) => sessions.isActive(id),
       now: options.now,
     }),
-    captchas: new CaptchaStore(db, digests, options.captchaLifetimeMs, options.now),
+    captchas: new CaptchaStore(db, digests, options.captchaLifetimeMs, options.now, options.exposeSecretsForTests),
     emailCodes: new EmailCodeStore(
       db,
       digests,

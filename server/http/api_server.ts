@@ -88,6 +88,11 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     send(response, 200, answerOf(CODE.ok, 'success', { code }));
   }
 
+  function handleTestCaptcha(response: ServerResponse, url: URL): void {
+    const text = services.captchas.testAnswer(url.searchParams.get('id') ?? '');
+    send(response, 200, answerOf(CODE.ok, 'success', { text }));
+  }
+
   return createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const path = url.pathname;
@@ -98,6 +103,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       work = handleMedia(response, path.slice(MEDIA_PATH.length));
     } else if (request.method === 'GET' && path === '/test/mail' && services.options.exposeSecretsForTests) {
       work = handleTestMailbox(response, url);
+    } else if (request.method === 'GET' && path === '/test/captcha' && services.options.exposeSecretsForTests) {
+      work = handleTestCaptcha(response, url);
     } else {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found');

@@ -6,7 +6,7 @@ import { locator } from '../../kit/locator';
 import { overlays } from '../../kit/overlay';
 import * as accountApi from '../../network/api/account';
 import { globalServices } from '../../services/global_services';
-import { BindingScreen, useAccountScreensDevice } from '../testing/account_screens_device';
+import { BindingScreen, useAccountScreensDevice } from '../test_support/account_screens_device';
 import { RegisterLogic } from './register_logic';
 
 const phone = useAccountScreensDevice();

@@ -7,7 +7,7 @@ import { findLogic, locator } from '../../kit/locator';
 import * as accountApi from '../../network/api/account';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../../services/global_logic';
-import { BindingScreen, useAccountScreensDevice } from '../testing/account_screens_device';
+import { BindingScreen, useAccountScreensDevice } from '../test_support/account_screens_device';
 import { LoadPageLogic } from './load_page/load_page_logic';
 import { LoadPageState } from './load_page/load_page_state';
 import { SwitchAccountLogic } from './switch_account_logic';

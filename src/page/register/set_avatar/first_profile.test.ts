@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserDao } from '../../../dao/user_dao';
 import * as profileApi from '../../../network/api/profile';
 import { globalServices } from '../../../services/global_services';
-import { BindingScreen, useAccountScreensDevice } from '../../testing/account_screens_device';
+import { BindingScreen, useAccountScreensDevice } from '../../test_support/account_screens_device';
 import { SexEnum } from '../sex_enum';
 import { SetUserInfoLogic } from '../set_user_info/set_user_info_logic';
 import { SetAvatarLogic } from './set_avatar_logic';

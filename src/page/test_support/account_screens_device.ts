@@ -89,7 +89,7 @@ export function useAccountScreensDevice(): AccountScreensDevice {
     navigator: () => navigator,
     toasts,
     routeNames: () => navigator.routes.map((route) => String((route.screen.args as { name?: string }).name ?? route.screen.constructor.name)),
-    captchaText: (captchaId) => server.services.db.prepare('SELECT answer FROM captchas WHERE id = ?').pluck().get(captchaId) as string,
+    captchaText: (captchaId) => server.services.captchas.testAnswer(captchaId) ?? '',
     async signIn(username, password = 'abc12345') {
       await api.call('/register', { username, password, ...(await api.captcha()), repassword: password });
       const answer = await api.call('/login', { username, password, ...(await api.captcha()) });
