@@ -49,8 +49,28 @@ describe('refresh list', () => {
     await expect.poll(() => probe(page)).toEqual({ refreshes: 1, loads: 0 });
     const held = await spinner.boundingBox();
     expect(held!.y).toBeGreaterThan(20);
-    await page.evaluate(() => window.__refreshStory!.controller.refreshCompleted());
-    await expect.poll(async () => (await spinner.boundingBox())!.height).toBeLessThan(2);
+    // The shrink lasts one short animation: every frame is sampled in the page, so no poll can miss it.
+    const frames = await page.evaluate(async () => {
+      const box = document.querySelector<HTMLElement>('[data-testid="refresh-header-spinner"]')!;
+      const top = document.querySelector('[data-testid="smart-refresher"]')!.getBoundingClientRect().top;
+      const seen: Array<{ status: string; height: number; bottom: number; opacity: string }> = [];
+      const sample = () => {
+        const rect = box.getBoundingClientRect();
+        seen.push({ status: box.parentElement!.dataset.status!, height: rect.height, bottom: rect.bottom - top, opacity: getComputedStyle(box).opacity });
+      };
+      window.__refreshStory!.controller.refreshCompleted();
+      const started = performance.now();
+      while (performance.now() - started < 1500 && seen.filter((frame) => frame.status === 'idle').length < 10) {
+        await new Promise(requestAnimationFrame);
+        sample();
+      }
+      return seen;
+    });
+    const shrinking = frames.filter((frame) => frame.status === 'completed');
+    const rest = frames.filter((frame) => frame.status === 'idle');
+    expect(Math.min(...shrinking.map((frame) => frame.height))).toBeLessThan(2);
+    expect(rest).toHaveLength(10);
+    expect(frames.slice(shrinking.length).every((frame) => frame.status === 'idle' && frame.bottom <= 0 && frame.opacity === '0')).toBe(true);
     await expect.poll(() => page.getByTestId('smart-refresher').locator('[data-index="0"]').boundingBox().then((box) => box!.y)).toBe(0);
   });
 
