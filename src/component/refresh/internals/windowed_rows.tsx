@@ -47,14 +47,10 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
     const element = container.current;
     if (!element) return;
     const measure = (targets: readonly Element[]): void => {
-      const anchor = window.indexAt(position.pixels - insets.top);
-      const anchorTop = window.offsetOf(anchor);
-      for (const target of targets) {
-        const index = Number((target as HTMLElement).dataset.index);
-        window.setHeight(index, (target as HTMLElement).offsetHeight);
-      }
-      // Rows above the anchor that changed (or were first measured) move it; the offset follows.
-      if (position.pixels > insets.top) position.correctBy(window.offsetOf(anchor) - anchorTop);
+      const heights = targets.map((target) => [Number((target as HTMLElement).dataset.index), (target as HTMLElement).offsetHeight] as const);
+      const shift = window.applyHeights(heights, position.pixels - insets.top);
+      // Rows above the view that changed (or were first measured) move what it shows; the offset follows.
+      if (position.pixels > insets.top) position.correctBy(shift);
       onExtent(window.totalExtent + insets.top + insets.bottom);
       follow(currentRange());
     };
