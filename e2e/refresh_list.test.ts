@@ -90,6 +90,47 @@ describe('refresh list', () => {
     await expect.poll(() => footer(page).evaluate((element) => (element as HTMLElement).innerText + element.querySelectorAll('img').length)).toBe('0');
   });
 
+  it('a mouse wheel scrolls inside the range only: no pull at the top, no push past the end', async () => {
+    const { page } = app;
+    await open(page, 'refresh-list');
+    const rowTop = (index: number) => page.getByTestId('smart-refresher').locator(`[data-index="${index}"]`).boundingBox().then((box) => box?.y);
+    const before = (await rowTop(10))!;
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => rowTop(10)).toBe(before - 300);
+    await page.mouse.wheel(0, -1000);
+    await expect.poll(() => rowTop(0)).toBe(0);
+    await page.waitForTimeout(300);
+    expect([await rowTop(0), await page.getByTestId('refresh-header-spinner').evaluate((box) => box.parentElement!.dataset.status)]).toEqual([0, 'idle']);
+    await page.mouse.wheel(0, 100_000);
+    // At the end the footer's whole extent is in view and the last row sits just above it; that end loads.
+    await expect.poll(() => footer(page).boundingBox().then((box) => box!.y + box!.height)).toBeCloseTo(844, 1);
+    const last = await page.getByTestId('smart-refresher').locator('[data-index="99"]').boundingBox();
+    expect(last!.y + last!.height).toBeCloseTo((await footer(page).boundingBox())!.y, 1);
+    await expect.poll(() => probe(page)).toEqual({ refreshes: 0, loads: 1 });
+  });
+
+  it('a row above the view that grows leaves what is on screen in place', async () => {
+    const { page } = app;
+    await open(page, 'refresh-list');
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 1000);
+    const list = page.getByTestId('smart-refresher');
+    await expect.poll(() => list.locator('[data-index="0"]').count()).toBe(0);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // A mounted row wholly above the view, and the rows on screen.
+    const [above, onScreen] = await list.locator('[data-index]').evaluateAll((rows) => {
+      const above = rows.filter((row) => row.getBoundingClientRect().bottom < 0).pop()!;
+      const shown = rows.filter((row) => row.getBoundingClientRect().top >= 0 && row.getBoundingClientRect().bottom <= 844);
+      return [Number((above as HTMLElement).dataset.index), shown.map((row) => Number((row as HTMLElement).dataset.index))];
+    });
+    const tops = () => Promise.all(onScreen.map((index) => list.locator(`[data-index="${index}"]`).boundingBox().then((box) => box!.y)));
+    const before = await tops();
+    await list.locator(`[data-index="${above}"] > div`).evaluate((row) => ((row as HTMLElement).style.height = '200px'));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await tops()).toEqual(before);
+  });
+
   it('a short list loads when pushed past its end, and its footer starts below the view', async () => {
     const { page } = app;
     await open(page, 'refresh-short-list');

@@ -35,6 +35,9 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
   // Keeps the same range object when nothing moved, so React skips the render.
   const follow = (next: RowRange): void => setRange((shown) => (sameRange(next, shown) ? shown : next));
   const container = useRef<HTMLDivElement>(null);
+  const extentBox = useRef<HTMLDivElement>(null);
+  const totalExtent = (): number => window.totalExtent + insets.top + insets.bottom;
+  const rowsTop = (): number => insets.top + window.offsetOf(range.first);
 
   useEffect(() => {
     const onScroll = (): void => follow(currentRange());
@@ -51,7 +54,11 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
       const shift = window.applyHeights(heights, position.pixels - insets.top);
       // Rows above the view that changed (or were first measured) move what it shows; the offset follows.
       if (position.pixels > insets.top) position.correctBy(shift);
-      onExtent(window.totalExtent + insets.top + insets.bottom);
+      // New heights also move unmounted rows above the mounted ones (their estimate follows the average):
+      // the mounted rows are placed again now, not at the next render, or they would jump by that much.
+      element.style.top = `${rowsTop()}px`;
+      if (extentBox.current) extentBox.current.style.height = `${totalExtent()}px`;
+      onExtent(totalExtent());
       follow(currentRange());
     };
     const observer = new ResizeObserver((entries) => measure(entries.map((entry) => entry.target)));
@@ -69,11 +76,8 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
     );
   }
   return (
-    <div style={{ height: window.totalExtent + insets.top + insets.bottom, position: 'relative' }}>
-      <div
-        ref={container}
-        style={{ position: 'absolute', top: insets.top + window.offsetOf(range.first), left: insets.left, right: insets.right }}
-      >
+    <div ref={extentBox} style={{ height: totalExtent(), position: 'relative' }}>
+      <div ref={container} style={{ position: 'absolute', top: rowsTop(), left: insets.left, right: insets.right }}>
         {children}
       </div>
     </div>
