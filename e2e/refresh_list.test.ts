@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
 import type {} from '../src/test_support/stories/refresh_stories';
 import { startHarness, type AppHarness } from './harness';
+import { drag } from './pointer_drag';
 
 // What a user sees of the refresh list: pointer-drag pulls and pushes, the spinner, the footer's icons and texts.
 
@@ -21,15 +22,6 @@ async function open(page: Page, story: string): Promise<void> {
   // Drags go to the story once its route has slid in.
   await page.getByTestId('smart-refresher').waitFor();
   await expect.poll(() => page.getByTestId('smart-refresher').boundingBox().then((box) => box?.x)).toBe(0);
-}
-
-/** A mouse drag from y `from` to `to` at the view's centre, in small steps, held still before the release. */
-async function drag(page: Page, from: number, to: number, { hold = true } = {}): Promise<void> {
-  await page.mouse.move(195, from);
-  await page.mouse.down();
-  await page.mouse.move(195, to, { steps: 30 });
-  if (hold) await page.waitForTimeout(80);
-  await page.mouse.up();
 }
 
 const probe = (page: Page) => page.evaluate(() => ({ refreshes: window.__refreshStory!.refreshes, loads: window.__refreshStory!.loads }));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
+import { drag } from './pointer_drag';
 import { startSignedInPhone, type SignedInPhone } from './signed_in_phone';
 
 // The paged list on a signed-in phone over the demo group's muted members: pages arrive as the user
@@ -27,15 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close();
 });
-
-/** A mouse drag from y `from` to `to` at the view's centre, held still before the release. */
-async function drag(page: Page, from: number, to: number): Promise<void> {
-  await page.mouse.move(195, from);
-  await page.mouse.down();
-  await page.mouse.move(195, to, { steps: 30 });
-  await page.waitForTimeout(80);
-  await page.mouse.up();
-}
 
 const shownIds = (page: Page) =>
   page.getByTestId('silence-row').evaluateAll((rows) => rows.map((row) => Number(row.textContent!.replace('禁言成员', '').trim())));
