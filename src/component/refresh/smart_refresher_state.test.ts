@@ -27,13 +27,16 @@ async function run(ms: number): Promise<void> {
   }
 }
 
-function list(bodyExtent: number, viewport = 800) {
+function list(bodyExtent: number, viewport = 800, { reportInside }: { reportInside?: (controller: RefreshController) => void } = {}) {
   const controller = new RefreshController();
   const calls: string[] = [];
   const state = new SmartRefresherState(controller, {
     pullDownEnabled: true,
     pullUpEnabled: true,
-    onRefresh: () => calls.push('refresh'),
+    onRefresh: () => {
+      calls.push('refresh');
+      reportInside?.(controller);
+    },
     onLoading: () => calls.push('load'),
     footerEndLoadingMs: 300,
   });
@@ -87,6 +90,26 @@ describe('header', () => {
     expect([state.header!.scale.value > 0, canDrag.mock.calls]).toEqual([true, []]);
     await run(200);
     expect([controller.headerStatus, canDrag.mock.calls, state.canDrag, calls]).toEqual([RefreshStatus.idle, [[false], [true]], true, ['refresh']]);
+  });
+
+  // A screen with nothing to fetch reports inside its refresh callback; the spinner must still shrink away.
+  it.each([
+    ['completed', (controller: RefreshController) => controller.refreshCompleted()],
+    ['failed', (controller: RefreshController) => controller.refreshFailed()],
+  ])('a refresh %s inside onRefresh still shrinks the spinner and comes back to idle', async (_, report) => {
+    const { controller, state, position, calls, dragTo, release } = list(2000, 800, { reportInside: report });
+    dragTo(-70);
+    release();
+    await run(400);
+    expect(state.header!.scale.value).toBeLessThan(1);
+    await run(1500);
+    expect([controller.headerStatus, state.header!.holding, state.header!.slide.value, position.pixels, calls]).toEqual([
+      RefreshStatus.idle,
+      false,
+      0,
+      0,
+      ['refresh'],
+    ]);
   });
 });
 

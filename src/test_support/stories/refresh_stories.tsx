@@ -1,6 +1,7 @@
 import { ListView } from '../../component/refresh/list_view';
 import { RefreshController } from '../../component/refresh/refresh_controller';
 import { SmartRefresher } from '../../component/refresh/smart_refresher';
+import { SimpleListView } from '../../component/simple_list_view';
 import type { StoryBuilder } from './story_registry';
 
 // Refresh lists for the browser tests and the scrolling benchmark. The story's controller and its callback
@@ -45,10 +46,29 @@ function refreshStory(itemCount: number): StoryBuilder {
   };
 }
 
+/** The muted members of the demo group (id 1 on a fresh demo server), 15 to a page. */
+function SilenceListStory() {
+  return (
+    <SimpleListView
+      url="/getGroupSilenceList"
+      tag="silence-story"
+      params={{ groupId: '1' }}
+      size={15}
+      fromJson={(json) => Number(json.userId)}
+      itemBuilder={(userId) => (
+        <div data-testid="silence-row" style={{ height: 64, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: '1px solid var(--color-divider)' }}>
+          禁言成员 {userId}
+        </div>
+      )}
+    />
+  );
+}
+
 export const stories: Record<string, StoryBuilder> = {
   'refresh-list': refreshStory(100),
   'refresh-short-list': refreshStory(5),
   'refresh-list-10000': refreshStory(10_000),
+  'simple-list-silence': () => <SilenceListStory />,
   'native-list-10000': () => (
     <div style={{ height: '100vh' }}>
       <ListView itemCount={10_000} itemBuilder={(index) => <Row index={index} />} />

@@ -120,9 +120,10 @@ export class RefreshHeaderLogic {
         break;
       case RefreshStatus.refreshing:
         this.setHolding(true);
-        this.host.onRefresh();
         this.slide.set(HOLD_SLIDE);
         this.scale.set(1);
+        // Last: a screen may report inside the callback, and the finish it starts must not be undone here.
+        this.host.onRefresh();
         break;
       case RefreshStatus.twoLevelClosing:
         this.setHolding(false);

@@ -48,8 +48,7 @@ export class RowWindow {
     return this.measuredCount ? this.measuredSum / this.measuredCount : this.initialEstimate;
   }
 
-  /** Records a mounted row's height. */
-  setHeight(index: number, height: number): void {
+  private setHeight(index: number, height: number): void {
     if (index < 0 || index >= this.heights.length) return;
     const old = this.heights[index];
     if (old === height) return;
@@ -58,6 +57,17 @@ export class RowWindow {
     this.measuredSum += height;
     this.heights[index] = height;
     this.offsetsValid = false;
+  }
+
+  /**
+   * Records the heights of rows just measured; returns how far that moved the row at `offset` (the view's top
+   * edge), which the scroll offset follows so that what is on screen stays put.
+   */
+  applyHeights(measured: Iterable<readonly [index: number, height: number]>, offset: number): number {
+    const anchor = this.indexAt(offset);
+    const anchorTop = this.offsetOf(anchor);
+    for (const [index, height] of measured) this.setHeight(index, height);
+    return this.offsetOf(anchor) - anchorTop;
   }
 
   /** Top of a row (the total extent for `index` = item count). */

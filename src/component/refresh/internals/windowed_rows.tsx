@@ -35,6 +35,9 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
   // Keeps the same range object when nothing moved, so React skips the render.
   const follow = (next: RowRange): void => setRange((shown) => (sameRange(next, shown) ? shown : next));
   const container = useRef<HTMLDivElement>(null);
+  const extentBox = useRef<HTMLDivElement>(null);
+  const totalExtent = (): number => window.totalExtent + insets.top + insets.bottom;
+  const rowsTop = (): number => insets.top + window.offsetOf(range.first);
 
   useEffect(() => {
     const onScroll = (): void => follow(currentRange());
@@ -47,15 +50,15 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
     const element = container.current;
     if (!element) return;
     const measure = (targets: readonly Element[]): void => {
-      const anchor = window.indexAt(position.pixels - insets.top);
-      const anchorTop = window.offsetOf(anchor);
-      for (const target of targets) {
-        const index = Number((target as HTMLElement).dataset.index);
-        window.setHeight(index, (target as HTMLElement).offsetHeight);
-      }
-      // Rows above the anchor that changed (or were first measured) move it; the offset follows.
-      if (position.pixels > insets.top) position.correctBy(window.offsetOf(anchor) - anchorTop);
-      onExtent(window.totalExtent + insets.top + insets.bottom);
+      const heights = targets.map((target) => [Number((target as HTMLElement).dataset.index), (target as HTMLElement).offsetHeight] as const);
+      const shift = window.applyHeights(heights, position.pixels - insets.top);
+      // Rows above the view that changed (or were first measured) move what it shows; the offset follows.
+      if (position.pixels > insets.top) position.correctBy(shift);
+      // New heights also move unmounted rows above the mounted ones (their estimate follows the average):
+      // the mounted rows are placed again now, not at the next render, or they would jump by that much.
+      element.style.top = `${rowsTop()}px`;
+      if (extentBox.current) extentBox.current.style.height = `${totalExtent()}px`;
+      onExtent(totalExtent());
       follow(currentRange());
     };
     const observer = new ResizeObserver((entries) => measure(entries.map((entry) => entry.target)));
@@ -73,11 +76,8 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
     );
   }
   return (
-    <div style={{ height: window.totalExtent + insets.top + insets.bottom, position: 'relative' }}>
-      <div
-        ref={container}
-        style={{ position: 'absolute', top: insets.top + window.offsetOf(range.first), left: insets.left, right: insets.right }}
-      >
+    <div ref={extentBox} style={{ height: totalExtent(), position: 'relative' }}>
+      <div ref={container} style={{ position: 'absolute', top: rowsTop(), left: insets.left, right: insets.right }}>
         {children}
       </div>
     </div>
