@@ -18,6 +18,8 @@ export interface Settings {
   editionConfigOrigin: string;
   /** Origin of the host that serves the privacy and service-terms pages. */
   editionPagesOrigin: string;
+  /** Origin of the outside messenger's profile-card page that a number's "添加QQ" hands to the URL launcher. */
+  profileCardOrigin: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
   /** Lowest level the logger writes; a release build writes nothing. */
@@ -38,6 +40,7 @@ export const defaultSettings: Settings = {
   cipherInsertPositions: [2, 5, 9, 14],
   editionConfigOrigin: 'http://127.0.0.1:8090',
   editionPagesOrigin: 'http://127.0.0.1:8090',
+  profileCardOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
   logLevel: isReleaseBuild ? 'off' : 'debug',
 };
