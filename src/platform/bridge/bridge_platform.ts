@@ -1,5 +1,6 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
 import { SocketEvents } from '../socket_events';
+import { browserClipboardPort } from './browser_clipboard_port';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
 import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
@@ -81,5 +82,5 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
   };
-  return { ...platform, sqlite, tcp, files };
+  return { ...platform, sqlite, tcp, files, clipboard: browserClipboardPort(navigator.clipboard) };
 }
