@@ -77,3 +77,12 @@ export function rawRangeOf(root: HTMLElement, range: StaticRange, textLength: nu
     end: rawOffsetOf(root, range.endContainer, range.endOffset, textLength),
   };
 }
+
+/** Whether an end of the selection lies within a unit's element. */
+export function isInsideUnit(root: HTMLElement, selection: Selection | null): boolean {
+  if (!selection || selection.rangeCount === 0) return false;
+  return [selection.anchorNode, selection.focusNode].some((node) => {
+    const span = node && spanOf(root, node);
+    return span !== null && span !== undefined && span.dataset.unit !== undefined;
+  });
+}

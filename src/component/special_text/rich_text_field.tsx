@@ -4,7 +4,7 @@ import { CommentSpecialTextSpanBuilder } from './comment_special_text_span_build
 import type { TextStyleSpec } from './inline_span';
 import { InlineSpanView, spanCss } from './inline_span_view';
 import type { RichTextController, TextRange } from './rich_text_controller';
-import { rawRangeOf, readDomSelection, writeDomSelection } from './rich_text_dom';
+import { isInsideUnit, rawRangeOf, readDomSelection, writeDomSelection } from './rich_text_dom';
 import styles from './special_text.module.css';
 
 // The editable rich field: the controller holds the raw text, the field draws its spans. Every edit is
@@ -53,7 +53,10 @@ export const RichTextField = observer(function RichTextField({ controller, textS
     const root = rootRef.current;
     if (!root) return;
     const onSelectionChange = () => {
-      if (!composingRange.current) syncFromDom();
+      if (composingRange.current) return;
+      syncFromDom();
+      // A caret the browser put inside a unit cannot edit there; it goes to the unit's edge.
+      if (isInsideUnit(root, root.ownerDocument.getSelection())) writeDomSelection(root, controller.selection);
     };
     const onBeforeInput = (event: InputEvent) => {
       if (event.isComposing || composingRange.current || event.inputType.includes('Composition')) return;
