@@ -82,5 +82,5 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
   };
-  return { ...platform, sqlite, tcp, files, clipboard: browserClipboardPort(navigator.clipboard) };
+  return { ...platform, sqlite, tcp, files, clipboard: browserClipboardPort() };
 }
