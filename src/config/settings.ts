@@ -18,6 +18,8 @@ export interface Settings {
   editionConfigOrigin: string;
   /** Origin of the host that serves the privacy and service-terms pages. */
   editionPagesOrigin: string;
+  /** Origin of the outside messenger's profile-card page that a number's "添加QQ" hands to the URL launcher. */
+  profileCardOrigin: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
   /** Largest message either side of the device bridge accepts, in bytes; the host closes a larger one with code 1009. */
@@ -56,6 +58,7 @@ export const defaultSettings: Settings = {
   cipherInsertPositions: [2, 5, 9, 14],
   editionConfigOrigin: 'http://127.0.0.1:8090',
   editionPagesOrigin: 'http://127.0.0.1:8090',
+  profileCardOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
   // File bytes travel as base64 text: room for a file of about 48 MiB.
   bridgeMaxMessageBytes: 64 * 1024 * 1024,

@@ -2,6 +2,7 @@ import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '.
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { SocketEvents } from '../socket_events';
+import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
 import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
@@ -83,5 +84,13 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
   };
-  return { ...platform, sqlite, tcp, files, permissions: browserPermissionPort(platform.permissions), mediaPicker: browserMediaPicker(config) };
+  return {
+    ...platform,
+    sqlite,
+    tcp,
+    files,
+    permissions: browserPermissionPort(platform.permissions),
+    mediaPicker: browserMediaPicker(config),
+    clipboard: browserClipboardPort(),
+  };
 }
