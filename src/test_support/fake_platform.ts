@@ -179,6 +179,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: {
       async install() {},
     },
+    gallery: {
+      saveImage: async () => unsupported('the gallery'),
+      saveVideo: async () => unsupported('the gallery'),
+    },
+    imageEdit: {
+      edit: async () => unsupported('the picture editor'),
+    },
   };
   return fake;
 }

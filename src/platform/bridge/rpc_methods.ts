@@ -22,6 +22,8 @@ export const PORT_METHODS = {
   permissions: ['status', 'request', 'openAppSettings'],
   orientation: ['setPreferred'],
   installer: ['install'],
+  gallery: ['saveImage', 'saveVideo'],
+  imageEdit: ['edit'],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };
 
 /** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */

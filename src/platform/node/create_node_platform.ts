@@ -5,7 +5,9 @@ import { MemoryClipboardPort } from './clipboard_port';
 import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
+import { NodeGalleryPort } from './gallery_port';
 import { NodeHttpPort } from './http_port';
+import { SharpImageEditPort } from './image_edit_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
@@ -65,5 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     permissions: new RecordingPermissionPort(),
     orientation: new RecordingOrientationPort(),
     installer: new RecordingInstallerPort(),
+    gallery: new NodeGalleryPort(files),
+    imageEdit: new SharpImageEditPort(files),
   };
 }
