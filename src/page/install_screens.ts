@@ -1,3 +1,7 @@
+import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
+import { photoViewGalleryOpener } from '../component/openers/photo_view_gallery_opener';
+import { webPageOpener } from '../component/openers/web_page_opener';
+import { WebPage } from '../component/web_page/web_page';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
 import { findLogic, locator } from '../kit/locator';
@@ -22,6 +26,8 @@ export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
+  photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
+  webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({
