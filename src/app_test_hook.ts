@@ -1,4 +1,9 @@
+import { PhotoViewGalleryScreen } from './component/custom_image_widget/photo_view_gallery_page';
+import { EditImagePage } from './component/image_edit_page/edit_image_page';
+import { FullVideoWidget } from './component/video_page/full_video_widget';
+import { WebPage } from './component/web_page/web_page';
 import { SystemDao } from './dao/system_dao';
+import { HttpUtil } from './network/http_util';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
@@ -25,6 +30,15 @@ export interface AppTestHook {
   RegisterPage: typeof RegisterPage;
   /** Whether the chat engine is signed in, and as whom. */
   engineSignIn(): { loggedIn: boolean; userId: string | null };
+  /** The viewers other screens open, until those screens exist. */
+  viewers: {
+    PhotoViewGalleryScreen: typeof PhotoViewGalleryScreen;
+    FullVideoWidget: typeof FullVideoWidget;
+    EditImagePage: typeof EditImagePage;
+    WebPage: typeof WebPage;
+  };
+  /** Where relative media paths are fetched from. */
+  setMediaBaseUrl(url: string): void;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -50,6 +64,8 @@ export function exposeAppTestHook(): void {
       const core = ClientCoreSDK.getInstance();
       return { loggedIn: core.loggedIn, userId: core.currentLoginInfo?.loginUserId ?? null };
     },
+    viewers: { PhotoViewGalleryScreen, FullVideoWidget, EditImagePage, WebPage },
+    setMediaBaseUrl: (url) => (HttpUtil.mediaBaseUrl = url),
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

@@ -5,7 +5,7 @@ import { LogUtil } from '../util/log_util';
 // Local pictures are shown only from the folders the app writes pictures to; a path elsewhere (the
 // databases, the boxes, a path climbing out) is refused, since a peer's message can carry any path.
 
-const PICTURE_FOLDERS: readonly FolderKind[] = ['documents', 'temporary', 'download'];
+const PICTURE_FOLDERS: readonly FolderKind[] = ['documents', 'temporary', 'download', 'gallery'];
 
 /** Whether a device path lies inside a picture folder, without "." or ".." segments. */
 export function isReadablePicturePath(path: string): boolean {

@@ -1,5 +1,9 @@
 import { permissionPopupOpener } from '../component/openers/permission_popup_opener';
 import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_custom_popup';
+import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
+import { photoViewGalleryOpener } from '../component/openers/photo_view_gallery_opener';
+import { webPageOpener } from '../component/openers/web_page_opener';
+import { WebPage } from '../component/web_page/web_page';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
 import { findLogic, locator } from '../kit/locator';
@@ -29,6 +33,8 @@ export function installScreens(): void {
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));
+  photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
+  webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({
     chat: (conversationId) => ChatLogic.normalChat(conversationId),

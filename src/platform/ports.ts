@@ -72,7 +72,8 @@ export interface BoxPort {
   clear(name: string): Promise<void>;
 }
 
-export type FolderKind = 'documents' | 'temporary' | 'download' | 'databases' | 'external';
+/** `gallery` stands for the phone's photo gallery. */
+export type FolderKind = 'documents' | 'temporary' | 'download' | 'databases' | 'external' | 'gallery';
 
 export interface FileInfo {
   path: string;
@@ -223,6 +224,40 @@ export interface MediaPickerPort {
   takePhoto(): Promise<string | null>;
 }
 
+/** The phone's photo gallery: new entries only, an existing one is never replaced. */
+export interface GalleryPort {
+  /**
+   * Stores picture bytes as a new gallery file named `name` (a made name when empty, a number added when the
+   * name is taken); its device path. Fails on a name that is not a plain file name or on empty bytes.
+   */
+  saveImage(name: string, bytes: Uint8Array): Promise<string>;
+  /** Copies the device file at `path` into the gallery under its own file name (numbered when taken); the new path. */
+  saveVideo(path: string): Promise<string>;
+}
+
+/** A rectangle in pixels of a picture. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ImageEditOptions {
+  /** Clockwise quarter turns, applied after the EXIF turn and before the clip. */
+  quarterTurns: number;
+  /** The part kept, in pixels of the turned picture; the whole picture when null. */
+  clip: PixelRect | null;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/** The picture editor. */
+export interface ImageEditPort {
+  /** The picture at the device path `path`, turned and clipped, encoded as JPEG. Fails on a clip outside the picture. */
+  edit(path: string, options: ImageEditOptions): Promise<Uint8Array>;
+}
+
 export interface Platform {
   sqlite: SqlitePort;
   tcp: TcpPort;
@@ -240,4 +275,6 @@ export interface Platform {
   installer: InstallerPort;
   imageCompress: ImageCompressPort;
   mediaPicker: MediaPickerPort;
+  gallery: GalleryPort;
+  imageEdit: ImageEditPort;
 }

@@ -191,6 +191,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async takePhoto() {
         return null;
       },
+      },
+    gallery: {
+      saveImage: async () => unsupported('the gallery'),
+      saveVideo: async () => unsupported('the gallery'),
+    },
+    imageEdit: {
+      edit: async () => unsupported('the picture editor'),
     },
   };
   return fake;

@@ -25,6 +25,8 @@ export const PORT_METHODS = {
   imageCompress: ['compressAndGetFile'],
   // The file chooser and the camera are the page's own; only their files reach the host (its upload address).
   mediaPicker: [],
+  gallery: ['saveImage', 'saveVideo'],
+  imageEdit: ['edit'],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };
 
 /** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */

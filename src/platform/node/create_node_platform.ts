@@ -5,8 +5,10 @@ import { MemoryClipboardPort } from './clipboard_port';
 import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
+import { NodeGalleryPort } from './gallery_port';
 import { NodeHttpPort } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
+import { SharpImageEditPort } from './image_edit_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
@@ -70,5 +72,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     installer: new RecordingInstallerPort(),
     imageCompress: new SharpImageCompressPort((path) => files.resolve(path)),
     mediaPicker: new ScriptedMediaPickerPort(),
+    gallery: new NodeGalleryPort(files),
+    imageEdit: new SharpImageEditPort(files),
   };
 }

@@ -5,7 +5,7 @@ import type { FolderKind } from '../ports';
 // Every path the app hands to the file ports is relative to the device folder and must stay inside one of
 // the app's folders; boxes/ and secure/ are never reachable this way.
 
-export const FILE_FOLDERS: readonly FolderKind[] = ['documents', 'temporary', 'download', 'databases', 'external'];
+export const FILE_FOLDERS: readonly FolderKind[] = ['documents', 'temporary', 'download', 'databases', 'external', 'gallery'];
 
 export class PathRefusedError extends Error {
   constructor(path: unknown, reason: string) {

@@ -1,0 +1,66 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NodeFilePort } from './file_port';
+import { NodeGalleryPort, numberedName } from './gallery_port';
+import { useDeviceDir } from './test_device_dir';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+
+describe('NodeGalleryPort', () => {
+  const deviceDir = useDeviceDir();
+  const gallery = () => new NodeGalleryPort(new NodeFilePort(deviceDir()), () => 1700000000000);
+  const galleryFiles = () => (existsSync(join(deviceDir(), 'gallery')) ? readdirSync(join(deviceDir(), 'gallery')).sort() : []);
+
+  it('never replaces a picture: a taken name gets the next number, each keeps its bytes', async () => {
+    const port = gallery();
+    const paths = await Promise.all([1, 2, 3].map((n) => port.saveImage('extended_image_cropped_image.jpg', new Uint8Array([0xff, 0xd8, n]))));
+    expect([...paths].sort()).toEqual([
+      'gallery/extended_image_cropped_image(1).jpg',
+      'gallery/extended_image_cropped_image(2).jpg',
+      'gallery/extended_image_cropped_image.jpg',
+    ]);
+    const contents = paths.map((path) => readFileSync(join(deviceDir(), path))[2]).sort();
+    expect(contents).toEqual([1, 2, 3]);
+    expect(galleryFiles()).toHaveLength(3);
+    expect(statSync(join(deviceDir(), paths[0]!)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['a PNG', PNG, 'gallery/IMG_1700000000000.png'],
+    ['a JPEG', JPEG, 'gallery/IMG_1700000000000.jpg'],
+  ])('makes a name for %s saved without one', async (_case, bytes, path) => {
+    expect(await gallery().saveImage('', bytes)).toBe(path);
+  });
+
+  it.each(['../x.jpg', 'a/b.jpg', '.hidden.jpg', '..', 'a\\b.jpg'])('refuses the name %j and writes nothing', async (name) => {
+    await expect(gallery().saveImage(name, JPEG)).rejects.toThrow(/文件名无效/);
+    expect(galleryFiles()).toEqual([]);
+  });
+
+  it('refuses empty bytes', async () => {
+    await expect(gallery().saveImage('a.jpg', new Uint8Array())).rejects.toThrow(/为空/);
+  });
+
+  it('copies a video under its own name, numbered when taken; the source stays', async () => {
+    const files = new NodeFilePort(deviceDir());
+    await files.writeBytes('documents/clip.webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    const port = gallery();
+    expect(await port.saveVideo('documents/clip.webm')).toBe('gallery/clip.webm');
+    expect(await port.saveVideo('documents/clip.webm')).toBe('gallery/clip(1).webm');
+    expect(await files.readBytes('gallery/clip(1).webm')).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(await files.exists('documents/clip.webm')).toBe(true);
+    await expect(port.saveVideo('documents/none.webm')).rejects.toThrow();
+    await expect(port.saveVideo('boxes/system.json')).rejects.toThrow(/refused/);
+  });
+
+  it.each([
+    ['a.jpg', 0, 'a.jpg'],
+    ['a.jpg', 2, 'a(2).jpg'],
+    ['video', 1, 'video(1)'],
+    ['a.tar.gz', 1, 'a.tar(1).gz'],
+  ])('numbers %s as %s', (name, count, numbered) => {
+    expect(numberedName(name, count)).toBe(numbered);
+  });
+});
