@@ -20,7 +20,7 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 
 export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
-  setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  setChatScreenOpener((args) => appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
