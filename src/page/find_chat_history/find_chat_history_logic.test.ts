@@ -30,6 +30,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setChatScreenOpener(null);
+  vi.restoreAllMocks();
   await phone.remove();
 });
 

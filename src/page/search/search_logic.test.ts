@@ -40,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setChatScreenOpener(null);
+  vi.restoreAllMocks();
   await phone.remove();
 });
 
