@@ -1,7 +1,14 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { messageDatabase } from './database/message_database';
+import { conversationDatabase } from './database/conversation_database';
+import { Message } from './database/model/message';
+import { FindChatHistoryScreen } from './page/find_chat_history/find_chat_history_page';
+import { ForwardScreen } from './page/forward/forward_page';
+import { MergeForwardScreen } from './page/merge_forward/merge_forward_page';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
+import { searchOpener } from './page/search/search_opener';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
@@ -17,6 +24,15 @@ export interface AppTestHook {
   banner: typeof ChatNotificationSnackbarUtil;
   /** The page standing for a screen not built yet. */
   PlaceholderScreen: typeof PlaceholderScreen;
+  /** Screens that tests push with the arguments their openers give, until those openers are built. */
+  screens: {
+    FindChatHistoryScreen: typeof FindChatHistoryScreen;
+    ForwardScreen: typeof ForwardScreen;
+    MergeForwardScreen: typeof MergeForwardScreen;
+  };
+  searchOpener: typeof searchOpener;
+  /** The stores and record tests fill and read. */
+  stores: { messageDatabase: typeof messageDatabase; conversationDatabase: typeof conversationDatabase; Message: typeof Message };
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -36,6 +52,9 @@ export function exposeAppTestHook(): void {
     Screen,
     banner: ChatNotificationSnackbarUtil,
     PlaceholderScreen,
+    screens: { FindChatHistoryScreen, ForwardScreen, MergeForwardScreen },
+    searchOpener,
+    stores: { messageDatabase, conversationDatabase, Message },
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

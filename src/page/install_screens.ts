@@ -13,6 +13,8 @@ import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { searchOpener } from './search/search_opener';
+import { SearchScreen } from './search/search_page';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -21,6 +23,7 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setChatScreenOpener((args) => appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.

@@ -9,12 +9,12 @@ export enum ForwardType {
   merged = 2,
 }
 
-export interface ForwardArgs {
+export type ForwardArgs = {
   message?: Message | null;
   messages?: readonly Message[] | null;
   forwardType: ForwardType;
   findMessageId?: string | null;
-}
+};
 
 /** What is forwarded and the conversations it can go to. */
 export class ForwardState {

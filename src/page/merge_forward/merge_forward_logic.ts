@@ -7,12 +7,12 @@ import { loadMergedForward, type MergedForwardSource } from './merged_forward_lo
 import { galleryOf } from './merged_forward_rows';
 import { MergeForwardState } from './merge_forward_state';
 
-export interface MergeForwardArgs extends MergedForwardSource {
+export type MergeForwardArgs = MergedForwardSource & {
   /** The chat the first viewer was opened from; nested viewers get it unchanged. */
   conversationId: string;
   /** The opening's time in ms: every opening is a screen of its own. */
   key: number;
-}
+};
 
 /** One opening of the merged-forward viewer; it loads once, and a close before the end abandons the load. */
 export class MergeForwardLogic extends Controller {

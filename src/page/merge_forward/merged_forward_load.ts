@@ -15,14 +15,14 @@ import { LogUtil } from '../../util/log_util';
 /** Files of this app that a viewer may read; a content can name any path. */
 export const APP_FILE_FOLDERS: readonly FolderKind[] = ['documents', 'download'];
 
-export interface MergedForwardSource {
+export type MergedForwardSource = {
   /** The server address of the file. */
   url: string;
   /** The local copy named by the content, if any. */
   path?: string | null;
   /** The merged-forward message shown; it gets the downloaded copy's path. */
   message: Message;
-}
+};
 
 /**
  * The contained messages in file order, or null when the load failed (logged). When `isAbandoned` holds
