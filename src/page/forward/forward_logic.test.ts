@@ -93,7 +93,12 @@ describe('merged forwarding', () => {
     const logic = forward({ forwardType: ForwardType.merged, messages: selection });
     logic.forwardTo(BOB);
     expect(pops).toBe(1);
-    const [sent] = await sentTo(BOB.conversationId);
+    // The merged job runs on after the screen has closed.
+    const [sent] = await vi.waitFor(async () => {
+      const stored = await sentTo(BOB.conversationId);
+      expect(stored).toHaveLength(1);
+      return stored;
+    });
 
     const [, parts] = upload.mock.calls[0]!;
     const part = parts[0]!;
@@ -119,8 +124,8 @@ describe('merged forwarding', () => {
     vi.spyOn(HttpUtil, 'postFile').mockResolvedValue(answer);
     const toast = vi.spyOn(overlays, 'showToast');
     forward({ forwardType: ForwardType.merged, messages: [textMessage('t1', 10)] }).forwardTo(BOB);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合并转发失败'));
     expect(await sentTo(BOB.conversationId)).toEqual([]);
-    expect(toast).toHaveBeenCalledWith('合并转发失败');
   });
 
   it('toasts when the file cannot be written and uploads nothing', async () => {
@@ -128,9 +133,8 @@ describe('merged forwarding', () => {
     vi.spyOn(phone.device.platform.files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
     const toast = vi.spyOn(overlays, 'showToast');
     forward({ forwardType: ForwardType.merged, messages: [textMessage('t1', 10)] }).forwardTo(BOB);
-    await settle();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合并转发失败'));
     expect(upload).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith('合并转发失败');
   });
 });
 
