@@ -6,10 +6,19 @@ import { SystemDao } from './dao/system_dao';
 import { HttpUtil } from './network/http_util';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { messageDatabase } from './database/message_database';
+import { conversationDatabase } from './database/conversation_database';
+import { Conversation } from './database/model/conversation';
+import { Message } from './database/model/message';
+import { FindChatHistoryScreen } from './page/find_chat_history/find_chat_history_page';
+import { ForwardScreen } from './page/forward/forward_page';
+import { MergeForwardScreen } from './page/merge_forward/merge_forward_page';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { RegisterPage } from './page/register/register_page';
 import { SwitchAccountPage } from './page/switch_account/switch_account_page';
 import { ClientCoreSDK } from './sdk/core/client_core_sdk';
+import { searchOpener } from './page/search/search_opener';
+import { openMessageStoreForTests } from './test_support/open_message_store';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
@@ -39,6 +48,17 @@ export interface AppTestHook {
   };
   /** Where relative media paths are fetched from. */
   setMediaBaseUrl(url: string): void;
+  /** Screens that tests push with the arguments their openers give, until those openers are built. */
+  screens: {
+    FindChatHistoryScreen: typeof FindChatHistoryScreen;
+    ForwardScreen: typeof ForwardScreen;
+    MergeForwardScreen: typeof MergeForwardScreen;
+  };
+  searchOpener: typeof searchOpener;
+  /** The stores and record tests fill and read. */
+  stores: { messageDatabase: typeof messageDatabase; conversationDatabase: typeof conversationDatabase; Message: typeof Message; Conversation: typeof Conversation };
+  /** Opens the signed-in user's message file. */
+  openMessageStore(): Promise<void>;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -66,6 +86,10 @@ export function exposeAppTestHook(): void {
     },
     viewers: { PhotoViewGalleryScreen, FullVideoWidget, EditImagePage, WebPage },
     setMediaBaseUrl: (url) => (HttpUtil.mediaBaseUrl = url),
+    screens: { FindChatHistoryScreen, ForwardScreen, MergeForwardScreen },
+    searchOpener,
+    stores: { messageDatabase, conversationDatabase, Message, Conversation },
+    openMessageStore: openMessageStoreForTests,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

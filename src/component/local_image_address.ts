@@ -9,8 +9,13 @@ const PICTURE_FOLDERS: readonly FolderKind[] = ['documents', 'temporary', 'downl
 
 /** Whether a device path lies inside a picture folder, without "." or ".." segments. */
 export function isReadablePicturePath(path: string): boolean {
+  return isPathInside(path, PICTURE_FOLDERS);
+}
+
+/** Whether a device path lies inside one of the folders, without "." or ".." segments. */
+export function isPathInside(path: string, folders: readonly FolderKind[]): boolean {
   const [folder, ...rest] = path.split('/');
-  if (!PICTURE_FOLDERS.includes(folder as FolderKind) || rest.length === 0) return false;
+  if (!folders.includes(folder as FolderKind) || rest.length === 0) return false;
   return rest.every((segment) => segment !== '' && segment !== '.' && segment !== '..' && !/[\\\0]/.test(segment));
 }
 

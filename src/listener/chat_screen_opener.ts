@@ -13,13 +13,17 @@ export interface ChatArgs {
 // Logic that opens a chat (a tapped banner, for one) cannot build the chat screen's view; the chat
 // screen installs how it is pushed.
 
-let opener: ((args: ChatArgs) => void) | null = null;
+/** Pushes the chat; the promise, when given, settles once that chat is closed again. */
+type ChatOpener = (args: ChatArgs) => Promise<unknown> | void;
 
-export function setChatScreenOpener(open: ((args: ChatArgs) => void) | null): void {
+let opener: ChatOpener | null = null;
+
+export function setChatScreenOpener(open: ChatOpener | null): void {
   opener = open;
 }
 
-export function openChatScreen(args: ChatArgs): void {
-  if (opener) opener(args);
+/** Settles once the opened chat is closed again (at once when no chat screen is installed). */
+export async function openChatScreen(args: ChatArgs): Promise<void> {
+  if (opener) await opener(args);
   else LogUtil.warning('聊天页面尚未接入，无法打开会话 ', args.conversationId);
 }

@@ -21,6 +21,8 @@ import { IndexLogic } from './index/index_logic';
 import { setRegisterScreen } from './login/register_opener';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
+import { searchOpener } from './search/search_opener';
+import { SearchScreen } from './search/search_page';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -30,7 +32,8 @@ export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
-  setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  setChatScreenOpener((args) => appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));
   photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));

@@ -53,7 +53,7 @@ function openFromBanner(message: Message, isGroup: boolean, groupId: string): vo
   const conversationId = message.conversationId;
   if (!conversationId || openScreens.chat(conversationId)) return;
   const senderId = message.senderId ?? 0;
-  openChatScreen({
+  void openChatScreen({
     conversationId,
     oppositeId: isGroup ? Number(groupId) : senderId,
     conversationName: isGroup ? groupName(groupId) : userNickname(senderId),
