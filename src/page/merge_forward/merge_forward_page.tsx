@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../component/app_bar';
 import { cssUrl } from '../../component/css_url';
 import { ClassicLoading } from '../../component/loading/classic_loading';
-import { PlainSpecialText } from '../../component/plain_special_text';
+import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
 import type { Message } from '../../database/model/message';
@@ -83,7 +83,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
   const width = screenMetrics.width;
   switch (body.kind) {
     case 'text':
-      return <PlainSpecialText className={styles.text} text={body.text} />;
+      return <SpecialTextView className={styles.text} text={body.text} />;
     case 'label':
       return <div className={styles.text}>{body.text}</div>;
     case 'image':

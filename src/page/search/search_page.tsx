@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { GroupAvatar } from '../../component/group_avatar/group_avatar';
 import { GroupName } from '../../component/group_name/group_name';
-import { PlainSpecialText } from '../../component/plain_special_text';
+import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
 import { Conversation } from '../../database/model/conversation';
@@ -91,7 +91,7 @@ function HitRow({ hit, onTap }: { hit: ConversationSearchVO; onTap: () => void }
           {isGroup ? <GroupName groupId={groupId} fontSize={17} /> : <UserNickname userId={hit.oppositeId} fontSize={17} />}
           <span className={styles.time}>{TimeUtils.parseStampToChatDetailMessageTime(String(hit.timestamp))}</span>
         </div>
-        <PlainSpecialText className={styles.hitText} text={hit.text} />
+        <SpecialTextView className={styles.hitText} text={hit.text} />
       </div>
     </div>
   );
