@@ -98,6 +98,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       work = handleMedia(response, path.slice(MEDIA_PATH.length));
     } else if (request.method === 'GET' && path === '/test/mail' && services.options.exposeSecretsForTests) {
       work = handleTestMailbox(response, url);
+    } else if (services.releases.handle(request, response, path)) {
+      // A configuration file or the package.
     } else {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found');
