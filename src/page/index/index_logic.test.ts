@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { initCurrentApp, currentApp } from '../../component/app_config/init_current_app';
 import { UserDao } from '../../dao/user_dao';
 import { ManualFrameScheduler, setFrameScheduler } from '../../kit/frame_scheduler';
 import { locator } from '../../kit/locator';
 import { overlays } from '../../kit/overlay';
 import { HttpUtil } from '../../network/http_util';
-import type { HttpRequest, HttpResponse } from '../../platform/ports';
+import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/ports';
 import { ConfigEntity } from '../../sdk/conf/config_entity';
 import { LocalSocketProvider } from '../../sdk/core/local_socket_provider';
 import { MessageService } from '../../service/message_service';
@@ -192,7 +192,7 @@ describe('the update check', () => {
     const logic = locator.put(new IndexLogic());
     await logic.showForceUpdateDialog();
     expect(updateDialogs).toHaveLength(dialogs);
-    if (dialogs) expect(updateDialogs[0]).toMatchObject({ installedVersion: '1.0.0', latestVersion: String(config.appVersion), isForce: true });
+    if (dialogs) expect(updateDialogs[0]).toMatchObject({ installedVersion: '1.0.0', latestVersion: String((config as { appVersion?: unknown }).appVersion), isForce: true });
   });
 
   it.each([
@@ -213,7 +213,7 @@ describe('the package download', () => {
   let logic: IndexLogic;
   let reports: Array<[number, number]>;
   let release: () => void;
-  let download: ReturnType<typeof vi.spyOn>;
+  let download: MockInstance<HttpPort['download']>;
 
   beforeEach(() => {
     logic = locator.put(new IndexLogic());
