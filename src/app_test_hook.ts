@@ -1,6 +1,8 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { IndexPage } from './page/index/index_page';
+import { SystemNotificationScreen } from './page/system_notification/system_notification_page';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
@@ -17,6 +19,9 @@ export interface AppTestHook {
   banner: typeof ChatNotificationSnackbarUtil;
   /** The page standing for a screen not built yet. */
   PlaceholderScreen: typeof PlaceholderScreen;
+  /** The home screen and the system notices screen. */
+  IndexPage: typeof IndexPage;
+  SystemNotificationScreen: typeof SystemNotificationScreen;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -36,6 +41,8 @@ export function exposeAppTestHook(): void {
     Screen,
     banner: ChatNotificationSnackbarUtil,
     PlaceholderScreen,
+    IndexPage,
+    SystemNotificationScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

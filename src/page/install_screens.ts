@@ -12,7 +12,11 @@ import { ChatLogic } from './chat/chat_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
+import { setHomeDialogs } from './index/home_dialogs';
+import { drawnHomeDialogs } from './index/home_dialogs_view';
+import { openPlaceholder } from './placeholder/open_placeholder';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { setSearchOpener } from './search/search_opener';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -22,6 +26,9 @@ export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
+  setHomeDialogs(drawnHomeDialogs);
+  // The home search is not built yet.
+  setSearchOpener(() => openPlaceholder('搜索'));
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({
