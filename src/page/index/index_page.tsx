@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { ConversationLogic } from '../conversation/conversation_logic';
+import { DiscoveryLogic } from '../discovery/discovery_logic';
 import { HomeTabs } from './home_tabs';
 import { IndexLogic } from './index_logic';
 
@@ -15,6 +16,8 @@ export class IndexPage extends Screen {
     const made = new IndexLogic();
     this.logic = locator.put(made);
     if (this.logic !== made) this.logic.restart();
+    // The moments count drives the discovery badge before that tab is first shown.
+    locator.put(new DiscoveryLogic());
   }
 
   render(): ReactNode {
