@@ -49,6 +49,7 @@ describe('home screen', () => {
     await page.mouse.click(5, 5);
     expect(await dialog.isVisible()).toBe(true);
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 
   it('shows each page from its cell, with the discovery badge from the server', async () => {
