@@ -18,7 +18,7 @@ export interface RunningServer {
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options: ServerOptions = { ...defaultServerOptions, ...overrides };
   let origin = '';
-  const services = createServices(options, () => `${origin}${MEDIA_PATH}`);
+  const services = createServices(options, () => `${origin}${MEDIA_PATH}`, () => origin);
   const server = createApiServer(services, endpointTable(services));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

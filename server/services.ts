@@ -14,6 +14,7 @@ import type { ServerOptions } from './config';
 import { openServerDatabase, type ServerDatabase } from './db/database';
 import { UserStore } from './db/user_store';
 import { MediaStore } from './media/media_store';
+import { ReleaseFiles } from './release/release_files';
 import { tidyPrivateTree, writePrivateFile } from './storage/private_files';
 
 /** Everything the endpoints share, made once per server. */
@@ -31,6 +32,8 @@ export interface ServerServices {
   chatEvents: ChatEventPush;
   /** Base address of the media file area, known once the HTTP server listens. */
   mediaBaseUrl: () => string;
+  /** The editions' release records, their configuration files and the package. */
+  releases: ReleaseFiles;
   /** Closes the database and removes a temporary media folder. */
   dispose(): void;
 }
@@ -45,7 +48,7 @@ function tokenSecret(dataDir: string | null): Uint8Array {
   return secret;
 }
 
-export function createServices(options: ServerOptions, mediaBaseUrl: () => string): ServerServices {
+export function createServices(options: ServerOptions, mediaBaseUrl: () => string, origin: () => string): ServerServices {
   const dataDir = options.dataDir;
   if (dataDir) tidyPrivateTree(dataDir);
   const db = openServerDatabase(options.databasePath);
@@ -83,6 +86,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,
+    releases: new ReleaseFiles(db, origin),
     dispose: () => {
       db.close();
       if (!dataDir) rmSync(mediaRoot, { recursive: true, force: true });

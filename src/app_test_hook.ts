@@ -13,6 +13,8 @@ import { Message } from './database/model/message';
 import { FindChatHistoryScreen } from './page/find_chat_history/find_chat_history_page';
 import { ForwardScreen } from './page/forward/forward_page';
 import { MergeForwardScreen } from './page/merge_forward/merge_forward_page';
+import { IndexPage } from './page/index/index_page';
+import { SystemNotificationScreen } from './page/system_notification/system_notification_page';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { RegisterPage } from './page/register/register_page';
 import { SwitchAccountPage } from './page/switch_account/switch_account_page';
@@ -59,6 +61,9 @@ export interface AppTestHook {
   stores: { messageDatabase: typeof messageDatabase; conversationDatabase: typeof conversationDatabase; Message: typeof Message; Conversation: typeof Conversation };
   /** Opens the signed-in user's message file. */
   openMessageStore(): Promise<void>;
+  /** The home screen and the system notices screen. */
+  IndexPage: typeof IndexPage;
+  SystemNotificationScreen: typeof SystemNotificationScreen;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
@@ -90,6 +95,8 @@ export function exposeAppTestHook(): void {
     searchOpener,
     stores: { messageDatabase, conversationDatabase, Message, Conversation },
     openMessageStore: openMessageStoreForTests,
+    IndexPage,
+    SystemNotificationScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
   };

@@ -7,10 +7,12 @@ import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
+import { homeCounterEndpoints } from './home_counters';
 import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { systemNotificationEndpoints } from './system_notifications';
 
 // Every area's endpoints; a new area adds its module here.
 const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
@@ -25,6 +27,8 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupSilenceListEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
+  homeCounterEndpoints,
+  systemNotificationEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

@@ -32,7 +32,7 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
     apply: db.prepare(
       `INSERT INTO friend_applications (applicant_id, target_id, remark, friend_remark, add_source, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (applicant_id, target_id) WHERE status = 0 DO UPDATE SET
-         remark = excluded.remark, friend_remark = excluded.friend_remark, add_source = excluded.add_source, created_at = excluded.created_at`,
+         remark = excluded.remark, friend_remark = excluded.friend_remark, add_source = excluded.add_source, created_at = excluded.created_at, target_read = 0`,
     ),
     pending: db.prepare('SELECT id, remark, friend_remark, add_source, created_at FROM friend_applications WHERE applicant_id = ? AND target_id = ? AND status = 0'),
     settle: db.prepare('UPDATE friend_applications SET status = ? WHERE applicant_id = ? AND target_id = ? AND status = 0'),

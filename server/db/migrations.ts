@@ -190,4 +190,31 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chat_seen_packets_by_time ON chat_seen_packets (seen_at);
   `,
+  // Read marks of the counters shown on the home screen, the system notices and the app's release record.
+  `
+  ALTER TABLE friend_applications ADD COLUMN target_read INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE moment_notice_reads (
+    user_id INTEGER PRIMARY KEY,
+    read_until INTEGER NOT NULL
+  );
+
+  CREATE TABLE system_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER,
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE system_notification_reads (
+    notification_id INTEGER NOT NULL REFERENCES system_notifications (id),
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (notification_id, user_id)
+  );
+
+  CREATE TABLE app_releases (
+    edition_file TEXT PRIMARY KEY,
+    app_version TEXT NOT NULL,
+    is_force INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];

@@ -24,6 +24,13 @@ const FRIENDS: readonly [string, string][] = [
   ['demo_bob', 'demo_carol'],
 ];
 
+/** System notices of the demo: two to everyone, one to Alice alone. */
+export const DEMO_SYSTEM_NOTIFICATIONS: readonly { to: string | null; content: string; ageMs: number }[] = [
+  { to: null, content: '欢迎使用，祝您聊天愉快', ageMs: 3 * 24 * 60 * 60 * 1000 },
+  { to: null, content: '系统将于本周日凌晨维护两小时', ageMs: 24 * 60 * 60 * 1000 },
+  { to: 'demo_alice', content: '您的账号已完成实名登记', ageMs: 60 * 60 * 1000 },
+];
+
 export const DEMO_GROUP = { name: '演示群', owner: 'demo_alice', members: ['demo_bob', 'demo_carol'] };
 
 const OWNER_IDENTITY = 2;
@@ -52,6 +59,8 @@ export async function seedDemoData(services: ServerServices): Promise<boolean> {
     const join = db.prepare('INSERT INTO group_members (group_id, user_id, identity, joined_at) VALUES (?, ?, ?, ?)');
     join.run(groupId, ids.get(DEMO_GROUP.owner), OWNER_IDENTITY, now);
     for (const member of DEMO_GROUP.members) join.run(groupId, ids.get(member), MEMBER_IDENTITY, now);
+    const notify = db.prepare('INSERT INTO system_notifications (user_id, content, created_at) VALUES (?, ?, ?)');
+    for (const notice of DEMO_SYSTEM_NOTIFICATIONS) notify.run(notice.to === null ? null : ids.get(notice.to), notice.content, now - notice.ageMs);
   })();
   return true;
 }

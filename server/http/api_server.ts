@@ -105,6 +105,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       work = handleTestMailbox(response, url);
     } else if (request.method === 'GET' && path === '/test/captcha' && services.options.exposeSecretsForTests) {
       work = handleTestCaptcha(response, url);
+    } else if (services.releases.handle(request, response, path)) {
+      // A configuration file or the package.
     } else {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found');

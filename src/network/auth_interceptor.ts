@@ -1,9 +1,8 @@
 import { Mutex } from 'async-mutex';
-import { jwtDecode } from 'jwt-decode';
+import { isPastExp } from './jwt_expiry';
 import { UserDao } from '../dao/user_dao';
 import { appNavigator, type ScreenNavigator } from '../kit/navigator';
 import { platform } from '../platform/platform';
-import { now } from '../util/clock';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import { AesUtil } from './aes_util';
@@ -42,11 +41,6 @@ interface RefreshAnswer extends ApiAnswer {
   data?: { token?: unknown; refreshToken?: unknown } | null;
 }
 
-/** True when a JWT is past its "exp"; a token without "exp" never expires. Throws on an unreadable token. */
-function isPastExp(token: string, marginSeconds = 0): boolean {
-  const { exp } = jwtDecode(token);
-  return exp !== undefined && now() / 1000 > exp - marginSeconds;
-}
 
 /**
  * Keeps a valid access token on every call that needs one (refreshing it once for any number of

@@ -23,6 +23,8 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
 import { searchOpener } from './search/search_opener';
 import { SearchScreen } from './search/search_page';
+import { setHomeDialogs } from './index/home_dialogs';
+import { drawnHomeDialogs } from './index/home_dialogs_view';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -38,6 +40,7 @@ export function installScreens(): void {
   setDraftMarksLookup(() => findLogic(ConversationLogic));
   photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
   webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));
+  setHomeDialogs(drawnHomeDialogs);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({
     chat: (conversationId) => ChatLogic.normalChat(conversationId),

@@ -188,8 +188,14 @@ export interface OrientationPort {
   setPreferred(orientations: readonly Orientation[]): Promise<void>;
 }
 
+/** The system installer's answer. */
+export interface InstallResult {
+  isSuccess: boolean;
+  errorMessage?: string;
+}
+
 export interface InstallerPort {
-  install(path: string): Promise<void>;
+  install(path: string): Promise<InstallResult>;
 }
 
 export interface ImageCompressOptions {

@@ -177,7 +177,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async openAppSettings() {},
     },
     installer: {
-      async install() {},
+      async install() {
+        return { isSuccess: true };
+      },
     },
     imageCompress: {
       async compressAndGetFile() {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { JsonFields } from '../../database/model/json_fields';
 import { LogUtil } from '../../util/log_util';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { HttpUtil } from '../http_util';
@@ -41,3 +42,14 @@ export const textOr = (whenAbsent: string) => z.unknown().transform((value) => (
 
 /** Any JSON object, its fields read by the caller's record. */
 export const jsonObject = z.record(z.string(), z.unknown());
+
+/** An answer's "count": a number or a numeric text; a missing or null count (or answer) is 0. */
+export const countAnswer = jsonObject.nullish().transform((answer, context) => {
+  if (answer?.count == null) return 0;
+  try {
+    return new JsonFields(answer).parsedInt('count');
+  } catch (error) {
+    context.addIssue({ code: 'custom', message: String(error) });
+    return z.NEVER;
+  }
+});

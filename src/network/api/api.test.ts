@@ -5,6 +5,7 @@ import { getNewGroupAnnouncement, getUserSilence } from './groups';
 import { getUnReadChatMessage, getUnReadSystemMessage, getATMessage } from './offline_messages';
 import { getImServer } from './profile';
 import { getUserUpdateGroupOwnerNoticeCount } from './group_owner_notices';
+import { getUnreadMomentNotificationCount } from './home_counters';
 
 const answering = (data: unknown) => vi.spyOn(HttpUtil, 'post').mockResolvedValue(data);
 
@@ -27,6 +28,8 @@ describe('the typed remote calls', () => {
     ['an announcement without its text', () => getNewGroupAnnouncement(9), {}, ''],
     ['no chat server answer', () => getImServer(), null, { ip: null, url: null }],
     ['a notice count as text', () => getUserUpdateGroupOwnerNoticeCount(), { count: '3' }, 3],
+    ['a moments count of null', () => getUnreadMomentNotificationCount(), { count: null }, 0],
+    ['no counter answer', () => getUnreadMomentNotificationCount(), null, 0],
     ['a pull that is no list', () => getUnReadChatMessage(), 'nothing', []],
     ['mentions with other values in the list', () => getATMessage(), ['c2c_1', 7, null, 'group_2'], ['c2c_1', 'group_2']],
   ])('read %s', async (_name, call, data, expected) => {

@@ -4,6 +4,7 @@ import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickna
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
 import { conversationDatabase } from '../../database/conversation_database';
+import { messageDatabase } from '../../database/message_database';
 import { Conversation } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { locator } from '../../kit/locator';
@@ -76,6 +77,17 @@ describe('ConversationLogic', () => {
     stop();
     expect(seen.length).toBeGreaterThan(5);
     expect([...ids()].sort()).toEqual(['c2c_10247', 'group_9']);
+  });
+
+  it('deletes a conversation with its stored row and messages, keeping its draft', async () => {
+    await messageDatabase.insertMessage(message({ conversationId: 'group_9', fp: 'gone' }));
+    await UserDao.setDraftText('group_9', '草稿');
+    logic.deleteConversation('group_9');
+    await settle();
+    expect(ids()).toEqual(['c2c_10248', 'c2c_10247']);
+    expect(await storedRow('group_9')).toBeUndefined();
+    expect(await messageDatabase.getMessageListByConversationId('group_9', 0)).toEqual([]);
+    expect(UserDao.getDraftText('group_9')).toBe('草稿');
   });
 
   it('loads the stored conversations newest first', () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
+import { messageDatabase } from '../../database/message_database';
 import { Conversation, ConversationType, type ConversationFields } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
@@ -195,6 +196,13 @@ export class ConversationLogic extends Controller implements DraftMarks {
   removeRows(conversationId: string): void {
     const list = this.state.conversationList;
     list.replace(list.filter((row) => row.conversationId !== conversationId));
+  }
+
+  /** The list's "删除": the row, its stored row and every stored message of it go; draft and marks stay. */
+  deleteConversation(conversationId: string): void {
+    inBackground(conversationDatabase.deleteConversation(conversationId), '删除会话失败: ');
+    messageDatabase.deleteMessage(conversationId);
+    this.removeFirstRow(conversationId);
   }
 
   removeFirstRow(conversationId: string): void {

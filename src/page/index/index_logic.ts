@@ -1,46 +1,217 @@
+import { action, makeObservable } from 'mobx';
+import { currentApp } from '../../component/app_config/init_current_app';
+import { UserDao } from '../../dao/user_dao';
 import { messageDatabase } from '../../database/message_database';
 import { installMessagingListeners } from '../../listener/install_listeners';
 import { Service } from '../../kit/controller';
-import { HttpUtil } from '../../network/http_util';
-import { ConfigEntity } from '../../sdk/conf/config_entity';
-import { settings } from '../../config/settings';
-import { dismissLoading, showLoading } from '../../util/loading';
-import { ChatController } from './chat_controller';
-import { action, makeObservable } from 'mobx';
-import { IndexState, type HomeTab } from './index_state';
-import { LogUtil } from '../../util/log_util';
+import { frameScheduler } from '../../kit/frame_scheduler';
+import { locator } from '../../kit/locator';
+import { PageController } from '../../kit/page_controller';
+import * as groupOwnerNoticesApi from '../../network/api/group_owner_notices';
+import * as homeCountersApi from '../../network/api/home_counters';
 import * as profileApi from '../../network/api/profile';
+import { fetchEditionConfig } from '../../network/edition_config';
+import { HttpUtil } from '../../network/http_util';
+import { isLiveToken } from '../../network/jwt_expiry';
+import { platform } from '../../platform/platform';
+import { ConfigEntity } from '../../sdk/conf/config_entity';
+import { LocalSocketProvider } from '../../sdk/core/local_socket_provider';
+import { MessageService } from '../../service/message_service';
+import { globalServices, type GlobalServices } from '../../services/global_services';
+import { settings } from '../../config/settings';
+import { doOnce } from '../../util/do_once';
+import { dismissLoading, showLoading } from '../../util/loading';
+import { LogUtil } from '../../util/log_util';
+import { ToastUtil } from '../../util/toast_util';
+import { ChatController } from './chat_controller';
+import { homeDialogs } from './home_dialogs';
+import { IndexState } from './index_state';
+
+/** Where the update package is written; nothing here runs it, the system installer is handed the path. */
+export const PACKAGE_FILE_NAME = 'quillon-release.apk';
+const DOWNLOAD_TIMEOUT_MS = 10 * 60 * 1000;
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请重试';
+
+export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
+
+type CounterKey = 'userUpdateGroupOwnerNoticeCount' | 'newFriendApplicationCount' | 'newGroupApplicationCount';
+
+let listenersInstalled = false;
 
 /**
- * The home controller, a service so that the sign-out's clearing keeps it. Its start connects the engine's
- * traffic to the app, opens the user's message store, asks where the chat server and the media files are,
- * and signs the engine in.
+ * The home controller, a service so that the sign-out's clearing keeps it. Its start-up (store, chat server,
+ * engine sign-in, counters, then after the first frame the e-mail prompt and the update check) runs when it is
+ * registered and again on every later home route, so each sign-in or account switch gets its own.
  */
 export class IndexLogic extends Service {
   readonly chatController = new ChatController();
+  pageController = new PageController();
+  /** "installUrl" of the edition configuration; empty until it is read. */
+  packageAddress = '';
 
   constructor(readonly state: IndexState = new IndexState()) {
     super();
-    makeObservable(this, { selectTab: action });
-  }
-
-  selectTab(tab: HomeTab): void {
-    this.state.currentIndex = tab;
+    makeObservable<IndexLogic, 'setCounter' | 'setProgress'>(this, {
+      selectTab: action,
+      setCounter: action,
+      setProgress: action,
+    });
   }
 
   override async onInit(): Promise<void> {
-    installMessagingListeners();
+    if (!listenersInstalled) {
+      installMessagingListeners();
+      listenersInstalled = true;
+    }
     showLoading('加载中...');
+    this.pageController = new PageController(0);
     try {
-      await messageDatabase.init();
+      locator.put(await messageDatabase.init());
       const server = await profileApi.getImServer();
-      ConfigEntity.serverIP = server.ip ?? settings().chatHost;
+      if (typeof server.ip !== 'string') throw new TypeError('"ip" is not a text');
+      ConfigEntity.serverIP = server.ip;
       ConfigEntity.serverPort = settings().chatPort;
-      if (server.url) HttpUtil.mediaBaseUrl = server.url;
+      if (typeof server.url !== 'string') throw new TypeError('"url" is not a text');
+      HttpUtil.mediaBaseUrl = server.url;
       this.chatController.doLogin();
     } catch (error) {
       LogUtil.error('首页初始化失败', error);
-      dismissLoading();
+    }
+    dismissLoading();
+    void this.getUserUpdateGroupOwnerNoticeCount();
+    void this.getUnreadFriendApplicationCount();
+    void this.getNewGroupApplicationCount();
+  }
+
+  override onReady(): void {
+    if (shouldPromptBindEmail()) doOnce(() => homeDialogs().showBindEmailPrompt());
+    void this.showForceUpdateDialog();
+  }
+
+  /** A new home route after the first one: the start-up runs again for whoever is signed in now. */
+  restart(): void {
+    void this.onInit();
+    frameScheduler().requestFrame(() => {
+      if (!this.isClosed) this.onReady();
+    });
+  }
+
+  getUserUpdateGroupOwnerNoticeCount(): Promise<void> {
+    return this.loadCounter('userUpdateGroupOwnerNoticeCount', groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount, '获取未读的转让群聊通知数量失败: ');
+  }
+
+  getUnreadFriendApplicationCount(): Promise<void> {
+    LogUtil.info(`当前请求者为 ${UserDao.getUserId()}`);
+    return this.loadCounter('newFriendApplicationCount', homeCountersApi.getUnreadFriendApplicationCount, '获取未读好友申请数量失败: ');
+  }
+
+  getNewGroupApplicationCount(): Promise<void> {
+    return this.loadCounter('newGroupApplicationCount', homeCountersApi.getNewGroupApplicationCount, '获取入群申请数量失败: ');
+  }
+
+  /** A tap on a cell of the bar, or a swipe of the pager that settled on `index`. */
+  selectTab(index: number): void {
+    this.state.currentIndex = index;
+    if (this.pageController.page !== index) this.pageController.jumpToPage(index);
+  }
+
+  /** Shows the update dialog when the edition names another version and forces it. */
+  async showForceUpdateDialog(): Promise<void> {
+    const installedVersion = (await platform().packageInfo.read()).version;
+    let latestVersion = '1.0.0';
+    let isNeedUpdate = false;
+    let isForce = false;
+    try {
+      const address = currentApp?.configUrl;
+      if (!address) throw new Error('no configuration address');
+      const config = await fetchEditionConfig(address);
+      latestVersion = config.latestVersion;
+      isForce = config.isForce;
+      this.packageAddress = config.installUrl;
+      isNeedUpdate = installedVersion !== latestVersion;
+    } catch (error) {
+      LogUtil.error(`getNowVersion error: ${String(error)}, ${error instanceof Error ? error.stack : ''}`);
+    }
+    LogUtil.info(`isNeedUpdate: ${isNeedUpdate}, isForce: ${isForce}`);
+    if (!isNeedUpdate || !isForce) return;
+    homeDialogs().showUpdateDialog({
+      state: this.state,
+      installedVersion,
+      latestVersion,
+      isForce,
+      onUpdate: () => void this._networkInstallApk(this.packageAddress),
+    });
+  }
+
+  /** Downloads the package to the temporary folder and hands it to the installer; one download at a time. */
+  async _networkInstallApk(address: string): Promise<void> {
+    const running = this.state.progressValue;
+    if (running !== 0 && !(running >= 1)) {
+      LogUtil.info('Wait a moment, downloading');
+      return;
+    }
+    this.setProgress(0);
+    try {
+      if (!/^https?:\/\//i.test(address)) throw new Error(`not a web address: ${address}`);
+      const path = `${await platform().files.folder('temporary')}/${PACKAGE_FILE_NAME}`;
+      this.setProgress(0.02);
+      await platform().http.download(address, path, DOWNLOAD_TIMEOUT_MS, (received, total) => this.onDownloadProgress(received, total));
+      this.setProgress(1);
+      const result = await platform().installer.install(path);
+      LogUtil.info(`install apk ${result.isSuccess ? 'success' : `fail:${result.errorMessage ?? ''}`}`);
+    } catch (error) {
+      LogUtil.error('下载安装包失败', error);
+      this.setProgress(0);
+      ToastUtil.show(DOWNLOAD_FAILED_TEXT);
     }
   }
+
+  /** Page visibility: back in front, the offline pull runs, then the chat socket is checked. */
+  async didChangeAppLifecycleState(lifecycle: AppLifecycleState): Promise<void> {
+    if (lifecycle === 'paused') {
+      LogUtil.info('app进入后台');
+      return;
+    }
+    if (lifecycle !== 'resumed') return;
+    LogUtil.info('app进入前台');
+    await MessageService.getUnReadMessage();
+    const provider = LocalSocketProvider.getInstance();
+    const manager = provider.getLocalSocket();
+    if (!manager || !manager.connected || !manager.socket) provider.resetLocalSocket();
+  }
+
+  private onDownloadProgress(received: number, total: number): void {
+    const fraction = received / total;
+    const current = this.state.progressValue;
+    if (fraction === current) return;
+    this.setProgress(current < 1 ? fraction : 0);
+    LogUtil.info(`${(fraction * 100).toFixed(0)}%`);
+  }
+
+  private async loadCounter(key: CounterKey, fetch: () => Promise<number>, failureText: string): Promise<void> {
+    try {
+      this.setCounter(globalServices(), key, await fetch());
+    } catch (error) {
+      LogUtil.error(failureText, error, error instanceof Error ? error.stack : '');
+    }
+  }
+
+  private setCounter(services: GlobalServices, key: CounterKey, value: number): void {
+    services[key] = value;
+  }
+
+  private setProgress(value: number): void {
+    this.state.progressValue = value;
+  }
+}
+
+/** No e-mail bound yet, both tokens usable, and a profile with avatar and nickname. */
+function shouldPromptBindEmail(): boolean {
+  return (
+    UserDao.getEmail() === '' &&
+    isLiveToken(UserDao.getToken()) &&
+    isLiveToken(UserDao.getRefreshToken()) &&
+    UserDao.getAvatar() !== '' &&
+    UserDao.getNickname() !== ''
+  );
 }

@@ -13,8 +13,10 @@ export class IndexState {
   currentIndex: HomeTab = HomeTab.conversations;
   /** Message fingerprint to the uploaded fraction (0 to 1) of its file, while a media upload runs. */
   readonly uploadProgressMap = observable.map<string, number>();
+  /** The update package's download, 0 to 1. */
+  progressValue = 0;
 
   constructor() {
-    makeObservable(this, { currentIndex: observable });
+    makeObservable(this, { currentIndex: observable, progressValue: observable });
   }
 }

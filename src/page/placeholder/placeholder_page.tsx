@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppBar } from '../../component/app_bar';
+import { AppBarPage } from '../../component/app_bar_page';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { PlaceholderLogic, type PlaceholderArgs } from './placeholder_logic';
-import styles from './placeholder_page.module.css';
 
 /** The page pushed for an entry whose screen is not built yet. */
 export class PlaceholderScreen extends Screen<PlaceholderArgs> {
@@ -20,10 +19,5 @@ export class PlaceholderScreen extends Screen<PlaceholderArgs> {
 }
 
 const PlaceholderPage = observer(function PlaceholderPage({ logic }: { logic: PlaceholderLogic }) {
-  return (
-    <div className={styles.page}>
-      <AppBar title={logic.state.title} onBack={() => logic.back()} />
-      <main className={styles.body} />
-    </div>
-  );
+  return <AppBarPage title={logic.state.title} onBack={() => logic.back()} />;
 });

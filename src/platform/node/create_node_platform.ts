@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../../config/app_version';
 import type { Platform } from '../ports';
 import { RecordingBadgePort } from './badge_port';
 import { NodeBoxPort } from './box_port';
@@ -42,7 +43,7 @@ export interface NodePlatform extends Platform {
 }
 
 export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
-export const DEFAULT_APP_VERSION = '1.0.0';
+export const DEFAULT_APP_VERSION = APP_VERSION;
 const DEFAULT_LOCALE = 'zh_CN';
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {

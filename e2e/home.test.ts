@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import type { RunningServer } from '../server/app';
+import { seedDemoData } from '../server/demo/seed';
+import { releasePackage } from '../server/release/release_files';
+import { startTestServer } from '../server/test_support/api_caller';
+import { startHarness, type AppHarness } from './harness';
+import { userIdOf } from './signed_in_phone';
+
+// The home screen of demo_alice against a local server with the demo data: its tabs and badges, the
+// conversation list, the system notices and a forced update.
+
+describe('home screen', () => {
+  let server: RunningServer;
+  let app: AppHarness;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    await seedDemoData(server.services);
+    const alice = userIdOf(server, 'demo_alice');
+    const bob = userIdOf(server, 'demo_bob');
+    // One unread like on Alice's moment drives the discovery badge; another version, forced, the update dialog.
+    const moment = server.services.db.prepare("INSERT INTO moments (author_id, content, created_at) VALUES (?, '晴', 1)").run(alice).lastInsertRowid;
+    server.services.db.prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, 2)').run(moment, bob);
+    server.services.releases.setRecord('brenmoor_data.json', { appVersion: '1.0.1', isForce: true });
+    app = await startHarness({ apiOrigin: server.origin, settings: { editionConfigOrigin: server.origin } });
+    await app.openApp();
+    await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
+    await app.page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it('shows the forced update; "去更新" downloads the served package into the temporary folder', async () => {
+    const { page } = app;
+    const dialog = page.getByTestId('update-dialog');
+    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await dialog.innerText()).toContain('最新版本：1.0.1');
+    await page.screenshot({ path: '/tmp/home_update_dialog.png' });
+    await dialog.getByRole('button', { name: '去更新' }).click();
+    const file = join(app.deviceDir(), 'temporary', 'quillon-release.apk');
+    await expect.poll(() => existsSync(file) && readFileSync(file).equals(releasePackage()), { timeout: 10_000 }).toBe(true);
+    // A forced dialog stays: a tap outside does not close it.
+    await page.mouse.click(5, 5);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  it('shows each page from its cell, with the discovery badge from the server', async () => {
+    const { page } = app;
+    await expect.poll(() => page.getByTestId('home-tab-badge-2').innerText()).toBe('1');
+    await expect.poll(() => page.getByText('消息大厅').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-tab-badge-0').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/home_conversations.png' });
+    for (const [tab, text] of [
+      [1, '通讯录'],
+      [2, '朋友圈'],
+      [3, '我的'],
+      [0, '消息大厅'],
+    ] as const) {
+      await page.getByTestId(`home-tab-${tab}`).click();
+      await expect.poll(() => page.getByTestId(`home-page-${tab}`).getByText(text).isVisible()).toBe(true);
+      if (tab === 2) await page.screenshot({ path: '/tmp/home_discovery.png' });
+    }
+    const bar = await page.getByTestId('home-tab-bar').boundingBox();
+    expect(bar).toMatchObject({ x: 10, width: 370 });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('lists the unread system notices', async () => {
+    const { page } = app;
+    await page.evaluate(() => void window.__APP_TEST__!.navigator.push(new window.__APP_TEST__!.SystemNotificationScreen()));
+    await expect.poll(() => page.getByTestId('system-notification').allInnerTexts()).toHaveLength(3);
+    expect((await page.getByTestId('system-notification').first().innerText()).split('\n')[0]).toBe('您的账号已完成实名登记');
+    await page.screenshot({ path: '/tmp/system_notifications.png' });
+    await page.getByRole('button', { name: '返回' }).click();
+  });
+});

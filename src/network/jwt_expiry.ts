@@ -1,0 +1,18 @@
+import { jwtDecode } from 'jwt-decode';
+import { now } from '../util/clock';
+
+/** True when a JWT is past its "exp"; a token without "exp" never expires. Throws on an unreadable token. */
+export function isPastExp(token: string, marginSeconds = 0): boolean {
+  const { exp } = jwtDecode(token);
+  return exp !== undefined && now() / 1000 > exp - marginSeconds;
+}
+
+/** A token that can still be used: not empty, readable and not past its "exp". */
+export function isLiveToken(token: string): boolean {
+  if (token === '') return false;
+  try {
+    return !isPastExp(token);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { SimpleBadge } from '../../component/simple_badge';
+import { SvgIcon } from '../../component/svg_icon';
+import { findLogic, locator } from '../../kit/locator';
+import { screenMetrics } from '../../kit/screen_metrics';
+import { globalServices } from '../../services/global_services';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ConversationPage } from '../conversation/conversation_page';
+import { DiscoveryPage } from '../discovery/discovery_page';
+import type { IndexLogic } from './index_logic';
+import { HomeTab } from './index_state';
+import { TabTitlePage } from './tab_title_page';
+import styles from './home_tabs.module.css';
+
+const PAGES: readonly (() => ReactNode)[] = [
+  () => <ConversationPage />,
+  () => <TabTitlePage title="通讯录" />,
+  () => <DiscoveryPage />,
+  () => <TabTitlePage title="我的" />,
+];
+
+/** The home's four pages in a horizontal pager under the floating bar of tab icons. */
+export function HomeTabs({ logic }: { logic: IndexLogic }) {
+  // The bar counts the conversation list's unread messages, so its controller exists before the bar.
+  useState(() => locator.put(new ConversationLogic()));
+  return (
+    <div className={styles.home}>
+      <HomePager logic={logic} />
+      <TabBar logic={logic} />
+    </div>
+  );
+}
+
+const HomePager = observer(function HomePager({ logic }: { logic: IndexLogic }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const page = logic.pageController.page;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
+  const width = screenMetrics.width;
+
+  useEffect(() => {
+    setBuilt((pages) => (pages.has(page) ? pages : new Set([...pages, page])));
+    const element = pager.current;
+    if (element && width > 0 && Math.round(element.scrollLeft / width) !== page) element.scrollTo({ left: page * width, behavior: 'instant' });
+  }, [page, width]);
+
+  // A swipe that settles on another page selects its tab.
+  const onScrollEnd = () => {
+    const element = pager.current;
+    if (!element || width === 0) return;
+    const settled = Math.round(element.scrollLeft / width);
+    if (settled !== logic.state.currentIndex) logic.selectTab(settled);
+  };
+
+  return (
+    <div ref={pager} className={styles.pager} onScrollEnd={onScrollEnd} data-testid="home-pager">
+      {PAGES.map((build, index) => (
+        <section key={index} className={styles.page} aria-hidden={index !== page} data-testid={`home-page-${index}`}>
+          {built.has(index) ? build() : null}
+        </section>
+      ))}
+    </div>
+  );
+});
+
+const TabBar = observer(function TabBar({ logic }: { logic: IndexLogic }) {
+  const global = globalServices();
+  const list = findLogic(ConversationLogic)?.state.conversationList ?? [];
+  const counts: Record<number, number> = {
+    [HomeTab.conversations]: list.reduce((sum, row) => sum + row.unreadCount, 0),
+    [HomeTab.contacts]: global.newFriendApplicationCount + global.newGroupApplicationCount + global.userUpdateGroupOwnerNoticeCount,
+    [HomeTab.discovery]: global.totalUnReadMomentMsgCount,
+  };
+  const selected = logic.state.currentIndex;
+  return (
+    <nav className={styles.bar} style={{ bottom: 10 + screenMetrics.insets.bottom, width: screenMetrics.width - 20 }} data-testid="home-tab-bar">
+      {[HomeTab.conversations, HomeTab.contacts, HomeTab.discovery, HomeTab.me].map((tab) => {
+        const count = counts[tab] ?? 0;
+        // The contacts sum shows only above 0; the others whenever not 0.
+        const badged = tab === HomeTab.contacts ? count > 0 : count !== 0;
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={styles.cell}
+            aria-label={`tab${tab + 1}`}
+            aria-selected={tab === selected}
+            onClick={() => logic.selectTab(tab)}
+            data-testid={`home-tab-${tab}`}
+          >
+            <span className={styles.icon}>
+              <SvgIcon name={`tab${tab + 1}${tab === selected ? '_on' : ''}`} size={26} />
+              {badged && (
+                <span className={styles.badge} data-testid={`home-tab-badge-${tab}`}>
+                  <SimpleBadge count={count} size={20} />
+                </span>
+              )}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
