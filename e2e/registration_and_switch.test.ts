@@ -76,7 +76,8 @@ describe('registration, first profile and account switching in the browser', () 
     await page.screenshot({ path: '/tmp/signin_b_screens/set_user_info.png' }).catch(() => undefined);
     await page.getByRole('button', { name: '完成' }).click();
 
-    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
+    // The new account has no e-mail, so the home's e-mail prompt may already lie over the only page.
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length)).toBe(1);
     await page.getByRole('heading', { name: '首页' }).waitFor();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn), { timeout: 20_000 }).toBe(true);
     const user = server.http.services.users.byUsername('browser_user1')!;
