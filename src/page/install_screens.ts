@@ -9,6 +9,7 @@ import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
+import { ChatScreen } from './chat/chat_page';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -20,7 +21,7 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 
 export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
-  setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  setChatScreenOpener((args) => void appNavigator.push(new ChatScreen(args)));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
