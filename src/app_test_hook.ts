@@ -5,6 +5,8 @@ import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
+import { openChatScreen } from './listener/chat_screen_opener';
+import { startHome, storeChatMessages } from './test_support/chat_seed';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -21,6 +23,9 @@ export interface AppTestHook {
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
   signIn(username: string, password: string): Promise<number>;
+  openChatScreen: typeof openChatScreen;
+  storeChatMessages: typeof storeChatMessages;
+  startHome: typeof startHome;
 }
 
 declare global {
@@ -38,5 +43,8 @@ export function exposeAppTestHook(): void {
     PlaceholderScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
+    openChatScreen,
+    storeChatMessages,
+    startHome,
   };
 }
