@@ -7,6 +7,7 @@ import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 import { openChatScreen } from './listener/chat_screen_opener';
 import { startHome, storeChatMessages } from './test_support/chat_seed';
+import { storeSignedIn } from './test_support/store_signed_in';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -26,6 +27,8 @@ export interface AppTestHook {
   openChatScreen: typeof openChatScreen;
   storeChatMessages: typeof storeChatMessages;
   startHome: typeof startHome;
+  /** Stores an account as signed in without asking a server. */
+  storeSignedIn: typeof storeSignedIn;
 }
 
 declare global {
@@ -46,5 +49,6 @@ export function exposeAppTestHook(): void {
     openChatScreen,
     storeChatMessages,
     startHome,
+    storeSignedIn,
   };
 }
