@@ -24,6 +24,9 @@ import { openMessageStoreForTests } from './test_support/open_message_store';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
+import { openChatScreen } from './listener/chat_screen_opener';
+import { startHome, storeChatMessages } from './test_support/chat_seed';
+import { storeSignedIn } from './test_support/store_signed_in';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -68,6 +71,11 @@ export interface AppTestHook {
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
   signIn(username: string, password: string): Promise<number>;
+  openChatScreen: typeof openChatScreen;
+  storeChatMessages: typeof storeChatMessages;
+  startHome: typeof startHome;
+  /** Stores an account as signed in without asking a server. */
+  storeSignedIn: typeof storeSignedIn;
 }
 
 declare global {
@@ -99,5 +107,9 @@ export function exposeAppTestHook(): void {
     SystemNotificationScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
     signIn: signInForTests,
+    openChatScreen,
+    storeChatMessages,
+    startHome,
+    storeSignedIn,
   };
 }

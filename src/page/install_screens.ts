@@ -15,6 +15,7 @@ import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
+import { ChatScreen } from './chat/chat_page';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -34,7 +35,7 @@ export function installScreens(): void {
   setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
-  setChatScreenOpener((args) => appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
+  setChatScreenOpener((args) => appNavigator.push(new ChatScreen(args)));
   searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));

@@ -19,9 +19,13 @@ import { ConversationLogic } from '../conversation/conversation_logic';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { ChatState } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
+import { AnnouncementHandle } from './announcement_handle';
 import { UserSilence } from './user_silence';
 import { inBackground } from '../../util/in_background';
+import { IM } from '../../util/im';
+import { ToastUtil } from '../../util/toast_util';
 
+const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
 const RECALL_WINDOW_MS = 120_000;
 const READ_RECEIPT_PAUSE_MS = 500;
@@ -43,13 +47,21 @@ export interface InsertOptions {
 export class ChatLogic extends Controller {
   readonly state: ChatState;
   readonly timeline = new TimelineHandle();
+  readonly announcement = new AnnouncementHandle();
 
   constructor(args: ChatArgs) {
     super();
     this.state = new ChatState(args);
-    makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages'>(this, {
+    makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages' | 'markDeleted' | 'endMultiSelect'>(this, {
       addMessageToView: action,
       clearInput: action,
+      startMultiSelect: action,
+      cancelMultiSelect: action,
+      leaveMultiSelect: action,
+      toggleTick: action,
+      quote: action,
+      markDeleted: action,
+      endMultiSelect: action,
       showDraft: action,
       clearShownMessages: action,
     });
@@ -194,6 +206,7 @@ export class ChatLogic extends Controller {
       const text = await groupsApi.getNewGroupAnnouncement(this.state.oppositeId);
       if (text === null) return;
       runInAction(() => (this.state.newGroupAnnouncement = text));
+      if (text !== '') this.announcement.show(text);
     } catch (error) {
       LogUtil.error('获取群公告失败', error);
     }
@@ -227,7 +240,58 @@ export class ChatLogic extends Controller {
   }
 
   get isManager(): boolean {
+    LogUtil.info('isManager: ', this.state.userIdentity);
     return managesGroup(this.state.userIdentity);
+  }
+
+  /** Sent and not failed: the menus offer forwarding, multi-select and quoting only then. */
+  isOperator(message: Message): boolean {
+    return !message.isFailed && message.isSend;
+  }
+
+  /** The menu's "多选": ticks already set stay. */
+  startMultiSelect(): void {
+    this.state.isMultiSelect = true;
+  }
+
+  /** Forwarding the ticked messages leaves the mode; the forward screen works on the list itself. */
+  leaveMultiSelect(): void {
+    this.state.isMultiSelect = false;
+  }
+
+  /** The app bar's "取消". */
+  cancelMultiSelect(): void {
+    this.endMultiSelect();
+  }
+
+  /** Ticks an unticked message (appended), unticks a ticked one. */
+  toggleTick(message: Message): void {
+    const ticked = this.state.multiSelectMessageList;
+    if (!ticked.remove(message)) ticked.push(message);
+  }
+
+  /** The menu's "引用": the composer's quote bar shows it. */
+  quote(message: Message): void {
+    this.state.referenceMessage = message;
+  }
+
+  /** Marks the stored row and the shown message deleted, then moves the conversation's preview. */
+  async deleteOneMessage(message: Message): Promise<void> {
+    await this.deleteStored(message);
+    await this.updatePreviewAfterDelete();
+  }
+
+  /** Deletes the ticked messages in tick order; a failing store write stops there and keeps the mode on. */
+  async deleteMultiMessage(): Promise<void> {
+    const ticked = this.state.multiSelectMessageList;
+    if (ticked.length === 0) {
+      ToastUtil.show(IM.text('请选择要删除的消息'));
+      return;
+    }
+    LogUtil.info('multiSelectMessageList-length: ', ticked.length);
+    for (const message of [...ticked]) await this.deleteStored(message);
+    await this.updatePreviewAfterDelete();
+    this.endMultiSelect();
   }
 
   /**
@@ -275,6 +339,37 @@ export class ChatLogic extends Controller {
     state.readTimer = null;
     void this.sendReadStatusToServer();
     this.timeline.attach(null);
+    this.announcement.attach(null);
+  }
+
+  private async deleteStored(message: Message): Promise<void> {
+    await messageDatabase.deleteMessageById(required(message.id, 'id'));
+    this.markDeleted(message);
+  }
+
+  private markDeleted(message: Message): void {
+    message.isDelete = true;
+  }
+
+  private endMultiSelect(): void {
+    this.state.isMultiSelect = false;
+    this.state.multiSelectMessageList.clear();
+  }
+
+  /** The newest shown message neither deleted nor recalled becomes the preview; none leaves "暂无消息". */
+  private async updatePreviewAfterDelete(): Promise<void> {
+    const state = this.state;
+    const index = state.messageList.findIndex((message) => !message.isDelete && !message.isRevoke);
+    LogUtil.info('lastValidMsgIndex: ', index);
+    const list = findLogic(ConversationLogic);
+    if (index === -1) {
+      const placeholder = new Message({ fp: GenFpUtil.genFingerPrint(), conversationId: state.conversationId, type: MessageType.historyGap, receiverId: state.oppositeId, content: NO_MESSAGE_PREVIEW });
+      await list?.updateConversation(placeholder);
+      return;
+    }
+    const newest = state.messageList[index]!;
+    LogUtil.info('lastValidMsg: ', JSON.stringify(newest.toMap()));
+    await list?.updateConversation(newest);
   }
 
   private showDraft(draft: string): void {

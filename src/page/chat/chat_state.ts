@@ -4,7 +4,6 @@ import { Message } from '../../database/model/message';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { UserSilence } from './user_silence';
 
-
 /** The state of one open chat. */
 export class ChatState {
   readonly conversationId: string;
@@ -13,6 +12,10 @@ export class ChatState {
   readonly findMessageId: string;
   /** Index 0 is the newest. */
   readonly messageList = observable.array<Message>([], { deep: false });
+  /** Multi-select mode: rows carry tick boxes and the bottom area is the multi-select bar. */
+  isMultiSelect = false;
+  /** The ticked messages, in the order they were ticked. */
+  readonly multiSelectMessageList = observable.array<Message>([], { deep: false });
   /** The quoted message of the composer; an empty message (no id) stands for no quote. */
   referenceMessage = new Message();
   /** The composer's text. */
@@ -44,6 +47,7 @@ export class ChatState {
     this.oppositeId = args.oppositeId;
     this.findMessageId = args.findMessageId ?? '';
     makeObservable(this, {
+      isMultiSelect: observable,
       referenceMessage: observableRef,
       inputText: observable,
       isGetFromLocal: observable,

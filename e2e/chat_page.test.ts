@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import { seedDemoData } from '../server/demo/seed';
+import { startChatServer, type RunningChatServer } from '../server/chat/chat_server';
+import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
+import { startTestServer } from '../server/test_support/api_caller';
+import type { RunningServer } from '../server/app';
+import { startHarness, type AppHarness } from './harness';
+import { userIdOf } from './signed_in_phone';
+
+// The chat screen in the real page: Alice's phone, signed in against a local server with its chat server,
+// opens her chat with Bob through the chat opener.
+
+let server: RunningServer;
+let chat: RunningChatServer;
+let app: AppHarness;
+let alice: number;
+let bob: number;
+let conversationId: string;
+
+function textJson(fp: string, senderId: number, receiverId: number, text: string, timestamp: number, flags: Record<string, boolean> = {}) {
+  return {
+    id: `id-${fp}`,
+    fp,
+    timestamp,
+    conversationId,
+    conversationType: 0,
+    senderId,
+    receiverId,
+    type: 0,
+    content: JSON.stringify({ content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }),
+    isSend: true,
+    isPeerRead: false,
+    ...flags,
+  };
+}
+
+/** The text bubbles from the top of the screen down (the timeline's DOM runs newest first). */
+const bubbleTexts = () =>
+  app.page
+    .getByTestId('text-bubble')
+    .evaluateAll((bodies) => bodies.map((body) => ({ top: body.getBoundingClientRect().top, text: (body as HTMLElement).innerText })).sort((a, b) => a.top - b.top).map((body) => body.text));
+
+async function longPress(text: string): Promise<void> {
+  const box = (await app.page.getByTestId('text-bubble').filter({ hasText: text }).boundingBox())!;
+  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await app.page.mouse.down();
+  await app.page.waitForTimeout(700);
+  await app.page.mouse.up();
+}
+
+async function openChat(): Promise<void> {
+  await app.page.evaluate(([id, peer]) => window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
+  const page = app.page.getByTestId('chat-page');
+  await page.waitFor();
+  // the push slides the page in from the right
+  await expect.poll(() => page.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ chatHost: '127.0.0.1' });
+  await seedDemoData(server.services);
+  chat = await startChatServer({ deps: sqliteChatDeps(server.services.db, server.services.tokens) });
+  server.services.chatEvents.attach(chat);
+  app = await startHarness({ apiOrigin: server.origin, chatServer: { host: '127.0.0.1', port: chat.port } });
+  await app.openApp();
+  alice = await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
+  bob = userIdOf(server, 'demo_bob');
+  conversationId = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
+  const old = Date.now() - 3_600_000;
+  await app.page.evaluate(
+    (messages) => window.__APP_TEST__!.storeChatMessages(messages),
+    [
+      textJson('m1', bob, alice, '你好，爱丽丝', old),
+      textJson('m2', alice, bob, '在吗', old + 1000),
+      textJson('m3', bob, alice, '第三条', old + 2000),
+      textJson('m4', alice, bob, '第四条', old + 3000, { isPeerRead: true }),
+    ],
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+  await chat?.close();
+  await server?.close();
+});
+
+describe('chat screen', () => {
+  it('shows the stored messages oldest at the top, own ones on the right with their read status', async () => {
+    await openChat();
+    await expect.poll(bubbleTexts).toEqual(['你好，爱丽丝', '在吗', '第三条', '第四条']);
+    const rows = await app.page.getByTestId('bubble-row').evaluateAll((elements) =>
+      elements
+        .map((row) => ({ top: row.getBoundingClientRect().top, text: (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim(), right: Math.round(row.querySelector('[data-testid="bubble-body"]')!.getBoundingClientRect().right) }))
+        .sort((a, b) => a.top - b.top),
+    );
+    expect(rows.map((row) => row.text)).toEqual(['你好，爱丽丝', '在吗 未读', '第三条', '第四条 已读']);
+    // own bodies end beside the own avatar (10 padding, 45 avatar, 5 gap), peer bodies start after the peer's
+    expect(rows[1]!.right).toBe(390 - 10 - 45 - 5);
+    const peerLeft = await app.page.getByTestId('text-bubble').filter({ hasText: '第三条' }).evaluate((body) => Math.round(body.getBoundingClientRect().left));
+    expect(peerLeft).toBe(10 + 45 + 5);
+    await app.page.screenshot({ path: '/tmp/chat_page.png' });
+  });
+
+  it('offers the text menu of a peer message on a long press, and quoting closes the sheet', async () => {
+    await longPress('第三条');
+    const sheet = app.page.getByTestId('simple-bottom-sheet');
+    await sheet.waitFor();
+    expect((await sheet.getByRole('button').allInnerTexts()).map((label) => label.trim())).toEqual(['多选', '引用', '转发', '删除', '取消']);
+    await sheet.getByRole('button', { name: '引用' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+  });
+
+  it('ticks two messages in multi-select mode and deletes them after the confirmation, also in the store', async () => {
+    await longPress('在吗');
+    await app.page.getByTestId('simple-bottom-sheet').getByRole('button', { name: '多选' }).click();
+    await app.page.getByTestId('multi-select-bar').waitFor();
+    const ticks = app.page.getByRole('checkbox', { name: '选择消息' });
+    await expect.poll(() => ticks.count()).toBe(4);
+    // DOM order runs newest first: "第三条" and "在吗" are the second and third rows
+    await ticks.nth(1).click();
+    await ticks.nth(2).click();
+    await app.page.getByRole('heading', { name: '已选择2条消息' }).waitFor();
+    await app.page.getByTestId('multi-select-bar').getByRole('button', { name: '删除' }).click();
+    const dialog = app.page.getByTestId('warn-dialog');
+    await dialog.getByText('确定删除？').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(bubbleTexts).toEqual(['你好，爱丽丝', '第四条']);
+    await expect.poll(() => app.page.getByTestId('multi-select-bar').count()).toBe(0);
+
+    await app.page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => app.page.getByTestId('chat-page').count()).toBe(0);
+    await openChat();
+    await expect.poll(bubbleTexts).toEqual(['你好，爱丽丝', '第四条']);
+  });
+
+  it('shows a message from Bob as it arrives, at the bottom', async () => {
+    await app.page.evaluate(() => window.__APP_TEST__!.startHome());
+    await expect
+      .poll(() => server.services.db.prepare('SELECT 1 FROM users WHERE id = ?').get(alice) !== undefined && chat.connections().some((c) => c.userId === alice), { timeout: 20_000 })
+      .toBe(true);
+    const live = textJson(`live-${Date.now()}`, bob, alice, '刚刚发来的', Date.now());
+    chat.deliver(alice, 0, JSON.stringify(live), String(bob));
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toEqual(['你好，爱丽丝', '第四条', '刚刚发来的']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { ClassicLoading } from '../../component/loading/classic_loading';
+import { svgAssetUrl } from '../../component/svg_asset';
+import type { ChatArgs } from '../../listener/chat_screen_opener';
+import { locator } from '../../kit/locator';
+import { Screen } from '../../kit/screen';
+import { IM } from '../../util/im';
+import { ChatLogic } from './chat_logic';
+import { onChatOpened, onChatResumed } from './chat_opening';
+import { showAnnouncementDialog } from './component/announcement_dialog';
+import { bottomAreaOf } from './component/bottom_area';
+import { ChatAppBar } from './component/chat_app_bar';
+import { ChatComposer } from './component/chat_composer';
+import { MultiSelectBar } from './component/multi_select_bar';
+import { TimelineList } from './component/timeline_list';
+import { TimelineRow } from './component/timeline_row';
+import styles from './chat_page.module.css';
+
+type ChatScreenArgs = ChatArgs & Readonly<Record<string, unknown>>;
+
+/** The screen of one conversation; its controller is registered under the chat's tag. */
+export class ChatScreen extends Screen<ChatScreenArgs> {
+  private logic!: ChatLogic;
+
+  override bind(): void {
+    this.logic = locator.put(new ChatLogic(this.args), { tag: ChatLogic.tagFor(this.args) });
+  }
+
+  constructor(args: ChatArgs) {
+    super({ ...args });
+  }
+
+  render(): ReactNode {
+    return <ChatPage logic={this.logic} title={this.args.conversationName ?? ''} />;
+  }
+}
+
+const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic; title: string }) {
+  const state = logic.state;
+  useEffect(() => {
+    onChatOpened(logic);
+    logic.announcement.attach({ show: (text) => showAnnouncementDialog(text, () => void logic.readNewGroupAnnouncement()) });
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'visible') onChatResumed(logic);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      logic.announcement.attach(null);
+    };
+  }, [logic]);
+  return (
+    <div className={styles.page} data-testid="chat-page">
+      <div className={styles.background} style={{ backgroundImage: `url("${svgAssetUrl('background')}")` }} />
+      <div className={styles.column}>
+        <ChatAppBar chat={logic} title={title} />
+        <div className={styles.timelineArea}>
+          {state.isGetMessagePoint && (
+            <div className={styles.loadingLine}>
+              <ClassicLoading size={16} color="#000000" />
+              <span>加载中...</span>
+            </div>
+          )}
+          <TimelineList
+            messages={state.messageList}
+            handle={logic.timeline}
+            renderRow={(message) => <TimelineRow chat={logic} message={message} />}
+            onNearOldEnd={state.isFindMode ? undefined : () => void logic.getMessageFromLocal()}
+          />
+        </div>
+        <BottomArea logic={logic} />
+      </div>
+    </div>
+  );
+});
+
+const BottomArea = observer(function BottomArea({ logic }: { logic: ChatLogic }) {
+  const area = bottomAreaOf(logic.state);
+  switch (area.kind) {
+    case 'multiSelect':
+      return <MultiSelectBar chat={logic} />;
+    case 'notice':
+      return (
+        <div className={styles.notice} data-testid="chat-notice">
+          {IM.text(area.text)}
+        </div>
+      );
+    case 'input':
+      return (
+        <div className={styles.inputArea}>
+          <ChatComposer />
+        </div>
+      );
+  }
+});

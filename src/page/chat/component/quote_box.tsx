@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ImageWidget } from '../../../component/image_widget';
+import { UserDao } from '../../../dao/user_dao';
+import { messageDatabase } from '../../../database/message_database';
+import type { Message } from '../../../database/model/message';
+import { screenMetrics } from '../../../kit/screen_metrics';
+import { globalServices } from '../../../services/global_services';
+import { LogUtil } from '../../../util/log_util';
+import type { ChatLogic } from '../chat_logic';
+import { CardPieceView } from './card_pieces';
+import { QUOTE_GONE_TEXT, QUOTE_MISSING_TEXT, QUOTE_UNKNOWN_TEXT, quotePreview, voiceQuoteText, type QuotePreview } from './quote_preview';
+import { rawMessageText } from './raw_message_text';
+import styles from './quote_box.module.css';
+
+// The grey box under a quoting bubble: a one-line preview of the quoted message, loaded from the store at
+// every build so that a later recall or deletion shows.
+
+const GREY = 'var(--color-grey-600)';
+
+export const QuoteBox = observer(function QuoteBox({ chat, referenceFp }: { chat: ChatLogic; referenceFp: string }) {
+  const [quoted, setQuoted] = useState<Message | null>(null);
+  useEffect(() => {
+    let live = true;
+    setQuoted(null);
+    messageDatabase
+      .getMessageByFp(referenceFp)
+      .then((message) => live && setQuoted(message))
+      .catch((error) => LogUtil.info('引用消息未找到: ', referenceFp, error));
+    return () => {
+      live = false;
+    };
+  }, [referenceFp]);
+  let preview: QuotePreview;
+  try {
+    preview = quotePreview(quoted, { ownId: globalServices().userId, ownNickname: UserDao.getNickname() });
+  } catch (error) {
+    LogUtil.error('引用消息内容无法解析: ', referenceFp, error);
+    preview = { kind: 'missing' };
+  }
+  return (
+    <div className={styles.box} data-testid="quote-box">
+      <QuoteLine preview={preview} groupId={String(chat.state.oppositeId)} />
+    </div>
+  );
+});
+
+function QuoteLine({ preview, groupId }: { preview: QuotePreview; groupId: string }) {
+  const w = screenMetrics.width;
+  switch (preview.kind) {
+    case 'missing':
+      return <span style={{ fontSize: 14, color: GREY }}>{QUOTE_MISSING_TEXT}</span>;
+    case 'gone':
+      return <span style={{ fontSize: 14, color: GREY }}>{QUOTE_GONE_TEXT}</span>;
+    case 'unknown':
+      return <span style={{ fontSize: 16, color: GREY }}>{QUOTE_UNKNOWN_TEXT}</span>;
+  }
+  const name = (
+    <span className={styles.name}>
+      <CardPieceView piece={preview.name} groupId={groupId} fontSize={14} color={GREY} />
+      <span style={{ fontSize: 14, color: GREY }}>: </span>
+    </span>
+  );
+  const thumb = w / 6;
+  switch (preview.kind) {
+    case 'text':
+      return (
+        <div className={styles.line}>
+          {name}
+          <span className={styles.text} style={{ maxWidth: w / 2 }}>
+            {rawMessageText(preview.text)}
+          </span>
+        </div>
+      );
+    case 'image':
+      return (
+        <div className={styles.line}>
+          {name}
+          <ImageWidget path={preview.path} isNetwork={preview.isNetwork} width={thumb} height={thumb / preview.aspectRatio} radius={5} />
+        </div>
+      );
+    case 'voice':
+      return (
+        <div className={`${styles.line} ${styles.centred}`}>
+          {name}
+          <svg width={16} height={16} viewBox="0 0 24 24" style={{ transform: 'rotate(90deg)' }} aria-hidden="true">
+            <path d="M12 21 1 8a16 16 0 0 1 22 0zM12 17.4 4.1 8.3a12 12 0 0 1 15.8 0z" fill={GREY} fillRule="evenodd" />
+          </svg>
+          <span style={{ fontSize: 16, color: GREY, whiteSpace: 'pre' }}>{voiceQuoteText(preview.duration)}</span>
+        </div>
+      );
+    case 'video':
+      return (
+        <div className={styles.line}>
+          {name}
+          <div className={styles.video}>
+            <ImageWidget path={preview.path} isNetwork={preview.isNetwork} width={thumb} height={thumb / preview.aspectRatio} radius={5} />
+            <div className={styles.veil}>
+              <svg width={thumb * 0.3} height={thumb * 0.3} viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z" fill="#fff" />
+              </svg>
+            </div>
+          </div>
+        </div>
+      );
+    case 'label':
+      return (
+        <div className={styles.line}>
+          {name}
+          <span style={{ fontSize: 14, color: GREY }}>{preview.label}</span>
+        </div>
+      );
+  }
+}

@@ -1,0 +1,129 @@
+import type { IObservableArray } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { Message } from '../../../database/model/message';
+import { frameScheduler } from '../../../kit/frame_scheduler';
+import { now } from '../../../util/clock';
+import type { ScrollCurve, TimelineHandle } from '../timeline_handle';
+import { TimelineWindow, type TimelineRange } from './timeline_window';
+import styles from './timeline_list.module.css';
+
+// The chat's timeline: a reversed list (the newest message at the bottom) in a column-reverse scroller, so
+// the browser keeps the newest end anchored while older pages are appended above. Only the rows in view
+// plus a margin are mounted; the rest stand as two spacers of their measured (or estimated) heights.
+
+const CACHE_EXTENT = 600;
+const ESTIMATED_ROW = 72;
+/** Distance from the old end at which the next older page is asked for. */
+const OLD_END_MARGIN = 800;
+
+export interface TimelineListProps {
+  messages: IObservableArray<Message>;
+  handle: TimelineHandle;
+  renderRow: (message: Message, index: number) => ReactNode;
+  /** Asked when the view comes near the oldest row shown. */
+  onNearOldEnd?: () => void;
+}
+
+const curves: Record<ScrollCurve, (t: number) => number> = {
+  linear: (t) => t,
+  easeInOut: (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2),
+};
+
+function sameRange(a: TimelineRange, b: TimelineRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+export const TimelineList = observer(function TimelineList({ messages, handle, renderRow, onNearOldEnd }: TimelineListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [rowWindow] = useState(() => new TimelineWindow<Message>(ESTIMATED_ROW));
+  const [inserting] = useState(() => new WeakMap<Message, number>());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const rows = messages.slice();
+  rowWindow.layout(rows);
+
+  const distance = (): number => -(scroller.current?.scrollTop ?? 0);
+  const viewport = (): number => scroller.current?.clientHeight || globalThis.innerHeight;
+  const currentRange = (): TimelineRange => rowWindow.range(distance(), viewport(), CACHE_EXTENT);
+  const [range, setRange] = useState<TimelineRange>(() => rowWindow.range(0, globalThis.innerHeight, CACHE_EXTENT));
+  const follow = (): void => {
+    const next = currentRange();
+    setRange((shown) => (sameRange(shown, next) ? shown : next));
+    if (onNearOldEnd && rowWindow.totalExtent - distance() - viewport() < OLD_END_MARGIN) onNearOldEnd();
+  };
+
+  useEffect(() => {
+    let scrollRun = 0;
+    handle.attach({
+      inserted(index, durationMs) {
+        const message = messages[index];
+        if (message && durationMs > 0) inserting.set(message, durationMs);
+      },
+      animateTo(offset, durationMs, curve) {
+        const element = scroller.current;
+        if (!element) return;
+        const run = ++scrollRun;
+        const from = -element.scrollTop;
+        const start = now();
+        const step = (): void => {
+          if (run !== scrollRun || !scroller.current) return;
+          const t = durationMs <= 0 ? 1 : Math.min((now() - start) / durationMs, 1);
+          element.scrollTop = -(from + (offset - from) * curves[curve](t));
+          if (t < 1) frameScheduler().requestFrame(step);
+        };
+        step();
+      },
+    });
+    return () => {
+      scrollRun++;
+      handle.attach(null);
+    };
+  }, [handle, messages, inserting]);
+
+  // Rows are measured as they mount and whenever they change size (a picture loading, say).
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = (targets: Iterable<Element>): void => {
+      let changed = false;
+      for (const target of targets) {
+        const index = Number((target as HTMLElement).dataset.index);
+        const message = rows[index];
+        if (message && rowWindow.setHeight(message, (target as HTMLElement).offsetHeight)) changed = true;
+      }
+      if (changed) remeasured();
+      else follow();
+    };
+    const mounted = element.querySelectorAll(`:scope > .${styles.row}`);
+    const observer = new ResizeObserver((entries) => measure(entries.map((entry) => entry.target)));
+    for (const row of mounted) observer.observe(row);
+    measure(mounted);
+    return () => observer.disconnect();
+  });
+
+  const end = Math.min(range.end, rows.length);
+  const first = Math.min(range.first, end);
+  const mounted: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    const message = rows[index]!;
+    const insertMs = inserting.get(message);
+    mounted.push(
+      <div
+        key={message.fp ?? message.id ?? index}
+        data-index={index}
+        className={insertMs ? `${styles.row} ${styles.inserting}` : styles.row}
+        style={insertMs ? { animationDuration: `${insertMs}ms` } : undefined}
+        onAnimationEnd={() => inserting.delete(message)}
+      >
+        {renderRow(message, index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={scroller} className={styles.scroller} onScroll={follow} data-testid="chat-timeline">
+      <div className={styles.spacer} style={{ height: rowWindow.offsetOf(first) }} />
+      {mounted}
+      <div className={styles.spacer} style={{ height: rowWindow.totalExtent - rowWindow.offsetOf(end) }} />
+    </div>
+  );
+});
