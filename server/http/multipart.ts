@@ -103,6 +103,8 @@ export function readMultipart(request: RequestStream, limits: UploadLimits, maxB
       if (list) list.push(file);
       else fileLists.set(name, [file]);
       openFiles++;
+      // A refusal destroys the parser, which fails the part being read: that failure is the refusal's own.
+      stream.on('error', () => refuse(badRequest('表单数据无法解析')));
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
         file.bytes = Buffer.concat(chunks);
