@@ -44,7 +44,7 @@ describe('boxes on the Node platform', () => {
     const boxes = join(deviceDir(), 'boxes');
     const files = readdirSync(boxes).map((name) => readFileSync(join(boxes, name), 'utf8'));
     expect(files.join('\n')).toContain('enc1:');
-    expect(files.join('\n')).not.toContain('eyJ');
+    expect(files.join('\n')).not.toContain(JWT.split('.')[1]);
 
     await restart();
     expect(UserDao.getToken()).toBe(JWT);

@@ -130,7 +130,7 @@ describe('UserDao tokens at rest', () => {
     expect(UserDao.getToken()).toBe(JWT);
     expect(UserDao.getRefreshToken()).toBe(`${JWT}-refresh`);
     const file = JSON.stringify(userFile());
-    expect(file).not.toContain('eyJ');
+    expect(file).not.toContain(JWT.split('.')[1]);
     expect(userFile().token).toMatch(/^enc1:/);
   });
 
@@ -140,7 +140,7 @@ describe('UserDao tokens at rest', () => {
     expect(UserDao.getToken()).toBe(JWT);
     expect(UserDao.getRefreshToken()).toBe(`${JWT}-refresh`);
     await UserDao.currentUserBox.flush();
-    expect(JSON.stringify(userFile())).not.toContain('eyJ');
+    expect(JSON.stringify(userFile())).not.toContain(JWT.split('.')[1]);
     expect(UserDao.getToken()).toBe(JWT);
   });
 
