@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { RequestCipher } from '../src/network/aes_util';
 import { CaptchaStore } from './auth/captcha_store';
 import { EmailCodeStore } from './auth/email_codes';
+import { Mailbox } from './auth/mailbox';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
@@ -24,6 +25,8 @@ export interface ServerServices {
   tokens: TokenService;
   captchas: CaptchaStore;
   emailCodes: EmailCodeStore;
+  /** Where mailed codes go: "mailbox/" in the data folder. */
+  mailbox: Mailbox;
   media: MediaStore;
   /** Events to users over the chat connection; main attaches the chat server. */
   chatEvents: ChatEventPush;
@@ -64,6 +67,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     }),
     captchas: new CaptchaStore(db, options.captchaLifetimeMs, options.now),
     emailCodes: new EmailCodeStore(db, options.emailCodeLifetimeMs, options.emailCodeMaxAttempts, options.now),
+    mailbox: new Mailbox(dataDir ? join(dataDir, 'mailbox') : null, options.now),
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteOfflineMessages(db), options.now),
     mediaBaseUrl,

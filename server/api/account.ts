@@ -114,7 +114,8 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
         const email = textField(body, 'email').trim();
         checkEmail(email);
         if (!users.byEmail(email)) throw badRequest('该邮箱未认证，无法找回密码');
-        emailCodes.issue(email);
+        const code = emailCodes.issue(email);
+        services.mailbox.deliver(email, '找回密码验证码', `您的验证码是 ${code}，5分钟内有效。`);
         console.info(`[server] 已向 ${email} 发送验证码`);
         return null;
       },
