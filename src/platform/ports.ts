@@ -139,6 +139,8 @@ export interface PackageInfoPort {
 }
 
 export interface DeviceInfo {
+  /** The device's own name; for a phone of the device host, its device folder's name. */
+  name: string;
   model: string;
   brand: string;
   osVersion: string;

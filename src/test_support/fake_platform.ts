@@ -109,7 +109,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     deviceInfo: {
       async read() {
-        return { model: 'fake', brand: 'fake', osVersion: '14', sdkInt: 34, locale: 'zh_CN' };
+        return { name: 'fake', model: 'fake', brand: 'fake', osVersion: '14', sdkInt: 34, locale: 'zh_CN' };
       },
     },
     files: {

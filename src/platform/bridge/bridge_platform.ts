@@ -1,5 +1,6 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
 import { browserPermissionPort } from '../browser/browser_permission_port';
+import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
 import { SocketEvents } from '../socket_events';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
@@ -82,5 +83,5 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
   };
-  return { ...platform, sqlite, tcp, files, permissions: browserPermissionPort(platform.permissions) };
+  return { ...platform, sqlite, tcp, files, permissions: browserPermissionPort(platform.permissions), urlLauncher: browserUrlLauncherPort() };
 }

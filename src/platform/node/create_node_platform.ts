@@ -1,3 +1,4 @@
+import { basename } from 'node:path';
 import type { Platform } from '../ports';
 import { RecordingBadgePort } from './badge_port';
 import { NodeBoxPort } from './box_port';
@@ -57,7 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       version,
       buildNumber: '1',
     }),
-    deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale),
+    deviceInfo: new NodeDeviceInfoPort(basename(deviceDir), options.locale === undefined ? DEFAULT_LOCALE : options.locale),
     secureKeys: new NodeSecureKeyPort(deviceDir),
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new RecordingUrlLauncherPort(),

@@ -5,9 +5,12 @@ import type { DeviceInfo, DeviceInfoPort } from '../ports';
 const STAND_IN_SDK_INT = 34;
 
 export class NodeDeviceInfoPort implements DeviceInfoPort {
-  constructor(private readonly locale: string | null) {}
+  constructor(
+    private readonly name: string,
+    private readonly locale: string | null,
+  ) {}
 
   async read(): Promise<DeviceInfo> {
-    return { model: `${hostname()} ${machine()}`, brand: type(), osVersion: release(), sdkInt: STAND_IN_SDK_INT, locale: this.locale };
+    return { name: this.name, model: `${hostname()} ${machine()}`, brand: type(), osVersion: release(), sdkInt: STAND_IN_SDK_INT, locale: this.locale };
   }
 }
