@@ -1,7 +1,11 @@
 import { SystemDao } from './dao/system_dao';
 import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
+import { findLogic } from './kit/locator';
+import { LoginLogic } from './page/login/login_logic';
+import { LoginPage } from './page/login/login_page';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
+import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 
@@ -18,6 +22,12 @@ export interface AppTestHook {
   PlaceholderScreen: typeof PlaceholderScreen;
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
+  /** The sign-in screen. */
+  LoginPage: typeof LoginPage;
+  /** The id of the captcha the open sign-in screen shows ("" when none). */
+  loginCaptchaId(): string;
+  /** Whether the chat engine is signed in. */
+  engineSignedIn(): boolean;
 }
 
 declare global {
@@ -34,5 +44,8 @@ export function exposeAppTestHook(): void {
     banner: ChatNotificationSnackbarUtil,
     PlaceholderScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),
+    LoginPage,
+    loginCaptchaId: () => findLogic(LoginLogic)?.state.captchaId ?? '',
+    engineSignedIn: () => ClientCoreSDK.getInstance().loggedIn,
   };
 }

@@ -41,11 +41,11 @@ export class OverlayHost {
     this.toasts = this.toasts.filter((toast) => toast.id !== id);
   }
 
-  /** Shows the modal loading overlay; it closes itself after `displayMs` even if nobody dismisses it. */
-  showLoading(text: string, displayMs = 4000): void {
+  /** Shows the modal loading overlay; it closes itself after `displayMs` (never when null) even if nobody dismisses it. */
+  showLoading(text: string, displayMs: number | null = 4000): void {
     this.clearLoadingTimer();
     this.loading = { text };
-    this.loadingTimer = setTimeout(() => this.dismissLoading(), displayMs);
+    if (displayMs !== null) this.loadingTimer = setTimeout(() => this.dismissLoading(), displayMs);
   }
 
   dismissLoading(): void {

@@ -12,6 +12,12 @@ import { ChatLogic } from './chat/chat_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
+import { setHomeScreen } from './index/home_route';
+import { IndexPage } from './index/index_page';
+import { findPasswordOpener } from './login/find_password/find_password_opener';
+import { FindPasswordPage } from './login/find_password/find_password_page';
+import { LoginPage } from './login/login_page';
+import { registerOpener } from './login/register_opener';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
@@ -19,7 +25,11 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 // controller. Screens not built yet open the placeholder page.
 
 export function installScreens(): void {
-  setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
+  setLoginRoute(() => new LoginPage());
+  setHomeScreen((binding) => new IndexPage(binding));
+  findPasswordOpener.set(() => void appNavigator.push(new FindPasswordPage(), { transition: 'rightToLeft' }));
+  // Registration is not built yet.
+  registerOpener.set(() => void appNavigator.push(new PlaceholderScreen({ label: '注册新账号' }), { transition: 'rightToLeft' }));
   setChatScreenOpener((args) => void appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' })));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic)?.state.draftMap);

@@ -22,7 +22,16 @@ export class IndexLogic extends Service {
     super();
   }
 
-  override async onInit(): Promise<void> {
+  override onInit(): Promise<void> {
+    return this.startUp();
+  }
+
+  /**
+   * Opens the signed-in user's message store, learns where the chat server and the media files are and signs
+   * the engine in. The first home route runs it on registration; every later one (another sign-in, an account
+   * switch in the same run) runs it again, since this service outlives the sign-out.
+   */
+  async startUp(): Promise<void> {
     installMessagingListeners();
     showLoading('加载中...');
     try {
@@ -34,6 +43,7 @@ export class IndexLogic extends Service {
       this.chatController.doLogin();
     } catch (error) {
       LogUtil.error('首页初始化失败', error);
+    } finally {
       dismissLoading();
     }
   }
