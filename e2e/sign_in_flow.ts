@@ -16,7 +16,7 @@ export async function agreeToConsent(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '隐私政策与服务协议' });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(() => dialog.count()).toBe(0);
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Types the captcha the server shows on the sign-in screen. */
