@@ -50,11 +50,17 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
   );
 });
 
-/** The eye after a password: open while the text is hidden, crossed out while it shows. */
-export function EyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
-  return (
-    <button type="button" className={styles.iconButton} aria-label={obscure ? '显示密码' : '隐藏密码'} onClick={onToggle}>
+export interface PasswordFieldProps extends Omit<InputFieldProps, 'obscure' | 'type' | 'trailing'> {
+  obscure: boolean;
+  onToggleObscure: () => void;
+}
+
+/** A password input ending with its eye: open while the text is hidden, crossed out while it shows. */
+export function PasswordField({ obscure, onToggleObscure, ...field }: PasswordFieldProps) {
+  const eye = (
+    <button type="button" className={styles.iconButton} aria-label={obscure ? '显示密码' : '隐藏密码'} onClick={onToggleObscure}>
       <SvgIcon name={obscure ? 'eye_open' : 'eye_closed'} size={20} />
     </button>
   );
+  return <InputField {...field} obscure={obscure} trailing={eye} />;
 }

@@ -11,7 +11,7 @@ import { Screen, type ScreenArgs } from '../../kit/screen';
 import { fontSize } from '../../style/font_size';
 import { ConsentDialog } from './consent_dialog';
 import { openPrivacyPolicy, openServiceTerms } from './edition_links';
-import { EyeButton, InputField } from './input_row';
+import { InputField, PasswordField } from './input_row';
 import { LoginLogic } from './login_logic';
 import styles from './login_page.module.css';
 
@@ -95,15 +95,15 @@ const LoginView = observer(function LoginView({ logic }: { logic: LoginLogic }) 
               onTap={() => logic.tapInput('userName')}
               onSubmit={login}
             />
-            <InputField
+            <PasswordField
               className={styles.filled}
               input={logic.password}
               hint="请输入登录密码..."
               obscure={state.obscureText}
+              onToggleObscure={() => logic.toggleObscureText()}
               editing={state.isEditingPassword}
               onTap={() => logic.tapInput('password')}
               onSubmit={login}
-              trailing={<EyeButton obscure={state.obscureText} onToggle={() => logic.toggleObscureText()} />}
             />
             <InputField
               className={styles.filled}

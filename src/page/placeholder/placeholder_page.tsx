@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TitleBar } from '../../component/title_bar';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { PlaceholderLogic, type PlaceholderArgs } from './placeholder_logic';
@@ -21,14 +22,7 @@ export class PlaceholderScreen extends Screen<PlaceholderArgs> {
 const PlaceholderPage = observer(function PlaceholderPage({ logic }: { logic: PlaceholderLogic }) {
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => logic.back()}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className={styles.title}>{logic.state.title}</h1>
-      </header>
+      <TitleBar title={logic.state.title} onBack={() => logic.back()} />
       <main className={styles.body} />
     </div>
   );

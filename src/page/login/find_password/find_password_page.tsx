@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { TitleBar } from '../../../component/title_bar';
 import { locator } from '../../../kit/locator';
 import { appNavigator } from '../../../kit/navigator';
 import { Screen } from '../../../kit/screen';
 import { fontSize } from '../../../style/font_size';
-import { EyeButton, InputField } from '../input_row';
+import { InputField, PasswordField } from '../input_row';
 import { FindPasswordLogic } from './find_password_logic';
 import styles from './find_password_page.module.css';
 
@@ -35,14 +36,7 @@ const FindPasswordView = observer(function FindPasswordView({ logic }: { logic: 
   const counting = state.countdown >= 1;
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className={styles.title}>找回密码</h1>
-      </header>
+      <TitleBar title="找回密码" onBack={() => appNavigator.pop()} />
       <main className={styles.body}>
         <p className={styles.notice} style={{ fontSize: fontSize.normalText }}>
           如果未认证邮箱，则无法找回密码
@@ -88,29 +82,29 @@ const FindPasswordView = observer(function FindPasswordView({ logic }: { logic: 
             <Label>
               新密码<span className={styles.transparent}>密码</span>
             </Label>
-            <InputField
+            <PasswordField
               className={styles.grow}
               input={logic.newPassword}
               hint="请输入新密码"
               obscure={state.passwordObscureText}
+              onToggleObscure={() => logic.togglePasswordObscureText()}
               editing={state.isEditingPassword}
               onTap={() => logic.tapInput('password')}
               onSubmit={confirm}
-              trailing={<EyeButton obscure={state.passwordObscureText} onToggle={() => logic.togglePasswordObscureText()} />}
             />
           </div>
           <p className={styles.rule}>密码必须6-16位，同时包含数字和字母</p>
           <div className={`${styles.row} ${styles.last}`}>
             <Label>确认新密码</Label>
-            <InputField
+            <PasswordField
               className={styles.grow}
               input={logic.confirmation}
               hint="请再次确认新密码"
               obscure={state.passwordConfirmObscureText}
+              onToggleObscure={() => logic.togglePasswordConfirmObscureText()}
               editing={state.isEditingPasswordConfirm}
               onTap={() => logic.tapInput('passwordConfirm')}
               onSubmit={confirm}
-              trailing={<EyeButton obscure={state.passwordConfirmObscureText} onToggle={() => logic.togglePasswordConfirmObscureText()} />}
             />
           </div>
         </section>
