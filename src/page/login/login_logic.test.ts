@@ -23,6 +23,21 @@ class HomeStandIn extends Screen {
 
 const CAPTCHA = { captchaId: 'c-1', captchaImage: 'data:image/png;base64,AAEC' };
 
+/** Stands for the sign-in screen: registers its controller the way the view does. */
+class SignInProbe extends Screen {
+  logic!: LoginLogic;
+  constructor(private readonly showAgreeDialog: (logic: LoginLogic) => void) {
+    super();
+  }
+  override bind(): void {
+    this.logic = locator.put(new LoginLogic(this.args, { showAgreeDialog: this.showAgreeDialog, navigator }));
+  }
+  render(): null {
+    return null;
+  }
+}
+
+let frames: ManualFrameScheduler;
 let device: DatabaseDevice;
 let navigator: ScreenNavigator;
 let answers: Record<string, unknown>;
@@ -60,7 +75,8 @@ beforeEach(async () => {
   device = await openDatabaseDevice();
   await conversationDatabase.init();
   await userAccountDatabase.init();
-  setFrameScheduler(new ManualFrameScheduler());
+  frames = new ManualFrameScheduler();
+  setFrameScheduler(frames);
   navigator = new ScreenNavigator(locator);
   setHomeScreen(() => new HomeStandIn());
   posted = [];
@@ -105,6 +121,22 @@ describe('the sign-in checks', () => {
     const logic = new LoginLogic({}, { navigator });
     logic.account.set('a'.repeat(31));
     expect(logic.account.text).toBe('a'.repeat(30));
+  });
+});
+
+describe('the sign-in screen', () => {
+  it('shows the consent dialog once; a sign-in screen above it shares its controller and shows none', async () => {
+    const dialog = vi.fn();
+    const first = new SignInProbe(dialog);
+    void navigator.replaceAll(first);
+    frames.flush();
+    const second = new SignInProbe(dialog);
+    void navigator.push(second);
+    frames.flush();
+
+    expect(second.logic).toBe(first.logic);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(posted).toEqual(['/getCaptcha']));
   });
 });
 

@@ -5,7 +5,8 @@ import type { UrlLauncherPort } from '../ports';
 
 const WEB_PROTOCOLS = new Set(['http:', 'https:']);
 
-export function browserUrlLauncherPort(win: Window = window): UrlLauncherPort {
+/** `win` is read at each launch, so the bridge platform can also be built where there is no window (Node tests). */
+export function browserUrlLauncherPort(win?: Window): UrlLauncherPort {
   return {
     async launch(url) {
       let address: URL;
@@ -15,7 +16,7 @@ export function browserUrlLauncherPort(win: Window = window): UrlLauncherPort {
         return false;
       }
       if (!WEB_PROTOCOLS.has(address.protocol)) return false;
-      const tab = win.open(address.href, '_blank');
+      const tab = (win ?? globalThis.window)?.open(address.href, '_blank') ?? null;
       // The opened page must not reach back into the app's page.
       if (tab) tab.opener = null;
       return tab !== null;
