@@ -93,9 +93,11 @@ beforeEach(async () => {
   AuthInterceptor.isRefreshTokenExpired = true;
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   locator.deleteAll({ includeServices: true });
+  // Box writes reach the folder after the test; the folder goes once they have.
+  await Promise.all([SystemDao.systemBox.flush(), UserDao.currentUserBox.flush()]);
   device.remove();
 });
 
