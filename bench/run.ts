@@ -5,10 +5,11 @@ import { chatScreenBench } from './chat_screen_bench';
 import { databaseBench } from './database_bench';
 import { refreshBench } from './refresh_bench';
 import { signInTimingBench } from './sign_in_timing_bench';
+import { startUpBench } from './start_up_bench';
 import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench];
 
 for (const bench of benches) {
   console.log(`== ${bench.name}`);

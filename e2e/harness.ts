@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import type {} from '../src/app_test_hook';
 import { defaultSettings } from '../src/config/settings';
 import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../host/device_host';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from './browser';
@@ -19,6 +20,8 @@ export interface AppHarness {
   deviceDir(device?: string): string;
   /** Opens the app for a device and waits until its start-up has shown the root. */
   openApp(device?: string): Promise<void>;
+  /** Replaces the app's screens with one blank page, for tests of the toolkit and shared views. */
+  showBlankScreen(): Promise<void>;
   /** Waits until the page's start-up has shown the root (after a reload, say); fails with the page's text when it failed. */
   waitForStartUp(): Promise<void>;
   /** Ends the device host, as a crash or a stop would; the page stays open. */
@@ -64,6 +67,18 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
       await page.goto(`${harness.host.url}?device=${device}`);
       await harness.waitForStartUp();
     },
+    async showBlankScreen() {
+      await page.evaluate(() => {
+        const hook = window.__APP_TEST__!;
+        class BlankScreen extends hook.Screen {
+          render() {
+            return null;
+          }
+        }
+        void hook.navigator.replaceAll(new BlankScreen());
+      });
+      await page.waitForFunction(() => document.querySelectorAll('.kit-route').length === 1);
+    },
     async waitForStartUp() {
       const state = await page
         .waitForFunction(() => document.documentElement.dataset.startUp ?? false, undefined, { timeout: 30_000 })
@@ -90,11 +105,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
  * Opens the app once for the tests of the enclosing block and closes it after them. The handle reaches the
  * harness started for them; it can be used inside tests and hooks only.
  */
-export function useOpenApp(options: HarnessOptions = {}): AppHarness {
+export function useOpenApp(options: HarnessOptions = {}, opening: { onBlankScreen?: boolean } = {}): AppHarness {
   let started: AppHarness | undefined;
   beforeAll(async () => {
     started = await startHarness(options);
     await started.openApp();
+    if (opening.onBlankScreen) await started.showBlankScreen();
   });
   afterAll(async () => {
     await started?.close();

@@ -5,7 +5,7 @@ import { useOpenApp } from './harness';
 // The navigator in the real page: a pushed screen slides in from the right, and Back pops it.
 
 describe('navigator in the browser', () => {
-  const app = useOpenApp();
+  const app = useOpenApp({}, { onBlankScreen: true });
 
   const routeCount = () => app.page.evaluate(() => window.__APP_TEST__!.navigator.routes.length);
 
@@ -51,5 +51,24 @@ describe('navigator in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toBeUndefined();
     expect(await routeCount()).toBe(2);
     expect(await page.getByText('列表').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['a push from the left', 'push-left', 'kit-slide-in-from-left'],
+    ['a replacement with the plain transition', 'replace', 'kit-fade-zoom-in'],
+  ])('draws %s with its own animation', async (_case, how, animation) => {
+    const { page } = app;
+    await page.evaluate((how) => {
+      const hook = window.__APP_TEST__!;
+      class TextScreen extends hook.Screen {
+        render() {
+          return how;
+        }
+      }
+      if (how === 'replace') void hook.navigator.replaceAll(new TextScreen());
+      else void hook.navigator.push(new TextScreen(), { transition: 'leftToRight' });
+    }, how);
+    const shown = page.locator('.kit-route--page', { hasText: how });
+    expect(await shown.evaluate((route) => getComputedStyle(route).animationName)).toBe(animation);
   });
 });

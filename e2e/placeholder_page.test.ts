@@ -5,7 +5,7 @@ import { useOpenApp } from './harness';
 // The placeholder page in the real page: pushed for an entry, it shows the entry's label in a white app bar.
 
 describe('placeholder page in the browser', () => {
-  const app = useOpenApp();
+  const app = useOpenApp({}, { onBlankScreen: true });
 
   it('shows the label as the title of a 56 px white app bar, and its back arrow closes it', async () => {
     const { page } = app;

@@ -191,6 +191,12 @@ describe('device host bridge', () => {
     expect(await closed).toBeUndefined();
   });
 
+  it('names each phone after its device folder, so two phones are two devices', async () => {
+    const [first, second] = await Promise.all([connect('phone1'), connect('phone2')]);
+    expect((await first.deviceInfo.read()).device).toBe('phone1');
+    expect((await second.deviceInfo.read()).device).toBe('phone2');
+  });
+
   it('dispatches only the methods of the ports', async () => {
     const config = await configFor();
     const ws = new WebSocket(`${config.wsUrl}?device=phone1&s=${encodeURIComponent(config.secret)}`, { origin: `http://localhost:${host.port}` });

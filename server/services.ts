@@ -6,6 +6,7 @@ import { RequestCipher } from '../src/network/aes_util';
 import { CaptchaStore } from './auth/captcha_store';
 import { EmailCodeStore } from './auth/email_codes';
 import { SecretDigest } from './auth/secret_digest';
+import { Mailbox } from './auth/mailbox';
 import { SessionStore } from './auth/sessions';
 import { TokenService } from './auth/tokens';
 import { ChatEventPush } from './chat/event_push';
@@ -27,6 +28,8 @@ export interface ServerServices {
   tokens: TokenService;
   captchas: CaptchaStore;
   emailCodes: EmailCodeStore;
+  /** Where mailed codes go: "mailbox/" in the data folder. */
+  mailbox: Mailbox;
   media: MediaStore;
   /** Events to users over the chat connection; main attaches the chat server. */
   chatEvents: ChatEventPush;
@@ -83,6 +86,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
       options.now,
       options.exposeSecretsForTests,
     ),
+    mailbox: new Mailbox(dataDir ? join(dataDir, 'mailbox') : null, options.now),
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,

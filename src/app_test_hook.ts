@@ -22,6 +22,9 @@ import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { searchOpener } from './page/search/search_opener';
 import { openMessageStoreForTests } from './test_support/open_message_store';
 import { signInForTests } from './test_support/sign_in_for_tests';
+import { findLogic } from './kit/locator';
+import { LoginLogic } from './page/login/login_logic';
+import { LoginPage } from './page/login/login_page';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
 import { openChatScreen } from './listener/chat_screen_opener';
@@ -76,6 +79,10 @@ export interface AppTestHook {
   startHome: typeof startHome;
   /** Stores an account as signed in without asking a server. */
   storeSignedIn: typeof storeSignedIn;
+  /** The sign-in screen. */
+  LoginPage: typeof LoginPage;
+  /** The id of the captcha the open sign-in screen shows ("" when none). */
+  loginCaptchaId(): string;
 }
 
 declare global {
@@ -111,5 +118,7 @@ export function exposeAppTestHook(): void {
     storeChatMessages,
     startHome,
     storeSignedIn,
+    LoginPage,
+    loginCaptchaId: () => findLogic(LoginLogic)?.state.captchaId ?? '',
   };
 }

@@ -1,10 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { BridgeLostNotice } from './bridge_lost_notice';
 import { ChatTopNotificationLayer } from './component/chat_top_notification_layer';
 import { appNavigator } from './kit/navigator';
 import { NavigatorView } from './kit/navigator_view';
 import { OverlayView } from './kit/overlay_view';
-import { Screen } from './kit/screen';
+import type { Screen } from './kit/screen';
+import { SplashBinding } from './page/splash/splash_binding';
+import { SplashPage } from './page/splash/splash_page';
 import { rootBuild } from './root_build';
 import type { Locale } from './util/locale';
 import './style/theme.css';
@@ -15,21 +17,16 @@ import './style/theme.css';
 /** Shown by the platform in its list of recent apps; deliberately not the edition's name. */
 export const APP_TITLE = 'IM';
 
-/** The first screen until the splash screen exists; nothing is drawn on it. */
-class EmptyScreen extends Screen {
-  render(): ReactNode {
-    return null;
-  }
-}
-
-/** The screen the app opens with. */
-export const initialScreen = (): Screen => new EmptyScreen();
+/** The screen the app opens with; its binding runs first. */
+export const initialScreen = (): Screen => new SplashPage();
 
 export function MyApp({ locale }: { locale: Locale }) {
   rootBuild();
   // Once per mount, before the navigator view is first drawn.
   useState(() => {
-    if (!appNavigator.current) void appNavigator.replaceAll(initialScreen());
+    if (appNavigator.current) return;
+    new SplashBinding().dependencies();
+    void appNavigator.replaceAll(initialScreen());
   });
   useEffect(() => {
     document.title = APP_TITLE;

@@ -92,6 +92,7 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
       const issued = emailCodes.issue(email);
       if (issued === 'locked') throw badRequest(RESETS_LOCKED);
       if (issued === 'tooOften') throw badRequest('验证码发送过于频繁，请稍后再试');
+      services.mailbox.deliver(email, '找回密码验证码', `您的验证码是 ${issued.code}，5分钟内有效。`);
       console.info(`[server] 已向 ${maskEmail(email)} 发送验证码`);
       return null;
     }),

@@ -7,6 +7,7 @@ import { authenticate, headerUserId } from './authenticate';
 import { openEnvelope } from './envelope';
 import { readMultipart } from './multipart';
 import { BodyTooLargeError, readBody } from './read_body';
+import { editionPageHtml } from './edition_pages';
 import { SignGuard } from './sign_guard';
 
 export const API_BASE_PATH = defaultSettings.apiBasePath;
@@ -33,7 +34,7 @@ function answerOf(code: number, msg: string, data: unknown = null): Answer {
   return { code, msg, data, success: code === CODE.ok };
 }
 
-/** The local server's HTTP side: the API under the base path, the media file area, and the test mailbox. */
+/** The local server's HTTP side: the API under the base path, the media file area, the edition pages, and the test look-ups. */
 export function createApiServer(services: ServerServices, endpoints: ReadonlyMap<string, Endpoint>): Server {
   const signs = new SignGuard(services.cipher, services.options.signWindowMs, services.options.now);
 
@@ -93,11 +94,19 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     send(response, 200, answerOf(CODE.ok, 'success', { text }));
   }
 
+  function sendPage(response: ServerResponse, html: string): void {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
+    response.end(html);
+  }
+
   return createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const path = url.pathname;
     let work: Promise<void> | void = undefined;
-    if (path.startsWith(`${API_BASE_PATH}/`)) {
+    const page = request.method === 'GET' ? editionPageHtml(path) : null;
+    if (page !== null) {
+      sendPage(response, page);
+    } else if (path.startsWith(`${API_BASE_PATH}/`)) {
       work = handleApi(request, response, path.slice(API_BASE_PATH.length));
     } else if (request.method === 'GET' && path.startsWith(`${MEDIA_PATH}/`)) {
       work = handleMedia(response, path.slice(MEDIA_PATH.length));

@@ -167,3 +167,15 @@ describe('dialogs and bottom sheets', () => {
     expect(nav.current?.dismissible).toBe(false);
   });
 });
+
+describe('page transitions', () => {
+  it.each([
+    ['a push without one slides in from the right', (): void => void nav.push(new BlankScreen()), 'rightToLeft'],
+    ['a push may come in from the left', (): void => void nav.push(new BlankScreen(), { transition: 'leftToRight' }), 'leftToRight'],
+    ['a replacement without one uses the plain transition', (): void => void nav.replaceAll(new BlankScreen()), 'default'],
+    ['a replacement may slide in', (): void => void nav.replaceAll(new BlankScreen(), { transition: 'rightToLeft' }), 'rightToLeft'],
+  ] as const)('%s', (_case, open, transition) => {
+    open();
+    expect(nav.current?.transition).toBe(transition);
+  });
+});

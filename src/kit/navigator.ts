@@ -8,6 +8,14 @@ import { Screen } from './screen';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet';
 
+/** How a page comes in (and goes out again when popped); popups always fade. */
+export type Transition = 'rightToLeft' | 'leftToRight' | 'default';
+
+export interface PageOptions {
+  /** By default a pushed page slides in from the right and a replacing one fades in. */
+  transition?: Transition;
+}
+
 export interface PopupOptions {
   /** Whether a tap on the barrier closes the popup (with no result). */
   dismissible?: boolean;
@@ -23,6 +31,7 @@ export class Route {
     readonly kind: RouteKind,
     readonly screen: Screen,
     readonly dismissible = true,
+    readonly transition: Transition = 'rightToLeft',
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
@@ -75,8 +84,8 @@ export class ScreenNavigator {
   }
 
   /** Shows `screen` on top; completes with the result given to `pop`. */
-  push<R = unknown>(screen: Screen): Promise<R | undefined> {
-    return this.add('page', screen, true);
+  push<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
+    return this.add('page', screen, true, options.transition ?? 'rightToLeft');
   }
 
   /** Removes the top route, giving `result` to whoever pushed it. The first route stays. */
@@ -102,9 +111,9 @@ export class ScreenNavigator {
   }
 
   /** Replaces the whole stack with `screen`; every old route's registrations are removed first. */
-  replaceAll<R = unknown>(screen: Screen): Promise<R | undefined> {
+  replaceAll<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
     for (const route of [...this.routes].reverse()) this.remove(route, undefined);
-    return this.add('page', screen, true);
+    return this.add('page', screen, true, options.transition ?? 'default');
   }
 
   /** Shows a modal dialog; completes with the result given to `pop`. */
@@ -117,8 +126,8 @@ export class ScreenNavigator {
     return this.add('bottomSheet', new BuiltScreen(builder), options.dismissible ?? true);
   }
 
-  private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean): Promise<R | undefined> {
-    const route = new Route(this.nextRouteId++, kind, screen, dismissible);
+  private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean, transition?: Transition): Promise<R | undefined> {
+    const route = new Route(this.nextRouteId++, kind, screen, dismissible, transition);
     try {
       this.locator.inRouteScope(route.id, () => screen.bind());
     } catch (error) {

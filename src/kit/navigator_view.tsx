@@ -5,7 +5,7 @@ import { bindBrowserBack } from './history_binding';
 import { appNavigator, type Route, type ScreenNavigator } from './navigator';
 import './kit.css';
 
-// Draws the navigator's stack: pages slide in from the right and out to the right when popped; dialogs
+// Draws the navigator's stack: pages come in with their route's transition and go out reversing it; dialogs
 // and sheets sit on a barrier above the pages. A removed route stays drawn until its transition ends.
 
 export const TRANSITION_MS = 300;
@@ -120,7 +120,11 @@ function RouteFrame({ route, phase, removed, covered, onBarrierTap }: RouteFrame
     </RouteContext.Provider>
   );
   return (
-    <div className={`kit-route kit-route--${route.kind} kit-route--${phase}`} inert={covered || removed} data-route-id={route.id}>
+    <div
+      className={`kit-route kit-route--${route.kind} kit-route--${phase} kit-transition--${route.transition}`}
+      inert={covered || removed}
+      data-route-id={route.id}
+    >
       {route.isPopup ? (
         <>
           <div className="kit-barrier" onClick={onBarrierTap} />

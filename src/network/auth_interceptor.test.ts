@@ -194,6 +194,23 @@ describe('the token check', () => {
     expect(events).toEqual([]);
   });
 
+  it.each([
+    ['no connection', () => new TypeError('fetch failed', { cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }) })],
+    ['a time-out', () => Object.assign(new Error('The operation was aborted due to timeout'), { name: 'TimeoutError' })],
+  ])('toasts the network failure of a call without a token that gets %s', async (_case, failure) => {
+    apiAnswer = () => {
+      throw failure();
+    };
+    await expect(call('/login')).rejects.toThrow();
+    expect(toasts()).toEqual(['网络连接失败，请检查网络连接']);
+  });
+
+  it('leaves a refused call without a token to the server message only', async () => {
+    apiAnswer = () => reply({ code: 500, msg: '验证码错误或已过期' });
+    await expect(call('/login')).rejects.toThrow('验证码错误或已过期');
+    expect(toasts()).toEqual(['验证码错误或已过期']);
+  });
+
   it('toasts a connection failure once in a row and fails the call with the error', async () => {
     await storeTokens('', jwt(NOW_S + 86_400));
     refreshAnswer = () => {

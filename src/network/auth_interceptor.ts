@@ -7,7 +7,7 @@ import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import { AesUtil } from './aes_util';
 import { ApiError, JSON_HEADERS, checkStatus, parseAnswer, type ApiAnswer, type ApiInterceptor, type ApiRequest } from './api_client';
-import { isConnectionError } from './connection_error';
+import { isConnectionError, isNoAnswerError } from './connection_error';
 import { handRefreshTokenToEngine } from './engine_login';
 import { signOut, type SignOutStep } from './sign_out';
 
@@ -94,6 +94,11 @@ export class AuthInterceptor implements ApiInterceptor {
       ToastUtil.show(answer.msg);
     }
     throw new ApiError(answer.msg, answer.code);
+  }
+
+  /** A call without a token that got no answer says so; calls with one report it in the token check. */
+  onError(error: unknown, request: ApiRequest): void {
+    if (!AuthInterceptor.isNeedToken(request.path) && isNoAnswerError(error)) ToastUtil.show(NETWORK_ERROR_TEXT);
   }
 
   private async checkToken(baseUrl: string): Promise<void> {

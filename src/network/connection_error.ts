@@ -12,3 +12,12 @@ function describe(error: unknown, depth = 0): string {
 export function isConnectionError(error: unknown): boolean {
   return CONNECTION_FAILURE.test(describe(error));
 }
+
+// A transport that gave up waiting: fetch's time-out signal, or the upload's own timer.
+const TIME_OUT = /TimeoutError|aborted due to timeout|timed out/;
+
+/** The call got no answer at all: no connection, or none within its time-out. */
+export function isNoAnswerError(error: unknown): boolean {
+  const text = describe(error);
+  return CONNECTION_FAILURE.test(text) || TIME_OUT.test(text) || (error instanceof Error && error.name === 'TimeoutError');
+}

@@ -20,7 +20,11 @@ import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
 import { setRegisterScreen } from './login/register_opener';
-import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { setHomeScreen } from './index/home_route';
+import { IndexPage } from './index/index_page';
+import { findPasswordOpener } from './login/find_password/find_password_opener';
+import { FindPasswordPage } from './login/find_password/find_password_page';
+import { LoginPage } from './login/login_page';
 import { RegisterPage } from './register/register_page';
 import { searchOpener } from './search/search_opener';
 import { SearchScreen } from './search/search_page';
@@ -32,7 +36,9 @@ import { drawnHomeDialogs } from './index/home_dialogs_view';
 // controller. Screens not built yet open the placeholder page.
 
 export function installScreens(): void {
-  setLoginRoute(() => new PlaceholderScreen({ label: '登录' }));
+  setLoginRoute((args) => new LoginPage(args));
+  setHomeScreen((binding) => new IndexPage(binding));
+  findPasswordOpener.set(() => void appNavigator.push(new FindPasswordPage(), { transition: 'rightToLeft' }));
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
   setChatScreenOpener((args) => appNavigator.push(new ChatScreen(args)));

@@ -8,3 +8,8 @@ export function showLoading(msg = '加载中...', displayMs = 4000): void {
 export function dismissLoading(): void {
   overlays.dismissLoading();
 }
+
+/** The plain loading overlay, without a display limit: it stays until dismissed. */
+export function showLoadingUntilDismissed(msg: string): void {
+  overlays.showLoading(msg, Infinity);
+}

@@ -1,23 +1,19 @@
 import { useEffect, type ReactNode } from 'react';
-import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
-import { ConversationLogic } from '../conversation/conversation_logic';
-import { DiscoveryLogic } from '../discovery/discovery_logic';
 import { HomeTabs } from './home_tabs';
-import { IndexLogic } from './index_logic';
+import { bindHomeRoute, type IndexBinding } from './index_binding';
+import type { IndexLogic } from './index_logic';
 
 /** The home screen: a new route of it runs the home start-up for whoever is signed in now. */
 export class IndexPage extends Screen {
   private logic!: IndexLogic;
 
+  constructor(private readonly binding: IndexBinding | null = null) {
+    super();
+  }
+
   override bind(): void {
-    // Without the binding (first profile) nothing registered the list's controller yet.
-    locator.put(new ConversationLogic());
-    const made = new IndexLogic();
-    this.logic = locator.put(made);
-    if (this.logic !== made) this.logic.restart();
-    // The moments count drives the discovery badge before that tab is first shown.
-    locator.put(new DiscoveryLogic());
+    this.logic = bindHomeRoute(this.binding);
   }
 
   render(): ReactNode {

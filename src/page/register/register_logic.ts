@@ -5,7 +5,7 @@ import { UserAccountInfo } from '../../database/model/user_account_info';
 import { userAccountDatabase } from '../../database/user_account_database';
 import { Controller } from '../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
-import { overlays } from '../../kit/overlay';
+import { dismissLoading, showLoadingUntilDismissed } from '../../util/loading';
 import type { Screen } from '../../kit/screen';
 import { TextInputController } from '../../kit/text_input_controller';
 import * as accountApi from '../../network/api/account';
@@ -94,7 +94,7 @@ export class RegisterLogic extends Controller {
       return;
     }
     // Shown without a display limit: it stays until the registration has ended.
-    overlays.showLoading('注册中...', Infinity);
+    showLoadingUntilDismissed('注册中...');
     try {
       const data = await accountApi.register({
         username: input.username,
@@ -110,7 +110,7 @@ export class RegisterLogic extends Controller {
       LogUtil.error('注册失败', error);
       void this.getRegisterCaptcha();
     } finally {
-      overlays.dismissLoading();
+      dismissLoading();
     }
   }
 

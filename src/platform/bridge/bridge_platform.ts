@@ -1,6 +1,7 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
+import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import type { DeviceHostConfig } from './device_host_config';
@@ -92,5 +93,6 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     permissions: browserPermissionPort(platform.permissions),
     mediaPicker: browserMediaPicker(config),
     clipboard: browserClipboardPort(),
+    urlLauncher: browserUrlLauncherPort(),
   };
 }

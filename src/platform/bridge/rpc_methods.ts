@@ -17,7 +17,8 @@ export const PORT_METHODS = {
   deviceInfo: ['read'],
   secureKeys: ['getOrCreateKey'],
   clipboard: ['writeText', 'readText'],
-  urlLauncher: ['launch'],
+  // The page opens addresses itself, in a new tab.
+  urlLauncher: [],
   badge: ['setCount'],
   permissions: ['status', 'request', 'openAppSettings'],
   orientation: ['setPreferred'],

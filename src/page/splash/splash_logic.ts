@@ -1,0 +1,32 @@
+import { action, makeObservable } from 'mobx';
+import { UserDao } from '../../dao/user_dao';
+import { Controller } from '../../kit/controller';
+import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
+import { loginRoute } from '../../network/login_route';
+import { LogUtil } from '../../util/log_util';
+import { openHome } from '../index/home_route';
+import { SplashState } from './splash_state';
+
+/** Whether the per-user box holds a signed-in account: a user id and a token (the token is not checked here). */
+export function hasStoredAccount(): boolean {
+  return UserDao.getUserId() !== 0 && UserDao.getToken() !== '';
+}
+
+/** The first screen's controller: after its first frame it replaces the stack with home or the sign-in screen. */
+export class SplashLogic extends Controller {
+  readonly state = new SplashState();
+
+  constructor(private readonly navigator: ScreenNavigator = appNavigator) {
+    super();
+    makeObservable(this, { onReady: action });
+  }
+
+  override onReady(): void {
+    this.state.text = '  ';
+    if (hasStoredAccount()) {
+      openHome({ withBinding: true, navigator: this.navigator });
+      return;
+    }
+    this.navigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
+  }
+}
