@@ -1,8 +1,10 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { Screen } from '../../kit/screen';
 import { HomeTabs } from './home_tabs';
 import { bindHomeRoute, type IndexBinding } from './index_binding';
 import type { IndexLogic } from './index_logic';
+import styles from './index_page.module.css';
 
 /** The home screen: a new route of it runs the home start-up for whoever is signed in now. */
 export class IndexPage extends Screen {
@@ -21,12 +23,16 @@ export class IndexPage extends Screen {
   }
 }
 
-function IndexView({ logic }: { logic: IndexLogic }) {
+const IndexView = observer(function IndexView({ logic }: { logic: IndexLogic }) {
   // Page visibility stands for the app's lifecycle: visible is resumed, hidden is paused.
   useEffect(() => {
     const onChange = () => void logic.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   }, [logic]);
-  return <HomeTabs logic={logic} />;
-}
+  return (
+    <main className={styles.page} aria-label="首页" data-home-tab={logic.state.currentIndex}>
+      <HomeTabs logic={logic} />
+    </main>
+  );
+});

@@ -139,7 +139,7 @@ describe('setting the new password', () => {
     await filled().setNewPassword();
     expect(post).toHaveBeenCalledWith('/setNewPassword', { email: 'carol@example.com', emailCode: '123456', newPassword: 'abc123', confirmNewPassword: 'abc123' });
     expect(toasts()).toEqual(['设置成功']);
-    expect(overlays.showLoading).toHaveBeenCalledWith('设置中...', null);
+    expect(overlays.showLoading).toHaveBeenCalledWith('设置中...', Infinity);
     expect(navigator.routes.map((route) => route.screen)).toEqual([expect.any(SignInStandIn)]);
   });
 
