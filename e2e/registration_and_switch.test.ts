@@ -40,7 +40,8 @@ describe('registration, first profile and account switching in the browser', () 
       const hook = window.__APP_TEST__!;
       void hook.navigator.replaceAll(new hook.RegisterPage({}));
     });
-    await page.getByRole('img', { name: '验证码' }).waitFor();
+    // The sign-in screen the app opened on fades out underneath with its own captcha.
+    await expect.poll(() => page.getByRole('img', { name: '验证码' }).count()).toBe(1);
     await page.getByLabel('请设置登录账号...').fill('browser_user1');
     await page.getByLabel('请设置登录密码...').fill('abc12345');
     await page.getByLabel('请再次确认密码...').fill('abc12345');
@@ -78,7 +79,7 @@ describe('registration, first profile and account switching in the browser', () 
 
     // The new account has no e-mail, so the home's e-mail prompt may already lie over the only page.
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length)).toBe(1);
-    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await page.getByRole('main', { name: '首页' }).waitFor();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn), { timeout: 20_000 }).toBe(true);
     const user = server.http.services.users.byUsername('browser_user1')!;
     expect([user.nickname, user.sex]).toEqual(['浏览器用户', 2]);
@@ -102,8 +103,8 @@ describe('registration, first profile and account switching in the browser', () 
 
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByRole('button', { name: '登录其他账号' }).click();
-    await page.getByRole('heading', { name: '登录' }).waitFor();
-    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length)).toBe(1);
     expect(await page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn)).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });

@@ -107,11 +107,15 @@ describe('special-text spans', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('123456789');
 
     await page.getByText('123456789', { exact: true }).click();
+    // The page's URL launcher opens the profile-card address in a new tab: record what it asks for.
+    await page.evaluate(() => {
+      const launched: string[] = [];
+      Object.assign(window, { launched });
+      window.open = (url) => (launched.push(String(url)), null);
+    });
     await sheetRows().getByText('添加QQ').click();
     await expect.poll(() => sheetRows().count()).toBe(0);
-    await expect
-      .poll(() => sentFrames.filter((frame) => frame.includes('"urlLauncher"')).map((frame) => JSON.parse(frame).args))
-      .toEqual([[LAUNCH_PREFIX + '123456789']]);
+    expect(await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).toEqual([LAUNCH_PREFIX + '123456789']);
     expect(app.pageErrors).toEqual([]);
   });
 });
