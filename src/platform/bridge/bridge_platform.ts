@@ -3,6 +3,7 @@ import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
+import { browserFileOpener } from '../browser/browser_file_opener';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
 import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
@@ -92,5 +93,6 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     permissions: browserPermissionPort(platform.permissions),
     mediaPicker: browserMediaPicker(config),
     clipboard: browserClipboardPort(),
+    fileOpener: browserFileOpener(platform.fileOpener, files),
   };
 }

@@ -18,6 +18,7 @@ export const PORT_METHODS = {
   secureKeys: ['getOrCreateKey'],
   clipboard: ['writeText', 'readText'],
   urlLauncher: ['launch'],
+  fileOpener: ['open'],
   badge: ['setCount'],
   permissions: ['status', 'request', 'openAppSettings'],
   orientation: ['setPreferred'],
