@@ -9,7 +9,7 @@ export function savedNameOf(fileName: string | null | undefined): string | null 
   const name = fileName.slice(fileName.lastIndexOf('/') + 1);
   if (name === '' || name === '.' || name === '..') return null;
   // A backslash or control character would mean something else to the file system or the opener.
-  if (/[\\\u0000-\u001f\u007f]/.test(name)) return null;
+  if ([...name].some((char) => char === '\\' || char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) return null;
   return name;
 }
 
