@@ -2,7 +2,8 @@ import { action, makeObservable, runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
-import { ConversationType } from '../../database/model/conversation';
+import { Conversation, ConversationType } from '../../database/model/conversation';
+import { GroupUserNicknameLogic } from '../../component/group_user_nickname/group_user_nickname_logic';
 import { managesGroup } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
@@ -414,6 +415,15 @@ export class ChatLogic extends Controller {
   addAtUser(name: string, userId: number): void {
     this.state.inputText = `${this.state.inputText}@${name} `;
     this.recordMention(name, userId);
+  }
+
+  /** A long press on a peer's avatar in a group: "@" + the member's shown group nickname + " ". */
+  mentionByAvatar(senderId: number): void {
+    if (!this.isGroup) return;
+    const groupId = Conversation.getGroupIdByConversationId(this.state.conversationId);
+    const nickname = findLogic(GroupUserNicknameLogic, `${groupId}${senderId}`);
+    if (!nickname) return;
+    this.addAtUser(nickname.getNickname(), senderId);
   }
 
   /** A picker row: its name after the typed "@", the mention recorded, the search cleared, the sheet closed. */
