@@ -50,7 +50,8 @@ async function longPress(text: string): Promise<void> {
 }
 
 async function openChat(): Promise<void> {
-  await app.page.evaluate(([id, peer]) => window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
+  // The opener settles only when the chat closes.
+  await app.page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
   const page = app.page.getByTestId('chat-page');
   await page.waitFor();
   // the push slides the page in from the right
@@ -102,18 +103,21 @@ describe('chat screen', () => {
     await app.page.screenshot({ path: '/tmp/chat_page.png' });
   });
 
-  it('offers the text menu of a peer message on a long press, and quoting closes the sheet', async () => {
+  it('selects a peer text on a long press and offers copy, select-all and its actions beside it; a copy reaches the clipboard', async () => {
     await longPress('第三条');
-    const sheet = app.page.getByTestId('simple-bottom-sheet');
-    await sheet.waitFor();
-    expect((await sheet.getByRole('button').allInnerTexts()).map((label) => label.trim())).toEqual(['多选', '引用', '转发', '删除', '取消']);
-    await sheet.getByRole('button', { name: '引用' }).click();
-    await expect.poll(() => sheet.count()).toBe(0);
+    const menu = app.page.getByRole('menu');
+    await menu.waitFor();
+    expect((await menu.getByRole('menuitem').allInnerTexts()).map((label) => label.trim())).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await menu.getByRole('menuitem', { name: '复制' }).click();
+    await expect.poll(() => app.page.evaluate(() => navigator.clipboard.readText())).toBe('第三条');
+    await app.page.mouse.click(200, 120);
+    await expect.poll(() => menu.count()).toBe(0);
   });
 
   it('ticks two messages in multi-select mode and deletes them after the confirmation, also in the store', async () => {
     await longPress('在吗');
-    await app.page.getByTestId('simple-bottom-sheet').getByRole('button', { name: '多选' }).click();
+    await app.page.getByRole('menu').getByRole('menuitem', { name: '多选' }).click();
     await app.page.getByTestId('multi-select-bar').waitFor();
     const ticks = app.page.getByRole('checkbox', { name: '选择消息' });
     await expect.poll(() => ticks.count()).toBe(4);

@@ -74,3 +74,36 @@ describe('operation rights', () => {
     expect(await ask(member, owner.userId)).toMatchObject({ isCanModifyGroupNickname: false, isCanSettingSilence: false });
   });
 });
+
+describe('/getGroupUserNicknameAndId', () => {
+  const page = (caller: TestAccount, fields: Record<string, unknown>) =>
+    api.call('/getGroupUserNicknameAndId', { groupId, page: 0, keyword: null, size: 20, ...fields }, caller);
+  const nicknameOf = (account: TestAccount) => server.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(account.userId);
+
+  it('lists owner, managers, then members, each by group nickname or else account nickname, by offset', async () => {
+    const all = await page(member, {});
+    expect(all.data).toEqual([
+      { userId: owner.userId, groupUserNickname: nicknameOf(owner) },
+      { userId: manager.userId, groupUserNickname: '小管' },
+      { userId: manager2.userId, groupUserNickname: nicknameOf(manager2) },
+      { userId: member.userId, groupUserNickname: nicknameOf(member) },
+    ]);
+    expect((await page(member, { page: 1, size: 2 })).data).toEqual(all.data.slice(1, 3));
+    expect((await page(member, { page: 4 })).data).toEqual([]);
+  });
+
+  it('filters by the keyword in the shown name; a blank keyword filters nothing', async () => {
+    expect((await page(owner, { keyword: '小' })).data).toEqual([{ userId: manager.userId, groupUserNickname: '小管' }]);
+    expect((await page(owner, { keyword: '没有这个人' })).data).toEqual([]);
+    expect((await page(owner, { keyword: '  ' })).data).toHaveLength(4);
+  });
+
+  it.each([
+    ['a non-member', () => page(outsider, {}), 403],
+    ['a negative offset', () => page(member, { page: -1 }), 400],
+    ['an oversized page', () => page(member, { size: 101 }), 400],
+    ['an unknown group', () => page(member, { groupId: 999 }), 400],
+  ])('refuses %s', async (_case, call, code) => {
+    expect((await call()).code).toBe(code);
+  });
+});

@@ -1,9 +1,11 @@
 import type { ServerServices } from '../services';
-import { badRequest } from './api_failure';
+import { badRequest, forbidden } from './api_failure';
 import type { Endpoint } from './endpoint';
-import { idField, type JsonBody } from './fields';
+import { idField, integerField, optionalTextField, type JsonBody } from './fields';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { GroupStore, type GroupRow } from './group_store';
+
+const MEMBER_PAGE_MAX = 100;
 
 interface MemberDisplayRow {
   identity: number;
@@ -37,6 +39,14 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
   const { db, options } = services;
   const groups = new GroupStore(db, options.now);
   const memberRow = db.prepare('SELECT identity, group_nickname, group_title FROM group_members WHERE group_id = ? AND user_id = ?');
+  // Owner first, then managers, then members in the order they joined; the shown name is the group
+  // nickname, else the account's.
+  const memberPage = db.prepare(`
+    SELECT m.user_id AS userId, CASE WHEN m.group_nickname <> '' THEN m.group_nickname ELSE u.nickname END AS groupUserNickname
+    FROM group_members m JOIN users u ON u.id = m.user_id
+    WHERE m.group_id = ? AND (? IS NULL OR instr(CASE WHEN m.group_nickname <> '' THEN m.group_nickname ELSE u.nickname END, ?) > 0)
+    ORDER BY m.identity DESC, m.joined_at, m.user_id
+    LIMIT ? OFFSET ?`);
 
   function groupOf(body: JsonBody): GroupRow {
     const group = groups.group(idField(body, 'groupId'));
@@ -73,6 +83,21 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
           groupTitle: member?.group_title ?? '',
           identity: member?.identity ?? GroupIdentity.none,
         };
+      },
+    },
+    {
+      // The mention picker: `page` is the number of members already handed out.
+      path: '/getGroupUserNicknameAndId',
+      needsToken: true,
+      kind: 'json',
+      handle: (body, context) => {
+        const group = groupOf(body);
+        if (groups.identity(group.id, context.userId) === GroupIdentity.none) throw forbidden('你不是该群成员');
+        const offset = integerField(body, 'page');
+        const size = integerField(body, 'size');
+        if (offset < 0 || size < 1 || size > MEMBER_PAGE_MAX) throw badRequest('参数 page 或 size 无效');
+        const keyword = optionalTextField(body, 'keyword')?.trim() || null;
+        return memberPage.all(group.id, keyword, keyword, size, offset);
       },
     },
     {

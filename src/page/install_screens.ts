@@ -16,6 +16,8 @@ import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
 import { ChatScreen } from './chat/chat_page';
+import { fileDetailOpener } from './chat/file_detail/file_detail_opener';
+import { FileDetailScreen } from './chat/file_detail/file_detail_page';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -47,6 +49,7 @@ export function installScreens(): void {
   setDraftMarksLookup(() => findLogic(ConversationLogic));
   photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
   webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));
+  fileDetailOpener.set((args) => void appNavigator.push(new FileDetailScreen(args)));
   setHomeDialogs(drawnHomeDialogs);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({

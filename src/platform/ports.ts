@@ -124,8 +124,24 @@ export interface HttpPort {
     onProgress?: (sent: number, total: number) => void,
     timeoutMs?: number,
   ): Promise<HttpResponse>;
-  /** Downloads `url` into the device file `path`, replacing it; fails on a non-2xx status. */
-  download(url: string, path: string, timeoutMs?: number, onProgress?: (received: number, total: number) => void): Promise<void>;
+  /**
+   * Downloads `url` into the device file `path`, replacing it; fails on a non-2xx status (or one other than
+   * `options.status`). The body goes to a temporary file moved into place only when it is complete.
+   */
+  download(
+    url: string,
+    path: string,
+    timeoutMs?: number,
+    onProgress?: (received: number, total: number) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
+}
+
+export interface DownloadOptions {
+  /** The only status accepted. */
+  status?: number;
+  /** Fails when no bytes arrive for this long; `timeoutMs` then bounds only the wait for the answer's head. */
+  idleTimeoutMs?: number;
 }
 
 export interface PackageInfo {
@@ -167,6 +183,17 @@ export interface ClipboardPort {
 
 export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
+}
+
+export interface FileOpenResult {
+  /** "done" when the file was handed to an opener. */
+  type: string;
+  message: string;
+}
+
+/** The phone's "open with" for a device file. */
+export interface FileOpenerPort {
+  open(path: string): Promise<FileOpenResult>;
 }
 
 export interface BadgePort {
@@ -275,6 +302,7 @@ export interface Platform {
   secureKeys: SecureKeyPort;
   clipboard: ClipboardPort;
   urlLauncher: UrlLauncherPort;
+  fileOpener: FileOpenerPort;
   badge: BadgePort;
   permissions: PermissionPort;
   orientation: OrientationPort;

@@ -167,6 +167,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return true;
       },
     },
+    fileOpener: {
+      async open(path) {
+        return files.has(path) ? { type: 'done', message: 'done' } : { type: 'fileNotFound', message: path };
+      },
+    },
     permissions: {
       async status() {
         return 'granted';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { flag, post, postFor } from './answer';
+import { flag, jsonObject, post, postFor } from './answer';
 
 const intOrNull = z.number().int().nullish().transform((value) => value ?? null);
 
@@ -30,3 +30,16 @@ export const getNewGroupAnnouncement = (groupId: number): Promise<string | null>
   postFor(newAnnouncement, '/getNewGroupAnnouncement', { groupId });
 
 export const readNewGroupAnnouncement = (groupId: number): Promise<void> => post('/readNewGroupAnnouncement', { groupId });
+
+/** The entries are read one by one by the picker, which keeps those before a misfit one. */
+const memberPage = z.array(z.unknown());
+
+/** One page of the mention picker: `page` is the number of members already requested; `keyword` null for all. */
+export const getGroupUserNicknameAndId = (groupId: number, page: number, keyword: string | null, size: number): Promise<unknown[]> =>
+  postFor(memberPage, '/getGroupUserNicknameAndId', { groupId, page, keyword, size });
+
+/** The raw answer is logged by the caller; `nickname` null when the member has no group nickname. */
+const memberNickname = jsonObject.nullish().transform((answer) => ({ answer, nickname: typeof answer?.nickname === 'string' ? answer.nickname : null }));
+
+export const getGroupUserNickname = (userId: number, groupId: number): Promise<z.output<typeof memberNickname>> =>
+  postFor(memberNickname, '/getGroupUserNickname', { userId, groupId });

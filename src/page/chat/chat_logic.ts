@@ -2,7 +2,8 @@ import { action, makeObservable, runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
-import { ConversationType } from '../../database/model/conversation';
+import { Conversation, ConversationType } from '../../database/model/conversation';
+import { GroupUserNicknameLogic } from '../../component/group_user_nickname/group_user_nickname_logic';
 import { managesGroup } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
@@ -24,6 +25,13 @@ import { UserSilence } from './user_silence';
 import { inBackground } from '../../util/in_background';
 import { IM } from '../../util/im';
 import { ToastUtil } from '../../util/toast_util';
+import { RefreshController } from '../../component/refresh/refresh_controller';
+import { groupUserInfoDatabase } from '../../database/group_user_info_database';
+import { GroupUserInfo } from '../../database/model/group_user_info';
+import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { ALL_MEMBERS, GroupUser } from './group_user';
+import { MemberPickerHandle } from './member_picker_handle';
+import { dropRemovedMentions, findMentions, INPUT_MAX_LENGTH, removedPart } from './mention_rules';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -32,6 +40,14 @@ const READ_RECEIPT_PAUSE_MS = 500;
 /** Height of a row as the jump to a found message counts it. */
 const FOUND_ROW_OFFSET = 50;
 const FOUND_JUMP_MS = 500;
+
+/** The input's selection as the composer reports it; -1 when it has none. */
+export interface InputSelection {
+  base: number;
+  extent: number;
+}
+
+const NO_SELECTION: InputSelection = { base: -1, extent: -1 };
 
 export interface InsertOptions {
   /** Insert animation in ms. */
@@ -48,6 +64,11 @@ export class ChatLogic extends Controller {
   readonly state: ChatState;
   readonly timeline = new TimelineHandle();
   readonly announcement = new AnnouncementHandle();
+  readonly memberPicker = new MemberPickerHandle();
+  /** The mention picker's list. */
+  readonly refreshController = new RefreshController();
+  /** Answers to picker requests made before the latest refresh are dropped. */
+  private memberRequestGeneration = 0;
 
   constructor(args: ChatArgs) {
     super();
@@ -64,6 +85,12 @@ export class ChatLogic extends Controller {
       endMultiSelect: action,
       showDraft: action,
       clearShownMessages: action,
+      onInputChange: action,
+      handleEdit: action,
+      checkRemovedMentions: action,
+      addAtUser: action,
+      pickMember: action,
+      setSearchText: action,
     });
   }
 
@@ -105,6 +132,7 @@ export class ChatLogic extends Controller {
       void this.getUserSilence();
       void this.getGroupInfo();
       void this.getNewGroupAnnouncement();
+      inBackground(this.initGroupUserNickname(), '获取群昵称失败: ');
     }
   }
 
@@ -342,6 +370,159 @@ export class ChatLogic extends Controller {
     this.announcement.attach(null);
   }
 
+  // ---- mentions
+
+  /** The composer's change callback: in a group, a text ending with "@" opens the member picker. */
+  onInputChange(text: string): void {
+    if (this.state.inputText !== text) this.state.inputText = text;
+    if (!this.isGroup || text === '' || !text.endsWith('@')) return;
+    void this.refreshGroupPeopleList();
+    this.memberPicker.show();
+  }
+
+  /** Runs on every change of the input's text or caret: the length cap, the draft, and dropped mentions. */
+  handleEdit(selection: InputSelection = NO_SELECTION): void {
+    const state = this.state;
+    const text = state.inputText;
+    if (text.length > INPUT_MAX_LENGTH) {
+      state.inputText = text.slice(0, INPUT_MAX_LENGTH);
+      ToastUtil.show(IM.text('内容超出限制'));
+      this.handleEdit(selection);
+      return;
+    }
+    const trimmed = text.trim();
+    if (trimmed !== '') inBackground(UserDao.setDraftText(state.conversationId, trimmed), '存储草稿失败: ');
+    else inBackground(UserDao.removeDraftText(state.conversationId), '删除草稿失败: ');
+    if (trimmed.length < state.lastDraftLength && removedPart(state.lastDraftText, trimmed, selection.base, selection.extent).includes('@')) {
+      this.checkRemovedMentions(trimmed);
+    }
+    state.lastDraftText = trimmed;
+    state.lastDraftLength = trimmed.length;
+  }
+
+  findMentions(text: string): Set<string> {
+    return findMentions(text);
+  }
+
+  /** Forgets the mentions whose "@name " is no longer in the text. */
+  checkRemovedMentions(text: string): void {
+    const state = this.state;
+    dropRemovedMentions(text, state.atIds, state.atUserMap);
+    if (state.atIds.length === 0) state.isAt = false;
+  }
+
+  /** Appends "@name " to the input and records the mention, as a picker choice does. */
+  addAtUser(name: string, userId: number): void {
+    this.state.inputText = `${this.state.inputText}@${name} `;
+    this.recordMention(name, userId);
+  }
+
+  /** A long press on a peer's avatar in a group: "@" + the member's shown group nickname + " ". */
+  mentionByAvatar(senderId: number): void {
+    if (!this.isGroup) return;
+    const groupId = Conversation.getGroupIdByConversationId(this.state.conversationId);
+    const nickname = findLogic(GroupUserNicknameLogic, `${groupId}${senderId}`);
+    if (!nickname) return;
+    this.addAtUser(nickname.getNickname(), senderId);
+  }
+
+  /** A picker row: its name after the typed "@", the mention recorded, the search cleared, the sheet closed. */
+  pickMember(member: GroupUser): void {
+    this.state.inputText = `${this.state.inputText}${member.groupUserNickname} `;
+    this.state.searchText = '';
+    this.recordMention(member.groupUserNickname, member.userId);
+    this.memberPicker.close();
+  }
+
+  /** The picker's search field: every change and the submission refresh the list. */
+  setSearchText(text: string): void {
+    this.state.searchText = text;
+    void this.refreshGroupPeopleList();
+  }
+
+  /** The picker's first page; an owner or manager also gets "全体成员" first. */
+  async refreshGroupPeopleList(): Promise<void> {
+    const state = this.state;
+    const generation = ++this.memberRequestGeneration;
+    runInAction(() => {
+      state.memberOffset = 0;
+      state.groupUserList.clear();
+      state.hasMore = true;
+    });
+    this.refreshController.resetNoData();
+    try {
+      const entries = await this.requestMembers(0);
+      if (generation !== this.memberRequestGeneration) return;
+      this.takeMembers(entries);
+      if (managesGroup(state.userIdentity)) runInAction(() => state.groupUserList.unshift(ALL_MEMBERS));
+    } catch (error) {
+      if (generation !== this.memberRequestGeneration) return;
+      this.refreshController.refreshFailed();
+      LogUtil.error(`获取群聊成员列表失败: ${String(error)}, ${stackOf(error)}`);
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  /** The picker's next page, while more may come. */
+  async loadMoreGroupPeopleList(): Promise<void> {
+    const state = this.state;
+    if (!state.hasMore) {
+      this.refreshController.loadNoData();
+      return;
+    }
+    const generation = this.memberRequestGeneration;
+    try {
+      const entries = await this.requestMembers(state.memberOffset);
+      if (generation !== this.memberRequestGeneration) return;
+      this.takeMembers(entries);
+      if (state.hasMore) this.refreshController.loadComplete();
+    } catch (error) {
+      if (generation !== this.memberRequestGeneration) return;
+      this.refreshController.loadFailed();
+      LogUtil.error(`获取群成员列表失败: ${String(error)}, ${stackOf(error)}`);
+    }
+  }
+
+  /** The signed-in user's nickname in this group, into the display cache and the stored member row. */
+  async initGroupUserNickname(): Promise<void> {
+    const state = this.state;
+    const userId = globalServices().userId;
+    const { answer, nickname: groupNickname } = await groupsApi.getGroupUserNickname(userId, state.oppositeId);
+    LogUtil.info('initGroupUserNickname: ', JSON.stringify(answer ?? null));
+    const nickname = groupNickname ?? UserDao.getUsername();
+    const groupId = String(state.oppositeId);
+    await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(userId), nickname);
+    await groupUserInfoDatabase.updateGroupUserNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
+  }
+
+  private recordMention(name: string, userId: number): void {
+    const state = this.state;
+    state.atIds.push(userId);
+    state.isAt = true;
+    state.atUserMap.set(name, userId);
+  }
+
+  private requestMembers(offset: number): Promise<unknown[]> {
+    const state = this.state;
+    const keyword = state.searchText.trim();
+    return groupsApi.getGroupUserNicknameAndId(state.oppositeId, offset, state.searchText === '' ? null : keyword, state.memberPageSize);
+  }
+
+  /** Appends a page; a misfit entry ends it there (those before it stay) and the offset stays. */
+  private takeMembers(entries: unknown[]): void {
+    const state = this.state;
+    if (entries.length === 0) {
+      runInAction(() => (state.hasMore = false));
+      this.refreshController.loadNoData();
+    }
+    for (const entry of entries) {
+      const member = GroupUser.fromJson(entry);
+      runInAction(() => state.groupUserList.push(member));
+    }
+    runInAction(() => (state.memberOffset += state.memberPageSize));
+  }
+
   private async deleteStored(message: Message): Promise<void> {
     await messageDatabase.deleteMessageById(required(message.id, 'id'));
     this.markDeleted(message);
@@ -416,6 +597,10 @@ export class ChatLogic extends Controller {
       runInAction(() => (state.isGetFromLocal = false));
     }
   }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 function logLoadFailure(error: unknown): void {

@@ -4,6 +4,7 @@ import { ClassicLoading } from '../../component/loading/classic_loading';
 import { svgAssetUrl } from '../../component/svg_asset';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { locator } from '../../kit/locator';
+import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { IM } from '../../util/im';
 import { ChatLogic } from './chat_logic';
@@ -12,6 +13,7 @@ import { showAnnouncementDialog } from './component/announcement_dialog';
 import { bottomAreaOf } from './component/bottom_area';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
+import { showGroupMemberPicker } from './component/group_member_picker';
 import { MultiSelectBar } from './component/multi_select_bar';
 import { TimelineList } from './component/timeline_list';
 import { TimelineRow } from './component/timeline_row';
@@ -41,6 +43,7 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
   useEffect(() => {
     onChatOpened(logic);
     logic.announcement.attach({ show: (text) => showAnnouncementDialog(text, () => void logic.readNewGroupAnnouncement()) });
+    logic.memberPicker.attach({ show: () => showGroupMemberPicker(logic), close: () => appNavigator.pop() });
     const onVisibility = (): void => {
       if (document.visibilityState === 'visible') onChatResumed(logic);
     };
@@ -48,6 +51,7 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       logic.announcement.attach(null);
+      logic.memberPicker.attach(null);
     };
   }, [logic]);
   return (

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { GroupIdentity } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
+import { GroupUser } from './group_user';
 import { UserSilence } from './user_silence';
 
 /** The state of one open chat. */
@@ -41,6 +42,23 @@ export class ChatState {
   /** Fingerprints waiting to be reported as read. */
   readFpQueue: string[] = [];
   readTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The mention picker's entries. */
+  readonly groupUserList = observable.array<GroupUser>([], { deep: false });
+  /** Members already requested by the picker. */
+  memberOffset = 0;
+  readonly memberPageSize = 20;
+  hasMore = true;
+  /** The picker's search field. */
+  searchText = '';
+  /** One id per mention made, in order; duplicates allowed. */
+  readonly atIds: number[] = [];
+  /** The mentioned name as inserted after the "@" to its user id. */
+  readonly atUserMap = new Map<string, number>();
+  /** The input holds recorded mentions. */
+  isAt = false;
+  /** The trimmed input at the previous change. */
+  lastDraftText = '';
+  lastDraftLength = 0;
 
   constructor(args: ChatArgs) {
     this.conversationId = args.conversationId;
@@ -60,6 +78,10 @@ export class ChatState {
       targetIndex: observable,
       groupHasExist: observable,
       isGetMessagePoint: observable,
+      memberOffset: observable,
+      hasMore: observable,
+      searchText: observable,
+      isAt: observable,
     });
   }
 

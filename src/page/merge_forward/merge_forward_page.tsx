@@ -16,6 +16,7 @@ import { now } from '../../util/clock';
 import { TimeUtils } from '../../util/time_utils';
 import { IndexLogic } from '../index/index_logic';
 import { PlaceholderScreen } from '../placeholder/placeholder_page';
+import { fileDetailOpener } from '../chat/file_detail/file_detail_opener';
 import { UNSUPPORTED_LINE } from '../forward/merged_forward_file';
 import { MergeForwardLogic, type MergeForwardArgs } from './merge_forward_logic';
 import type { MergedForwardSource } from './merged_forward_load';
@@ -105,7 +106,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
       );
     case 'file':
       return (
-        <div className={styles.card} style={{ maxWidth: ((width - 110) * 2) / 3 }} role="button" onClick={() => void appNavigator.push(new PlaceholderScreen({ label: '文件详情' }))}>
+        <div className={styles.card} style={{ maxWidth: ((width - 110) * 2) / 3 }} role="button" onClick={() => fileDetailOpener.open({ fileMessage: message })}>
           <div className={styles.cardTitle}>{body.fileName}</div>
           <div className={styles.fileSize}>{body.fileSize}</div>
           <UploadCover fp={message.fp} />

@@ -4,6 +4,7 @@ import { browserPermissionPort } from '../browser/browser_permission_port';
 import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
+import { browserFileOpener } from '../browser/browser_file_opener';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
 import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
@@ -94,5 +95,6 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     mediaPicker: browserMediaPicker(config),
     clipboard: browserClipboardPort(),
     urlLauncher: browserUrlLauncherPort(),
+    fileOpener: browserFileOpener(platform.fileOpener, files),
   };
 }

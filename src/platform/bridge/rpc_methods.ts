@@ -19,6 +19,7 @@ export const PORT_METHODS = {
   clipboard: ['writeText', 'readText'],
   // The page opens addresses itself, in a new tab.
   urlLauncher: [],
+  fileOpener: ['open'],
   badge: ['setCount'],
   permissions: ['status', 'request', 'openAppSettings'],
   orientation: ['setPreferred'],

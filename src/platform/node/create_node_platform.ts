@@ -10,6 +10,7 @@ import { NodeGalleryPort } from './gallery_port';
 import { NodeHttpPort } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
 import { SharpImageEditPort } from './image_edit_port';
+import { RecordingFileOpenerPort } from './file_opener_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
@@ -39,6 +40,7 @@ export interface NodePlatform extends Platform {
   orientation: RecordingOrientationPort;
   installer: RecordingInstallerPort;
   urlLauncher: RecordingUrlLauncherPort;
+  fileOpener: RecordingFileOpenerPort;
   mediaPicker: ScriptedMediaPickerPort;
 }
 
@@ -67,6 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     secureKeys: new NodeSecureKeyPort(deviceDir),
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new RecordingUrlLauncherPort(),
+    fileOpener: new RecordingFileOpenerPort(files),
     badge: new RecordingBadgePort(),
     permissions: new RecordingPermissionPort(),
     orientation: new RecordingOrientationPort(),

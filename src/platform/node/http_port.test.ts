@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFilePort } from './file_port';
 import { NodeHttpPort } from './http_port';
 import { useDeviceDir } from './test_device_dir';
+import type { DownloadOptions } from '../ports';
 
 type Handler = (request: IncomingMessage, response: ServerResponse, body: Buffer) => void;
 
@@ -106,11 +107,21 @@ describe('NodeHttpPort', () => {
       },
       /terminated|aborted|closed|socket/i,
     ],
-  ])('fails on %s and leaves the old file and no partial one', async (_case, handler, error) => {
+    ['a 206 answer when only 200 is accepted', (_q: IncomingMessage, r: ServerResponse) => r.writeHead(206).end('part'), /HTTP status 206/, { status: 200 }],
+    [
+      'a body that stalls past the idle limit',
+      (_q: IncomingMessage, r: ServerResponse) => {
+        r.writeHead(200, { 'Content-Length': '100000' });
+        r.write(Buffer.alloc(1000));
+      },
+      /received nothing for 150 ms/,
+      { idleTimeoutMs: 150 },
+    ],
+  ] as const)('fails on %s and leaves the old file and no partial one', async (_case, handler, error, options?: DownloadOptions) => {
     const origin = await serve(handler);
     const { files, http } = setUp();
     await files.writeText('documents/a.txt', 'old');
-    await expect(http.download(`${origin}/a.txt`, 'documents/a.txt', 5000)).rejects.toThrow(error);
+    await expect(http.download(`${origin}/a.txt`, 'documents/a.txt', 5000, undefined, options)).rejects.toThrow(error);
     expect(await files.readText('documents/a.txt')).toBe('old');
     expect(readdirSync(join(deviceDir(), 'documents'))).toEqual(['a.txt']);
   });

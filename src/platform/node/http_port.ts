@@ -7,7 +7,7 @@ import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import type { HttpPort, HttpRequest, HttpResponse, MultipartPart } from '../ports';
+import type { DownloadOptions, HttpPort, HttpRequest, HttpResponse, MultipartPart } from '../ports';
 import { siblingTempPath } from './atomic_write';
 import { FILE_MODE, FOLDER_MODE } from './file_modes';
 
@@ -138,34 +138,86 @@ export class NodeHttpPort implements HttpPort {
     });
   }
 
-  async download(url: string, path: string, timeoutMs = DEFAULT_TIMEOUT_MS, onProgress?: (received: number, total: number) => void): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+    onProgress?: (received: number, total: number) => void,
+    options: DownloadOptions = {},
+  ): Promise<void> {
     const target = checkUrl(url);
     const file = await this.resolvePath(path);
-    const response = await fetch(target, { signal: AbortSignal.timeout(timeoutMs) });
-    if (response.status < 200 || response.status > 299 || !response.body) {
-      await response.body?.cancel();
-      throw new Error(`download failed: HTTP status ${response.status}`);
-    }
-    // -1 when the server does not say how long the body is.
-    const length = Number(response.headers.get('content-length') ?? Number.NaN);
-    const total = Number.isFinite(length) ? length : -1;
-    await mkdir(dirname(file), { recursive: true, mode: FOLDER_MODE });
-    const temp = siblingTempPath(file);
-    let received = 0;
+    const watch = new DownloadWatch(timeoutMs, options.idleTimeoutMs);
     try {
-      const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
-      const counted = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
-        for await (const chunk of source) {
-          received += chunk.length;
-          onProgress?.(received, total);
-          yield chunk;
-        }
-      };
-      await pipeline(body, counted, createWriteStream(temp, { mode: FILE_MODE }));
-      await rename(temp, file);
-    } catch (error) {
-      await rm(temp, { force: true });
-      throw error;
+      const response = await fetch(target, { signal: watch.signal });
+      const statusRefused = options.status === undefined ? response.status < 200 || response.status > 299 : response.status !== options.status;
+      if (statusRefused || !response.body) {
+        await response.body?.cancel();
+        throw new Error(`download failed: HTTP status ${response.status}`);
+      }
+      watch.headReceived();
+      // -1 when the server does not say how long the body is.
+      const length = Number(response.headers.get('content-length') ?? Number.NaN);
+      const total = Number.isFinite(length) ? length : -1;
+      await mkdir(dirname(file), { recursive: true, mode: FOLDER_MODE });
+      const temp = siblingTempPath(file);
+      let received = 0;
+      try {
+        const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
+        const counted = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+          for await (const chunk of source) {
+            watch.bytesReceived();
+            received += chunk.length;
+            onProgress?.(received, total);
+            yield chunk;
+          }
+        };
+        await pipeline(body, counted, createWriteStream(temp, { mode: FILE_MODE }));
+        await rename(temp, file);
+      } catch (error) {
+        await rm(temp, { force: true });
+        throw error;
+      }
+    } finally {
+      watch.end();
     }
+  }
+}
+
+/**
+ * The download's time limits: the whole download within `timeoutMs`, or, with an idle limit, the answer's
+ * head within `timeoutMs` and then no silence longer than the idle limit.
+ */
+class DownloadWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    timeoutMs: number,
+    private readonly idleTimeoutMs: number | undefined,
+  ) {
+    this.timer = this.abortAfter(timeoutMs, `download timed out after ${timeoutMs} ms`);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  headReceived(): void {
+    this.bytesReceived();
+  }
+
+  bytesReceived(): void {
+    if (this.idleTimeoutMs === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = this.abortAfter(this.idleTimeoutMs, `download received nothing for ${this.idleTimeoutMs} ms`);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+  }
+
+  private abortAfter(ms: number, reason: string): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.controller.abort(new Error(reason)), ms);
   }
 }

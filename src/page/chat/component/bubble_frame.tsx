@@ -34,21 +34,24 @@ export interface BubbleFrameProps {
   onResend?: () => void;
   /** Cards show the read status by the message's own sender rather than the owner. */
   readStatusOwn?: boolean;
+  /** A long press on the peer's avatar (mentions the sender in text, mention and merged-forward rows). */
+  onAvatarLongPress?: () => void;
   children: ReactNode;
 }
 
-export const BubbleFrame = observer(function BubbleFrame({ chat, message, ownerId, menu, onTap, marks = true, onResend, readStatusOwn, children }: BubbleFrameProps) {
+export const BubbleFrame = observer(function BubbleFrame({ chat, message, ownerId, menu, onTap, marks = true, onResend, readStatusOwn, onAvatarLongPress, children }: BubbleFrameProps) {
   const ownId = globalServices().userId;
   const isOwn = ownerId === ownId;
   const isGroup = chat.isGroup;
   const groupId = isGroup ? String(chat.state.oppositeId) : '';
   const press = usePressOrTap(menu ? () => openMessageMenu(chat, message, menu, isOwn) : undefined, onTap);
+  const avatarPress = usePressOrTap(onAvatarLongPress);
   const mark = marks ? sendMarkOf(isOwn, message) : 'none';
   const showRead = showsReadStatus(readStatusOwn ?? isOwn, isGroup);
   return (
     <div className={`${styles.row} ${isOwn ? styles.own : styles.peer}`} data-testid="bubble-row" data-fp={message.fp ?? ''}>
       {!isOwn && (
-        <div style={{ marginRight: 5, flex: 'none' }}>
+        <div style={{ marginRight: 5, flex: 'none' }} data-testid="peer-avatar" {...avatarPress} onClick={undefined} onClickCapture={avatarPress.onClick}>
           <UserAvatar userId={ownerId} size={AVATAR} groupMode={isGroup} groupId={groupId} />
         </div>
       )}

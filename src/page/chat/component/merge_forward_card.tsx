@@ -1,25 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import type { Message } from '../../../database/model/message';
-import { appNavigator } from '../../../kit/navigator';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import type { MergeForwardMessage } from '../../../message/merge_forward_message';
 import { IM } from '../../../util/im';
 import { LogUtil } from '../../../util/log_util';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
+import { MergeForwardScreen } from '../../merge_forward/merge_forward_page';
 import type { ChatLogic } from '../chat_logic';
 import { BubbleFrame } from './bubble_frame';
 import { mergeForwardLines } from './merge_forward_lines';
 import styles from './merge_forward_card.module.css';
 
-/** Kind 24: the title, "聊天详情" and the first lines of the forwarded messages; a tap opens the viewer (not built yet). */
+/** Kind 24: the title, "聊天详情" and the first lines of the forwarded messages; a tap opens a fresh viewer. */
 export const MergeForwardCard = observer(function MergeForwardCard({ chat, message, content }: { chat: ChatLogic; message: Message; content: MergeForwardMessage }) {
   const w = screenMetrics.width;
   const onTap = (): void => {
     LogUtil.info('合并转发: ', content.url ?? '', content.path ?? '');
-    void appNavigator.push(new PlaceholderScreen({ label: '聊天记录' }));
+    MergeForwardScreen.open({ url: content.url ?? '', path: content.path ?? '', message }, chat.state.conversationId);
   };
   return (
-    <BubbleFrame chat={chat} message={message} ownerId={content.senderId ?? 0} menu="mergeForward" onTap={onTap} onResend={() => undefined}>
+    <BubbleFrame chat={chat} message={message} ownerId={content.senderId ?? 0} menu="mergeForward" onTap={onTap} onResend={() => undefined} onAvatarLongPress={() => chat.mentionByAvatar(content.senderId ?? 0)}>
       <div className={styles.card} style={{ maxWidth: w - w / 5 - 50 }} data-testid="merge-forward-card">
         <div className={styles.column} style={{ width: w / 2 - 10 }}>
           <div className={styles.title}>{IM.text(content.content ?? '')}</div>

@@ -5,13 +5,22 @@ import { showSimpleBottomSheet, type SheetEntry } from '../../../component/simpl
 import { showWarnDialog } from '../../../component/warn_dialog';
 import { LogUtil } from '../../../util/log_util';
 import { Pair } from '../../../util/pair';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
+import { ForwardScreen } from '../../forward/forward_page';
+import { ForwardType } from '../../forward/forward_state';
 import type { ChatLogic } from '../chat_logic';
 import { messageMenuEntries, type MenuBubble, type MenuLabel } from './message_menu';
 
 // The long-press menu of a bubble: the entries its kind and owner allow, each with its action.
 
 export function openMessageMenu(chat: ChatLogic, message: Message, bubble: MenuBubble, isOwn: boolean): void {
+  showSimpleBottomSheet(messageMenuActions(chat, message, bubble, isOwn, closeSheet));
+}
+
+/**
+ * The entries the bubble's kind and owner allow, each with its action; `afterAction` runs after those that
+ * end the menu (the sheet closes itself then; a selection menu stays).
+ */
+export function messageMenuActions(chat: ChatLogic, message: Message, bubble: MenuBubble, isOwn: boolean, afterAction: () => void = () => undefined): SheetEntry[] {
   const labels = messageMenuEntries(bubble, {
     isOwn,
     isGroup: chat.isGroup,
@@ -19,14 +28,19 @@ export function openMessageMenu(chat: ChatLogic, message: Message, bubble: MenuB
     isManager: chat.isGroup && chat.isManager,
     isOperator: chat.isOperator(message),
   });
-  showSimpleBottomSheet(labels.map((label) => new Pair(label, actionOf(label, chat, message)) as SheetEntry));
+  return labels.map((label) => new Pair(label, actionOf(label, chat, message, afterAction)) as SheetEntry);
 }
 
 function closeSheet(): void {
   appNavigator.pop();
 }
 
-function actionOf(label: MenuLabel, chat: ChatLogic, message: Message): () => void {
+/** "转发" of one message. */
+export function forwardOne(chat: ChatLogic, message: Message): void {
+  void appNavigator.push(new ForwardScreen({ message, findMessageId: chat.state.findMessageId, forwardType: ForwardType.one }));
+}
+
+function actionOf(label: MenuLabel, chat: ChatLogic, message: Message, closeSheet: () => void): () => void {
   switch (label) {
     case '删除':
       return () =>
@@ -40,10 +54,10 @@ function actionOf(label: MenuLabel, chat: ChatLogic, message: Message): () => vo
         closeSheet();
       };
     case '转发':
-      // The forward screen is not built yet; its entry opens the plain page.
-      return () => void appNavigator.push(new PlaceholderScreen({ label: '转发' }));
+      return () => forwardOne(chat, message);
     case '多选':
       return () => {
+        LogUtil.info('多选: ', message.fp ?? '');
         chat.startMultiSelect();
         closeSheet();
       };

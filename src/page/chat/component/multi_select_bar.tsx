@@ -5,21 +5,22 @@ import { showWarnDialog } from '../../../component/warn_dialog';
 import { appNavigator } from '../../../kit/navigator';
 import { LogUtil } from '../../../util/log_util';
 import { Pair } from '../../../util/pair';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
+import { ForwardScreen } from '../../forward/forward_page';
+import { ForwardType } from '../../forward/forward_state';
 import type { ChatLogic } from '../chat_logic';
 import styles from './multi_select_bar.module.css';
 
 /** In place of the input area while messages are ticked: forward (either way) and delete. */
 export const MultiSelectBar = observer(function MultiSelectBar({ chat }: { chat: ChatLogic }) {
-  const forward = (label: '合并转发' | '逐条转发') => () => {
+  // The forward screen works on the ticked list itself, not a copy.
+  const forward = (forwardType: ForwardType.merged | ForwardType.oneByOne) => () => {
     chat.leaveMultiSelect();
-    appNavigator.pop();
-    // The forward screen is not built yet; the ticked list stays for it.
-    void appNavigator.push(new PlaceholderScreen({ label }));
+    appNavigator.pop('cancel');
+    void appNavigator.push(new ForwardScreen({ message: null, messages: chat.state.multiSelectMessageList, findMessageId: chat.state.findMessageId, forwardType }));
   };
   return (
     <div className={styles.bar} data-testid="multi-select-bar">
-      <button type="button" className={styles.icon} aria-label="转发" onClick={() => showSimpleBottomSheet([new Pair('合并转发', forward('合并转发')), new Pair('逐条转发', forward('逐条转发'))])}>
+      <button type="button" className={styles.icon} aria-label="转发" onClick={() => showSimpleBottomSheet([new Pair('合并转发', forward(ForwardType.merged)), new Pair('逐条转发', forward(ForwardType.oneByOne))])}>
         <SvgIcon name="chat_forward" size={26} />
       </button>
       <button
