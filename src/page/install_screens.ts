@@ -16,6 +16,9 @@ import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
 import { ChatScreen } from './chat/chat_page';
+import { HtmlVoicePlayer } from './chat/component/html_voice_player';
+import { fileDetailOpener } from './chat/file_detail/file_detail_opener';
+import { setVoicePlayerFactory } from './chat/voice_player';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -36,6 +39,9 @@ export function installScreens(): void {
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
   setChatScreenOpener((args) => appNavigator.push(new ChatScreen(args)));
+  setVoicePlayerFactory(() => new HtmlVoicePlayer());
+  // The file detail page is not built yet.
+  fileDetailOpener.set(() => void appNavigator.push(new PlaceholderScreen({ label: '文件详情' })));
   searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));

@@ -24,6 +24,8 @@ import { UserSilence } from './user_silence';
 import { inBackground } from '../../util/in_background';
 import { IM } from '../../util/im';
 import { ToastUtil } from '../../util/toast_util';
+import { createVoicePlayer, type VoicePlayer } from './voice_player';
+import { playAudio } from './voice_playback';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -49,7 +51,11 @@ export class ChatLogic extends Controller {
   readonly timeline = new TimelineHandle();
   readonly announcement = new AnnouncementHandle();
 
-  constructor(args: ChatArgs) {
+  constructor(
+    args: ChatArgs,
+    /** Plays the voice messages; closed with the chat. */
+    readonly player: VoicePlayer = createVoicePlayer(),
+  ) {
     super();
     this.state = new ChatState(args);
     makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages' | 'markDeleted' | 'endMultiSelect'>(this, {
@@ -275,6 +281,11 @@ export class ChatLogic extends Controller {
     this.state.referenceMessage = message;
   }
 
+  /** Plays the voice file of a message, or stops it when it is the one playing; one voice plays at a time. */
+  playAudio(path: string, messageId: string): Promise<void> {
+    return playAudio(this.player, this.state, path, messageId);
+  }
+
   /** Marks the stored row and the shown message deleted, then moves the conversation's preview. */
   async deleteOneMessage(message: Message): Promise<void> {
     await this.deleteStored(message);
@@ -340,6 +351,7 @@ export class ChatLogic extends Controller {
     void this.sendReadStatusToServer();
     this.timeline.attach(null);
     this.announcement.attach(null);
+    inBackground(this.player.close(), '关闭语音播放器失败: ');
   }
 
   private async deleteStored(message: Message): Promise<void> {

@@ -41,6 +41,8 @@ export class ChatState {
   /** Fingerprints waiting to be reported as read. */
   readFpQueue: string[] = [];
   readTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The id of the message whose voice is playing; empty when none plays. */
+  currentVoiceMessageId = '';
 
   constructor(args: ChatArgs) {
     this.conversationId = args.conversationId;
@@ -60,6 +62,7 @@ export class ChatState {
       targetIndex: observable,
       groupHasExist: observable,
       isGetMessagePoint: observable,
+      currentVoiceMessageId: observable,
     });
   }
 
