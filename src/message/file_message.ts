@@ -1,6 +1,8 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
+import type { Message } from '../database/model/message';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   fileUrl: 'text',
@@ -24,5 +26,10 @@ export class FileMessage extends contentRecord(MessageType.file, spec) {
 
   static fromJsonString(text: string): FileMessage {
     return this.readJson(text);
+  }
+
+  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  async reSend(message: Message): Promise<void> {
+    LogUtil.warning('文件消息重发尚未接入: ', message.fp);
   }
 }

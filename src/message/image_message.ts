@@ -1,6 +1,8 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
+import type { Message } from '../database/model/message';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   imageUrl: 'text',
@@ -25,5 +27,10 @@ export class ImageMessage extends contentRecord(MessageType.image, spec) {
 
   static fromJsonString(text: string): ImageMessage {
     return this.readJson(text);
+  }
+
+  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  async reSend(message: Message): Promise<void> {
+    LogUtil.warning('图片消息重发尚未接入: ', message.fp);
   }
 }

@@ -1,6 +1,8 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
+import type { Message } from '../database/model/message';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   videoUrl: 'text',
@@ -32,5 +34,10 @@ export class VideoMessage extends contentRecord(MessageType.video, spec) {
 
   static fromJsonString(text: string): VideoMessage {
     return this.readJson(text);
+  }
+
+  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  async reSend(message: Message): Promise<void> {
+    LogUtil.warning('视频消息重发尚未接入: ', message.fp);
   }
 }

@@ -1,6 +1,8 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
+import type { Message } from '../database/model/message';
+import { LogUtil } from '../util/log_util';
 
 const spec = {
   voiceUrl: 'text',
@@ -25,5 +27,16 @@ export class VoiceMessage extends contentRecord(MessageType.voice, spec) {
 
   static fromJsonString(text: string): VoiceMessage {
     return this.readJson(text);
+  }
+
+  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  async reSend(message: Message): Promise<void> {
+    LogUtil.warning('语音消息重发尚未接入: ', message.fp);
+  }
+
+  /** The local path of the downloaded recording, "" when it fails. The voice download is not on this branch yet. */
+  static async downloadAudio(message: Message, _voice: VoiceMessage): Promise<string> {
+    LogUtil.warning('语音下载尚未接入: ', message.fp);
+    return '';
   }
 }

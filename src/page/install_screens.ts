@@ -18,6 +18,8 @@ import { ChatLogic } from './chat/chat_logic';
 import { ChatScreen } from './chat/chat_page';
 import { fileDetailOpener } from './chat/file_detail/file_detail_opener';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
+import { HtmlVoicePlayer } from './chat/component/html_voice_player';
+import { setVoicePlayerFactory } from './chat/voice_player';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -44,6 +46,8 @@ export function installScreens(): void {
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
   setChatScreenOpener((args) => appNavigator.push(new ChatScreen(args)));
+  setVoicePlayerFactory(() => new HtmlVoicePlayer());
+  // The file detail page is not built yet.
   searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
   setDraftMarksLookup(() => findLogic(ConversationLogic));

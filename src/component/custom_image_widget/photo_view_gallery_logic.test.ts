@@ -98,7 +98,7 @@ describe('PhotoViewGalleryLogic', () => {
     logic.showPage(5);
     logic.showPage(-1);
     expect(logic.state.currentIndex).toBe(4);
-    logic.close();
+    logic.closeViewer();
     expect(findLogic(PhotoViewGalleryLogic)).toBeUndefined();
   });
 

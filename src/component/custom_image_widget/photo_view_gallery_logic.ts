@@ -48,7 +48,8 @@ export class PhotoViewGalleryLogic extends Controller {
     if (index >= 0 && index < this.state.addresses.length) this.state.currentIndex = index;
   }
 
-  close(): void {
+  /** The close button. Not `close`: that name is the locator's end of the controller, run when the route goes. */
+  closeViewer(): void {
     this.navigator.pop();
   }
 

@@ -149,7 +149,7 @@ const PhotoViewGalleryPage = observer(function PhotoViewGalleryPage({ logic }: {
       <div className={styles.counterTop} style={{ fontSize: fontSize.smallText }} data-testid="gallery-counter">
         {counter}
       </div>
-      <button type="button" className={styles.close} aria-label="关闭" onClick={() => logic.close()}>
+      <button type="button" className={styles.close} aria-label="关闭" onClick={() => logic.closeViewer()}>
         <svg width={fontSize.xxxlargeText} height={fontSize.xxxlargeText} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
         </svg>

@@ -8,6 +8,7 @@ import { HttpUtil } from '../../network/http_util';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
+import { ProgressRing } from '../progress_ring';
 import { useLongPress } from '../use_long_press';
 import { createHtmlVideoPlayer } from './html_video_player';
 import type { VideoControls } from './video_controls';
@@ -51,7 +52,7 @@ const FullVideoPage = observer(function FullVideoPage({ logic, path }: { logic: 
     return (
       <div className={styles.page}>
         <div className={styles.loading}>
-          <ProgressRing value={progress} />
+          <ProgressRing value={progress} size={44} strokeWidth={4} color="var(--color-primary)" trackColor="rgb(255 255 255 / 0.2)" />
           <div className={styles.loadingText}>{`${IM.text('视频加载中')}...${Math.round(progress * 100)}%`}</div>
         </div>
       </div>
@@ -83,17 +84,6 @@ const FullVideoPage = observer(function FullVideoPage({ logic, path }: { logic: 
     </div>
   );
 });
-
-function ProgressRing({ value }: { value: number }) {
-  const r = 18;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg width="44" height="44" viewBox="0 0 44 44" role="progressbar" aria-valuenow={Math.round(value * 100)}>
-      <circle cx="22" cy="22" r={r} className={styles.ringTrack} />
-      <circle cx="22" cy="22" r={r} className={styles.ringValue} strokeDasharray={`${c * value} ${c}`} transform="rotate(-90 22 22)" />
-    </svg>
-  );
-}
 
 function formatTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));

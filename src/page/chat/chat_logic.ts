@@ -32,6 +32,8 @@ import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickna
 import { ALL_MEMBERS, GroupUser } from './group_user';
 import { MemberPickerHandle } from './member_picker_handle';
 import { dropRemovedMentions, findMentions, INPUT_MAX_LENGTH, removedPart } from './mention_rules';
+import { createVoicePlayer, type VoicePlayer } from './voice_player';
+import { playAudio } from './voice_playback';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -70,7 +72,11 @@ export class ChatLogic extends Controller {
   /** Answers to picker requests made before the latest refresh are dropped. */
   private memberRequestGeneration = 0;
 
-  constructor(args: ChatArgs) {
+  constructor(
+    args: ChatArgs,
+    /** Plays the voice messages; closed with the chat. */
+    readonly player: VoicePlayer = createVoicePlayer(),
+  ) {
     super();
     this.state = new ChatState(args);
     makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages' | 'markDeleted' | 'endMultiSelect'>(this, {
@@ -303,6 +309,11 @@ export class ChatLogic extends Controller {
     this.state.referenceMessage = message;
   }
 
+  /** Plays the voice file of a message, or stops it when it is the one playing; one voice plays at a time. */
+  playAudio(path: string, messageId: string): Promise<void> {
+    return playAudio(this.player, this.state, path, messageId);
+  }
+
   /** Marks the stored row and the shown message deleted, then moves the conversation's preview. */
   async deleteOneMessage(message: Message): Promise<void> {
     await this.deleteStored(message);
@@ -368,6 +379,7 @@ export class ChatLogic extends Controller {
     void this.sendReadStatusToServer();
     this.timeline.attach(null);
     this.announcement.attach(null);
+    inBackground(this.player.close(), '关闭语音播放器失败: ');
   }
 
   // ---- mentions

@@ -59,6 +59,8 @@ export class ChatState {
   /** The trimmed input at the previous change. */
   lastDraftText = '';
   lastDraftLength = 0;
+  /** The id of the message whose voice is playing; empty when none plays. */
+  currentVoiceMessageId = '';
 
   constructor(args: ChatArgs) {
     this.conversationId = args.conversationId;
@@ -82,6 +84,7 @@ export class ChatState {
       hasMore: observable,
       searchText: observable,
       isAt: observable,
+      currentVoiceMessageId: observable,
     });
   }
 

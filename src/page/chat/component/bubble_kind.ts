@@ -1,5 +1,4 @@
 import { MessageType } from '../../../database/model/message_type';
-import { bannerLabelOf } from '../../../message/message_preview';
 
 // Which bubble a message kind is drawn with. Kinds with no row of their own (gap markers, locations,
 // recalls, read receipts, unknown codes) draw nothing.
@@ -37,9 +36,4 @@ const KINDS: Partial<Record<number, BubbleKind>> = {
 export function bubbleKindOf(message: { type: number | null; isRevoke: boolean }): BubbleKind {
   if (message.isRevoke) return 'none';
   return KINDS[message.type ?? -1] ?? 'none';
-}
-
-/** What a media bubble not built yet draws in its frame: the kind's fixed label. */
-export function mediaPreviewText(type: number): string {
-  return bannerLabelOf(type) ?? '';
 }

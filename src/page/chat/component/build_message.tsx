@@ -47,14 +47,22 @@ function bubbleOf(chat: ChatLogic, message: Message): ReactNode {
       const record = AtNoticeMessage.fromJsonString(content);
       return <TextBubble {...props} senderId={owner(record.senderId, 'senderId')} text={record.content ?? ''} menu="mention" />;
     }
-    case 'image':
-      return <ImageBubble {...props} senderId={owner(ImageMessage.fromJsonString(content).senderId, 'senderId')} />;
-    case 'voice':
-      return <VoiceBubble {...props} senderId={owner(VoiceMessage.fromJsonString(content).senderId, 'senderId')} />;
-    case 'video':
-      return <VideoBubble {...props} senderId={owner(VideoMessage.fromJsonString(content).senderId, 'senderId')} />;
-    case 'file':
-      return <FileBubble {...props} senderId={owner(FileMessage.fromJsonString(content).senderId, 'senderId')} />;
+    case 'image': {
+      const record = ImageMessage.fromJsonString(content);
+      return <ImageBubble {...props} content={record} senderId={owner(record.senderId, 'senderId')} />;
+    }
+    case 'voice': {
+      const record = VoiceMessage.fromJsonString(content);
+      return <VoiceBubble {...props} content={record} senderId={owner(record.senderId, 'senderId')} />;
+    }
+    case 'video': {
+      const record = VideoMessage.fromJsonString(content);
+      return <VideoBubble {...props} content={record} senderId={owner(record.senderId, 'senderId')} />;
+    }
+    case 'file': {
+      const record = FileMessage.fromJsonString(content);
+      return <FileBubble {...props} content={record} senderId={owner(record.senderId, 'senderId')} />;
+    }
     case 'redBag': {
       const record = RedBagMessage.fromJsonString(content);
       owner(record.redBagSenderId, 'redBagSenderId');

@@ -8,7 +8,7 @@ import { VoiceMessage } from '../../../message/voice_message';
 import { UserSilence } from '../user_silence';
 import { bottomAreaOf } from './bottom_area';
 import { readStatusOf, sendMarkOf } from './bubble_frame_rules';
-import { bubbleKindOf, mediaPreviewText } from './bubble_kind';
+import { bubbleKindOf } from './bubble_kind';
 import { messageMenuEntries, type MenuBubble, type MenuFacts } from './message_menu';
 import { quotePreview } from './quote_preview';
 import { envelopeLook, envelopeOpenedLine, envelopeSheetArgs } from './red_bag_look';
@@ -71,10 +71,6 @@ describe('dispatch', () => {
     [99, false, 'none'],
   ])('kind %i (recalled %s) draws %s', (type, isRevoke, kind) => {
     expect(bubbleKindOf({ type, isRevoke })).toBe(kind);
-  });
-
-  it('labels the media kinds not built yet by their preview text', () => {
-    expect([MessageType.image, MessageType.voice, MessageType.video, MessageType.file].map(mediaPreviewText)).toEqual(['[图片]', '[语音]', '[视频]', '[文件]']);
   });
 });
 

@@ -9,7 +9,10 @@ import { globalServices } from '../../../services/global_services';
 import { LogUtil } from '../../../util/log_util';
 import type { ChatLogic } from '../chat_logic';
 import { CardPieceView } from './card_pieces';
-import { QUOTE_GONE_TEXT, QUOTE_MISSING_TEXT, QUOTE_UNKNOWN_TEXT, quotePreview, voiceQuoteText, type QuotePreview } from './quote_preview';
+import { FileCard } from './file_card';
+import { voiceDurationText } from './media_bubble_rules';
+import { PlayCircleIcon, SoundWaveIcon } from './media_icons';
+import { QUOTE_GONE_TEXT, QUOTE_MISSING_TEXT, QUOTE_UNKNOWN_TEXT, quotePreview, type QuotePreview } from './quote_preview';
 import { rawMessageText } from './raw_message_text';
 import styles from './quote_box.module.css';
 
@@ -83,10 +86,8 @@ function QuoteLine({ preview, groupId }: { preview: QuotePreview; groupId: strin
       return (
         <div className={`${styles.line} ${styles.centred}`}>
           {name}
-          <svg width={16} height={16} viewBox="0 0 24 24" style={{ transform: 'rotate(90deg)' }} aria-hidden="true">
-            <path d="M12 21 1 8a16 16 0 0 1 22 0zM12 17.4 4.1 8.3a12 12 0 0 1 15.8 0z" fill={GREY} fillRule="evenodd" />
-          </svg>
-          <span style={{ fontSize: 16, color: GREY, whiteSpace: 'pre' }}>{voiceQuoteText(preview.duration)}</span>
+          <SoundWaveIcon size={16} color={GREY} angle={Math.PI / 2} />
+          <span style={{ fontSize: 16, color: GREY, whiteSpace: 'pre' }}>{voiceDurationText(preview.duration)}</span>
         </div>
       );
     case 'video':
@@ -96,18 +97,16 @@ function QuoteLine({ preview, groupId }: { preview: QuotePreview; groupId: strin
           <div className={styles.video}>
             <ImageWidget path={preview.path} isNetwork={preview.isNetwork} width={thumb} height={thumb / preview.aspectRatio} radius={5} />
             <div className={styles.veil}>
-              <svg width={thumb * 0.3} height={thumb * 0.3} viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 14.5v-9l6 4.5z" fill="#fff" />
-              </svg>
+              <PlayCircleIcon size={thumb * 0.3} />
             </div>
           </div>
         </div>
       );
-    case 'label':
+    case 'file':
       return (
         <div className={styles.line}>
           {name}
-          <span style={{ fontSize: 14, color: GREY }}>{preview.label}</span>
+          <FileCard face={preview} variant="quote" />
         </div>
       );
   }

@@ -1,12 +1,13 @@
 import { ConversationType } from '../../../database/model/conversation';
 import type { Message } from '../../../database/model/message';
 import { MessageType } from '../../../database/model/message_type';
-import { bannerLabelOf } from '../../../message/message_preview';
+import { FileMessage } from '../../../message/file_message';
 import { ImageMessage } from '../../../message/image_message';
 import { TextMessage } from '../../../message/text_message';
 import { VideoMessage } from '../../../message/video_message';
 import { VoiceMessage } from '../../../message/voice_message';
 import { memberNickname, text, type CardPiece } from './card_text';
+import { fileFaceOf, type FileFace } from './media_bubble_rules';
 
 // What the quote box under a quoting bubble shows for the quoted message it loaded (or failed to load).
 
@@ -18,8 +19,7 @@ export type QuotePreview =
   | { kind: 'image'; name: CardPiece; path: string; isNetwork: boolean; aspectRatio: number }
   | { kind: 'voice'; name: CardPiece; duration: number }
   | { kind: 'video'; name: CardPiece; path: string; isNetwork: boolean; aspectRatio: number }
-  /** A kind whose own preview is not built: its fixed label. */
-  | { kind: 'label'; name: CardPiece; label: string };
+  | ({ kind: 'file'; name: CardPiece } & FileFace);
 
 export const QUOTE_MISSING_TEXT = '引用内容不存在';
 export const QUOTE_GONE_TEXT = '此消息不存在';
@@ -72,15 +72,10 @@ export function quotePreview(quoted: Message | null, viewer: QuoteViewer): Quote
       };
     }
     case MessageType.file: {
-      const record = JSON.parse(content) as Sender;
-      return { kind: 'label', name: nameOf(record, true), label: bannerLabelOf(MessageType.file) ?? '' };
+      const record = FileMessage.fromJsonString(content);
+      return { kind: 'file', name: nameOf(record, true), ...fileFaceOf(record) };
     }
     default:
       return { kind: 'unknown' };
   }
-}
-
-/** The voice preview's text after its icon: a blank, the seconds, a double quote, a blank. */
-export function voiceQuoteText(duration: number): string {
-  return ` ${duration}" `;
 }
