@@ -1,6 +1,8 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
+import { browserVideoFrames } from '../browser/video_frames';
+import { browserVoiceRecorder } from '../browser/voice_recorder';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import type { DeviceHostConfig } from './device_host_config';
@@ -91,6 +93,8 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     files,
     permissions: browserPermissionPort(platform.permissions),
     mediaPicker: browserMediaPicker(config),
+    videoFrames: browserVideoFrames(files.displayUrl),
+    voiceRecorder: browserVoiceRecorder(config),
     clipboard: browserClipboardPort(),
   };
 }
