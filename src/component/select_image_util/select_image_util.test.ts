@@ -7,7 +7,9 @@ import { useDeviceDir } from '../../platform/node/test_device_dir';
 import type { PermissionName } from '../../platform/ports';
 import { resetClock, setClock } from '../../util/clock';
 import { permissionPopupOpener } from '../openers/permission_popup_opener';
+import sharp from 'sharp';
 import { FileUtil } from './file_util';
+import { ImageCompressUtil } from './image_compress_util';
 import { ImageUtil } from './image_util';
 import { VideoUtil } from './video_util';
 
@@ -149,5 +151,19 @@ describe('VideoUtil', () => {
     device.videoFrames.setVideo('documents/picked/bad.mp4', new Error('视频无法解码'));
     await expect(VideoUtil.getVideoThumbnail('documents/picked/bad.mp4')).rejects.toThrow('视频无法解码');
     expect(await device.files.list('temporary')).toEqual([]);
+  });
+});
+
+describe('ImageCompressUtil', () => {
+  it('writes "<ms>.jpg" in the temporary folder, a later millisecond when the name is taken, and gives a broken picture back as it is', async () => {
+    const png = await sharp({ create: { width: 1200, height: 2400, channels: 3, background: '#3366cc' } }).png().toBuffer();
+    await device.files.writeBytes('documents/picked/big.png', png);
+    const first = await new ImageCompressUtil().imageCompressAndGetFile('documents/picked/big.png');
+    const second = await new ImageCompressUtil().imageCompressAndGetFile('documents/picked/big.png');
+    expect([first, second]).toEqual([`temporary/${T0}.jpg`, `temporary/${T0 + 1}.jpg`]);
+    const meta = await sharp(await device.files.readBytes(first)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 600, 1200]);
+    const broken = await deviceFile('broken.jpg', 300);
+    expect(await new ImageCompressUtil().imageCompressAndGetFile(broken)).toBe(broken);
   });
 });
