@@ -21,8 +21,18 @@ const GridStory = observer(function GridStory() {
   );
 });
 
+/** The length the audio element finds in a device file. */
+function playedSeconds(path: string): Promise<number> {
+  const audio = new Audio(platform().files.displayUrl(path));
+  return new Promise((resolve, reject) => {
+    audio.onloadedmetadata = () => resolve(audio.duration);
+    audio.onerror = () => reject(new Error('录音无法播放'));
+  });
+}
+
 function PickersStory() {
   const [result, setResult] = useState('');
+  const [lastRecording, setLastRecording] = useState('');
   const show = (task: () => Promise<unknown>) => () => {
     task().then(
       (value) => setResult(JSON.stringify(value)),
@@ -64,8 +74,18 @@ function PickersStory() {
       <button type="button" onClick={show(async () => recorder.amplitude())}>
         音量
       </button>
-      <button type="button" onClick={show(() => recorder.stop())}>
+      <button
+        type="button"
+        onClick={show(async () => {
+          const recorded = await recorder.stop();
+          if (recorded) setLastRecording(recorded.path);
+          return recorded;
+        })}
+      >
         停止录音
+      </button>
+      <button type="button" onClick={show(() => playedSeconds(lastRecording))}>
+        播放录音
       </button>
       <button type="button" onClick={show(() => recorder.cancel().then(() => 'cancelled'))}>
         取消录音
