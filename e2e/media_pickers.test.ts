@@ -174,7 +174,6 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     await choose('添加图片', seven);
     await expect.poll(list).toHaveLength(9);
     expect(await page.getByRole('button', { name: '添加图片' }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/media_a_screens/select_image_grid.png' }).catch(() => undefined);
     const tile = await page.getByRole('listitem', { name: '图片1' }).boundingBox();
     expect([Math.round(tile!.width), Math.round(tile!.height)]).toEqual([Math.round((390 - 25) / 3), Math.round((390 - 25) / 3)]);
 
@@ -183,6 +182,7 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     await expect.poll(list).toHaveLength(8);
     expect((await list())[0]).toBe(second);
     await page.getByRole('button', { name: '添加图片' }).waitFor();
+    await page.screenshot({ path: '/tmp/media_a_screens/select_image_grid.png' }).catch(() => undefined);
 
     await page.getByRole('button', { name: '查看图片2' }).click();
     await page.getByTestId('photo-view-gallery').waitFor();

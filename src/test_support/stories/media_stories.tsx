@@ -14,7 +14,7 @@ import type { StoryBuilder } from './story_registry';
 const GridStory = observer(function GridStory() {
   const [imageList] = useState(() => observable<string>([]));
   return (
-    <div style={{ padding: 10 }}>
+    <div style={{ padding: '10px 2.5px' }}>
       <SelectImageGrid imageList={imageList} sceneKey="发布朋友圈时使用图库" />
       <pre data-testid="image-list">{JSON.stringify(imageList)}</pre>
     </div>
