@@ -21,6 +21,11 @@ const GridStory = observer(function GridStory() {
   );
 });
 
+/** Named by the start time, as the chat's recorder names its files. */
+function recordingName(): string {
+  return `${Date.now()}.mp4`;
+}
+
 /** The length the audio element finds in a device file. */
 function playedSeconds(path: string): Promise<number> {
   const audio = new Audio(platform().files.displayUrl(path));
@@ -68,7 +73,7 @@ function PickersStory() {
       <button type="button" onClick={show(() => ImageUtil.takePhoto('拍照聊天时使用相机'))}>
         拍照
       </button>
-      <button type="button" onClick={show(() => recorder.start(`${Date.now()}.mp4`).then(() => 'recording'))}>
+      <button type="button" onClick={show(() => recorder.start(recordingName()).then(() => 'recording'))}>
         开始录音
       </button>
       <button type="button" onClick={show(async () => recorder.amplitude())}>
