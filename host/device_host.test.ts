@@ -400,14 +400,17 @@ describe('picked files', () => {
     });
   }
 
-  it('streams a file into the temporary folder and names its device path', async () => {
+  it('streams a file into a folder of its own under its own name and reports its name and size', async () => {
     const bytes = new Uint8Array(40_000).map((_, i) => i % 251);
-    const response = await upload(bytes);
+    const response = await upload(bytes, { name: '报告 v2.final.PDF' });
     expect(response.status).toBe(200);
-    const { path } = (await response.json()) as { path: string };
-    expect(path).toMatch(/^temporary\/pick_\d+_[0-9a-f]{8}\.png$/);
+    const answer = (await response.json()) as { path: string; name: string; size: number };
+    expect(answer.path).toMatch(/^documents\/picked\/\d+_[0-9a-f]{8}\/报告 v2\.final\.PDF$/);
+    expect([answer.name, answer.size]).toEqual(['报告 v2.final.PDF', 40_000]);
     const platform = await connect();
-    expect(await platform.files.readBytes(path)).toEqual(bytes);
+    expect(await platform.files.readBytes(answer.path)).toEqual(bytes);
+    const again = (await (await upload(bytes, { name: '报告 v2.final.PDF' })).json()) as { path: string };
+    expect(again.path).not.toBe(answer.path);
   });
 
   it.each([
@@ -420,9 +423,9 @@ describe('picked files', () => {
   });
 
   it('refuses a file over the cap and keeps no part of it', async () => {
-    expect((await upload(new Uint8Array(MAX_PICKED_FILE_BYTES + 1))).status).toBe(413);
     const platform = await connect();
-    const files = await platform.files.list('temporary');
-    expect(files.every((file) => !file.includes('.part'))).toBe(true);
+    const before = await platform.files.list('documents/picked');
+    expect((await upload(new Uint8Array(MAX_PICKED_FILE_BYTES + 1))).status).toBe(413);
+    expect(await platform.files.list('documents/picked')).toEqual(before);
   });
 });

@@ -249,12 +249,54 @@ export interface ImageCompressPort {
   compressAndGetFile(source: string, target: string, options: ImageCompressOptions): Promise<string | null>;
 }
 
-/** Pictures the user takes from the phone, copied into the temporary folder. */
+/** What the picker lets the user choose. */
+export type PickKind = 'image' | 'video' | 'any';
+
+/** One file the user picked, not yet in the device folder. */
+export interface PickedEntry {
+  /** The file's own name, as the user saw it. */
+  readonly name: string;
+  /** Its length in bytes, as the picker reports it. */
+  readonly size: number;
+  /** Copies it into the device folder under its own name (once, however often asked); its device path. */
+  file(): Promise<string>;
+}
+
+/** Files the user takes from the phone: the picker and the camera. */
 export interface MediaPickerPort {
-  /** One picture the user picks; its device path, or null when the user cancels. */
-  pickImage(): Promise<string | null>;
-  /** A photo from the camera as JPEG; null when the user cancels; fails when the camera does not open. */
+  /** At most `maxCount` files, the first ones picked counting; empty when the user cancels. Fails when the picker does not open. */
+  pick(kind: PickKind, maxCount: number): Promise<PickedEntry[]>;
+  /** A photo from the camera as JPEG, in the device folder; null when the user cancels; fails when the camera does not open. */
   takePhoto(): Promise<string | null>;
+}
+
+/** Reads videos in the device folder. */
+export interface VideoFramePort {
+  /** The frame at 0 ms at the video's own size, as JPEG of `quality` (1 to 100). Fails on a video that does not decode. */
+  firstFrameJpeg(path: string, quality: number): Promise<Uint8Array>;
+  /** The video's length in milliseconds. */
+  durationMs(path: string): Promise<number>;
+}
+
+/** A finished recording. */
+export interface RecordedAudio {
+  /** Device path of the file. */
+  path: string;
+  durationMs: number;
+  /** The container and codec actually written, e.g. "audio/mp4;codecs=opus". */
+  mimeType: string;
+}
+
+/** The microphone as a recorder: one recording at a time. */
+export interface VoiceRecorderPort {
+  /** Starts recording into a new file named `name`; fails when the microphone does not open or a recording runs. */
+  start(name: string): Promise<void>;
+  /** Ends the recording and keeps it; null when none runs. */
+  stop(): Promise<RecordedAudio | null>;
+  /** Ends the recording and throws it away; nothing happens when none runs. */
+  cancel(): Promise<void>;
+  /** The input level now, 0 (silence or not recording) to 1. */
+  amplitude(): number;
 }
 
 /** The phone's photo gallery: new entries only, an existing one is never replaced. */
@@ -309,6 +351,8 @@ export interface Platform {
   installer: InstallerPort;
   imageCompress: ImageCompressPort;
   mediaPicker: MediaPickerPort;
+  videoFrames: VideoFramePort;
+  voiceRecorder: VoiceRecorderPort;
   gallery: GalleryPort;
   imageEdit: ImageEditPort;
 }

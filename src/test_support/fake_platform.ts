@@ -192,13 +192,23 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     mediaPicker: {
-      async pickImage() {
-        return null;
+      async pick() {
+        return [];
       },
       async takePhoto() {
         return null;
       },
-      },
+    },
+    videoFrames: {
+      firstFrameJpeg: async () => unsupported('the video reader'),
+      durationMs: async () => unsupported('the video reader'),
+    },
+    voiceRecorder: {
+      start: async () => unsupported('the microphone'),
+      stop: async () => null,
+      cancel: async () => undefined,
+      amplitude: () => 0,
+    },
     gallery: {
       saveImage: async () => unsupported('the gallery'),
       saveVideo: async () => unsupported('the gallery'),

@@ -14,6 +14,14 @@ export const IMAGE_COMPRESS_OPTIONS: ImageCompressOptions = {
   numberOfRetries: 5,
 };
 
+/** "<ms>.jpg" in the temporary folder; a later millisecond when that name is taken, so that two quick compressions never share a file. */
+async function freshTarget(): Promise<string> {
+  const folder = await platform().files.folder('temporary');
+  let time = now();
+  while (await platform().files.exists(`${folder}/${time}.jpg`)) time++;
+  return `${folder}/${time}.jpg`;
+}
+
 async function sizeInKb(path: string): Promise<number> {
   return ((await platform().files.stat(path))?.size ?? 0) / 1024;
 }
@@ -23,7 +31,7 @@ export class ImageCompressUtil {
   /** The compressed copy in the temporary folder, or `path` itself when the compressor gives nothing. */
   async imageCompressAndGetFile(path: string): Promise<string> {
     LogUtil.info('压缩前：', await sizeInKb(path));
-    const target = `${await platform().files.folder('temporary')}/${now()}.jpg`;
+    const target = await freshTarget();
     const compressed = await platform().imageCompress.compressAndGetFile(path, target, IMAGE_COMPRESS_OPTIONS);
     if (compressed === null) return path;
     LogUtil.info('压缩后：', await sizeInKb(compressed));

@@ -2,6 +2,8 @@ import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '.
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
+import { browserVideoFrames } from '../browser/video_frames';
+import { browserVoiceRecorder } from '../browser/voice_recorder';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import { browserFileOpener } from '../browser/browser_file_opener';
@@ -93,6 +95,8 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     files,
     permissions: browserPermissionPort(platform.permissions),
     mediaPicker: browserMediaPicker(config),
+    videoFrames: browserVideoFrames(files.displayUrl),
+    voiceRecorder: browserVoiceRecorder(config),
     clipboard: browserClipboardPort(),
     urlLauncher: browserUrlLauncherPort(),
     fileOpener: browserFileOpener(platform.fileOpener, files),

@@ -25,8 +25,11 @@ export const PORT_METHODS = {
   orientation: ['setPreferred'],
   installer: ['install'],
   imageCompress: ['compressAndGetFile'],
-  // The file chooser and the camera are the page's own; only their files reach the host (its upload address).
+  // The file chooser, the camera, the video element and the microphone are the page's own; only their files
+  // reach the host (its upload address).
   mediaPicker: [],
+  videoFrames: [],
+  voiceRecorder: [],
   gallery: ['saveImage', 'saveVideo'],
   imageEdit: ['edit'],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };

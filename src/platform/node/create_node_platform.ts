@@ -16,6 +16,8 @@ import { NodePackageInfoPort } from './package_info_port';
 import { RecordingPermissionPort } from './permission_port';
 import { RecordingOrientationPort } from './orientation_port';
 import { ScriptedMediaPickerPort } from './scripted_media_picker_port';
+import { ScriptedVideoFramePort } from './scripted_video_frame_port';
+import { ScriptedVoiceRecorderPort } from './scripted_voice_recorder_port';
 import { NodeSecureKeyPort } from './secure_key_port';
 import { NodeSqlitePort } from './sqlite_port';
 import { NodeTcpPort, type TcpTargetRule } from './tcp_port';
@@ -42,6 +44,8 @@ export interface NodePlatform extends Platform {
   urlLauncher: RecordingUrlLauncherPort;
   fileOpener: RecordingFileOpenerPort;
   mediaPicker: ScriptedMediaPickerPort;
+  videoFrames: ScriptedVideoFramePort;
+  voiceRecorder: ScriptedVoiceRecorderPort;
 }
 
 export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
@@ -75,7 +79,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     orientation: new RecordingOrientationPort(),
     installer: new RecordingInstallerPort(),
     imageCompress: new SharpImageCompressPort((path) => files.resolve(path)),
-    mediaPicker: new ScriptedMediaPickerPort(),
+    mediaPicker: new ScriptedMediaPickerPort(files),
+    videoFrames: new ScriptedVideoFramePort(),
+    voiceRecorder: new ScriptedVoiceRecorderPort(files),
     gallery: new NodeGalleryPort(files),
     imageEdit: new SharpImageEditPort(files),
   };

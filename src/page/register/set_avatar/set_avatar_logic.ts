@@ -1,15 +1,12 @@
 import { action, makeObservable } from 'mobx';
 import { UserDao } from '../../../dao/user_dao';
 import { userAccountDatabase } from '../../../database/user_account_database';
-import { permissionPopupOpener } from '../../../component/openers/permission_popup_opener';
-import { checkHasRejectedPermission } from '../../../component/permission/check_has_rejected_permission';
 import { ImageCompressUtil } from '../../../component/select_image_util/image_compress_util';
 import { ImageUtil } from '../../../component/select_image_util/image_util';
 import { Controller } from '../../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
 import type { Screen } from '../../../kit/screen';
 import * as profileApi from '../../../network/api/profile';
-import { platform } from '../../../platform/platform';
 import { globalServices } from '../../../services/global_services';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
@@ -61,21 +58,23 @@ export class SetAvatarLogic extends Controller {
     if (path !== undefined) this.choose(new Pair(ImageEnum.network, path), index);
   }
 
-  /** "从相册选择". */
+  /** "从相册选择": a picture that cannot be copied from the chooser leaves the choice as it was. */
   async pickFromAlbum(): Promise<void> {
-    const picked = await ImageUtil.selectOne(ALBUM_PURPOSE);
+    let picked: string | null;
+    try {
+      picked = await ImageUtil.selectOne(ALBUM_PURPOSE);
+    } catch (error) {
+      LogUtil.error('读取所选图片失败', error);
+      return;
+    }
     if (picked !== null) await this.useOwnPhoto(picked);
   }
 
   /** "拍照": a camera that does not open leaves the choice as it was. */
   async takePhoto(): Promise<void> {
-    if ((await platform().permissions.status('camera')) !== 'granted') {
-      if (!checkHasRejectedPermission(CAMERA_PURPOSE)) permissionPopupOpener.open({ sceneKey: CAMERA_PURPOSE, permission: 'camera' });
-      return;
-    }
     let photo: string | null;
     try {
-      photo = await platform().mediaPicker.takePhoto();
+      photo = await ImageUtil.takePhoto(CAMERA_PURPOSE);
     } catch (error) {
       LogUtil.error('打开相机失败', error);
       ToastUtil.show('相机无法打开');

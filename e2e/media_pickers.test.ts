@@ -1,0 +1,192 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../src/app_test_hook';
+import { startHarness, type AppHarness } from './harness';
+
+// The pickers on the browser's file chooser, the camera and microphone on Chromium's fake devices, the video
+// reader on a clip recorded in the page, and the picture grid of a new moment.
+
+const png = (colour: string) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer();
+
+async function result(page: Page): Promise<unknown> {
+  const box = page.getByTestId('result');
+  await expect.poll(() => box.textContent()).not.toBe('');
+  const text = (await box.textContent())!;
+  await box.evaluate((element) => (element.textContent = ''));
+  return JSON.parse(text);
+}
+
+/** A two-second WebM of a red canvas, recorded by the page itself (the machine has no video tool). */
+function recordRedClip(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const context = canvas.getContext('2d')!;
+    const paint = () => {
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 160, 120);
+    };
+    paint();
+    const timer = setInterval(paint, 40);
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const done = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    recorder.stop();
+    await done;
+    clearInterval(timer);
+    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+  });
+}
+
+describe('media pickers, camera, recorder and picture grid in the browser', () => {
+  let app: AppHarness;
+  const onDisk = (path: string) => readFileSync(join(app.deviceDir(), path));
+
+  beforeAll(async () => {
+    app = await startHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    await app.openApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Each test on a fresh story above the first screen, so that no earlier story's buttons remain. */
+  const openStory = async (name: string) => {
+    await app.page.evaluate(async (story) => {
+      const hook = window.__APP_TEST__!;
+      while (hook.navigator.routes.length > 1) hook.navigator.pop();
+      await hook.openStory(story);
+    }, name);
+    // Popped stories leave with a transition.
+    const marker = name === 'media-pickers' ? 'result' : 'image-list';
+    await expect.poll(() => app.page.getByTestId(marker).count()).toBe(1);
+  };
+
+  async function choose(button: string, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+    const chooser = app.page.waitForEvent('filechooser');
+    await app.page.getByRole('button', { name: button }).click();
+    const opened = await chooser;
+    await opened.setFiles(files);
+    return opened;
+  }
+
+  it('picks several pictures in the chooser: the first three count, each kept under its own name with its bytes', async () => {
+    await openStory('media-pickers');
+    const files = await Promise.all(['#ff0000', '#00ff00', '#0000ff', '#ffffff', '#000000'].map(async (colour, i) => ({ name: `图${i + 1}.png`, mimeType: 'image/png', buffer: await png(colour) })));
+    const opened = await choose('选三张图片', files);
+    expect(opened.isMultiple()).toBe(true);
+    const picked = (await result(app.page)) as Array<{ name: string; size: number; path: string }>;
+    expect(picked.map(({ name, size }) => [name, size])).toEqual(files.slice(0, 3).map(({ name, buffer }) => [name, buffer.length]));
+    for (const [i, entry] of picked.entries()) {
+      expect(entry.path).toMatch(new RegExp(`^documents/picked/\\d+_[0-9a-f]{8}/图${i + 1}\\.png$`));
+      expect(onDisk(entry.path).equals(files[i]!.buffer)).toBe(true);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('picks any file with its name and size, and a cancelled chooser gives none', async () => {
+    await openStory('media-pickers');
+    const document = Buffer.from('%PDF-1.4\n% a small document\n');
+    await choose('选文件', [{ name: '季度 报告.final.pdf', mimeType: 'application/pdf', buffer: document }]);
+    const picked = (await result(app.page)) as { name: string; size: number; path: string };
+    expect([picked.name, picked.size]).toEqual(['季度 报告.final.pdf', document.length]);
+    expect(onDisk(picked.path).equals(document)).toBe(true);
+    await choose('选文件', []);
+    expect(await result(app.page)).toBeNull();
+  });
+
+  it('picks a video and draws its first frame as a JPEG poster at its own size, and reads its length', async () => {
+    await openStory('media-pickers');
+    const clip = Buffer.from(await recordRedClip(app.page));
+    await choose('选视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
+    const picked = (await result(app.page)) as { video: string; poster: string; durationMs: number };
+    expect(picked.video).toMatch(/\/clip\.webm$/);
+    expect(picked.poster).toMatch(/^temporary\/image_\d+\.jpg$/);
+    const { data, info } = await sharp(onDisk(picked.poster)).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([160, 120]);
+    const middle = (60 * 160 + 80) * info.channels;
+    expect(data[middle]!).toBeGreaterThan(200);
+    expect(data[middle + 1]!).toBeLessThan(60);
+    expect(picked.durationMs).toBeGreaterThan(1500);
+    expect(picked.durationMs).toBeLessThan(3000);
+  });
+
+  it('takes a photo with the fake camera into the device folder', async () => {
+    await openStory('media-pickers');
+    await app.page.getByRole('button', { name: '拍照' }).click();
+    await app.page.getByRole('button', { name: '拍摄' }).click();
+    const path = (await result(app.page)) as string;
+    expect(path).toMatch(/^documents\/picked\/\d+_[0-9a-f]{8}\/\d+\.jpg$/);
+    expect((await sharp(onDisk(path)).metadata()).format).toBe('jpeg');
+  });
+
+  it('records the fake microphone as MP4 with Opus, which the audio element plays; a cancel keeps nothing', async () => {
+    const { page } = app;
+    await openStory('media-pickers');
+    await page.getByRole('button', { name: '开始录音' }).click();
+    expect(await result(page)).toBe('recording');
+    await page.waitForTimeout(1200);
+    await page.getByRole('button', { name: '音量' }).click();
+    expect(await result(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '停止录音' }).click();
+    const recorded = (await result(page)) as { path: string; durationMs: number; mimeType: string };
+    expect(recorded.path).toMatch(/^documents\/picked\/\d+_[0-9a-f]{8}\/\d+\.mp4$/);
+    expect(recorded.mimeType).toMatch(/^audio\/mp4;\s*codecs=opus/);
+    expect(recorded.durationMs).toBeGreaterThanOrEqual(1200);
+    expect(statSync(join(app.deviceDir(), recorded.path)).size).toBeGreaterThan(1000);
+    await page.getByRole('button', { name: '播放录音' }).click();
+    const seconds = (await result(page)) as number;
+    expect(seconds).toBeGreaterThan(1);
+
+    await page.getByRole('button', { name: '开始录音' }).click();
+    expect(await result(page)).toBe('recording');
+    await page.getByRole('button', { name: '取消录音' }).click();
+    expect(await result(page)).toBe('cancelled');
+    await page.getByRole('button', { name: '停止录音' }).click();
+    expect(await result(page)).toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('collects up to nine pictures in the grid, refuses one over 10 MB by its position, removes and opens them', async () => {
+    const { page } = app;
+    await openStory('select-image-grid');
+    const list = async () => JSON.parse((await page.getByTestId('image-list').textContent())!) as string[];
+    const small = await png('#3366cc');
+    const tooLarge = Buffer.concat([small, Buffer.alloc(10 * 1024 * 1024 + 1 - small.length)]);
+    await choose('添加图片', [
+      { name: 'a.png', mimeType: 'image/png', buffer: small },
+      { name: 'big.png', mimeType: 'image/png', buffer: tooLarge },
+      { name: 'c.png', mimeType: 'image/png', buffer: small },
+    ]);
+    await page.getByText('第2张图片过大, 一张图片最多10MB').waitFor();
+    await expect.poll(list).toHaveLength(2);
+    expect((await list()).every((path) => /^temporary\/\d+\.jpg$/.test(path))).toBe(true);
+
+    const seven = Array.from({ length: 8 }, (_, i) => ({ name: `m${i}.png`, mimeType: 'image/png', buffer: small }));
+    await choose('添加图片', seven);
+    await expect.poll(list).toHaveLength(9);
+    expect(await page.getByRole('button', { name: '添加图片' }).count()).toBe(0);
+    const tile = await page.getByRole('listitem', { name: '图片1' }).boundingBox();
+    expect([Math.round(tile!.width), Math.round(tile!.height)]).toEqual([Math.round((390 - 25) / 3), Math.round((390 - 25) / 3)]);
+
+    const [, second] = await list();
+    await page.getByRole('button', { name: '删除图片1' }).click();
+    await expect.poll(list).toHaveLength(8);
+    expect((await list())[0]).toBe(second);
+    await page.getByRole('button', { name: '添加图片' }).waitFor();
+    await page.screenshot({ path: '/tmp/media_a_screens/select_image_grid.png' }).catch(() => undefined);
+
+    await page.getByRole('button', { name: '查看图片2' }).click();
+    await page.getByTestId('photo-view-gallery').waitFor();
+    await expect.poll(() => page.getByTestId('gallery-counter').first().textContent()).toBe('2/8');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
