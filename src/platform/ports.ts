@@ -264,6 +264,12 @@ export interface ImageEditPort {
   edit(path: string, options: ImageEditOptions): Promise<Uint8Array>;
 }
 
+/** Pixel sizes of pictures on the device. */
+export interface ImageInfoPort {
+  /** Width and height of the picture at the device path, upright by its EXIF turn; fails when it does not decode. */
+  size(path: string): Promise<{ width: number; height: number }>;
+}
+
 export interface Platform {
   sqlite: SqlitePort;
   tcp: TcpPort;
@@ -283,4 +289,5 @@ export interface Platform {
   mediaPicker: MediaPickerPort;
   gallery: GalleryPort;
   imageEdit: ImageEditPort;
+  imageInfo: ImageInfoPort;
 }

@@ -9,6 +9,7 @@ import { NodeFilePort } from './file_port';
 import { NodeGalleryPort } from './gallery_port';
 import { NodeHttpPort } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
+import { SharpImageInfoPort } from './image_info_port';
 import { SharpImageEditPort } from './image_edit_port';
 import { RecordingInstallerPort } from './installer_port';
 import { NodePackageInfoPort } from './package_info_port';
@@ -75,5 +76,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     mediaPicker: new ScriptedMediaPickerPort(),
     gallery: new NodeGalleryPort(files),
     imageEdit: new SharpImageEditPort(files),
+    imageInfo: new SharpImageInfoPort(files),
   };
 }
