@@ -105,14 +105,19 @@ export class NodeHttpPort implements HttpPort {
         method: 'POST',
         headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(total) },
       });
+      // The time-out bounds connecting and silence, not the whole transfer: every chunk moving restarts it.
       const timer = setTimeout(() => req.destroy(new Error(`upload timed out after ${timeoutMs} ms`)), timeoutMs);
+      const moved = () => timer.refresh();
       req.on('error', (error) => {
         clearTimeout(timer);
         reject(error);
       });
       req.on('response', (response) => {
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('data', (chunk: Buffer) => {
+          moved();
+          chunks.push(chunk);
+        });
         response.on('error', (error) => {
           clearTimeout(timer);
           reject(error);
@@ -128,6 +133,7 @@ export class NodeHttpPort implements HttpPort {
           for await (const chunk of chunksOf(pieces)) {
             await new Promise<void>((done, fail) => req.write(chunk, (error) => (error ? fail(error) : done())));
             sent += chunk.length;
+            moved();
             onProgress?.(sent, total);
           }
           req.end();
@@ -141,7 +147,24 @@ export class NodeHttpPort implements HttpPort {
   async download(url: string, path: string, timeoutMs = DEFAULT_TIMEOUT_MS, onProgress?: (received: number, total: number) => void): Promise<void> {
     const target = checkUrl(url);
     const file = await this.resolvePath(path);
-    const response = await fetch(target, { signal: AbortSignal.timeout(timeoutMs) });
+    // As for uploads, the time-out bounds connecting and silence: each received chunk restarts it.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`download timed out after ${timeoutMs} ms`)), timeoutMs);
+    try {
+      await this.receive(target, file, abort.signal, () => timer.refresh(), onProgress);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async receive(
+    target: URL,
+    file: string,
+    signal: AbortSignal,
+    moved: () => void,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<void> {
+    const response = await fetch(target, { signal });
     if (response.status < 200 || response.status > 299 || !response.body) {
       await response.body?.cancel();
       throw new Error(`download failed: HTTP status ${response.status}`);
@@ -156,6 +179,7 @@ export class NodeHttpPort implements HttpPort {
       const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
       const counted = async function* (source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
         for await (const chunk of source) {
+          moved();
           received += chunk.length;
           onProgress?.(received, total);
           yield chunk;
