@@ -76,7 +76,7 @@ beforeEach(async () => {
   list = locator.put(new ConversationLogic());
   chat = new ChatLogic({ conversationId: C2C, oppositeId: PEER });
   chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn() });
-  locator.put(chat, { tag: ChatLogic.tagFor({ conversationId: C2C, oppositeId: PEER }) });
+  locator.put(chat, { tag: ChatLogic.tagFor({ conversationId: C2C }) });
   toasts = [];
   vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));
   vi.spyOn(HttpUtil, 'saveFile').mockImplementation(async (url) => `documents/copy_${url.split('/').pop()}`);
