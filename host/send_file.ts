@@ -25,7 +25,10 @@ function rangeOf(header: string | undefined, size: number): { start: number; end
   return start <= end && start < size ? { start, end } : 'invalid';
 }
 
-/** Streams a file (with single-range support, so that media can seek); answers 404 when it is not a file. */
+/**
+ * Streams a file (with single-range support, so that media can seek); answers 404 when it is not a file.
+ * A "Content-Type" among `headers` wins over the one the file's extension gives.
+ */
 export async function sendFile(
   request: IncomingMessage,
   response: ServerResponse,
@@ -38,7 +41,7 @@ export async function sendFile(
     return;
   }
   const range = rangeOf(request.headers.range, info.size);
-  const common = { ...headers, 'Content-Type': contentTypeOf(absolutePath), 'Accept-Ranges': 'bytes' };
+  const common = { 'Content-Type': contentTypeOf(absolutePath), ...headers, 'Accept-Ranges': 'bytes' };
   if (range === 'invalid') {
     response.writeHead(416, { ...common, 'Content-Range': `bytes */${info.size}` });
     response.end();

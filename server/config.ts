@@ -40,7 +40,17 @@ export interface ServerOptions {
     moment: UploadLimits;
     /** "/upMergeForwardHtml": one file. */
     mergeForward: UploadLimits;
+    /** "/uploadChatImage": one image up to 20 MiB. */
+    chatImage: UploadLimits;
+    /** "/uploadChatVoice": one recording up to 3 MiB. */
+    chatVoice: UploadLimits;
+    /** "/uploadChatVideo": the video below 100 MiB and its thumbnail. */
+    chatVideo: UploadLimits;
+    /** "/uploadChatFile": one document below 100 MiB. */
+    chatFile: UploadLimits;
   };
+  /** The largest video thumbnail "/uploadChatVideo" keeps. */
+  chatThumbnailBytes: number;
   /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
   exposeSecretsForTests: boolean;
   /** Clock in ms; tests move it. */
@@ -70,13 +80,19 @@ export const defaultServerOptions: ServerOptions = {
   emailCodeMaxCodesPerAddress: 5,
   emailCodeAddressPeriodMs: 60 * 60 * 1000,
   maxJsonBodyBytes: MiB,
-  maxUploadBytes: 50 * MiB,
+  // A video below 100 MiB with its thumbnail and the form's framing.
+  maxUploadBytes: 106 * MiB,
   uploadLimits: {
     profile: { parts: 8, files: 1, fieldBytes: 1024, fileBytes: 10 * MiB },
     // One image over the nine still parses, so the endpoint can say why it refuses.
     moment: { parts: 16, files: 11, fieldBytes: 8 * 1024, fileBytes: 100 * MiB },
     mergeForward: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 5 * MiB },
+    chatImage: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 20 * MiB },
+    chatVoice: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 3 * MiB },
+    chatVideo: { parts: 3, files: 2, fieldBytes: 1024, fileBytes: 100 * MiB - 1 },
+    chatFile: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 100 * MiB - 1 },
   },
+  chatThumbnailBytes: 5 * MiB,
   exposeSecretsForTests: false,
   now: Date.now,
 };

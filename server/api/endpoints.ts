@@ -1,5 +1,6 @@
 import type { ServerServices } from '../services';
 import { accountEndpoints } from './account';
+import { chatMediaEndpoints } from './chat_media';
 import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
@@ -21,6 +22,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   offlineMessageEndpoints,
   contactEndpoints,
   mergeForwardEndpoints,
+  chatMediaEndpoints,
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,

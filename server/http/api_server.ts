@@ -9,6 +9,7 @@ import { readMultipart } from './multipart';
 import { BodyTooLargeError, readBody } from './read_body';
 import { editionPageHtml } from './edition_pages';
 import { SignGuard } from './sign_guard';
+import { sendFile } from '../../host/send_file';
 
 export const API_BASE_PATH = defaultSettings.apiBasePath;
 export const MEDIA_PATH = '/media';
@@ -67,21 +68,24 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     }
   }
 
-  async function handleMedia(response: ServerResponse, path: string): Promise<void> {
+  async function handleMedia(request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
     let mediaPath: string;
     try {
       mediaPath = decodeURIComponent(path);
     } catch {
       mediaPath = '';
     }
-    const file = mediaPath ? await services.media.read(mediaPath) : null;
-    if (!file) {
+    const location = mediaPath ? services.media.locateForServing(mediaPath) : null;
+    if (!location) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found');
       return;
     }
-    response.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.bytes.length, 'X-Content-Type-Options': 'nosniff' });
-    response.end(file.bytes);
+    await sendFile(request, response, location.file, {
+      'Content-Type': location.contentType,
+      'X-Content-Type-Options': 'nosniff',
+      ...(location.attachment ? { 'Content-Disposition': 'attachment' } : {}),
+    });
   }
 
   function handleTestMailbox(response: ServerResponse, url: URL): void {
@@ -108,8 +112,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       sendPage(response, page);
     } else if (path.startsWith(`${API_BASE_PATH}/`)) {
       work = handleApi(request, response, path.slice(API_BASE_PATH.length));
-    } else if (request.method === 'GET' && path.startsWith(`${MEDIA_PATH}/`)) {
-      work = handleMedia(response, path.slice(MEDIA_PATH.length));
+    } else if ((request.method === 'GET' || request.method === 'HEAD') && path.startsWith(`${MEDIA_PATH}/`)) {
+      work = handleMedia(request, response, path.slice(MEDIA_PATH.length));
     } else if (request.method === 'GET' && path === '/test/mail' && services.options.exposeSecretsForTests) {
       work = handleTestMailbox(response, url);
     } else if (request.method === 'GET' && path === '/test/captcha' && services.options.exposeSecretsForTests) {

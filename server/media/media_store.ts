@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { DEFAULT_AVATARS, drawDefaultAvatar } from '../image/default_avatars';
 import { makePrivateDir, writePrivateFile } from '../storage/private_files';
@@ -12,15 +11,25 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',
+  '.weba': 'audio/webm',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
   '.json': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export interface MediaFile {
-  bytes: Buffer;
+/** Folder of the chat documents: served as downloads only, whatever their content. */
+export const DOCUMENT_FOLDER = 'chat_files';
+
+/** Where a media path lies on disk and how it is served. */
+export interface MediaLocation {
+  file: string;
   contentType: string;
+  /** Served as an attachment of no declared kind, so that no browser renders it. */
+  attachment: boolean;
 }
 
 /**
@@ -46,15 +55,13 @@ export class MediaStore {
     return path;
   }
 
-  /** Reads a media path; null when absent or when the path would leave the media area. */
-  async read(mediaPath: string): Promise<MediaFile | null> {
+  /** The file of a media path and its serving; null when the path would leave the media area. */
+  locateForServing(mediaPath: string): MediaLocation | null {
     const file = this.locate(mediaPath);
     if (!file) return null;
-    try {
-      return { bytes: await readFile(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' };
-    } catch {
-      return null;
-    }
+    const attachment = relative(this.root, file).split(sep)[0] === DOCUMENT_FOLDER;
+    const contentType = attachment ? 'application/octet-stream' : (CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    return { file, contentType, attachment };
   }
 
   exists(mediaPath: string): boolean {

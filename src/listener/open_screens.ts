@@ -1,4 +1,4 @@
-import type { IObservableArray } from 'mobx';
+import type { IObservableArray, ObservableMap } from 'mobx';
 import type { ContactVO } from '../database/model/contact_vo';
 import type { Conversation } from '../database/model/conversation';
 import type { Message } from '../database/model/message';
@@ -48,7 +48,11 @@ export interface ConversationList {
 
 /** The home screen with its tabs. */
 export interface HomeScreen {
-  readonly state: { readonly currentIndex: number };
+  readonly state: {
+    readonly currentIndex: number;
+    /** Message fingerprint to the uploaded fraction of its file while a media upload runs. */
+    readonly uploadProgressMap: ObservableMap<string, number>;
+  };
 }
 
 export interface ContactsTab {

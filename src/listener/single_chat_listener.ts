@@ -19,6 +19,7 @@ import { LogUtil } from '../util/log_util';
 import { saveReceivedImage, withoutLocalPaths } from './received_content';
 import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
+import { setFlagsInChat } from './open_chat_items';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 
 
@@ -166,19 +167,6 @@ export class SingleChatListener {
     inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
-}
-
-function setFlagsInChat(conversationId: string, fp: string, flags: { isSend: boolean; isFailed: boolean; sendFailedType?: number }): void {
-  const chat = openScreens.chat(conversationId);
-  if (!chat) return;
-  runInAction(() => {
-    for (const message of chat.state.messageList) {
-      if (message.fp !== fp) continue;
-      message.isSend = flags.isSend;
-      message.isFailed = flags.isFailed;
-      if (flags.sendFailedType !== undefined) message.sendFailedType = flags.sendFailedType;
-    }
-  });
 }
 
 function markConversationFailed(conversationId: string): void {

@@ -1,8 +1,15 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
-import { MessageType } from '../database/model/message_type';
 import type { Message } from '../database/model/message';
+import { MessageType } from '../database/model/message_type';
+import { required } from '../database/model/required';
+import { formatBytes, getFileType } from '../util/file_text';
+import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
+import { ToastUtil } from '../util/toast_util';
+import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
+import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
 const spec = {
   fileUrl: 'text',
@@ -17,9 +24,31 @@ const spec = {
 
 export type FileMessageFields = FieldsOf<typeof spec>;
 
+/** A file as the file picker gives it. */
+export interface PickedFile {
+  path: string;
+  name: string;
+  /** Bytes, as the picker reports them. */
+  size: number;
+}
+
+/** What the chat screen fills for a send; not part of the content. */
+export interface FileSendInputs {
+  pickedFile?: PickedFile | null;
+  receiverId?: number | null;
+  conversationId?: string | null;
+  referenceFp?: string | null;
+}
+
+/** Files of this size or more are refused (100 MiB). */
+export const FILE_SIZE_LIMIT = 100 * 1024 * 1024;
+
+/** A file send shows in the normal chat only. */
+const FILE_INSERTION: ChatInsertion = { normalScrollMs: 200, findMode: 'never' };
+
 /** Kind 5: a document; `fileSize` is a display text such as "2.50 MB". */
-export interface FileMessage extends FileMessageFields {}
-export class FileMessage extends contentRecord(MessageType.file, spec) {
+export interface FileMessage extends FileMessageFields, FileSendInputs {}
+export class FileMessage extends contentRecord<typeof spec, FileMessageFields & FileSendInputs>(MessageType.file, spec) {
   toJsonString(): string {
     return this.writeJson();
   }
@@ -28,8 +57,63 @@ export class FileMessage extends contentRecord(MessageType.file, spec) {
     return this.readJson(text);
   }
 
-  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  /** Sends the picked file; none picked or one too large only shows a toast. */
+  async send(): Promise<void> {
+    const picked = this.pickedFile;
+    if (!picked) return ToastUtil.show(IM.text('文件不存在请重新选择'));
+    if (picked.size >= FILE_SIZE_LIMIT) return ToastUtil.show(IM.text('文件必须小于100MB'));
+    try {
+      const card = { fileName: picked.name, fileSize: formatBytes(picked.size), fileType: getFileType(picked.name) };
+      const conversationId = required(this.conversationId ?? null, 'conversationId');
+      const receiverId = required(this.receiverId ?? null, 'receiverId');
+      const content = fileContent({ fileUrl: '', filePath: picked.path, ...card });
+      const message = newOutgoingMessage({ conversationId, receiverId, type: MessageType.file, content, referenceFp: this.referenceFp });
+      await enterOutgoing(message, FILE_INSERTION, true);
+      await uploadAndHandOver(message, fileUpload(picked.path, card));
+    } catch (error) {
+      LogUtil.error('发送文件失败: ', error, ', ', stackOf(error));
+    }
+  }
+
   async reSend(message: Message): Promise<void> {
-    LogUtil.warning('文件消息重发尚未接入: ', message.fp);
+    await reSendMedia(FILE_KIND, message);
+  }
+
+  async continueSend(message: Message): Promise<void> {
+    await continueSendMedia(FILE_KIND, message);
   }
 }
+
+type FileCard = Pick<FileMessageFields, 'fileName' | 'fileSize' | 'fileType'>;
+
+/** A file content with the signed-in user as sender. */
+function fileContent(fields: Pick<FileMessageFields, 'fileUrl' | 'filePath'> & FileCard): string {
+  const sender = currentSender();
+  return new FileMessage({ ...fields, senderId: sender.userId, senderNickname: sender.nickname, senderAvatar: sender.avatar }).toJsonString();
+}
+
+/** The store keeps the local path beside the address; the message object and the engine get none. */
+function fileUpload(filePath: string, card: FileCard): MediaUpload {
+  return {
+    endpoint: '/uploadChatFile',
+    parts: [filePart('file', filePath)],
+    progressLog: (_fp, sent, total) => ['上传文件进度: ', `${sent}/${total}`],
+    failureLog: '上传文件失败: ',
+    contentsAfter(answer) {
+      const fileUrl = answerText(answer, 'url');
+      return { stored: fileContent({ fileUrl, filePath, ...card }), handed: fileContent({ fileUrl, filePath: '', ...card }) };
+    },
+  };
+}
+
+const cardOf = (content: FileMessage): FileCard => ({ fileName: content.fileName, fileSize: content.fileSize, fileType: content.fileType });
+
+const FILE_KIND: ResendableKind<FileMessage> = {
+  type: MessageType.file,
+  parse: (text) => requireFields(FileMessage.fromJsonString(text), ['fileUrl', 'filePath', 'fileName', 'fileSize']),
+  hasAddress: (content) => !!content.fileUrl,
+  handedAtOnce: (content) => fileContent({ fileUrl: content.fileUrl, filePath: '', ...cardOf(content) }),
+  upload: (content) => fileUpload(content.filePath!, cardOf(content)),
+  keepsOldSender: false,
+  resendInsertion: FILE_INSERTION,
+};

@@ -1,8 +1,15 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
-import { MessageType } from '../database/model/message_type';
 import type { Message } from '../database/model/message';
+import { MessageType } from '../database/model/message_type';
+import { required } from '../database/model/required';
+import { platform } from '../platform/platform';
+import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
+import { ToastUtil } from '../util/toast_util';
+import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
+import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
 const spec = {
   imageUrl: 'text',
@@ -18,9 +25,19 @@ const spec = {
 
 export type ImageMessageFields = FieldsOf<typeof spec>;
 
+/** What the chat screen fills for a send; not part of the content. */
+export interface ImageSendInputs {
+  /** The picked files' device paths in picking order; an entry may be empty. */
+  pickedFiles?: ReadonlyArray<string | null> | null;
+  findMessageId?: string | null;
+}
+
+/** The largest image sent, in bytes (20 MiB passes). */
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+
 /** Kind 1: an image with its uploaded address and its local file. */
-export interface ImageMessage extends ImageMessageFields {}
-export class ImageMessage extends contentRecord(MessageType.image, spec) {
+export interface ImageMessage extends ImageMessageFields, ImageSendInputs {}
+export class ImageMessage extends contentRecord<typeof spec, ImageMessageFields & ImageSendInputs>(MessageType.image, spec) {
   toJsonString(): string {
     return this.writeJson();
   }
@@ -29,8 +46,115 @@ export class ImageMessage extends contentRecord(MessageType.image, spec) {
     return this.readJson(text);
   }
 
-  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
+  /** Width over height of the picture file, upright by its EXIF turn; fails when it does not decode. */
+  static async getImageAspectRatio(file: string): Promise<number> {
+    try {
+      const { width, height } = await platform().imageInfo.size(file);
+      const ratio = width / height;
+      LogUtil.info('图片宽高比: ', ratio);
+      return ratio;
+    } catch (error) {
+      LogUtil.error('获取宽高比失败: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the picked images one after another. An image that cannot be read or stored is skipped with its
+   * log line and the rest still go, so one broken picture does not hold back the others.
+   */
+  async send(): Promise<void> {
+    for (const [index, file] of (this.pickedFiles ?? []).entries()) {
+      if (!file) continue;
+      try {
+        const info = await platform().files.stat(file);
+        if (info && info.size > MAX_IMAGE_BYTES) {
+          ToastUtil.show(IM.text(`第${index + 1}张图片过大，请重新选择，图片不能超过20M`));
+          continue;
+        }
+        await this.sendOne(file);
+      } catch (error) {
+        LogUtil.error('发送图片失败: ', error, ', ', stackOf(error));
+      }
+    }
+  }
+
+  private async sendOne(file: string): Promise<void> {
+    const aspectRatio = await ImageMessage.getImageAspectRatio(file);
+    const conversationId = required(this.conversationId ?? null, 'conversationId');
+    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const plan = { conversationId, receiverId, type: MessageType.image, content: imageContent('', aspectRatio, file), referenceFp: this.referenceFp };
+    const message = newOutgoingMessage(plan);
+    await enterOutgoing(message, mediaInsertion(this.findMessageId), true);
+    await uploadAndHandOver(message, imageUpload(file, aspectRatio, { keepsPath: false, progressLog: (_fp, sent, total) => ['上传图片进度: ', `${sent}/${total}`] }));
+  }
+
+  /** Withdraws the failed image and sends a copy. */
   async reSend(message: Message): Promise<void> {
-    LogUtil.warning('图片消息重发尚未接入: ', message.fp);
+    await reSendMedia(IMAGE_KIND, message);
+  }
+
+  /** Sends a stored unsent image again under its own fingerprint. */
+  async continueSend(message: Message): Promise<void> {
+    await continueSendMedia(IMAGE_KIND, message);
   }
 }
+
+/** Image, voice and video sends: the normal chat scrolled to the newest, the found-message chat too when the send came from it. */
+export function mediaInsertion(findMessageId: string | null | undefined): ChatInsertion {
+  return { normalScrollMs: 200, findMode: 'withFindMessageId', findMessageId, logFind: true, removeDraftWithFind: true };
+}
+
+/** The copy of a resend lands at the top of the open chat. */
+export const RESEND_INSERTION: ChatInsertion = { findMode: 'never' };
+
+/** An image content as this phone writes it: the signed-in sender, the message's own keys left null. */
+function imageContent(imageUrl: string, aspectRatio: number, imagePath: string): string {
+  const sender = currentSender();
+  return new ImageMessage({
+    imageUrl,
+    aspectRatio,
+    imagePath,
+    senderId: sender.userId,
+    senderNickname: sender.nickname,
+    senderAvatar: sender.avatar,
+  }).toJsonString();
+}
+
+function imageUpload(
+  file: string,
+  aspectRatio: number,
+  options: { keepsPath: boolean; progressLog: MediaUpload['progressLog'] },
+): MediaUpload {
+  return {
+    endpoint: '/uploadChatImage',
+    parts: [filePart('image', file)],
+    progressLog: options.progressLog,
+    failureLog: 'uploadChatImage: ',
+    contentsAfter(answer) {
+      const url = answerText(answer, 'url');
+      const handed = imageContent(url, aspectRatio, '');
+      return { stored: options.keepsPath ? imageContent(url, aspectRatio, file) : handed, handed };
+    },
+    localCopy: {
+      url: (answer) => answerText(answer, 'url'),
+      withPath: (answer, path) => imageContent(answerText(answer, 'url'), aspectRatio, path),
+      failureLog: '保存图片失败: ',
+      redraws: false,
+    },
+  };
+}
+
+const IMAGE_KIND: ResendableKind<ImageMessage> = {
+  type: MessageType.image,
+  parse: (text) => requireFields(ImageMessage.fromJsonString(text), ['imageUrl', 'aspectRatio', 'imagePath']),
+  hasAddress: (content) => !!content.imageUrl,
+  handedAtOnce: (content) => new ImageMessage({ ...content, imagePath: '' }).toJsonString(),
+  upload: (content, fp) =>
+    imageUpload(content.imagePath!, content.aspectRatio!, {
+      keepsPath: true,
+      progressLog: (_fp, sent, total) => ['上传图片进度-fp: ', fp, ' : ', sent / total],
+    }),
+  keepsOldSender: false,
+  resendInsertion: RESEND_INSERTION,
+};

@@ -76,11 +76,7 @@ export function newOutgoingMessage(plan: Omit<SendPlan, 'chat'>): Message {
 export async function sendMessage(message: Message, plan: SendPlan): Promise<void> {
   const conversationId = plan.conversationId;
   const fp = message.fp as string;
-  const conversations = openScreens.conversationList();
-  if (conversations) inBackground(conversations.updateConversation(message), '更新会话失败: ');
-  conversationDatabase.updateConversationIsSend(conversationId, false);
-  conversationDatabase.updateConversationIsFailed(conversationId, false);
-  conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
+  listAsSending(message);
   if (plan.sentAtOnce) runInAction(() => (message.isSend = true));
   let written: Array<Promise<void>>;
   if (plan.readBack) {
@@ -104,8 +100,18 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
   }
 }
 
+/** The conversation list takes a new outgoing message: moved up, neither sent nor failed in store and list. */
+export function listAsSending(message: Message): void {
+  const conversationId = message.conversationId as string;
+  const conversations = openScreens.conversationList();
+  if (conversations) inBackground(conversations.updateConversation(message), '更新会话失败: ');
+  conversationDatabase.updateConversationIsSend(conversationId, false);
+  conversationDatabase.updateConversationIsFailed(conversationId, false);
+  conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
+}
+
 /** Settles once the row is written or its failure logged. */
-function storeMessage(message: Message): Promise<void> {
+export function storeMessage(message: Message): Promise<void> {
   return messageDatabase.insertMessage(message).catch((error: unknown) => LogUtil.error('保存消息失败: ', error));
 }
 
@@ -114,7 +120,7 @@ export function queueInOutbox(fp: string): Promise<void> {
   return addToOutbox(fp).catch((error: unknown) => LogUtil.error('写入未发送队列失败: ', error));
 }
 
-function showInOpenChats(message: Message, rule: ChatInsertion): void {
+export function showInOpenChats(message: Message, rule: ChatInsertion): void {
   const conversationId = message.conversationId as string;
   if (!openScreens.isChatOpen(conversationId)) return;
   const normal = openScreens.chat(conversationId)!;

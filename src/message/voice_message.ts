@@ -1,8 +1,17 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
-import { MessageType } from '../database/model/message_type';
+import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
+import { MessageType } from '../database/model/message_type';
+import { required } from '../database/model/required';
+import { replaceInChat } from '../listener/open_chat_items';
+import { HttpUtil } from '../network/http_util';
 import { LogUtil } from '../util/log_util';
+import { mediaInsertion, RESEND_INSERTION } from './image_message';
+import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
+import { currentSender, newOutgoingMessage } from './send_pipeline';
+import { runInAction } from 'mobx';
 
 const spec = {
   voiceUrl: 'text',
@@ -18,9 +27,14 @@ const spec = {
 
 export type VoiceMessageFields = FieldsOf<typeof spec>;
 
+/** What the chat screen fills for a send besides the recording and its duration; not part of the content. */
+export interface VoiceSendInputs {
+  findMessageId?: string | null;
+}
+
 /** Kind 2: a recording; `duration` in whole seconds. */
-export interface VoiceMessage extends VoiceMessageFields {}
-export class VoiceMessage extends contentRecord(MessageType.voice, spec) {
+export interface VoiceMessage extends VoiceMessageFields, VoiceSendInputs {}
+export class VoiceMessage extends contentRecord<typeof spec, VoiceMessageFields & VoiceSendInputs>(MessageType.voice, spec) {
   toJsonString(): string {
     return this.writeJson();
   }
@@ -29,14 +43,93 @@ export class VoiceMessage extends contentRecord(MessageType.voice, spec) {
     return this.readJson(text);
   }
 
-  /** Sends a failed message again as a new one. The media resend is not on this branch yet. */
-  async reSend(message: Message): Promise<void> {
-    LogUtil.warning('语音消息重发尚未接入: ', message.fp);
+  /** Sends the recording at `voicePath`; a voice upload shows no progress. */
+  async send(): Promise<void> {
+    try {
+      const voicePath = required(this.voicePath ?? null, 'voicePath');
+      const duration = this.duration ?? 0;
+      const conversationId = required(this.conversationId ?? null, 'conversationId');
+      const receiverId = required(this.receiverId ?? null, 'receiverId');
+      const plan = { conversationId, receiverId, type: MessageType.voice, content: voiceContent('', duration, voicePath), referenceFp: this.referenceFp };
+      const message = newOutgoingMessage(plan);
+      await enterOutgoing(message, mediaInsertion(this.findMessageId), true);
+      await uploadAndHandOver(message, voiceUpload(voicePath, duration, false));
+    } catch (error) {
+      LogUtil.error('发送语音失败: ', error, ', ', stackOf(error));
+    }
   }
 
-  /** The local path of the downloaded recording, "" when it fails. The voice download is not on this branch yet. */
-  static async downloadAudio(message: Message, _voice: VoiceMessage): Promise<string> {
-    LogUtil.warning('语音下载尚未接入: ', message.fp);
-    return '';
+  async reSend(message: Message): Promise<void> {
+    await reSendMedia(VOICE_KIND, message);
+  }
+
+  async continueSend(message: Message): Promise<void> {
+    await continueSendMedia(VOICE_KIND, message);
+  }
+
+  /** Downloads a received recording on first play; its local path, or the empty text on any failure. */
+  static async downloadAudio(message: Message, voice: VoiceMessage): Promise<string> {
+    try {
+      LogUtil.info('下载音频-fp: ', message.fp);
+      const voiceUrl = required(voice.voiceUrl || null, 'voiceUrl');
+      const path = await HttpUtil.saveFile(voiceUrl);
+      const content = new VoiceMessage({
+        voiceUrl,
+        duration: voice.duration,
+        voicePath: path,
+        senderId: voice.senderId,
+        senderNickname: voice.senderNickname,
+        senderAvatar: voice.senderAvatar,
+      }).toJsonString();
+      runInAction(() => (message.content = content));
+      messageDatabase.updateMessageContent(message.fp ?? '', content);
+      replaceInChat(message);
+      return path;
+    } catch (error) {
+      LogUtil.error('downloadAudio: ', error, ', ', stackOf(error));
+      return '';
+    }
   }
 }
+
+function voiceContent(voiceUrl: string, duration: number, voicePath: string): string {
+  const sender = currentSender();
+  return new VoiceMessage({
+    voiceUrl,
+    duration,
+    voicePath,
+    senderId: sender.userId,
+    senderNickname: sender.nickname,
+    senderAvatar: sender.avatar,
+  }).toJsonString();
+}
+
+function voiceUpload(file: string, duration: number, keepsPath: boolean): MediaUpload {
+  return {
+    endpoint: '/uploadChatVoice',
+    parts: [filePart('file', file)],
+    failureLog: '上传语音失败: ',
+    contentsAfter(answer) {
+      const url = answerText(answer, 'url');
+      const handed = voiceContent(url, duration, '');
+      return { stored: keepsPath ? voiceContent(url, duration, file) : handed, handed };
+    },
+    localCopy: {
+      url: (answer) => answerText(answer, 'url'),
+      withPath: (answer, path) => voiceContent(answerText(answer, 'url'), duration, path),
+      savedLog: '保存语音文件: ',
+      failureLog: '保存语音文件失败: ',
+      redraws: true,
+    },
+  };
+}
+
+const VOICE_KIND: ResendableKind<VoiceMessage> = {
+  type: MessageType.voice,
+  parse: (text) => requireFields(VoiceMessage.fromJsonString(text), ['voiceUrl', 'duration', 'voicePath']),
+  hasAddress: (content) => !!content.voiceUrl,
+  handedAtOnce: (content) => new VoiceMessage({ ...content, voicePath: '' }).toJsonString(),
+  upload: (content) => voiceUpload(content.voicePath!, content.duration!, true),
+  keepsOldSender: true,
+  resendInsertion: RESEND_INSERTION,
+};

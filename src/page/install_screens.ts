@@ -4,6 +4,8 @@ import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_v
 import { photoViewGalleryOpener } from '../component/openers/photo_view_gallery_opener';
 import { webPageOpener } from '../component/openers/web_page_opener';
 import { WebPage } from '../component/web_page/web_page';
+import { VideoUtil } from '../component/select_image_util/video_util';
+import { setVideoThumbnailMaker } from '../message/video_thumbnail';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
 import { findLogic, locator } from '../kit/locator';
@@ -50,6 +52,7 @@ export function installScreens(): void {
   // The file detail page is not built yet.
   searchOpener.set(() => void appNavigator.push(new SearchScreen()));
   installSignOut();
+  setVideoThumbnailMaker((videoPath) => VideoUtil.getVideoThumbnail(videoPath));
   setDraftMarksLookup(() => findLogic(ConversationLogic));
   photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
   webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));

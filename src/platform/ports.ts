@@ -333,6 +333,12 @@ export interface ImageEditPort {
   edit(path: string, options: ImageEditOptions): Promise<Uint8Array>;
 }
 
+/** Pixel sizes of pictures on the device. */
+export interface ImageInfoPort {
+  /** Width and height of the picture at the device path, upright by its EXIF turn; fails when it does not decode. */
+  size(path: string): Promise<{ width: number; height: number }>;
+}
+
 export interface Platform {
   sqlite: SqlitePort;
   tcp: TcpPort;
@@ -355,4 +361,5 @@ export interface Platform {
   voiceRecorder: VoiceRecorderPort;
   gallery: GalleryPort;
   imageEdit: ImageEditPort;
+  imageInfo: ImageInfoPort;
 }

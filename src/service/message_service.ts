@@ -12,6 +12,10 @@ import { markRevoked, mayRecall } from '../message/recall_rules';
 import { MessageType } from '../database/model/message_type';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
+import { FileMessage } from '../message/file_message';
+import { ImageMessage } from '../message/image_message';
+import { VideoMessage } from '../message/video_message';
+import { VoiceMessage } from '../message/voice_message';
 import * as offlineMessagesApi from '../network/api/offline_messages';
 import type { PulledConversation } from '../network/api/offline_messages';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
@@ -25,7 +29,13 @@ import { GroupService } from './group_service';
 import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
-const MEDIA_KINDS = new Set<number>([MessageType.image, MessageType.voice, MessageType.video, MessageType.file]);
+/** The media kinds' continued send, each on an empty record of its kind; not waited for, so uploads run side by side. */
+const MEDIA_CONTINUE_SEND: Partial<Record<number, (message: Message) => Promise<void>>> = {
+  [MessageType.image]: (message) => new ImageMessage().continueSend(message),
+  [MessageType.voice]: (message) => new VoiceMessage().continueSend(message),
+  [MessageType.video]: (message) => new VideoMessage().continueSend(message),
+  [MessageType.file]: (message) => new FileMessage().continueSend(message),
+};
 
 
 /** What arrived while the app was not connected, and the common ending of a received live message. */
@@ -125,8 +135,8 @@ export class MessageService {
       }
       if (message.type === MessageType.text) {
         TextMessage.continueSend(message);
-      } else if (MEDIA_KINDS.has(message.type ?? -1)) {
-        LogUtil.warning('媒体消息的续传尚未接入，留在未发送队列 fp=', fp);
+      } else if (MEDIA_CONTINUE_SEND[message.type ?? -1]) {
+        inBackground(MEDIA_CONTINUE_SEND[message.type ?? -1]!(message), '续传媒体消息失败: ');
       } else {
         resendUnchanged(message);
       }

@@ -216,6 +216,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imageEdit: {
       edit: async () => unsupported('the picture editor'),
     },
+    imageInfo: {
+      size: async () => unsupported('the picture sizes'),
+    },
   };
   return fake;
 }

@@ -32,6 +32,7 @@ export const PORT_METHODS = {
   voiceRecorder: [],
   gallery: ['saveImage', 'saveVideo'],
   imageEdit: ['edit'],
+  imageInfo: ['size'],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };
 
 /** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */

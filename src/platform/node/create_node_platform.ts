@@ -9,6 +9,7 @@ import { NodeFilePort } from './file_port';
 import { NodeGalleryPort } from './gallery_port';
 import { NodeHttpPort } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
+import { SharpImageInfoPort } from './image_info_port';
 import { SharpImageEditPort } from './image_edit_port';
 import { RecordingFileOpenerPort } from './file_opener_port';
 import { RecordingInstallerPort } from './installer_port';
@@ -84,5 +85,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     voiceRecorder: new ScriptedVoiceRecorderPort(files),
     gallery: new NodeGalleryPort(files),
     imageEdit: new SharpImageEditPort(files),
+    imageInfo: new SharpImageInfoPort(files),
   };
 }

@@ -105,14 +105,19 @@ export class NodeHttpPort implements HttpPort {
         method: 'POST',
         headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(total) },
       });
+      // The time-out bounds connecting and silence, not the whole transfer: every chunk moving restarts it.
       const timer = setTimeout(() => req.destroy(new Error(`upload timed out after ${timeoutMs} ms`)), timeoutMs);
+      const moved = () => timer.refresh();
       req.on('error', (error) => {
         clearTimeout(timer);
         reject(error);
       });
       req.on('response', (response) => {
         const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('data', (chunk: Buffer) => {
+          moved();
+          chunks.push(chunk);
+        });
         response.on('error', (error) => {
           clearTimeout(timer);
           reject(error);
@@ -128,6 +133,7 @@ export class NodeHttpPort implements HttpPort {
           for await (const chunk of chunksOf(pieces)) {
             await new Promise<void>((done, fail) => req.write(chunk, (error) => (error ? fail(error) : done())));
             sent += chunk.length;
+            moved();
             onProgress?.(sent, total);
           }
           req.end();

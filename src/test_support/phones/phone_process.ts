@@ -19,6 +19,8 @@ import { MergeForwardMessage } from '../../message/merge_forward_message';
 import { RevokeMessage } from '../../message/revoke_message';
 import { MessageType } from '../../database/model/message_type';
 import { TextMessage } from '../../message/text_message';
+import { ImageMessage } from '../../message/image_message';
+import { VoiceMessage } from '../../message/voice_message';
 import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
 import { ConversationLogic } from '../../page/conversation/conversation_logic';
@@ -227,6 +229,22 @@ const commands = {
     return contact && { userId: contact.userId, nickname: contact.nickname, remarkNickname: contact.remarkNickname };
   },
   unsentQueue: () => SystemDao.getUnSendMessageQueue(),
+  /** Puts a file into the documents folder, as a picker does; its device path. */
+  async placeFile(args: { name: string; base64: string }) {
+    const path = `${await platform().files.folder('documents')}/${args.name}`;
+    await platform().files.writeBytes(path, Buffer.from(args.base64, 'base64'));
+    return path;
+  },
+  readFile: async (path: string) => Buffer.from(await platform().files.readBytes(path)).toString('base64'),
+  sendImages: (args: { conversationId: string; receiverId: number; files: string[] }) =>
+    new ImageMessage({ pickedFiles: args.files, conversationId: args.conversationId, receiverId: args.receiverId }).send(),
+  sendVoice: (args: { conversationId: string; receiverId: number; path: string; duration: number }) =>
+    new VoiceMessage({ voicePath: args.path, duration: args.duration, conversationId: args.conversationId, receiverId: args.receiverId }).send(),
+  /** What a voice bubble does on its first play; the copy's path. */
+  async playVoice(fp: string) {
+    const message = await stored(fp);
+    return VoiceMessage.downloadAudio(message, VoiceMessage.fromJsonString(message.content ?? ''));
+  },
   stop() {
     ClientCoreSDK.getInstance().release();
     setTimeout(() => process.exit(0), 10);

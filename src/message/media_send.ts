@@ -1,0 +1,161 @@
+import { runInAction } from 'mobx';
+import { SystemDao } from '../dao/system_dao';
+import { conversationDatabase } from '../database/conversation_database';
+import { messageDatabase } from '../database/message_database';
+import type { Message } from '../database/model/message';
+import { replaceInChat, setFlagsInChat } from '../listener/open_chat_items';
+import { openScreens } from '../listener/open_screens';
+import { HttpUtil } from '../network/http_util';
+import type { MultipartPart } from '../platform/ports';
+import { inBackground } from '../util/in_background';
+import { LogUtil } from '../util/log_util';
+import { handToEngine } from './engine_hand_off';
+import { removeUploadProgress, setUploadProgress } from './upload_progress';
+import { listAsSending, queueInOutbox, showInOpenChats, storeMessage, type ChatInsertion } from './send_pipeline';
+
+// What the image, voice, video and file messages share: a message is stored, queued and shown with its
+// local file first; the file is uploaded as a form; the content takes the returned address; only then the
+// engine gets the message. Images and voices then keep a downloaded copy.
+
+/** The "data" object of an upload's answer. */
+export type UploadAnswer = Record<string, unknown>;
+
+export interface MediaUpload {
+  endpoint: string;
+  parts: MultipartPart[];
+  /** The log line of one progress report; absent: no progress entry and no reports (voice). */
+  progressLog?: (fp: string, sent: number, total: number) => unknown[];
+  failureLog: string;
+  /** The contents after the answer: the one stored, and the one the message object and the engine get. */
+  contentsAfter(answer: UploadAnswer): { stored: string; handed: string };
+  /** A copy downloaded once the message is handed over (images, voices). */
+  localCopy?: LocalCopy;
+}
+
+export interface LocalCopy {
+  /** The address to download, from the handed content. */
+  url(answer: UploadAnswer): string;
+  /** The handed content with the copy's path. */
+  withPath(answer: UploadAnswer, path: string): string;
+  savedLog?: string;
+  failureLog: string;
+  /** The open chat's items are replaced so that the bubble redraws with the copy. */
+  redraws: boolean;
+}
+
+/** Fingerprints whose upload runs in this process; a continued send leaves them alone. */
+const uploadsRunning = new Set<string>();
+
+export function isUploading(fp: string): boolean {
+  return uploadsRunning.has(fp);
+}
+
+/** A present answer value in its text form; an absent one as the empty text. */
+export function answerText(answer: UploadAnswer, key: string): string {
+  const value = answer[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Stores the new message and reads it back (a miss fails), queues it and shows it in the open chats. */
+export async function storeQueueAndShow(message: Message, insertion: ChatInsertion): Promise<void> {
+  void storeMessage(message);
+  const stored = await messageDatabase.getMessageByFp(message.fp as string);
+  LogUtil.info('根据fp查询消息: ', stored.toMap());
+  void queueInOutbox(message.fp as string);
+  showInOpenChats(message, insertion);
+}
+
+/** The list, the store, the queues and the chat take a new outgoing media message, in the kind's order. */
+export async function enterOutgoing(message: Message, insertion: ChatInsertion, listFirst: boolean): Promise<void> {
+  if (listFirst) listAsSending(message);
+  await storeQueueAndShow(message, insertion);
+  if (!listFirst) listAsSending(message);
+}
+
+/** Uploads the message's file, rewrites its content with the addresses, hands it to the engine and keeps the copy. */
+export async function uploadAndHandOver(message: Message, upload: MediaUpload): Promise<void> {
+  const fp = message.fp as string;
+  let answer: UploadAnswer;
+  uploadsRunning.add(fp);
+  try {
+    if (upload.progressLog) setUploadProgress(fp, 0.001);
+    const onProgress = upload.progressLog
+      ? (sent: number, total: number) => {
+          setUploadProgress(fp, sent / total);
+          LogUtil.info(...upload.progressLog!(fp, sent, total));
+        }
+      : undefined;
+    const data = await HttpUtil.postFile(upload.endpoint, upload.parts, onProgress);
+    removeUploadProgress(fp);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('上传应答没有data对象');
+    answer = data as UploadAnswer;
+    const { stored, handed } = upload.contentsAfter(answer);
+    runInAction(() => (message.content = handed));
+    messageDatabase.updateMessageContent(fp, stored);
+    handToEngine(message, fp);
+  } catch (error) {
+    LogUtil.error(upload.failureLog, error, ', ', stackOf(error));
+    markSendFailed(message);
+    return;
+  } finally {
+    uploadsRunning.delete(fp);
+  }
+  if (upload.localCopy) await keepLocalCopy(message, answer, upload.localCopy);
+}
+
+async function keepLocalCopy(message: Message, answer: UploadAnswer, copy: LocalCopy): Promise<void> {
+  try {
+    const path = await HttpUtil.saveFile(copy.url(answer));
+    if (copy.savedLog) LogUtil.info(copy.savedLog, path);
+    if (!path) return;
+    const content = copy.withPath(answer, path);
+    runInAction(() => (message.content = content));
+    messageDatabase.updateMessageContent(message.fp as string, content);
+    if (copy.redraws) replaceInChat(message);
+  } catch (error) {
+    LogUtil.error(copy.failureLog, error, ', ', stackOf(error));
+  }
+}
+
+/** The failure steps of an upload: the message, its conversation in store and list, its row and its open-chat items are marked failed. */
+export function markSendFailed(message: Message): void {
+  const conversationId = message.conversationId ?? '';
+  const id = message.id ?? '';
+  runInAction(() => {
+    message.isSend = false;
+    message.isFailed = true;
+  });
+  conversationDatabase.updateConversationIsSend(conversationId, false);
+  conversationDatabase.updateConversationIsFailed(conversationId, true);
+  openScreens.conversationList()?.setSendFlags(conversationId, { isSend: false, isFailed: true });
+  inBackground(
+    messageDatabase.updateMessageIsSend(id).then(() => messageDatabase.updateMessageIsFailed(id)),
+    '标记消息发送失败出错: ',
+  );
+  if (openScreens.isChatOpen(conversationId)) setFlagsInChat(conversationId, message.fp ?? '', { isSend: false, isFailed: true });
+}
+
+/** The failed message leaves the chat and both queues; its row stays, marked deleted. */
+export function withdraw(old: Message): void {
+  runInAction(() => (old.isDelete = true));
+  inBackground(messageDatabase.updateMessage(old), '撤下旧消息失败: ');
+  const conversationId = old.conversationId ?? '';
+  const fp = old.fp ?? '';
+  if (openScreens.isChatOpen(conversationId)) {
+    const chat = openScreens.chat(conversationId)!;
+    runInAction(() => {
+      for (const shown of chat.state.messageList) if (shown.fp === fp) shown.isDelete = true;
+    });
+  }
+  inBackground(SystemDao.removeUnSendMessageQueue(fp), '移出未发送队列失败: ');
+  inBackground(SystemDao.removeSendingMessageQueue(fp), '移出发送中队列失败: ');
+}
+
+export function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** A form part of a device file, named by its last path segment. */
+export function filePart(name: string, path: string): MultipartPart {
+  return { kind: 'file', name, path, fileName: path.slice(path.lastIndexOf('/') + 1) };
+}
