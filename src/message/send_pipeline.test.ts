@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtil } from '../network/http_util';
 import { SystemDao } from '../dao/system_dao';
 import { UserDao } from '../dao/user_dao';
 import { messageDatabase } from '../database/message_database';
@@ -198,6 +199,10 @@ describe('forwarding', () => {
 });
 
 describe('RevokeMessage.send', () => {
+  // A group chat asks the server for its group on opening; with no server here, a late failure of that call
+  // would sign the phone out in the middle of the next test and close its chat.
+  beforeEach(() => void vi.spyOn(HttpUtil, 'post').mockRejectedValue(new Error('no server in this test')));
+
   function shown(chat: ChatLogic, fields: Partial<Message>): Message {
     const message = Object.assign(new Message({ id: 'mid', fp: 'rfp', type: 0, content: '{"content":"hi"}', timestamp: 5, avatar: '/a', nickname: 'n' }), fields);
     chat.addMessageToView(message);
