@@ -199,7 +199,7 @@ describe('media bubbles', () => {
     await expect.poll(() => quote.getByTestId('file-card-quote').innerText()).toContain('2.50 MB');
     expect(await quote.getByTestId('file-card-quote').locator('img').getAttribute('width')).toBe('30');
     await own.click();
-    await app.page.getByRole('heading', { name: '文件详情' }).waitFor();
+    await app.page.getByText('文件大小: ', { exact: false }).first().waitFor();
     await backToChat();
   });
 
