@@ -81,7 +81,7 @@ describe('emoji panel', () => {
     });
     expect(look).toEqual({ right: 8, bottom: 30, size: [48, 48], icon: [20, 20], background: 'rgb(224, 224, 224)', radius: '8px' });
 
-    await page.getByRole('textbox', { name: '输入' }).click();
+    await page.getByRole('textbox', { name: '输入', exact: true }).click();
     await page.keyboard.type('好');
     expect(await raw()).toBe('[吃瓜][OK]好');
     await key.click();

@@ -19,7 +19,7 @@ describe('rich text field', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.host.url });
     await app.openApp();
     await page.evaluate(() => window.__APP_TEST__!.openStory('rich-text-field'));
-    field = page.getByRole('textbox', { name: '输入' });
+    field = page.getByRole('textbox', { name: '输入', exact: true });
     await field.waitFor();
   });
 
