@@ -1,23 +1,22 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
-import { seedDemoData } from '../server/demo/seed';
 import { startHarness, type AppHarness } from './harness';
+import { demo, startLocalServer, type LocalServer } from './local_server';
+import { agreeToConsent, engineSignedIn, homeShown, signIn } from './sign_in_flow';
 
 // A first run in the browser: registration with the captcha, the first avatar from the camera and the file
-// chooser, the first profile, home; then the account-switch screen of the new account.
+// chooser, the first profile, home; then the account-switch screen: a second account added, and back to the
+// first without a password.
 
 describe('registration, first profile and account switching in the browser', () => {
-  let server: ChatTestServer;
+  let server: LocalServer;
   let app: AppHarness;
 
   beforeAll(async () => {
-    server = await ChatTestServer.start();
-    await seedDemoData(server.http.services);
+    server = await startLocalServer();
     app = await startHarness({
-      apiOrigin: server.http.origin,
-      chatServer: { host: '127.0.0.1', port: server.chat.port },
+      ...server.harnessOptions,
       chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     });
     await app.openApp();
@@ -25,12 +24,14 @@ describe('registration, first profile and account switching in the browser', () 
 
   afterAll(async () => {
     await app?.close();
-    await server?.chat.close();
-    await server?.http.close();
+    await server?.close();
   });
 
+  const pageRouteCount = () =>
+    app.page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length);
+
   const latestCaptcha = () => {
-    const captchaId = server.db.prepare('SELECT id FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+    const captchaId = server.http.services.db.prepare('SELECT id FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
     return server.http.services.captchas.testAnswer(captchaId) ?? '';
   };
 
@@ -106,6 +107,41 @@ describe('registration, first profile and account switching in the browser', () 
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length)).toBe(1);
     expect(await page.evaluate(() => window.__APP_TEST__!.engineSignIn().loggedIn)).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('lists both accounts after a demo account signs in, and a tap on the first switches back to it without a password', async () => {
+    const { page } = app;
+    const bob = demo('demo_bob');
+    await agreeToConsent(page);
+    await signIn(page, server, bob.username, bob.password);
+    await expect.poll(() => homeShown(page)).toBe(true);
+    await expect.poll(() => engineSignedIn(page), { timeout: 20_000 }).toBe(true);
+
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      void hook.navigator.push(new hook.SwitchAccountPage());
+    });
+    const rows = page.getByRole('listitem');
+    await expect.poll(() => rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
+      bob.username,
+      'browser_user1',
+    ]);
+    await page.getByRole('listitem', { name: bob.username }).getByText('当前使用').waitFor();
+    const first = page.getByRole('listitem', { name: 'browser_user1' });
+    await first.getByText('浏览器用户').waitFor();
+    expect(await first.getByText('当前使用').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/signin_b_screens/switch_account_two.png' }).catch(() => undefined);
+
+    await first.click();
+    await page.getByRole('main', { name: '切换账号中' }).waitFor();
+    await expect.poll(() => homeShown(page), { timeout: 20_000 }).toBe(true);
+    expect(await pageRouteCount()).toBe(1);
+    const browserUser = server.http.services.users.byUsername('browser_user1')!;
+    await expect
+      .poll(() => page.evaluate(() => window.__APP_TEST__!.engineSignIn()), { timeout: 20_000 })
+      .toMatchObject({ loggedIn: true, userId: String(browserUser.id) });
+    expect(await page.getByLabel('请输入登录密码...').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 });

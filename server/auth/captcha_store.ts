@@ -46,14 +46,6 @@ export class CaptchaStore {
     return { captchaId, captchaImage: `data:image/png;base64,${drawCaptcha(answer).toString('base64')}`, answer };
   }
 
-  /** The text of a captcha still in use, without using it up (test-only look-up); null for an unknown or old one. */
-  textOf(captchaId: string): string | null {
-    const row = this.db.prepare('SELECT answer, expires_at FROM captchas WHERE id = ?').get(captchaId) as
-      | { answer: string; expires_at: number }
-      | undefined;
-    return row && row.expires_at >= this.now() ? row.answer : null;
-  }
-
   /** Checks (case-insensitively) and uses up the captcha, right or wrong. */
   consume(captchaId: string, typed: string): boolean {
     this.testAnswers?.delete(captchaId);
