@@ -7,9 +7,12 @@ import { signInTimingBench } from './sign_in_timing_bench';
 import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
+// `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
 const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench];
+const words = process.argv.slice(2);
 
 for (const bench of benches) {
+  if (words.length > 0 && !words.some((word) => bench.name.includes(word))) continue;
   console.log(`== ${bench.name}`);
   await bench.run();
 }
