@@ -123,8 +123,8 @@ class NodeSqliteDatabase implements SqliteDatabase {
         let statement: Database.Statement | null = null;
         return statements.map((next) => {
           if (next.sql !== sql || !statement) {
+            statement = this.prepared(next.sql).statement;
             sql = next.sql;
-            statement = this.prepared(sql).statement;
           }
           return runResult(statement.run(...toBindable(next.args)));
         });
