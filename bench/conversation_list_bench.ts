@@ -25,17 +25,15 @@ type Kind = keyof typeof KINDS;
 /** Milliseconds from pushing the story until a frame after its first row is in the page. */
 async function firstRenderMs(page: Page, kind: Kind): Promise<number> {
   const { story, row } = KINDS[kind];
-  const ms = await page.evaluate(
-    async ([name, selector]) => {
-      const start = performance.now();
-      await window.__APP_TEST__!.openStory(name!);
-      return new Promise<number>((done) => {
-        const check = () => (document.querySelector(selector!) ? done(performance.now() - start) : requestAnimationFrame(check));
-        requestAnimationFrame(check);
-      });
-    },
-    [story, row],
-  );
+  // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
+  const ms = await page.evaluate<number>(`(async () => {
+    const start = performance.now();
+    await window.__APP_TEST__.openStory(${JSON.stringify(story)});
+    return new Promise((done) => {
+      const check = () => (document.querySelector(${JSON.stringify(row)}) ? done(performance.now() - start) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+  })()`);
   await page.waitForTimeout(300);
   return ms;
 }
@@ -61,6 +59,7 @@ async function flingToTheEnd(page: Page, cdp: CDPSession, kind: Kind): Promise<n
     await touchDrag(cdp, 750, 100, 6);
     await page.waitForTimeout(250);
     if (await atEnd(page, kind)) return fling;
+    if (fling % 20 === 0) console.log('DBG fling', kind, fling, await page.evaluate(() => document.querySelector('[data-testid=conversation-row]:last-of-type, [data-testid=plain-list]')?.textContent?.slice(0, 40)));
   }
   throw new Error(`${kind}: the end of the list was not reached in ${MAX_FLINGS} flings`);
 }
@@ -87,6 +86,7 @@ export const conversationListBench: Bench = {
           await hook.seedConversations(count);
         }, CONVERSATIONS);
         cdp[kind] = await context.newCDPSession(page);
+        console.log('DBG seeded', kind, new Date().toISOString());
       }
       // First renders, alternating, after one warm-up each (the story's code chunk is fetched then).
       const renders: Record<Kind, number[]> = { home: [], plain: [] };
@@ -98,6 +98,7 @@ export const conversationListBench: Bench = {
           await popStory(pages[kind]);
         }
       }
+      console.log('DBG renders', JSON.stringify(renders));
       await pages.home.bringToFront();
       const interval = await frameInterval(pages.home);
       const gaps: Record<Kind, number[]> = { home: [], plain: [] };
