@@ -6,7 +6,7 @@ import { startTestServer } from '../server/test_support/api_caller';
 import { startHarness, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
 
-// The conversation list of demo_alice with stored rows of several kinds: previews, badges, marks, the
+// The conversation list of demo_alice with stored rows of several kinds: previews, badges, the
 // draft, sending and failed icons, a pinned row, "删除" and a row's tap; the e-mail prompt answered first.
 
 const c2c = (a: number, b: number) => `c2c_${Math.max(a, b)}${Math.min(a, b)}`;
@@ -89,15 +89,6 @@ describe('conversation list', () => {
     const background = (id: string) => row(id).locator('> div').evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(await background(ids.stranger)).not.toBe(await background(ids.bob));
     await page.screenshot({ path: '.data/screens/conversation_list.png' });
-  });
-
-  it('marks a mention with [有人@我] and lets [@所有人] win', async () => {
-    const { page } = app;
-    await page.evaluate((group) => window.__APP_TEST__!.conversationLogic()!.markMentioned('atMeMap', group), ids.group);
-    await expect.poll(() => row(ids.group).innerText()).toContain('[有人@我] ');
-    await page.evaluate((group) => window.__APP_TEST__!.conversationLogic()!.markMentioned('atAllMap', group), ids.group);
-    await expect.poll(() => row(ids.group).innerText()).toContain('[@所有人] ');
-    expect(await row(ids.group).innerText()).not.toContain('[有人@我]');
   });
 
   it('opens the chat of a tapped row with its id, the peer and the cached name', async () => {

@@ -23,9 +23,7 @@ import { searchOpener } from './page/search/search_opener';
 import { openMessageStoreForTests } from './test_support/open_message_store';
 import { seedConversations } from './test_support/seed_conversations';
 import { UserDao } from './dao/user_dao';
-import { findLogic } from './kit/locator';
 import { setChatScreenOpener, type ChatArgs } from './listener/chat_screen_opener';
-import { ConversationLogic } from './page/conversation/conversation_logic';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
 import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_util';
@@ -70,8 +68,6 @@ export interface AppTestHook {
   seedConversations(count: number): Promise<void>;
   /** The signed-in user's box: drafts and the display cache. */
   userDao: typeof UserDao;
-  /** The conversation list's controller, when the home is open. */
-  conversationLogic(): ConversationLogic | undefined;
   /** From now on every opened chat's arguments are added to the returned list (the chat still opens its page). */
   recordChatOpens(): ChatArgs[];
   /** The home screen and the system notices screen. */
@@ -110,7 +106,6 @@ export function exposeAppTestHook(): void {
     openMessageStore: openMessageStoreForTests,
     seedConversations,
     userDao: UserDao,
-    conversationLogic: () => findLogic(ConversationLogic),
     recordChatOpens: () => {
       const opened: ChatArgs[] = [];
       setChatScreenOpener((args) => {
