@@ -59,7 +59,6 @@ async function flingToTheEnd(page: Page, cdp: CDPSession, kind: Kind): Promise<n
     await touchDrag(cdp, 750, 100, 6);
     await page.waitForTimeout(250);
     if (await atEnd(page, kind)) return fling;
-    if (fling % 20 === 0) console.log('DBG fling', kind, fling, await page.evaluate(() => document.querySelector('[data-testid=conversation-row]:last-of-type, [data-testid=plain-list]')?.textContent?.slice(0, 40)));
   }
   throw new Error(`${kind}: the end of the list was not reached in ${MAX_FLINGS} flings`);
 }
@@ -86,7 +85,6 @@ export const conversationListBench: Bench = {
           await hook.seedConversations(count);
         }, CONVERSATIONS);
         cdp[kind] = await context.newCDPSession(page);
-        console.log('DBG seeded', kind, new Date().toISOString());
       }
       // First renders, alternating, after one warm-up each (the story's code chunk is fetched then).
       const renders: Record<Kind, number[]> = { home: [], plain: [] };
@@ -98,7 +96,6 @@ export const conversationListBench: Bench = {
           await popStory(pages[kind]);
         }
       }
-      console.log('DBG renders', JSON.stringify(renders));
       await pages.home.bringToFront();
       const interval = await frameInterval(pages.home);
       const gaps: Record<Kind, number[]> = { home: [], plain: [] };

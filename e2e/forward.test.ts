@@ -61,7 +61,7 @@ describe('forwarding to demo_bob', () => {
         const hook = window.__APP_TEST__!;
         const built = messages.map(
           ([text, timestamp]) =>
-            new hook.stores.Message({ id: `id-${text}`, fp: `fp-${text}`, timestamp, conversationId: 'group_1', conversationType: 1, senderId: bob, receiverId: 1, type: 0, content: JSON.stringify({ content: text, senderId: bob }), nickname: '鲍勃', isSend: true }),
+            new hook.stores.Message({ id: `id-${text}`, fp: `fp-${text}`, timestamp, conversationId: 'group_1', conversationType: 1, senderId: bob, receiverId: 1, type: 0, content: JSON.stringify({ content: text, senderId: bob }), nickname: '鲍勃' }),
         );
         void hook.navigator.push(new hook.screens.ForwardScreen({ forwardType, message: built[0], messages: built }));
       },
