@@ -14,6 +14,8 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BenchApp {
   host: DeviceHost;
+  /** The folder of the device folders. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function startBenchApp(options: Partial<Pick<DeviceHostOptions, 'ap
   });
   return {
     host,
+    dataDir,
     async close() {
       await host.close();
       rmSync(distDir, { recursive: true, force: true });

@@ -23,6 +23,7 @@ import { searchOpener } from './page/search/search_opener';
 import { openMessageStoreForTests } from './test_support/open_message_store';
 import { seedConversations } from './test_support/seed_conversations';
 import { UserDao } from './dao/user_dao';
+import { openScreens } from './listener/open_screens';
 import { setChatScreenOpener, type ChatArgs } from './listener/chat_screen_opener';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { storyScreen } from './test_support/stories/story_registry';
@@ -70,6 +71,8 @@ export interface AppTestHook {
   userDao: typeof UserDao;
   /** From now on every opened chat's arguments are added to the returned list (the chat still opens its page). */
   recordChatOpens(): ChatArgs[];
+  /** The sum of the unread counts the open conversation list shows, or null when it is not open. */
+  listedUnreadSum(): number | null;
   /** The home screen and the system notices screen. */
   IndexPage: typeof IndexPage;
   SystemNotificationScreen: typeof SystemNotificationScreen;
@@ -106,6 +109,7 @@ export function exposeAppTestHook(): void {
     openMessageStore: openMessageStoreForTests,
     seedConversations,
     userDao: UserDao,
+    listedUnreadSum: () => openScreens.conversationList()?.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0) ?? null,
     recordChatOpens: () => {
       const opened: ChatArgs[] = [];
       setChatScreenOpener((args) => {
