@@ -6,9 +6,6 @@ import type { SqliteDatabase, SqlRunResult, SqlStatement } from '../platform/por
 // A batch is all-or-none, so the statements should not fail on a conflict (use INSERT OR IGNORE and read
 // `changes`); any other failure fails every insert of the batch, none of which is then stored.
 
-/** A longer batch is issued at once: one huge transaction would hold the page and the file for too long. */
-const MAX_BATCH = 1000;
-
 interface PendingInsert {
   statement: SqlStatement;
   resolve(result: SqlRunResult): void;
@@ -23,9 +20,7 @@ export class InsertBatcher {
     if (this.target !== db) this.flush();
     if (this.pending.length === 0) queueMicrotask(() => this.flush());
     this.target = db;
-    const done = new Promise<SqlRunResult>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
-    if (this.pending.length >= MAX_BATCH) this.flush();
-    return done;
+    return new Promise((resolve, reject) => this.pending.push({ statement, resolve, reject }));
   }
 
   flush(): void {
