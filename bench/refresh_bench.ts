@@ -1,15 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
-import { startDeviceHost } from '../host/device_host';
-import { defaultSettings } from '../src/config/settings';
 import type {} from '../src/app_test_hook';
 import type {} from '../src/test_support/stories/refresh_stories';
 import type { Bench } from './bench';
+import { allowedFrames, frameInterval, framesSpanned, measureFrameGaps, percentile, startBenchApp, touchDrag, waitForStartUp } from './browser_bench_kit';
 
 // Frame times (gaps between animation frames) of 10,000 rows in the refresh list against the same rows in a
 // plain natively scrolling list, under the same scripted touch drags and flings (interleaved, after a
@@ -18,17 +12,6 @@ import type { Bench } from './bench';
 const ROUNDS = 3;
 const TARGET_P95_MS = 16.7;
 const TARGET_RATIO = 1.5;
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function touchDrag(cdp: CDPSession, fromY: number, toY: number, steps: number): Promise<void> {
-  const point = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / steps) });
-    await new Promise((done) => setTimeout(done, 8));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Drags slowly down the list, then flings up and down; settles after each. */
 async function gestures(page: Page, cdp: CDPSession): Promise<void> {
@@ -41,39 +24,6 @@ async function gestures(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
-async function measure(page: Page, work: () => Promise<void>): Promise<number[]> {
-  // A text script: the TypeScript loader would wrap named functions in a helper the page lacks.
-  await page.evaluate(`(() => {
-    const gaps = [];
-    let last = 0;
-    window.__gaps = gaps;
-    window.__stop = false;
-    const tick = (time) => {
-      if (last) gaps.push(time - last);
-      last = time;
-      if (!window.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await work();
-  return page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean };
-    w.__stop = true;
-    return w.__gaps;
-  });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-/** Gaps in whole display intervals: frame times jitter by a fraction of a millisecond around the vsync, so a
- * 16.8 ms gap on a 60 Hz display is one frame on time, not a late one. */
-function framesSpanned(gaps: number[], interval: number): number[] {
-  return gaps.map((gap) => Math.max(1, Math.round(gap / interval)));
-}
-
 async function openStory(page: Page, name: string): Promise<void> {
   await page.evaluate((story) => window.__APP_TEST__!.openStory(story), name);
   await page.waitForTimeout(800);
@@ -82,17 +32,8 @@ async function openStory(page: Page, name: string): Promise<void> {
 export const refreshBench: Bench = {
   name: 'refresh list scrolling (10,000 rows, 390x844)',
   async run() {
-    const distDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-    const dataDir = mkdtempSync(join(tmpdir(), 'bench-devices-'));
-    await build({ root: repoRoot, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-    const host = await startDeviceHost({
-      port: 0,
-      dataDir,
-      distDir,
-      chatServer: { host: defaultSettings.chatHost, port: defaultSettings.chatPort },
-      testHooks: true,
-      log: () => undefined,
-    });
+    const app = await startBenchApp();
+    const { host } = app;
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     try {
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
@@ -102,24 +43,24 @@ export const refreshBench: Bench = {
       for (const kind of ['refresher', 'native'] as const) {
         const page = pages[kind];
         await page.goto(`${host.url}?device=bench-${kind}`);
-        await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+        await waitForStartUp(page);
         await openStory(page, stories[kind]);
       }
       const cdp = { refresher: await context.newCDPSession(pages.refresher), native: await context.newCDPSession(pages.native) };
       // The display's frame interval: the median gap while nothing moves.
       await pages.refresher.bringToFront();
-      const interval = percentile(await measure(pages.refresher, () => pages.refresher.waitForTimeout(1000)), 50);
+      const interval = await frameInterval(pages.refresher);
       for (let round = 0; round <= ROUNDS; round++) {
         for (const kind of ['refresher', 'native'] as const) {
           await pages[kind].bringToFront();
-          const measured = await measure(pages[kind], () => gestures(pages[kind], cdp[kind]));
+          const measured = await measureFrameGaps(pages[kind], () => gestures(pages[kind], cdp[kind]));
           if (round > 0) gaps[kind].push(...measured);
         }
       }
       const page = pages.refresher;
       await page.bringToFront();
       await page.evaluate(() => window.__refreshStory!.controller.position!.jumpTo(0));
-      gaps.pull = await measure(page, async () => {
+      gaps.pull = await measureFrameGaps(page, async () => {
         await touchDrag(cdp.refresher, 150, 750, 30);
         await page.waitForTimeout(400);
         await page.evaluate(() => window.__refreshStory!.controller.refreshCompleted());
@@ -129,7 +70,7 @@ export const refreshBench: Bench = {
         const position = window.__refreshStory!.controller.position!;
         position.jumpTo(position.maxScrollExtent - 600);
       });
-      gaps.loadAtEnd = await measure(page, async () => {
+      gaps.loadAtEnd = await measureFrameGaps(page, async () => {
         await touchDrag(cdp.refresher, 750, 100, 30);
         await page.waitForTimeout(600);
         await page.evaluate(() => window.__refreshStory!.controller.loadComplete());
@@ -137,8 +78,8 @@ export const refreshBench: Bench = {
       });
       const loads = await page.evaluate(() => [window.__refreshStory!.refreshes, window.__refreshStory!.loads]);
       // The target's 16.7 ms is one 60 Hz frame: in whole intervals, a p95 of that many intervals (at least one).
-      const allowedFrames = Math.max(1, Math.floor(TARGET_P95_MS / interval + 0.02));
-      console.log(`display frame interval ${interval.toFixed(2)} ms; target p95 ≤ ${allowedFrames} interval(s) (${TARGET_P95_MS} ms)`);
+      const allowed = allowedFrames(TARGET_P95_MS, interval);
+      console.log(`display frame interval ${interval.toFixed(2)} ms; target p95 ≤ ${allowed} interval(s) (${TARGET_P95_MS} ms)`);
       const rows = Object.entries(gaps).map(([phase, values]) => {
         const frames = framesSpanned(values, interval);
         return {
@@ -162,13 +103,11 @@ export const refreshBench: Bench = {
       console.log(
         `refresher p95 / native p95 = ${ratio.toFixed(2)} in intervals, ${rawRatio.toFixed(2)} in ms (target ≤ ${TARGET_RATIO}); refreshes ${loads[0]}, loads ${loads[1]}`,
       );
-      const met = rows.filter((row) => row.phase !== 'native').every((row) => row.p95Frames <= allowedFrames) && ratio <= TARGET_RATIO;
-      console.log(met ? 'target met' : `target missed (p95 ≤ ${allowedFrames} interval(s) in every refresher phase and ratio ≤ ${TARGET_RATIO})`);
+      const met = rows.filter((row) => row.phase !== 'native').every((row) => row.p95Frames <= allowed) && ratio <= TARGET_RATIO;
+      console.log(met ? 'target met' : `target missed (p95 ≤ ${allowed} interval(s) in every refresher phase and ratio ≤ ${TARGET_RATIO})`);
     } finally {
       await browser.close();
-      await host.close();
-      rmSync(distDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

@@ -2,16 +2,21 @@ import type { Bench } from './bench';
 import { chatBench } from './chat_bench';
 import { chatMemoryBench } from './chat_memory_bench';
 import { chatScreenBench } from './chat_screen_bench';
+import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
+import { offlineBacklogBench } from './offline_backlog_bench';
 import { refreshBench } from './refresh_bench';
 import { signInTimingBench } from './sign_in_timing_bench';
 import { startUpBench } from './start_up_bench';
 import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench];
+// `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench];
+const words = process.argv.slice(2);
 
 for (const bench of benches) {
+  if (words.length > 0 && !words.some((word) => bench.name.includes(word))) continue;
   console.log(`== ${bench.name}`);
   await bench.run();
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
+import { drag } from './pointer_drag';
 import { startSignedInPhone, type SignedInPhone } from './signed_in_phone';
 
 // The home search, the chat-history search and the merged-forward viewer on a signed-in phone.
@@ -52,6 +53,32 @@ describe('searches and the merged-forward viewer', () => {
     const first = page.locator('[data-message-id="id-h22"]');
     await expect.poll(() => first.locator('[data-highlight]').allInnerTexts()).toEqual(['苹果', '苹果']);
     await page.screenshot({ path: '.data/screens/history_search.png' });
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  });
+
+  it('home search: an empty keyword only toasts', async () => {
+    const { page } = phone.app;
+    await page.evaluate(() => window.__APP_TEST__!.searchOpener.open({}));
+    await page.getByPlaceholder('搜索联系人、消息').press('Enter');
+    await expect.poll(() => page.getByText('请输入搜索内容').count()).toBe(1);
+    expect(await page.getByText('搜索结果为空').count()).toBe(0);
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  });
+
+  it('history search: paging past the last hit ends with 已展示全部搜索结果', async () => {
+    const { page } = phone.app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      void hook.navigator.push(new hook.screens.FindChatHistoryScreen({ conversationId: 'group_1' }));
+    });
+    const field = page.getByPlaceholder('搜索消息', { exact: true });
+    await expect.poll(() => field.count()).toBe(1);
+    await field.fill('苹果');
+    await field.press('Enter');
+    await expect.poll(() => page.locator('[data-message-id="id-h22"]').count()).toBe(1);
+    for (let attempt = 0; attempt < 8 && (await page.getByText('已展示全部搜索结果').count()) === 0; attempt++) await drag(page, 700, 150);
+    await expect.poll(() => page.getByText('已展示全部搜索结果').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-message-id="id-h0"]').count()).toBe(1);
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 

@@ -21,6 +21,10 @@ import { SwitchAccountPage } from './page/switch_account/switch_account_page';
 import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { searchOpener } from './page/search/search_opener';
 import { openMessageStoreForTests } from './test_support/open_message_store';
+import { seedConversations } from './test_support/seed_conversations';
+import { UserDao } from './dao/user_dao';
+import { openScreens } from './listener/open_screens';
+import { setChatScreenOpener, type ChatArgs } from './listener/chat_screen_opener';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { findLogic } from './kit/locator';
 import { LoginLogic } from './page/login/login_logic';
@@ -67,6 +71,14 @@ export interface AppTestHook {
   stores: { messageDatabase: typeof messageDatabase; conversationDatabase: typeof conversationDatabase; Message: typeof Message; Conversation: typeof Conversation };
   /** Opens the signed-in user's message file. */
   openMessageStore(): Promise<void>;
+  /** Stores that many conversations with fresh cached names and avatars (for the list benchmark). */
+  seedConversations(count: number): Promise<void>;
+  /** The signed-in user's box: drafts and the display cache. */
+  userDao: typeof UserDao;
+  /** From now on every opened chat's arguments are added to the returned list (the chat still opens its page). */
+  recordChatOpens(): ChatArgs[];
+  /** The sum of the unread counts the open conversation list shows, or null when it is not open. */
+  listedUnreadSum(): number | null;
   /** The home screen and the system notices screen. */
   IndexPage: typeof IndexPage;
   SystemNotificationScreen: typeof SystemNotificationScreen;
@@ -110,6 +122,17 @@ export function exposeAppTestHook(): void {
     searchOpener,
     stores: { messageDatabase, conversationDatabase, Message, Conversation },
     openMessageStore: openMessageStoreForTests,
+    seedConversations,
+    userDao: UserDao,
+    listedUnreadSum: () => openScreens.conversationList()?.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0) ?? null,
+    recordChatOpens: () => {
+      const opened: ChatArgs[] = [];
+      setChatScreenOpener((args) => {
+        opened.push(args);
+        return appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' }));
+      });
+      return opened;
+    },
     IndexPage,
     SystemNotificationScreen,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),

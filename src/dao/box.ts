@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import { LogUtil } from '../util/log_util';
 
 // A named key-value box held in memory: reads are synchronous, a write changes memory at once and
-// reaches the port later, in the order the writes were made.
+// reaches the port later, in the order the writes were made. Writes are handed to the port as they are
+// made, not one after another's end: the port takes them in order and folds a burst into few file writes.
 
 export type BoxMap = Record<string, string | null>;
 
@@ -86,8 +87,9 @@ export class Box {
   }
 
   private enqueue(what: string, write: () => Promise<void>): Promise<void> {
-    const done = this.writes.then(write);
-    this.writes = done.catch((error) => LogUtil.error(`box ${this.name}: ${what} failed`, error));
+    const done = Promise.resolve().then(write);
+    const logged = done.catch((error) => LogUtil.error(`box ${this.name}: ${what} failed`, error));
+    this.writes = Promise.all([this.writes, logged]).then(() => undefined);
     return done;
   }
 }

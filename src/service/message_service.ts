@@ -172,7 +172,9 @@ async function processChatPull(entries: PulledConversation[]): Promise<void> {
         message.isSend = true;
         if (message.isRevoke) message.isDelete = true;
       });
-      await storePulled(message, stored, entry.conversationId, true);
+      // Awaited only where the message needs it: a tick per message would end the store's insert batch each time.
+      const pending = storePulled(message, stored, entry.conversationId, true);
+      if (pending) await pending;
     }
     // Reported read only once stored, so that a failed insert leaves the message on the server.
     const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
@@ -187,7 +189,8 @@ async function processGroupPull(entries: PulledConversation[]): Promise<void> {
     const stored: Array<Promise<string | null>> = [];
     for (const message of entry.messages) {
       if (message.isRevoke) runInAction(() => (message.isDelete = true));
-      await storePulled(message, stored, entry.conversationId, false);
+      const pending = storePulled(message, stored, entry.conversationId, false);
+      if (pending) await pending;
     }
     const oldest = entry.messages[entry.messages.length - 1];
     if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
@@ -201,18 +204,26 @@ async function processGroupPull(entries: PulledConversation[]): Promise<void> {
 }
 
 /**
- * Stores one pulled message (images downloaded first) and shows it or applies its recall; `stored` gets
- * the id once the message is in the store.
+ * Stores one pulled message (images saved first) and shows it or applies its recall; `stored` gets the id
+ * once the message is in the store. Gives a promise only when there is something to wait for (an image to
+ * save, a recall to apply).
  */
-async function storePulled(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> {
-  if (message.type === MessageType.image) {
-    try {
-      message.content = await saveReceivedImage(message.content ?? '', true);
-    } catch (error) {
-      // A broken image record must not hold up the rest of the pull: it is stored as received.
-      LogUtil.error('保存图片失败: ', error);
-    }
+function storePulled(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
+  if (message.type === MessageType.image) return saveImageThenStore(message, stored, conversationId);
+  return storeAsIs(message, stored, conversationId, recallRewritesContent);
+}
+
+async function saveImageThenStore(message: Message, stored: Array<Promise<string | null>>, conversationId: string): Promise<void> {
+  try {
+    message.content = await saveReceivedImage(message.content ?? '', true);
+  } catch (error) {
+    // A broken image record must not hold up the rest of the pull: it is stored as received.
+    LogUtil.error('保存图片失败: ', error);
   }
+  await storeAsIs(message, stored, conversationId, false);
+}
+
+function storeAsIs(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
   stored.push(
     messageDatabase.insertMessage(message).then(
       () => message.id,
@@ -222,9 +233,9 @@ async function storePulled(message: Message, stored: Array<Promise<string | null
   );
   if (message.type !== MessageType.revoke) {
     if (openScreens.isChatOpen(conversationId)) openScreens.chat(conversationId)!.addMessageToView(message);
-    return;
+    return undefined;
   }
-  if (message.content) await applyPulledRecall(message, recallRewritesContent);
+  return message.content ? applyPulledRecall(message, recallRewritesContent) : undefined;
 }
 
 /** A pulled recall marks its stored target; a target that is not stored is skipped. */

@@ -54,6 +54,7 @@ const RefresherBody = observer(function RefresherBody({
   child: ReactNode;
 }) {
   const viewport = useRef<HTMLDivElement>(null);
+  const trackedPointer = useRef<number | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const tracker = useRef(new DragTracker()).current;
@@ -80,20 +81,24 @@ const RefresherBody = observer(function RefresherBody({
     return () => observer.disconnect();
   }, [state, listChild]);
 
+  // The pointer is captured only once it drags: until then a tap stays with the row under it (its own
+  // pointer and click handlers), and moves reach the viewport by bubbling.
   const onPointerDown = (event: PointerEvent): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    viewport.current?.setPointerCapture(event.pointerId);
+    trackedPointer.current = event.pointerId;
     if (position.activity === 'ballistic' || position.activity === 'animate') position.goIdle();
     tracker.down(event.clientY, event.timeStamp);
   };
   const onPointerMove = (event: PointerEvent): void => {
-    if (!viewport.current?.hasPointerCapture(event.pointerId)) return;
+    if (trackedPointer.current !== event.pointerId) return;
     const delta = tracker.move(event.clientY, event.timeStamp, () => position.beginDrag());
+    if (tracker.isDragging && !viewport.current?.hasPointerCapture(event.pointerId)) viewport.current?.setPointerCapture(event.pointerId);
     if (delta !== 0) position.updateDrag(delta);
   };
   const onPointerUp = (event: PointerEvent): void => {
-    if (!viewport.current?.hasPointerCapture(event.pointerId)) return;
-    viewport.current.releasePointerCapture(event.pointerId);
+    if (trackedPointer.current !== event.pointerId) return;
+    trackedPointer.current = null;
+    if (viewport.current?.hasPointerCapture(event.pointerId)) viewport.current.releasePointerCapture(event.pointerId);
     const wasDragging = tracker.isDragging;
     const fingerVelocity = tracker.up(event.timeStamp);
     if (wasDragging) position.endDrag(-fingerVelocity);

@@ -4,6 +4,7 @@ import { GroupAvatar } from '../../component/group_avatar/group_avatar';
 import { GroupName } from '../../component/group_name/group_name';
 import { GroupUserNickname } from '../../component/group_user_nickname/group_user_nickname';
 import { SimpleBadge } from '../../component/simple_badge';
+import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { SvgIcon } from '../../component/svg_icon';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
@@ -13,7 +14,6 @@ import { globalServices } from '../../services/global_services';
 import { TimeUtils } from '../../util/time_utils';
 import type { ConversationLogic } from './conversation_logic';
 import { conversationPreview } from './conversation_preview';
-import { PreviewSpans } from './preview_text';
 import styles from './conversation_page.module.css';
 
 const ACTION_WIDTH = 80;
@@ -116,14 +116,14 @@ const RowPreview = observer(function RowPreview({ logic, row, groupId }: { logic
         <>
           <span className={styles.mark}>[草稿] </span>
           <span className={styles.grey}>
-            <PreviewSpans text={preview.text} />
+            <SpecialTextView className={styles.previewSpans} text={preview.text} />
           </span>
         </>
       );
     case 'spans':
       return (
         <span className={styles.grey}>
-          <PreviewSpans text={preview.text} />
+          <SpecialTextView className={styles.previewSpans} text={preview.text} />
         </span>
       );
     case 'plain':

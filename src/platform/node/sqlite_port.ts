@@ -28,8 +28,12 @@ function settle<T>(work: () => T): Promise<T> {
   }
 }
 
-function toBindable(args: readonly SqlValue[] = []): unknown[] {
+const NO_ARGS: readonly SqlValue[] = [];
+
+/** The arguments as better-sqlite3 binds them; a list without byte arrays is bound as it is (no copy per row). */
+function toBindable(args: readonly SqlValue[] = NO_ARGS): readonly unknown[] {
   if (!Array.isArray(args)) throw new Error('statement arguments must be a list');
+  if (!args.some((value) => value instanceof Uint8Array)) return args;
   return args.map((value) => (value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value));
 }
 
@@ -67,6 +71,10 @@ interface CachedStatement {
 }
 
 const NO_SCHEMA_VERSION = -1;
+
+function runResult(result: Database.RunResult): SqlRunResult {
+  return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+}
 
 class NodeSqliteDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, CachedStatement>();
@@ -109,7 +117,18 @@ class NodeSqliteDatabase implements SqliteDatabase {
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     return settle(() => {
       if (!Array.isArray(statements)) throw new Error('batch needs a list of statements');
-      return this.db.transaction(() => statements.map((statement) => this.runNow(statement.sql, statement.args)))();
+      return this.db.transaction(() => {
+        // A batch is mostly one insert text many times: its prepared statement is looked up once per run of it.
+        let sql: string | null = null;
+        let statement: Database.Statement | null = null;
+        return statements.map((next) => {
+          if (next.sql !== sql || !statement) {
+            statement = this.prepared(next.sql).statement;
+            sql = next.sql;
+          }
+          return runResult(statement.run(...toBindable(next.args)));
+        });
+      })();
     });
   }
 
@@ -153,8 +172,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   private runNow(sql: string, args?: readonly SqlValue[]): SqlRunResult {
-    const result = this.prepared(sql).statement.run(...toBindable(args));
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    return runResult(this.prepared(sql).statement.run(...toBindable(args)));
   }
 
   private prepared(sql: string): CachedStatement {
