@@ -42,6 +42,14 @@ describe('media messages between two phones', () => {
 
   afterEach(() => scenario.end());
 
+  /** Alice's and Bob's phones, friends, and their conversation. */
+  const twoPhones = async () => {
+    const { alice, bob } = scenario;
+    const a = await scenario.phone(alice, 'Alice');
+    const b = await scenario.phone(bob, 'Bob');
+    return { alice, bob, a, b, conversationId: c2c(alice, bob) };
+  };
+
   /** The files the server keeps in one of its media folders. */
   const storedOnServer = (folder: string) => {
     try {
@@ -52,10 +60,7 @@ describe('media messages between two phones', () => {
   };
 
   it('delivers an image and a voice; the receiver keeps the image and downloads the voice on first play', async () => {
-    const { alice, bob } = scenario;
-    const a = await scenario.phone(alice, 'Alice');
-    const b = await scenario.phone(bob, 'Bob');
-    const conversationId = c2c(alice, bob);
+    const { bob, a, b, conversationId } = await twoPhones();
     const image = await sharp({ create: { width: 30, height: 10, channels: 3, background: '#208040' } }).jpeg().toBuffer();
     // an ISO media head, as a recorder writes one
     const voice = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(500, 7)]);
@@ -77,10 +82,7 @@ describe('media messages between two phones', () => {
   }, 60_000);
 
   it('refuses an oversized image with its toast, skips a broken one and sends the rest', async () => {
-    const { alice, bob } = scenario;
-    const a = await scenario.phone(alice, 'Alice');
-    const b = await scenario.phone(bob, 'Bob');
-    const conversationId = c2c(alice, bob);
+    const { bob, a, b, conversationId } = await twoPhones();
     const green = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#20a040' } }).jpeg().toBuffer();
     const blue = await sharp({ create: { width: 10, height: 20, channels: 3, background: '#2040a0' } }).png().toBuffer();
     const oversized = placeLarge(a, 'huge.jpg', MAX_IMAGE_BYTES + 1, green);
@@ -102,10 +104,7 @@ describe('media messages between two phones', () => {
   }, 60_000);
 
   it('refuses a video and a file at the size limit with nothing stored, and sends them one byte smaller', async () => {
-    const { alice, bob } = scenario;
-    const a = await scenario.phone(alice, 'Alice');
-    const b = await scenario.phone(bob, 'Bob');
-    const conversationId = c2c(alice, bob);
+    const { bob, a, b, conversationId } = await twoPhones();
     const target = { conversationId, receiverId: bob.userId };
     await a.call('sendVideo', { ...target, path: placeLarge(a, 'at_limit.mp4', VIDEO_SIZE_LIMIT, MP4_HEAD) });
     await a.call('sendFile', { ...target, path: placeLarge(a, 'at_limit.bin', FILE_SIZE_LIMIT) });
@@ -133,10 +132,9 @@ describe('media messages between two phones', () => {
   }, 120_000);
 
   it('leaves no server file when the sender dies mid-upload, and the continued send after a restart delivers it once', async () => {
-    const { alice, bob } = scenario;
-    let a = await scenario.phone(alice, 'Alice');
-    const b = await scenario.phone(bob, 'Bob');
-    const conversationId = c2c(alice, bob);
+    const phones = await twoPhones();
+    const { alice, bob, b, conversationId } = phones;
+    let { a } = phones;
     const path = placeLarge(a, 'report.bin', FILE_SIZE_LIMIT - 1, Buffer.from('report head'));
     void a.call('sendFile', { conversationId, receiverId: bob.userId, path }).catch(() => undefined);
     await a.until('uploadProgress', undefined, (progress) => Object.values(progress).some((fraction) => fraction > 0.001 && fraction < 1));
@@ -155,10 +153,7 @@ describe('media messages between two phones', () => {
   }, 120_000);
 
   it('resends a video whose upload failed: the old one is withdrawn and the copy arrives once', async () => {
-    const { alice, bob } = scenario;
-    const a = await scenario.phone(alice, 'Alice');
-    const b = await scenario.phone(bob, 'Bob');
-    const conversationId = c2c(alice, bob);
+    const { bob, a, b, conversationId } = await twoPhones();
     // the server refuses bytes that are not a video
     const path = await a.call('placeFile', { name: 'clip.mp4', base64: Buffer.alloc(300, 1).toString('base64') });
     await a.call('sendVideo', { conversationId, receiverId: bob.userId, path });
