@@ -1,5 +1,6 @@
 import type { Bench } from './bench';
 import { chatBench } from './chat_bench';
+import { chatFileUploadBench } from './chat_file_upload_bench';
 import { chatMemoryBench } from './chat_memory_bench';
 import { chatScreenBench } from './chat_screen_bench';
 import { conversationListBench } from './conversation_list_bench';
@@ -12,7 +13,7 @@ import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {

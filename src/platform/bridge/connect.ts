@@ -1,16 +1,9 @@
 import type { Platform } from '../ports';
+import { bridgeAddress } from './bridge_address';
 import { bridgeLink, type BridgeLink } from './bridge_link';
 import { bridgePlatform } from './bridge_platform';
 import type { DeviceHostConfig } from './device_host_config';
 import { RpcClient, type BridgeSocket } from './rpc_client';
-
-/** The address of the bridge for this page: the host's WebSocket with the device and the secret. */
-export function bridgeAddress(config: DeviceHostConfig): string {
-  const url = new URL(config.wsUrl);
-  url.searchParams.set('device', config.device);
-  url.searchParams.set('s', config.secret);
-  return url.href;
-}
 
 /**
  * Opens the one WebSocket to the device host and gives the platform over it; `link` learns when it closes.

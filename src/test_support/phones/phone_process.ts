@@ -1,6 +1,7 @@
 // One phone of the messaging scenarios, run as its own Node process (every app singleton is per
 // process): the app's logic on a device folder, signed in against the local server, driven over IPC.
 import { runInAction } from 'mobx';
+import sharp from 'sharp';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
@@ -21,6 +22,10 @@ import { MessageType } from '../../database/model/message_type';
 import { TextMessage } from '../../message/text_message';
 import { ImageMessage } from '../../message/image_message';
 import { VoiceMessage } from '../../message/voice_message';
+import { VideoMessage } from '../../message/video_message';
+import { FileMessage } from '../../message/file_message';
+import { setVideoThumbnailMaker } from '../../message/video_thumbnail';
+import { ToastUtil } from '../../util/toast_util';
 import { HttpUtil } from '../../network/http_util';
 import { ChatLogic } from '../../page/chat/chat_logic';
 import { ConversationLogic } from '../../page/conversation/conversation_logic';
@@ -52,6 +57,13 @@ const showBanner = ChatNotificationSnackbarUtil.showChatTopNotification.bind(Cha
 ChatNotificationSnackbarUtil.showChatTopNotification = (...args) => {
   bannersShown++;
   showBanner(...args);
+};
+
+const toasts: string[] = [];
+const showToast = ToastUtil.show.bind(ToastUtil);
+ToastUtil.show = (text) => {
+  toasts.push(text);
+  showToast(text);
 };
 
 function chat(conversationId: string): ChatLogic {
@@ -87,6 +99,12 @@ const commands = {
     setPlatform(createNodePlatform({ deviceDir: setup.deviceDir }));
     setEngineClock(clock);
     installScreens();
+    // The page draws a video's poster frame; a process without a page stands in with a plain 2x1 JPEG.
+    setVideoThumbnailMaker(async () => {
+      const path = `${await platform().files.folder('documents')}/poster_${Date.now()}.jpg`;
+      await platform().files.writeBytes(path, await sharp({ create: { width: 2, height: 1, channels: 3, background: '#808080' } }).jpeg().toBuffer());
+      return path;
+    });
     await SystemDao.init();
     await SystemDao.setCurrentUserId(setup.userId);
     await UserDao.init();
@@ -240,6 +258,30 @@ const commands = {
     new ImageMessage({ pickedFiles: args.files, conversationId: args.conversationId, receiverId: args.receiverId }).send(),
   sendVoice: (args: { conversationId: string; receiverId: number; path: string; duration: number }) =>
     new VoiceMessage({ voicePath: args.path, duration: args.duration, conversationId: args.conversationId, receiverId: args.receiverId }).send(),
+  sendVideo: (args: { conversationId: string; receiverId: number; path: string }) =>
+    new VideoMessage({ pickedVideo: args.path, conversationId: args.conversationId, receiverId: args.receiverId }).send(),
+  async sendFile(args: { conversationId: string; receiverId: number; path: string }) {
+    const size = (await platform().files.stat(args.path))?.size ?? 0;
+    const pickedFile = { path: args.path, name: args.path.slice(args.path.lastIndexOf('/') + 1), size };
+    await new FileMessage({ pickedFile, conversationId: args.conversationId, receiverId: args.receiverId }).send();
+  },
+  /** What a failed bubble's resend does. */
+  async reSend(fp: string) {
+    const message = await stored(fp);
+    const kinds: Partial<Record<number, { reSend(message: Message): Promise<void> }>> = {
+      [MessageType.image]: new ImageMessage(),
+      [MessageType.voice]: new VoiceMessage(),
+      [MessageType.video]: new VideoMessage(),
+      [MessageType.file]: new FileMessage(),
+    };
+    const kind = kinds[message.type ?? -1];
+    if (!kind) throw new Error(`no resend for kind ${message.type}`);
+    await kind.reSend(message);
+  },
+  /** The home screen's running uploads: fingerprint to uploaded fraction. */
+  uploadProgress: () => Object.fromEntries(findLogic(IndexLogic)!.state.uploadProgressMap),
+  /** Toasts shown since the start. */
+  toasts: () => [...toasts],
   /** What a voice bubble does on its first play; the copy's path. */
   async playVoice(fp: string) {
     const message = await stored(fp);
