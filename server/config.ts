@@ -41,6 +41,8 @@ export interface ServerOptions {
     /** "/upMergeForwardHtml": one file. */
     mergeForward: UploadLimits;
   };
+  /** Messages per group the group pull hands out (at least a gap batch of 70); older ones are fetched for the gap. */
+  groupPullMaxPerGroup: number;
   /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
   exposeSecretsForTests: boolean;
   /** Clock in ms; tests move it. */
@@ -77,6 +79,7 @@ export const defaultServerOptions: ServerOptions = {
     moment: { parts: 16, files: 11, fieldBytes: 8 * 1024, fileBytes: 100 * MiB },
     mergeForward: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 5 * MiB },
   },
+  groupPullMaxPerGroup: 100,
   exposeSecretsForTests: false,
   now: Date.now,
 };

@@ -1,5 +1,6 @@
 import type { ServerServices } from '../services';
 import { accountEndpoints } from './account';
+import { chatHistoryEndpoints } from './chat_history';
 import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
@@ -19,6 +20,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   profileEndpoints,
   offlineMessageEndpoints,
+  chatHistoryEndpoints,
   contactEndpoints,
   mergeForwardEndpoints,
   groupOwnerNoticeEndpoints,
