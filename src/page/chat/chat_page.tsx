@@ -5,6 +5,7 @@ import { svgAssetUrl } from '../../component/svg_asset';
 import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
+import { globalServices } from '../../services/global_services';
 import { IM } from '../../util/im';
 import { ChatLogic } from './chat_logic';
 import { onChatOpened, onChatResumed } from './chat_opening';
@@ -66,7 +67,9 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
             messages={state.messageList}
             handle={logic.timeline}
             renderRow={(message) => <TimelineRow chat={logic} message={message} />}
-            onNearOldEnd={state.isFindMode ? undefined : () => void logic.getMessageFromLocal()}
+            onScrolled={(remaining) => logic.onTimelineScroll(remaining)}
+            upwardOnly={state.isGetMessagePoint}
+            insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
           />
         </div>
         <BottomArea logic={logic} />

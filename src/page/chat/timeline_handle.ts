@@ -1,4 +1,4 @@
-// What the chat logic asks of the timeline view: animate an inserted row, scroll. The view attaches
+// What the chat logic asks of the timeline view: animate an inserted row, scroll, bring a row into view. The view attaches
 // itself while it is built; without a view the requests are dropped (the list content is in the state).
 
 export type ScrollCurve = 'linear' | 'easeInOut';
@@ -8,6 +8,8 @@ export interface TimelineView {
   inserted(index: number, durationMs: number): void;
   /** Scrolls to `offset` logical pixels from the newest end. */
   animateTo(offset: number, durationMs: number, curve: ScrollCurve): void;
+  /** Scrolls the row at `index` into view once it is laid out. */
+  revealRow(index: number, durationMs: number, curve: ScrollCurve): void;
 }
 
 export class TimelineHandle {
@@ -28,5 +30,9 @@ export class TimelineHandle {
 
   animateTo(offset: number, durationMs: number, curve: ScrollCurve): void {
     this.view?.animateTo(offset, durationMs, curve);
+  }
+
+  revealRow(index: number, durationMs: number, curve: ScrollCurve): void {
+    this.view?.revealRow(index, durationMs, curve);
   }
 }
