@@ -66,7 +66,8 @@ export class SqliteRelayHistory implements RelayHistory {
     this.insertMark = db.prepare('INSERT OR IGNORE INTO chat_mention_marks (user_id, conversation_id, everyone) VALUES (?, ?, ?)');
     this.identity = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
     this.markRecalled = db.prepare(
-      "UPDATE chat_relayed_messages SET data_content = json_set(data_content, '$.isRevoke', json('true'), '$.content', ?) WHERE conversation_id = ? AND fp = ?",
+      `UPDATE chat_relayed_messages SET data_content = json_set(data_content, '$.isRevoke', json('true'), '$.content', ?)
+       WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke}`,
     );
     this.recordAll = db.transaction((message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
@@ -80,7 +81,9 @@ export class SqliteRelayHistory implements RelayHistory {
 
   private write(message: RelayedMessage, body: Record<string, unknown>, conversationId: string): void {
     const messageTime = typeof body.timestamp === 'number' ? body.timestamp : message.serverTime;
-    this.insertMessage.run(conversationId, message.groupId, message.fp, message.senderId, message.typeu, messageTime, message.serverTime, message.dataContent);
+    // the message's own fingerprint: a recall's packet has one of its own, its body the recalled message's
+    const fp = typeof body.fp === 'string' ? body.fp : message.fp;
+    this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, message.dataContent);
     if (message.typeu === MessageType.readStatus && message.groupId === null && typeof body.content === 'string') {
       for (const receiverId of message.receiverIds) this.insertReceipt.run(receiverId, conversationId, body.content);
     }

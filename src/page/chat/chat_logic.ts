@@ -336,6 +336,7 @@ export class ChatLogic extends Controller {
   onMessageVisible(message: Message, visibleFraction: number): void {
     if (message.isPeerRead || this.isGroup || message.senderId === globalServices().userId) return;
     const fp = message.fp;
+    LogUtil.debug('handleVisibilityChanged: ', fp ?? '');
     const state = this.state;
     if (visibleFraction < 0.5 || !fp || state.reportedFps.has(fp)) return;
     state.reportedFps.add(fp);

@@ -11,6 +11,7 @@ import { ChatLogic } from './chat_logic';
 import { onChatOpened, onChatResumed } from './chat_opening';
 import { showAnnouncementDialog } from './component/announcement_dialog';
 import { bottomAreaOf } from './component/bottom_area';
+import { endBubbleSelection } from './component/chat_page_hooks';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
 import { MultiSelectBar } from './component/multi_select_bar';
@@ -33,11 +34,11 @@ export class ChatScreen extends Screen<ChatScreenArgs> {
   }
 
   render(): ReactNode {
-    return <ChatPage logic={this.logic} title={this.args.conversationName ?? ''} />;
+    return <ChatPage logic={this.logic} />;
   }
 }
 
-const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic; title: string }) {
+const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   const state = logic.state;
   useEffect(() => {
     onChatOpened(logic);
@@ -52,10 +53,10 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
     };
   }, [logic]);
   return (
-    <div className={styles.page} data-testid="chat-page">
+    <div className={styles.page} data-testid="chat-page" onPointerDown={endBubbleSelection}>
       <div className={styles.background} style={{ backgroundImage: `url("${svgAssetUrl('background')}")` }} />
       <div className={styles.column}>
-        <ChatAppBar chat={logic} title={title} />
+        <ChatAppBar chat={logic} />
         <div className={styles.timelineArea}>
           {state.isGetMessagePoint && (
             <div className={styles.loadingLine}>
@@ -66,7 +67,7 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
           <TimelineList
             messages={state.messageList}
             handle={logic.timeline}
-            renderRow={(message) => <TimelineRow chat={logic} message={message} />}
+            renderRow={(message, index) => <TimelineRow chat={logic} message={message} older={index + 1 < state.messageList.length ? state.messageList[index + 1] : undefined} />}
             onScrolled={(remaining) => logic.onTimelineScroll(remaining)}
             upwardOnly={state.isGetMessagePoint}
             insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
