@@ -50,7 +50,8 @@ async function longPress(text: string): Promise<void> {
 }
 
 async function openChat(): Promise<void> {
-  await app.page.evaluate(([id, peer]) => window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
+  // the opener settles only once the chat closes again
+  await app.page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
   const page = app.page.getByTestId('chat-page');
   await page.waitFor();
   // the push slides the page in from the right
