@@ -1,5 +1,6 @@
 // What the chat logic asks of the timeline view: animate an inserted row, scroll, bring a row into view. The view attaches
-// itself while it is built; without a view the requests are dropped (the list content is in the state).
+// itself while it is built; without a view the requests are dropped (the list content is in the state), but
+// for a row to bring into view, which waits for the view.
 
 export type ScrollCurve = 'linear' | 'easeInOut';
 
@@ -14,9 +15,13 @@ export interface TimelineView {
 
 export class TimelineHandle {
   private view: TimelineView | null = null;
+  /** A row asked for before the view was built: brought into view once it is. */
+  private pendingReveal: Parameters<TimelineView['revealRow']> | null = null;
 
   attach(view: TimelineView | null): void {
     this.view = view;
+    if (view && this.pendingReveal) view.revealRow(...this.pendingReveal);
+    this.pendingReveal = null;
   }
 
   inserted(index: number, durationMs: number): void {
@@ -33,6 +38,7 @@ export class TimelineHandle {
   }
 
   revealRow(index: number, durationMs: number, curve: ScrollCurve): void {
-    this.view?.revealRow(index, durationMs, curve);
+    if (this.view) this.view.revealRow(index, durationMs, curve);
+    else this.pendingReveal = [index, durationMs, curve];
   }
 }

@@ -67,6 +67,7 @@ export const TimelineList = observer(function TimelineList({ messages, handle, r
   const currentRange = (): TimelineRange => rowWindow.range(distance(), viewport(), CACHE_EXTENT);
   const [range, setRange] = useState<TimelineRange>(() => rowWindow.range(0, globalThis.innerHeight, CACHE_EXTENT));
   const shownDistance = useRef(0);
+  const newerPageRows = useRef(0);
   const follow = (): void => {
     const next = currentRange();
     setRange((shown) => (sameRange(shown, next) ? shown : next));
@@ -116,13 +117,18 @@ export const TimelineList = observer(function TimelineList({ messages, handle, r
       inserted(index, durationMs) {
         const message = messages[index];
         if (message && durationMs > 0) inserting.set(message, durationMs);
+        // a page of newer rows (not an arrival) moves nothing shown while the newest end is out of view
+        if (index === 0 && durationMs === 0 && distance() > 1) newerPageRows.current++;
       },
       animateTo(offset, durationMs, curve) {
         scrollTowards(() => offset, durationMs, curve);
       },
       revealRow(index, durationMs, curve) {
+        // followed by its message: newer pages put in meanwhile move its index
+        const target = messages[index];
+        if (!target) return;
         // after the rows just put in the list are laid out
-        frameScheduler().requestFrame(() => scrollTowards(() => revealOffset(rowWindow, index, viewport()), durationMs, curve));
+        frameScheduler().requestFrame(() => scrollTowards(() => revealOffset(rowWindow, messages.indexOf(target), viewport()), durationMs, curve));
       },
     });
     return () => {
@@ -135,6 +141,11 @@ export const TimelineList = observer(function TimelineList({ messages, handle, r
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    if (newerPageRows.current > 0) {
+      element.scrollTop = -(distance() + rowWindow.offsetOf(newerPageRows.current));
+      newerPageRows.current = 0;
+      shownDistance.current = distance();
+    }
     const measure = (targets: Iterable<Element>): void => {
       let changed = false;
       for (const target of targets) {
