@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
-import { startChatServer, type RunningChatServer } from '../server/chat/chat_server';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
-import { seedDemoData } from '../server/demo/seed';
-import { startTestServer } from '../server/test_support/api_caller';
-import { startHarness, VIEWPORT, type AppHarness } from './harness';
+import { VIEWPORT, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
 
 // The timeline of the chat screen on two phones, Alice's and Bob's, against one local server with its chat
@@ -16,6 +15,7 @@ import { userIdOf } from './signed_in_phone';
 /** The group pull hands out this many per group; the rest of an offline backlog is a gap. */
 const PULL_CAP = 70;
 
+let servers: ChatTestServers;
 let server: RunningServer;
 let chat: RunningChatServer;
 let app: AppHarness;
@@ -95,12 +95,8 @@ const rowTexts = (page: Page) =>
 const readStatusOf = (page: Page, text: string) => page.getByTestId('bubble-row').filter({ hasText: text }).innerText();
 
 beforeAll(async () => {
-  server = await startTestServer({ chatHost: '127.0.0.1', groupPullMaxPerGroup: PULL_CAP });
-  await seedDemoData(server.services);
-  chat = await startChatServer({ deps: sqliteChatDeps(server.services.db, server.services.tokens) });
-  server.services.chatEvents.attach(chat);
-  app = await startHarness({ apiOrigin: server.origin, chatServer: { host: '127.0.0.1', port: chat.port } });
-  await app.openApp();
+  servers = await startChatTestServers({ groupPullMaxPerGroup: PULL_CAP });
+  ({ server, chat, app } = servers);
   alice = await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
   bob = userIdOf(server, 'demo_bob');
   groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
@@ -109,9 +105,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await app?.close();
-  await chat?.close();
-  await server?.close();
+  await servers?.close();
 });
 
 describe('timeline rows', () => {
@@ -149,6 +143,8 @@ describe('read receipts', () => {
     await expect.poll(() => readStatusOf(app.page, '请看这条')).toContain('未读');
     await openChat(bobPage, c2c, alice);
     await expect.poll(() => readStatusOf(app.page, '请看这条'), { timeout: 10_000 }).toContain('已读');
+    // the relayed receipt is also kept for Alice's next opening of the chat
+    expect(server.services.db.prepare('SELECT fps FROM chat_read_receipts WHERE receiver_id = ?').pluck().all(alice)).toEqual(['["live-read"]']);
     await closeChat(bobPage);
     await closeChat(app.page);
 
