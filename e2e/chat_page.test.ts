@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { seedDemoData } from '../server/demo/seed';
-import { startChatServer, type RunningChatServer } from '../server/chat/chat_server';
-import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
-import { startTestServer } from '../server/test_support/api_caller';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import type { RunningServer } from '../server/app';
-import { startHarness, type AppHarness } from './harness';
+import type { AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
 
 // The chat screen in the real page: Alice's phone, signed in against a local server with its chat server,
 // opens her chat with Bob through the chat opener.
 
+let servers: ChatTestServers;
 let server: RunningServer;
 let chat: RunningChatServer;
 let app: AppHarness;
@@ -59,12 +58,8 @@ async function openChat(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ chatHost: '127.0.0.1' });
-  await seedDemoData(server.services);
-  chat = await startChatServer({ deps: sqliteChatDeps(server.services.db, server.services.tokens) });
-  server.services.chatEvents.attach(chat);
-  app = await startHarness({ apiOrigin: server.origin, chatServer: { host: '127.0.0.1', port: chat.port } });
-  await app.openApp();
+  servers = await startChatTestServers();
+  ({ server, chat, app } = servers);
   alice = await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
   bob = userIdOf(server, 'demo_bob');
   conversationId = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
@@ -81,9 +76,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await app?.close();
-  await chat?.close();
-  await server?.close();
+  await servers?.close();
 });
 
 describe('chat screen', () => {

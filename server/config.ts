@@ -51,6 +51,8 @@ export interface ServerOptions {
   };
   /** The largest video thumbnail "/uploadChatVideo" keeps. */
   chatThumbnailBytes: number;
+  /** Messages per group the group pull hands out (at least a gap batch of 70); older ones are fetched for the gap. */
+  groupPullMaxPerGroup: number;
   /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
   exposeSecretsForTests: boolean;
   /** Clock in ms; tests move it. */
@@ -93,6 +95,7 @@ export const defaultServerOptions: ServerOptions = {
     chatFile: { parts: 2, files: 1, fieldBytes: 1024, fileBytes: 100 * MiB - 1 },
   },
   chatThumbnailBytes: 5 * MiB,
+  groupPullMaxPerGroup: 100,
   exposeSecretsForTests: false,
   now: Date.now,
 };

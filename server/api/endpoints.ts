@@ -1,6 +1,7 @@
 import type { ServerServices } from '../services';
 import { accountEndpoints } from './account';
 import { chatMediaEndpoints } from './chat_media';
+import { chatHistoryEndpoints } from './chat_history';
 import { contactEndpoints } from './contacts';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
@@ -20,6 +21,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   profileEndpoints,
   offlineMessageEndpoints,
+  chatHistoryEndpoints,
   contactEndpoints,
   mergeForwardEndpoints,
   chatMediaEndpoints,

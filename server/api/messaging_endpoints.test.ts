@@ -68,11 +68,11 @@ describe('offline pulls', () => {
     expect((await api.call('/deleteGroupUnReadCount', { conversationId: 'c2c_5', lastMessageTime: 1 }, me)).code).toBe(400);
   });
 
-  it('lists system items and the conversations that mention the user or everyone', async () => {
+  it('lists system items and the conversations marked as mentioning the user or everyone', async () => {
     const friend = keep(me.userId, 9, { userId: other.userId, avatar: '/a' });
-    const mention = (atIds: number[]) => ({ ...text('group_5', 1, 21), content: JSON.stringify({ content: '@', atIds }) });
-    keep(me.userId, 21, mention([me.userId]), 5);
-    keep(me.userId, 21, mention([0]), 6);
+    const marks = server.services.db.prepare('INSERT INTO chat_mention_marks (user_id, conversation_id, everyone) VALUES (?, ?, ?)');
+    marks.run(me.userId, 'group_5', 0);
+    marks.run(me.userId, 'group_6', 1);
     const system = (await api.call('/getUnReadSystemMessage', undefined, me)).data;
     expect(system).toEqual([{ type: 9, id: String(friend), content: JSON.stringify({ userId: other.userId, avatar: '/a' }) }]);
     expect((await api.call('/getATMessage', undefined, me)).data).toEqual(['group_5']);

@@ -3,6 +3,7 @@ import type { ServerServices } from '../services';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idListField, integerField, textField, type JsonBody } from './fields';
 import { badRequest } from './api_failure';
+import { parseJsonObject as parseMessage } from '../chat/relay_history';
 
 // What the chat server kept for a user who was not connected, handed out by the pulls after sign-in
 // and removed once the app confirms it has it. A row on its way over a live connection is left out: that
@@ -41,9 +42,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
     `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
      WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
   );
-  const mentionRows = db.prepare(
-    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu = ?`,
-  );
+  const mentionMarks = db.prepare('SELECT conversation_id FROM chat_mention_marks WHERE user_id = ? AND everyone = ? ORDER BY conversation_id').pluck();
   const deleteOne = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND id = ?');
   const deleteGroupUpTo = db.prepare(
     `DELETE FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND group_id = ? AND id <= ? AND typeu IN (${CHAT_TYPE_LIST})
@@ -72,15 +71,6 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
     deleteIds(userId, idListField(body, 'msgIds', MAX_IDS));
     return null;
   };
-
-  function mentionedConversations(userId: number, mentioned: number): string[] {
-    const ids = new Set<string>();
-    for (const row of mentionRows.all(userId, MessageType.atNotice) as OfflineRow[]) {
-      const atIds = mentionIds(row.data_content);
-      if (atIds.includes(mentioned)) ids.add(`group_${row.group_id}`);
-    }
-    return [...ids];
-  }
 
   return [
     jsonEndpoint('/getUnReadSystemMessage', 'token', (_body, { userId }) =>
@@ -112,15 +102,18 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
         const groupId = message.row.group_id as number;
         byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), message]);
       }
+      const cap = services.options.groupPullMaxPerGroup;
       return [...byGroup].map(([groupId, messages]) => {
         handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
+        const oldest = messages[messages.length - 1]!;
+        const capped = messages.length > cap;
         return {
           conversationId: `group_${groupId}`,
           unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
-          lastTimeAck: messages[messages.length - 1]!.row.server_time,
-          // Every kept message is handed out: no history is left to fetch.
-          isPull: 1,
-          messages: messages.map((message) => message.json),
+          // Past the cap the rest is history the app fetches for the gap: everything after this time.
+          lastTimeAck: capped ? messageTime(oldest) - 1 : oldest.row.server_time,
+          isPull: capped ? 0 : 1,
+          messages: messages.slice(0, cap).map((message) => message.json),
         };
       });
     }),
@@ -133,23 +126,11 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       if (newestHandedOut !== undefined) deleteGroupUpTo.run(userId, groupId, newestHandedOut, integerField(body, 'lastMessageTime'));
       return null;
     }),
-    jsonEndpoint('/getATMessage', 'token', (_body, { userId }) => mentionedConversations(userId, userId)),
-    jsonEndpoint('/getATALLMessage', 'token', (_body, { userId }) => mentionedConversations(userId, 0)),
+    jsonEndpoint('/getATMessage', 'token', (_body, { userId }) => mentionMarks.all(userId, 0)),
+    jsonEndpoint('/getATALLMessage', 'token', (_body, { userId }) => mentionMarks.all(userId, 1)),
   ];
 }
 
-function parseMessage(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The mentioned user ids of a kept mention (0: everyone). */
-function mentionIds(dataContent: string): number[] {
-  const content = parseMessage(dataContent)?.content;
-  const record = typeof content === 'string' ? parseMessage(content) : null;
-  return Array.isArray(record?.atIds) ? record.atIds.filter((id): id is number => typeof id === 'number') : [];
+function messageTime(message: PulledMessage): number {
+  return typeof message.json.timestamp === 'number' ? message.json.timestamp : message.row.server_time;
 }

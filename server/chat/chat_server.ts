@@ -312,6 +312,9 @@ class ChatServerCore {
       now,
       targets.map((target) => this.kept(target.receiverId, packet, route.groupId, target.connection)),
     );
+    if (route.isChatMessage) {
+      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: packet.dataContent ?? '', serverTime: now });
+    }
     this.acknowledge(connection, packet);
     for (const target of targets) target.connection?.deliver(relayed(packet), bytes);
   }
@@ -331,12 +334,12 @@ class ChatServerCore {
       if (!Number.isSafeInteger(to) || !relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
       if (relations.isMuted(to, senderId, this.clock.now())) return refused(ChatErrorCode.muted);
       const receivers = relations.groupMemberIds(to).filter((member) => member !== senderId);
-      return { refusal: null, receivers, groupId: to };
+      return { refusal: null, receivers, groupId: to, isChatMessage: true };
     }
     if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
     if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
     if (!relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
-    return { refusal: null, receivers: [to], groupId: null };
+    return { refusal: null, receivers: [to], groupId: null, isChatMessage: true };
   }
 
   /** Goes only to a user the sender has applied to (or is friends with), and only describing the sender. */
@@ -439,6 +442,8 @@ interface Route {
   refusal: number | null;
   receivers: number[];
   groupId: number | null;
+  /** The body is a chat message of a conversation (not a friend request or a dropped event). */
+  isChatMessage?: boolean;
 }
 
 function refused(code: number): Route {

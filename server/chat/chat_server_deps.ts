@@ -1,4 +1,6 @@
-// What the chat server needs of the rest of the server: token checks, relations and the offline store.
+// What the chat server needs of the rest of the server: token checks, relations, the offline store and the
+// record of relayed messages.
+import type { RelayHistory } from './relay_history';
 
 export interface ChatRelations {
   /** Each has the other as a friend. */
@@ -58,4 +60,5 @@ export interface ChatServerDeps {
   verifyRefreshToken(token: string): Promise<{ userId: number }>;
   relations: ChatRelations;
   delivery: DeliveryStore;
+  history: RelayHistory;
 }

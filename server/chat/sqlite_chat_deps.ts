@@ -1,5 +1,6 @@
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
+import { SqliteRelayHistory } from './relay_history';
 import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
 
 // Group-member identities that an all-member mute does not bind (manager, owner).
@@ -118,5 +119,6 @@ export function sqliteChatDeps(db: ServerDatabase, tokens: Pick<TokenService, 'v
     verifyRefreshToken: (token) => tokens.verifyRefreshToken(token),
     relations: new SqliteChatRelations(db),
     delivery: new SqliteDeliveryStore(db),
+    history: new SqliteRelayHistory(db),
   };
 }

@@ -217,4 +217,33 @@ export const migrations: readonly string[] = [
     is_force INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // The chat server's record of every relayed chat message (the group history the app fetches for a gap),
+  // the read receipts each user has not been told of, and the unread mention marks per conversation.
+  `
+  CREATE TABLE chat_relayed_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    conversation_id TEXT NOT NULL,
+    group_id INTEGER,
+    fp TEXT NOT NULL,
+    sender_id INTEGER NOT NULL,
+    typeu INTEGER NOT NULL,
+    message_time INTEGER NOT NULL,
+    server_time INTEGER NOT NULL,
+    data_content TEXT NOT NULL
+  );
+  CREATE INDEX chat_relayed_by_group ON chat_relayed_messages (group_id, message_time);
+  CREATE TABLE chat_read_receipts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    receiver_id INTEGER NOT NULL,
+    conversation_id TEXT NOT NULL,
+    fps TEXT NOT NULL
+  );
+  CREATE INDEX chat_read_receipts_by_receiver ON chat_read_receipts (receiver_id, conversation_id);
+  CREATE TABLE chat_mention_marks (
+    user_id INTEGER NOT NULL,
+    conversation_id TEXT NOT NULL,
+    everyone INTEGER NOT NULL,
+    PRIMARY KEY (user_id, conversation_id, everyone)
+  );
+  `,
 ];

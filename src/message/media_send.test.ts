@@ -75,7 +75,7 @@ beforeEach(async () => {
   setOpenScreenLookups({ home: () => ({ state: { currentIndex: 0, uploadProgressMap: progress } }) });
   list = locator.put(new ConversationLogic());
   chat = new ChatLogic({ conversationId: C2C, oppositeId: PEER });
-  chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn() });
+  chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn(), revealRow: vi.fn() });
   locator.put(chat, { tag: ChatLogic.tagFor({ conversationId: C2C }) });
   toasts = [];
   vi.spyOn(ToastUtil, 'show').mockImplementation((text) => void toasts.push(text));

@@ -29,7 +29,7 @@ let engine: ReturnType<typeof vi.fn>;
 
 function open(args: ChatArgs): ChatLogic {
   const chat = new ChatLogic(args);
-  chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn() });
+  chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn(), revealRow: vi.fn() });
   return locator.put(chat, { tag: ChatLogic.tagFor(args) });
 }
 

@@ -109,7 +109,8 @@ describe('one to one between friends', () => {
     await a.call('sendText', { conversationId, receiverId: bob.userId, text: '二' });
     await b.until('chatList', conversationId, (rows) => rows.length === 2);
     expect(await b.call('banners')).toBe(1);
-    expect((await b.call('conversations'))[0]!.unreadCount).toBe(1);
+    // opening the chat synced its unread messages and reset the count; one arriving in the open chat adds nothing
+    expect((await b.call('conversations'))[0]!.unreadCount).toBe(0);
     await b.call('closeChat', conversationId);
     await b.call('setTab', 0);
     await a.call('sendText', { conversationId, receiverId: bob.userId, text: '三' });

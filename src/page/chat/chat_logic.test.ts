@@ -39,7 +39,7 @@ describe('addMessageToView', () => {
   it('inserts at the newest end and never shows a fingerprint twice', () => {
     const chat = new ChatLogic({ conversationId: CONVERSATION, oppositeId: 7 });
     const inserted = vi.fn();
-    chat.timeline.attach({ inserted, animateTo: vi.fn() });
+    chat.timeline.attach({ inserted, animateTo: vi.fn(), revealRow: vi.fn() });
     chat.addMessageToView(textMessage('a', 1));
     chat.addMessageToView(textMessage('b', 2));
     chat.addMessageToView(textMessage('a', 3));
@@ -114,13 +114,13 @@ describe('paging from the store', () => {
   it('opens at a found message with the rows around it and jumps to it', async () => {
     const rows = await store(40);
     const chat = new ChatLogic({ conversationId: CONVERSATION, oppositeId: 7, findMessageId: rows[30]!.id });
-    const animateTo = vi.fn();
-    chat.timeline.attach({ inserted: vi.fn(), animateTo });
+    const revealRow = vi.fn();
+    chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn(), revealRow });
     locator.put(chat, { tag: ChatLogic.tagFor(chat.state) });
     await settle();
     expect(chat.state.messageList).toHaveLength(30);
     expect(chat.state.messageList[chat.state.targetIndex]!.id).toBe(rows[30]!.id);
-    expect(animateTo).toHaveBeenCalledWith(chat.state.targetIndex * 50, 500, 'easeInOut');
+    expect(revealRow).toHaveBeenCalledWith(chat.state.targetIndex, 500, 'easeInOut');
     await chat.getMessageBefore();
     expect(chat.state.messageList).toHaveLength(40);
     await chat.getMessageAfter();

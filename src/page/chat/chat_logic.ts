@@ -1,6 +1,5 @@
 import { action, makeObservable, runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import { Conversation, ConversationType } from '../../database/model/conversation';
 import { GroupUserNicknameLogic } from '../../component/group_user_nickname/group_user_nickname_logic';
@@ -22,6 +21,9 @@ import { ChatState } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
 import { AnnouncementHandle } from './announcement_handle';
 import { UserSilence } from './user_silence';
+import { getBetweenMessage, getMessagePoint } from './group_history_fill';
+import { resetUnreadCount, syncPeerReads, syncUnread } from './read_sync';
+import { scrollLoadsOf } from './timeline_scroll';
 import { inBackground } from '../../util/in_background';
 import { IM } from '../../util/im';
 import { ToastUtil } from '../../util/toast_util';
@@ -39,8 +41,6 @@ const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
 const RECALL_WINDOW_MS = 120_000;
 const READ_RECEIPT_PAUSE_MS = 500;
-/** Height of a row as the jump to a found message counts it. */
-const FOUND_ROW_OFFSET = 50;
 const FOUND_JUMP_MS = 500;
 
 /** The input's selection as the composer reports it; -1 when it has none. */
@@ -133,6 +133,7 @@ export class ChatLogic extends Controller {
       void this.getMessagesAroundFromLocal();
     } else {
       inBackground(this.getMessageFromLocal().then(() => this.afterFirstPage()), '加载首页消息失败: ');
+      if (!this.isGroup) void this.getReadMessage(state.conversationId);
     }
     if (this.isGroup) {
       void this.getUserSilence();
@@ -176,6 +177,40 @@ export class ChatLogic extends Controller {
     } finally {
       runInAction(() => (state.isGetFromLocal = false));
     }
+  }
+
+  /**
+   * A scroll notification of the timeline, `remaining` pixels from its oldest end: a normal chat pages
+   * back there (a group through its gaps); a find-mode chat loads older rows there, newer ones elsewhere.
+   */
+  onTimelineScroll(remaining: number): void {
+    const state = this.state;
+    for (const load of scrollLoadsOf(state.isFindMode, remaining, state.isGetMessagePoint)) {
+      if (load === 'newer') void this.getMessageAfter();
+      else if (state.isFindMode) void this.getMessageBefore();
+      else if (this.isGroup) void this.getMessagePoint();
+      else void this.getMessageFromLocal();
+    }
+  }
+
+  /** A group chat's next stored page; a gap marker met is filled from the server. */
+  getMessagePoint(): Promise<void> {
+    return getMessagePoint(this);
+  }
+
+  /** One batch of a group's missing history between the marker's time and the oldest shown message. */
+  getBetweenMessage(conversationId: string, lastTime: number, lastPullTime: number): Promise<void> {
+    return getBetweenMessage(this, conversationId, lastTime, lastPullTime);
+  }
+
+  /** The peer's reads of own messages while the chat was closed. */
+  getReadMessage(conversationId: string): Promise<void> {
+    return syncPeerReads(conversationId, (id) => ChatLogic.normalChat(id)?.state.messageList);
+  }
+
+  /** The conversation's undelivered messages, shown from `startIndex` down. */
+  readAllUnReadMessage(conversationId: string, startIndex: number): Promise<void> {
+    return syncUnread(this, conversationId, startIndex);
   }
 
   /** Find-message mode: the stored messages around the found one, then a jump to it. */
@@ -340,6 +375,7 @@ export class ChatLogic extends Controller {
   onMessageVisible(message: Message, visibleFraction: number): void {
     if (message.isPeerRead || this.isGroup || message.senderId === globalServices().userId) return;
     const fp = message.fp;
+    LogUtil.debug('handleVisibilityChanged: ', fp ?? '');
     const state = this.state;
     if (visibleFraction < 0.5 || !fp || state.reportedFps.has(fp)) return;
     state.reportedFps.add(fp);
@@ -573,13 +609,11 @@ export class ChatLogic extends Controller {
     this.state.messageList.clear();
   }
 
-  /** The group's unread count is cleared once the first page is in. */
-  private afterFirstPage(): void {
-    if (!this.isGroup) return;
+  /** Once the first page is in: a group's unread count is cleared, a one-to-one chat syncs its unread messages. */
+  private async afterFirstPage(): Promise<void> {
     const conversationId = this.state.conversationId;
-    const list = findLogic(ConversationLogic)?.state.conversationList;
-    if (list) runInAction(() => list.filter((row) => row.conversationId === conversationId).forEach((row) => (row.unreadCount = 0)));
-    inBackground(conversationDatabase.clearUnReadMessageCount(conversationId), '清除未读数失败: ');
+    if (this.isGroup) resetUnreadCount(conversationId);
+    else await this.readAllUnReadMessage(conversationId, 0);
   }
 
   /** Appends stored rows (newest first) at the old end; read-status rows are never shown. */
@@ -594,7 +628,8 @@ export class ChatLogic extends Controller {
     const state = this.state;
     const index = state.messageList.findIndex((message) => message.id === state.findMessageId);
     runInAction(() => (state.targetIndex = index));
-    this.timeline.animateTo(index * FOUND_ROW_OFFSET, FOUND_JUMP_MS, 'easeInOut');
+    if (index === -1) this.timeline.animateToNewest();
+    else this.timeline.revealRow(index, FOUND_JUMP_MS, 'easeInOut');
   }
 
   private async localLoad(load: () => Promise<void>): Promise<void> {

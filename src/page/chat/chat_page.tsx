@@ -6,11 +6,13 @@ import type { ChatArgs } from '../../listener/chat_screen_opener';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
+import { globalServices } from '../../services/global_services';
 import { IM } from '../../util/im';
 import { ChatLogic } from './chat_logic';
 import { onChatOpened, onChatResumed } from './chat_opening';
 import { showAnnouncementDialog } from './component/announcement_dialog';
 import { bottomAreaOf } from './component/bottom_area';
+import { endBubbleSelection } from './component/chat_page_hooks';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
 import { showGroupMemberPicker } from './component/group_member_picker';
@@ -34,11 +36,11 @@ export class ChatScreen extends Screen<ChatScreenArgs> {
   }
 
   render(): ReactNode {
-    return <ChatPage logic={this.logic} title={this.args.conversationName ?? ''} />;
+    return <ChatPage logic={this.logic} />;
   }
 }
 
-const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic; title: string }) {
+const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   const state = logic.state;
   useEffect(() => {
     onChatOpened(logic);
@@ -55,10 +57,10 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
     };
   }, [logic]);
   return (
-    <div className={styles.page} data-testid="chat-page">
+    <div className={styles.page} data-testid="chat-page" onPointerDown={endBubbleSelection}>
       <div className={styles.background} style={{ backgroundImage: `url("${svgAssetUrl('background')}")` }} />
       <div className={styles.column}>
-        <ChatAppBar chat={logic} title={title} />
+        <ChatAppBar chat={logic} />
         <div className={styles.timelineArea}>
           {state.isGetMessagePoint && (
             <div className={styles.loadingLine}>
@@ -69,8 +71,10 @@ const ChatPage = observer(function ChatPage({ logic, title }: { logic: ChatLogic
           <TimelineList
             messages={state.messageList}
             handle={logic.timeline}
-            renderRow={(message) => <TimelineRow chat={logic} message={message} />}
-            onNearOldEnd={state.isFindMode ? undefined : () => void logic.getMessageFromLocal()}
+            renderRow={(message, index) => <TimelineRow chat={logic} message={message} older={index + 1 < state.messageList.length ? state.messageList[index + 1] : undefined} />}
+            onScrolled={(remaining) => logic.onTimelineScroll(remaining)}
+            upwardOnly={state.isGetMessagePoint}
+            insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
           />
         </div>
         <BottomArea logic={logic} />

@@ -25,6 +25,8 @@ export class ChatState {
   localOffset = 0;
   /** A load of stored messages runs. */
   isGetFromLocal = false;
+  /** The unread sync runs. */
+  isSyncingUnread = false;
   userSilence = new UserSilence();
   remainingMillis = 0;
   peopleCount = 0;

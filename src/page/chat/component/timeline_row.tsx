@@ -1,19 +1,37 @@
 import { observer } from 'mobx-react-lite';
 import type { Message } from '../../../database/model/message';
 import { MessageType } from '../../../database/model/message_type';
+import { globalServices } from '../../../services/global_services';
+import { TimeUtils } from '../../../util/time_utils';
 import type { ChatLogic } from '../chat_logic';
 import { BuildMessage } from './build_message';
+import { RecallNotice } from './recall_notice';
+import { failureNoteOf, showsTimeSeparator } from './timeline_row_rules';
+import { VisibilityWatch } from './visibility_watch';
 import styles from './timeline_row.module.css';
 
 /**
- * One row of the timeline: nothing for a deleted or recalled message; in multi-select mode a round tick
- * box (not beside group notice lines) before the bubble.
+ * One row of the timeline: unless the message is deleted or recalled, the tick box (in multi-select mode,
+ * not beside group notice lines), the time line and the bubble; then the recall notice and the failure note.
  */
-export const TimelineRow = observer(function TimelineRow({ chat, message }: { chat: ChatLogic; message: Message }) {
-  if (message.isDelete || message.isRevoke) return null;
+export const TimelineRow = observer(function TimelineRow({ chat, message, older }: { chat: ChatLogic; message: Message; older: Message | undefined }) {
+  const failure = failureNoteOf(message);
+  return (
+    <div className={styles.column}>
+      {!message.isDelete && !message.isRevoke && <MessageLine chat={chat} message={message} older={older} />}
+      {message.isRevoke && <RecallNotice chat={chat} message={message} />}
+      {failure && <div className={styles.notice}>{failure}</div>}
+    </div>
+  );
+});
+
+const MessageLine = observer(function MessageLine({ chat, message, older }: { chat: ChatLogic; message: Message; older: Message | undefined }) {
   const state = chat.state;
   const tickable = state.isMultiSelect && message.type !== MessageType.groupNotice;
   const ticked = tickable && state.multiSelectMessageList.includes(message);
+  // only a received one-to-one message not reported yet is watched
+  const watched = !message.isPeerRead && !chat.isGroup && message.senderId !== globalServices().userId;
+  const bubble = <BuildMessage chat={chat} message={message} />;
   return (
     <div className={styles.row}>
       {tickable && (
@@ -33,7 +51,12 @@ export const TimelineRow = observer(function TimelineRow({ chat, message }: { ch
         </button>
       )}
       <div className={styles.bubble}>
-        <BuildMessage chat={chat} message={message} />
+        {showsTimeSeparator(message, older) && (
+          <div className={styles.time} data-testid="time-separator">
+            {TimeUtils.parseStampToChatDetailMessageTime(String(message.timestamp ?? 0))}
+          </div>
+        )}
+        {watched ? <VisibilityWatch onChange={(fraction) => chat.onMessageVisible(message, fraction)}>{bubble}</VisibilityWatch> : bubble}
       </div>
     </div>
   );

@@ -1,0 +1,102 @@
+import { managesGroup } from '../../src/database/model/group_identity';
+import { MessageType } from '../../src/database/model/message_type';
+import type { ServerDatabase } from '../db/database';
+
+// What the chat server remembers of each relayed chat message besides its delivery: the message itself
+// (a group's history, fetched when the app meets a gap), the read receipts to tell their receiver of, and
+// the marks of unread mentions.
+
+/** A relayed data packet whose body is a chat message. */
+export interface RelayedMessage {
+  senderId: number;
+  /** The group of a group message, else null. */
+  groupId: number | null;
+  receiverIds: readonly number[];
+  fp: string;
+  typeu: number;
+  dataContent: string;
+  serverTime: number;
+}
+
+export interface RelayHistory {
+  record(message: RelayedMessage): void;
+}
+
+/** 0 in a mention's `atIds` stands for every member. */
+export const MENTION_EVERYONE = 0;
+
+export function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The mentioned user ids of a mention message's body (0: everyone). */
+export function mentionIds(dataContent: string): number[] {
+  const content = parseJsonObject(dataContent)?.content;
+  const record = typeof content === 'string' ? parseJsonObject(content) : null;
+  return Array.isArray(record?.atIds) ? record.atIds.filter((id): id is number => typeof id === 'number') : [];
+}
+
+/** Who a mention marks: everyone only when an owner or manager sent it; the sender never. */
+export function mentionTargets(atIds: readonly number[], senderManages: boolean, receiverIds: readonly number[]): { user: number[]; everyone: number[] } {
+  const named = new Set(atIds);
+  return {
+    user: receiverIds.filter((id) => named.has(id)),
+    everyone: senderManages && named.has(MENTION_EVERYONE) ? [...receiverIds] : [],
+  };
+}
+
+export class SqliteRelayHistory implements RelayHistory {
+  private readonly insertMessage;
+  private readonly insertReceipt;
+  private readonly insertMark;
+  private readonly identity;
+  private readonly markRecalled;
+  private readonly recordAll;
+
+  constructor(db: ServerDatabase) {
+    this.insertMessage = db.prepare(`
+      INSERT INTO chat_relayed_messages (conversation_id, group_id, fp, sender_id, typeu, message_time, server_time, data_content)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    this.insertReceipt = db.prepare('INSERT INTO chat_read_receipts (receiver_id, conversation_id, fps) VALUES (?, ?, ?)');
+    this.insertMark = db.prepare('INSERT OR IGNORE INTO chat_mention_marks (user_id, conversation_id, everyone) VALUES (?, ?, ?)');
+    this.identity = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
+    this.markRecalled = db.prepare(
+      `UPDATE chat_relayed_messages SET data_content = json_set(data_content, '$.isRevoke', json('true'), '$.content', ?)
+       WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke}`,
+    );
+    this.recordAll = db.transaction((message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
+  }
+
+  record(message: RelayedMessage): void {
+    const body = parseJsonObject(message.dataContent);
+    const conversationId = typeof body?.conversationId === 'string' ? body.conversationId : '';
+    if (!body || conversationId === '') return;
+    this.recordAll(message, body, conversationId);
+  }
+
+  private write(message: RelayedMessage, body: Record<string, unknown>, conversationId: string): void {
+    const messageTime = typeof body.timestamp === 'number' ? body.timestamp : message.serverTime;
+    // the message's own fingerprint: a recall's packet has one of its own, its body the recalled message's
+    const fp = typeof body.fp === 'string' ? body.fp : message.fp;
+    this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, message.dataContent);
+    if (message.typeu === MessageType.readStatus && message.groupId === null && typeof body.content === 'string') {
+      for (const receiverId of message.receiverIds) this.insertReceipt.run(receiverId, conversationId, body.content);
+    }
+    // a recalled group message is handed out as recalled, with the recall record as its content
+    if (message.typeu === MessageType.revoke && message.groupId !== null && typeof body.content === 'string') {
+      const target = parseJsonObject(body.content)?.revokeMessageFp;
+      if (typeof target === 'string') this.markRecalled.run(body.content, conversationId, target);
+    }
+    if (message.typeu === MessageType.atNotice && message.groupId !== null) {
+      const senderIdentity = this.identity.get(message.groupId, message.senderId) as number | undefined;
+      const targets = mentionTargets(mentionIds(message.dataContent), senderIdentity !== undefined && managesGroup(senderIdentity), message.receiverIds);
+      for (const userId of targets.user) this.insertMark.run(userId, conversationId, 0);
+      for (const userId of targets.everyone) this.insertMark.run(userId, conversationId, 1);
+    }
+  }
+}
