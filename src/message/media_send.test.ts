@@ -21,6 +21,7 @@ import { ImageMessage } from './image_message';
 import { VideoMessage } from './video_message';
 import { setVideoThumbnailMaker } from './video_thumbnail';
 import { VoiceMessage } from './voice_message';
+import { skipChatOpeningSyncs } from '../page/chat/test_support/chat_opening_offline';
 
 const ME = 1024;
 const PEER = 7;
@@ -74,6 +75,7 @@ beforeEach(async () => {
   observe(progress, (change) => progressSteps.push([change.name, change.type === 'delete' ? undefined : change.newValue]));
   setOpenScreenLookups({ home: () => ({ state: { currentIndex: 0, uploadProgressMap: progress } }) });
   list = locator.put(new ConversationLogic());
+  skipChatOpeningSyncs();
   chat = new ChatLogic({ conversationId: C2C, oppositeId: PEER });
   chat.timeline.attach({ inserted: vi.fn(), animateTo: vi.fn(), revealRow: vi.fn() });
   locator.put(chat, { tag: ChatLogic.tagFor({ conversationId: C2C }) });

@@ -20,6 +20,7 @@ import { RevokeMessage } from './revoke_message';
 import { TextMessage } from './text_message';
 import { TransferMessage } from './transfer_message';
 import { TransferReceivedMessage } from './transfer_received_message';
+import { skipChatOpeningSyncs } from '../page/chat/test_support/chat_opening_offline';
 
 const ME = 1024;
 const PEER = 7;
@@ -44,6 +45,7 @@ async function storedMessages(conversationId = C2C): Promise<Message[]> {
 }
 
 beforeEach(async () => {
+  skipChatOpeningSyncs();
   phone = await openMessagingPhone(ME, '我');
   engine = vi.spyOn(LocalDataSender.getInstance(), 'sendApplicationCommonData').mockReturnValue(0) as unknown as ReturnType<typeof vi.fn>;
 });

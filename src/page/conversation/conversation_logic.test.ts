@@ -15,6 +15,7 @@ import { globalServices } from '../../services/global_services';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationLogic } from './conversation_logic';
+import { skipChatOpeningSyncs } from '../chat/test_support/chat_opening_offline';
 
 let phone: MessagingPhone;
 let logic: ConversationLogic;
@@ -38,6 +39,7 @@ async function storedRow(conversationId: string): Promise<Conversation | undefin
 }
 
 beforeEach(async () => {
+  skipChatOpeningSyncs();
   phone = await openMessagingPhone();
   for (const [id, time, unread] of [
     ['c2c_10247', 100, 2],

@@ -12,6 +12,7 @@ import { openMessagingPhone, settle, type MessagingPhone } from '../../../test_s
 import { ChatLogic } from '../chat_logic';
 import { FileDetailLogic } from './file_detail_logic';
 import { FILE_GONE_TEXT, progressText } from './file_download_rules';
+import { skipChatOpeningSyncs } from '../test_support/chat_opening_offline';
 
 const CONVERSATION = 'c2c_127';
 const BODY = Buffer.alloc(4000, 7);
@@ -36,6 +37,7 @@ async function storedPath(fp: string): Promise<string | null | undefined> {
 }
 
 beforeEach(async () => {
+  skipChatOpeningSyncs();
   phone = await openMessagingPhone(12);
   answers = new Map([['/media/files/a.pdf', { status: 200, body: BODY }]]);
   server = createServer((request, response) => {
