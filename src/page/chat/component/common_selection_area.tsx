@@ -5,6 +5,7 @@ import { LogUtil } from '../../../util/log_util';
 import { copySelection } from './selection_copy';
 import { useLongPress } from '../../../component/use_long_press';
 import styles from './common_selection_area.module.css';
+import { KEEPS_SELECTION } from './chat_page_hooks';
 
 const MENU_GAP = 8;
 const MENU_HEIGHT = 36;
@@ -50,6 +51,7 @@ export function CommonSelectionArea({ actions, children }: { actions: readonly S
           <div
             className={styles.menu}
             role="menu"
+            {...{ [KEEPS_SELECTION]: true }}
             style={{ left: place.left, top: place.top }}
             // A press on the menu must not take the selection away.
             onPointerDown={(event) => event.preventDefault()}
