@@ -19,12 +19,12 @@ export function contentRecord<S extends Schema, F extends FieldsOf<S> = FieldsOf
       Object.assign(this, fields);
     }
 
-    /** Every key of the spec in its order, absent fields as null. */
+    /** Every key of the kind's schema in its order, absent fields as null. */
     writeJson(): string {
       return schema.write(this as FieldsOf<S>);
     }
 
-    /** A new record of the calling kind from the keys the spec marks as read. */
+    /** A new record of the calling kind from the keys its schema marks as read. */
     static readJson<T>(this: new (fields: FieldsOf<S>) => T, text: string): T {
       return new this(schema.read(text));
     }
