@@ -5,7 +5,7 @@ import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { LogUtil } from '../util/log_util';
 
-const spec = {
+const jsonKeys = {
   content: 'text',
   senderId: 'int',
   // User ids; 0 stands for all members.
@@ -17,13 +17,13 @@ const spec = {
 } as const;
 
 /** The group id the mention goes to travels beside the record, not in its JSON. */
-export type AtNoticeMessageFields = FieldsOf<typeof spec> & { receiverId?: number | null };
+export type AtNoticeMessageFields = FieldsOf<typeof jsonKeys> & { receiverId?: number | null };
 
 export const AT_ALL_ID = 0;
 
 /** Kind 21: a text that mentions group members. */
 export interface AtNoticeMessage extends AtNoticeMessageFields {}
-export class AtNoticeMessage extends contentRecord<typeof spec, AtNoticeMessageFields>(MessageType.atNotice, spec) {
+export class AtNoticeMessage extends contentRecord<typeof jsonKeys, AtNoticeMessageFields>(MessageType.atNotice, jsonKeys) {
   toJson(): string {
     return this.writeJson();
   }

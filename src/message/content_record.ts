@@ -8,8 +8,8 @@ import type { MessageType } from '../database/model/message_type';
  * A kind extends the class this returns and names its own write and read operations on top; `F` adds the
  * fields a sender sets that the JSON form does not hold.
  */
-export function contentRecord<S extends Schema, F extends FieldsOf<S> = FieldsOf<S>>(type: MessageType, spec: S) {
-  const schema = new ContentSchema(spec);
+export function contentRecord<S extends Schema, F extends FieldsOf<S> = FieldsOf<S>>(type: MessageType, jsonKeys: S) {
+  const schema = new ContentSchema(jsonKeys);
   abstract class ContentRecord extends AbstractMessage {
     /** The kind code of the `Message` whose content holds this record. */
     static readonly type = type;

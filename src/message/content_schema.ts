@@ -26,8 +26,8 @@ export type FieldsOf<S extends Schema> = { -readonly [K in keyof S]?: ValueOf<Ty
 export class ContentSchema<S extends Schema> {
   private readonly fields: Array<[string, FieldSpec]>;
 
-  constructor(spec: S) {
-    this.fields = Object.entries(spec).map(([key, field]) => [key, typeof field === 'string' ? { type: field } : field]);
+  constructor(jsonKeys: S) {
+    this.fields = Object.entries(jsonKeys).map(([key, field]) => [key, typeof field === 'string' ? { type: field } : field]);
   }
 
   write(record: FieldsOf<S>): string {

@@ -11,7 +11,7 @@ import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type M
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   fileUrl: 'text',
   filePath: 'text',
   fileName: 'text',
@@ -22,7 +22,7 @@ const spec = {
   fileType: 'text',
 } as const;
 
-export type FileMessageFields = FieldsOf<typeof spec>;
+export type FileMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** A file as the file picker gives it. */
 export interface PickedFile {
@@ -48,7 +48,7 @@ const FILE_INSERTION: ChatInsertion = { normalScrollMs: 200, findMode: 'never' }
 
 /** Kind 5: a document; `fileSize` is a display text such as "2.50 MB". */
 export interface FileMessage extends FileMessageFields, FileSendInputs {}
-export class FileMessage extends contentRecord<typeof spec, FileMessageFields & FileSendInputs>(MessageType.file, spec) {
+export class FileMessage extends contentRecord<typeof jsonKeys, FileMessageFields & FileSendInputs>(MessageType.file, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

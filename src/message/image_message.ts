@@ -11,7 +11,7 @@ import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type M
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   imageUrl: 'text',
   aspectRatio: 'real',
   imagePath: 'text',
@@ -23,7 +23,7 @@ const spec = {
   referenceFp: 'text',
 } as const;
 
-export type ImageMessageFields = FieldsOf<typeof spec>;
+export type ImageMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** What the chat screen fills for a send; not part of the content. */
 export interface ImageSendInputs {
@@ -37,7 +37,7 @@ export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 
 /** Kind 1: an image with its uploaded address and its local file. */
 export interface ImageMessage extends ImageMessageFields, ImageSendInputs {}
-export class ImageMessage extends contentRecord<typeof spec, ImageMessageFields & ImageSendInputs>(MessageType.image, spec) {
+export class ImageMessage extends contentRecord<typeof jsonKeys, ImageMessageFields & ImageSendInputs>(MessageType.image, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

@@ -5,7 +5,7 @@ import { MessageType } from '../database/model/message_type';
 import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
 import { LogUtil } from '../util/log_util';
 
-const spec = {
+const jsonKeys = {
   content: 'text',
   url: 'text',
   path: 'text',
@@ -21,13 +21,13 @@ const spec = {
   referenceFp: 'text',
 } as const;
 
-export type MergeForwardMessageFields = FieldsOf<typeof spec> & { findMessageId?: string | null };
+export type MergeForwardMessageFields = FieldsOf<typeof jsonKeys> & { findMessageId?: string | null };
 
 export const MERGE_FORWARD_TITLE = '聊天记录';
 
 /** Kind 24: several messages forwarded as one uploaded file. */
 export interface MergeForwardMessage extends MergeForwardMessageFields {}
-export class MergeForwardMessage extends contentRecord(MessageType.mergeForward, spec) {
+export class MergeForwardMessage extends contentRecord(MessageType.mergeForward, jsonKeys) {
   constructor(fields: MergeForwardMessageFields = {}) {
     super(fields);
     this.sendTime = '1';

@@ -5,7 +5,7 @@ import { LogUtil } from '../util/log_util';
 import { MessageType } from '../database/model/message_type';
 import { currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   redBagSenderId: 'int',
   oppositeId: 'int',
   conversationId: 'text',
@@ -19,7 +19,7 @@ const spec = {
   status: 'int',
 } as const;
 
-export type RedBagMessageFields = FieldsOf<typeof spec>;
+export type RedBagMessageFields = FieldsOf<typeof jsonKeys>;
 
 export enum RedBagStatus {
   unopened = 0,
@@ -30,7 +30,7 @@ export enum RedBagStatus {
 
 /** Kind 6: a red envelope; `oppositeId` is also the message's receiver. */
 export interface RedBagMessage extends RedBagMessageFields {}
-export class RedBagMessage extends contentRecord(MessageType.redBag, spec) {
+export class RedBagMessage extends contentRecord(MessageType.redBag, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

@@ -4,7 +4,7 @@ import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   redBagSenderId: 'int',
   redBagId: 'int',
   senderId: 'int',
@@ -13,11 +13,11 @@ const spec = {
   redBagFp: 'text',
 } as const;
 
-export type RedBagReceivedMessageFields = FieldsOf<typeof spec>;
+export type RedBagReceivedMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** Kind 13: who (`senderId`) opened whose (`redBagSenderId`) red envelope. */
 export interface RedBagReceivedMessage extends RedBagReceivedMessageFields {}
-export class RedBagReceivedMessage extends contentRecord(MessageType.redBagReceived, spec) {
+export class RedBagReceivedMessage extends contentRecord(MessageType.redBagReceived, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

@@ -13,7 +13,7 @@ import { currentSender } from './send_pipeline';
 import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 
-const spec = {
+const jsonKeys = {
   revokeMessageFp: { type: 'text', read: 'required' },
   // The key's spelling is part of the format.
   revokeMessageConversionId: { type: 'text', read: 'required' },
@@ -22,13 +22,13 @@ const spec = {
   revokeMessageOperatorId: { type: 'int', read: 'required' },
 } as const;
 
-export type RevokeMessageFields = FieldsOf<typeof spec>;
+export type RevokeMessageFields = FieldsOf<typeof jsonKeys>;
 
 const ROLE_TEXTS: Partial<Record<number, string>> = { [GroupIdentity.owner]: '群主', [GroupIdentity.manager]: '管理员' };
 
 /** Kind 10: the recall of the message with `revokeMessageFp`. */
 export interface RevokeMessage extends RevokeMessageFields {}
-export class RevokeMessage extends contentRecord(MessageType.revoke, spec) {
+export class RevokeMessage extends contentRecord(MessageType.revoke, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

@@ -7,7 +7,7 @@ import { handToEngine } from './engine_hand_off';
 import { MessageType } from '../database/model/message_type';
 import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   content: 'text',
   senderId: 'int',
   receiverId: 'int',
@@ -19,11 +19,11 @@ const spec = {
   referenceFp: 'text',
 } as const;
 
-export type TextMessageFields = FieldsOf<typeof spec> & { findMessageId?: string | null };
+export type TextMessageFields = FieldsOf<typeof jsonKeys> & { findMessageId?: string | null };
 
 /** Kind 0: a text with its special-text markers. */
 export interface TextMessage extends TextMessageFields {}
-export class TextMessage extends contentRecord(MessageType.text, spec) {
+export class TextMessage extends contentRecord(MessageType.text, jsonKeys) {
   constructor(fields: TextMessageFields = {}) {
     super(fields);
     this.sendTime = '1';

@@ -4,7 +4,7 @@ import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { newOutgoingMessage, sendMessage } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   transferSenderId: 'int',
   transferReceiverId: 'int',
   amount: 'text',
@@ -17,7 +17,7 @@ const spec = {
   conversationId: 'text',
 } as const;
 
-export type TransferMessageFields = FieldsOf<typeof spec>;
+export type TransferMessageFields = FieldsOf<typeof jsonKeys>;
 
 export enum TransferStatus {
   waiting = 0,
@@ -27,7 +27,7 @@ export enum TransferStatus {
 
 /** Kind 7: a transfer from payer to payee. */
 export interface TransferMessage extends TransferMessageFields {}
-export class TransferMessage extends contentRecord(MessageType.transfer, spec) {
+export class TransferMessage extends contentRecord(MessageType.transfer, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

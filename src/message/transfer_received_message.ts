@@ -4,7 +4,7 @@ import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
 import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
 
-const spec = {
+const jsonKeys = {
   transferSenderId: 'int',
   transferReceiverId: 'int',
   amount: 'text',
@@ -16,11 +16,11 @@ const spec = {
   transferFp: 'text',
 } as const;
 
-export type TransferReceivedMessageFields = FieldsOf<typeof spec>;
+export type TransferReceivedMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** Kind 14: a transfer was accepted by `senderId`. */
 export interface TransferReceivedMessage extends TransferReceivedMessageFields {}
-export class TransferReceivedMessage extends contentRecord(MessageType.transferReceived, spec) {
+export class TransferReceivedMessage extends contentRecord(MessageType.transferReceived, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }

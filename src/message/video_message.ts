@@ -13,7 +13,7 @@ import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } fr
 import { currentSender, newOutgoingMessage } from './send_pipeline';
 import { makeVideoThumbnail } from './video_thumbnail';
 
-const spec = {
+const jsonKeys = {
   videoUrl: 'text',
   duration: 'int',
   videoPath: 'text',
@@ -28,7 +28,7 @@ const spec = {
   referenceFp: 'text',
 } as const;
 
-export type VideoMessageFields = FieldsOf<typeof spec>;
+export type VideoMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** What the chat screen fills for a send; not part of the content. */
 export interface VideoSendInputs {
@@ -45,7 +45,7 @@ type VideoSender = Pick<VideoMessageFields, 'senderId' | 'senderNickname' | 'sen
 
 /** Kind 3: a video with its thumbnail. */
 export interface VideoMessage extends VideoMessageFields, VideoSendInputs {}
-export class VideoMessage extends contentRecord<typeof spec, VideoMessageFields & VideoSendInputs>(MessageType.video, spec) {
+export class VideoMessage extends contentRecord<typeof jsonKeys, VideoMessageFields & VideoSendInputs>(MessageType.video, jsonKeys) {
   constructor(fields: VideoMessageFields & VideoSendInputs = {}) {
     super({ thumbnailAspectRatio: 1.0, ...fields });
   }

@@ -13,7 +13,7 @@ import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } fr
 import { currentSender, newOutgoingMessage } from './send_pipeline';
 import { runInAction } from 'mobx';
 
-const spec = {
+const jsonKeys = {
   voiceUrl: 'text',
   duration: 'int',
   voicePath: 'text',
@@ -25,7 +25,7 @@ const spec = {
   referenceFp: 'text',
 } as const;
 
-export type VoiceMessageFields = FieldsOf<typeof spec>;
+export type VoiceMessageFields = FieldsOf<typeof jsonKeys>;
 
 /** What the chat screen fills for a send besides the recording and its duration; not part of the content. */
 export interface VoiceSendInputs {
@@ -34,7 +34,7 @@ export interface VoiceSendInputs {
 
 /** Kind 2: a recording; `duration` in whole seconds. */
 export interface VoiceMessage extends VoiceMessageFields, VoiceSendInputs {}
-export class VoiceMessage extends contentRecord<typeof spec, VoiceMessageFields & VoiceSendInputs>(MessageType.voice, spec) {
+export class VoiceMessage extends contentRecord<typeof jsonKeys, VoiceMessageFields & VoiceSendInputs>(MessageType.voice, jsonKeys) {
   toJsonString(): string {
     return this.writeJson();
   }
