@@ -59,7 +59,10 @@ describe('searches and the merged-forward viewer', () => {
   it('home search: an empty keyword only toasts', async () => {
     const { page } = phone.app;
     await page.evaluate(() => window.__APP_TEST__!.searchOpener.open({}));
-    await page.getByPlaceholder('搜索联系人、消息').press('Enter');
+    // The page closed before may still be sliding out: press Enter once only the new search field is there.
+    const field = page.getByPlaceholder('搜索联系人、消息');
+    await expect.poll(() => field.count()).toBe(1);
+    await field.press('Enter');
     await expect.poll(() => page.getByText('请输入搜索内容').count()).toBe(1);
     expect(await page.getByText('搜索结果为空').count()).toBe(0);
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
