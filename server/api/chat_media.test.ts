@@ -31,6 +31,7 @@ function form(parts: Record<string, [Uint8Array, string]>): FormData {
 }
 
 const upload = (path: string, parts: Record<string, [Uint8Array, string]>) => api.postForm(path, form(parts), me);
+const incoming = () => join(dataDir, 'media', '.incoming');
 const media = (url: string, headers: Record<string, string> = {}) => fetch(`${server.origin}/media${url}`, { headers });
 
 beforeAll(async () => {
@@ -89,6 +90,7 @@ describe('chat media uploads', () => {
     expect((await upload('/uploadChatVideo', { file: [mp4(), 'a.mp4'], thumbnail: [mp4(), 't.jpg'] })).msg).toBe('视频缩略图不是图片');
     expect(readdirSync(join(dataDir)).length).toBe(before);
     expect(() => readdirSync(join(dataDir, 'media', 'chat_videos'))).not.toThrow();
+    expect(readdirSync(incoming())).toEqual([]);
   });
 
   it('needs a token', async () => {
@@ -106,9 +108,13 @@ describe('chat media uploads', () => {
       bytes.set(head());
       return bytes;
     };
-    expect((await upload(path, { [field]: [padded(limit), 'a'] })).code).toBe(200);
+    const kept = await upload(path, { [field]: [padded(limit), 'a'] });
+    expect(kept.code).toBe(200);
+    const folder = join(dataDir, 'media', kept.data.url.split('/')[1]);
+    const stored = readdirSync(folder).length;
     const refused = await upload(path, { [field]: [padded(limit + 1), 'a'] });
     expect([refused.code, refused.msg]).toEqual([413, message]);
+    expect([readdirSync(folder).length, readdirSync(incoming())]).toEqual([stored, []]);
   }, 60_000);
 });
 
@@ -125,5 +131,6 @@ describe('media serving', () => {
     expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.subarray(990));
     expect((await media(data.url, { Range: 'bytes=2000-' })).status).toBe(416);
     expect((await media('/chat_videos/../../server.db')).status).toBe(404);
+    expect((await media('/.incoming')).status).toBe(404);
   });
 });

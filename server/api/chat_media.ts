@@ -11,14 +11,14 @@ import { imageExtension } from './image_type';
 
 /** A file part that is present and not empty, within `maxBytes`. */
 function requiredFile(file: UploadedFile | undefined, missing: string, maxBytes: number, tooLarge: string): UploadedFile {
-  if (!file || file.bytes.length === 0) throw badRequest(missing);
-  if (file.bytes.length > maxBytes) throw new ApiFailure(CODE.tooLarge, tooLarge);
+  if (!file || file.size === 0) throw badRequest(missing);
+  if (file.size > maxBytes) throw new ApiFailure(CODE.tooLarge, tooLarge);
   return file;
 }
 
 /** The extension the content shows, or the refusal `wrongKind`. */
 function kindOf(file: UploadedFile, extension: (bytes: Uint8Array) => string | null, wrongKind: string): string {
-  const found = extension(file.bytes);
+  const found = extension(file.head);
   if (!found) throw badRequest(wrongKind);
   return found;
 }
@@ -35,22 +35,22 @@ export function chatMediaEndpoints(services: ServerServices): Endpoint[] {
   return [
     formEndpoint('/uploadChatImage', 'token', limits.chatImage, (form) => {
       const file = requiredFile(form.files.get('image'), '请上传图片', limits.chatImage.fileBytes, '图片不能超过20M');
-      return { url: media.save('chat_images', kindOf(file, imageExtension, '上传的文件不是图片'), file.bytes) };
+      return { url: media.keep('chat_images', kindOf(file, imageExtension, '上传的文件不是图片'), file) };
     }),
     formEndpoint('/uploadChatVoice', 'token', limits.chatVoice, (form) => {
       const file = requiredFile(form.files.get('file'), '请上传语音', limits.chatVoice.fileBytes, '语音文件过大');
-      return { url: media.save('chat_voices', kindOf(file, audioExtension, '上传的文件不是语音'), file.bytes) };
+      return { url: media.keep('chat_voices', kindOf(file, audioExtension, '上传的文件不是语音'), file) };
     }),
     formEndpoint('/uploadChatVideo', 'token', limits.chatVideo, (form) => {
       const video = requiredFile(form.files.get('file'), '请上传视频', limits.chatVideo.fileBytes, '视频大小不能超过100MB');
       const thumbnail = requiredFile(form.files.get('thumbnail'), '请上传视频缩略图', options.chatThumbnailBytes, '视频缩略图过大');
       const videoType = kindOf(video, videoExtension, '上传的文件不是视频');
       const thumbnailType = kindOf(thumbnail, imageExtension, '视频缩略图不是图片');
-      return { url: media.save('chat_videos', videoType, video.bytes), thumbnail: media.save('chat_videos', thumbnailType, thumbnail.bytes) };
+      return { url: media.keep('chat_videos', videoType, video), thumbnail: media.keep('chat_videos', thumbnailType, thumbnail) };
     }),
     formEndpoint('/uploadChatFile', 'token', limits.chatFile, (form) => {
       const file = requiredFile(form.files.get('file'), '请上传文件', limits.chatFile.fileBytes, '文件必须小于100MB');
-      return { url: media.save(DOCUMENT_FOLDER, documentExtension(file.fileName), file.bytes) };
+      return { url: media.keep(DOCUMENT_FOLDER, documentExtension(file.fileName), file) };
     }),
   ];
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { ServerServices } from '../services';
 import { ApiFailure, CODE, badRequest } from './api_failure';
 import { formEndpoint, type Endpoint } from './endpoint';
@@ -8,10 +9,11 @@ export function mergeForwardEndpoints(services: ServerServices): Endpoint[] {
   return [
     formEndpoint('/upMergeForwardHtml', 'token', limits, (form) => {
       const file = form.files.get('file');
-      if (!file || file.bytes.length === 0) throw badRequest('请上传聊天记录文件');
-      if (file.bytes.length > limits.fileBytes) throw new ApiFailure(CODE.tooLarge, '聊天记录文件过大');
-      if (!isMessageList(file.bytes)) throw badRequest('聊天记录文件格式错误');
-      return { url: services.media.save('merge_forward', '.txt', file.bytes) };
+      if (!file || file.size === 0) throw badRequest('请上传聊天记录文件');
+      if (file.size > limits.fileBytes) throw new ApiFailure(CODE.tooLarge, '聊天记录文件过大');
+      // Read whole to check it, within its small cap.
+      if (!isMessageList(readFileSync(file.path))) throw badRequest('聊天记录文件格式错误');
+      return { url: services.media.keep('merge_forward', '.txt', file) };
     }),
   ];
 }

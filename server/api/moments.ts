@@ -65,23 +65,23 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     if (images.length > MAX_IMAGES) throw badRequest('最多只能发布9张图片');
     if (images.length > 0 && video) throw badRequest('视频和图片您只能选择一种');
     images.forEach((image, index) => {
-      if (image.bytes.length >= MAX_IMAGE_BYTES) throw new ApiFailure(CODE.tooLarge, `第${index + 1}张图片大小超过了20MB`);
+      if (image.size >= MAX_IMAGE_BYTES) throw new ApiFailure(CODE.tooLarge, `第${index + 1}张图片大小超过了20MB`);
     });
     const maxVideoBytes = options.uploadLimits.moment.fileBytes;
-    if (video && video.bytes.length >= maxVideoBytes) throw new ApiFailure(CODE.tooLarge, `视频大小不能超过${maxVideoBytes / MiB}MB`);
+    if (video && video.size >= maxVideoBytes) throw new ApiFailure(CODE.tooLarge, `视频大小不能超过${maxVideoBytes / MiB}MB`);
     if (video && !isVideo(video)) throw badRequest('视频格式不支持');
     const thumbnail = form.files.get('videoThumbnail');
     if (video && !thumbnail) throw badRequest('缺少视频封面');
     const checked = [...images, ...(video && thumbnail ? [thumbnail] : [])].map((file) => {
-      const extension = imageExtension(file.bytes);
+      const extension = imageExtension(file.head);
       if (!extension) throw badRequest('图片格式不支持');
       return { file, extension };
     });
     // Nothing is stored before every part has passed.
-    const paths = checked.map(({ file, extension }) => media.save('moment', extension, file.bytes));
+    const paths = checked.map(({ file, extension }) => media.keep('moment', extension, file));
     return {
       images: paths.slice(0, images.length),
-      video: video ? media.save('moment', '.mp4', video.bytes) : '',
+      video: video ? media.keep('moment', '.mp4', video) : '',
       thumbnail: video ? paths[paths.length - 1]! : '',
     };
   }
@@ -128,5 +128,5 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
 
 /** An MP4 or QuickTime file: its first box is "ftyp". */
 function isVideo(file: UploadedFile): boolean {
-  return file.bytes.subarray(4, 8).toString('latin1') === 'ftyp';
+  return file.head.subarray(4, 8).toString('latin1') === 'ftyp';
 }

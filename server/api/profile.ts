@@ -23,11 +23,11 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
   }
 
   function storeAvatar(file: UploadedFile | undefined): string {
-    if (!file || file.bytes.length === 0) throw badRequest('请上传头像图片');
-    if (file.bytes.length > limits.fileBytes) throw badRequest(`头像图片不能超过${limits.fileBytes / MiB}MB`);
-    const extension = imageExtension(file.bytes);
+    if (!file || file.size === 0) throw badRequest('请上传头像图片');
+    if (file.size > limits.fileBytes) throw badRequest(`头像图片不能超过${limits.fileBytes / MiB}MB`);
+    const extension = imageExtension(file.head);
     if (!extension) throw badRequest('头像必须是图片文件');
-    return media.save('avatar', extension, file.bytes);
+    return media.keep('avatar', extension, file);
   }
 
   return [

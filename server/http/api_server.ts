@@ -43,7 +43,14 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     signs.check(typeof request.headers.sign === 'string' ? request.headers.sign : undefined);
     const context: CallContext = { userId: 0, sessionId: '', headerUserId: headerUserId(request.headers), pathId };
     if (endpoint.needsToken) Object.assign(context, await authenticate(request.headers, services.tokens));
-    if (endpoint.kind === 'form') return endpoint.handle(await readMultipart(request, endpoint.limits, services.options.maxUploadBytes), context);
+    if (endpoint.kind === 'form') {
+      const form = await readMultipart(request, endpoint.limits, services.options.maxUploadBytes, services.media.incomingDir);
+      try {
+        return await endpoint.handle(form, context);
+      } finally {
+        await form.discard();
+      }
+    }
     const body = await readBody(request, services.options.maxJsonBodyBytes);
     return endpoint.handle(openEnvelope(body, services.cipher), context);
   }

@@ -1,7 +1,10 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure } from '../api/api_failure';
-import { readMultipart, type RequestStream, type UploadLimits } from './multipart';
+import { readMultipart, UPLOAD_HEAD_BYTES, type RequestStream, type UploadedFile, type UploadLimits } from './multipart';
 import { BodyTooLargeError } from './read_body';
 
 const B = 'xyzBOUNDARY';
@@ -19,7 +22,22 @@ function request(bytes: Buffer, contentType = `multipart/form-data; boundary=${B
   return Object.assign(Readable.from(chunks), { headers: { 'content-type': contentType } });
 }
 
-const read = (bytes: Buffer, limits = ROOMY, maxBodyBytes = 1 << 20) => readMultipart(request(bytes), limits, maxBodyBytes);
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'multipart-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+/** A request whose connection drops after `bytes`. */
+function cutOff(bytes: Buffer): RequestStream {
+  const stream = new Readable({ read() {} });
+  stream.push(bytes);
+  setImmediate(() => stream.destroy(new Error('aborted')));
+  return Object.assign(stream, { headers: { 'content-type': `multipart/form-data; boundary=${B}` } });
+}
+
+const read = (bytes: Buffer, limits = ROOMY, maxBodyBytes = 1 << 20) => readMultipart(request(bytes), limits, maxBodyBytes, folder);
+const content = (file: UploadedFile | undefined) => readFileSync(file!.path);
 const field = (name: string, value: string) => [`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`];
 const file = (name: string, fileName: string, content: string | Buffer) => [
   `Content-Disposition: form-data; name="${name}"; filename="${fileName}"\r\n\r\n`,
@@ -39,18 +57,39 @@ describe('readMultipart', () => {
     );
     expect(form.fields.get('nickname')).toBe('小明');
     expect(form.files.get('file')).toMatchObject({ fileName: '头像.png', contentType: 'image/png' });
-    expect(form.files.get('file')!.bytes).toEqual(PNG_LIKE);
+    expect(content(form.files.get('file'))).toEqual(PNG_LIKE);
   });
 
   it('keeps every file part of a name in order', async () => {
     const form = await read(body(file('file', 'a.png', 'a.png'), file('file', 'b.png', 'b.png')));
     expect(form.files.get('file')!.fileName).toBe('a.png');
-    expect(form.fileLists.get('file')!.map((part) => part.bytes.toString())).toEqual(['a.png', 'b.png']);
+    expect(form.fileLists.get('file')!.map((part) => content(part).toString())).toEqual(['a.png', 'b.png']);
   });
 
   it('cuts a file one byte past its cap, so the endpoint still sees it is too large', async () => {
     const form = await read(body(file('file', 'big.bin', 'x'.repeat(5000))), { ...ROOMY, fileBytes: 100 });
-    expect(form.files.get('file')!.bytes.length).toBe(101);
+    expect([form.files.get('file')!.size, content(form.files.get('file')).length]).toEqual([101, 101]);
+  });
+
+  it('streams a file to its own file on disk, keeping only its head in memory', async () => {
+    const big = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 256));
+    const form = await read(body(file('file', 'big.bin', big)), { ...ROOMY, fileBytes: 1 << 20 });
+    const part = form.files.get('file')!;
+    expect([part.size, part.head.length]).toEqual([big.length, UPLOAD_HEAD_BYTES]);
+    expect(part.head.equals(big.subarray(0, UPLOAD_HEAD_BYTES))).toBe(true);
+    expect(content(part).equals(big)).toBe(true);
+    expect(part.path.startsWith(folder)).toBe(true);
+    await form.discard();
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it.each([
+    ['a body cut off inside a file', (bytes: Buffer) => cutOff(bytes.subarray(0, 3000))],
+    ['a body over the byte limit', (bytes: Buffer) => request(bytes)],
+  ])('leaves no file for %s', async (_name, send) => {
+    const bytes = body(file('file', 'a.bin', 'q'.repeat(6000)), file('other', 'b.bin', 'r'.repeat(6000)));
+    await expect(readMultipart(send(bytes), { ...ROOMY, fileBytes: 1 << 20 }, 9000, folder)).rejects.toBeInstanceOf(Error);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it.each([
@@ -87,7 +126,7 @@ describe('readMultipart', () => {
     ['multipart/form-data', B, false],
   ])('takes the boundary of %j: %s', async (contentType, boundary, readable) => {
     const bytes = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--${boundary}--\r\n`);
-    const reading = readMultipart(request(bytes, contentType), ROOMY, 1 << 20);
+    const reading = readMultipart(request(bytes, contentType), ROOMY, 1 << 20, folder);
     if (readable) expect((await reading).fields.get('a')).toBe('1');
     else await expect(reading).rejects.toMatchObject({ code: 400, message: '请求必须是multipart/form-data' });
   });

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { existsSync, renameSync } from 'node:fs';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { DEFAULT_AVATARS, drawDefaultAvatar } from '../image/default_avatars';
+import type { UploadedFile } from '../http/multipart';
 import { makePrivateDir, writePrivateFile } from '../storage/private_files';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -34,14 +35,17 @@ export interface MediaLocation {
 
 /**
  * The media file area. Paths are media paths like "/images/default.png", served below the media base
- * address; stored files get server-made names, never a client's.
+ * address; stored files get server-made names, never a client's. Uploads stream into its hidden
+ * `incomingDir` (on the same disk, so keeping one is a rename); names starting with "." are never served.
  */
 export class MediaStore {
   readonly root: string;
+  readonly incomingDir: string;
 
   constructor(root: string) {
     this.root = resolve(root);
-    makePrivateDir(this.root);
+    this.incomingDir = join(this.root, '.incoming');
+    makePrivateDir(this.incomingDir);
     for (const avatar of DEFAULT_AVATARS) {
       const file = join(this.root, avatar.path);
       if (!existsSync(file)) this.write(avatar.path, drawDefaultAvatar(avatar.background));
@@ -52,6 +56,16 @@ export class MediaStore {
   save(folder: string, extension: string, bytes: Uint8Array): string {
     const path = `/${folder}/${randomUUID()}${extension}`;
     this.write(path, bytes);
+    return path;
+  }
+
+  /** Moves an uploaded file under `folder` with a fresh name; returns the media path. */
+  keep(folder: string, extension: string, file: UploadedFile): string {
+    const path = `/${folder}/${randomUUID()}${extension}`;
+    const target = this.locate(path);
+    if (!target) throw new Error(`bad media path ${path}`);
+    makePrivateDir(dirname(target));
+    renameSync(file.path, target);
     return path;
   }
 
@@ -77,7 +91,7 @@ export class MediaStore {
 
   private locate(mediaPath: string): string | null {
     const segments = mediaPath.split('/').filter((segment) => segment !== '');
-    if (segments.length === 0 || segments.some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes('\0'))) return null;
+    if (segments.length === 0 || segments.some((s) => s.startsWith('.') || s.includes('\\') || s.includes('\0'))) return null;
     const file = resolve(this.root, ...segments);
     const inside = relative(this.root, file);
     return inside && !inside.startsWith('..') && !inside.startsWith(sep) ? file : null;

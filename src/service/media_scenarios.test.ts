@@ -142,6 +142,8 @@ describe('media messages between two phones', () => {
     // the server drops the cut-off body; give it the moment it needs to see the connection end
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(storedOnServer('chat_files')).toEqual([]);
+    // nor the part streamed so far
+    expect(storedOnServer('.incoming')).toEqual([]);
 
     a = await scenario.phone(alice, 'Alice', a.deviceDir);
     const sent = await a.until('messages', conversationId, (rows) => rows.length === 1 && rows[0]!.isSend);
