@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './harness';
+import { recordRedClip } from './recorded_clip';
 
 // The pickers on the browser's file chooser, the camera and microphone on Chromium's fake devices, the video
 // reader on a clip recorded in the page, and the picture grid of a new moment.
@@ -17,32 +18,6 @@ async function result(page: Page): Promise<unknown> {
   const text = (await box.textContent())!;
   await box.evaluate((element) => (element.textContent = ''));
   return JSON.parse(text);
-}
-
-/** A two-second WebM of a red canvas, recorded by the page itself (the machine has no video tool). */
-function recordRedClip(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    const paint = () => {
-      context.fillStyle = '#ff0000';
-      context.fillRect(0, 0, 160, 120);
-    };
-    paint();
-    const timer = setInterval(paint, 40);
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const done = new Promise((resolve) => (recorder.onstop = resolve));
-    recorder.start();
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    recorder.stop();
-    await done;
-    clearInterval(timer);
-    return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
-  });
 }
 
 describe('media pickers, camera, recorder and picture grid in the browser', () => {
@@ -105,7 +80,7 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
 
   it('picks a video and draws its first frame as a JPEG poster at its own size, and reads its length', async () => {
     await openStory('media-pickers');
-    const clip = Buffer.from(await recordRedClip(app.page));
+    const clip = await recordRedClip(app.page);
     await choose('选视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
     const picked = (await result(app.page)) as { video: string; poster: string; durationMs: number };
     expect(picked.video).toMatch(/\/clip\.webm$/);

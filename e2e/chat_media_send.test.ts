@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileChooser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type {} from '../src/app_test_hook';
+import type { RunningServer } from '../server/app';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { fourColourPicture } from '../src/test_support/four_colour_picture';
+import type { ChatToolEntry } from '../src/test_support/chat_tool_entries';
+import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
+import { VIEWPORT, type AppHarness } from './harness';
+import { recordRedClip } from './recorded_clip';
+import { startUploadGate, type UploadGate } from './upload_gate';
+
+// Two phones on Chromium with its fake camera and microphone, against a fresh local server: Alice sends Bob a
+// picture, a video and a document from the chat's tool entries through the file chooser, each upload shown
+// running on her bubble (a proxy holds it part way); Bob's phone shows each bubble, opens the picture in the
+// gallery and saves it, plays the video and downloads the document with Alice's exact bytes.
+
+const DOCUMENT_BYTES = 40 * 1000 * 1000;
+
+let servers: ChatTestServers;
+let server: RunningServer;
+let chat: RunningChatServer;
+let app: AppHarness;
+let gate: UploadGate;
+let alicePage: Page;
+let bobPage: Page;
+let alice: number;
+let bob: number;
+let c2c: string;
+let scratch: string;
+/** Each phone's chat route. */
+const chatRoutes = new Map<Page, number>();
+
+async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
+  await page.goto(`${app.host.url}?device=${device}`);
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  const userId = await page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+  await page.evaluate(() => window.__APP_TEST__!.startHome());
+  await vi.waitFor(() => expect(chat.connections().some((c) => c.userId === userId)).toBe(true), { timeout: 20_000, interval: 100 });
+  await page.evaluate((base) => window.__APP_TEST__!.setMediaBaseUrl(base), server.services.mediaBaseUrl());
+  return userId;
+}
+
+async function openChat(page: Page, oppositeId: number, name: string): Promise<void> {
+  await page.evaluate(([id, peer, title]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: title! }), [c2c, String(oppositeId), name]);
+  const screen = page.getByTestId('chat-page').last();
+  await screen.waitFor();
+  await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 100 });
+  chatRoutes.set(page, await page.evaluate(() => window.__APP_TEST__!.navigator.current!.id));
+}
+
+/**
+ * Taps a tool entry of Alice's chat and answers its file chooser. The tap is on a button of the test's own
+ * over the chat, standing for the tool panel's entry; the entry runs as the panel runs it.
+ */
+async function sendFromTool(entry: ChatToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  await alicePage.evaluate(
+    ([label, conversationId, peer]) => {
+      const button = Object.assign(document.createElement('button'), { textContent: `工具 ${label}` });
+      Object.assign(button.style, { position: 'fixed', right: '0', bottom: '0', zIndex: '10000' });
+      button.onclick = () => {
+        button.remove();
+        void window.__APP_TEST__!.runChatToolEntry(label as ChatToolEntry, { conversationId: conversationId!, oppositeId: Number(peer) });
+      };
+      document.body.append(button);
+    },
+    [entry, c2c, String(bob)],
+  );
+  const chooser = alicePage.waitForEvent('filechooser');
+  await alicePage.getByRole('button', { name: `工具 ${entry}` }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The upload ring on Alice's bubble of that kind: its percentage, or null when no ring shows. */
+const ringOn = (bubble: string) =>
+  alicePage
+    .getByTestId(bubble)
+    .first()
+    .evaluate((element) => element.querySelector('[data-testid="upload-cover"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? null);
+
+/**
+ * Holds the next upload to `endpoint` after `afterBytes` and runs `send`; once the ring shows on the bubble,
+ * lets the upload finish and waits for the ring to go. Yields the percentage the ring showed while held.
+ */
+async function sendHeld(endpoint: string, afterBytes: number, bubble: string, send: () => Promise<void>): Promise<number> {
+  const held = gate.holdNext(endpoint, afterBytes);
+  await send();
+  await held.reached;
+  await expect.poll(() => ringOn(bubble)).not.toBeNull();
+  const percent = Number(await ringOn(bubble));
+  await alicePage.screenshot({ path: `/tmp/chat_media_send_${bubble}_held.png` });
+  held.release();
+  await expect.poll(() => ringOn(bubble), { timeout: 20_000 }).toBeNull();
+  return percent;
+}
+
+const bobErrors: string[] = [];
+
+/** Leaves what was opened over the chat. */
+async function backToChat(page: Page): Promise<void> {
+  const chatRoute = chatRoutes.get(page)!;
+  await page.evaluate((id) => window.__APP_TEST__!.navigator.popUntil((route) => route.id === id), chatRoute);
+  await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoute);
+}
+
+/** Files below a device folder whose names end with `suffix`. */
+function filesBelow(folder: string, suffix: string): string[] {
+  return (readdirSync(folder, { recursive: true }) as string[]).filter((name) => name.endsWith(suffix)).map((name) => join(folder, name));
+}
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'e2e-media-send-'));
+  gate = await startUploadGate();
+  servers = await startChatTestServers(
+    {},
+    {
+      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      apiOriginFor: (origin) => {
+        gate.forwardTo(origin);
+        return gate.origin;
+      },
+    },
+  );
+  ({ server, chat, app } = servers);
+  alicePage = app.page;
+  bobPage = await app.browser.newPage({ viewport: VIEWPORT });
+  bobPage.on('pageerror', (error) => bobErrors.push(error.message));
+  alice = await openPhone(alicePage, 'alice', 'demo_alice', 'Alice2024');
+  bob = await openPhone(bobPage, 'bob', 'demo_bob', 'Bob2024x');
+  c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
+  await openChat(alicePage, bob, '鲍勃');
+  await openChat(bobPage, alice, '爱丽丝');
+}, 120_000);
+
+afterAll(async () => {
+  await servers?.close();
+  await gate?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('media sent from one phone to another', () => {
+  it('a picture: the ring on Alice\'s bubble while it uploads; Bob opens it in the gallery and saves its exact bytes', async () => {
+    const picture = await fourColourPicture(400, 200);
+    await sendHeld('/uploadChatImage', 0, 'image-bubble', () => sendFromTool('图片', [{ name: '四色.png', mimeType: 'image/png', buffer: picture }]));
+
+    const received = bobPage.getByTestId('image-bubble');
+    await expect.poll(() => received.count(), { timeout: 20_000 }).toBe(1);
+    await received.click();
+    await expect.poll(() => bobPage.getByTestId('gallery-counter').first().innerText()).toBe('1/1');
+    // the viewer takes touches once its opening transition has ended
+    await bobPage.waitForTimeout(400);
+    await bobPage.mouse.move(195, 422);
+    await bobPage.mouse.down();
+    await bobPage.waitForTimeout(800);
+    await bobPage.mouse.up();
+    await bobPage.getByRole('button', { name: '保存到本地' }).click();
+    await bobPage.getByText('保存成功').waitFor();
+    const [saved] = readdirSync(join(app.deviceDir('bob'), 'gallery'));
+    expect(readFileSync(join(app.deviceDir('bob'), 'gallery', saved!)).equals(picture)).toBe(true);
+    await bobPage.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
+  });
+
+  it('a video: its poster made on Alice\'s phone, the ring while it uploads; Bob plays it with time advancing', async () => {
+    const clip = await recordRedClip(alicePage);
+    await sendHeld('/uploadChatVideo', 0, 'video-bubble', () => sendFromTool('视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]));
+
+    const received = bobPage.getByTestId('video-bubble');
+    await expect.poll(() => received.count(), { timeout: 20_000 }).toBe(1);
+    await received.click();
+    await bobPage.getByTestId('full-video').waitFor();
+    await expect.poll(() => bobPage.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await bobPage.screenshot({ path: '/tmp/chat_media_send_bob_video.png' });
+    const [stored] = filesBelow(join(server.services.media.root, 'chat_videos'), '.webm');
+    expect(readFileSync(stored!).equals(clip)).toBe(true);
+    await backToChat(bobPage);
+  });
+
+  it('a 40 MB document: the ring stops part way while the upload is held and goes once it ends; Bob downloads the same bytes', async () => {
+    const document = join(scratch, '季度报告.bin');
+    const bytes = randomBytes(DOCUMENT_BYTES);
+    writeFileSync(document, bytes);
+    const percent = await sendHeld('/uploadChatFile', 1024 * 1024, 'file-bubble', () => sendFromTool('文件', document));
+    expect(percent).toBeGreaterThan(0);
+    expect(percent).toBeLessThan(100);
+
+    const received = bobPage.getByTestId('file-card-bubble');
+    await expect.poll(() => received.count(), { timeout: 20_000 }).toBe(1);
+    expect(await received.innerText()).toContain('季度报告.bin');
+    expect(await received.innerText()).toContain('38.15 MB');
+    await received.click();
+    await bobPage.getByText('下载文件').click();
+    await bobPage.getByText('打开文件').waitFor({ timeout: 30_000 });
+    const [downloaded] = filesBelow(app.deviceDir('bob'), '季度报告.bin');
+    expect(readFileSync(downloaded!).equals(bytes)).toBe(true);
+    expect([app.pageErrors, bobErrors]).toEqual([[], []]);
+  });
+});
