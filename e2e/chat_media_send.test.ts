@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
@@ -8,16 +8,17 @@ import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
-import type { ChatToolEntry } from '../src/test_support/chat_tool_entries';
+import type { ChatToolEntry } from '../src/test_support/chat_media_sends';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
 import { recordRedClip } from './recorded_clip';
 import { startUploadGate, type UploadGate } from './upload_gate';
 
 // Two phones on Chromium with its fake camera and microphone, against a fresh local server: Alice sends Bob a
-// picture, a video and a document from the chat's tool entries through the file chooser, each upload shown
-// running on her bubble (a proxy holds it part way); Bob's phone shows each bubble, opens the picture in the
-// gallery and saves it, plays the video and downloads the document with Alice's exact bytes.
+// picture, a camera photo, a video and a document from the chat's tool entries (the file chooser, the capture
+// view), each upload shown running on her bubble (a proxy holds it part way), and a recorded voice; Bob's phone
+// shows each bubble, opens the picture in the gallery and saves it, plays the video and the voice and
+// downloads the document with Alice's exact bytes. A video of 100 MiB is refused before any upload.
 
 const DOCUMENT_BYTES = 40 * 1000 * 1000;
 
@@ -54,24 +55,29 @@ async function openChat(page: Page, oppositeId: number, name: string): Promise<v
 }
 
 /**
- * Taps a tool entry of Alice's chat and answers its file chooser. The tap is on a button of the test's own
- * over the chat, standing for the tool panel's entry; the entry runs as the panel runs it.
+ * Taps a tool entry of Alice's chat. The tap is on a button of the test's own over the chat, standing for the
+ * tool panel's entry; the entry runs as the panel runs it.
  */
-async function sendFromTool(entry: ChatToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+async function tapToolEntry(entry: ChatToolEntry): Promise<void> {
   await alicePage.evaluate(
     ([label, conversationId, peer]) => {
       const button = Object.assign(document.createElement('button'), { textContent: `工具 ${label}` });
       Object.assign(button.style, { position: 'fixed', right: '0', bottom: '0', zIndex: '10000' });
       button.onclick = () => {
         button.remove();
-        void window.__APP_TEST__!.runChatToolEntry(label as ChatToolEntry, { conversationId: conversationId!, oppositeId: Number(peer) });
+        void window.__APP_TEST__!.chatMediaSends.runChatToolEntry(label as ChatToolEntry, { conversationId: conversationId!, oppositeId: Number(peer) });
       };
       document.body.append(button);
     },
     [entry, c2c, String(bob)],
   );
-  const chooser = alicePage.waitForEvent('filechooser');
   await alicePage.getByRole('button', { name: `工具 ${entry}` }).click();
+}
+
+/** Taps a tool entry that picks and answers its file chooser with `files`. */
+async function sendFromTool(entry: ChatToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = alicePage.waitForEvent('filechooser');
+  await tapToolEntry(entry);
   await (await chooser).setFiles(files);
 }
 
@@ -165,6 +171,18 @@ describe('media sent from one phone to another', () => {
     await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
   });
 
+  it('a photo from the fake camera: the capture view, the ring while it uploads, a JPEG that reaches Bob', async () => {
+    const held = gate.holdNext('/uploadChatImage', 0);
+    await tapToolEntry('拍照');
+    await alicePage.getByRole('button', { name: '拍摄' }).click();
+    await held.reached;
+    await expect.poll(() => ringOn('image-bubble')).not.toBeNull();
+    held.release();
+    await expect.poll(() => ringOn('image-bubble'), { timeout: 20_000 }).toBeNull();
+    await expect.poll(() => bobPage.getByTestId('image-bubble').count(), { timeout: 20_000 }).toBe(2);
+    expect(filesBelow(join(server.services.media.root, 'chat_images'), '.jpg')).toHaveLength(1);
+  });
+
   it('a video: its poster made on Alice\'s phone, the ring while it uploads; Bob plays it with time advancing', async () => {
     const clip = await recordRedClip(alicePage);
     await sendHeld('/uploadChatVideo', 0, 'video-bubble', () => sendFromTool('视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]));
@@ -175,9 +193,25 @@ describe('media sent from one phone to another', () => {
     await bobPage.getByTestId('full-video').waitFor();
     await expect.poll(() => bobPage.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 10_000 }).toBeGreaterThan(0.2);
     await bobPage.screenshot({ path: '/tmp/chat_media_send_bob_video.png' });
+    // a held side fifth plays at double speed
+    await bobPage.mouse.move(370, 300);
+    await bobPage.mouse.down();
+    await bobPage.getByText('x2倍速播放中').waitFor();
+    expect(await bobPage.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(2);
+    await bobPage.mouse.up();
     const [stored] = filesBelow(join(server.services.media.root, 'chat_videos'), '.webm');
     expect(readFileSync(stored!).equals(clip)).toBe(true);
     await backToChat(bobPage);
+  });
+
+  it('a video of 100 MiB is refused on Alice\'s phone with its toast, and nothing is sent', async () => {
+    const large = join(scratch, 'large.webm');
+    writeFileSync(large, '');
+    truncateSync(large, 100 * 1024 * 1024);
+    await sendFromTool('视频', large);
+    await alicePage.getByText('视频大小不能超过100MB').waitFor();
+    expect(await alicePage.getByTestId('video-bubble').count()).toBe(1);
+    expect(filesBelow(join(server.services.media.root, 'chat_videos'), '.webm')).toHaveLength(1);
   });
 
   it('a 40 MB document: the ring stops part way while the upload is held and goes once it ends; Bob downloads the same bytes', async () => {
@@ -197,6 +231,22 @@ describe('media sent from one phone to another', () => {
     await bobPage.getByText('打开文件').waitFor({ timeout: 30_000 });
     const [downloaded] = filesBelow(app.deviceDir('bob'), '季度报告.bin');
     expect(readFileSync(downloaded!).equals(bytes)).toBe(true);
+    await backToChat(bobPage);
+  });
+
+  it('a voice recorded from the fake microphone: Bob downloads it on his first tap and plays it', async () => {
+    const chatOfAlice = { conversationId: c2c, oppositeId: bob };
+    await alicePage.evaluate(() => window.__APP_TEST__!.chatMediaSends.startVoiceRecording());
+    await alicePage.waitForTimeout(2200);
+    await alicePage.evaluate((to) => window.__APP_TEST__!.chatMediaSends.sendRecordedVoice(to), chatOfAlice);
+    const received = bobPage.getByTestId('voice-bubble');
+    await expect.poll(() => received.count(), { timeout: 20_000 }).toBe(1);
+    expect(await received.innerText()).toMatch(/[2-9]"/);
+    await received.click();
+    await expect.poll(() => received.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    const [recording] = filesBelow(join(server.services.media.root, 'chat_voices'), '.m4a');
+    const [copy] = filesBelow(app.deviceDir('bob'), '.m4a');
+    expect(readFileSync(copy!).equals(readFileSync(recording!))).toBe(true);
     expect([app.pageErrors, bobErrors]).toEqual([[], []]);
   });
 });

@@ -3,10 +3,12 @@ import { ImageUtil } from '../component/select_image_util/image_util';
 import { FileMessage } from '../message/file_message';
 import { ImageMessage } from '../message/image_message';
 import { VideoMessage } from '../message/video_message';
+import { VoiceMessage } from '../message/voice_message';
+import { platform } from '../platform/platform';
 
-// The chat's tool entries that send media ("图片", "视频", "文件", "拍照"), as the composer's tool panel runs
-// them, for browser tests to run from a tap of their own while the panel is not on the chat screen. No quote,
-// no found message.
+// The chat's media sends as the composer runs them: the tool entries ("图片", "视频", "文件", "拍照") and a
+// held voice button's recording, for browser tests to run (the entries from a tap of their own) while the
+// composer's panel and voice button are not on the chat screen. No quote, no found message.
 
 export type ChatToolEntry = '图片' | '视频' | '文件' | '拍照';
 
@@ -34,4 +36,17 @@ export async function runChatToolEntry(entry: ChatToolEntry, { conversationId, o
     const photo = await ImageUtil.takePhoto('拍照聊天时使用相机');
     if (photo) await new ImageMessage({ ...addressed, pickedFiles: [photo] }).send();
   }
+}
+
+/** The voice button held down: the microphone starts recording. */
+export function startVoiceRecording(): Promise<void> {
+  return platform().voiceRecorder.start(`${Date.now()}.mp4`);
+}
+
+/** The voice button let go: the recording ends and goes as a voice message of its whole seconds. */
+export async function sendRecordedVoice({ conversationId, oppositeId }: ToolChat): Promise<void> {
+  const recorded = await platform().voiceRecorder.stop();
+  if (!recorded) return;
+  const duration = Math.round(recorded.durationMs / 1000);
+  await new VoiceMessage({ conversationId, receiverId: oppositeId, voicePath: recorded.path, duration }).send();
 }
