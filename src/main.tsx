@@ -21,6 +21,8 @@ import { StringUtil } from './util/get_string_first_char';
 
 requireActionsForObservedState();
 
+const PINYIN_LOAD_LATEST_MS = 2000;
+
 const rootElement = document.getElementById('root')!;
 
 /** Resolves once React has committed its children for the first time. */
@@ -58,8 +60,8 @@ async function main(): Promise<void> {
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
   await startUp(showRootApp);
-  // Index letters are first needed at a sign-in: load their table while the first screen is up.
-  inBackground(StringUtil.loadLetters(), '加载拼音表失败');
+  // Index letters are first needed at a sign-in: load their table once the first screens leave the page idle.
+  requestIdleCallback(() => inBackground(StringUtil.loadLetters(), '加载拼音表失败'), { timeout: PINYIN_LOAD_LATEST_MS });
 }
 
 main().catch((error: unknown) => {
