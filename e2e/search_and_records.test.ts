@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
+import { textMessage } from '../src/database/test_support/message_fixtures';
+import { mergedForwardFileText } from '../src/page/forward/merged_forward_file';
 import { drag } from './pointer_drag';
-import { startSignedInPhone, type SignedInPhone } from './signed_in_phone';
+import { startSignedInPhone, userIdOf, type SignedInPhone } from './signed_in_phone';
 
 // The home search, the chat-history search and the merged-forward viewer on a signed-in phone.
 
@@ -37,6 +39,31 @@ describe('searches and the merged-forward viewer', () => {
     await page.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => page.getByText('搜索结果为空').count()).toBe(1);
     await page.screenshot({ path: '.data/screens/home_search.png' });
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  });
+
+  it('home search: a contact found by name is listed under 联系人 and opens its profile', async () => {
+    const { page } = phone.app;
+    const bob = userIdOf(phone.server, 'demo_bob');
+    await page.evaluate(async (bob) => {
+      const hook = window.__APP_TEST__!;
+      const { contactDatabase, Contact } = hook.stores;
+      await contactDatabase.addContact(new Contact({ userId: bob, nickname: '鲍勃', remarkNickname: '' }));
+      (window as unknown as { __profiles: unknown[] }).__profiles = hook.recordProfileOpens();
+      hook.searchOpener.open({});
+    }, bob);
+    const field = page.getByPlaceholder('搜索联系人、消息');
+    await expect.poll(() => field.count()).toBe(1);
+    await field.fill('鲍');
+    await field.press('Enter');
+    const contacts = page.getByRole('region', { name: '联系人' });
+    await expect.poll(() => contacts.getByRole('button').allInnerTexts()).toEqual(['鲍勃']);
+    expect(await page.getByText('搜索结果为空').count()).toBe(0);
+    await page.screenshot({ path: '.data/screens/home_search_contact.png' });
+    await contacts.getByRole('button').click();
+    await expect.poll(() => page.getByRole('heading', { name: '用户资料' }).count()).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __profiles: unknown[] }).__profiles)).toEqual([{ userId: bob }]);
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 
@@ -83,6 +110,46 @@ describe('searches and the merged-forward viewer', () => {
     await expect.poll(() => page.getByText('已展示全部搜索结果').count()).toBe(1);
     await expect.poll(() => page.locator('[data-message-id="id-h0"]').count()).toBe(1);
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  });
+
+  it('viewer: the first opening downloads and stores "path", the second reads that copy without a download', async () => {
+    const { page } = phone.app;
+    const contained = [textMessage('in-1', 1_700_000_100_000, '第一段记录'), textMessage('in-2', 1_700_000_200_000, '第二段记录')];
+    const url = phone.server.services.media.save('merge_forward', '.txt', Buffer.from(mergedForwardFileText(contained)));
+    const served = vi.spyOn(phone.server.services.media, 'locateForServing');
+    const downloads = () => served.mock.calls.filter(([path]) => path === url).length;
+    try {
+      await page.evaluate(async (url) => {
+        const hook = window.__APP_TEST__!;
+        const content = JSON.stringify({ content: '聊天记录', url, contentList: '["张三: 第一段记录","张三: 第二段记录"]', senderId: 10002 });
+        const message = new hook.stores.Message({ id: 'id-mf-ok', fp: 'mf-ok', timestamp: 1_700_000_300_000, conversationId: 'group_1', conversationType: 1, senderId: 10002, receiverId: 1, type: 24, content });
+        await hook.stores.messageDatabase.insertMessage(message);
+        hook.screens.MergeForwardScreen.open({ url, path: null, message }, 'group_1');
+      }, url);
+      await expect.poll(() => page.getByText('第二段记录').count(), { timeout: 20_000 }).toBe(1);
+      expect(downloads()).toBe(1);
+      const storedPath = () =>
+        page.evaluate(async () => {
+          const stored = await window.__APP_TEST__!.stores.messageDatabase.getMessageByFp('mf-ok');
+          return (JSON.parse(stored.content!) as { path?: string }).path ?? null;
+        });
+      await expect.poll(storedPath).toBe(`documents/${url.slice(url.lastIndexOf('/') + 1)}`);
+      await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+      await expect.poll(() => page.getByText('第一段记录').count()).toBe(0);
+
+      // The second opening, as the chat's bubble does it: with the stored message and its "path".
+      await page.evaluate(async () => {
+        const hook = window.__APP_TEST__!;
+        const message = await hook.stores.messageDatabase.getMessageByFp('mf-ok');
+        const { url, path } = JSON.parse(message.content!) as { url: string; path: string };
+        hook.screens.MergeForwardScreen.open({ url, path, message }, 'group_1');
+      });
+      await expect.poll(() => page.getByText(/^第.段记录$/).allInnerTexts(), { timeout: 20_000 }).toEqual(['第一段记录', '第二段记录']);
+      expect(downloads()).toBe(1);
+      await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    } finally {
+      served.mockRestore();
+    }
   });
 
   it('viewer: a failed download shows 加载失败', async () => {

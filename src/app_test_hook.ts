@@ -8,6 +8,8 @@ import { appNavigator, type ScreenNavigator } from './kit/navigator';
 import { Screen } from './kit/screen';
 import { messageDatabase } from './database/message_database';
 import { conversationDatabase } from './database/conversation_database';
+import { contactDatabase } from './database/contact_database';
+import { Contact } from './database/model/contact';
 import { Conversation } from './database/model/conversation';
 import { Message } from './database/model/message';
 import { FindChatHistoryScreen } from './page/find_chat_history/find_chat_history_page';
@@ -26,6 +28,9 @@ import { UserDao } from './dao/user_dao';
 import { openScreens } from './listener/open_screens';
 import { setChatScreenOpener, type ChatArgs } from './listener/chat_screen_opener';
 import { signInForTests } from './test_support/sign_in_for_tests';
+import { userProfileOpener, type UserProfileArgs } from './component/openers/user_profile_opener';
+import { openPlaceholder } from './page/placeholder/open_placeholder';
+import { USER_PROFILE_LABEL } from './page/install_screens';
 import { findLogic } from './kit/locator';
 import { LoginLogic } from './page/login/login_logic';
 import { LoginPage } from './page/login/login_page';
@@ -69,7 +74,14 @@ export interface AppTestHook {
   };
   searchOpener: typeof searchOpener;
   /** The stores and record tests fill and read. */
-  stores: { messageDatabase: typeof messageDatabase; conversationDatabase: typeof conversationDatabase; Message: typeof Message; Conversation: typeof Conversation };
+  stores: {
+    messageDatabase: typeof messageDatabase;
+    conversationDatabase: typeof conversationDatabase;
+    contactDatabase: typeof contactDatabase;
+    Message: typeof Message;
+    Conversation: typeof Conversation;
+    Contact: typeof Contact;
+  };
   /** Opens the signed-in user's message file. */
   openMessageStore(): Promise<void>;
   /** Stores that many conversations with fresh cached names and avatars (for the list benchmark). */
@@ -78,6 +90,8 @@ export interface AppTestHook {
   userDao: typeof UserDao;
   /** From now on every opened chat's arguments are added to the returned list (the chat still opens its page). */
   recordChatOpens(): ChatArgs[];
+  /** From now on every opened user profile's arguments are added to the returned list (the plain page still opens). */
+  recordProfileOpens(): UserProfileArgs[];
   /** The sum of the unread counts the open conversation list shows, or null when it is not open. */
   listedUnreadSum(): number | null;
   /** The home screen and the system notices screen. */
@@ -123,7 +137,7 @@ export function exposeAppTestHook(): void {
     setMediaBaseUrl: (url) => (HttpUtil.mediaBaseUrl = url),
     screens: { FindChatHistoryScreen, ForwardScreen, MergeForwardScreen },
     searchOpener,
-    stores: { messageDatabase, conversationDatabase, Message, Conversation },
+    stores: { messageDatabase, conversationDatabase, contactDatabase, Message, Conversation, Contact },
     openMessageStore: openMessageStoreForTests,
     seedConversations,
     userDao: UserDao,
@@ -133,6 +147,14 @@ export function exposeAppTestHook(): void {
       setChatScreenOpener((args) => {
         opened.push(args);
         return appNavigator.push(new PlaceholderScreen({ label: args.conversationName ?? '' }));
+      });
+      return opened;
+    },
+    recordProfileOpens: () => {
+      const opened: UserProfileArgs[] = [];
+      userProfileOpener.set((args) => {
+        opened.push(args);
+        openPlaceholder(USER_PROFILE_LABEL);
       });
       return opened;
     },

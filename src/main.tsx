@@ -13,11 +13,15 @@ import { setPlatform } from './platform/platform';
 import { startUp } from './start_up';
 import { resolveAppLocale } from './util/locale_resolution';
 import { LogUtil } from './util/log_util';
+import { inBackground } from './util/in_background';
+import { StringUtil } from './util/get_string_first_char';
 
 // The process entry: reach the phone through the device host, then run the start-up sequence,
 // which shows the root application once the stores and boxes are open.
 
 requireActionsForObservedState();
+
+const PINYIN_LOAD_LATEST_MS = 2000;
 
 const rootElement = document.getElementById('root')!;
 
@@ -56,6 +60,8 @@ async function main(): Promise<void> {
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
   await startUp(showRootApp);
+  // Index letters are first needed at a sign-in: load their table once the first screens leave the page idle.
+  requestIdleCallback(() => inBackground(StringUtil.loadLetters(), '加载拼音表失败'), { timeout: PINYIN_LOAD_LATEST_MS });
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StringUtil } from '../util/get_string_first_char';
 import { UserDao } from '../dao/user_dao';
 import { ContactDatabase } from './contact_database';
 import { StoreNotOpenError } from './database_handle';
@@ -7,6 +8,8 @@ import { openDatabaseDevice, type DatabaseDevice } from './test_support/database
 
 let device: DatabaseDevice;
 let store: ContactDatabase;
+
+beforeAll(() => StringUtil.loadLetters());
 
 beforeEach(async () => {
   device = await openDatabaseDevice();

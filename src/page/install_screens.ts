@@ -3,6 +3,7 @@ import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_cus
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
 import { photoViewGalleryOpener } from '../component/openers/photo_view_gallery_opener';
 import { webPageOpener } from '../component/openers/web_page_opener';
+import { userProfileOpener } from '../component/openers/user_profile_opener';
 import { WebPage } from '../component/web_page/web_page';
 import { VideoUtil } from '../component/select_image_util/video_util';
 import { setVideoThumbnailMaker } from '../message/video_thumbnail';
@@ -34,12 +35,16 @@ import { LoginPage } from './login/login_page';
 import { RegisterPage } from './register/register_page';
 import { searchOpener } from './search/search_opener';
 import { SearchScreen } from './search/search_page';
+import { openPlaceholder } from './placeholder/open_placeholder';
 import { setHomeDialogs } from './index/home_dialogs';
 import { drawnHomeDialogs } from './index/home_dialogs_view';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
 // controller. Screens not built yet open the placeholder page.
+
+/** The plain page's title while the user profile screen is not built. */
+export const USER_PROFILE_LABEL = '用户资料';
 
 export function installScreens(): void {
   setLoginRoute((args) => new LoginPage(args));
@@ -57,6 +62,7 @@ export function installScreens(): void {
   photoViewGalleryOpener.set((args) => void appNavigator.push(new PhotoViewGalleryScreen(args)));
   webPageOpener.set((args) => void appNavigator.push(new WebPage(args)));
   fileDetailOpener.set((args) => void appNavigator.push(new FileDetailScreen(args)));
+  userProfileOpener.set(() => openPlaceholder(USER_PROFILE_LABEL));
   setHomeDialogs(drawnHomeDialogs);
   // The contacts tab, friend requests, user profile and nickname displays are not built yet.
   setOpenScreenLookups({

@@ -34,6 +34,7 @@ export class FriendService {
 
   /** Stores the friend unless stored, refreshes the display cache and the open contacts tab. */
   static async addFriend(friend: FriendMessage): Promise<void> {
+    await StringUtil.loadLetters();
     const indexLetter = StringUtil.getStringFirstChar(friend.nickname);
     if (!(await FriendService.checkIsInContact(friend.userId))) {
       const contact = new Contact({

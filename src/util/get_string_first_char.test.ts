@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { StringUtil } from './get_string_first_char';
 
 describe('StringUtil.getStringFirstChar', () => {
+  beforeAll(() => StringUtil.loadLetters());
+
   it.each([
     ['张三', 'Z'],
     ['重庆', 'C'],

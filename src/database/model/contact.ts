@@ -66,7 +66,7 @@ export class Contact {
     });
   }
 
-  /** One entry of the server's contact list. */
+  /** One entry of the server's contact list; the pinyin table must be loaded (`StringUtil.loadLetters`). */
   static fromJson(map: JsonInput): Contact {
     const json = new JsonFields(map);
     const nickname = json.text('nickname') ?? '';

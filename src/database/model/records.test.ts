@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { StringUtil } from '../../util/get_string_first_char';
 import { Contact } from './contact';
 import { GroupPullMessageInfo } from './group_pull_message_info';
 import { GroupUserInfo } from './group_user_info';
 import { UserAccountInfo } from './user_account_info';
 
 describe('Contact record', () => {
+  beforeAll(() => StringUtil.loadLetters());
+
   it('reads NULL columns with the default avatar and empty texts', () => {
     expect(Contact.fromDB({ user_id: null, self_id: 3, nickname: null, remark_nickname: null, avatar: null, index_letter: null })).toEqual(
       new Contact({ userId: 0, selfId: 3, nickname: '', remarkNickname: '', avatar: '/images/default.png', indexLetter: '' }),

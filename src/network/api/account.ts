@@ -52,11 +52,5 @@ const deviceRefreshToken = z.object({ refreshToken: textOr('') }).transform((ans
 export const getRefreshTokenByDevice = (device: string): Promise<string> => postFor(deviceRefreshToken, '/getRefreshTokenByDevice', { device });
 
 /** The signed-in account's fields, as a sign-in answers them. */
-export const switchAccountLogin = (userId: number, refreshToken: string, device: string): Promise<Record<string, unknown>> =>
+export const switchAccountLogin = (userId: number, refreshToken: string, device: string): Promise<SignInAnswer> =>
   postFor(jsonObject, '/switchAccountLogin', { userId, refreshToken, device });
-
-/** A field's text form: its text, number or flag written out; `whenAbsent` for a missing or null one. */
-export function fieldText(value: unknown, whenAbsent: string): string {
-  if (value === undefined || value === null) return whenAbsent;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
 import { CircleImgWidget } from '../../component/circle_image_widget';
 import { ClassicLoading } from '../../component/loading/classic_loading';
 import { ListView } from '../../component/refresh/list_view';
@@ -63,73 +64,69 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.background} style={{ backgroundImage: `url(${svgAssetUrl('conversation_bg')})` }} />
-      <div className={styles.content}>
-        <div style={{ height: screenMetrics.insets.top }} />
-        <header className={styles.header}>
-          <CircleImgWidget path={global.avatar} width={40} />
-          <div className={styles.titleBox}>
-            <span className={styles.title}>{IM.text('消息大厅')}</span>
-            {global.isLoadUnReadMessage && (
-              <span className={styles.spinner} data-testid="offline-pull-spinner">
-                <ClassicLoading size={16} color="#000000" />
-              </span>
-            )}
-          </div>
-          <button type="button" className={styles.iconButton} aria-label="搜索" onClick={() => searchOpener.open({})}>
-            <SvgIcon name="search" size={19} />
-          </button>
-        </header>
-        {state.notificationContent !== '' && (
-          <div className={styles.banner} style={{ backgroundImage: `url(${svgAssetUrl('notice')})` }} data-testid="moments-banner">
-            <span className={styles.bell} aria-hidden="true">
-              <BellIcon />
+    <BlurredBackdropPage>
+      <header className={styles.header}>
+        <CircleImgWidget path={global.avatar} width={40} />
+        <div className={styles.titleBox}>
+          <span className={styles.title}>{IM.text('消息大厅')}</span>
+          {global.isLoadUnReadMessage && (
+            <span className={styles.spinner} data-testid="offline-pull-spinner">
+              <ClassicLoading size={16} color="#000000" />
             </span>
-            <span className={styles.bannerText}>{state.notificationContent}</span>
-            <button type="button" className={styles.bannerButton} onClick={() => openPlaceholder(IM.text('去查看'))}>
-              {IM.text('去查看')}
-            </button>
-          </div>
-        )}
-        <nav className={styles.quickActions}>
-          {QUICK_ACTIONS.map(({ icon, label }) => (
-            <button key={icon} type="button" className={styles.quickAction} onClick={() => openPlaceholder(IM.text(label))}>
-              <SvgIcon name={icon} size={50} />
-              <span>{IM.text(label)}</span>
-            </button>
-          ))}
-        </nav>
-        <div className={styles.list} data-testid="conversation-list">
-          <SmartRefresher
-            controller={refresh}
-            pullDownEnabled={false}
-            pullUpEnabled={false}
-            child={
-              <ListView
-                itemCount={list.length}
-                estimatedItemExtent={70}
-                padding={{ bottom: screenMetrics.insets.bottom + 100 }}
-                itemBuilder={(index) => {
-                  const row = list[index]!;
-                  return (
-                    <ConversationRow
-                      key={row.conversationId}
-                      logic={logic}
-                      row={row}
-                      revealed={revealed === row.conversationId}
-                      onReveal={setRevealed}
-                      onTap={openChat}
-                      onDelete={confirmDelete}
-                    />
-                  );
-                }}
-              />
-            }
-          />
+          )}
         </div>
+        <button type="button" className={styles.iconButton} aria-label="搜索" onClick={() => searchOpener.open({})}>
+          <SvgIcon name="search" size={19} />
+        </button>
+      </header>
+      {state.notificationContent !== '' && (
+        <div className={styles.banner} style={{ backgroundImage: `url(${svgAssetUrl('notice')})` }} data-testid="moments-banner">
+          <span className={styles.bell} aria-hidden="true">
+            <BellIcon />
+          </span>
+          <span className={styles.bannerText}>{state.notificationContent}</span>
+          <button type="button" className={styles.bannerButton} onClick={() => openPlaceholder(IM.text('去查看'))}>
+            {IM.text('去查看')}
+          </button>
+        </div>
+      )}
+      <nav className={styles.quickActions}>
+        {QUICK_ACTIONS.map(({ icon, label }) => (
+          <button key={icon} type="button" className={styles.quickAction} onClick={() => openPlaceholder(IM.text(label))}>
+            <SvgIcon name={icon} size={50} />
+            <span>{IM.text(label)}</span>
+          </button>
+        ))}
+      </nav>
+      <div className={styles.list} data-testid="conversation-list">
+        <SmartRefresher
+          controller={refresh}
+          pullDownEnabled={false}
+          pullUpEnabled={false}
+          child={
+            <ListView
+              itemCount={list.length}
+              estimatedItemExtent={70}
+              padding={{ bottom: screenMetrics.insets.bottom + 100 }}
+              itemBuilder={(index) => {
+                const row = list[index]!;
+                return (
+                  <ConversationRow
+                    key={row.conversationId}
+                    logic={logic}
+                    row={row}
+                    revealed={revealed === row.conversationId}
+                    onReveal={setRevealed}
+                    onTap={openChat}
+                    onDelete={confirmDelete}
+                  />
+                );
+              }}
+            />
+          }
+        />
       </div>
-    </div>
+    </BlurredBackdropPage>
   );
 });
 

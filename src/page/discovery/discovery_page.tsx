@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
 import { SimpleBadge } from '../../component/simple_badge';
-import { svgAssetUrl } from '../../component/svg_asset';
 import { SvgImageAssetWidget } from '../../component/svg_image';
 import { locator } from '../../kit/locator';
 import { screenMetrics } from '../../kit/screen_metrics';
@@ -26,27 +26,23 @@ const DiscoveryView = observer(function DiscoveryView() {
     { image: 'scan', label: IM.text('扫一扫'), badge: 0 },
   ];
   return (
-    <div className={styles.page}>
-      <div className={styles.background} style={{ backgroundImage: `url(${svgAssetUrl('conversation_bg')})` }} />
-      <div className={styles.content}>
-        <div style={{ height: screenMetrics.insets.top }} />
-        <header className={styles.titleRow} style={{ padding: `0 ${gap}px` }}>
-          <h1 className={styles.title}>{IM.text('发现')}</h1>
-        </header>
-        <div className={styles.panel}>
-          {entries.map(({ image, label, badge }) => (
-            <button key={image} type="button" className={styles.entry} style={{ padding: 1.5 * gap }} onClick={() => openPlaceholder(label)}>
-              <SvgImageAssetWidget name={image} width={fontSize.xlargeText} />
-              <span className={styles.label} style={{ marginLeft: 1.5 * gap, fontSize: fontSize.normalText }}>
-                {label}
-              </span>
-              {badge !== 0 && <SimpleBadge count={badge} size={20} />}
-              <Chevron size={fontSize.xlargeText} />
-            </button>
-          ))}
-        </div>
+    <BlurredBackdropPage>
+      <header className={styles.titleRow} style={{ padding: `0 ${gap}px` }}>
+        <h1 className={styles.title}>{IM.text('发现')}</h1>
+      </header>
+      <div className={styles.panel}>
+        {entries.map(({ image, label, badge }) => (
+          <button key={image} type="button" className={styles.entry} style={{ padding: 1.5 * gap }} onClick={() => openPlaceholder(label)}>
+            <SvgImageAssetWidget name={image} width={fontSize.xlargeText} />
+            <span className={styles.label} style={{ marginLeft: 1.5 * gap, fontSize: fontSize.normalText }}>
+              {label}
+            </span>
+            {badge !== 0 && <SimpleBadge count={badge} size={20} />}
+            <Chevron size={fontSize.xlargeText} />
+          </button>
+        ))}
       </div>
-    </div>
+    </BlurredBackdropPage>
   );
 });
 

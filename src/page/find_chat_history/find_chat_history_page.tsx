@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../component/app_bar';
 import { ListView } from '../../component/refresh/list_view';
 import { SmartRefresher } from '../../component/refresh/smart_refresher';
+import { SearchBar } from '../../component/search_bar/search_bar';
 import { appNavigator } from '../../kit/navigator';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
@@ -42,26 +43,7 @@ const FindChatHistoryPage = observer(function FindChatHistoryPage({ logic }: { l
   return (
     <div className={styles.page}>
       <AppBar title={IM.text('查找聊天记录')} onBack={() => appNavigator.pop()} />
-      <form
-        className={styles.bar}
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void search();
-        }}
-      >
-        <input
-          className={styles.field}
-          type="search"
-          enterKeyHint="search"
-          placeholder={IM.text('搜索消息')}
-          value={logic.field.text}
-          onChange={(event) => logic.field.setText(event.target.value)}
-        />
-        <button type="submit" className={styles.submit}>
-          {IM.text('搜索')}
-        </button>
-      </form>
+      <SearchBar field={logic.field} hint={IM.text('搜索消息')} onSubmit={() => void search()} />
       <div className={styles.list}>
         <SmartRefresher
           controller={logic.refreshController}

@@ -1,5 +1,6 @@
 import { action, makeObservable } from 'mobx';
 import { SystemDao } from '../../dao/system_dao';
+import { DEFAULT_AVATAR } from '../../dao/model/user_info';
 import { UserDao } from '../../dao/user_dao';
 import { UserAccountInfo } from '../../database/model/user_account_info';
 import { userAccountDatabase } from '../../database/user_account_database';
@@ -12,11 +13,11 @@ import * as accountApi from '../../network/api/account';
 import { AuthInterceptor } from '../../network/auth_interceptor';
 import { loginRoute } from '../../network/login_route';
 import { globalServices } from '../../services/global_services';
+import * as field from '../../services/sign_in_fields';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { captchaBytesOf } from '../login/captcha_bytes';
 import type { RegisterArgs } from '../login/register_opener';
-import { DEFAULT_AVATAR_PATH, integerOf, textOf, UNSET_NICKNAME } from '../login/sign_in_answer';
 import { registerCheckFailure } from './register_checks';
 import { RegisterState } from './register_state';
 
@@ -114,24 +115,24 @@ export class RegisterLogic extends Controller {
     }
   }
 
-  private async storeNewAccount(data: Readonly<Record<string, unknown>>): Promise<void> {
+  private async storeNewAccount(data: accountApi.SignInAnswer): Promise<void> {
     const global = globalServices();
-    global.userId = integerOf(data.userId, '0');
-    global.username = textOf(data.username, '');
+    global.userId = field.userIdOf(data);
+    global.username = field.usernameOf(data);
     global.amount = 0;
     global.email = '';
     await SystemDao.setCurrentUserId(global.userId);
     await UserDao.changeUserBox(global.userId);
-    await UserDao.setToken(textOf(data.token, ''));
+    await UserDao.setToken(field.tokenOf(data));
     await UserDao.setUserId(global.userId);
-    await UserDao.setUsername(textOf(data.username, ''));
-    await UserDao.setRefreshToken(textOf(data.refreshToken, ''));
+    await UserDao.setUsername(field.usernameOf(data));
+    await UserDao.setRefreshToken(field.refreshTokenOf(data));
     await UserDao.setEmail('');
     await UserDao.setAmount(0);
     await UserDao.setHasSetPayPassword(false);
     await UserDao.setUsdtAddress('');
-    await UserDao.setNickname(UNSET_NICKNAME);
-    await UserDao.setAvatar(DEFAULT_AVATAR_PATH);
+    await UserDao.setNickname(field.UNSET_NICKNAME);
+    await UserDao.setAvatar(DEFAULT_AVATAR);
     LogUtil.debug(`email == ${global.email}`);
     LogUtil.debug(`amount == ${global.amount}`);
     LogUtil.debug(`userId == ${global.userId}`);
@@ -139,8 +140,8 @@ export class RegisterLogic extends Controller {
     if (this.state.colocation !== -1) {
       const account = new UserAccountInfo({
         userName: global.username,
-        userNickname: UNSET_NICKNAME,
-        avatar: DEFAULT_AVATAR_PATH,
+        userNickname: field.UNSET_NICKNAME,
+        avatar: DEFAULT_AVATAR,
         refreshToken: UserDao.getRefreshToken(),
         userId: global.userId,
         colocation: this.state.colocation,

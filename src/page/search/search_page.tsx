@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { GroupAvatar } from '../../component/group_avatar/group_avatar';
 import { GroupName } from '../../component/group_name/group_name';
+import { SearchBar } from '../../component/search_bar/search_bar';
 import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
@@ -35,26 +36,7 @@ const SearchPage = observer(function SearchPage({ logic }: { logic: SearchLogic 
     <div className={styles.page}>
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.content}>
-        <form
-          className={styles.bar}
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void logic.searchPeople(logic.field.text);
-          }}
-        >
-          <input
-            className={styles.field}
-            type="search"
-            enterKeyHint="search"
-            placeholder={IM.text('搜索联系人、消息')}
-            value={logic.field.text}
-            onChange={(event) => logic.field.setText(event.target.value)}
-          />
-          <button type="submit" className={styles.submit}>
-            {IM.text('搜索')}
-          </button>
-        </form>
+        <SearchBar field={logic.field} hint={IM.text('搜索联系人、消息')} onSubmit={() => void logic.searchPeople(logic.field.text)} />
         {contactList.length > 0 && (
           <section aria-label={IM.text('联系人')}>
             <div className={styles.heading}>{IM.text('联系人')}</div>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { AppBar, AppBarButton } from '../../component/app_bar';
 import { showSimpleBottomSheet } from '../../component/simple_bottom_sheet';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
@@ -30,17 +31,11 @@ const SwitchAccountView = observer(function SwitchAccountView({ logic }: { logic
   const add = (way: AddAccountWay) => () => void logic.addAccount(way).catch((error) => LogUtil.error('添加账号失败', error));
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => appNavigator.pop()}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className={styles.title}>切换账号</h1>
-        <button type="button" className={styles.action} onClick={() => logic.toggleManage()}>
-          {state.isManage ? '取消' : '管理'}
-        </button>
-      </header>
+      <AppBar
+        title="切换账号"
+        onBack={() => appNavigator.pop()}
+        end={<AppBarButton onClick={() => logic.toggleManage()}>{state.isManage ? '取消' : '管理'}</AppBarButton>}
+      />
       <div className={styles.list}>
         {state.accountList.map((account) => (
           <AccountRow key={account.userId} logic={logic} account={account} />

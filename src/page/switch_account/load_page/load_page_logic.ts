@@ -7,10 +7,10 @@ import { loginRoute } from '../../../network/login_route';
 import { FriendService } from '../../../service/friend_service';
 import { GlobalLogic } from '../../../services/global_logic';
 import { GlobalState } from '../../../services/global_state';
+import { storeSignInAnswer } from '../../../services/store_sign_in_answer';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
-import { storeSignInAnswer } from '../../login/sign_in_answer';
 import { getDeviceInfo } from '../device_text';
 import { LoadPageState } from './load_page_state';
 

@@ -1,9 +1,15 @@
-import { fieldText, type SignInAnswer } from '../../network/api/account';
+import { DEFAULT_AVATAR } from '../dao/model/user_info';
+import type { SignInAnswer } from '../network/api/account';
 
 // How a sign-in answer's fields become the signed-in user's values. A missing field takes its default;
 // a field that cannot be read fails with a format error, stopping the sign-in at the value it belongs to.
 
-export const DEFAULT_AVATAR = '/images/default.png';
+/** A field's text form: its text, number or flag written out; `whenAbsent` for a missing or null one. */
+export function fieldText(value: unknown, whenAbsent: string): string {
+  if (value === undefined || value === null) return whenAbsent;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 export const UNSET_NICKNAME = '未设置昵称';
 
 export class SignInFormatError extends Error {
