@@ -4,7 +4,7 @@ import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import type { ServerOptions } from '../server/config';
 import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness, type HarnessOptions } from './harness';
 
 // A local server with the demo accounts, its chat server and a phone's page on a device host that reaches
 // both: what the chat screen's browser tests run on.
@@ -16,12 +16,12 @@ export interface ChatTestServers {
   close(): Promise<void>;
 }
 
-export async function startChatTestServers(overrides: Partial<ServerOptions> = {}): Promise<ChatTestServers> {
+export async function startChatTestServers(overrides: Partial<ServerOptions> = {}, browser: Pick<HarnessOptions, 'chromiumArgs'> = {}): Promise<ChatTestServers> {
   const server = await startTestServer({ chatHost: '127.0.0.1', ...overrides });
   await seedDemoData(server.services);
   const chat = await startChatServer({ deps: sqliteChatDeps(server.services.db, server.services.tokens) });
   server.services.chatEvents.attach(chat);
-  const app = await startHarness({ apiOrigin: server.origin, chatServer: { host: '127.0.0.1', port: chat.port } });
+  const app = await startHarness({ apiOrigin: server.origin, chatServer: { host: '127.0.0.1', port: chat.port }, ...browser });
   await app.openApp();
   return {
     server,
