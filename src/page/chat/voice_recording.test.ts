@@ -179,10 +179,31 @@ describe('every end', () => {
     vi.spyOn(recorder(), 'start').mockImplementation((name) => new Promise((resolve) => (opened = () => void start(name).then(resolve))));
     chat.recording.onPressStart();
     const released = chat.recording.onPressEnd();
+    await vi.waitFor(() => expect(opened).toBeDefined());
     opened();
     await released;
     await settle();
     expect([recorder().isRecording, clock.running, toasts, sent.length]).toEqual([false, 0, ['录音时间太短'], 0]);
+  });
+
+  it('a press again while the last release still waits for the recorder opens it only after that one ended', async () => {
+    queueRecording();
+    queueRecording();
+    const start = recorder().start.bind(recorder());
+    let opened!: () => void;
+    const starts = vi.spyOn(recorder(), 'start').mockImplementationOnce((name) => new Promise((resolve) => (opened = () => void start(name).then(resolve))));
+    const stops = vi.spyOn(recorder(), 'stop');
+    chat.recording.onPressStart();
+    const released = chat.recording.onPressEnd();
+    chat.recording.onPressStart();
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    opened();
+    await released;
+    await settle();
+    expect([toasts, starts.mock.calls.length, stops.mock.invocationCallOrder[0]! < starts.mock.invocationCallOrder[1]!]).toEqual([['录音时间太短'], 2, true]);
+    await hold(2000);
+    await release();
+    expect(sent.map((voice) => voice.duration)).toEqual([2]);
   });
 
   it('a microphone that does not open starts no timer, and the release does nothing', async () => {

@@ -61,6 +61,8 @@ export class VoiceRecording {
   private stopTimer: (() => void) | null = null;
   private stopCountDown: (() => void) | null = null;
   private session: Session | null = null;
+  /** The end of the last recording; the next one opens the recorder only after it. */
+  private lastEnd: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly state: ChatState,
@@ -120,7 +122,7 @@ export class VoiceRecording {
     LogUtil.info('开始录音: ', name);
     const session: Session = { started: Promise.resolve(false) };
     this.session = session;
-    session.started = this.openRecorder(name, session);
+    session.started = this.lastEnd.then(() => this.openRecorder(name, session));
     await session.started;
   }
 
@@ -150,7 +152,48 @@ export class VoiceRecording {
   /** Ends the running recording and sends it, unless it is too short or too long. */
   async stopRecord(): Promise<void> {
     const session = this.endSession();
-    if (!session || !(await session.started)) return;
+    if (session) await this.settle(session, () => this.keepRecording());
+  }
+
+  /** Ends the running recording and throws it away. */
+  async cancelRecord(): Promise<void> {
+    const session = this.endSession();
+    if (session) await this.settle(session, () => this.throwAway());
+  }
+
+  /** The chat's close: the recorder is closed and no timer runs on. */
+  close(): void {
+    inBackground(this.cancelRecord(), '关闭录音失败: ');
+  }
+
+  private async openRecorder(name: string, session: Session): Promise<boolean> {
+    try {
+      await platform().voiceRecorder.start(name);
+    } catch (error) {
+      LogUtil.error('录音无法开始: ', error);
+      if (this.session === session) this.session = null;
+      return false;
+    }
+    this.recordStartTime = this.clock.now();
+    const state = this.state;
+    runInAction(() => {
+      state.recordTime = 0;
+      state.remainRecordTime = 0;
+      state.isShowRecordTime = false;
+    });
+    // A release while the recorder was opening has ended the session already; its stop takes over.
+    if (this.session === session) this.startRecorderTimer();
+    return true;
+  }
+
+  /** Once the session's recorder runs (a release may come while it opens), ends it with `end`. */
+  private settle(session: Session, end: () => Promise<void>): Promise<void> {
+    const ending = session.started.then((ran) => (ran ? end() : undefined));
+    this.lastEnd = ending;
+    return ending;
+  }
+
+  private async keepRecording(): Promise<void> {
     this.recordEndTime = this.clock.now();
     const elapsed = this.recordEndTime - this.recordStartTime;
     const recorder = platform().voiceRecorder;
@@ -179,40 +222,12 @@ export class VoiceRecording {
     }
   }
 
-  /** Ends the running recording and throws it away. */
-  async cancelRecord(): Promise<void> {
-    const session = this.endSession();
-    if (!session || !(await session.started)) return;
+  private async throwAway(): Promise<void> {
     try {
       await platform().voiceRecorder.cancel();
     } catch (error) {
       LogUtil.error('取消录音失败: ', error);
     }
-  }
-
-  /** The chat's close: the recorder is closed and no timer runs on. */
-  close(): void {
-    inBackground(this.cancelRecord(), '关闭录音失败: ');
-  }
-
-  private async openRecorder(name: string, session: Session): Promise<boolean> {
-    try {
-      await platform().voiceRecorder.start(name);
-    } catch (error) {
-      LogUtil.error('录音无法开始: ', error);
-      if (this.session === session) this.session = null;
-      return false;
-    }
-    this.recordStartTime = this.clock.now();
-    const state = this.state;
-    runInAction(() => {
-      state.recordTime = 0;
-      state.remainRecordTime = 0;
-      state.isShowRecordTime = false;
-    });
-    // A release while the recorder was opening has ended the session already; its stop takes over.
-    if (this.session === session) this.startRecorderTimer();
-    return true;
   }
 
   private tick(): void {
