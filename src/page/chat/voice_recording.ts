@@ -72,11 +72,6 @@ export class VoiceRecording {
     this.recordEndTime = this.recordStartTime;
   }
 
-  /** Whether the 50 ms tick or the countdown is running. */
-  get hasRunningTimers(): boolean {
-    return this.stopTimer !== null || this.stopCountDown !== null;
-  }
-
   // ---- the talk button's gestures
 
   onPressStart(): void {
