@@ -159,6 +159,29 @@ describe('voice messages', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('records with a finger too: moved up and lifted it throws away, held and lifted on the button it sends', async () => {
+    const touch = await alicePage.context().newCDPSession(alicePage);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const box = (await talkButton().boundingBox())!;
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }] });
+    const onButton = box.y + box.height / 2;
+    await finger('touchStart', onButton);
+    await expect.poll(() => talkButton().innerText()).toBe('松开 发送');
+    await alicePage.waitForTimeout(1200);
+    for (const y of [700, 550, 400]) await finger('touchMove', y);
+    await expect.poll(() => cancelTarget().then((target) => target.labelOpacity)).toBe('1');
+    await finger('touchEnd', 400);
+    await expect.poll(() => talkButton().innerText()).toBe('按住 说话');
+
+    await finger('touchStart', onButton);
+    await alicePage.waitForTimeout(1500);
+    await finger('touchEnd', onButton);
+    await expect.poll(() => voiceSeconds(alicePage)).toEqual(['3"', '1"', '1"']);
+    await touch.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await touch.detach();
+  });
+
   it('counts the last ten seconds down from 50 s and stops by itself at 60 s while held; the later release sends nothing more', async () => {
     // the page's clock, moved on by hand: no minute of waiting
     await alicePage.clock.install();
@@ -171,12 +194,12 @@ describe('voice messages', () => {
     await expect.poll(() => countdown.innerText()).toBe('9 s后将停止录音');
     await alicePage.clock.runFor(9000);
     await expect.poll(() => alicePage.getByTestId('recording-veil').count()).toBe(0);
-    await expect.poll(() => voiceSeconds(alicePage)).toEqual(['3"', '1"', '60"']);
+    await expect.poll(() => voiceSeconds(alicePage)).toEqual(['3"', '1"', '1"', '60"']);
     expect(await countdown.count()).toBe(0);
     await alicePage.clock.runFor(2000);
     await alicePage.mouse.up();
     await alicePage.clock.runFor(2000);
     expect(await alicePage.locator('.kit-toast').count()).toBe(0);
-    expect(await voiceSeconds(alicePage)).toEqual(['3"', '1"', '60"']);
+    expect(await voiceSeconds(alicePage)).toEqual(['3"', '1"', '1"', '60"']);
   });
 });
