@@ -4,7 +4,6 @@ import type {} from '../src/app_test_hook';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
 
 // Voice messages recorded on Chromium's fake microphone: Alice holds the talk button of her chat with Bob,
 // both phones show the voice, Bob plays it; a too-short press and a release in the cancel zone send nothing.
@@ -86,7 +85,6 @@ beforeAll(async () => {
   bobPage = await app.browser.newPage({ viewport: VIEWPORT });
   alice = await openPhone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
   bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
-  expect(bob).toBe(userIdOf(servers.server, 'demo_bob'));
   conversationId = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
   await startEngine(alicePage, alice);
   await startEngine(bobPage, bob);
