@@ -299,6 +299,12 @@ export interface VoiceRecorderPort {
   amplitude(): number;
 }
 
+/** The phone's vibration motor. */
+export interface HapticsPort {
+  /** One strong, short pulse. */
+  heavyImpact(): Promise<void>;
+}
+
 /** The phone's photo gallery: new entries only, an existing one is never replaced. */
 export interface GalleryPort {
   /**
@@ -359,6 +365,7 @@ export interface Platform {
   mediaPicker: MediaPickerPort;
   videoFrames: VideoFramePort;
   voiceRecorder: VoiceRecorderPort;
+  haptics: HapticsPort;
   gallery: GalleryPort;
   imageEdit: ImageEditPort;
   imageInfo: ImageInfoPort;

@@ -209,6 +209,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       cancel: async () => undefined,
       amplitude: () => 0,
     },
+    haptics: { heavyImpact: async () => undefined },
     gallery: {
       saveImage: async () => unsupported('the gallery'),
       saveVideo: async () => unsupported('the gallery'),

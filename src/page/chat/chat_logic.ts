@@ -36,6 +36,8 @@ import { MemberPickerHandle } from './member_picker_handle';
 import { dropRemovedMentions, findMentions, INPUT_MAX_LENGTH, removedPart } from './mention_rules';
 import { createVoicePlayer, type VoicePlayer } from './voice_player';
 import { playAudio } from './voice_playback';
+import { systemRecordingClock, VoiceRecording, type RecordingClock } from './voice_recording';
+import { ComposerInputHandle, toggleVoiceMode } from './voice_mode';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -67,6 +69,10 @@ export class ChatLogic extends Controller {
   readonly timeline = new TimelineHandle();
   readonly announcement = new AnnouncementHandle();
   readonly memberPicker = new MemberPickerHandle();
+  /** The composer's text field, as voice mode reaches it. */
+  readonly composerInput = new ComposerInputHandle();
+  /** The voice recording of the talk button. */
+  readonly recording: VoiceRecording;
   /** The mention picker's list. */
   readonly refreshController = new RefreshController();
   /** Answers to picker requests made before the latest refresh are dropped. */
@@ -76,9 +82,11 @@ export class ChatLogic extends Controller {
     args: ChatArgs,
     /** Plays the voice messages; closed with the chat. */
     readonly player: VoicePlayer = createVoicePlayer(),
+    recordingClock: RecordingClock = systemRecordingClock,
   ) {
     super();
     this.state = new ChatState(args);
+    this.recording = new VoiceRecording(this.state, recordingClock);
     makeObservable<ChatLogic, 'showDraft' | 'clearShownMessages' | 'markDeleted' | 'endMultiSelect'>(this, {
       addMessageToView: action,
       clearInput: action,
@@ -349,6 +357,31 @@ export class ChatLogic extends Controller {
     return playAudio(this.player, this.state, path, messageId);
   }
 
+  /** The voice toggle: voice mode on or off, behind the microphone permission. */
+  toggleVoiceMode(): Promise<void> {
+    return toggleVoiceMode(this.state, this.composerInput);
+  }
+
+  startRecord(): Promise<void> {
+    return this.recording.startRecord();
+  }
+
+  startRecorderTimer(): void {
+    this.recording.startRecorderTimer();
+  }
+
+  startRecorderCountDown(): void {
+    this.recording.startRecorderCountDown();
+  }
+
+  stopRecord(): Promise<void> {
+    return this.recording.stopRecord();
+  }
+
+  cancelRecord(): Promise<void> {
+    return this.recording.cancelRecord();
+  }
+
   /** Marks the stored row and the shown message deleted, then moves the conversation's preview. */
   async deleteOneMessage(message: Message): Promise<void> {
     await this.deleteStored(message);
@@ -415,7 +448,9 @@ export class ChatLogic extends Controller {
     void this.sendReadStatusToServer();
     this.timeline.attach(null);
     this.announcement.attach(null);
+    this.composerInput.attach(null);
     inBackground(this.player.close(), '关闭语音播放器失败: ');
+    this.recording.close();
   }
 
   // ---- mentions

@@ -15,6 +15,10 @@ import { bottomAreaOf } from './component/bottom_area';
 import { endBubbleSelection } from './component/chat_page_hooks';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
+import { HoldToTalkButton } from './component/hold_to_talk_button';
+import { RecordingCountdown } from './component/recording_countdown';
+import { RecordingOverlay } from './component/recording_overlay';
+import { VoiceToggle } from './component/voice_toggle';
 import { showGroupMemberPicker } from './component/group_member_picker';
 import { MultiSelectBar } from './component/multi_select_bar';
 import { TimelineList } from './component/timeline_list';
@@ -76,10 +80,22 @@ const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
             upwardOnly={state.isGetMessagePoint}
             insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
           />
+          <RecordingLayer logic={logic} />
         </div>
         <BottomArea logic={logic} />
       </div>
     </div>
+  );
+});
+
+/** While the talk button is held: the veil, the cancel target, the bars and, in the last ten seconds, the countdown. */
+const RecordingLayer = observer(function RecordingLayer({ logic }: { logic: ChatLogic }) {
+  const state = logic.state;
+  return (
+    <>
+      <RecordingOverlay isRecording={state.isRecording} isReadyCancel={state.isReadyCancel} />
+      {state.isRecording && state.isShowRecordTime && <RecordingCountdown remainRecordTime={state.remainRecordTime} />}
+    </>
   );
 });
 
@@ -97,7 +113,7 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: ChatLogic })
     case 'input':
       return (
         <div className={styles.inputArea}>
-          <ChatComposer />
+          <ChatComposer chat={logic} voiceToggle={<VoiceToggle chat={logic} />} holdToTalkButton={<HoldToTalkButton chat={logic} />} />
         </div>
       );
   }

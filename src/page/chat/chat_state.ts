@@ -63,6 +63,18 @@ export class ChatState {
   lastDraftLength = 0;
   /** The id of the message whose voice is playing; empty when none plays. */
   currentVoiceMessageId = '';
+  /** Voice mode: the hold-to-talk button replaces the text field. */
+  isReadyToRecord = false;
+  /** A voice recording runs (the talk button is held). */
+  isRecording = false;
+  /** The finger is in the cancel zone while recording. */
+  isReadyCancel = false;
+  /** Elapsed ms of the running recording. */
+  recordTime = 0;
+  /** Seconds left of the recording's countdown. */
+  remainRecordTime = 0;
+  /** The recording's countdown runs. */
+  isShowRecordTime = false;
 
   constructor(args: ChatArgs) {
     this.conversationId = args.conversationId;
@@ -87,6 +99,12 @@ export class ChatState {
       searchText: observable,
       isAt: observable,
       currentVoiceMessageId: observable,
+      isReadyToRecord: observable,
+      isRecording: observable,
+      isReadyCancel: observable,
+      recordTime: observable,
+      remainRecordTime: observable,
+      isShowRecordTime: observable,
     });
   }
 

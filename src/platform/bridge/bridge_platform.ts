@@ -4,6 +4,7 @@ import { browserPermissionPort } from '../browser/browser_permission_port';
 import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
 import { browserVideoFrames } from '../browser/video_frames';
 import { browserVoiceRecorder } from '../browser/voice_recorder';
+import { browserHaptics } from '../browser/browser_haptics';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import { browserFileOpener } from '../browser/browser_file_opener';
@@ -97,6 +98,7 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     mediaPicker: browserMediaPicker(config),
     videoFrames: browserVideoFrames(files.displayUrl),
     voiceRecorder: browserVoiceRecorder(config),
+    haptics: browserHaptics(),
     clipboard: browserClipboardPort(),
     urlLauncher: browserUrlLauncherPort(),
     fileOpener: browserFileOpener(platform.fileOpener, files),

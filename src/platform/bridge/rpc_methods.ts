@@ -30,6 +30,8 @@ export const PORT_METHODS = {
   mediaPicker: [],
   videoFrames: [],
   voiceRecorder: [],
+  // The page's own vibration.
+  haptics: [],
   gallery: ['saveImage', 'saveVideo'],
   imageEdit: ['edit'],
   imageInfo: ['size'],

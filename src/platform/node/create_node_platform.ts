@@ -7,6 +7,7 @@ import { prepareDeviceFolder } from './device_folder';
 import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
 import { NodeGalleryPort } from './gallery_port';
+import { RecordingHapticsPort } from './haptics_port';
 import { NodeHttpPort } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
 import { SharpImageInfoPort } from './image_info_port';
@@ -47,6 +48,7 @@ export interface NodePlatform extends Platform {
   mediaPicker: ScriptedMediaPickerPort;
   videoFrames: ScriptedVideoFramePort;
   voiceRecorder: ScriptedVoiceRecorderPort;
+  haptics: RecordingHapticsPort;
 }
 
 export const DEFAULT_APPLICATION_ID = 'com.brenmoor.talvex';
@@ -83,6 +85,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     mediaPicker: new ScriptedMediaPickerPort(files),
     videoFrames: new ScriptedVideoFramePort(),
     voiceRecorder: new ScriptedVoiceRecorderPort(files),
+    haptics: new RecordingHapticsPort(),
     gallery: new NodeGalleryPort(files),
     imageEdit: new SharpImageEditPort(files),
     imageInfo: new SharpImageInfoPort(files),

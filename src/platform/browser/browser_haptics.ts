@@ -1,0 +1,13 @@
+import type { HapticsPort } from '../ports';
+
+// The page vibrates where the browser can (a phone's); elsewhere a pulse is silently nothing.
+
+const HEAVY_PULSE_MS = 40;
+
+export function browserHaptics(): HapticsPort {
+  return {
+    async heavyImpact() {
+      navigator.vibrate?.(HEAVY_PULSE_MS);
+    },
+  };
+}
