@@ -20,7 +20,12 @@ function mp4(size = 64): Uint8Array {
   bytes.set(new TextEncoder().encode('ftypisom'), 4);
   return bytes;
 }
-const webm = () => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0, 0, 0]);
+/** An EBML header whose document type is "webm". */
+const webm = () =>
+  new Uint8Array([
+    0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0x42, 0xf7, 0x81, 1, 0x42, 0xf2, 0x81, 4, 0x42, 0xf3, 0x81, 8, 0x42, 0x82, 0x84,
+    ...new TextEncoder().encode('webm'), 0x42, 0x87, 0x81, 2, 0x42, 0x85, 0x81, 2,
+  ]);
 const pdf = () => new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 const html = () => new TextEncoder().encode('<html><script>alert(1)</script></html>');
 

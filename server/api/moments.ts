@@ -6,7 +6,7 @@ import type { ServerServices } from '../services';
 import { ApiFailure, CODE, badRequest, forbidden } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, textField, type JsonBody } from './fields';
-import { imageExtension } from './image_type';
+import { imageExtension, videoExtension } from '../media/content_type';
 
 const MAX_MOMENT_LENGTH = 400;
 const MAX_COMMENT_LENGTH = 1000;
@@ -59,7 +59,7 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     notify(receiverId, senderId, { content, senderId, momentId: String(moment.id), noticeType }, MessageType.momentComment);
   }
 
-  function saveMedia(form: MultipartForm): { images: string[]; video: string; thumbnail: string } {
+  async function saveMedia(form: MultipartForm): Promise<{ images: string[]; video: string; thumbnail: string }> {
     const images = form.fileLists.get('file') ?? [];
     const video = form.files.get('video');
     if (images.length > MAX_IMAGES) throw badRequest('最多只能发布9张图片');
@@ -69,14 +69,15 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     });
     const maxVideoBytes = options.uploadLimits.moment.fileBytes;
     if (video && video.size >= maxVideoBytes) throw new ApiFailure(CODE.tooLarge, `视频大小不能超过${maxVideoBytes / MiB}MB`);
-    if (video && !isVideo(video)) throw badRequest('视频格式不支持');
+    if (video && (await videoExtension(video.head)) !== '.mp4') throw badRequest('视频格式不支持');
     const thumbnail = form.files.get('videoThumbnail');
     if (video && !thumbnail) throw badRequest('缺少视频封面');
-    const checked = [...images, ...(video && thumbnail ? [thumbnail] : [])].map((file) => {
-      const extension = imageExtension(file.head);
+    const checked: { file: UploadedFile; extension: string }[] = [];
+    for (const file of [...images, ...(video && thumbnail ? [thumbnail] : [])]) {
+      const extension = await imageExtension(file.head);
       if (!extension) throw badRequest('图片格式不支持');
-      return { file, extension };
-    });
+      checked.push({ file, extension });
+    }
     // Nothing is stored before every part has passed.
     const paths = checked.map(({ file, extension }) => media.keep('moment', extension, file));
     return {
@@ -87,13 +88,13 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
   }
 
   return [
-    formEndpoint('/addMoment', 'token', options.uploadLimits.moment, (form, { userId }) => {
+    formEndpoint('/addMoment', 'token', options.uploadLimits.moment, async (form, { userId }) => {
       const content = form.fields.get('content') ?? '';
       if (content === '') throw badRequest('请填写你的想法');
       if (content.length > MAX_MOMENT_LENGTH) throw badRequest('请不要输入过长的文字');
       const aspectRatio = Number(form.fields.get('aspectRatio') ?? '1');
       if (!Number.isFinite(aspectRatio) || aspectRatio <= 0) throw badRequest('图片比例无效');
-      const { images, video, thumbnail } = saveMedia(form);
+      const { images, video, thumbnail } = await saveMedia(form);
       const result = statements.publish.run(userId, content, JSON.stringify(images), video, thumbnail, aspectRatio, options.now());
       return { momentId: Number(result.lastInsertRowid) };
     }),
@@ -124,9 +125,4 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
       return { momentCommentId: Number(result.lastInsertRowid) };
     }),
   ];
-}
-
-/** An MP4 or QuickTime file: its first box is "ftyp". */
-function isVideo(file: UploadedFile): boolean {
-  return file.head.subarray(4, 8).toString('latin1') === 'ftyp';
 }

@@ -5,7 +5,7 @@ import type { ServerServices } from '../services';
 import { badRequest } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { integerField } from './fields';
-import { imageExtension } from './image_type';
+import { imageExtension } from '../media/content_type';
 
 const MAX_NICKNAME_LENGTH = 30;
 const LOCAL_IMAGE = '1';
@@ -22,10 +22,10 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
     return user;
   }
 
-  function storeAvatar(file: UploadedFile | undefined): string {
+  async function storeAvatar(file: UploadedFile | undefined): Promise<string> {
     if (!file || file.size === 0) throw badRequest('请上传头像图片');
     if (file.size > limits.fileBytes) throw badRequest(`头像图片不能超过${limits.fileBytes / MiB}MB`);
-    const extension = imageExtension(file.head);
+    const extension = await imageExtension(file.head);
     if (!extension) throw badRequest('头像必须是图片文件');
     return media.keep('avatar', extension, file);
   }
@@ -39,7 +39,7 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/getUserAvatar', 'token', (body) => ({ avatar: userOf(integerField(body, 'userId')).avatar })),
     jsonEndpoint('/getUserNickname', 'token', (body) => ({ nickname: userOf(integerField(body, 'userId')).nickname })),
     jsonEndpoint('/getDefaultAvatarList', 'token', () => DEFAULT_AVATARS.map((avatar) => avatar.path)),
-    formEndpoint('/addUserInfo', 'token', limits, (form, context) => {
+    formEndpoint('/addUserInfo', 'token', limits, async (form, context) => {
       const user = userOf(context.userId);
       const nickname = form.fields.get('nickname') ?? '';
       if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) throw badRequest('昵称长度必须为1-30位');
@@ -48,7 +48,7 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
       const imageCode = form.fields.get('imageCode');
       let avatar: string;
       if (imageCode === LOCAL_IMAGE) {
-        avatar = storeAvatar(form.files.get('file'));
+        avatar = await storeAvatar(form.files.get('file'));
       } else if (imageCode === SERVER_IMAGE) {
         avatar = form.fields.get('defaultAvatar') ?? '';
         // A server image is one of the defaults or the avatar the account already has.
