@@ -1,8 +1,11 @@
-// Long work on the one thread (a pull of thousands of messages) runs in slices of a few milliseconds:
-// between two slices the event loop draws a frame and handles input. The check is synchronous, so that a
-// loop that does not yield takes no extra tick (a tick per item would end the store's insert batch each time).
+// Long work on the one thread (a pull of thousands of messages) runs in slices of a few milliseconds,
+// and each slice waits for a frame to be drawn before the next one starts. The check is synchronous, so
+// that a loop that does not yield takes no extra tick (a tick per item would end the store's insert
+// batch each time).
 
-const SLICE_MS = 12;
+const SLICE_MS = 5;
+/** A page that is not shown draws no frames: after this long the work goes on without one. */
+const NO_FRAME_WAIT_MS = 50;
 
 export class TimeSlices {
   private sliceStart = performance.now();
@@ -14,24 +17,30 @@ export class TimeSlices {
     return performance.now() - this.sliceStart >= this.sliceMs;
   }
 
-  /** Lets every waiting task run (a frame among them), then starts a new slice. */
+  /** Lets a frame be drawn (and what else waits run), then starts a new slice. */
   async yield(): Promise<void> {
-    await nextTask();
+    await afterNextFrame();
     this.sliceStart = performance.now();
   }
 }
 
 /**
- * Resolves in a new task of the event loop. A message channel, not a zero timer: nested timers are held
- * back to 4 ms each in the browser.
+ * Resolves in a task after the next frame; where nothing draws frames (Node), in the next task. A task
+ * posted at once would not do: the browser may run it, the render's own task and the next slice back to
+ * back, with no frame in between.
  */
-function nextTask(): Promise<void> {
+function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, NO_FRAME_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
   });
 }
