@@ -142,8 +142,14 @@ export const offlineBacklogBench: Bench = {
       };
       let storedMs = 0;
       let listedMs = 0;
+      // The list's spinner shows while the pull runs: its start, after the home's chat sign-in.
+      let pullStartMs = 0;
       const start = performance.now();
       const gaps = await measureFrameGaps(page, async () => {
+        void page
+          .waitForSelector('[data-testid="offline-pull-spinner"]', { state: 'attached', timeout: PULL_LIMIT_MS })
+          .then(() => (pullStartMs = performance.now() - start))
+          .catch(() => undefined);
         await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
         while (storedMs === 0 || listedMs === 0) {
           if (performance.now() - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
@@ -158,6 +164,9 @@ export const offlineBacklogBench: Bench = {
       const rawRate = pulled / (rawMs / 1000);
       const longest = Math.max(...gaps);
       console.log(`stored by the pull: ${pulled} messages, ${pullRate.toFixed(0)} messages/s (${storedMs.toFixed(0)} ms); raw transaction ${rawRate.toFixed(0)} messages/s (${rawMs.toFixed(0)} ms); raw / pull ${(rawRate / pullRate).toFixed(1)}x`);
+      if (pullStartMs > 0 && pullStartMs < storedMs) {
+        console.log(`from the pull's start (${pullStartMs.toFixed(0)} ms): ${(pulled / ((storedMs - pullStartMs) / 1000)).toFixed(0)} messages/s`);
+      }
       console.log(`final unread counts listed after ${listedMs.toFixed(0)} ms; longest frame during the pull ${longest.toFixed(0)} ms of ${gaps.length} frames`);
       const met = pullRate >= TARGET_PER_SECOND && longest <= TARGET_LONGEST_FRAME_MS;
       console.log(met ? 'target met' : `target missed (≥ ${TARGET_PER_SECOND} messages/s stored, no frame over ${TARGET_LONGEST_FRAME_MS} ms)`);
