@@ -142,14 +142,19 @@ export const offlineBacklogBench: Bench = {
       };
       let storedMs = 0;
       let listedMs = 0;
-      // The list's spinner shows while the pull runs: its start, after the home's chat sign-in.
-      let pullStartMs = 0;
+      // The list's spinner shows while the pull runs: the page notes when it first appears after the home
+      // route (this process, which also runs the host and the server, may hear of it late).
+      await page.evaluate(`(() => {
+        const start = performance.now();
+        window.__pullStartMs = 0;
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="offline-pull-spinner"]')) return;
+          window.__pullStartMs = performance.now() - start;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
       const start = performance.now();
       const gaps = await measureFrameGaps(page, async () => {
-        void page
-          .waitForSelector('[data-testid="offline-pull-spinner"]', { state: 'attached', timeout: PULL_LIMIT_MS })
-          .then(() => (pullStartMs = performance.now() - start))
-          .catch(() => undefined);
         await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
         while (storedMs === 0 || listedMs === 0) {
           if (performance.now() - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
@@ -164,6 +169,7 @@ export const offlineBacklogBench: Bench = {
       const rawRate = pulled / (rawMs / 1000);
       const longest = Math.max(...gaps);
       console.log(`stored by the pull: ${pulled} messages, ${pullRate.toFixed(0)} messages/s (${storedMs.toFixed(0)} ms); raw transaction ${rawRate.toFixed(0)} messages/s (${rawMs.toFixed(0)} ms); raw / pull ${(rawRate / pullRate).toFixed(1)}x`);
+      const pullStartMs = await page.evaluate(() => (window as unknown as { __pullStartMs: number }).__pullStartMs);
       if (pullStartMs > 0 && pullStartMs < storedMs) {
         console.log(`from the pull's start (${pullStartMs.toFixed(0)} ms): ${(pulled / ((storedMs - pullStartMs) / 1000)).toFixed(0)} messages/s`);
       }
