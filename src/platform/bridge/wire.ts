@@ -44,9 +44,10 @@ function decodeValue(value: unknown): unknown {
 }
 
 /**
- * Whether JSON.stringify alone writes `value` as `encodeValue` would: nothing in it but primitives, lists
- * without left-out items and plain objects without "$" keys. Checked without copying, as most calls (a
- * batch of thousands of rows) are such values.
+ * Whether `value` needs no markers either way: nothing in it but primitives, lists without left-out items
+ * and plain objects without "$" keys, so that JSON.stringify alone writes it as `encodeValue` would and
+ * JSON.parse alone reads it back as `decodeValue` would. Checked without copying, as most messages (a batch
+ * of thousands of rows, a pull's answer) are such values.
  */
 function needsNoMarkers(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return true;
@@ -68,5 +69,6 @@ export function encodeWire(value: unknown): string {
 
 /** Parses a wire text; throws on text that is not JSON or carries malformed bytes. */
 export function decodeWire(text: string): unknown {
-  return decodeValue(JSON.parse(text));
+  const value: unknown = JSON.parse(text);
+  return needsNoMarkers(value) ? value : decodeValue(value);
 }
