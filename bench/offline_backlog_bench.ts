@@ -167,13 +167,13 @@ export const offlineBacklogBench: Bench = {
       const rawMs = rawCopyMs(file, join(app.dataDir, 'raw_copy.db'));
       const pullRate = pulled / (storedMs / 1000);
       const rawRate = pulled / (rawMs / 1000);
-      const longest = Math.max(...gaps);
+      const [longest = 0, nextLongest = 0] = [...gaps].sort((a, b) => b - a);
       console.log(`stored by the pull: ${pulled} messages, ${pullRate.toFixed(0)} messages/s (${storedMs.toFixed(0)} ms); raw transaction ${rawRate.toFixed(0)} messages/s (${rawMs.toFixed(0)} ms); raw / pull ${(rawRate / pullRate).toFixed(1)}x`);
       const pullStartMs = await page.evaluate(() => (window as unknown as { __pullStartMs: number }).__pullStartMs);
       if (pullStartMs > 0 && pullStartMs < storedMs) {
         console.log(`from the pull's start (${pullStartMs.toFixed(0)} ms): ${(pulled / ((storedMs - pullStartMs) / 1000)).toFixed(0)} messages/s`);
       }
-      console.log(`final unread counts listed after ${listedMs.toFixed(0)} ms; longest frame during the pull ${longest.toFixed(0)} ms of ${gaps.length} frames`);
+      console.log(`final unread counts listed after ${listedMs.toFixed(0)} ms; longest frame during the pull ${longest.toFixed(0)} ms of ${gaps.length} frames (the next ${nextLongest.toFixed(0)} ms)`);
       const met = pullRate >= TARGET_PER_SECOND && longest <= TARGET_LONGEST_FRAME_MS;
       console.log(met ? 'target met' : `target missed (≥ ${TARGET_PER_SECOND} messages/s stored, no frame over ${TARGET_LONGEST_FRAME_MS} ms)`);
     } finally {
