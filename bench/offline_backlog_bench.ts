@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
 import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
 import { seedDemoData } from '../server/demo/seed';
 import type {} from '../src/app_test_hook';
+import { MessageType } from '../src/database/model/message_type';
 import { PhoneDriver } from '../src/test_support/phones/phone_driver';
 import type { Bench } from './bench';
 import { measureFrameGaps, startBenchApp, waitForStartUp } from './browser_bench_kit';
@@ -13,7 +14,8 @@ import { measureFrameGaps, startBenchApp, waitForStartUp } from './browser_bench
 // The offline backlog: demo_alice signs in while the chat server keeps 20,000 one-to-one and group messages
 // for her across 50 conversations. Messages stored per second by the start-up pull, and the time until the
 // list shows the final unread counts, against raw inserts of the same stored rows in one transaction; the
-// longest frame while the pull runs.
+// longest frame while the pull runs. The group pull hands out only the newest messages of a group up to the
+// server's cap (the rest is history its chat fetches for the gap), so the pull stores that many of the group.
 
 const MESSAGES = 20_000;
 const PEERS = 49;
@@ -85,14 +87,14 @@ function keepBacklog(server: ChatTestServer, alice: number, peers: number[], bob
   })();
 }
 
-/** The stored rows copied into a new file of the same schema, by raw better-sqlite3 in one transaction. */
+/** The stored messages copied into a new file of the same schema, by raw better-sqlite3 in one transaction. */
 function rawCopyMs(source: string, target: string): number {
   const from = new Database(source, { readonly: true });
   const to = new Database(target);
   try {
     to.pragma('journal_mode = WAL');
     for (const { sql } of from.prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'").all() as { sql: string }[]) to.exec(sql);
-    const rows = from.prepare('SELECT * FROM message').raw(true).all() as unknown[][];
+    const rows = from.prepare('SELECT * FROM message WHERE type IS NOT ?').raw(true).all(MessageType.historyGap) as unknown[][];
     const columns = (from.prepare('SELECT * FROM message LIMIT 1').columns()).map((column) => column.name);
     const insert = to.prepare(`INSERT INTO message (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     const start = performance.now();
@@ -127,16 +129,30 @@ export const offlineBacklogBench: Bench = {
         await hook.openMessageStore();
       });
       const file = join(app.dataDir, 'backlog', 'databases', `${alice}_message.db`);
+      const groupMessages = Math.floor(MESSAGES / (PEERS + 1));
+      const pulled = MESSAGES - groupMessages + Math.min(groupMessages, server.http.services.options.groupPullMaxPerGroup);
+      // The pulled messages, not the gap row that marks the group's missing history.
       const storedCount = () => {
         const db = new Database(file, { readonly: true, fileMustExist: true });
         try {
-          return db.prepare('SELECT count(*) FROM message').pluck().get() as number;
+          return db.prepare('SELECT count(*) FROM message WHERE type IS NOT ?').pluck().get(MessageType.historyGap) as number;
         } finally {
           db.close();
         }
       };
       let storedMs = 0;
       let listedMs = 0;
+      // The list's spinner shows while the pull runs: the page notes when it first appears after the home
+      // route (this process, which also runs the host and the server, may hear of it late).
+      await page.evaluate(`(() => {
+        const start = performance.now();
+        window.__pullStartMs = 0;
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[data-testid="offline-pull-spinner"]')) return;
+          window.__pullStartMs = performance.now() - start;
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`);
       const start = performance.now();
       const gaps = await measureFrameGaps(page, async () => {
         await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
@@ -144,16 +160,20 @@ export const offlineBacklogBench: Bench = {
           if (performance.now() - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
           await page.waitForTimeout(50);
           const elapsed = performance.now() - start;
-          if (storedMs === 0 && storedCount() >= MESSAGES) storedMs = elapsed;
+          if (storedMs === 0 && storedCount() >= pulled) storedMs = elapsed;
           if (listedMs === 0 && (await page.evaluate(() => window.__APP_TEST__!.listedUnreadSum())) === MESSAGES) listedMs = elapsed;
         }
       });
       const rawMs = rawCopyMs(file, join(app.dataDir, 'raw_copy.db'));
-      const pullRate = MESSAGES / (storedMs / 1000);
-      const rawRate = MESSAGES / (rawMs / 1000);
-      const longest = Math.max(...gaps);
-      console.log(`stored by the pull: ${pullRate.toFixed(0)} messages/s (${storedMs.toFixed(0)} ms); raw transaction ${rawRate.toFixed(0)} messages/s (${rawMs.toFixed(0)} ms); raw / pull ${(rawRate / pullRate).toFixed(1)}x`);
-      console.log(`final unread counts listed after ${listedMs.toFixed(0)} ms; longest frame during the pull ${longest.toFixed(0)} ms of ${gaps.length} frames`);
+      const pullRate = pulled / (storedMs / 1000);
+      const rawRate = pulled / (rawMs / 1000);
+      const [longest = 0, nextLongest = 0] = [...gaps].sort((a, b) => b - a);
+      console.log(`stored by the pull: ${pulled} messages, ${pullRate.toFixed(0)} messages/s (${storedMs.toFixed(0)} ms); raw transaction ${rawRate.toFixed(0)} messages/s (${rawMs.toFixed(0)} ms); raw / pull ${(rawRate / pullRate).toFixed(1)}x`);
+      const pullStartMs = await page.evaluate(() => (window as unknown as { __pullStartMs: number }).__pullStartMs);
+      if (pullStartMs > 0 && pullStartMs < storedMs) {
+        console.log(`from the pull's start (${pullStartMs.toFixed(0)} ms): ${(pulled / ((storedMs - pullStartMs) / 1000)).toFixed(0)} messages/s`);
+      }
+      console.log(`final unread counts listed after ${listedMs.toFixed(0)} ms; longest frame during the pull ${longest.toFixed(0)} ms of ${gaps.length} frames (the next ${nextLongest.toFixed(0)} ms)`);
       const met = pullRate >= TARGET_PER_SECOND && longest <= TARGET_LONGEST_FRAME_MS;
       console.log(met ? 'target met' : `target missed (≥ ${TARGET_PER_SECOND} messages/s stored, no frame over ${TARGET_LONGEST_FRAME_MS} ms)`);
     } finally {

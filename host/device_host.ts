@@ -169,7 +169,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     const session = new BridgeSession(
       platforms.get(device),
       (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        // As bytes: the browser makes a string of a large text frame several times slower than it hands
+        // over a frame's bytes, which the page then decodes itself.
+        if (ws.readyState === ws.OPEN) ws.send(Buffer.from(text));
       },
       log,
     );

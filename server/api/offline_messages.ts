@@ -77,11 +77,9 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       (systemRows.all(userId) as OfflineRow[]).map((row) => ({ type: row.typeu, content: row.data_content, id: String(row.id) }))),
     jsonEndpoint('/completeToLocal', 'token', confirm),
     jsonEndpoint('/getUnReadChatMessage', 'token', (_body, { userId }) => {
-      const byConversation = new Map<string, PulledMessage[]>();
-      for (const message of pulled(chatRows.all(userId) as OfflineRow[])) {
-        const conversationId = typeof message.json.conversationId === 'string' ? message.json.conversationId : '';
-        byConversation.set(conversationId, [...(byConversation.get(conversationId) ?? []), message]);
-      }
+      const byConversation = groupedBy(pulled(chatRows.all(userId) as OfflineRow[]), (message) =>
+        typeof message.json.conversationId === 'string' ? message.json.conversationId : '',
+      );
       // Read receipts are never confirmed by the app: they are handed out once.
       const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
       deleteIds(
@@ -97,11 +95,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
     }),
     jsonEndpoint('/readMessageByIds', 'token', confirm),
     jsonEndpoint('/getUnReadGroupMessageNew', 'token', (_body, { userId }) => {
-      const byGroup = new Map<number, PulledMessage[]>();
-      for (const message of pulled(groupRows.all(userId) as OfflineRow[])) {
-        const groupId = message.row.group_id as number;
-        byGroup.set(groupId, [...(byGroup.get(groupId) ?? []), message]);
-      }
+      const byGroup = groupedBy(pulled(groupRows.all(userId) as OfflineRow[]), (message) => message.row.group_id as number);
       const cap = services.options.groupPullMaxPerGroup;
       return [...byGroup].map(([groupId, messages]) => {
         handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
@@ -129,6 +123,18 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/getATMessage', 'token', (_body, { userId }) => mentionMarks.all(userId, 0)),
     jsonEndpoint('/getATALLMessage', 'token', (_body, { userId }) => mentionMarks.all(userId, 1)),
   ];
+}
+
+/** The messages by key, each list in the given order; one pass, as a backlog holds thousands. */
+function groupedBy<K>(messages: readonly PulledMessage[], keyOf: (message: PulledMessage) => K): Map<K, PulledMessage[]> {
+  const groups = new Map<K, PulledMessage[]>();
+  for (const message of messages) {
+    const key = keyOf(message);
+    const group = groups.get(key);
+    if (group) group.push(message);
+    else groups.set(key, [message]);
+  }
+  return groups;
 }
 
 function messageTime(message: PulledMessage): number {

@@ -65,7 +65,7 @@ export class UniqueConstraintError extends Error {
 
 export class MessageDatabase extends Service {
   private readonly handle = new DatabaseHandle('MessageDatabase');
-  private readonly inserts = new InsertBatcher();
+  private readonly inserts = new InsertBatcher(INSERT);
   private readonly cursors = new TimelineCursors();
 
   /** The conversation store names the conversations a legacy migration copies. */
@@ -95,7 +95,7 @@ export class MessageDatabase extends Service {
     const db = this.handle.current;
     if (!db) return;
     this.cursors.invalidate();
-    const result = await this.inserts.add(db, { sql: INSERT, args: message.toRowValues() });
+    const result = await this.inserts.add(db, message.toRowValues());
     if (result.changes === 0) throw new UniqueConstraintError(message.fp);
   }
 

@@ -32,6 +32,8 @@ export interface SqliteDatabase {
   queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows>;
   /** Runs the statements in one transaction; all or none take effect. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** As `batch` for one statement run once per argument list: the text travels and is looked up once. */
+  runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

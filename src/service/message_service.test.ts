@@ -72,6 +72,24 @@ describe('one-to-one pull', () => {
     expect(list.state.conversationList[0]).toMatchObject({ unreadCount: 7, fp: 'b', isSend: true, isFailed: false });
   });
 
+  it('stores a backlog of many conversations whole, reporting each read once with its own ids', async () => {
+    const list = locator.put(new ConversationLogic());
+    await settle();
+    const peers = Array.from({ length: 30 }, (_, i) => 100 + i);
+    const fps = (peer: number) => Array.from({ length: 100 }, (_, i) => `${peer}-${i}`);
+    answers['/getUnReadChatMessage'] = peers.map((peer) => ({
+      conversationId: `c2c_${ME}${peer}`,
+      unReadCount: 100,
+      messages: fps(peer).map((fp) => json({ fp, conversationId: `c2c_${ME}${peer}`, senderId: peer })),
+    }));
+    await MessageService.getUnReadMessage();
+    await vi.waitFor(() => expect(posted('/readMessageByIds')).toHaveLength(peers.length), { timeout: 10_000 });
+    expect(posted('/readMessageByIds')).toEqual(peers.map((peer) => ({ msgIds: fps(peer).map((fp) => `srv-${fp}`) })));
+    const [first, last] = await Promise.all([messageDatabase.getMessageByFp('100-0'), messageDatabase.getMessageByFp('129-99')]);
+    expect([first.conversationId, last.conversationId]).toEqual([`c2c_${ME}100`, `c2c_${ME}129`]);
+    expect(list.state.conversationList.map((row) => row.unreadCount)).toEqual(peers.map(() => 100));
+  });
+
   it('does not report a message whose insert failed', async () => {
     const insert = messageDatabase.insertMessage.bind(messageDatabase);
     vi.spyOn(messageDatabase, 'insertMessage').mockImplementation((message) => (message.fp === 'bad' ? Promise.reject(new Error('disk full')) : insert(message)));

@@ -27,6 +27,7 @@ import { showMessageBanner } from './message_banner';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
 import { inBackground } from '../util/in_background';
+import { TimeSlices } from '../util/time_slices';
 import { openScreens } from '../listener/open_screens';
 
 /** The media kinds' continued send, each on an empty record of its kind; not waited for, so uploads run side by side. */
@@ -164,10 +165,12 @@ function withoutLocalMediaPaths(entry: PulledConversation): PulledConversation {
 }
 
 async function processChatPull(entries: PulledConversation[]): Promise<void> {
+  const slices = new TimeSlices();
   for (const entry of entries) {
     const stored: Array<Promise<string | null>> = [];
     const messages = entry.messages.filter((message) => message.type !== MessageType.readStatus);
     for (const message of messages) {
+      if (slices.due) await slices.yield();
       runInAction(() => {
         message.isSend = true;
         if (message.isRevoke) message.isDelete = true;
@@ -176,18 +179,25 @@ async function processChatPull(entries: PulledConversation[]): Promise<void> {
       const pending = storePulled(message, stored, entry.conversationId, true);
       if (pending) await pending;
     }
-    // Reported read only once stored, so that a failed insert leaves the message on the server.
-    const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
-    inBackground(offlineMessagesApi.readMessageByIds(ids), '上报已读失败: ');
+    // Reported read only once stored, so that a failed insert leaves the message on the server; the next
+    // entry's inserts go out meanwhile.
+    inBackground(reportStoredRead(stored), '上报已读失败: ');
     showPulledNewest(entry, messages[0]);
   }
 }
 
+async function reportStoredRead(stored: Array<Promise<string | null>>): Promise<void> {
+  const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
+  await offlineMessagesApi.readMessageByIds(ids);
+}
+
 async function processGroupPull(entries: PulledConversation[]): Promise<void> {
+  const slices = new TimeSlices();
   for (const entry of entries) {
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
     const stored: Array<Promise<string | null>> = [];
     for (const message of entry.messages) {
+      if (slices.due) await slices.yield();
       if (message.isRevoke) runInAction(() => (message.isDelete = true));
       const pending = storePulled(message, stored, entry.conversationId, false);
       if (pending) await pending;

@@ -9,7 +9,8 @@ import { HttpUtil } from '../http_util';
 
 type Call = Parameters<typeof HttpUtil.post>;
 
-function readAnswer<S extends z.ZodType>(schema: S, path: string, data: unknown): z.output<S> {
+/** Reads `data` with `schema`; data that does not fit fails as an answer that is not ours. */
+export function readAnswer<S extends z.ZodType>(schema: S, path: string, data: unknown): z.output<S> {
   const read = schema.safeParse(data);
   if (read.success) return read.data;
   LogUtil.warning(`应答格式不符: ${path}`, z.prettifyError(read.error));
@@ -40,8 +41,13 @@ export const anyValue = z.unknown().optional();
 /** A value the app shows as text; absent or null gives `whenAbsent`. */
 export const textOr = (whenAbsent: string) => z.unknown().transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
 
-/** Any JSON object, its fields read by the caller's record. */
-export const jsonObject = z.record(z.string(), z.unknown());
+/**
+ * Any JSON object, its fields read by the caller's record. Checked as a whole, not key by key as a record
+ * schema would: the keys of parsed JSON are texts anyway, and a pull checks tens of thousands of messages.
+ */
+export const jsonObject = z.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), {
+  message: 'expected a JSON object',
+});
 
 /** An answer's "count": a number or a numeric text; a missing or null count (or answer) is 0. */
 export const countAnswer = jsonObject.nullish().transform((answer, context) => {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { Message } from '../../database/model/message';
-import { anyValue, jsonObject, post, postFor } from './answer';
+import { TimeSlices } from '../../util/time_slices';
+import { anyValue, jsonObject, post, postFor, readAnswer } from './answer';
 
 // The offline pulls and their confirmations. A pull that is no list yields nothing.
 
@@ -29,16 +30,28 @@ const pulledEntry = z.object({
   isPull: numberOr0,
 });
 
-/** The entries of a pull; an entry without a "messages" list ends the answer. */
-const pulledConversations = z.unknown().transform((answer): PulledConversation[] => {
+/** The entries of a pull, still unread; an entry without a "messages" list ends the answer. */
+const pulledAnswer = z.unknown().transform((answer): unknown[] => {
   if (!Array.isArray(answer)) return [];
+  const end = answer.findIndex((raw) => !Array.isArray((raw as { messages?: unknown } | null)?.messages));
+  return end < 0 ? answer : answer.slice(0, end);
+});
+
+/**
+ * Reads the entries one by one, yielding between slices: a backlog of thousands of messages would
+ * otherwise be read in one long task that holds up every frame.
+ */
+async function readPulled(path: string, answer: unknown[]): Promise<PulledConversation[]> {
+  const slices = new TimeSlices();
   const entries: PulledConversation[] = [];
   for (const raw of answer) {
-    if (!Array.isArray((raw as { messages?: unknown } | null)?.messages)) break;
-    entries.push(pulledEntry.parse(raw));
+    if (slices.due) await slices.yield();
+    entries.push(readAnswer(pulledEntry, path, raw));
   }
   return entries;
-});
+}
+
+const postPull = async (path: string): Promise<PulledConversation[]> => readPulled(path, await postFor(pulledAnswer, path));
 
 /** Conversation ids; anything else in the list is skipped. */
 const conversationIds = listOr(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
@@ -47,9 +60,9 @@ export const getUnReadSystemMessage = (): Promise<SystemItem[]> => postFor(listO
 
 export const completeToLocal = (msgIds: string[]): Promise<void> => post('/completeToLocal', { msgIds });
 
-export const getUnReadChatMessage = (): Promise<PulledConversation[]> => postFor(pulledConversations, '/getUnReadChatMessage');
+export const getUnReadChatMessage = (): Promise<PulledConversation[]> => postPull('/getUnReadChatMessage');
 
-export const getUnReadGroupMessageNew = (): Promise<PulledConversation[]> => postFor(pulledConversations, '/getUnReadGroupMessageNew');
+export const getUnReadGroupMessageNew = (): Promise<PulledConversation[]> => postPull('/getUnReadGroupMessageNew');
 
 export const readMessageByIds = (msgIds: string[]): Promise<void> => post('/readMessageByIds', { msgIds });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
 import { CircleImgWidget } from '../../component/circle_image_widget';
 import { ClassicLoading } from '../../component/loading/classic_loading';
@@ -54,14 +54,18 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
     return () => document.removeEventListener('pointerdown', close, true);
   }, [revealed]);
 
-  const confirmDelete = (row: Conversation) => {
-    void appNavigator
-      .showDialog<boolean>(() => <DeleteConversationAlert />)
-      .then((confirmed) => {
-        setRevealed(null);
-        if (confirmed) logic.deleteConversation(row.conversationId);
-      });
-  };
+  // Kept across renders, so that a row whose entry did not change is not drawn again when the list moves.
+  const confirmDelete = useCallback(
+    (row: Conversation) => {
+      void appNavigator
+        .showDialog<boolean>(() => <DeleteConversationAlert />)
+        .then((confirmed) => {
+          setRevealed(null);
+          if (confirmed) logic.deleteConversation(row.conversationId);
+        });
+    },
+    [logic],
+  );
 
   return (
     <BlurredBackdropPage>

@@ -46,6 +46,7 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     query: call('query'),
     queryRaw: call('queryRaw'),
     batch: call('batch'),
+    runMany: call('runMany'),
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),
     close: call('close'),

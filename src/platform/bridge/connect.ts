@@ -11,7 +11,7 @@ import { RpcClient, type BridgeSocket } from './rpc_client';
  */
 export function connectBridge(
   config: DeviceHostConfig,
-  openSocket: (address: string) => BridgeSocket = (address) => new WebSocket(address),
+  openSocket: (address: string) => BridgeSocket = browserSocket,
   link: BridgeLink = bridgeLink,
 ): Promise<Platform> {
   return new Promise((resolve, reject) => {
@@ -29,4 +29,11 @@ export function connectBridge(
       if (!opened) reject(new Error('the device host refused the bridge connection or is not running'));
     });
   });
+}
+
+/** The host's messages come as bytes (UTF-8 text): read as one buffer each, not as a Blob. */
+function browserSocket(address: string): BridgeSocket {
+  const socket = new WebSocket(address);
+  socket.binaryType = 'arraybuffer';
+  return socket;
 }

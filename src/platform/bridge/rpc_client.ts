@@ -12,6 +12,8 @@ export interface BridgeSocket {
 }
 
 const OPEN = 1;
+/** The host sends its messages as UTF-8 bytes; a text message is taken as it is. */
+const utf8 = new TextDecoder();
 
 interface Pending {
   resolve(value: unknown): void;
@@ -97,7 +99,7 @@ export class RpcClient {
   private receive(data: unknown): void {
     let message: RpcAnswer | RpcEvent;
     try {
-      message = decodeWire(String(data)) as RpcAnswer | RpcEvent;
+      message = decodeWire(typeof data === 'string' ? data : utf8.decode(data as ArrayBuffer | ArrayBufferView)) as RpcAnswer | RpcEvent;
     } catch (error) {
       this.log(`bridge dropped a message it cannot read: ${(error as Error).message}`);
       return;

@@ -7,6 +7,8 @@ describe('wire', () => {
     ['objects that look like the markers', { $bytes: 'AAAA' }, { $undefined: true }, { $$x: 1, $: 2 }],
     ['left-out arguments', ['url', 'path', undefined, true]],
     ['null values kept', { k: null, list: [null] }],
+    ['rows of plain values, a "$" text among them', { id: 2, args: [7, 'INSERT ...', [['a', 1, null], ['$b', 2.5, '$']]] }],
+    ['a marker-like key deep in plain rows', { args: [[{ ok: 1 }, { $bytes: 'x' }]] }],
   ])('gives back what was sent: %s', (_case, ...values) => {
     for (const value of values) expect(decodeWire(encodeWire(value))).toEqual(value);
   });

@@ -43,11 +43,32 @@ function decodeValue(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Whether `value` needs no markers either way: nothing in it but primitives, lists without left-out items
+ * and plain objects without "$" keys, so that JSON.stringify alone writes it as `encodeValue` would and
+ * JSON.parse alone reads it back as `decodeValue` would. Checked without copying, as most messages (a batch
+ * of thousands of rows, a pull's answer) are such values.
+ */
+function needsNoMarkers(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (item === undefined || !needsNoMarkers(item)) return false;
+    return true;
+  }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key in value) {
+    if (key.startsWith('$') || !needsNoMarkers((value as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
 export function encodeWire(value: unknown): string {
-  return JSON.stringify(encodeValue(value));
+  return JSON.stringify(needsNoMarkers(value) ? value : encodeValue(value));
 }
 
 /** Parses a wire text; throws on text that is not JSON or carries malformed bytes. */
 export function decodeWire(text: string): unknown {
-  return decodeValue(JSON.parse(text));
+  const value: unknown = JSON.parse(text);
+  return needsNoMarkers(value) ? value : decodeValue(value);
 }

@@ -35,6 +35,19 @@ describe('NodeSqlitePort', () => {
     expect(results.map((result) => result.changes)).toEqual([1, 2]);
   });
 
+  it('runs one statement per argument list in one transaction, rolled back as a whole on a failure', async () => {
+    const db = await new NodeSqlitePort(deviceDir()).open('many.db');
+    await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, b BLOB)');
+    const results = await db.runMany('INSERT OR IGNORE INTO t VALUES (?, ?)', [['a', new Uint8Array([1, 2])], ['b', null], ['a', null]]);
+    expect(results.map((result) => result.changes)).toEqual([1, 1, 0]);
+    await expect(db.runMany('INSERT INTO t VALUES (?, ?)', [['c', null], ['a', null]])).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT k, b FROM t ORDER BY k')).toEqual([
+      { k: 'a', b: new Uint8Array([1, 2]) },
+      { k: 'b', b: null },
+    ]);
+    await db.close();
+  });
+
   it('keeps the schema version and the rows across a reopen, in WAL mode', async () => {
     const port = new NodeSqlitePort(deviceDir());
     const first = await port.open('keep.db');

@@ -132,6 +132,14 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
+  runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]> {
+    return settle(() => {
+      if (!Array.isArray(argsList)) throw new Error('runMany needs a list of argument lists');
+      const { statement } = this.prepared(sql);
+      return this.db.transaction(() => argsList.map((args) => runResult(statement.run(...toBindable(args)))))();
+    });
+  }
+
   getVersion(): Promise<number> {
     return settle(() => this.db.pragma('user_version', { simple: true }) as number);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { insetsOf, type ListViewProps } from '../list_view';
 import { RowWindow, type RowRange } from './row_window';
 import type { ScrollPosition } from './scroll_position';
@@ -68,10 +68,18 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
   });
 
   const children = [];
+  const ownKeys = new Set<string>();
   for (let index = range.first; index < Math.min(range.end, itemCount); index++) {
+    const row = itemBuilder(index);
+    // A row keyed by its builder keeps its element when rows above it come or go (a list that moves its
+    // newest entry to the top): only the index changes, nothing is mounted again. A key given twice
+    // falls back to the index.
+    const own = isValidElement(row) && row.key !== null ? `key:${row.key}` : null;
+    const key = own !== null && !ownKeys.has(own) ? own : index;
+    if (own !== null) ownKeys.add(own);
     children.push(
-      <div key={index} data-index={index}>
-        {itemBuilder(index)}
+      <div key={key} data-index={index}>
+        {row}
       </div>,
     );
   }
