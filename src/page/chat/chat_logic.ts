@@ -36,6 +36,10 @@ import { MemberPickerHandle } from './member_picker_handle';
 import { dropRemovedMentions, findMentions, INPUT_MAX_LENGTH, removedPart } from './mention_rules';
 import { createVoicePlayer, type VoicePlayer } from './voice_player';
 import { playAudio } from './voice_playback';
+import { RichTextController } from '../../component/special_text/rich_text_controller';
+import { ChatPanelController } from './chat_panel_controller';
+import { bindComposerText } from './composer_text';
+import * as composer from './composer_operations';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -69,8 +73,13 @@ export class ChatLogic extends Controller {
   readonly memberPicker = new MemberPickerHandle();
   /** The mention picker's list. */
   readonly refreshController = new RefreshController();
+  /** The composer's field; kept as one with `state.inputText` while the chat is open. */
+  readonly textController = new RichTextController();
+  /** The keyboard, emoji or tool panel under the composer. */
+  readonly panelController = new ChatPanelController();
   /** Answers to picker requests made before the latest refresh are dropped. */
   private memberRequestGeneration = 0;
+  private unbindComposerText: (() => void) | null = null;
 
   constructor(
     args: ChatArgs,
@@ -141,6 +150,7 @@ export class ChatLogic extends Controller {
       void this.getNewGroupAnnouncement();
       inBackground(this.initGroupUserNickname(), '获取群昵称失败: ');
     }
+    this.unbindComposerText = bindComposerText(this);
   }
 
   get isGroup(): boolean {
@@ -413,9 +423,46 @@ export class ChatLogic extends Controller {
     if (state.readTimer !== null) clearTimeout(state.readTimer);
     state.readTimer = null;
     void this.sendReadStatusToServer();
+    this.unbindComposerText?.();
+    this.panelController.attach(null);
     this.timeline.attach(null);
     this.announcement.attach(null);
     inBackground(this.player.close(), '关闭语音播放器失败: ');
+  }
+
+  // ---- composer
+
+  /** The send button and Enter in the field. */
+  sendInput(): void {
+    composer.sendInput(this);
+  }
+
+  /** An emoji of the panel, appended at the end of the text. */
+  addEmoji(name: string): void {
+    composer.addEmoji(this.state, name);
+  }
+
+  toggleEmoji(): void {
+    composer.toggleEmoji(this);
+  }
+
+  toggleTool(): void {
+    composer.toggleTool(this);
+  }
+
+  /** The tap catcher over the timeline. */
+  dismissPanels(): void {
+    composer.dismissPanels(this);
+  }
+
+  /** The one-line summary of a quoted message. */
+  getReferenceContent(message: Message): string {
+    return composer.getReferenceContent(message);
+  }
+
+  /** A member's shown name in a group; the quote bar and the bubbles' quote previews use it. */
+  getGroupUserNickname(userId: number, groupId: string): string {
+    return composer.getGroupUserNickname(userId, groupId);
   }
 
   // ---- mentions

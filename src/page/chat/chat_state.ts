@@ -21,6 +21,14 @@ export class ChatState {
   referenceMessage = new Message();
   /** The composer's text. */
   inputText = '';
+  /** The emoji panel is open. */
+  isEmoji = false;
+  /** The tool panel is open. */
+  isTool = false;
+  /** The composer's field is in use (the keyboard is up). */
+  isEnterText = false;
+  /** Voice mode: the hold-to-talk button stands in place of the field. */
+  isReadyToRecord = false;
   /** Stored rows already read by the newest-first paging. */
   localOffset = 0;
   /** A load of stored messages runs. */
@@ -72,6 +80,10 @@ export class ChatState {
       isMultiSelect: observable,
       referenceMessage: observableRef,
       inputText: observable,
+      isEmoji: observable,
+      isTool: observable,
+      isEnterText: observable,
+      isReadyToRecord: observable,
       isGetFromLocal: observable,
       userSilence: observableRef,
       remainingMillis: observable,
