@@ -15,8 +15,10 @@ import { bottomAreaOf } from './component/bottom_area';
 import { endBubbleSelection } from './component/chat_page_hooks';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
+import { ChatPanels } from './component/chat_panels';
 import { showGroupMemberPicker } from './component/group_member_picker';
 import { MultiSelectBar } from './component/multi_select_bar';
+import { chatBodyTopOffset, DismissLayer } from './component/recording_overlay';
 import { TimelineList } from './component/timeline_list';
 import { TimelineRow } from './component/timeline_row';
 import styles from './chat_page.module.css';
@@ -76,8 +78,10 @@ const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
             upwardOnly={state.isGetMessagePoint}
             insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
           />
+          {(state.isEnterText || state.isEmoji || state.isTool) && <DismissLayer topOffset={chatBodyTopOffset()} onDismiss={() => logic.dismissPanels()} />}
         </div>
         <BottomArea logic={logic} />
+        <ChatPanels chat={logic} />
       </div>
     </div>
   );
@@ -97,7 +101,7 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: ChatLogic })
     case 'input':
       return (
         <div className={styles.inputArea}>
-          <ChatComposer />
+          <ChatComposer chat={logic} />
         </div>
       );
   }

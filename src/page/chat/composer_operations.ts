@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { deleteEmoji } from '../../component/emoji/delete_emoji';
 import { FileUtil } from '../../component/select_image_util/file_util';
 import { ImageUtil } from '../../component/select_image_util/image_util';
 import { UserDao } from '../../dao/user_dao';
@@ -63,6 +64,18 @@ export function addEmoji(state: ChatState, name: string): void {
     return;
   }
   runInAction(() => (state.inputText = next));
+}
+
+/** The emoji panel's delete key on the chat's text (not the field's), so it is no typing that opens the picker. */
+export function pressEmojiDelete(state: ChatState): void {
+  deleteEmoji({
+    get text() {
+      return state.inputText;
+    },
+    set text(text: string) {
+      runInAction(() => (state.inputText = text));
+    },
+  });
 }
 
 /** The emoji toggle: opens the emoji panel, or goes back to the keyboard when it is open. */

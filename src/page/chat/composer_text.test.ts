@@ -5,6 +5,7 @@ import { openMessagingPhone, settle, type MessagingPhone } from '../../test_supp
 import { ToastUtil } from '../../util/toast_util';
 import { ChatLogic } from './chat_logic';
 import { bindComposerText } from './composer_text';
+import { pressEmojiDelete } from './composer_operations';
 
 const GROUP = 'group_88';
 let phone: MessagingPhone;
@@ -79,4 +80,11 @@ describe('the composer field and the chat text', () => {
     expect([short.state.inputText, short.textController.text]).toEqual(['y'.repeat(1990) + 'z'.repeat(10), 'y'.repeat(1990) + 'z'.repeat(10)]);
     expect(toast).toHaveBeenCalledWith('内容超出限制');
   });
+});
+
+it('lets the emoji delete key take a whole emoji off the end without opening the picker', () => {
+  const chat = boundChat('a@[哈哈]');
+  const show = vi.spyOn(chat.memberPicker, 'show');
+  pressEmojiDelete(chat.state);
+  expect([chat.state.inputText, chat.textController.text, show.mock.calls.length]).toEqual(['a@', 'a@', 0]);
 });

@@ -1,0 +1,201 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type {} from '../src/app_test_hook';
+import type { RunningServer } from '../server/app';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
+import { VIEWPORT, type AppHarness } from './harness';
+import { userIdOf } from './signed_in_phone';
+
+// The composer on two phones against one local server and its chat server: Alice's (the harness page) and
+// Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".
+
+let servers: ChatTestServers;
+let server: RunningServer;
+let chat: RunningChatServer;
+let app: AppHarness;
+let alicePage: Page;
+let bobPage: Page;
+let alice: number;
+let bob: number;
+let c2c: string;
+
+async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
+  await page.goto(`${app.host.url}?device=${device}`);
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  const userId = await page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+  await page.evaluate(() => window.__APP_TEST__!.openMessageStore());
+  return userId;
+}
+
+async function startEngine(page: Page, userId: number): Promise<void> {
+  await page.evaluate(() => window.__APP_TEST__!.startHome());
+  await vi.waitFor(() => expect(chat.connections().some((c) => c.userId === userId)).toBe(true), { timeout: 20_000, interval: 100 });
+}
+
+async function openChat(page: Page, conversationId: string, oppositeId: number): Promise<void> {
+  // the opener settles only once the chat closes again
+  await page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '' }), [conversationId, String(oppositeId)]);
+  const screen = page.getByTestId('chat-page').last();
+  await screen.waitFor();
+  await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: '聊天输入框' });
+
+/** The text bubbles top to bottom (the timeline's DOM runs newest first). */
+const bubbleTexts = (page: Page) =>
+  page
+    .getByTestId('text-bubble')
+    .evaluateAll((bodies) => bodies.map((body) => ({ top: body.getBoundingClientRect().top, text: (body as HTMLElement).innerText })).sort((a, b) => a.top - b.top).map((body) => body.text));
+
+const rowOf = (page: Page, text: string) => page.getByTestId('bubble-row').filter({ has: page.getByTestId('text-bubble').filter({ hasText: text }) });
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const bubble = page.getByTestId('text-bubble').filter({ hasText: text });
+  // A row that just arrived scales in and the list scrolls to it: press once it stands still.
+  let box = (await bubble.boundingBox())!;
+  await vi.waitFor(
+    async () => {
+      const now = (await bubble.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y && now.width === box.width;
+      box = now;
+      expect(still).toBe(true);
+    },
+    { interval: 150, timeout: 5_000 },
+  );
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function chooseFromMenu(page: Page, text: string, entry: string): Promise<void> {
+  // With the keyboard up the first touch on the timeline only closes it.
+  if ((await page.getByTestId('dismiss-layer').count()) > 0) {
+    await page.mouse.click(195, 150);
+    await expect.poll(() => page.getByTestId('dismiss-layer').count()).toBe(0);
+  }
+  // A row that has just arrived may be drawn again under the finger (its read mark, say): press again then.
+  const item = page.getByRole('menu').getByRole('menuitem', { name: entry });
+  await vi.waitFor(
+    async () => {
+      await longPress(page, text);
+      expect(await item.count()).toBe(1);
+    },
+    { interval: 200, timeout: 10_000 },
+  );
+  await item.click();
+}
+
+async function typeAndSend(page: Page, text: string, how: 'Enter' | '发送'): Promise<void> {
+  await field(page).click();
+  await page.keyboard.type(text);
+  if (how === 'Enter') await page.keyboard.press('Enter');
+  else await page.getByRole('button', { name: '发送' }).click();
+}
+
+beforeAll(async () => {
+  servers = await startChatTestServers();
+  ({ server, chat, app } = servers);
+  alicePage = app.page;
+  bobPage = await app.browser.newPage({ viewport: VIEWPORT });
+  alice = await openPhone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
+  bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
+  c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
+  await startEngine(bobPage, bob);
+  await openChat(bobPage, c2c, alice);
+}, 90_000);
+
+afterAll(async () => {
+  await servers?.close();
+});
+
+describe('sending', () => {
+  it('sends with Enter and with "发送", keeps the focus in the field, and spins until the server acknowledges', async () => {
+    // Alice's engine is not signed in yet: her messages wait, spinning, for the resend after the sign-in.
+    await openChat(alicePage, c2c, bob);
+    await typeAndSend(alicePage, '按回车发送', 'Enter');
+    await typeAndSend(alicePage, '点按钮发送', '发送');
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '点按钮发送']);
+    expect(await field(alicePage).innerText()).toBe('\n');
+    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
+    for (const text of ['按回车发送', '点按钮发送']) expect(await rowOf(alicePage, text).getByTestId('sending-mark').count()).toBe(1);
+    await alicePage.screenshot({ path: '/tmp/composer_keyboard.png' });
+
+    await startEngine(alicePage, alice);
+    await expect.poll(() => alicePage.getByTestId('sending-mark').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送']);
+  });
+
+  it('breaks the line with Shift+Enter instead of sending', async () => {
+    await field(alicePage).click();
+    await alicePage.keyboard.type('第一行');
+    await alicePage.keyboard.press('Shift+Enter');
+    await alicePage.keyboard.type('第二行');
+    await alicePage.keyboard.press('Enter');
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送', '第一行\n第二行']);
+  });
+});
+
+describe('the emoji panel', () => {
+  it('sends a picked emoji that both phones show as its picture, and goes back to the keyboard on a second tap', async () => {
+    await alicePage.getByRole('button', { name: '表情' }).click();
+    const panel = alicePage.getByTestId('emoji-panel');
+    await panel.waitFor();
+    expect(await panel.evaluate((element) => Math.round(element.getBoundingClientRect().height))).toBe(Math.round(VIEWPORT.height / 3));
+    await panel.getByRole('button').filter({ has: alicePage.locator('img[alt="[哈哈]"]') }).first().click();
+    await expect.poll(() => field(alicePage).locator('img').count()).toBe(1);
+    await alicePage.screenshot({ path: '/tmp/composer_emoji_panel.png' });
+    await alicePage.getByRole('button', { name: '表情' }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
+    await alicePage.keyboard.press('Enter');
+    for (const page of [alicePage, bobPage]) {
+      const picture = page.getByTestId('text-bubble').locator('img[src*="haha"]');
+      await expect.poll(() => picture.count(), { timeout: 15_000 }).toBe(1);
+    }
+  });
+
+  it('shows the tool panel, which Escape closes', async () => {
+    await alicePage.getByRole('button', { name: '更多功能' }).click();
+    const panel = alicePage.getByTestId('tool-panel');
+    await panel.waitFor();
+    expect(await panel.getByRole('button').allInnerTexts()).toEqual(['图片', '视频', '文件', '红包', '转账', '拍照']);
+    await alicePage.screenshot({ path: '/tmp/composer_tool_panel.png' });
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
+  });
+});
+
+describe('quoting', () => {
+  it('quotes Bob\'s message with his nickname in the bar and sends the reply with its quote box to both', async () => {
+    await bobPage.getByRole('button', { name: '返回' }).click();
+    await openChat(bobPage, c2c, alice);
+    await typeAndSend(bobPage, '鲍勃的话', '发送');
+    await expect.poll(() => bubbleTexts(alicePage), { timeout: 15_000 }).toContain('鲍勃的话');
+    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    const bar = alicePage.getByTestId('quote-bar');
+    await bar.waitFor();
+    expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
+    await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
+    await typeAndSend(alicePage, '回复鲍勃', 'Enter');
+    await expect.poll(() => bar.count()).toBe(0);
+    for (const page of [alicePage, bobPage]) {
+      const quote = rowOf(page, '回复鲍勃').getByTestId('quote-box');
+      await expect.poll(() => quote.innerText().catch(() => ''), { timeout: 15_000 }).toContain('鲍勃的话');
+    }
+  });
+
+  it('drops the quote with the bar\'s close button', async () => {
+    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    await alicePage.getByRole('button', { name: '取消引用' }).click();
+    await expect.poll(() => alicePage.getByTestId('quote-bar').count()).toBe(0);
+  });
+});
