@@ -199,3 +199,66 @@ describe('quoting', () => {
     await expect.poll(() => alicePage.getByTestId('quote-bar').count()).toBe(0);
   });
 });
+
+describe('recalling', () => {
+  it('removes a message recalled in time from both phones', async () => {
+    await chooseFromMenu(alicePage, '点按钮发送', '撤回');
+    for (const page of [alicePage, bobPage]) {
+      await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).not.toContain('点按钮发送');
+    }
+    await expect.poll(() => alicePage.getByText('你撤回了一条消息').count()).toBe(1);
+    await expect.poll(() => bobPage.getByText('撤回了一条消息').count(), { timeout: 15_000 }).toBe(1);
+  });
+});
+
+describe('multi-select', () => {
+  const preview = () => alicePage.locator(`[data-conversation-id="${c2c}"]`).getByTestId('conversation-preview').innerText();
+
+  async function openFromHome(): Promise<void> {
+    await alicePage.locator(`[data-conversation-id="${c2c}"]`).click();
+    await alicePage.getByTestId('chat-page').waitFor();
+  }
+
+  it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
+    await closeChat(alicePage);
+    await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    // The list keeps a row for a conversation once a message moves it there.
+    await typeAndSend(bobPage, '再来一条', '发送');
+    await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');
+    await openFromHome();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '', '鲍勃的话', '回复鲍勃', '再来一条']);
+    await chooseFromMenu(alicePage, '鲍勃的话', '多选');
+    const ticks = alicePage.getByRole('checkbox', { name: '选择消息' });
+    // DOM order runs newest first: Bob's last text, the reply, Bob's first text, the emoji
+    for (const index of [0, 1, 3]) await ticks.nth(index).click();
+    await alicePage.getByRole('heading', { name: '已选择3条消息' }).waitFor();
+    await alicePage.getByTestId('multi-select-bar').getByRole('button', { name: '删除' }).click();
+    const dialog = alicePage.getByTestId('warn-dialog');
+    await dialog.getByText('确定删除？').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '鲍勃的话']);
+    await closeChat(alicePage);
+    await expect.poll(preview).toBe('鲍勃的话');
+
+    await alicePage.reload();
+    await alicePage.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+    await expect.poll(preview, { timeout: 15_000 }).toBe('鲍勃的话');
+    await openFromHome();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '鲍勃的话']);
+  });
+
+  it('offers no "撤回" once the page clock is past the limit', async () => {
+    const entries = () => alicePage.getByRole('menu').getByRole('menuitem').allInnerTexts();
+    await longPress(alicePage, '第一行');
+    await expect.poll(entries).toContain('撤回');
+    await alicePage.mouse.click(200, 700);
+    await closeChat(alicePage);
+    await alicePage.evaluate(() => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 130_000;
+    });
+    await openFromHome();
+    await longPress(alicePage, '第一行');
+    await expect.poll(entries).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+  });
+});
