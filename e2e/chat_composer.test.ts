@@ -43,7 +43,7 @@ async function openChat(page: Page, conversationId: string, oppositeId: number):
 
 async function closeChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
+  await vi.waitFor(async () => expect(await page.getByTestId('chat-page').count()).toBe(0), { interval: 50 });
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: '聊天输入框' });
@@ -75,22 +75,28 @@ async function longPress(page: Page, text: string): Promise<void> {
   await page.mouse.up();
 }
 
-async function chooseFromMenu(page: Page, text: string, entry: string): Promise<void> {
+/** Long-presses the bubble until its menu shows; its entries. */
+async function openMenu(page: Page, text: string): Promise<string[]> {
   // With the keyboard up the first touch on the timeline only closes it.
   if ((await page.getByTestId('dismiss-layer').count()) > 0) {
     await page.mouse.click(195, 150);
-    await expect.poll(() => page.getByTestId('dismiss-layer').count()).toBe(0);
+    await vi.waitFor(async () => expect(await page.getByTestId('dismiss-layer').count()).toBe(0), { interval: 50 });
   }
   // A row that has just arrived may be drawn again under the finger (its read mark, say): press again then.
-  const item = page.getByRole('menu').getByRole('menuitem', { name: entry });
+  const items = page.getByRole('menu').getByRole('menuitem');
   await vi.waitFor(
     async () => {
       await longPress(page, text);
-      expect(await item.count()).toBe(1);
+      expect(await items.count()).toBeGreaterThan(0);
     },
     { interval: 200, timeout: 10_000 },
   );
-  await item.click();
+  return (await items.allInnerTexts()).map((label) => label.trim());
+}
+
+async function chooseFromMenu(page: Page, text: string, entry: string): Promise<void> {
+  await openMenu(page, text);
+  await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
 }
 
 async function typeAndSend(page: Page, text: string, how: 'Enter' | '发送'): Promise<void> {
@@ -248,9 +254,7 @@ describe('multi-select', () => {
   });
 
   it('offers no "撤回" once the page clock is past the limit', async () => {
-    const entries = () => alicePage.getByRole('menu').getByRole('menuitem').allInnerTexts();
-    await longPress(alicePage, '第一行');
-    await expect.poll(entries).toContain('撤回');
+    expect(await openMenu(alicePage, '第一行')).toContain('撤回');
     await alicePage.mouse.click(200, 700);
     await closeChat(alicePage);
     await alicePage.evaluate(() => {
@@ -258,7 +262,54 @@ describe('multi-select', () => {
       Date.now = () => real() + 130_000;
     });
     await openFromHome();
-    await longPress(alicePage, '第一行');
-    await expect.poll(entries).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+    expect(await openMenu(alicePage, '第一行')).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+  });
+});
+
+describe('mentions in "演示群"', () => {
+  let carolPage: Page;
+  let group: string;
+  let groupId: number;
+  const pickerNames = (page: Page) => page.getByTestId('group-member-picker').locator('[role="button"][data-user-id]').allInnerTexts();
+
+  beforeAll(async () => {
+    groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
+    group = `group_${groupId}`;
+    carolPage = await app.browser.newPage({ viewport: VIEWPORT });
+    const carol = await openPhone(carolPage, 'phone3', 'demo_carol', 'Carol2024');
+    await startEngine(carolPage, carol);
+    await openChat(carolPage, group, groupId);
+    await closeChat(bobPage);
+    await openChat(bobPage, group, groupId);
+  }, 60_000);
+
+  it('lets Bob narrow the picker by a search and mention Carol, whose phone shows the mention', async () => {
+    await field(bobPage).click();
+    await bobPage.keyboard.type('@');
+    const picker = bobPage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    // a plain member is offered the members only
+    await expect.poll(() => pickerNames(bobPage)).toEqual(expect.arrayContaining(['爱丽丝', '鲍勃', '卡萝尔']));
+    expect(await pickerNames(bobPage)).not.toContain('全体成员');
+    await bobPage.keyboard.type('卡');
+    await expect.poll(() => pickerNames(bobPage)).toEqual(['卡萝尔']);
+    await picker.getByText('卡萝尔').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => field(bobPage).innerText()).toContain('@卡萝尔');
+    await field(bobPage).click();
+    await bobPage.keyboard.type('开会');
+    await bobPage.keyboard.press('Enter');
+    const mention = carolPage.getByTestId('text-bubble').filter({ hasText: '@卡萝尔 开会' });
+    await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
+  });
+
+  it('offers the owner "全体成员" first', async () => {
+    await closeChat(alicePage);
+    await openChat(alicePage, group, groupId);
+    await field(alicePage).click();
+    await alicePage.keyboard.type('@');
+    await expect.poll(() => pickerNames(alicePage).then((names) => names[0])).toBe('全体成员');
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => alicePage.getByTestId('group-member-picker').count()).toBe(0);
   });
 });
