@@ -5,7 +5,6 @@ import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
 
 // The composer on two phones against one local server and its chat server: Alice's (the harness page) and
 // Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".

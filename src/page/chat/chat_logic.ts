@@ -40,6 +40,7 @@ import { RichTextController } from '../../component/special_text/rich_text_contr
 import { ChatPanelController } from './chat_panel_controller';
 import { bindComposerText } from './composer_text';
 import * as composer from './composer_operations';
+import { PanelType } from './component/panel_type';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -443,11 +444,11 @@ export class ChatLogic extends Controller {
   }
 
   toggleEmoji(): void {
-    composer.toggleEmoji(this);
+    composer.togglePanel(this, PanelType.emoji);
   }
 
   toggleTool(): void {
-    composer.toggleTool(this);
+    composer.togglePanel(this, PanelType.tool);
   }
 
   /** The tap catcher over the timeline. */

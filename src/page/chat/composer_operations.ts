@@ -78,29 +78,17 @@ export function pressEmojiDelete(state: ChatState): void {
   });
 }
 
-/** The emoji toggle: opens the emoji panel, or goes back to the keyboard when it is open. */
-export function toggleEmoji(chat: ComposerChat): void {
+/** The emoji or tool toggle: opens its panel (closing the other), or goes back to the keyboard when it is open. */
+export function togglePanel(chat: ComposerChat, panel: PanelType): void {
   const state = chat.state;
+  const opening = !(panel === PanelType.emoji ? state.isEmoji : state.isTool);
   runInAction(() => {
     state.isReadyToRecord = false;
-    state.isTool = false;
-    state.isEmoji = !state.isEmoji;
-    if (!state.isEmoji) state.isEnterText = true;
+    state.isEmoji = opening && panel === PanelType.emoji;
+    state.isTool = opening && panel === PanelType.tool;
+    if (!opening) state.isEnterText = true;
   });
-  if (state.isEmoji) chat.panelController.updatePanelType('other', PanelType.emoji);
-  else chat.panelController.updatePanelType('keyboard');
-}
-
-/** The tool toggle: opens the tool panel, or goes back to the keyboard when it is open. */
-export function toggleTool(chat: ComposerChat): void {
-  const state = chat.state;
-  runInAction(() => {
-    state.isReadyToRecord = false;
-    state.isEmoji = false;
-    state.isTool = !state.isTool;
-    if (!state.isTool) state.isEnterText = true;
-  });
-  if (state.isTool) chat.panelController.updatePanelType('other', PanelType.tool);
+  if (opening) chat.panelController.updatePanelType('other', panel);
   else chat.panelController.updatePanelType('keyboard');
 }
 
