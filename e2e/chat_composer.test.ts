@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
@@ -177,6 +178,29 @@ describe('the emoji panel', () => {
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
   });
+
+  it('sends a picture chosen through "图片" to both phones', async () => {
+    await alicePage.getByRole('button', { name: '更多功能' }).click();
+    const chooser = alicePage.waitForEvent('filechooser');
+    await alicePage.getByTestId('tool-panel').getByRole('button', { name: '图片' }).click();
+    const picture = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3080ff' } }).png().toBuffer();
+    await (await chooser).setFiles([{ name: '蓝色.png', mimeType: 'image/png', buffer: picture }]);
+    for (const page of [alicePage, bobPage]) {
+      await expect.poll(() => page.getByTestId('image-bubble').count(), { timeout: 15_000 }).toBe(1);
+    }
+    await expect.poll(() => alicePage.getByTestId('sending-mark').count(), { timeout: 15_000 }).toBe(0);
+  });
+
+  it('asks for the camera with its explanation before "拍照" can take a photo', async () => {
+    // the panel stays open after a send from it
+    await alicePage.getByTestId('tool-panel').getByRole('button', { name: '拍照' }).click();
+    const popup = alicePage.getByTestId('permission-popup');
+    await popup.waitFor();
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => alicePage.getByTestId('tool-panel').count()).toBe(0);
+  });
 });
 
 describe('quoting', () => {
@@ -225,6 +249,7 @@ describe('multi-select', () => {
   }
 
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
+    const afterDeleting = ['按回车发送', '第一行\n第二行', '', '鲍勃的话'];
     await closeChat(alicePage);
     await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
     // The list keeps a row for a conversation once a message moves it there.
@@ -232,16 +257,18 @@ describe('multi-select', () => {
     await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');
     await openFromHome();
     await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '', '鲍勃的话', '回复鲍勃', '再来一条']);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(1);
     await chooseFromMenu(alicePage, '鲍勃的话', '多选');
     const ticks = alicePage.getByRole('checkbox', { name: '选择消息' });
-    // DOM order runs newest first: Bob's last text, the reply, Bob's first text, the emoji
+    // DOM order runs newest first: Bob's last text, the reply, Bob's first text, the picture
     for (const index of [0, 1, 3]) await ticks.nth(index).click();
     await alicePage.getByRole('heading', { name: '已选择3条消息' }).waitFor();
     await alicePage.getByTestId('multi-select-bar').getByRole('button', { name: '删除' }).click();
     const dialog = alicePage.getByTestId('warn-dialog');
     await dialog.getByText('确定删除？').waitFor();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '鲍勃的话']);
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
     await closeChat(alicePage);
     await expect.poll(preview).toBe('鲍勃的话');
 
@@ -249,7 +276,8 @@ describe('multi-select', () => {
     await alicePage.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
     await expect.poll(preview, { timeout: 15_000 }).toBe('鲍勃的话');
     await openFromHome();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '鲍勃的话']);
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
   });
 
   it('offers no "撤回" once the page clock is past the limit', async () => {
