@@ -169,7 +169,7 @@ describe('the emoji panel', () => {
   });
 
   it('shows the tool panel, which Escape closes', async () => {
-    await alicePage.getByRole('button', { name: '更多功能' }).click();
+    await alicePage.getByRole('button', { name: '工具' }).click();
     const panel = alicePage.getByTestId('tool-panel');
     await panel.waitFor();
     expect(await panel.getByRole('button').allInnerTexts()).toEqual(['图片', '视频', '文件', '红包', '转账', '拍照']);
@@ -180,7 +180,7 @@ describe('the emoji panel', () => {
   });
 
   it('sends a picture chosen through "图片" to both phones', async () => {
-    await alicePage.getByRole('button', { name: '更多功能' }).click();
+    await alicePage.getByRole('button', { name: '工具' }).click();
     const chooser = alicePage.waitForEvent('filechooser');
     await alicePage.getByTestId('tool-panel').getByRole('button', { name: '图片' }).click();
     const picture = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3080ff' } }).png().toBuffer();

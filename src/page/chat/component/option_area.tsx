@@ -19,7 +19,7 @@ export function OptionArea({ onEmoji, onTool, onSend }: OptionAreaProps) {
       <button type="button" className={`${styles.toggle} ${styles.emoji}`} aria-label="表情" onMouseDown={keepFocus} onClick={onEmoji}>
         <FaceIcon />
       </button>
-      <button type="button" className={`${styles.toggle} ${styles.tool}`} aria-label="更多功能" onMouseDown={keepFocus} onClick={onTool}>
+      <button type="button" className={`${styles.toggle} ${styles.tool}`} aria-label="工具" onMouseDown={keepFocus} onClick={onTool}>
         <AddCircleIcon />
       </button>
       <button type="button" className={styles.send} onMouseDown={keepFocus} onClick={onSend}>
