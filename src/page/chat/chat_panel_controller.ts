@@ -19,6 +19,8 @@ const KEYBOARD: BottomPanel = { kind: 'keyboard' };
 export class ChatPanelController {
   panel: BottomPanel = NONE;
   private field: FieldFocus | null = null;
+  /** The keyboard was asked for while no field was shown (voice mode ending, say): the next field takes it. */
+  private focusPending = false;
 
   constructor() {
     makeObservable(this, {
@@ -31,6 +33,8 @@ export class ChatPanelController {
 
   attach(field: FieldFocus | null): void {
     this.field = field;
+    if (field && this.focusPending) field.focus();
+    if (field) this.focusPending = false;
   }
 
   /** Switches the area under the composer; the focus moves with it (to the field only for the keyboard). */
@@ -38,6 +42,7 @@ export class ChatPanelController {
   updatePanelType(kind: 'other', data: PanelType): void;
   updatePanelType(kind: BottomPanel['kind'], data?: PanelType): void {
     this.panel = kind === 'other' ? { kind, data: data! } : kind === 'keyboard' ? KEYBOARD : NONE;
+    this.focusPending = kind === 'keyboard' && !this.field;
     if (kind === 'keyboard') this.field?.focus();
     else this.field?.unfocus();
   }
