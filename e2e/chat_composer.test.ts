@@ -149,6 +149,22 @@ describe('sending', () => {
   });
 });
 
+describe('an input method', () => {
+  it('ends its composition with Enter without sending; the next Enter sends', async () => {
+    const cdp = await alicePage.context().newCDPSession(alicePage);
+    await field(alicePage).click();
+    await alicePage.keyboard.type('好');
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await alicePage.keyboard.press('Enter');
+    await cdp.send('Input.insertText', { text: '你' });
+    await expect.poll(() => field(alicePage).innerText()).toContain('好你');
+    await alicePage.keyboard.press('Enter');
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toContain('好你');
+    expect(await bubbleTexts(bobPage)).not.toContain('好');
+    await cdp.detach();
+  });
+});
+
 describe('the emoji panel', () => {
   it('sends a picked emoji that both phones show as its picture, and goes back to the keyboard on a second tap', async () => {
     await alicePage.getByRole('button', { name: '表情' }).click();
@@ -249,14 +265,14 @@ describe('multi-select', () => {
   }
 
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
-    const afterDeleting = ['按回车发送', '第一行\n第二行', '', '鲍勃的话'];
+    const afterDeleting = ['按回车发送', '第一行\n第二行', '好你', '', '鲍勃的话'];
     await closeChat(alicePage);
     await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
     // The list keeps a row for a conversation once a message moves it there.
     await typeAndSend(bobPage, '再来一条', '发送');
     await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');
     await openFromHome();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '第一行\n第二行', '', '鲍勃的话', '回复鲍勃', '再来一条']);
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual([...afterDeleting, '回复鲍勃', '再来一条']);
     expect(await alicePage.getByTestId('image-bubble').count()).toBe(1);
     await chooseFromMenu(alicePage, '鲍勃的话', '多选');
     const ticks = alicePage.getByRole('checkbox', { name: '选择消息' });
