@@ -339,7 +339,7 @@ describe('mentions in "演示群"', () => {
     await picker.getByText('卡萝尔').click();
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => field(bobPage).innerText()).toContain('@卡萝尔');
-    await field(bobPage).click();
+    // the field has the focus back, its caret after the name
     await bobPage.keyboard.type('开会');
     await bobPage.keyboard.press('Enter');
     const mention = carolPage.getByTestId('text-bubble').filter({ hasText: '@卡萝尔 开会' });

@@ -528,6 +528,7 @@ export class ChatLogic extends Controller {
     this.state.searchText = '';
     this.recordMention(member.groupUserNickname, member.userId);
     this.memberPicker.close();
+    this.panelController.restoreKeyboard();
   }
 
   /** The picker's search field: every change and the submission refresh the list. */

@@ -17,3 +17,13 @@ it('gives the keyboard asked for while no field is shown to the next field, and 
   panels.attach(fieldRecording(calls));
   expect([calls, panels.panel.kind]).toEqual([['focus'], 'none']);
 });
+
+it('gives the focus back after a sheet only while the keyboard is what stands under the composer', () => {
+  const calls: string[] = [];
+  const panels = new ChatPanelController();
+  panels.attach(fieldRecording(calls));
+  panels.restoreKeyboard();
+  panels.updatePanelType('keyboard');
+  panels.restoreKeyboard();
+  expect(calls).toEqual(['focus', 'focus']);
+});

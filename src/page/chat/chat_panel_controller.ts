@@ -47,6 +47,11 @@ export class ChatPanelController {
     else this.field?.unfocus();
   }
 
+  /** A sheet over the chat closed: the field takes the focus back if the keyboard was up. */
+  restoreKeyboard(): void {
+    if (this.panel.kind === 'keyboard') this.field?.focus();
+  }
+
   /** The field got the focus by a tap: the keyboard is what stands under it now. */
   fieldFocused(): void {
     if (this.panel.kind !== 'keyboard') this.panel = KEYBOARD;

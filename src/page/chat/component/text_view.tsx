@@ -19,6 +19,7 @@ export interface TextViewProps {
 }
 
 const TEXT_STYLE = { fontSize: 16 };
+const FOCUS_WAIT_FRAMES = 30;
 
 export function TextView({ controller, focusPort, onTap, onSubmitted }: TextViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -27,10 +28,18 @@ export function TextView({ controller, focusPort, onTap, onSubmitted }: TextView
     const field = () => boxRef.current?.querySelector<HTMLElement>('[role="textbox"]') ?? null;
     focusPort.attach({
       focus() {
-        const root = field();
-        if (!root) return;
-        root.focus();
-        writeDomSelection(root, controller.selection);
+        // Under a sheet that is closing the screen is still inert: the focus waits a few frames for it.
+        const attempt = (framesLeft: number) => {
+          const root = field();
+          if (!root) return;
+          if (root.closest('[inert]')) {
+            if (framesLeft > 0) requestAnimationFrame(() => attempt(framesLeft - 1));
+            return;
+          }
+          root.focus();
+          writeDomSelection(root, controller.selection);
+        };
+        attempt(FOCUS_WAIT_FRAMES);
       },
       unfocus() {
         field()?.blur();
