@@ -165,7 +165,7 @@ describe('an input method', () => {
   });
 });
 
-describe('the emoji panel', () => {
+describe('the emoji and tool panels', () => {
   it('sends a picked emoji that both phones show as its picture, and goes back to the keyboard on a second tap', async () => {
     await alicePage.getByRole('button', { name: '表情' }).click();
     const panel = alicePage.getByTestId('emoji-panel');
