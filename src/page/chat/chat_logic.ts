@@ -456,6 +456,11 @@ export class ChatLogic extends Controller {
     composer.dismissPanels(this);
   }
 
+  /** The quote bar's close icon. */
+  dropQuote(): void {
+    composer.clearQuote(this.state);
+  }
+
   /** The one-line summary of a quoted message. */
   getReferenceContent(message: Message): string {
     return composer.getReferenceContent(message);

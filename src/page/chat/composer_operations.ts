@@ -224,7 +224,8 @@ export function transferRoute(chat: ComposerChat, setup: PaySetup = paySetup()):
   };
 }
 
-function clearQuote(state: ChatState): void {
+/** No message quoted any more. */
+export function clearQuote(state: ChatState): void {
   runInAction(() => (state.referenceMessage = new Message()));
 }
 

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Message } from '../../../database/model/message';
-import { runInAction } from 'mobx';
 import type { ChatLogic } from '../chat_logic';
 import { quoteSenderName } from '../composer_operations';
 import { OptionArea } from './option_area';
@@ -22,7 +20,7 @@ export const QuoteBar = observer(function QuoteBar({ chat, voiceToggle }: { chat
       <div className={styles.box}>
         <span className={styles.name}>{quoteSenderName(chat.state, quoted)}: </span>
         <span className={styles.summary}>{chat.getReferenceContent(quoted)}</span>
-        <button type="button" className={styles.close} aria-label="取消引用" onClick={() => runInAction(() => (chat.state.referenceMessage = new Message()))}>
+        <button type="button" className={styles.close} aria-label="取消引用" onClick={() => chat.dropQuote()}>
           <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
           </svg>
