@@ -37,7 +37,12 @@ import { dropRemovedMentions, findMentions, INPUT_MAX_LENGTH, removedPart } from
 import { createVoicePlayer, type VoicePlayer } from './voice_player';
 import { playAudio } from './voice_playback';
 import { systemRecordingClock, VoiceRecording, type RecordingClock } from './voice_recording';
-import { ComposerInputHandle, toggleVoiceMode } from './voice_mode';
+import { toggleVoiceMode } from './voice_mode';
+import { RichTextController } from '../../component/special_text/rich_text_controller';
+import { ChatPanelController } from './chat_panel_controller';
+import { bindComposerText } from './composer_text';
+import * as composer from './composer_operations';
+import { PanelType } from './component/panel_type';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
@@ -69,14 +74,17 @@ export class ChatLogic extends Controller {
   readonly timeline = new TimelineHandle();
   readonly announcement = new AnnouncementHandle();
   readonly memberPicker = new MemberPickerHandle();
-  /** The composer's text field, as voice mode reaches it. */
-  readonly composerInput = new ComposerInputHandle();
   /** The voice recording of the talk button. */
   readonly recording: VoiceRecording;
   /** The mention picker's list. */
   readonly refreshController = new RefreshController();
+  /** The composer's field; kept as one with `state.inputText` while the chat is open. */
+  readonly textController = new RichTextController();
+  /** The keyboard, emoji or tool panel under the composer. */
+  readonly panelController = new ChatPanelController();
   /** Answers to picker requests made before the latest refresh are dropped. */
   private memberRequestGeneration = 0;
+  private unbindComposerText: (() => void) | null = null;
 
   constructor(
     args: ChatArgs,
@@ -149,6 +157,7 @@ export class ChatLogic extends Controller {
       void this.getNewGroupAnnouncement();
       inBackground(this.initGroupUserNickname(), '获取群昵称失败: ');
     }
+    this.unbindComposerText = bindComposerText(this);
   }
 
   get isGroup(): boolean {
@@ -359,7 +368,7 @@ export class ChatLogic extends Controller {
 
   /** The voice toggle: voice mode on or off, behind the microphone permission. */
   toggleVoiceMode(): Promise<void> {
-    return toggleVoiceMode(this.state, this.composerInput);
+    return toggleVoiceMode(this.state, this.panelController);
   }
 
   startRecord(): Promise<void> {
@@ -446,11 +455,52 @@ export class ChatLogic extends Controller {
     if (state.readTimer !== null) clearTimeout(state.readTimer);
     state.readTimer = null;
     void this.sendReadStatusToServer();
+    this.unbindComposerText?.();
+    this.panelController.attach(null);
     this.timeline.attach(null);
     this.announcement.attach(null);
-    this.composerInput.attach(null);
     inBackground(this.player.close(), '关闭语音播放器失败: ');
     this.recording.close();
+  }
+
+  // ---- composer
+
+  /** The send button and Enter in the field. */
+  sendInput(): void {
+    composer.sendInput(this);
+  }
+
+  /** An emoji of the panel, appended at the end of the text. */
+  addEmoji(name: string): void {
+    composer.addEmoji(this.state, name);
+  }
+
+  toggleEmoji(): void {
+    composer.togglePanel(this, PanelType.emoji);
+  }
+
+  toggleTool(): void {
+    composer.togglePanel(this, PanelType.tool);
+  }
+
+  /** The tap catcher over the timeline. */
+  dismissPanels(): void {
+    composer.dismissPanels(this);
+  }
+
+  /** The quote bar's close icon. */
+  dropQuote(): void {
+    composer.clearQuote(this.state);
+  }
+
+  /** The one-line summary of a quoted message. */
+  getReferenceContent(message: Message): string {
+    return composer.getReferenceContent(message);
+  }
+
+  /** A member's shown name in a group; the quote bar and the bubbles' quote previews use it. */
+  getGroupUserNickname(userId: number, groupId: string): string {
+    return composer.getGroupUserNickname(userId, groupId);
   }
 
   // ---- mentions
@@ -515,6 +565,7 @@ export class ChatLogic extends Controller {
     this.state.searchText = '';
     this.recordMention(member.groupUserNickname, member.userId);
     this.memberPicker.close();
+    this.panelController.restoreKeyboard();
   }
 
   /** The picker's search field: every change and the submission refresh the list. */

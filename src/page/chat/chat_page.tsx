@@ -15,12 +15,13 @@ import { bottomAreaOf } from './component/bottom_area';
 import { endBubbleSelection } from './component/chat_page_hooks';
 import { ChatAppBar } from './component/chat_app_bar';
 import { ChatComposer } from './component/chat_composer';
+import { ChatPanels } from './component/chat_panels';
 import { HoldToTalkButton } from './component/hold_to_talk_button';
 import { RecordingCountdown } from './component/recording_countdown';
-import { RecordingOverlay } from './component/recording_overlay';
 import { VoiceToggle } from './component/voice_toggle';
 import { showGroupMemberPicker } from './component/group_member_picker';
 import { MultiSelectBar } from './component/multi_select_bar';
+import { chatBodyTopOffset, DismissLayer, RecordingOverlay } from './component/recording_overlay';
 import { TimelineList } from './component/timeline_list';
 import { TimelineRow } from './component/timeline_row';
 import styles from './chat_page.module.css';
@@ -80,9 +81,11 @@ const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
             upwardOnly={state.isGetMessagePoint}
             insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}
           />
+          {(state.isEnterText || state.isEmoji || state.isTool) && <DismissLayer topOffset={chatBodyTopOffset()} onDismiss={() => logic.dismissPanels()} />}
           <RecordingLayer logic={logic} />
         </div>
         <BottomArea logic={logic} />
+        <ChatPanels chat={logic} />
       </div>
     </div>
   );

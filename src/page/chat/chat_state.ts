@@ -21,6 +21,14 @@ export class ChatState {
   referenceMessage = new Message();
   /** The composer's text. */
   inputText = '';
+  /** The emoji panel is open. */
+  isEmoji = false;
+  /** The tool panel is open. */
+  isTool = false;
+  /** The composer's field is in use (the keyboard is up). */
+  isEnterText = false;
+  /** Voice mode: the hold-to-talk button stands in place of the field. */
+  isReadyToRecord = false;
   /** Stored rows already read by the newest-first paging. */
   localOffset = 0;
   /** A load of stored messages runs. */
@@ -63,8 +71,6 @@ export class ChatState {
   lastDraftLength = 0;
   /** The id of the message whose voice is playing; empty when none plays. */
   currentVoiceMessageId = '';
-  /** Voice mode: the hold-to-talk button replaces the text field. */
-  isReadyToRecord = false;
   /** A voice recording runs (the talk button is held). */
   isRecording = false;
   /** The finger is in the cancel zone while recording. */
@@ -84,6 +90,10 @@ export class ChatState {
       isMultiSelect: observable,
       referenceMessage: observableRef,
       inputText: observable,
+      isEmoji: observable,
+      isTool: observable,
+      isEnterText: observable,
+      isReadyToRecord: observable,
       isGetFromLocal: observable,
       userSilence: observableRef,
       remainingMillis: observable,
@@ -99,7 +109,6 @@ export class ChatState {
       searchText: observable,
       isAt: observable,
       currentVoiceMessageId: observable,
-      isReadyToRecord: observable,
       isRecording: observable,
       isReadyCancel: observable,
       recordTime: observable,

@@ -9,42 +9,27 @@ import type { ChatState } from './chat_state';
 
 export const MICROPHONE_PURPOSE = '聊天时使用麦克风';
 
-/** What voice mode asks of the composer's text field and panels. */
-export interface ComposerInputView {
-  /** Gives the focus to the text field. */
-  focusText(): void;
-  /** Takes the focus from the text field and closes the keyboard, emoji and tool panels. */
-  leaveText(): void;
-}
-
-/** How the chat logic reaches the composer's input; a composer not on screen yet is skipped. */
-export class ComposerInputHandle {
-  private view: ComposerInputView | null = null;
-
-  attach(view: ComposerInputView | null): void {
-    this.view = view;
-  }
-
-  focusText(): void {
-    this.view?.focusText();
-  }
-
-  leaveText(): void {
-    this.view?.leaveText();
-  }
+/** The area under the composer, as voice mode moves it. */
+export interface ComposerPanels {
+  /** "keyboard" gives the text field the focus; "none" takes it away and closes every panel. */
+  updatePanelType(kind: 'none' | 'keyboard'): void;
 }
 
 /** The voice toggle's tap. */
-export async function toggleVoiceMode(state: ChatState, input: ComposerInputHandle): Promise<void> {
+export async function toggleVoiceMode(state: ChatState, panels: ComposerPanels): Promise<void> {
   if ((await platform().permissions.status('microphone')) !== 'granted') {
     if (!checkHasRejectedPermission(MICROPHONE_PURPOSE)) permissionPopupOpener.open({ sceneKey: MICROPHONE_PURPOSE, permission: 'microphone' });
     return;
   }
   if (state.isReadyToRecord) {
-    input.focusText();
+    panels.updatePanelType('keyboard');
     runInAction(() => (state.isReadyToRecord = false));
   } else {
-    input.leaveText();
-    runInAction(() => (state.isReadyToRecord = true));
+    panels.updatePanelType('none');
+    runInAction(() => {
+      state.isEmoji = false;
+      state.isTool = false;
+      state.isReadyToRecord = true;
+    });
   }
 }

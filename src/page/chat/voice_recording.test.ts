@@ -217,22 +217,20 @@ describe('every end', () => {
 
 describe('the voice toggle', () => {
   let popups: unknown[];
-  const input = { focusText: vi.fn(), leaveText: vi.fn() };
+  const panels = () => chat.panelController.panel.kind;
 
   beforeEach(() => {
     popups = [];
     permissionPopupOpener.set((args) => popups.push(args));
-    input.focusText.mockClear();
-    input.leaveText.mockClear();
-    chat.composerInput.attach(input);
   });
   afterEach(() => permissionPopupOpener.set(null));
 
-  it('with the microphone allowed, enters voice mode leaving the text field, and leaves it focusing the field', async () => {
+  it('with the microphone allowed, enters voice mode closing the panels, and leaves it with the keyboard', async () => {
+    chat.toggleEmoji();
     await chat.toggleVoiceMode();
-    expect([chat.state.isReadyToRecord, input.leaveText.mock.calls.length, input.focusText.mock.calls.length]).toEqual([true, 1, 0]);
+    expect([chat.state.isReadyToRecord, chat.state.isEmoji, panels()]).toEqual([true, false, 'none']);
     await chat.toggleVoiceMode();
-    expect([chat.state.isReadyToRecord, input.leaveText.mock.calls.length, input.focusText.mock.calls.length]).toEqual([false, 1, 1]);
+    expect([chat.state.isReadyToRecord, panels()]).toEqual([false, 'keyboard']);
   });
 
   it('without it, stays out of voice mode and offers the explanation, but not again right after', async () => {
@@ -241,6 +239,6 @@ describe('the voice toggle', () => {
     await chat.toggleVoiceMode();
     expect(chat.state.isReadyToRecord).toBe(false);
     expect(popups).toEqual([{ sceneKey: '聊天时使用麦克风', permission: 'microphone' }]);
-    expect(input.leaveText).not.toHaveBeenCalled();
+    expect(panels()).toBe('none');
   });
 });

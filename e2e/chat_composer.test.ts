@@ -1,0 +1,358 @@
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type {} from '../src/app_test_hook';
+import type { RunningServer } from '../server/app';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
+import { VIEWPORT, type AppHarness } from './harness';
+
+// The composer on two phones against one local server and its chat server: Alice's (the harness page) and
+// Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".
+
+let servers: ChatTestServers;
+let server: RunningServer;
+let chat: RunningChatServer;
+let app: AppHarness;
+let alicePage: Page;
+let bobPage: Page;
+let alice: number;
+let bob: number;
+let c2c: string;
+
+async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
+  await page.goto(`${app.host.url}?device=${device}`);
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  const userId = await page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+  await page.evaluate(() => window.__APP_TEST__!.openMessageStore());
+  return userId;
+}
+
+async function startEngine(page: Page, userId: number): Promise<void> {
+  await page.evaluate(() => window.__APP_TEST__!.startHome());
+  await vi.waitFor(() => expect(chat.connections().some((c) => c.userId === userId)).toBe(true), { timeout: 20_000, interval: 100 });
+}
+
+async function openChat(page: Page, conversationId: string, oppositeId: number): Promise<void> {
+  // the opener settles only once the chat closes again
+  await page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '' }), [conversationId, String(oppositeId)]);
+  const screen = page.getByTestId('chat-page').last();
+  await screen.waitFor();
+  await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await vi.waitFor(async () => expect(await page.getByTestId('chat-page').count()).toBe(0), { interval: 50 });
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: '聊天输入框' });
+
+/** The text bubbles top to bottom (the timeline's DOM runs newest first). */
+const bubbleTexts = (page: Page) =>
+  page
+    .getByTestId('text-bubble')
+    .evaluateAll((bodies) => bodies.map((body) => ({ top: body.getBoundingClientRect().top, text: (body as HTMLElement).innerText })).sort((a, b) => a.top - b.top).map((body) => body.text));
+
+const rowOf = (page: Page, text: string) => page.getByTestId('bubble-row').filter({ has: page.getByTestId('text-bubble').filter({ hasText: text }) });
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const bubble = page.getByTestId('text-bubble').filter({ hasText: text });
+  // A row that just arrived scales in and the list scrolls to it: press once it stands still.
+  let box = (await bubble.boundingBox())!;
+  await vi.waitFor(
+    async () => {
+      const now = (await bubble.boundingBox())!;
+      const still = now.x === box.x && now.y === box.y && now.width === box.width;
+      box = now;
+      expect(still).toBe(true);
+    },
+    { interval: 150, timeout: 5_000 },
+  );
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Long-presses the bubble until its menu shows; its entries. */
+async function openMenu(page: Page, text: string): Promise<string[]> {
+  // With the keyboard up the first touch on the timeline only closes it.
+  if ((await page.getByTestId('dismiss-layer').count()) > 0) {
+    await page.mouse.click(195, 150);
+    await vi.waitFor(async () => expect(await page.getByTestId('dismiss-layer').count()).toBe(0), { interval: 50 });
+  }
+  // A row that has just arrived may be drawn again under the finger (its read mark, say): press again then.
+  const items = page.getByRole('menu').getByRole('menuitem');
+  await vi.waitFor(
+    async () => {
+      await longPress(page, text);
+      expect(await items.count()).toBeGreaterThan(0);
+    },
+    { interval: 200, timeout: 10_000 },
+  );
+  return (await items.allInnerTexts()).map((label) => label.trim());
+}
+
+async function chooseFromMenu(page: Page, text: string, entry: string): Promise<void> {
+  await openMenu(page, text);
+  await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+}
+
+async function typeAndSend(page: Page, text: string, how: 'Enter' | '发送'): Promise<void> {
+  await field(page).click();
+  await page.keyboard.type(text);
+  if (how === 'Enter') await page.keyboard.press('Enter');
+  else await page.getByRole('button', { name: '发送' }).click();
+}
+
+beforeAll(async () => {
+  servers = await startChatTestServers();
+  ({ server, chat, app } = servers);
+  alicePage = app.page;
+  bobPage = await app.browser.newPage({ viewport: VIEWPORT });
+  alice = await openPhone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
+  bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
+  c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
+  await startEngine(bobPage, bob);
+  await openChat(bobPage, c2c, alice);
+}, 90_000);
+
+afterAll(async () => {
+  await servers?.close();
+});
+
+describe('sending', () => {
+  it('sends with Enter and with "发送", keeps the focus in the field, and spins until the server acknowledges', async () => {
+    // Alice's engine is not signed in yet: her messages wait, spinning, for the resend after the sign-in.
+    await openChat(alicePage, c2c, bob);
+    await typeAndSend(alicePage, '按回车发送', 'Enter');
+    await typeAndSend(alicePage, '点按钮发送', '发送');
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '点按钮发送']);
+    expect(await field(alicePage).innerText()).toBe('\n');
+    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
+    for (const text of ['按回车发送', '点按钮发送']) expect(await rowOf(alicePage, text).getByTestId('sending-mark').count()).toBe(1);
+    await alicePage.screenshot({ path: '/tmp/composer_keyboard.png' });
+
+    await startEngine(alicePage, alice);
+    await expect.poll(() => alicePage.getByTestId('sending-mark').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送']);
+  });
+
+  it('breaks the line with Shift+Enter instead of sending', async () => {
+    await field(alicePage).click();
+    await alicePage.keyboard.type('第一行');
+    await alicePage.keyboard.press('Shift+Enter');
+    await alicePage.keyboard.type('第二行');
+    await alicePage.keyboard.press('Enter');
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送', '第一行\n第二行']);
+  });
+});
+
+describe('an input method', () => {
+  it('ends its composition with Enter without sending; the next Enter sends', async () => {
+    const cdp = await alicePage.context().newCDPSession(alicePage);
+    await field(alicePage).click();
+    await alicePage.keyboard.type('好');
+    await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+    await alicePage.keyboard.press('Enter');
+    await cdp.send('Input.insertText', { text: '你' });
+    await expect.poll(() => field(alicePage).innerText()).toContain('好你');
+    await alicePage.keyboard.press('Enter');
+    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toContain('好你');
+    expect(await bubbleTexts(bobPage)).not.toContain('好');
+    await cdp.detach();
+  });
+});
+
+describe('the emoji and tool panels', () => {
+  it('sends a picked emoji that both phones show as its picture, and goes back to the keyboard on a second tap', async () => {
+    await alicePage.getByRole('button', { name: '表情' }).click();
+    const panel = alicePage.getByTestId('emoji-panel');
+    await panel.waitFor();
+    expect(await panel.evaluate((element) => Math.round(element.getBoundingClientRect().height))).toBe(Math.round(VIEWPORT.height / 3));
+    await panel.getByRole('button').filter({ has: alicePage.locator('img[alt="[哈哈]"]') }).first().click();
+    await expect.poll(() => field(alicePage).locator('img').count()).toBe(1);
+    await alicePage.screenshot({ path: '/tmp/composer_emoji_panel.png' });
+    await alicePage.getByRole('button', { name: '表情' }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
+    await alicePage.keyboard.press('Enter');
+    for (const page of [alicePage, bobPage]) {
+      const picture = page.getByTestId('text-bubble').locator('img[src*="haha"]');
+      await expect.poll(() => picture.count(), { timeout: 15_000 }).toBe(1);
+    }
+  });
+
+  it('shows the tool panel, which Escape closes', async () => {
+    await alicePage.getByRole('button', { name: '工具' }).click();
+    const panel = alicePage.getByTestId('tool-panel');
+    await panel.waitFor();
+    expect(await panel.getByRole('button').allInnerTexts()).toEqual(['图片', '视频', '文件', '红包', '转账', '拍照']);
+    await alicePage.screenshot({ path: '/tmp/composer_tool_panel.png' });
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
+  });
+
+  it('sends a picture chosen through "图片" to both phones', async () => {
+    await alicePage.getByRole('button', { name: '工具' }).click();
+    const chooser = alicePage.waitForEvent('filechooser');
+    await alicePage.getByTestId('tool-panel').getByRole('button', { name: '图片' }).click();
+    const picture = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3080ff' } }).png().toBuffer();
+    await (await chooser).setFiles([{ name: '蓝色.png', mimeType: 'image/png', buffer: picture }]);
+    for (const page of [alicePage, bobPage]) {
+      await expect.poll(() => page.getByTestId('image-bubble').count(), { timeout: 15_000 }).toBe(1);
+    }
+    await expect.poll(() => alicePage.getByTestId('sending-mark').count(), { timeout: 15_000 }).toBe(0);
+  });
+
+  it('asks for the camera with its explanation before "拍照" can take a photo', async () => {
+    // the panel stays open after a send from it
+    await alicePage.getByTestId('tool-panel').getByRole('button', { name: '拍照' }).click();
+    const popup = alicePage.getByTestId('permission-popup');
+    await popup.waitFor();
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => popup.count()).toBe(0);
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => alicePage.getByTestId('tool-panel').count()).toBe(0);
+  });
+});
+
+describe('quoting', () => {
+  it('quotes Bob\'s message with his nickname in the bar and sends the reply with its quote box to both', async () => {
+    await bobPage.getByRole('button', { name: '返回' }).click();
+    await openChat(bobPage, c2c, alice);
+    await typeAndSend(bobPage, '鲍勃的话', '发送');
+    await expect.poll(() => bubbleTexts(alicePage), { timeout: 15_000 }).toContain('鲍勃的话');
+    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    const bar = alicePage.getByTestId('quote-bar');
+    await bar.waitFor();
+    expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
+    await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
+    await typeAndSend(alicePage, '回复鲍勃', 'Enter');
+    await expect.poll(() => bar.count()).toBe(0);
+    for (const page of [alicePage, bobPage]) {
+      const quote = rowOf(page, '回复鲍勃').getByTestId('quote-box');
+      await expect.poll(() => quote.innerText().catch(() => ''), { timeout: 15_000 }).toContain('鲍勃的话');
+    }
+  });
+
+  it('drops the quote with the bar\'s close button', async () => {
+    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    await alicePage.getByRole('button', { name: '取消引用' }).click();
+    await expect.poll(() => alicePage.getByTestId('quote-bar').count()).toBe(0);
+  });
+});
+
+describe('recalling', () => {
+  it('removes a message recalled in time from both phones', async () => {
+    await chooseFromMenu(alicePage, '点按钮发送', '撤回');
+    for (const page of [alicePage, bobPage]) {
+      await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).not.toContain('点按钮发送');
+    }
+    await expect.poll(() => alicePage.getByText('你撤回了一条消息').count()).toBe(1);
+    await expect.poll(() => bobPage.getByText('撤回了一条消息').count(), { timeout: 15_000 }).toBe(1);
+  });
+});
+
+describe('multi-select', () => {
+  const preview = () => alicePage.locator(`[data-conversation-id="${c2c}"]`).getByTestId('conversation-preview').innerText();
+
+  async function openFromHome(): Promise<void> {
+    await alicePage.locator(`[data-conversation-id="${c2c}"]`).click();
+    await alicePage.getByTestId('chat-page').waitFor();
+  }
+
+  it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
+    const afterDeleting = ['按回车发送', '第一行\n第二行', '好你', '', '鲍勃的话'];
+    await closeChat(alicePage);
+    await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    // The list keeps a row for a conversation once a message moves it there.
+    await typeAndSend(bobPage, '再来一条', '发送');
+    await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');
+    await openFromHome();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual([...afterDeleting, '回复鲍勃', '再来一条']);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(1);
+    await chooseFromMenu(alicePage, '鲍勃的话', '多选');
+    const ticks = alicePage.getByRole('checkbox', { name: '选择消息' });
+    // DOM order runs newest first: Bob's last text, the reply, Bob's first text, the picture
+    for (const index of [0, 1, 3]) await ticks.nth(index).click();
+    await alicePage.getByRole('heading', { name: '已选择3条消息' }).waitFor();
+    await alicePage.getByTestId('multi-select-bar').getByRole('button', { name: '删除' }).click();
+    const dialog = alicePage.getByTestId('warn-dialog');
+    await dialog.getByText('确定删除？').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
+    await closeChat(alicePage);
+    await expect.poll(preview).toBe('鲍勃的话');
+
+    await alicePage.reload();
+    await alicePage.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+    await expect.poll(preview, { timeout: 15_000 }).toBe('鲍勃的话');
+    await openFromHome();
+    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
+  });
+
+  it('offers no "撤回" once the page clock is past the limit', async () => {
+    expect(await openMenu(alicePage, '第一行')).toContain('撤回');
+    await alicePage.mouse.click(200, 700);
+    await closeChat(alicePage);
+    await alicePage.evaluate(() => {
+      const real = Date.now.bind(Date);
+      Date.now = () => real() + 130_000;
+    });
+    await openFromHome();
+    expect(await openMenu(alicePage, '第一行')).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+  });
+});
+
+describe('mentions in "演示群"', () => {
+  let carolPage: Page;
+  let group: string;
+  let groupId: number;
+  const pickerNames = (page: Page) => page.getByTestId('group-member-picker').locator('[role="button"][data-user-id]').allInnerTexts();
+
+  beforeAll(async () => {
+    groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
+    group = `group_${groupId}`;
+    carolPage = await app.browser.newPage({ viewport: VIEWPORT });
+    const carol = await openPhone(carolPage, 'phone3', 'demo_carol', 'Carol2024');
+    await startEngine(carolPage, carol);
+    await openChat(carolPage, group, groupId);
+    await closeChat(bobPage);
+    await openChat(bobPage, group, groupId);
+  }, 60_000);
+
+  it('lets Bob narrow the picker by a search and mention Carol, whose phone shows the mention', async () => {
+    await field(bobPage).click();
+    await bobPage.keyboard.type('@');
+    const picker = bobPage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    // a plain member is offered the members only
+    await expect.poll(() => pickerNames(bobPage)).toEqual(expect.arrayContaining(['爱丽丝', '鲍勃', '卡萝尔']));
+    expect(await pickerNames(bobPage)).not.toContain('全体成员');
+    await bobPage.keyboard.type('卡');
+    await expect.poll(() => pickerNames(bobPage)).toEqual(['卡萝尔']);
+    await picker.getByText('卡萝尔').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => field(bobPage).innerText()).toContain('@卡萝尔');
+    // the field has the focus back, its caret after the name
+    await bobPage.keyboard.type('开会');
+    await bobPage.keyboard.press('Enter');
+    const mention = carolPage.getByTestId('text-bubble').filter({ hasText: '@卡萝尔 开会' });
+    await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
+  });
+
+  it('offers the owner "全体成员" first', async () => {
+    await closeChat(alicePage);
+    await openChat(alicePage, group, groupId);
+    await field(alicePage).click();
+    await alicePage.keyboard.type('@');
+    await expect.poll(() => pickerNames(alicePage).then((names) => names[0])).toBe('全体成员');
+    await alicePage.keyboard.press('Escape');
+    await expect.poll(() => alicePage.getByTestId('group-member-picker').count()).toBe(0);
+  });
+});

@@ -1,0 +1,69 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import type { PanelType } from './component/panel_type';
+
+// What stands under the composer: nothing, the keyboard, or a custom panel. The phone here has no soft
+// keyboard: "keyboard" is the focused field and takes no height; with no keyboard height ever measured, a
+// custom panel is a third of the screen high.
+
+export type BottomPanel = { kind: 'none' } | { kind: 'keyboard' } | { kind: 'other'; data: PanelType };
+
+/** How the controller reaches the composer's field; attached while the field is shown. */
+export interface FieldFocus {
+  focus(): void;
+  unfocus(): void;
+}
+
+const NONE: BottomPanel = { kind: 'none' };
+const KEYBOARD: BottomPanel = { kind: 'keyboard' };
+
+export class ChatPanelController {
+  panel: BottomPanel = NONE;
+  private field: FieldFocus | null = null;
+  /** The keyboard was asked for while no field was shown (voice mode ending, say): the next field takes it. */
+  private focusPending = false;
+
+  constructor() {
+    makeObservable(this, {
+      panel: observableRef,
+      updatePanelType: action,
+      fieldFocused: action,
+      shownPanel: computed,
+    });
+  }
+
+  attach(field: FieldFocus | null): void {
+    this.field = field;
+    if (field && this.focusPending) field.focus();
+    if (field) this.focusPending = false;
+  }
+
+  /** Switches the area under the composer; the focus moves with it (to the field only for the keyboard). */
+  updatePanelType(kind: 'none' | 'keyboard'): void;
+  updatePanelType(kind: 'other', data: PanelType): void;
+  updatePanelType(kind: BottomPanel['kind'], data?: PanelType): void {
+    this.panel = kind === 'other' ? { kind, data: data! } : kind === 'keyboard' ? KEYBOARD : NONE;
+    this.focusPending = kind === 'keyboard' && !this.field;
+    if (kind === 'keyboard') this.field?.focus();
+    else this.field?.unfocus();
+  }
+
+  /** A sheet over the chat closed: the field takes the focus back if the keyboard was up. */
+  restoreKeyboard(): void {
+    if (this.panel.kind === 'keyboard') this.field?.focus();
+  }
+
+  /** The field got the focus by a tap: the keyboard is what stands under it now. */
+  fieldFocused(): void {
+    if (this.panel.kind !== 'keyboard') this.panel = KEYBOARD;
+  }
+
+  /** A custom panel's height on a screen of this height. */
+  static panelHeight(screenHeight: number): number {
+    return screenHeight / 3;
+  }
+
+  /** The custom panel shown, if any. */
+  get shownPanel(): PanelType | null {
+    return this.panel.kind === 'other' ? this.panel.data : null;
+  }
+}
