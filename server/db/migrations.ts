@@ -246,4 +246,9 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, conversation_id, everyone)
   );
   `,
+  // Each group's announcement and, per member, whether the newest one is still unconfirmed.
+  `
+  ALTER TABLE chat_groups ADD COLUMN announcement TEXT NOT NULL DEFAULT '';
+  ALTER TABLE group_members ADD COLUMN announcement_unread INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
