@@ -7,6 +7,7 @@ import { startChatTestServers, type ChatTestServers } from './chat_test_servers'
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { VIEWPORT, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
+import { closeChat, openChat, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './chat_phones';
 
 // The timeline of the chat screen on two phones, Alice's and Bob's, against one local server with its chat
 // server: rows around the bubbles, read receipts both live and synced at opening, a group's gap filled
@@ -25,62 +26,9 @@ let bob: number;
 let groupId: number;
 let c2c: string;
 
-interface Seed {
-  fp: string;
-  senderId: number;
-  receiverId: number;
-  text: string;
-  timestamp: number;
-  conversationId?: string;
-  flags?: Record<string, unknown>;
-}
-
-function messageJson({ fp, senderId, receiverId, text, timestamp, conversationId = c2c, flags = {} }: Seed) {
-  const group = conversationId.startsWith('group');
-  return {
-    id: `id-${fp}`,
-    fp,
-    timestamp,
-    conversationId,
-    conversationType: group ? 1 : 0,
-    senderId,
-    receiverId,
-    groupId: group ? groupId : null,
-    type: 0,
-    content: JSON.stringify({ content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }),
-    isSend: true,
-    isPeerRead: false,
-    ...flags,
-  };
-}
-
-async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
-  await page.goto(`${app.host.url}?device=${device}`);
-  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
-  return page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
-}
-
-async function startEngine(page: Page, userId: number): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.startHome());
-  await expect.poll(() => chat.connections().some((c) => c.userId === userId), { timeout: 20_000 }).toBe(true);
-}
-
-async function openChat(page: Page, conversationId: string, oppositeId: number, findMessageId?: string): Promise<void> {
-  // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
-    conversationId,
-    String(oppositeId),
-    findMessageId ?? '',
-  ]);
-  const screen = page.getByTestId('chat-page').last();
-  await screen.waitFor();
-  await expect.poll(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
-}
-
-async function closeChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
-}
+const messageJson = (seed: Omit<TextSeed, 'conversationId'> & { conversationId?: string }) => textMessageJson({ conversationId: c2c, groupId, ...seed });
+const openPhone = (page: Page, device: string, username: string, password: string) => openPhoneOn(app, page, device, username, password);
+const startEngine = (page: Page, userId: number) => startEngineOn(chat, page, userId);
 
 /** The texts of the mounted rows, top to bottom. */
 const rowTexts = (page: Page) =>
