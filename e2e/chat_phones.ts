@@ -84,3 +84,26 @@ export async function longPressText(page: Page, text: string): Promise<void> {
   await page.getByRole('menu').waitFor();
   await page.mouse.up();
 }
+
+/**
+ * Scrolls the open chat's timeline back half a viewport at a time until nothing new is mounted for a while,
+ * noting each mounted text bubble by its row index; gives the texts newest first.
+ */
+export async function textsScrollingBack(page: Page): Promise<string[]> {
+  const shown = new Map<number, string>();
+  const timeline = page.getByTestId('chat-timeline').last();
+  for (let round = 0, still = 0; round < 300 && still < 15; round++) {
+    const rows = await timeline.evaluate((element) => {
+      const found = [...element.children]
+        .filter((row) => (row as HTMLElement).dataset.index !== undefined)
+        .map((row) => [Number((row as HTMLElement).dataset.index), (row as HTMLElement).querySelector('[data-testid="text-bubble"]')?.textContent ?? ''] as const);
+      element.scrollTop -= element.clientHeight / 2;
+      return found;
+    });
+    const before = shown.size;
+    for (const [index, text] of rows) if (text) shown.set(index, text);
+    still = shown.size === before ? still + 1 : 0;
+    await page.waitForTimeout(100);
+  }
+  return [...shown].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
