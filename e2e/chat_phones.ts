@@ -38,11 +38,10 @@ export async function closeChat(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
 }
 
-export interface TextSeed {
+interface Seed {
   fp: string;
   senderId: number;
   receiverId: number;
-  text: string;
   timestamp: number;
   conversationId: string;
   /** The group of a group conversation. */
@@ -50,8 +49,12 @@ export interface TextSeed {
   flags?: Record<string, unknown>;
 }
 
-/** A stored text message in its JSON form, as `storeChatMessages` takes it. */
-export function textMessageJson({ fp, senderId, receiverId, text, timestamp, conversationId, groupId, flags = {} }: TextSeed) {
+export interface TextSeed extends Seed {
+  text: string;
+}
+
+/** A stored message of any kind in its JSON form, as `storeChatMessages` takes it. */
+export function storedMessageJson(type: number, content: Record<string, unknown>, { fp, senderId, receiverId, timestamp, conversationId, groupId, flags = {} }: Seed) {
   const group = conversationId.startsWith('group');
   return {
     id: `id-${fp}`,
@@ -62,15 +65,21 @@ export function textMessageJson({ fp, senderId, receiverId, text, timestamp, con
     senderId,
     receiverId,
     groupId: group ? (groupId ?? receiverId) : null,
-    type: 0,
-    content: JSON.stringify({ content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }),
+    type,
+    content: JSON.stringify(content),
     isSend: true,
     isPeerRead: false,
     ...flags,
   };
 }
 
-export async function storeMessages(page: Page, messages: ReturnType<typeof textMessageJson>[]): Promise<void> {
+/** A stored text message. */
+export function textMessageJson(seed: TextSeed) {
+  const { text, senderId, receiverId, conversationId } = seed;
+  return storedMessageJson(0, { content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }, seed);
+}
+
+export async function storeMessages(page: Page, messages: ReturnType<typeof storedMessageJson>[]): Promise<void> {
   await page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
 }
 

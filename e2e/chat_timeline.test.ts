@@ -9,7 +9,7 @@ import { startChatTestServers, type ChatTestServers } from './chat_test_servers'
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { VIEWPORT, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
-import { closeChat, longPressText, openChat, storeMessages, textsScrollingBack, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './chat_phones';
+import { closeChat, longPressText, openChat, storeMessages, storedMessageJson, textsScrollingBack, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './chat_phones';
 
 // The timeline of the chat screen on two phones, Alice's and Bob's, against one local server with its chat
 // server: rows around the bubbles, read receipts both live and synced at opening, a group's gap filled
@@ -195,9 +195,7 @@ describe('text bubbles', () => {
   it('mark a number and a link of a text as spans, not of a mention, and copy a selection without zero-width spaces', async () => {
     const now = Date.now();
     const said = '电话13812345678，网址https://example.com/a 见';
-    const mention = messageJson({ fp: 'span-mention', senderId: bob, receiverId: groupId, text: '', timestamp: now - 2000, conversationId: group() });
-    mention.type = 21;
-    mention.content = JSON.stringify({ content: `提醒${said}`, senderId: bob, atIds: [], conversationId: group() });
+    const mention = storedMessageJson(21, { content: `提醒${said}`, senderId: bob, atIds: [], conversationId: group() }, { fp: 'span-mention', senderId: bob, receiverId: groupId, timestamp: now - 2000, conversationId: group() });
     await storeMessages(app.page, [
       messageJson({ fp: 'span-text', senderId: bob, receiverId: groupId, text: said, timestamp: now - 3000, conversationId: group() }),
       mention,
@@ -236,12 +234,8 @@ describe('the file detail page', () => {
     const bytes = Buffer.alloc(24 * 1024 * 1024, 7);
     const fileUrl = server.services.media.save('chat_files', '.pdf', bytes);
     await app.page.evaluate((base) => window.__APP_TEST__!.setMediaBaseUrl(base), server.services.mediaBaseUrl());
-    const received = (fp: string, timestamp: number) => {
-      const message = messageJson({ fp, senderId: bob, receiverId: alice, text: '', timestamp });
-      message.type = 5;
-      message.content = JSON.stringify({ fileUrl, filePath: '', fileName: '季度报告.pdf', fileSize: '24.00 MB', senderId: bob, senderNickname: '鲍勃', senderAvatar: '', fileType: 'pdf' });
-      return message;
-    };
+    const received = (fp: string, timestamp: number) =>
+      storedMessageJson(5, { fileUrl, filePath: '', fileName: '季度报告.pdf', fileSize: '24.00 MB', senderId: bob, senderNickname: '鲍勃', senderAvatar: '', fileType: 'pdf' }, { fp, senderId: bob, receiverId: alice, timestamp, conversationId: c2c });
     await storeMessages(app.page, [received('file-a', Date.now() - 2000), received('file-b', Date.now() - 1000)]);
     await openChat(app.page, c2c, bob);
     const folder = join(app.deviceDir(), 'download', 'Quillon');
