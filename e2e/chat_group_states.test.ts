@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import { GroupStore } from '../server/api/group_store';
 import type { RunningChatServer } from '../server/chat/chat_server';
+import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { ApiCaller } from '../server/test_support/api_caller';
 import { closeChat, longPressText, openChat, openPhone, startEngine, storeMessages, textMessageJson } from './chat_phones';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
@@ -100,6 +101,9 @@ describe('recalls in the group', () => {
       textMessageJson({ fp: 'bob-slip', senderId: bob, receiverId: groupId, text: '鲍勃说错了', timestamp: now - 20_000, conversationId: group }),
       textMessageJson({ fp: 'bob-other', senderId: bob, receiverId: groupId, text: '鲍勃的另一条', timestamp: now - 10_000, conversationId: group }),
     ];
+    // relayed by the chat server, which lets only such messages be recalled
+    const history = sqliteChatDeps(server.services.db, server.services.tokens).history;
+    for (const seed of seeds) history.record({ senderId: bob, groupId, receiverIds: [alice, carol], fp: seed.fp, typeu: 0, dataContent: JSON.stringify(seed), serverTime: seed.timestamp });
     for (const page of [app.page, bobPage]) {
       await storeMessages(page, seeds);
       await openChat(page, group, groupId);

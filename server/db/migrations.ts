@@ -251,4 +251,8 @@ export const migrations: readonly string[] = [
   ALTER TABLE chat_groups ADD COLUMN announcement TEXT NOT NULL DEFAULT '';
   ALTER TABLE group_members ADD COLUMN announcement_unread INTEGER NOT NULL DEFAULT 0;
   `,
+  // The recall rule finds the recalled message among the relayed ones by its fingerprint.
+  `
+  CREATE INDEX chat_relayed_by_fp ON chat_relayed_messages (conversation_id, fp);
+  `,
 ];
