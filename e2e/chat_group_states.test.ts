@@ -11,7 +11,8 @@ import { VIEWPORT, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
 
 // "演示群" on two phones: Alice, its owner, and Bob, a member. The announcement dialog, recalls by a member
-// and by the owner, and the bottom area as the owner changes mutes through the API.
+// and by the owner, the join-request banner as a request comes in, and the bottom area as the owner changes
+// mutes through the API.
 
 let servers: ChatTestServers;
 let server: RunningServer;
@@ -122,6 +123,15 @@ describe('recalls in the group', () => {
     await expect.poll(() => recallLines(bobPage), { timeout: 10_000 }).toEqual(['你撤回了一条消息', '群主阿丽撤回了一条成员消息']);
     expect(await bobPage.getByTestId('text-bubble').count()).toBe(0);
     await bobPage.screenshot({ path: '/tmp/chat_group_recalls.png' });
+  });
+});
+
+describe('the join-request banner', () => {
+  it('appears live on the owner\'s open chat when Dave asks to join', async () => {
+    const dave = userIdOf(server, 'demo_dave');
+    await callAs(dave, '/joinGroup', { userIdList: [dave], groupId: String(groupId), inviterId: dave, addGroupMethod: 0 });
+    await app.page.getByRole('button', { name: '您有1条入群申请待处理,点击进入' }).waitFor({ timeout: 10_000 });
+    await app.page.screenshot({ path: '/tmp/chat_group_banner_live.png' });
   });
 });
 
