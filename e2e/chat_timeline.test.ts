@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
@@ -7,10 +9,12 @@ import { startChatTestServers, type ChatTestServers } from './chat_test_servers'
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { VIEWPORT, type AppHarness } from './harness';
 import { userIdOf } from './signed_in_phone';
+import { closeChat, longPressText, openChat, storeMessages, storedMessageJson, textsScrollingBack, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './chat_phones';
 
 // The timeline of the chat screen on two phones, Alice's and Bob's, against one local server with its chat
 // server: rows around the bubbles, read receipts both live and synced at opening, a group's gap filled
-// from the server's history, a chat opened at a found message, and the join-request banner.
+// from the server's history, a chat opened at a found message, paging back through a long chat, text
+// bubbles with their spans, copy and menu, the file detail page's download, and the join-request banner.
 
 /** The group pull hands out this many per group; the rest of an offline backlog is a gap. */
 const PULL_CAP = 70;
@@ -25,62 +29,9 @@ let bob: number;
 let groupId: number;
 let c2c: string;
 
-interface Seed {
-  fp: string;
-  senderId: number;
-  receiverId: number;
-  text: string;
-  timestamp: number;
-  conversationId?: string;
-  flags?: Record<string, unknown>;
-}
-
-function messageJson({ fp, senderId, receiverId, text, timestamp, conversationId = c2c, flags = {} }: Seed) {
-  const group = conversationId.startsWith('group');
-  return {
-    id: `id-${fp}`,
-    fp,
-    timestamp,
-    conversationId,
-    conversationType: group ? 1 : 0,
-    senderId,
-    receiverId,
-    groupId: group ? groupId : null,
-    type: 0,
-    content: JSON.stringify({ content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }),
-    isSend: true,
-    isPeerRead: false,
-    ...flags,
-  };
-}
-
-async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
-  await page.goto(`${app.host.url}?device=${device}`);
-  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
-  return page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
-}
-
-async function startEngine(page: Page, userId: number): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.startHome());
-  await expect.poll(() => chat.connections().some((c) => c.userId === userId), { timeout: 20_000 }).toBe(true);
-}
-
-async function openChat(page: Page, conversationId: string, oppositeId: number, findMessageId?: string): Promise<void> {
-  // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
-    conversationId,
-    String(oppositeId),
-    findMessageId ?? '',
-  ]);
-  const screen = page.getByTestId('chat-page').last();
-  await screen.waitFor();
-  await expect.poll(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
-}
-
-async function closeChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
-}
+const messageJson = (seed: Omit<TextSeed, 'conversationId'> & { conversationId?: string }) => textMessageJson({ conversationId: c2c, groupId, ...seed });
+const openPhone = (page: Page, device: string, username: string, password: string) => openPhoneOn(app, page, device, username, password);
+const startEngine = (page: Page, userId: number) => startEngineOn(chat, page, userId);
 
 /** The texts of the mounted rows, top to bottom. */
 const rowTexts = (page: Page) =>
@@ -188,24 +139,8 @@ describe('a group gap', () => {
       });
       seen.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    // a viewport at a time towards the old end, noting the text of each mounted row by its index
-    const shown = new Map<number, string>();
-    const timeline = bobPage.getByTestId('chat-timeline');
-    for (let round = 0, still = 0; round < 200 && still < 15; round++) {
-      const rows = await timeline.evaluate((element) => {
-        const found = [...element.children]
-          .filter((row) => (row as HTMLElement).dataset.index !== undefined)
-          .map((row) => [Number((row as HTMLElement).dataset.index), (row as HTMLElement).querySelector('[data-testid="text-bubble"]')?.textContent ?? ''] as const);
-        element.scrollTop -= element.clientHeight / 2;
-        return found;
-      });
-      const before = shown.size;
-      for (const [index, text] of rows) if (text) shown.set(index, text);
-      still = shown.size === before ? still + 1 : 0;
-      await bobPage.waitForTimeout(100);
-    }
+    const ordered = await textsScrollingBack(bobPage);
     expect(await bobPage.evaluate(() => document.documentElement.dataset.fillSeen)).toBe('1');
-    const ordered = [...shown].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
     expect(ordered).toEqual(Array.from({ length: total }, (_, i) => `群消息${total - 1 - i}`));
     await closeChat(bobPage);
   });
@@ -228,6 +163,119 @@ describe('a chat opened at a found message', () => {
     await app.page.screenshot({ path: '/tmp/chat_timeline_found.png' });
     // a find-mode chat has no "more" button
     expect(await app.page.getByRole('button', { name: '更多' }).count()).toBe(0);
+    await closeChat(app.page);
+  });
+});
+
+describe('paging back through a long chat', () => {
+  it('shows every stored message once, in order, down to the oldest', async () => {
+    const carol = userIdOf(server, 'demo_carol');
+    const conversationId = `c2c_${Math.max(alice, carol)}${Math.min(alice, carol)}`;
+    const total = 250;
+    const base = Date.now() - 3 * 3_600_000;
+    await storeMessages(
+      app.page,
+      Array.from({ length: total }, (_, i) =>
+        messageJson({ fp: `long-${i}`, senderId: i % 3 === 0 ? alice : carol, receiverId: i % 3 === 0 ? carol : alice, text: `长聊第${i}条`, timestamp: base + i * 1000, conversationId }),
+      ),
+    );
+    await openChat(app.page, conversationId, carol);
+    expect(await textsScrollingBack(app.page)).toEqual(Array.from({ length: total }, (_, i) => `长聊第${total - 1 - i}条`));
+    // the oldest row carries the time line
+    const oldestRow = app.page.getByTestId('chat-timeline').locator(`[data-index="${total - 1}"]`);
+    expect(await oldestRow.getByTestId('time-separator').count()).toBe(1);
+    await closeChat(app.page);
+  });
+});
+
+describe('text bubbles', () => {
+  const group = () => `group_${groupId}`;
+  const linksIn = (text: string) => app.page.getByTestId('text-bubble').filter({ hasText: text }).getByRole('link').allInnerTexts();
+
+  it('mark a number and a link of a text as spans, not of a mention, and copy a selection without zero-width spaces', async () => {
+    const now = Date.now();
+    const said = '电话13812345678，网址https://example.com/a 见';
+    const mention = storedMessageJson(21, { content: `提醒${said}`, senderId: bob, atIds: [], conversationId: group() }, { fp: 'span-mention', senderId: bob, receiverId: groupId, timestamp: now - 2000, conversationId: group() });
+    await storeMessages(app.page, [
+      messageJson({ fp: 'span-text', senderId: bob, receiverId: groupId, text: said, timestamp: now - 3000, conversationId: group() }),
+      mention,
+      messageJson({ fp: 'span-zwsp', senderId: bob, receiverId: groupId, text: '零宽\u200b空格\u200b复制', timestamp: now - 1000, conversationId: group() }),
+    ]);
+    await openChat(app.page, group(), groupId);
+    await expect.poll(() => linksIn(said)).toEqual(['13812345678', 'https://example.com/a']);
+    expect(await linksIn(`提醒${said}`)).toEqual([]);
+    await app.page.screenshot({ path: '/tmp/chat_timeline_spans.png' });
+
+    await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.page.evaluate(() => navigator.clipboard.writeText(''));
+    await longPressText(app.page, '零宽');
+    await app.page.getByRole('menu').getByRole('menuitem', { name: '复制' }).click();
+    await expect.poll(() => app.page.evaluate(() => navigator.clipboard.readText())).toBe('零宽空格复制');
+    await closeChat(app.page);
+  });
+
+  it('offer "撤回" on an own message until it is two minutes old, by the page clock', async () => {
+    await storeMessages(app.page, [messageJson({ fp: 'own-aging', senderId: alice, receiverId: bob, text: '刚发的消息', timestamp: Date.now() - 100_000 })]);
+    const entries = async () => {
+      await openChat(app.page, c2c, bob);
+      await longPressText(app.page, '刚发的消息');
+      const labels = (await app.page.getByRole('menu').getByRole('menuitem').allInnerTexts()).map((label) => label.trim());
+      await closeChat(app.page);
+      return labels;
+    };
+    expect(await entries()).toEqual(['复制', '全选', '撤回', '多选', '引用', '转发', '删除']);
+    await app.page.clock.setSystemTime(Date.now() + 25_000);
+    expect(await entries()).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+  });
+});
+
+describe('the file detail page', () => {
+  it('downloads a received file with progress into the download folder, then opens it; a second one takes the next free name', async () => {
+    const bytes = Buffer.alloc(24 * 1024 * 1024, 7);
+    const fileUrl = server.services.media.save('chat_files', '.pdf', bytes);
+    await app.page.evaluate((base) => window.__APP_TEST__!.setMediaBaseUrl(base), server.services.mediaBaseUrl());
+    const received = (fp: string, timestamp: number) =>
+      storedMessageJson(5, { fileUrl, filePath: '', fileName: '季度报告.pdf', fileSize: '24.00 MB', senderId: bob, senderNickname: '鲍勃', senderAvatar: '', fileType: 'pdf' }, { fp, senderId: bob, receiverId: alice, timestamp, conversationId: c2c });
+    await storeMessages(app.page, [received('file-a', Date.now() - 2000), received('file-b', Date.now() - 1000)]);
+    await openChat(app.page, c2c, bob);
+    const folder = join(app.deviceDir(), 'download', 'Quillon');
+
+    const openFilePage = async (fp: string) => {
+      await app.page.locator(`[data-fp="${fp}"]`).getByTestId('file-card-bubble').click();
+      // the page slides in over a copy of itself until the push ends
+      await expect.poll(() => app.page.getByText('文件大小: 24.00 MB').count()).toBe(1);
+    };
+
+    for (const [fp, savedAs] of [['file-a', '季度报告.pdf'], ['file-b', '季度报告(1).pdf']] as const) {
+      await openFilePage(fp);
+      await app.page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { progressSeen: number[] }).progressSeen = seen;
+        new MutationObserver(() => {
+          const bar = document.querySelector('[role="progressbar"]');
+          if (bar) seen.push(Number(bar.getAttribute('aria-valuenow')));
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      await app.page.getByRole('button', { name: '下载文件' }).click();
+      await app.page.getByText(`文件已保存到: 手机存储/Download/Quillon/${savedAs}`).waitFor();
+      await app.page.getByRole('button', { name: '打开文件' }).waitFor();
+      const progress = await app.page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
+      expect(progress.some((percent) => percent > 0 && percent < 100), `progress shown: ${progress.join(',')}`).toBe(true);
+      expect(statSync(join(folder, savedAs)).size).toBe(bytes.length);
+      if (fp === 'file-a') await app.page.screenshot({ path: '/tmp/chat_file_detail_done.png' });
+      await app.page.getByRole('button', { name: '返回' }).last().click();
+      await app.page.getByTestId('chat-page').waitFor();
+    }
+    // the chat's bubble knows the path: its page opens with "打开文件", which shows the file in a new tab
+    await openFilePage('file-a');
+    const asked: string[] = [];
+    app.page.context().on('request', (request) => asked.push(decodeURIComponent(request.url())));
+    const opened = app.page.context().waitForEvent('page');
+    await app.page.getByRole('button', { name: '打开文件' }).click();
+    const tab = await opened;
+    await expect.poll(() => asked.some((url) => url.includes('/device-file/') && url.includes('download/Quillon/季度报告.pdf'))).toBe(true);
+    await tab.close();
+    await app.page.getByRole('button', { name: '返回' }).last().click();
     await closeChat(app.page);
   });
 });

@@ -31,6 +31,8 @@ export interface GroupApplicationRow {
 // Groups, their members, rules, mutes and join applications.
 export class GroupStore {
   private readonly statements;
+  /** Sets the group's announcement; every member but its author has it unconfirmed. */
+  readonly publishAnnouncement: (groupId: number, text: string, authorId: number) => void;
 
   constructor(
     db: ServerDatabase,
@@ -74,7 +76,20 @@ export class GroupStore {
         'SELECT * FROM group_applications WHERE group_id = ? AND status = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       ),
       pendingCount: db.prepare('SELECT count(*) FROM group_applications WHERE group_id = ? AND status = 0').pluck(),
+      saveAnnouncement: db.prepare('UPDATE chat_groups SET announcement = ? WHERE id = ?'),
+      markAnnouncementUnread: db.prepare('UPDATE group_members SET announcement_unread = 1 WHERE group_id = ? AND user_id <> ?'),
+      unreadAnnouncement: db
+        .prepare(
+          `SELECT g.announcement FROM chat_groups g JOIN group_members m ON m.group_id = g.id
+           WHERE g.id = ? AND m.user_id = ? AND m.announcement_unread = 1`,
+        )
+        .pluck(),
+      readAnnouncement: db.prepare('UPDATE group_members SET announcement_unread = 0 WHERE group_id = ? AND user_id = ?'),
     };
+    this.publishAnnouncement = db.transaction((groupId: number, text: string, authorId: number) => {
+      this.statements.saveAnnouncement.run(text, groupId);
+      this.statements.markAnnouncementUnread.run(groupId, authorId);
+    });
   }
 
   group(groupId: number): GroupRow | undefined {
@@ -152,5 +167,14 @@ export class GroupStore {
 
   pendingCount(groupId: number): number {
     return this.statements.pendingCount.get(groupId) as number;
+  }
+
+  /** The announcement the member has not confirmed yet; empty when there is none. */
+  unreadAnnouncement(groupId: number, userId: number): string {
+    return (this.statements.unreadAnnouncement.get(groupId, userId) as string | undefined) ?? '';
+  }
+
+  readAnnouncement(groupId: number, userId: number): void {
+    this.statements.readAnnouncement.run(groupId, userId);
   }
 }

@@ -3,6 +3,7 @@ import { overrideSettings, resetSettings } from '../../src/config/settings';
 import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import { ApiCaller } from '../test_support/api_caller';
+import { GroupStore } from './group_store';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -210,5 +211,36 @@ describe('group nicknames', () => {
   ])('refuses when %s', async (_name, call, code) => {
     expect((await call()).code).toBe(code);
     expect(typesKeptFor(owner)).toEqual([]);
+  });
+});
+
+describe('the group announcement', () => {
+  const newest = async (caller: TestAccount) => (await api.call('/getNewGroupAnnouncement', { groupId }, caller)).data;
+  const read = (caller: TestAccount) => api.call('/readNewGroupAnnouncement', { groupId }, caller);
+  const publish = (text: string) => new GroupStore(server.db, Date.now).publishAnnouncement(groupId, text, owner.userId);
+
+  it('reaches each member until that member confirms it; a newer one is unconfirmed again', async () => {
+    expect(await newest(member)).toEqual({ newGroupAnnouncement: '' });
+    publish('周五下午开会');
+    expect(await newest(member)).toEqual({ newGroupAnnouncement: '周五下午开会' });
+    // its author has nothing to confirm
+    expect(await newest(owner)).toEqual({ newGroupAnnouncement: '' });
+    expect((await read(member)).code).toBe(200);
+    expect(await newest(member)).toEqual({ newGroupAnnouncement: '' });
+    expect(await newest(manager)).toEqual({ newGroupAnnouncement: '周五下午开会' });
+
+    publish('改到周六');
+    expect(await newest(member)).toEqual({ newGroupAnnouncement: '改到周六' });
+    expect(await newest(manager)).toEqual({ newGroupAnnouncement: '改到周六' });
+  });
+
+  it.each([
+    ['an outsider asks', () => api.call('/getNewGroupAnnouncement', { groupId }, carol), 403],
+    ['an outsider confirms', () => read(carol), 403],
+    ['the group does not exist', () => api.call('/getNewGroupAnnouncement', { groupId: groupId + 99 }, member), 400],
+  ])('refuses when %s', async (_name, call, code) => {
+    publish('仅限群成员');
+    expect((await call()).code).toBe(code);
+    expect(await newest(member)).toEqual({ newGroupAnnouncement: '仅限群成员' });
   });
 });

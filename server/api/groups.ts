@@ -156,6 +156,17 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
         groupApplicationCount: identity >= GroupIdentity.manager ? groups.pendingCount(group.id) : 0,
       };
     }),
+    jsonEndpoint('/getNewGroupAnnouncement', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      requireMember(group, userId);
+      return { newGroupAnnouncement: groups.unreadAnnouncement(group.id, userId) };
+    }),
+    jsonEndpoint('/readNewGroupAnnouncement', 'token', (body, { userId }) => {
+      const group = groupOf(body);
+      requireMember(group, userId);
+      groups.readAnnouncement(group.id, userId);
+      return null;
+    }),
     jsonEndpoint('/setSilence', 'token', (body, { userId }) => {
       const group = groupOf(body);
       const memberId = idField(body, 'silenceUserId');

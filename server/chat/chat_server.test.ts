@@ -320,3 +320,84 @@ describe('frames', () => {
     await client.next(isType(ProtocolType.keepAliveResponse));
   });
 });
+
+describe('recalls', () => {
+  let groupId: number;
+  let clients: Record<'alice' | 'bob' | 'carol', RawChatClient>;
+  const accounts = () => ({ alice, bob, carol });
+
+  function recall(from: TestAccount, to: number, targetFp: string, fields: { group?: boolean; operator?: number } = {}): Protocol {
+    const conversationId = fields.group ? `group_${to}` : `c2c_${Math.max(from.userId, to)}${Math.min(from.userId, to)}`;
+    const content = JSON.stringify({ revokeMessageFp: targetFp, revokeMessageConversionId: conversationId, identify: '', content: '{}', revokeMessageOperatorId: fields.operator ?? from.userId });
+    const body = JSON.stringify({ fp: targetFp, timestamp: 1700000000999, conversationId, conversationType: fields.group ? 1 : 0, senderId: from.userId, receiverId: to, type: 10, content });
+    return ProtocolFactory.createCommonData(body, String(from.userId), String(to), null, 10);
+  }
+
+  /** Relays `from`'s message to the group (or to Bob one to one) and has every receiver take it. */
+  async function relayedMessage(from: TestAccount, fp: string, group = true): Promise<void> {
+    clients[from === alice ? 'alice' : from === bob ? 'bob' : 'carol'].send(chatMessage(from, group ? groupId : bob.userId, { group, fp }));
+    const receivers = group ? (Object.keys(clients) as Array<keyof typeof clients>).filter((name) => accounts()[name] !== from) : (['bob'] as const);
+    for (const name of receivers) await clients[name].next((p) => p.type === ProtocolType.commonData && p.fp === fp);
+  }
+
+  /** The relayed message with that fingerprint was relayed `ms` earlier (the server's connections keep their clock). */
+  function age(fp: string, ms: number): void {
+    server.db.prepare('UPDATE chat_relayed_messages SET server_time = server_time - ? WHERE fp = ?').run(ms, fp);
+  }
+
+  beforeEach(async () => {
+    server.befriend(alice.userId, bob.userId);
+    groupId = server.group(alice.userId, [bob.userId, carol.userId]);
+    clients = { alice: await signedIn(alice), bob: await signedIn(bob), carol: await signedIn(carol) };
+  });
+
+  it.each([
+    ['a member recalls its own message in time', 'bob', 'bob', 0, true],
+    ['a member recalls its own message past the window', 'bob', 'bob', 126_000, false],
+    ['the owner recalls a member message, however old', 'alice', 'bob', 3_600_000, true],
+    ['a member recalls another member message', 'carol', 'bob', 0, false],
+  ] as const)('in a group: %s', async (_name, recaller, author, ageMs, relays) => {
+    await relayedMessage(accounts()[author], 'target');
+    age('target', ageMs);
+    const packet = recall(accounts()[recaller], groupId, 'target', { group: true });
+    clients[recaller].send(packet);
+    await clients[recaller].next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    // an observer that is neither recaller nor author
+    const observer = (['alice', 'bob', 'carol'] as const).find((name) => name !== recaller && name !== author)!;
+    if (relays) {
+      await clients[observer].next((p) => p.typeu === 10);
+    } else {
+      clients[observer].send(ProtocolFactory.createPKeepAlive(String(accounts()[observer].userId)));
+      await clients[observer].next(isType(ProtocolType.keepAliveResponse));
+      expect(clients[observer].dataPackets().filter((p) => p.typeu === 10)).toEqual([]);
+      expect(server.offlineFor(accounts()[observer].userId)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['names another operator than its sender', (target: string) => recall(bob, groupId, target, { group: true, operator: alice.userId })],
+    ['recalls a fingerprint never relayed', () => recall(bob, groupId, 'unknown', { group: true })],
+  ])('drops a recall that %s', async (_name, make) => {
+    await relayedMessage(bob, 'target');
+    const packet = make('target');
+    clients.bob.send(packet);
+    await clients.bob.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    clients.carol.send(ProtocolFactory.createPKeepAlive(String(carol.userId)));
+    await clients.carol.next(isType(ProtocolType.keepAliveResponse));
+    expect(clients.carol.dataPackets().filter((p) => p.typeu === 10)).toEqual([]);
+  });
+
+  it('relays a one-to-one recall of an own message in time, and none past the window', async () => {
+    await relayedMessage(alice, 'mine', false);
+    clients.alice.send(recall(alice, bob.userId, 'mine'));
+    await clients.bob.next((p) => p.typeu === 10);
+    await relayedMessage(alice, 'late', false);
+    age('late', 126_000);
+    const late = recall(alice, bob.userId, 'late');
+    clients.alice.send(late);
+    await clients.alice.next((p) => p.type === ProtocolType.receivedBack && p.fp === late.fp);
+    clients.bob.send(ProtocolFactory.createPKeepAlive(String(bob.userId)));
+    await clients.bob.next(isType(ProtocolType.keepAliveResponse));
+    expect(clients.bob.dataPackets().filter((p) => p.typeu === 10)).toHaveLength(1);
+  });
+});

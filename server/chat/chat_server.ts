@@ -15,6 +15,7 @@ import { MessageType } from '../../src/database/model/message_type';
 import { ChatConnection, type ConnectionLimits } from './chat_connection';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
+import { recallAllowed } from './recall_rule';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
 export interface ChatServerOptions {
@@ -330,6 +331,11 @@ class ChatServerCore {
     if (packet.typeu === MessageType.friendApplication) return this.routeFriendRequest(senderId, to, packet);
     const message = readMessageBody(packet.dataContent);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
+    const lookups = { relayed: (id: string, fp: string) => this.deps.history.relayed(id, fp), groupIdentity: (group: number, user: number) => relations.groupIdentity(group, user) };
+    if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), lookups)) {
+      LogUtil.warning('[chat-server] 用户', senderId, '的撤回不被允许，已确认并丢弃');
+      return { refusal: null, receivers: [], groupId: null };
+    }
     if (message.conversationType === ConversationType.group) {
       if (!Number.isSafeInteger(to) || !relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
       if (relations.isMuted(to, senderId, this.clock.now())) return refused(ChatErrorCode.muted);

@@ -8,6 +8,8 @@ export interface ChatRelations {
   /** `userId` has put `blockedId` on the black list. */
   hasBlocked(userId: number, blockedId: number): boolean;
   isGroupMember(groupId: number, userId: number): boolean;
+  /** The member's identity in the group; -1 when not a member. */
+  groupIdentity(groupId: number, userId: number): number;
   /** Muted in that group at `nowMs`: personally, or by an all-member mute that binds ordinary members. */
   isMuted(groupId: number, userId: number, nowMs: number): boolean;
   groupMemberIds(groupId: number): number[];

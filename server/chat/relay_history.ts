@@ -20,6 +20,8 @@ export interface RelayedMessage {
 
 export interface RelayHistory {
   record(message: RelayedMessage): void;
+  /** The relayed chat message (not a recall) of that conversation with that fingerprint. */
+  relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
 }
 
 /** 0 in a mention's `atIds` stands for every member. */
@@ -57,6 +59,7 @@ export class SqliteRelayHistory implements RelayHistory {
   private readonly identity;
   private readonly markRecalled;
   private readonly recordAll;
+  private readonly findRelayed;
 
   constructor(db: ServerDatabase) {
     this.insertMessage = db.prepare(`
@@ -69,6 +72,10 @@ export class SqliteRelayHistory implements RelayHistory {
       `UPDATE chat_relayed_messages SET data_content = json_set(data_content, '$.isRevoke', json('true'), '$.content', ?)
        WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke}`,
     );
+    this.findRelayed = db.prepare(
+      `SELECT sender_id AS senderId, server_time AS serverTime FROM chat_relayed_messages
+       WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke} ORDER BY id LIMIT 1`,
+    );
     this.recordAll = db.transaction((message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
 
@@ -77,6 +84,10 @@ export class SqliteRelayHistory implements RelayHistory {
     const conversationId = typeof body?.conversationId === 'string' ? body.conversationId : '';
     if (!body || conversationId === '') return;
     this.recordAll(message, body, conversationId);
+  }
+
+  relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined {
+    return this.findRelayed.get(conversationId, fp) as { senderId: number; serverTime: number } | undefined;
   }
 
   private write(message: RelayedMessage, body: Record<string, unknown>, conversationId: string): void {

@@ -1,3 +1,4 @@
+import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
 import { SqliteRelayHistory } from './relay_history';
@@ -35,6 +36,10 @@ export class SqliteChatRelations implements ChatRelations {
 
   isGroupMember(groupId: number, userId: number): boolean {
     return this.member.get(groupId, userId) !== undefined;
+  }
+
+  groupIdentity(groupId: number, userId: number): number {
+    return (this.member.get(groupId, userId) as number | undefined) ?? GroupIdentity.none;
   }
 
   isMuted(groupId: number, userId: number, nowMs: number): boolean {

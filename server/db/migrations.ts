@@ -246,4 +246,13 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, conversation_id, everyone)
   );
   `,
+  // Each group's announcement and, per member, whether the newest one is still unconfirmed.
+  `
+  ALTER TABLE chat_groups ADD COLUMN announcement TEXT NOT NULL DEFAULT '';
+  ALTER TABLE group_members ADD COLUMN announcement_unread INTEGER NOT NULL DEFAULT 0;
+  `,
+  // The recall rule finds the recalled message among the relayed ones by its fingerprint.
+  `
+  CREATE INDEX chat_relayed_by_fp ON chat_relayed_messages (conversation_id, fp);
+  `,
 ];

@@ -229,6 +229,17 @@ describe('recalls', () => {
     expect((await stored('target'))!.isRevoke).toBe(false);
   });
 
+  it.each([
+    ['a manager there', 1, true],
+    ['a plain member there', 0, false],
+  ])('asks the server about a recaller whose identity is not stored: %s', async (_name, identity, recalled) => {
+    await storeTarget(8, 'group_9');
+    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ nickname: null, groupTitle: '', identity });
+    await SingleChatListener.revokeMessage(recallFrom(9, { conversationId: 'group_9' }));
+    expect(post).toHaveBeenCalledWith('/getGroupUserNickname', { userId: 9, groupId: '9' });
+    expect((await stored('target'))!.isRevoke).toBe(recalled);
+  });
+
   it('lets a group manager recall a member message', async () => {
     await storeTarget(8, 'group_9');
     await groupUserInfoDatabase.updateGroupUserNickname(new GroupUserInfo({ groupId: '9', userId: 9, identity: 1 }));

@@ -3,6 +3,8 @@ import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { Conversation, ConversationType } from '../database/model/conversation';
 import { managesGroup } from '../database/model/group_identity';
 import type { Message } from '../database/model/message';
+import * as groupsApi from '../network/api/groups';
+import { LogUtil } from '../util/log_util';
 import type { RevokeMessage } from './revoke_message';
 
 // When a received recall may change a stored message, and how the message then reads. Used by the live
@@ -10,7 +12,8 @@ import type { RevokeMessage } from './revoke_message';
 
 /**
  * Whether the recall may change the stored message: same conversation, recalled by its own sender, or in a
- * group by a member this phone knows as the group's owner or a manager.
+ * group by the group's owner or a manager. A phone rarely has every member's identity stored (nor a fresh
+ * one), so when its own record does not show the recaller managing the group it asks the server.
  */
 export async function mayRecall(stored: Message, record: RevokeMessage, recall: Message): Promise<boolean> {
   const conversationId = stored.conversationId;
@@ -19,8 +22,14 @@ export async function mayRecall(stored: Message, record: RevokeMessage, recall: 
   if (record.revokeMessageOperatorId !== recaller || recaller === null) return false;
   if (stored.senderId === recaller) return true;
   if (!ConversationType.checkIsGroup(conversationId)) return false;
-  const identity = await groupUserInfoDatabase.getGroupUserIdentity(Conversation.getGroupIdByConversationId(conversationId), recaller);
-  return managesGroup(identity);
+  const groupId = Conversation.getGroupIdByConversationId(conversationId);
+  if (managesGroup(await groupUserInfoDatabase.getGroupUserIdentity(groupId, recaller))) return true;
+  try {
+    return managesGroup(await groupsApi.getGroupUserIdentity(recaller, groupId));
+  } catch (error) {
+    LogUtil.warning('查询撤回者的群身份失败: ', error);
+    return false;
+  }
 }
 
 export function markRevoked(message: Message, recallText: string): void {

@@ -203,6 +203,32 @@ describe('a group of three', () => {
     expect(muted!.sendFailedType).toBe(4);
   });
 
+  it('a recall reaches every member live: by the sender, and by the owner for a member\'s message', async () => {
+    const groupId = server.group(alice.userId, [bob.userId, carol.userId]);
+    const conversationId = `group_${groupId}`;
+    const [a, b, c] = await Promise.all([phone(alice, 'Alice'), phone(bob, 'Bob'), phone(carol, 'Carol')]);
+    for (const member of [a, b, c]) await member.call('openChat', { conversationId, oppositeId: groupId });
+    await b.call('sendText', { conversationId, receiverId: groupId, text: '说错了' });
+    await b.call('sendText', { conversationId, receiverId: groupId, text: '不该发的' });
+    const [wrong, own] = await b.until('chatList', conversationId, (rows) => rows.length === 2 && rows.every((row) => row.isSend));
+    for (const member of [a, c]) await member.until('chatList', conversationId, (rows) => rows.length === 2);
+
+    await b.call('recall', { conversationId, fp: wrong!.fp! });
+    await a.call('recall', { conversationId, fp: own!.fp! });
+    for (const member of [a, c]) {
+      const shown = await member.until('chatList', conversationId, (rows) => rows.every((row) => row.isRevoke));
+      const stored = await member.call('messages', conversationId);
+      for (const rows of [shown, stored]) {
+        expect(rows.map((row) => [row.fp, row.isRevoke, JSON.parse(row.content!).revokeMessageOperatorId])).toEqual([
+          [wrong!.fp, true, bob.userId],
+          [own!.fp, true, alice.userId],
+        ]);
+      }
+    }
+    const bobSees = await b.until('chatList', conversationId, (rows) => rows.every((row) => row.isRevoke));
+    expect(bobSees.map((row) => JSON.parse(row.content!).identify)).toEqual(['', '群主']);
+  });
+
   it('a group message to an offline member arrives by the group pull', async () => {
     const groupId = server.group(alice.userId, [bob.userId, carol.userId]);
     const conversationId = `group_${groupId}`;

@@ -1,4 +1,7 @@
+import { runInAction } from 'mobx';
+import { UserDao } from '../dao/user_dao';
 import { HttpUtil } from '../network/http_util';
+import { globalServices } from '../services/global_services';
 import { storeSignedIn } from './store_signed_in';
 
 // Signs the page's phone in through the app's own client and stores, for browser tests that need an
@@ -11,7 +14,11 @@ export async function signInForTests(username: string, password: string): Promis
     userId: number;
     token: string;
     refreshToken: string;
+    nickname: string;
   };
   await storeSignedIn(account);
+  // the own nickname as a sign-in keeps it: cards and quotes name the user by it
+  await UserDao.setNickname(account.nickname);
+  runInAction(() => (globalServices().nickname = account.nickname));
   return account.userId;
 }

@@ -41,5 +41,11 @@ export const getGroupUserNicknameAndId = (groupId: number, page: number, keyword
 /** The raw answer is logged by the caller; `nickname` null when the member has no group nickname. */
 const memberNickname = jsonObject.nullish().transform((answer) => ({ answer, nickname: typeof answer?.nickname === 'string' ? answer.nickname : null }));
 
+const memberIdentity = z.object({ identity: z.number().int() }).transform((answer) => answer.identity);
+
+/** The member's identity in the group as the server has it now (-1: not a member). */
+export const getGroupUserIdentity = (userId: number, groupId: string): Promise<number> =>
+  postFor(memberIdentity, '/getGroupUserNickname', { userId, groupId });
+
 export const getGroupUserNickname = (userId: number, groupId: number): Promise<z.output<typeof memberNickname>> =>
   postFor(memberNickname, '/getGroupUserNickname', { userId, groupId });

@@ -115,7 +115,7 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: ChatLogic })
       );
     case 'input':
       return (
-        <div className={styles.inputArea}>
+        <div className={styles.inputArea} data-testid="chat-input-area">
           <ChatComposer chat={logic} voiceToggle={<VoiceToggle chat={logic} />} holdToTalkButton={<HoldToTalkButton chat={logic} />} />
         </div>
       );

@@ -14,14 +14,20 @@ const GREY = 'var(--color-grey-600)';
 export const RecallNotice = observer(function RecallNotice({ chat, message }: { chat: ChatLogic; message: Message }) {
   const notice = recallNoticeOf(message, globalServices().userId);
   if (!notice) return null;
-  if (notice.kind === 'own') return <div className={styles.notice}>你撤回了一条消息</div>;
+  if (notice.kind === 'own') {
+    return (
+      <div className={styles.notice} data-testid="recall-notice">
+        你撤回了一条消息
+      </div>
+    );
+  }
   const name = chat.isGroup ? (
     <GroupUserNickname groupId={String(chat.state.oppositeId)} userId={notice.userId} fontSize={NOTICE_SIZE} color={GREY} />
   ) : (
     <UserNickname userId={notice.userId} fontSize={NOTICE_SIZE} color={GREY} />
   );
   return (
-    <div className={styles.notice}>
+    <div className={styles.notice} data-testid="recall-notice">
       {notice.identify && <span>{notice.identify}</span>}
       {name}
       <span>{notice.text}</span>

@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type {} from '../src/app_test_hook';
+import type { RunningChatServer } from '../server/chat/chat_server';
+import { waitUntil } from '../server/chat/test_support/wait_until';
+import type { AppHarness } from './harness';
+
+// Steps the chat screen's browser tests take on each phone: sign in on a device, connect the chat engine,
+// open and close a chat, and stored text messages to seed a timeline with.
+
+/** Loads the app on its own device of the host and signs in; gives the user id. */
+export async function openPhone(app: AppHarness, page: Page, device: string, username: string, password: string): Promise<number> {
+  await page.goto(`${app.host.url}?device=${device}`);
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  return page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+}
+
+/** Starts the home screen's chat engine and waits until the chat server has the phone connected. */
+export async function startEngine(chat: RunningChatServer, page: Page, userId: number): Promise<void> {
+  await page.evaluate(() => window.__APP_TEST__!.startHome());
+  await waitUntil(() => chat.connections().some((c) => c.userId === userId), 'the phone on the chat server');
+}
+
+export async function openChat(page: Page, conversationId: string, oppositeId: number, findMessageId?: string): Promise<void> {
+  // the opener settles only once the chat closes again
+  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
+    conversationId,
+    String(oppositeId),
+    findMessageId ?? '',
+  ]);
+  const screen = page.getByTestId('chat-page').last();
+  await screen.waitFor();
+  await expect.poll(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+}
+
+export async function closeChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
+}
+
+interface Seed {
+  fp: string;
+  senderId: number;
+  receiverId: number;
+  timestamp: number;
+  conversationId: string;
+  /** The group of a group conversation. */
+  groupId?: number;
+  flags?: Record<string, unknown>;
+}
+
+export interface TextSeed extends Seed {
+  text: string;
+}
+
+/** A stored message of any kind in its JSON form, as `storeChatMessages` takes it. */
+export function storedMessageJson(type: number, content: Record<string, unknown>, { fp, senderId, receiverId, timestamp, conversationId, groupId, flags = {} }: Seed) {
+  const group = conversationId.startsWith('group');
+  return {
+    id: `id-${fp}`,
+    fp,
+    timestamp,
+    conversationId,
+    conversationType: group ? 1 : 0,
+    senderId,
+    receiverId,
+    groupId: group ? (groupId ?? receiverId) : null,
+    type,
+    content: JSON.stringify(content),
+    isSend: true,
+    isPeerRead: false,
+    ...flags,
+  };
+}
+
+/** A stored text message. */
+export function textMessageJson(seed: TextSeed) {
+  const { text, senderId, receiverId, conversationId } = seed;
+  return storedMessageJson(0, { content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }, seed);
+}
+
+export async function storeMessages(page: Page, messages: ReturnType<typeof storedMessageJson>[]): Promise<void> {
+  await page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
+}
+
+/** Presses and holds on the text bubble holding `text` until its selection menu opens. */
+export async function longPressText(page: Page, text: string): Promise<void> {
+  // a selection menu opens only on the page in front
+  await page.bringToFront();
+  const box = (await page.getByTestId('text-bubble').filter({ hasText: text }).last().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByRole('menu').waitFor();
+  await page.mouse.up();
+}
+
+/**
+ * Scrolls the open chat's timeline back half a viewport at a time until nothing new is mounted for a while,
+ * noting each mounted text bubble by its row index; gives the texts newest first.
+ */
+export async function textsScrollingBack(page: Page): Promise<string[]> {
+  const shown = new Map<number, string>();
+  const timeline = page.getByTestId('chat-timeline').last();
+  for (let round = 0, still = 0; round < 300 && still < 15; round++) {
+    const rows = await timeline.evaluate((element) => {
+      const found = [...element.children]
+        .filter((row) => (row as HTMLElement).dataset.index !== undefined)
+        .map((row) => [Number((row as HTMLElement).dataset.index), (row as HTMLElement).querySelector('[data-testid="text-bubble"]')?.textContent ?? ''] as const);
+      element.scrollTop -= element.clientHeight / 2;
+      return found;
+    });
+    const before = shown.size;
+    for (const [index, text] of rows) if (text) shown.set(index, text);
+    still = shown.size === before ? still + 1 : 0;
+    await page.waitForTimeout(100);
+  }
+  return [...shown].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+}
