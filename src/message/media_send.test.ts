@@ -152,6 +152,37 @@ describe('ImageMessage.send', () => {
   });
 });
 
+describe('the progress entry', () => {
+  /** Each upload in turn reports its [sent, total] pairs, then answers (or fails with an error). */
+  function reportUploads(...uploads: Array<{ reports: Array<[number, number]>; answer: Record<string, unknown> | Error }>) {
+    vi.spyOn(HttpUtil, 'postFile').mockImplementation(async (_path, _parts, onProgress) => {
+      const upload = uploads.shift();
+      if (!upload) throw new Error('no upload queued');
+      for (const [sent, total] of upload.reports) onProgress?.(sent, total);
+      if (upload.answer instanceof Error) throw upload.answer;
+      return upload.answer;
+    });
+  }
+  const stepsOf = (fp: string) => progressSteps.filter(([entry]) => entry === fp).map(([, fraction]) => fraction);
+
+  it('never goes down: a first report below the starting sliver and a late smaller one leave it', async () => {
+    const file = await deviceFile('p.jpg', await jpeg());
+    reportUploads({ reports: [[0, 4000], [2, 4000], [2000, 4000], [1000, 4000], [4000, 4000]], answer: { url: '/chat_images/a.jpg' } });
+    await new ImageMessage({ pickedFiles: [file], conversationId: C2C, receiverId: PEER }).send();
+    expect(stepsOf(handed()[0]!.fp!)).toEqual([0.001, 0.5, 1, undefined]);
+  });
+
+  it('starts again from the sliver when a failed upload of the same message is continued', async () => {
+    const file = await deviceFile('p.jpg', await jpeg());
+    reportUploads({ reports: [[60, 100]], answer: new Error('connection reset') }, { reports: [[0, 100], [30, 100], [100, 100]], answer: { url: '/chat_images/a.jpg' } });
+    await new ImageMessage({ pickedFiles: [file], conversationId: C2C, receiverId: PEER }).send();
+    const failed = chat.state.messageList[0]!;
+    await new ImageMessage().continueSend(failed);
+    expect(stepsOf(failed.fp!)).toEqual([0.001, 0.6, 0.001, 0.3, 1, undefined]);
+    expect(handed().map((message) => message.fp)).toEqual([failed.fp]);
+  });
+});
+
 describe('the other kinds', () => {
   it('a voice makes no ring, hands the address over and redraws the bubble with its copy', async () => {
     const recording = await deviceFile('r.m4a', new Uint8Array([0, 0, 0, 0x18]));

@@ -10,7 +10,7 @@ import type { MultipartPart } from '../platform/ports';
 import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
-import { removeUploadProgress, setUploadProgress } from './upload_progress';
+import { raiseUploadProgress, removeUploadProgress, startUploadProgress } from './upload_progress';
 import { listAsSending, queueInOutbox, showInOpenChats, storeMessage, type ChatInsertion } from './send_pipeline';
 
 // What the image, voice, video and file messages share: a message is stored, queued and shown with its
@@ -78,10 +78,10 @@ export async function uploadAndHandOver(message: Message, upload: MediaUpload): 
   let answer: UploadAnswer;
   uploadsRunning.add(fp);
   try {
-    if (upload.progressLog) setUploadProgress(fp, 0.001);
+    if (upload.progressLog) startUploadProgress(fp);
     const onProgress = upload.progressLog
       ? (sent: number, total: number) => {
-          setUploadProgress(fp, sent / total);
+          raiseUploadProgress(fp, sent / total);
           LogUtil.info(...upload.progressLog!(fp, sent, total));
         }
       : undefined;
