@@ -8,17 +8,17 @@ import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
-import type { ChatToolEntry } from '../src/test_support/chat_media_sends';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
 import { recordRedClip } from './recorded_clip';
 import { startUploadGate, type UploadGate } from './upload_gate';
 
 // Two phones on Chromium with its fake camera and microphone, against a fresh local server: Alice sends Bob a
-// picture, a camera photo, a video and a document from the chat's tool entries (the file chooser, the capture
-// view), each upload shown running on her bubble (a proxy holds it part way), and a recorded voice; Bob's phone
-// shows each bubble, opens the picture in the gallery and saves it, plays the video and the voice and
-// downloads the document with Alice's exact bytes. A video of 100 MiB is refused before any upload.
+// picture, a camera photo, a video and a document from the composer's tool panel (answering the file chooser or
+// the capture view), each upload shown running on her bubble (a proxy holds it part way), and a voice recorded
+// by holding the talk button; Bob's phone shows each bubble, opens the picture in the gallery and saves it, plays
+// the video and the voice and downloads the document with Alice's exact bytes. A video of 100 MiB is refused
+// before any upload.
 
 const DOCUMENT_BYTES = 40 * 1000 * 1000;
 
@@ -54,28 +54,18 @@ async function openChat(page: Page, oppositeId: number, name: string): Promise<v
   chatRoutes.set(page, await page.evaluate(() => window.__APP_TEST__!.navigator.current!.id));
 }
 
-/**
- * Taps a tool entry of Alice's chat. The tap is on a button of the test's own over the chat, standing for the
- * tool panel's entry; the entry runs as the panel runs it.
- */
-async function tapToolEntry(entry: ChatToolEntry): Promise<void> {
-  await alicePage.evaluate(
-    ([label, conversationId, peer]) => {
-      const button = Object.assign(document.createElement('button'), { textContent: `工具 ${label}` });
-      Object.assign(button.style, { position: 'fixed', right: '0', bottom: '0', zIndex: '10000' });
-      button.onclick = () => {
-        button.remove();
-        void window.__APP_TEST__!.chatMediaSends.runChatToolEntry(label as ChatToolEntry, { conversationId: conversationId!, oppositeId: Number(peer) });
-      };
-      document.body.append(button);
-    },
-    [entry, c2c, String(bob)],
-  );
-  await alicePage.getByRole('button', { name: `工具 ${entry}` }).click();
+/** The chat's media entries of the tool panel. */
+type ToolEntry = '图片' | '视频' | '文件' | '拍照';
+
+/** Opens Alice's tool panel with the composer's toggle (unless it is open) and taps the entry. */
+async function tapToolEntry(entry: ToolEntry): Promise<void> {
+  const panel = alicePage.getByTestId('tool-panel');
+  if (!(await panel.isVisible())) await alicePage.getByRole('button', { name: '工具', exact: true }).click();
+  await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 
 /** Taps a tool entry that picks and answers its file chooser with `files`. */
-async function sendFromTool(entry: ChatToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+async function sendFromTool(entry: ToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
   const chooser = alicePage.waitForEvent('filechooser');
   await tapToolEntry(entry);
   await (await chooser).setFiles(files);
@@ -235,10 +225,15 @@ describe('media sent from one phone to another', () => {
   });
 
   it('a voice recorded from the fake microphone: Bob downloads it on his first tap and plays it', async () => {
-    const chatOfAlice = { conversationId: c2c, oppositeId: bob };
-    await alicePage.evaluate(() => window.__APP_TEST__!.chatMediaSends.startVoiceRecording());
-    await alicePage.waitForTimeout(2200);
-    await alicePage.evaluate((to) => window.__APP_TEST__!.chatMediaSends.sendRecordedVoice(to), chatOfAlice);
+    await alicePage.getByRole('button', { name: '语音', exact: true }).click();
+    const talkButton = alicePage.getByTestId('hold-to-talk');
+    const box = (await talkButton.boundingBox())!;
+    await alicePage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await alicePage.mouse.down();
+    await expect.poll(() => talkButton.innerText()).toBe('松开 发送');
+    await alicePage.waitForTimeout(2500);
+    await alicePage.mouse.up();
+    await expect.poll(() => talkButton.innerText()).toBe('按住 说话');
     const received = bobPage.getByTestId('voice-bubble');
     await expect.poll(() => received.count(), { timeout: 20_000 }).toBe(1);
     expect(await received.innerText()).toMatch(/[2-9]"/);

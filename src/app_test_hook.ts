@@ -39,7 +39,6 @@ import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_
 import { openChatScreen } from './listener/chat_screen_opener';
 import { startHome, storeChatMessages } from './test_support/chat_seed';
 import { storeSignedIn } from './test_support/store_signed_in';
-import { runChatToolEntry, sendRecordedVoice, startVoiceRecording } from './test_support/chat_media_sends';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -110,8 +109,6 @@ export interface AppTestHook {
   LoginPage: typeof LoginPage;
   /** The id of the captcha the open sign-in screen shows ("" when none). */
   loginCaptchaId(): string;
-  /** The chat's media sends, run from a test (a tool entry from its own tap) until the composer has them. */
-  chatMediaSends: { runChatToolEntry: typeof runChatToolEntry; startVoiceRecording: typeof startVoiceRecording; sendRecordedVoice: typeof sendRecordedVoice };
 }
 
 declare global {
@@ -168,6 +165,5 @@ export function exposeAppTestHook(): void {
     storeSignedIn,
     LoginPage,
     loginCaptchaId: () => findLogic(LoginLogic)?.state.captchaId ?? '',
-    chatMediaSends: { runChatToolEntry, startVoiceRecording, sendRecordedVoice },
   };
 }
