@@ -140,11 +140,14 @@ export const chatScreenBench: Bench = {
       const plainMs = median(firstPaint.plain);
       const ratio = chatMs / plainMs;
       const p95 = percentile(scrolled.gaps, 95);
-      const p95Frames = percentile(framesSpanned(scrolled.gaps, interval), 95);
+      const frames = framesSpanned(scrolled.gaps, interval);
+      const p95Frames = percentile(frames, 95);
+      const late = frames.filter((count) => count > 1).length / Math.max(frames.length, 1);
       console.log(`first page  chat ${chatMs.toFixed(1)} ms  plain list ${plainMs.toFixed(1)} ms  ratio ${ratio.toFixed(2)} (medians of ${ROUNDS}; target ≤ ${TARGET_FIRST_PAGE_MS} ms and ≤ ${TARGET_RATIO}x)`);
       console.log(
         `scrolling back to row ${scrolled.reached} in ${scrolled.gaps.length} frames: p50 ${percentile(scrolled.gaps, 50).toFixed(1)} ms  p95 ${p95.toFixed(1)} ms ` +
-          `(${p95Frames} display interval(s) of ${interval.toFixed(1)} ms; target ≤ ${TARGET_P95_MS} ms); ${mounted} rows mounted at the end`,
+          `(${p95Frames} display interval(s) of ${interval.toFixed(1)} ms; target ≤ ${TARGET_P95_MS} ms), over one interval ${(late * 100).toFixed(1)} %, ` +
+          `longest ${Math.max(...scrolled.gaps).toFixed(0)} ms; ${mounted} rows mounted at the end`,
       );
       const met =
         chatMs <= TARGET_FIRST_PAGE_MS && ratio <= TARGET_RATIO && p95Frames <= allowedFrames(TARGET_P95_MS, interval) && scrolled.reached >= SCROLL_BACK_ROWS;
