@@ -109,7 +109,8 @@ function rawCopyMs(source: string, target: string): number {
 export const offlineBacklogBench: Bench = {
   name: `offline backlog (${MESSAGES.toLocaleString('en-US')} messages, 50 conversations)`,
   async run() {
-    const server = await ChatTestServer.start();
+    // the group pull's cap would leave most of the group's share on the server as a gap: all of it is pulled here
+    const server = await ChatTestServer.start({}, { groupPullMaxPerGroup: MESSAGES });
     await seedDemoData(server.http.services);
     const userId = (name: string) => server.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number;
     const [alice, bob] = [userId('demo_alice'), userId('demo_bob')];

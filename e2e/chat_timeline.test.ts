@@ -82,6 +82,42 @@ describe('timeline rows', () => {
   });
 });
 
+describe('windowing', () => {
+  it('keeps the view filled with mounted rows while scrolling back in small steps, and only the rows near it mounted', async () => {
+    const carol = userIdOf(server, 'demo_carol');
+    const conversationId = `c2c_${Math.max(alice, carol)}${Math.min(alice, carol)}`;
+    const base = Date.now() - 3 * 3_600_000;
+    const long = '一段较长的消息，会在气泡里折成好几行，让行高各不相同。'.repeat(3);
+    const messages = Array.from({ length: 400 }, (_, i) =>
+      messageJson({ fp: `win-${i}`, senderId: i % 2 ? carol : alice, receiverId: i % 2 ? alice : carol, text: i % 4 ? `第${i}条` : `第${i}条 ${long}`, timestamp: base + i * 1000, conversationId }),
+    );
+    await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
+    await openChat(app.page, conversationId, carol);
+    const timeline = app.page.getByTestId('chat-timeline');
+    await timeline.getByTestId('text-bubble').first().waitFor();
+    let oldest = 0;
+    for (let step = 0; step < 120; step++) {
+      // a step shorter than the margin the list keeps, then two frames for the list to follow
+      const seen = await timeline.evaluate(async (element) => {
+        element.scrollTop -= 150;
+        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+        const view = element.getBoundingClientRect();
+        const rows = [...element.children].filter((row) => (row as HTMLElement).dataset.index !== undefined).map((row) => row.getBoundingClientRect());
+        const covered = rows.some((row) => row.top <= view.top + 1) && rows.some((row) => row.bottom >= view.bottom - 1);
+        const gapless = rows.every((row, i) => i === 0 || Math.abs(rows[i - 1]!.top - row.bottom) < 1);
+        const indexes = [...element.children].map((row) => Number((row as HTMLElement).dataset.index)).filter((index) => !Number.isNaN(index));
+        return { covered, gapless, mounted: rows.length, oldest: Math.max(...indexes) };
+      });
+      expect(seen, `step ${step}`).toMatchObject({ covered: true, gapless: true });
+      expect(seen.mounted).toBeLessThan(40);
+      oldest = seen.oldest;
+    }
+    // past the first page, so older pages came in on the way
+    expect(oldest).toBeGreaterThan(100);
+    await closeChat(app.page);
+  });
+});
+
 describe('read receipts', () => {
   it('turns an own message to "已读" while the peer has it on screen, and syncs one read while the chat was closed', async () => {
     bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');

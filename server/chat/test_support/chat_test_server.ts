@@ -1,4 +1,5 @@
 import type { RunningServer } from '../../app';
+import type { ServerOptions } from '../../config';
 import { startTestServer } from '../../test_support/api_caller';
 import { startChatServer, type ChatServerOptions, type RunningChatServer } from '../chat_server';
 import { sqliteChatDeps } from '../sqlite_chat_deps';
@@ -25,8 +26,8 @@ export class ChatTestServer {
     private readonly options: ChatOptions,
   ) {}
 
-  static async start(options: ChatOptions = {}): Promise<ChatTestServer> {
-    const http = await startTestServer({ chatHost: '127.0.0.1' });
+  static async start(options: ChatOptions = {}, serverOptions: Partial<ServerOptions> = {}): Promise<ChatTestServer> {
+    const http = await startTestServer({ chatHost: '127.0.0.1', ...serverOptions });
     return new ChatTestServer(http, await startChat(http, options), options);
   }
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { messageDatabase } from '../../database/message_database';
-import { TextMessage } from '../../message/text_message';
 import type { StoryBuilder } from './story_registry';
 
 // The chat benchmark's baseline: the texts of a chat's first stored page, read from the store as the chat
-// reads them, in a plain reversed list of white boxes.
+// reads them, in a plain reversed list of white boxes. A row shows its stored search text (the label of
+// a picture, a file…), or its raw content for kinds that have none.
 
 declare global {
   interface Window {
@@ -15,7 +15,7 @@ declare global {
 function PlainChatList() {
   const [texts, setTexts] = useState<string[]>([]);
   useEffect(() => {
-    void messageDatabase.getMessageListByConversationId(window.__chatStoryConversation ?? '', 0).then((rows) => setTexts(rows.map((row) => TextMessage.fromJson(row.content ?? '{}').content ?? '')));
+    void messageDatabase.getMessageListByConversationId(window.__chatStoryConversation ?? '', 0).then((rows) => setTexts(rows.map((row) => row.textContent ?? row.content ?? '')));
   }, []);
   return (
     <div style={{ height: '100vh', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>

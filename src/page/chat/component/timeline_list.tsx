@@ -14,6 +14,11 @@ import styles from './timeline_list.module.css';
 // plus a margin are mounted; the rest stand as two spacers of their measured (or estimated) heights.
 
 const CACHE_EXTENT = 600;
+/**
+ * The mounted rows change only once the view comes this close to their edge: a scroll then mounts a few
+ * rows every few frames instead of one row every frame.
+ */
+const REMOUNT_EXTENT = 200;
 const ESTIMATED_ROW = 72;
 /** Distance from the old end at which the next older page is asked for. */
 const OLD_END_MARGIN = 800;
@@ -50,8 +55,8 @@ function insertStyle(durationMs: number, origin: 'left' | 'right' | undefined): 
   return style;
 }
 
-function sameRange(a: TimelineRange, b: TimelineRange): boolean {
-  return a.first === b.first && a.end === b.end;
+function covers(shown: TimelineRange, needed: TimelineRange): boolean {
+  return shown.first <= needed.first && needed.end <= shown.end;
 }
 
 export const TimelineList = observer(function TimelineList({ messages, handle, renderRow, onScrolled, upwardOnly = false, insertOrigin }: TimelineListProps) {
@@ -64,14 +69,16 @@ export const TimelineList = observer(function TimelineList({ messages, handle, r
 
   const distance = (): number => -(scroller.current?.scrollTop ?? 0);
   const viewport = (): number => scroller.current?.clientHeight || globalThis.innerHeight;
-  const currentRange = (): TimelineRange => rowWindow.range(distance(), viewport(), CACHE_EXTENT);
   const [range, setRange] = useState<TimelineRange>(() => rowWindow.range(0, globalThis.innerHeight, CACHE_EXTENT));
   const shownDistance = useRef(0);
   const newerPageRows = useRef(0);
   const follow = (): void => {
-    const next = currentRange();
-    setRange((shown) => (sameRange(shown, next) ? shown : next));
-    onScrolled?.(rowWindow.totalExtent - distance() - viewport() - OLD_END_MARGIN);
+    const at = distance();
+    const height = viewport();
+    const needed = rowWindow.range(at, height, REMOUNT_EXTENT);
+    const next = rowWindow.range(at, height, CACHE_EXTENT);
+    setRange((shown) => (covers(shown, needed) ? shown : next));
+    onScrolled?.(rowWindow.totalExtent - at - height - OLD_END_MARGIN);
   };
   const onScroll = (): void => {
     const element = scroller.current;
