@@ -14,8 +14,8 @@ import { measureFrameGaps, startBenchApp, waitForStartUp } from './browser_bench
 // The offline backlog: demo_alice signs in while the chat server keeps 20,000 one-to-one and group messages
 // for her across 50 conversations. Messages stored per second by the start-up pull, and the time until the
 // list shows the final unread counts, against raw inserts of the same stored rows in one transaction; the
-// longest frame while the pull runs. The group pull hands out only the newest messages of a group up to the
-// server's cap (the rest is history its chat fetches for the gap), so the pull stores that many of the group.
+// longest frame while the pull runs. The group pull's cap is lifted to the whole backlog; the stored count
+// still follows the cap the server runs with.
 
 const MESSAGES = 20_000;
 const PEERS = 49;
