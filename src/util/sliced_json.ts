@@ -1,4 +1,4 @@
-import { TimeSlices } from './time_slices';
+import { QUIET_SLICE_MS, TimeSlices } from './time_slices';
 
 // A long JSON text (a pull's answer of megabytes) read without one long task: a value of up to `leafChars`
 // characters goes to JSON.parse whole, a larger object or array is walked member by member here, yielding
@@ -23,7 +23,7 @@ const isDelimiter = (code: number) => isSpace(code) || code === COMMA || code ==
 export async function parseJsonInSlices(text: string, options: { slices?: TimeSlices; leafChars?: number } = {}): Promise<unknown> {
   const leafChars = options.leafChars ?? LEAF_CHARS;
   if (text.length <= leafChars) return JSON.parse(text);
-  return new SlicedReader(text, options.slices ?? new TimeSlices(), leafChars).read();
+  return new SlicedReader(text, options.slices ?? new TimeSlices(QUIET_SLICE_MS), leafChars).read();
 }
 
 /** A value and the index after it. */
