@@ -51,7 +51,7 @@ async function templates(server: ChatTestServer, alice: number, bob: number): Pr
     server.db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ?').run(alice);
     return { single: rows.find((row) => row.group_id === null)!, group: rows.find((row) => row.group_id !== null)! };
   } finally {
-    await phone.call('stop').catch(() => undefined);
+    await phone.remove();
   }
 }
 

@@ -11,6 +11,8 @@ import {
   type RpcEvent,
 } from '../src/platform/bridge/rpc_methods';
 import { decodeWire, encodeWire } from '../src/platform/bridge/wire';
+import { BODY_RESULTS, bodyPieceFrames } from '../src/platform/bridge/body_pieces';
+import type { HttpResponse } from '../src/platform/ports';
 
 type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
 type AnyMethod = (...args: unknown[]) => unknown;
@@ -38,7 +40,7 @@ export class BridgeSession {
 
   constructor(
     private readonly platform: NodePlatform,
-    private readonly send: (text: string) => void,
+    private readonly send: (message: string | Uint8Array) => void,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -101,7 +103,12 @@ export class BridgeSession {
   }
 
   private answer(call: RpcCall, value: unknown): void {
-    const kind: HandleKind | undefined = HANDLE_RESULTS[`${call.port}.${call.method}`];
+    const name = `${call.port}.${call.method}`;
+    const kind: HandleKind | undefined = HANDLE_RESULTS[name];
+    if (BODY_RESULTS.has(name)) {
+      this.answerWithBody(call.id, value as HttpResponse);
+      return;
+    }
     if (!kind) {
       this.reply({ id: call.id, result: value });
       return;
@@ -130,7 +137,17 @@ export class BridgeSession {
     });
   }
 
-  private reply(answer: { id: number; result?: unknown; error?: string }): void {
+  private answerWithBody(id: number, response: HttpResponse): void {
+    const pieces = bodyPieceFrames(id, response.body);
+    if (pieces.length === 0 || this.closed) {
+      this.reply({ id, result: response });
+      return;
+    }
+    for (const piece of pieces) this.send(piece);
+    this.reply({ id, result: { ...response, body: '' }, bodyPieces: pieces.length });
+  }
+
+  private reply(answer: { id: number; result?: unknown; error?: string; bodyPieces?: number }): void {
     if (!this.closed) this.send(encodeWire(answer));
   }
 

@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
+import { BODY_PIECE_BYTES } from '../src/platform/bridge/body_pieces';
 import { BridgeLink } from '../src/platform/bridge/bridge_link';
 import { connectBridge } from '../src/platform/bridge/connect';
 import type { BridgeSocket } from '../src/platform/bridge/rpc_client';
@@ -240,6 +241,28 @@ describe('device host bridge', () => {
     expect(answer).toMatchObject({ status: 200, body: 'ok' });
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.at(-1)).toEqual([bodyBytes, bodyBytes]);
+  });
+
+  it('carries a long answer body in pieces, whole and unchanged, characters split between pieces included', async () => {
+    // Three-byte characters after one ASCII byte: piece boundaries fall inside characters.
+    const body = `x${'中文'.repeat(200_000)}"\\${JSON.stringify({ a: [1, '\u2028'] })}`;
+    const server = createHttpServer((_request, response) => response.end(body));
+    const port = await listen(server);
+    let ws: WebSocket | null = null;
+    const platform = await connectBridge(await configFor(), (address) => {
+      ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
+      return ws as unknown as BridgeSocket;
+    });
+    let frames = 0;
+    ws!.on('message', () => frames++);
+    const [long, short] = await Promise.all([
+      platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'GET' }),
+      platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'POST', body: 'again' }),
+    ]);
+    server.close();
+    expect(long).toMatchObject({ status: 200, body });
+    expect(short.body).toBe(body);
+    expect(frames).toBeGreaterThan(2 * Math.ceil((Buffer.byteLength(body) / BODY_PIECE_BYTES)));
   });
 
   it('fails pending and later calls and open sockets with a clear error when the bridge drops', async () => {

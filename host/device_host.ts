@@ -168,10 +168,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   function openSession(ws: WebSocket, device: string): void {
     const session = new BridgeSession(
       platforms.get(device),
-      (text) => {
+      (message) => {
         // As bytes: the browser makes a string of a large text frame several times slower than it hands
         // over a frame's bytes, which the page then decodes itself.
-        if (ws.readyState === ws.OPEN) ws.send(Buffer.from(text));
+        if (ws.readyState === ws.OPEN) ws.send(typeof message === 'string' ? Buffer.from(message) : message);
       },
       log,
     );

@@ -1,5 +1,6 @@
 import type { HttpResponse, MultipartPart } from '../platform/ports';
 import { platform } from '../platform/platform';
+import { parseJsonInSlices } from '../util/sliced_json';
 
 /** One API call as it travels through the interceptors. */
 export interface ApiRequest {
@@ -62,10 +63,11 @@ export const JSON_HEADERS: Readonly<Record<string, string>> = {
 /** Answer code used for a body that is not a {code, msg} object. */
 export const MALFORMED_ANSWER_CODE = -1;
 
-export function parseAnswer(body: string): ApiAnswer {
+/** Reads an answer body; a long one (a pull's backlog) in slices, so that it holds up no frame. */
+export async function parseAnswer(body: string): Promise<ApiAnswer> {
   let value: unknown;
   try {
-    value = JSON.parse(body);
+    value = await parseJsonInSlices(body);
   } catch {
     throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
   }
@@ -87,7 +89,7 @@ export class ApiClient {
     try {
       for (const step of this.interceptors) await step.onRequest?.(request);
       const response = checkStatus(await this.transport(request));
-      let answer = parseAnswer(response.body);
+      let answer = await parseAnswer(response.body);
       for (const step of this.interceptors) if (step.onResponse) answer = await step.onResponse(answer, request);
       return answer;
     } catch (error) {

@@ -138,7 +138,7 @@ export class AuthInterceptor implements ApiInterceptor {
       headers: { userId: String(UserDao.getUserId()), ...JSON_HEADERS, sign: AesUtil.sign() },
       body: JSON.stringify({ data: AesUtil.customEncrypt(JSON.stringify({ refreshToken })) }),
     });
-    const answer = parseAnswer(checkStatus(response).body) as RefreshAnswer;
+    const answer = (await parseAnswer(checkStatus(response).body)) as RefreshAnswer;
     LogUtil.info('刷新令牌应答', answer);
     return answer;
   }

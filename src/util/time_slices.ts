@@ -4,6 +4,8 @@
 // batch each time).
 
 const SLICE_MS = 5;
+/** For work that changes nothing on screen (reading a long answer): the frames between have little to draw. */
+export const QUIET_SLICE_MS = 10;
 /** A page that is not shown draws no frames: after this long the work goes on without one. */
 const NO_FRAME_WAIT_MS = 50;
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { Message } from '../../database/model/message';
-import { TimeSlices } from '../../util/time_slices';
+import { QUIET_SLICE_MS, TimeSlices } from '../../util/time_slices';
 import { anyValue, jsonObject, post, postFor, readAnswer } from './answer';
 
 // The offline pulls and their confirmations. A pull that is no list yields nothing.
@@ -24,7 +24,7 @@ export interface PulledConversation {
 
 const pulledEntry = z.object({
   conversationId: anyValue.transform((value) => (typeof value === 'string' ? value : '')),
-  messages: z.array(jsonObject).transform((list) => list.map((json) => Message.fromJson(json))),
+  messages: z.array(jsonObject),
   unReadCount: numberOr0,
   lastTimeAck: numberOr0,
   isPull: numberOr0,
@@ -38,15 +38,21 @@ const pulledAnswer = z.unknown().transform((answer): unknown[] => {
 });
 
 /**
- * Reads the entries one by one, yielding between slices: a backlog of thousands of messages would
- * otherwise be read in one long task that holds up every frame.
+ * Reads the entries and their messages one by one, yielding between slices: a backlog of thousands of
+ * messages (hundreds in one conversation) would otherwise be read in long tasks that hold up frames.
  */
 async function readPulled(path: string, answer: unknown[]): Promise<PulledConversation[]> {
-  const slices = new TimeSlices();
+  const slices = new TimeSlices(QUIET_SLICE_MS);
   const entries: PulledConversation[] = [];
   for (const raw of answer) {
     if (slices.due) await slices.yield();
-    entries.push(readAnswer(pulledEntry, path, raw));
+    const entry = readAnswer(pulledEntry, path, raw);
+    const messages: Message[] = [];
+    for (const json of entry.messages) {
+      if (slices.due) await slices.yield();
+      messages.push(Message.fromJson(json));
+    }
+    entries.push({ ...entry, messages });
   }
   return entries;
 }

@@ -1,4 +1,5 @@
 import { SocketEvents } from '../socket_events';
+import { BodyAssembly, readBodyPiece } from './body_pieces';
 import type { RpcAnswer, RpcCall, RpcEvent } from './rpc_methods';
 import { decodeWire, encodeWire } from './wire';
 
@@ -21,6 +22,21 @@ interface Pending {
   onProgress?: (done: number, total: number) => void;
   /** Runs when the answer arrives, before any later message is handled. */
   adopt?: (result: unknown) => unknown;
+  /** The answer body's pieces received so far. */
+  body?: BodyAssembly;
+}
+
+/** A binary message's bytes: the browser's ArrayBuffer or a Node Buffer. */
+function bytesOf(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** The result with the body its pieces carried; throws when pieces are missing. */
+function withBody(result: unknown, pieces: number, body: BodyAssembly | undefined): unknown {
+  if ((body?.count ?? 0) !== pieces || typeof result !== 'object' || result === null) {
+    throw new Error(`device host answered with ${body?.count ?? 0} of ${pieces} body pieces`);
+  }
+  return { ...result, body: body!.text() };
 }
 
 export class BridgeClosedError extends Error {
@@ -99,13 +115,28 @@ export class RpcClient {
   private receive(data: unknown): void {
     let message: RpcAnswer | RpcEvent;
     try {
-      message = decodeWire(typeof data === 'string' ? data : utf8.decode(data as ArrayBuffer | ArrayBufferView)) as RpcAnswer | RpcEvent;
+      if (typeof data === 'string') {
+        message = decodeWire(data) as RpcAnswer | RpcEvent;
+      } else {
+        const bytes = bytesOf(data as ArrayBuffer | ArrayBufferView);
+        const piece = readBodyPiece(bytes);
+        if (piece) return this.collectPiece(piece.id, piece.bytes);
+        message = decodeWire(utf8.decode(bytes)) as RpcAnswer | RpcEvent;
+      }
     } catch (error) {
       this.log(`bridge dropped a message it cannot read: ${(error as Error).message}`);
       return;
     }
     if ('event' in message) this.dispatchEvent(message);
     else this.settle(message);
+  }
+
+  /** A piece for a call nobody waits for any more is dropped with it. */
+  private collectPiece(id: number, bytes: Uint8Array): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    pending.body ??= new BodyAssembly();
+    pending.body.add(bytes);
   }
 
   private settle(answer: RpcAnswer): void {
@@ -117,7 +148,8 @@ export class RpcClient {
       return;
     }
     try {
-      pending.resolve(pending.adopt ? pending.adopt(answer.result) : answer.result);
+      const result = answer.bodyPieces === undefined ? answer.result : withBody(answer.result, answer.bodyPieces, pending.body);
+      pending.resolve(pending.adopt ? pending.adopt(result) : result);
     } catch (error) {
       pending.reject(error as Error);
     }

@@ -58,7 +58,8 @@ export interface RpcCall {
   args: unknown[];
 }
 
-export type RpcAnswer = { id: number; result: unknown } | { id: number; error: string };
+/** `bodyPieces`: the result's body came before in that many piece frames. */
+export type RpcAnswer = { id: number; result: unknown; bodyPieces?: number } | { id: number; error: string };
 
 export type RpcEvent =
   | { event: 'progress'; id: number; args: [number, number] }

@@ -1,0 +1,53 @@
+// A long HTTP answer body crosses the bridge as raw bytes in several frames, each its own task in the page,
+// instead of inside one JSON answer that the page would receive, decode and parse in one go. A piece frame
+// is this mark byte (never the start of a JSON text), the call id as four bytes, then a run of the body's
+// UTF-8 bytes; the call's answer follows with an empty body and the number of pieces sent.
+
+const PIECE_MARK = 0;
+const HEADER_BYTES = 5;
+/** Bodies longer than this travel in pieces of at most this many bytes. */
+export const BODY_PIECE_BYTES = 256 * 1024;
+
+/** Calls whose result is an `HttpResponse`. */
+export const BODY_RESULTS: ReadonlySet<string> = new Set(['http.request', 'http.upload']);
+
+/** The frames of `body` for the call `id`; none when it is short enough to travel in the answer. */
+export function bodyPieceFrames(id: number, body: string): Uint8Array[] {
+  if (body.length * 3 <= BODY_PIECE_BYTES) return [];
+  const bytes = new TextEncoder().encode(body);
+  if (bytes.length <= BODY_PIECE_BYTES) return [];
+  const frames: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += BODY_PIECE_BYTES) {
+    const piece = bytes.subarray(at, at + BODY_PIECE_BYTES);
+    const frame = new Uint8Array(HEADER_BYTES + piece.length);
+    frame[0] = PIECE_MARK;
+    new DataView(frame.buffer).setUint32(1, id);
+    frame.set(piece, HEADER_BYTES);
+    frames.push(frame);
+  }
+  return frames;
+}
+
+/** The call id and bytes of a piece frame; null for any other frame. */
+export function readBodyPiece(frame: Uint8Array): { id: number; bytes: Uint8Array } | null {
+  if (frame.length < HEADER_BYTES || frame[0] !== PIECE_MARK) return null;
+  return { id: new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(1), bytes: frame.subarray(HEADER_BYTES) };
+}
+
+/** The pieces of one call's body as they arrive, decoded piece by piece (a character may span two). */
+export class BodyAssembly {
+  private readonly decoder = new TextDecoder();
+  private readonly parts: string[] = [];
+
+  get count(): number {
+    return this.parts.length;
+  }
+
+  add(bytes: Uint8Array): void {
+    this.parts.push(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  text(): string {
+    return this.parts.join('') + this.decoder.decode();
+  }
+}

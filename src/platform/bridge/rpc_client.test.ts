@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { bodyPieceFrames } from './body_pieces';
+import { RpcClient, type BridgeSocket } from './rpc_client';
+import { encodeWire } from './wire';
+
+/** A socket whose host side the test plays: it sees the calls and hands the client frames. */
+function scriptedSocket() {
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  const sent: string[] = [];
+  const socket: BridgeSocket = {
+    readyState: 1,
+    send: (data) => sent.push(data),
+    close: () => undefined,
+    addEventListener: (type: string, listener: (event: { data: unknown }) => void) => {
+      if (type === 'message') listeners.push(listener);
+    },
+  };
+  const deliver = (data: unknown) => listeners.forEach((listener) => listener({ data }));
+  return { socket, sent, deliver };
+}
+
+describe('RpcClient with a body in pieces', () => {
+  const body = `{"data":"${'数据'.repeat(100_000)}"}`;
+  const answerText = (id: number, bodyPieces: number) => new TextEncoder().encode(encodeWire({ id, result: { status: 200, headers: {}, body: '' }, bodyPieces }));
+
+  it('puts the pieces of its call together and drops pieces of a call nobody waits for', async () => {
+    const { socket, deliver } = scriptedSocket();
+    const client = new RpcClient(socket, { log: () => undefined });
+    const answer = client.call('http', 'request', [{}]);
+    const pieces = bodyPieceFrames(1, body);
+    bodyPieceFrames(7, 'x'.repeat(body.length)).forEach(deliver);
+    pieces.forEach(deliver);
+    deliver(answerText(1, pieces.length));
+    expect(await answer).toEqual({ status: 200, headers: {}, body });
+  });
+
+  it('fails the call when a piece is missing', async () => {
+    const { socket, deliver } = scriptedSocket();
+    const client = new RpcClient(socket, { log: () => undefined });
+    const answer = client.call('http', 'request', [{}]);
+    const pieces = bodyPieceFrames(1, body);
+    pieces.slice(1).forEach(deliver);
+    deliver(answerText(1, pieces.length));
+    await expect(answer).rejects.toThrow(`device host answered with ${pieces.length - 1} of ${pieces.length} body pieces`);
+  });
+});
