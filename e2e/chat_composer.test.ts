@@ -257,7 +257,10 @@ describe('multi-select', () => {
 
   async function openFromHome(): Promise<void> {
     await alicePage.locator(`[data-conversation-id="${c2c}"]`).click();
-    await alicePage.getByTestId('chat-page').waitFor();
+    const screen = alicePage.getByTestId('chat-page');
+    await screen.waitFor();
+    // pressed while the page still slides in, a bubble is not where it was measured
+    await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
   }
 
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
@@ -389,5 +392,6 @@ describe('a long press on a bubble that has just arrived in "演示群"', () => 
     await alicePage.getByRole('menu').waitFor({ timeout: 2_000 });
     await alicePage.mouse.click(200, 120);
     await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
+    await alicePage.screenshot({ path: '/tmp/composer_group.png' });
   });
 });
