@@ -82,15 +82,9 @@ async function openMenu(page: Page, text: string): Promise<string[]> {
     await page.mouse.click(195, 150);
     await vi.waitFor(async () => expect(await page.getByTestId('dismiss-layer').count()).toBe(0), { interval: 50 });
   }
-  // A row that has just arrived may be drawn again under the finger (its read mark, say): press again then.
+  await longPress(page, text);
   const items = page.getByRole('menu').getByRole('menuitem');
-  await vi.waitFor(
-    async () => {
-      await longPress(page, text);
-      expect(await items.count()).toBeGreaterThan(0);
-    },
-    { interval: 200, timeout: 10_000 },
-  );
+  await items.first().waitFor({ timeout: 2_000 });
   return (await items.allInnerTexts()).map((label) => label.trim());
 }
 
@@ -228,6 +222,8 @@ describe('quoting', () => {
     await chooseFromMenu(alicePage, '鲍勃的话', '引用');
     const bar = alicePage.getByTestId('quote-bar');
     await bar.waitFor();
+    // the selection menu closes once its entry is chosen
+    await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
     expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
     await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
     await typeAndSend(alicePage, '回复鲍勃', 'Enter');
@@ -261,7 +257,10 @@ describe('multi-select', () => {
 
   async function openFromHome(): Promise<void> {
     await alicePage.locator(`[data-conversation-id="${c2c}"]`).click();
-    await alicePage.getByTestId('chat-page').waitFor();
+    const screen = alicePage.getByTestId('chat-page');
+    await screen.waitFor();
+    // pressed while the page still slides in, a bubble is not where it was measured
+    await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
   }
 
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
@@ -354,5 +353,45 @@ describe('mentions in "演示群"', () => {
     await expect.poll(() => pickerNames(alicePage).then((names) => names[0])).toBe('全体成员');
     await alicePage.keyboard.press('Escape');
     await expect.poll(() => alicePage.getByTestId('group-member-picker').count()).toBe(0);
+  });
+});
+
+describe('a long press on a bubble that has just arrived in "演示群"', () => {
+  it('opens the selection menu on a long press held while the new row scales in under the finger', async () => {
+    // With the keyboard up the first touch on the timeline only closes it.
+    if ((await alicePage.getByTestId('dismiss-layer').count()) > 0) await alicePage.mouse.click(195, 150);
+    // The row of Bob's next text is held at the start of its insert animation on Alice's phone.
+    await alicePage.evaluate((arriving) => {
+      const timeline = document.querySelector('[data-testid="chat-timeline"]')!;
+      const animationsOfRow = () =>
+        timeline.getAnimations({ subtree: true }).filter((animation) => ((animation.effect as KeyframeEffect | null)?.target?.textContent ?? '').includes(arriving));
+      const hold = new MutationObserver(() => {
+        const animations = animationsOfRow();
+        if (animations.length === 0) return;
+        hold.disconnect();
+        for (const animation of animations) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      });
+      hold.observe(timeline, { childList: true, subtree: true });
+      (window as unknown as { finishHeldRow: () => void }).finishHeldRow = () => animationsOfRow().forEach((animation) => animation.finish());
+    }, '刚到的话');
+    await typeAndSend(bobPage, '刚到的话', '发送');
+    const text = alicePage.getByTestId('selection-area').filter({ hasText: '刚到的话' });
+    await text.waitFor({ timeout: 15_000 });
+    const small = (await text.boundingBox())!;
+    await alicePage.mouse.move(small.x + 3, small.y + small.height / 2);
+    await alicePage.mouse.down();
+    // the row grows to its size while the finger stays put
+    await alicePage.evaluate(() => (window as unknown as { finishHeldRow: () => void }).finishHeldRow());
+    await alicePage.waitForTimeout(700);
+    await alicePage.mouse.up();
+    const grown = (await text.boundingBox())!;
+    expect(grown.width).toBeGreaterThan(small.width);
+    await alicePage.getByRole('menu').waitFor({ timeout: 2_000 });
+    await alicePage.mouse.click(200, 120);
+    await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
+    await alicePage.screenshot({ path: '/tmp/composer_group.png' });
   });
 });

@@ -142,3 +142,33 @@ describe('chat screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('in "演示群"', () => {
+  it('names a member who is no friend and has no group nickname by the account nickname: over the bubble, in the recall row and the quote bar', async () => {
+    await app.page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => app.page.getByTestId('chat-page').count()).toBe(0);
+    const db = server.services.db;
+    const groupId = db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
+    const dave = userIdOf(server, 'demo_dave');
+    db.prepare('INSERT INTO group_members (group_id, user_id, identity, joined_at) VALUES (?, ?, 0, ?)').run(groupId, dave, Date.now());
+    const group = `group_${groupId}`;
+    const now = Date.now();
+    const inGroup = (fp: string, fields: Record<string, unknown>) => ({ ...textJson(fp, dave, groupId, '', now), conversationId: group, conversationType: 1, ...fields });
+    const text = JSON.stringify({ content: '大家好', senderId: dave, receiverId: groupId, conversationId: group, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null });
+    const recall = JSON.stringify({ revokeMessageFp: 'g-gone', revokeMessageConversionId: group, identify: '', content: '{}', revokeMessageOperatorId: dave });
+    await app.page.evaluate((messages) => window.__APP_TEST__!.storeChatMessages(messages), [
+      inGroup('g-hello', { content: text, timestamp: now - 2000 }),
+      inGroup('g-gone', { content: recall, timestamp: now - 1000, isRevoke: true }),
+    ]);
+    await app.page.evaluate(([id, opposite]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(opposite), conversationName: '演示群' }), [group, String(groupId)]);
+    // the push slides the page in from the right
+    await expect.poll(() => app.page.getByTestId('chat-page').evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+    const row = app.page.getByTestId('bubble-row').filter({ hasText: '大家好' });
+    await expect.poll(() => row.innerText().then((shown) => shown.replace(/\s+/g, ' ').trim())).toBe('大卫 大家好');
+    await expect.poll(() => app.page.getByTestId('recall-notice').innerText().then((shown) => shown.replace(/\s+/g, ''))).toBe('大卫撤回了一条消息');
+    // the quote bar names the member the same way
+    await longPress('大家好');
+    await app.page.getByRole('menu').getByRole('menuitem', { name: '引用' }).click();
+    await expect.poll(() => app.page.getByTestId('quote-bar').innerText().then((shown) => shown.replace(/\s+/g, ' ').trim())).toBe('大卫: 大家好');
+  });
+});

@@ -400,4 +400,19 @@ describe('recalls', () => {
     await clients.bob.next(isType(ProtocolType.keepAliveResponse));
     expect(clients.bob.dataPackets().filter((p) => p.typeu === 10)).toHaveLength(1);
   });
+
+  it('takes the recall window from the settings, with its grace', async () => {
+    overrideSettings({ recallWindowMs: 10_000 });
+    for (const [fp, ageMs] of [['graced', 14_000], ['stale', 16_000]] as const) {
+      await relayedMessage(alice, fp, false);
+      age(fp, ageMs);
+      const packet = recall(alice, bob.userId, fp);
+      clients.alice.send(packet);
+      await clients.alice.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    }
+    clients.bob.send(ProtocolFactory.createPKeepAlive(String(bob.userId)));
+    await clients.bob.next(isType(ProtocolType.keepAliveResponse));
+    const recalled = clients.bob.dataPackets().filter((p) => p.typeu === 10);
+    expect(recalled.map((p) => JSON.parse(JSON.parse(p.dataContent ?? '{}').content).revokeMessageFp)).toEqual(['graced']);
+  });
 });

@@ -1,3 +1,4 @@
+import { settings } from '../../src/config/settings';
 import { managesGroup } from '../../src/database/model/group_identity';
 import { ConversationType, groupConversationId, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { parseJsonObject } from './relay_history';
@@ -6,7 +7,6 @@ import { parseJsonObject } from './relay_history';
 // time (a few seconds' grace for the trip), or any message of a group from its owner or a manager.
 // Others are acknowledged and dropped, so no phone and no group history is changed by them.
 
-export const RECALL_WINDOW_MS = 120_000;
 export const RECALL_GRACE_MS = 5_000;
 
 export interface RecallLookups {
@@ -32,6 +32,6 @@ export function recallAllowed(recall: MessageWireRecord, senderId: number, to: n
   if (conversationId !== expected || recall.conversationId !== expected) return false;
   const target = lookups.relayed(conversationId, fp);
   if (!target) return false;
-  if (target.senderId === senderId && now - target.serverTime <= RECALL_WINDOW_MS + RECALL_GRACE_MS) return true;
+  if (target.senderId === senderId && now - target.serverTime <= settings().recallWindowMs + RECALL_GRACE_MS) return true;
   return inGroup && managesGroup(lookups.groupIdentity(to, senderId));
 }

@@ -26,6 +26,7 @@ import { UserNicknameLogic } from './user_nickname/user_nickname_logic';
 let server: ChatTestServer;
 let viewer: TestAccount;
 let peer: TestAccount;
+let plain: TestAccount;
 let groupId: string;
 let clock: number;
 let post: MockInstance<typeof HttpUtil.post>;
@@ -34,9 +35,10 @@ const deviceDir = useDeviceDir();
 beforeAll(async () => {
   overrideSettings({ logLevel: 'off' });
   server = await ChatTestServer.start();
-  [viewer, peer] = await Promise.all([server.account('viewer'), server.account('peer')]);
+  [viewer, peer, plain] = await Promise.all([server.account('viewer'), server.account('peer'), server.account('plain')]);
   server.db.prepare("UPDATE users SET nickname = '服务器昵称', avatar = '/avatar/peer.png' WHERE id = ?").run(peer.userId);
-  groupId = String(server.group(viewer.userId, [peer.userId]));
+  server.db.prepare("UPDATE users SET nickname = '没有群昵称' WHERE id = ?").run(plain.userId);
+  groupId = String(server.group(viewer.userId, [peer.userId, plain.userId]));
   server.db.prepare("UPDATE chat_groups SET name = '服务器群名', avatar = '/group/g.png' WHERE id = ?").run(Number(groupId));
   server.db.prepare("UPDATE group_members SET group_nickname = '群里的名字', group_title = '元老' WHERE user_id = ?").run(peer.userId);
 });
@@ -217,6 +219,30 @@ describe('names', () => {
     const rows = locator.find(GroupUserInfoDatabase);
     await vi.waitFor(async () => expect(await rows.getGroupUserNickname(groupId, peer.userId)).toBe('群里的名字'));
     expect(await rows.getGroupUserTitle(groupId, peer.userId)).toBe('元老');
+  });
+});
+
+describe('a member without a group nickname', () => {
+  const plainMember = () => locator.put(new GroupUserNicknameLogic(groupId, plain.userId), { tag: memberTag(groupId, plain.userId) });
+
+  it('whose account nickname is not cached shows it once fetched, and the cache and the record keep it', async () => {
+    const logic = plainMember();
+    await vi.waitFor(() => expect(logic.state.nickname).toBe('没有群昵称'));
+    const cache = locator.find(AvatarAndNicknameRefreshService);
+    expect(cache.getUserNicknameStream(String(plain.userId)).get()).toBe('没有群昵称');
+    expect(cache.getGroupUserNickname(groupId, String(plain.userId))).toBe('没有群昵称');
+    expect(UserDao.getUserInfo(plain.userId).nickname).toBe('没有群昵称');
+    expect(calls('/getUserNickname')).toBe(1);
+  });
+
+  it('whose account nickname was fetched lately shows the cached one without asking again', async () => {
+    await UserDao.setUserNickname(plain.userId, '本地昵称');
+    await UserDao.setLastLoadUserNicknameTime(plain.userId, clock);
+    const logic = plainMember();
+    await vi.waitFor(() => expect(calls('/getGroupUserNickname')).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logic.state.nickname).toBe('本地昵称');
+    expect(calls('/getUserNickname')).toBe(0);
   });
 });
 

@@ -38,6 +38,8 @@ export interface Settings {
   chatMaxConnections: number;
   /** The client's keep-alive period; the chat server closes a connection that sent nothing for three of them. */
   chatKeepAlivePeriodMs: number;
+  /** A sender may recall an own message this long after it was sent (the chat server allows a little grace). */
+  recallWindowMs: number;
   /** Largest file the page's file chooser, camera or recorder may hand to the device host, in bytes. */
   pickedFileMaxBytes: number;
   /** Lowest level the logger writes; a release build writes nothing. */
@@ -69,6 +71,7 @@ export const defaultSettings: Settings = {
   chatMaxFingerprintLength: 64,
   chatMaxConnections: 2048,
   chatKeepAlivePeriodMs: 10_000,
+  recallWindowMs: 120_000,
   // Above the 100 MiB of video and file messages, so that the sends can refuse a larger one with their own text.
   pickedFileMaxBytes: 1024 * 1024 * 1024,
   logLevel: isReleaseBuild ? 'off' : 'debug',

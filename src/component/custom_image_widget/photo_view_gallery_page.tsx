@@ -71,7 +71,6 @@ const PhotoViewGalleryPage = observer(function PhotoViewGalleryPage({ logic }: {
   };
 
   const onPointerMove = (event: PointerEvent) => {
-    longPress.onPointerMove(event);
     const g = gesture.current;
     if (!g.pointers.has(event.pointerId)) return;
     g.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
@@ -94,7 +93,6 @@ const PhotoViewGalleryPage = observer(function PhotoViewGalleryPage({ logic }: {
   };
 
   const onPointerEnd = (event: PointerEvent) => {
-    longPress.onPointerUp();
     const g = gesture.current;
     g.pointers.delete(event.pointerId);
     g.pinchDistance = null;

@@ -9,6 +9,7 @@ import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
 import { answerObject, answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
 import { GroupUserNicknameState } from './group_user_nickname_state';
+import { fetchUserNickname, isUserNicknameDue } from '../user_nickname/user_nickname_logic';
 
 /** The tag of a member's resolvers: the two id texts run together, as the member rows are keyed. */
 export function memberTag(groupId: string, userId: number): string {
@@ -40,6 +41,9 @@ export class GroupUserNicknameLogic extends Controller {
     if (this.isClosed) return;
     this.binding.bind(stream, (nickname) => (this.state.nickname = nickname));
     if (this._shouldRefresh()) await this._fetchRemoteNickname();
+    // Without a group nickname the member shows the account nickname, which may never have been fetched;
+    // the stream shares the cache's user nickname, so the fetched one reaches this binding.
+    if (!this.isClosed && this.state.nickname === '' && isUserNicknameDue(this.userId)) await fetchUserNickname(this.userId, '');
   }
 
   /** The nickname shown. */

@@ -8,6 +8,10 @@ import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserNicknameState } from './user_nickname_state';
 
+export function isUserNicknameDue(userId: number): boolean {
+  return isRefetchDue(UserDao.getLastLoadUserNicknameTime(userId));
+}
+
 /** Resolves a user's shown name (the remark when one is stored): registered under the user id text. */
 export class UserNicknameLogic extends Controller {
   private readonly binding = new CacheBinding();
@@ -34,19 +38,27 @@ export class UserNicknameLogic extends Controller {
   }
 
   _shouldRefresh(): boolean {
-    return isRefetchDue(UserDao.getLastLoadUserNicknameTime(this.userId));
+    return isUserNicknameDue(this.userId);
   }
 
-  async _fetchRemoteNickname(): Promise<void> {
-    try {
-      const answer = await HttpUtil.post('/getUserNickname', { userId: this.userId });
-      const nickname = answerText(answer, 'nickname', this.state.nickname);
-      LogUtil.info(`获取用户昵称成功 userID = ${this.userId}: ${nickname}`);
-      findLogic(AvatarAndNicknameRefreshService)?.updateUserNickname(String(this.userId), nickname);
-      await UserDao.setUserNickname(this.userId, nickname);
-      await UserDao.setLastLoadUserNicknameTime(this.userId, now());
-    } catch (error) {
-      LogUtil.warning('获取用户昵称失败: ', error);
-    }
+  _fetchRemoteNickname(): Promise<void> {
+    return fetchUserNickname(this.userId, this.state.nickname);
+  }
+}
+
+/**
+ * Fetches the user's account nickname (an answer without one keeps `shown`), pushes it into the cache and
+ * stores it with its time. Failures are logged and store nothing.
+ */
+export async function fetchUserNickname(userId: number, shown: string): Promise<void> {
+  try {
+    const answer = await HttpUtil.post('/getUserNickname', { userId });
+    const nickname = answerText(answer, 'nickname', shown);
+    LogUtil.info(`获取用户昵称成功 userID = ${userId}: ${nickname}`);
+    findLogic(AvatarAndNicknameRefreshService)?.updateUserNickname(String(userId), nickname);
+    await UserDao.setUserNickname(userId, nickname);
+    await UserDao.setLastLoadUserNicknameTime(userId, now());
+  } catch (error) {
+    LogUtil.warning('获取用户昵称失败: ', error);
   }
 }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings, settings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { UserDao } from '../../dao/user_dao';
 import { messageDatabase } from '../../database/message_database';
@@ -216,5 +217,21 @@ describe('canRevoke', () => {
     const target = Object.assign(textMessage('r', phone.clock.now() - age), { senderId });
     runInAction(() => Object.assign(target, { isSend, isFailed }));
     expect(chat.canRevoke(target)).toBe(expected);
+  });
+
+  it('follows the recall window of the settings', () => {
+    const chat = new ChatLogic({ conversationId: CONVERSATION, oppositeId: 7 });
+    const sentAgo = (age: number) => {
+      const message = Object.assign(textMessage(`w${age}`, phone.clock.now() - age), { senderId: 12 });
+      runInAction(() => (message.isSend = true));
+      return message;
+    };
+    const window = settings().recallWindowMs;
+    overrideSettings({ recallWindowMs: 30_000 });
+    try {
+      expect([chat.canRevoke(sentAgo(29_000)), chat.canRevoke(sentAgo(30_000))]).toEqual([true, false]);
+    } finally {
+      overrideSettings({ recallWindowMs: window });
+    }
   });
 });

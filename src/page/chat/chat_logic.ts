@@ -1,4 +1,5 @@
 import { action, makeObservable, runInAction } from 'mobx';
+import { settings } from '../../config/settings';
 import { UserDao } from '../../dao/user_dao';
 import { messageDatabase } from '../../database/message_database';
 import { Conversation, ConversationType } from '../../database/model/conversation';
@@ -46,7 +47,6 @@ import { PanelType } from './component/panel_type';
 
 const NO_MESSAGE_PREVIEW = '暂无消息';
 const LOCAL_PAGE_ROWS_LOG = 'length = ';
-const RECALL_WINDOW_MS = 120_000;
 const READ_RECEIPT_PAUSE_MS = 500;
 const FOUND_JUMP_MS = 500;
 
@@ -315,11 +315,11 @@ export class ChatLogic extends Controller {
     offlineMessagesApi.readAtAllMessage(this.state.conversationId).catch(() => undefined);
   }
 
-  /** Own, sent, not failed and less than two minutes old. */
+  /** Own, sent, not failed and younger than the recall window. */
   canRevoke(message: Message): boolean {
     return (
       message.senderId === globalServices().userId &&
-      GenFpUtil.genServerTimestamp() < (message.timestamp ?? 0) + RECALL_WINDOW_MS &&
+      GenFpUtil.genServerTimestamp() < (message.timestamp ?? 0) + settings().recallWindowMs &&
       message.isSend &&
       !message.isFailed
     );

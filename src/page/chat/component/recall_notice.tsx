@@ -8,7 +8,7 @@ import { recallNoticeOf } from './timeline_row_rules';
 import styles from './timeline_row.module.css';
 
 const NOTICE_SIZE = 14;
-const GREY = 'var(--color-grey-600)';
+const GREY = 'var(--color-text-grey)';
 
 /** The line in place of a recalled message: who recalled it (their name in the group when in a group). */
 export const RecallNotice = observer(function RecallNotice({ chat, message }: { chat: ChatLogic; message: Message }) {
