@@ -222,8 +222,6 @@ describe('quoting', () => {
     await chooseFromMenu(alicePage, '鲍勃的话', '引用');
     const bar = alicePage.getByTestId('quote-bar');
     await bar.waitFor();
-    // the selection menu closes once its entry is chosen
-    await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
     expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
     await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
     await typeAndSend(alicePage, '回复鲍勃', 'Enter');

@@ -43,13 +43,6 @@ export function CommonSelectionArea({ actions, children }: { actions: readonly S
     copySelection(selected).catch((error) => LogUtil.error('复制失败: ', error));
   };
 
-  // A message action is done with the selection: the menu goes with it.
-  const runAndClose = (action: () => void): void => {
-    action();
-    document.getSelection()?.removeAllRanges();
-    setPlace(null);
-  };
-
   return (
     <div ref={region} className={styles.region} data-testid="selection-area" {...hold}>
       {children}
@@ -67,7 +60,7 @@ export function CommonSelectionArea({ actions, children }: { actions: readonly S
             <MenuItem label="复制" onSelect={copy} />
             <MenuItem label="全选" onSelect={selectAll} />
             {actions.map((entry) => (
-              <MenuItem key={entry.key} label={entry.key} onSelect={() => runAndClose(entry.value)} />
+              <MenuItem key={entry.key} label={entry.key} onSelect={entry.value} />
             ))}
           </div>,
           document.body,
