@@ -84,15 +84,16 @@ describe('timeline rows', () => {
 
 describe('windowing', () => {
   it('keeps the view filled with mounted rows while scrolling back in small steps, and only the rows near it mounted', async () => {
-    const carol = userIdOf(server, 'demo_carol');
-    const conversationId = `c2c_${Math.max(alice, carol)}${Math.min(alice, carol)}`;
+    // Dave's chat, so that no other test's rows are in it
+    const dave = userIdOf(server, 'demo_dave');
+    const conversationId = `c2c_${Math.max(alice, dave)}${Math.min(alice, dave)}`;
     const base = Date.now() - 3 * 3_600_000;
     const long = '一段较长的消息，会在气泡里折成好几行，让行高各不相同。'.repeat(3);
     const messages = Array.from({ length: 400 }, (_, i) =>
-      messageJson({ fp: `win-${i}`, senderId: i % 2 ? carol : alice, receiverId: i % 2 ? alice : carol, text: i % 4 ? `第${i}条` : `第${i}条 ${long}`, timestamp: base + i * 1000, conversationId }),
+      messageJson({ fp: `win-${i}`, senderId: i % 2 ? dave : alice, receiverId: i % 2 ? alice : dave, text: i % 4 ? `第${i}条` : `第${i}条 ${long}`, timestamp: base + i * 1000, conversationId }),
     );
     await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
-    await openChat(app.page, conversationId, carol);
+    await openChat(app.page, conversationId, dave);
     const timeline = app.page.getByTestId('chat-timeline');
     await timeline.getByTestId('text-bubble').first().waitFor();
     let oldest = 0;
