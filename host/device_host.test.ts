@@ -164,8 +164,13 @@ describe('device host bridge', () => {
     expect(rows[5].b).toEqual(new Uint8Array([5]));
     expect(await db.queryRaw('SELECT n, b FROM t WHERE n = ?', [5])).toEqual({ columns: ['n', 'b'], rows: [[5, new Uint8Array([5])]] });
     expect(await platform.sqlite.exists('t.db')).toBe(true);
+    expect(db.versionAtOpen).toBe(0);
+    await db.setVersion(4);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('no open database');
+    const reopened = await platform.sqlite.open('t.db');
+    expect(reopened.versionAtOpen).toBe(4);
+    await reopened.close();
   });
 
   it.each(['../x', '/etc/passwd', 'documents/../../x', 'boxes/system.json', 'secure/keys.json'])(
