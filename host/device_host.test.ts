@@ -76,6 +76,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'placeholder'), '');
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(distDir, 'assets', 'svg'), { recursive: true });
+  for (const file of ['index-Ab3_-x9Z.js', 'index-Ab3_-x9Z.css', 'svg/logo-12345678.svg', 'notes-1.js']) writeFileSync(join(distDir, 'assets', file), '');
   chat = echoServer();
   other = echoServer();
   const chatPort = await listen(chat);
@@ -124,6 +126,19 @@ describe('device host pages', () => {
 
   it.each(['evil.example:80', `127.0.0.1:${1}`, 'localhost'])('refuses a request naming the host %j', async (hostHeader) => {
     expect((await get('/', hostHeader)).status).toBe(403);
+  });
+
+  it.each([
+    ['/assets/index-Ab3_-x9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ab3_-x9Z.css', 'public, max-age=31536000, immutable'],
+    // Files copied into the build as they are keep their names, so they may change under them.
+    ['/assets/svg/logo-12345678.svg', undefined],
+    ['/assets/notes-1.js', undefined],
+    ['/app.js', undefined],
+  ])('lets the browser keep %s for good only when its name carries its content hash', async (path, cacheControl) => {
+    const file = await get(path);
+    expect(file.status).toBe(200);
+    expect(file.headers['cache-control']).toBe(cacheControl);
   });
 
   it('serves no file outside the built app', async () => {
