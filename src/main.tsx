@@ -11,7 +11,8 @@ import { connectBridge } from './platform/bridge/connect';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
 import { startUp } from './start_up';
-import { resolveAppLocale } from './util/locale_resolution';
+import { readDeviceLocale, resolveAppLocale } from './util/locale_resolution';
+import type { Locale } from './util/locale';
 import { LogUtil } from './util/log_util';
 import { inBackground } from './util/in_background';
 import { StringUtil } from './util/get_string_first_char';
@@ -31,8 +32,8 @@ function FirstRender({ onShown, children }: { onShown: () => void; children: Rea
   return children;
 }
 
-async function showRootApp(): Promise<void> {
-  const locale = await resolveAppLocale();
+async function showRootApp(deviceLocale: Promise<Locale | null>): Promise<void> {
+  const locale = await resolveAppLocale(deviceLocale);
   await new AppLocalizationDelegate().load(locale);
   await new Promise<void>((shown) => {
     createRoot(rootElement).render(
@@ -59,7 +60,9 @@ async function main(): Promise<void> {
   setPlatform(await connectBridge(config));
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
-  await startUp(showRootApp);
+  // The device's locale needs no store: its answer comes in while the stores open.
+  const deviceLocale = readDeviceLocale();
+  await startUp(() => showRootApp(deviceLocale));
   // Index letters are first needed at a sign-in: load their table once the first screens leave the page idle.
   requestIdleCallback(() => inBackground(StringUtil.loadLetters(), '加载拼音表失败'), { timeout: PINYIN_LOAD_LATEST_MS });
 }
