@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { exposeAppTestHook } from './app_test_hook';
 import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
 import { bindScreenMetrics } from './kit/screen_metrics_binding';
@@ -10,6 +9,7 @@ import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link
 import { connectBridge } from './platform/bridge/connect';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
+import { preloadScreenPieces } from './page/screen_pieces';
 import { startUp } from './start_up';
 import { readDeviceLocale, resolveAppLocale } from './util/locale_resolution';
 import type { Locale } from './util/locale';
@@ -22,7 +22,7 @@ import { StringUtil } from './util/get_string_first_char';
 
 requireActionsForObservedState();
 
-const PINYIN_LOAD_LATEST_MS = 2000;
+const IDLE_LOAD_LATEST_MS = 2000;
 
 const rootElement = document.getElementById('root')!;
 
@@ -42,7 +42,6 @@ async function showRootApp(deviceLocale: Promise<Locale | null>): Promise<void> 
       </FirstRender>,
     );
   });
-  document.documentElement.dataset.startUp = 'done';
 }
 
 /** The host serves this page again (a restarted host has a new secret, so only a reload reaches it). */
@@ -56,15 +55,24 @@ function hostAnswers(): Promise<boolean> {
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
-  if (config.testHooks) exposeAppTestHook();
   setPlatform(await connectBridge(config));
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
   // The device's locale needs no store: its answer comes in while the stores open.
   const deviceLocale = readDeviceLocale();
   await startUp(() => showRootApp(deviceLocale));
-  // Index letters are first needed at a sign-in: load their table once the first screens leave the page idle.
-  requestIdleCallback(() => inBackground(StringUtil.loadLetters(), '加载拼音表失败'), { timeout: PINYIN_LOAD_LATEST_MS });
+  // The test hook reaches nearly every screen: only a test run loads it, once the first screen is up.
+  if (config.testHooks) (await import('./app_test_hook')).exposeAppTestHook();
+  document.documentElement.dataset.startUp = 'done';
+  // Index letters are first needed at a sign-in, the other screens after a tap: load them once the first
+  // screens leave the page idle.
+  requestIdleCallback(
+    () => {
+      inBackground(StringUtil.loadLetters(), '加载拼音表失败');
+      inBackground(preloadScreenPieces(), '预加载页面失败');
+    },
+    { timeout: IDLE_LOAD_LATEST_MS },
+  );
 }
 
 main().catch((error: unknown) => {
