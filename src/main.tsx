@@ -61,8 +61,12 @@ async function main(): Promise<void> {
   // The device's locale needs no store: its answer comes in while the stores open.
   const deviceLocale = readDeviceLocale();
   await startUp(() => showRootApp(deviceLocale));
-  // The test hook reaches nearly every screen: only a test run loads it, once the first screen is up.
-  if (config.testHooks) (await import('./app_test_hook')).exposeAppTestHook();
+  // The test hook reaches nearly every screen: only a test run loads it, once the first screen is up, and
+  // fetches the screen pieces with it, so that a test's taps open screens at once.
+  if (config.testHooks) {
+    const [hook] = await Promise.all([import('./app_test_hook'), preloadScreenPieces()]);
+    hook.exposeAppTestHook();
+  }
   document.documentElement.dataset.startUp = 'done';
   // Index letters are first needed at a sign-in, the other screens after a tap: load them once the first
   // screens leave the page idle.
