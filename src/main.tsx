@@ -61,22 +61,17 @@ async function main(): Promise<void> {
   // The device's locale needs no store: its answer comes in while the stores open.
   const deviceLocale = readDeviceLocale();
   await startUp(() => showRootApp(deviceLocale));
-  // The test hook reaches nearly every screen: only a test run loads it, once the first screen is up, and
-  // fetches the screen pieces with it, so that a test's taps open screens at once.
+  // Index letters are first needed at a sign-in, the other screens after a tap: they are loaded once the first
+  // screens leave the page idle. The test hook reaches nearly every screen: only a test run loads it, and it
+  // waits for the screen pieces, so that a test's taps open screens at once.
+  await new Promise((idle) => requestIdleCallback(idle, { timeout: IDLE_LOAD_LATEST_MS }));
+  inBackground(StringUtil.loadLetters(), '加载拼音表失败');
+  const pieces = preloadScreenPieces().catch((error: unknown) => LogUtil.error('预加载页面失败', error));
   if (config.testHooks) {
-    const [hook] = await Promise.all([import('./app_test_hook'), preloadScreenPieces()]);
+    const [hook] = await Promise.all([import('./app_test_hook'), pieces]);
     hook.exposeAppTestHook();
   }
   document.documentElement.dataset.startUp = 'done';
-  // Index letters are first needed at a sign-in, the other screens after a tap: load them once the first
-  // screens leave the page idle.
-  requestIdleCallback(
-    () => {
-      inBackground(StringUtil.loadLetters(), '加载拼音表失败');
-      inBackground(preloadScreenPieces(), '预加载页面失败');
-    },
-    { timeout: IDLE_LOAD_LATEST_MS },
-  );
 }
 
 main().catch((error: unknown) => {
