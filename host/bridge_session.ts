@@ -123,7 +123,7 @@ export class BridgeSession {
     if (kind === 'database') {
       const database = value as SqliteDatabase;
       this.held.set(handle, { kind, value: database });
-      this.reply({ id: call.id, result: { handle, path: database.path } });
+      this.reply({ id: call.id, result: { handle, path: database.path, version: database.versionAtOpen } });
       return;
     }
     const socket = value as TcpSocket;

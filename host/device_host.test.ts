@@ -77,6 +77,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'placeholder'), '');
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
   writeFileSync(join(distDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(distDir, 'assets', 'svg'), { recursive: true });
+  for (const file of ['index-Ab3_-x9Z.js', 'index-Ab3_-x9Z.css', 'svg/logo-12345678.svg', 'notes-1.js']) writeFileSync(join(distDir, 'assets', file), '');
   chat = echoServer();
   other = echoServer();
   const chatPort = await listen(chat);
@@ -127,6 +129,19 @@ describe('device host pages', () => {
     expect((await get('/', hostHeader)).status).toBe(403);
   });
 
+  it.each([
+    ['/assets/index-Ab3_-x9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Ab3_-x9Z.css', 'public, max-age=31536000, immutable'],
+    // Files copied into the build as they are keep their names, so they may change under them.
+    ['/assets/svg/logo-12345678.svg', undefined],
+    ['/assets/notes-1.js', undefined],
+    ['/app.js', undefined],
+  ])('lets the browser keep %s for good only when its name carries its content hash', async (path, cacheControl) => {
+    const file = await get(path);
+    expect(file.status).toBe(200);
+    expect(file.headers['cache-control']).toBe(cacheControl);
+  });
+
   it('serves no file outside the built app', async () => {
     expect((await get('/../placeholder')).status).toBe(404);
     expect((await get('/%2e%2e/placeholder')).status).toBe(404);
@@ -165,8 +180,13 @@ describe('device host bridge', () => {
     expect(rows[5].b).toEqual(new Uint8Array([5]));
     expect(await db.queryRaw('SELECT n, b FROM t WHERE n = ?', [5])).toEqual({ columns: ['n', 'b'], rows: [[5, new Uint8Array([5])]] });
     expect(await platform.sqlite.exists('t.db')).toBe(true);
+    expect(db.versionAtOpen).toBe(0);
+    await db.setVersion(4);
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow('no open database');
+    const reopened = await platform.sqlite.open('t.db');
+    expect(reopened.versionAtOpen).toBe(4);
+    await reopened.close();
   });
 
   it.each(['../x', '/etc/passwd', 'documents/../../x', 'boxes/system.json', 'secure/keys.json'])(

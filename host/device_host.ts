@@ -53,6 +53,10 @@ const BRIDGE_PATH = '/bridge';
 const UPLOAD_PREFIX = '/device-upload/';
 
 // Device files can come from other users; served under the host's own origin they must not run as a page.
+/** The build names its scripts and styles after their content ("index-<hash>.js"): such a file never changes. */
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+// Kept by the browser, a script's compiled code is kept with it, so a start need not parse the bundle again.
+const HASHED_BUILD_FILE_HEADERS = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const DEVICE_FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-cache' };
 
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
@@ -128,7 +132,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     const path = decodedPath(url.pathname);
     const absolute = path === null ? null : resolve(distDir, `.${path}`);
     if (absolute === null || !absolute.startsWith(distDir + sep) || absolute.includes('\0')) return sendText(response, 404, 'not found');
-    await sendFile(request, response, absolute);
+    await sendFile(request, response, absolute, HASHED_BUILD_FILE.test(url.pathname) ? HASHED_BUILD_FILE_HEADERS : {});
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { exposeAppTestHook } from './app_test_hook';
 import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
 import { bindScreenMetrics } from './kit/screen_metrics_binding';
@@ -10,8 +9,10 @@ import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link
 import { connectBridge } from './platform/bridge/connect';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
+import { preloadScreenPieces } from './page/screen_pieces';
 import { startUp } from './start_up';
-import { resolveAppLocale } from './util/locale_resolution';
+import { readDeviceLocale, resolveAppLocale } from './util/locale_resolution';
+import type { Locale } from './util/locale';
 import { LogUtil } from './util/log_util';
 import { inBackground } from './util/in_background';
 import { StringUtil } from './util/get_string_first_char';
@@ -21,7 +22,7 @@ import { StringUtil } from './util/get_string_first_char';
 
 requireActionsForObservedState();
 
-const PINYIN_LOAD_LATEST_MS = 2000;
+const IDLE_LOAD_LATEST_MS = 2000;
 
 const rootElement = document.getElementById('root')!;
 
@@ -31,8 +32,8 @@ function FirstRender({ onShown, children }: { onShown: () => void; children: Rea
   return children;
 }
 
-async function showRootApp(): Promise<void> {
-  const locale = await resolveAppLocale();
+async function showRootApp(deviceLocale: Promise<Locale | null>): Promise<void> {
+  const locale = await resolveAppLocale(deviceLocale);
   await new AppLocalizationDelegate().load(locale);
   await new Promise<void>((shown) => {
     createRoot(rootElement).render(
@@ -41,7 +42,6 @@ async function showRootApp(): Promise<void> {
       </FirstRender>,
     );
   });
-  document.documentElement.dataset.startUp = 'done';
 }
 
 /** The host serves this page again (a restarted host has a new secret, so only a reload reaches it). */
@@ -55,13 +55,23 @@ function hostAnswers(): Promise<boolean> {
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
-  if (config.testHooks) exposeAppTestHook();
   setPlatform(await connectBridge(config));
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
-  await startUp(showRootApp);
-  // Index letters are first needed at a sign-in: load their table once the first screens leave the page idle.
-  requestIdleCallback(() => inBackground(StringUtil.loadLetters(), '加载拼音表失败'), { timeout: PINYIN_LOAD_LATEST_MS });
+  // The device's locale needs no store: its answer comes in while the stores open.
+  const deviceLocale = readDeviceLocale();
+  await startUp(() => showRootApp(deviceLocale));
+  // Index letters are first needed at a sign-in, the other screens after a tap: they are loaded once the first
+  // screens leave the page idle. The test hook reaches nearly every screen: only a test run loads it, and it
+  // waits for the screen pieces, so that a test's taps open screens at once.
+  await new Promise((idle) => requestIdleCallback(idle, { timeout: IDLE_LOAD_LATEST_MS }));
+  inBackground(StringUtil.loadLetters(), '加载拼音表失败');
+  const pieces = preloadScreenPieces().catch((error: unknown) => LogUtil.error('预加载页面失败', error));
+  if (config.testHooks) {
+    const [hook] = await Promise.all([import('./app_test_hook'), pieces]);
+    hook.exposeAppTestHook();
+  }
+  document.documentElement.dataset.startUp = 'done';
 }
 
 main().catch((error: unknown) => {

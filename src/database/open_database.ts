@@ -17,7 +17,7 @@ export interface DatabaseSchema {
 export async function openDatabase(name: string, schema: DatabaseSchema): Promise<SqliteDatabase> {
   const db = await platform().sqlite.open(name);
   try {
-    const stored = await db.getVersion();
+    const stored = db.versionAtOpen;
     // A file of a newer version is used as it is.
     if (stored < schema.version) await migrate(db, stored, schema);
     return db;

@@ -24,6 +24,8 @@ export interface SqlStatement {
 /** One open database file. Statements run in the order they are issued, also when the caller does not wait. */
 export interface SqliteDatabase {
   readonly path: string;
+  /** PRAGMA user_version when the file was opened: it comes with the opening, so nobody asks for it again. */
+  readonly versionAtOpen: number;
   /** Runs one statement without a result (DDL, PRAGMA, INSERT ...). */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;

@@ -29,12 +29,16 @@ export function resolveLocale(stored: string | undefined, deviceLocale: Locale |
   }
 }
 
-/** Resolves against the device box and the device's locale (absent when the device cannot tell). */
-export async function resolveAppLocale(): Promise<Locale> {
-  return resolveLocale(SystemDao.getString(LOCALE_KEY), await readDeviceLocale());
+/**
+ * Resolves against the device box and the device's locale (absent when the device cannot tell); the locale
+ * may have been asked for earlier, while the stores were opening.
+ */
+export async function resolveAppLocale(deviceLocale: Promise<Locale | null> = readDeviceLocale()): Promise<Locale> {
+  return resolveLocale(SystemDao.getString(LOCALE_KEY), await deviceLocale);
 }
 
-async function readDeviceLocale(): Promise<Locale | null> {
+/** The device's locale; never fails. */
+export async function readDeviceLocale(): Promise<Locale | null> {
   try {
     const { locale } = await platform().deviceInfo.read();
     return locale ? Locale.parse(locale) : null;

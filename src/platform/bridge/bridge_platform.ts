@@ -37,10 +37,13 @@ function handleOf(result: unknown, kind: string): HandleResult {
 }
 
 function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase {
+  // Without its version a kept file would look new and be built again.
+  if (!Number.isInteger(result.version)) throw new Error('device host answered a database without its schema version');
   const methods = remotePort(client, 'database', HANDLE_METHODS.database);
   const call = (method: string) => (...args: unknown[]) => methods[method](result.handle, ...args);
   return {
     path: result.path ?? '',
+    versionAtOpen: result.version,
     execute: call('execute'),
     run: call('run'),
     query: call('query'),

@@ -70,6 +70,8 @@ export type RpcEvent =
 export interface HandleResult {
   handle: number;
   path?: string;
+  /** A database's schema version at its opening. */
+  version?: number;
 }
 
 export function isMethodOf(table: Readonly<Record<string, readonly string[]>>, port: string, method: string): boolean {

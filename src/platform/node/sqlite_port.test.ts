@@ -51,6 +51,7 @@ describe('NodeSqlitePort', () => {
   it('keeps the schema version and the rows across a reopen, in WAL mode', async () => {
     const port = new NodeSqlitePort(deviceDir());
     const first = await port.open('keep.db');
+    expect(first.versionAtOpen).toBe(0);
     expect(await first.getVersion()).toBe(0);
     await first.setVersion(3);
     await first.execute('CREATE TABLE t (b BLOB, s TEXT)');
@@ -59,6 +60,7 @@ describe('NodeSqlitePort', () => {
     expect(await first.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     await first.close();
     const second = await port.open('keep.db');
+    expect(second.versionAtOpen).toBe(3);
     expect(await second.getVersion()).toBe(3);
     const [row] = await second.query('SELECT b, s FROM t');
     expect(row.b).toEqual(new Uint8Array([0, 255, 7]));

@@ -80,12 +80,15 @@ class NodeSqliteDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, CachedStatement>();
   private readonly schemaVersion: Database.Statement;
 
+  readonly versionAtOpen: number;
+
   constructor(
     readonly path: string,
     private readonly db: Database.Database,
     private readonly onClosed: (database: NodeSqliteDatabase) => void,
   ) {
     this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+    this.versionAtOpen = this.readVersion();
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
@@ -141,7 +144,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   getVersion(): Promise<number> {
-    return settle(() => this.db.pragma('user_version', { simple: true }) as number);
+    return settle(() => this.readVersion());
   }
 
   setVersion(version: number): Promise<void> {
@@ -157,6 +160,10 @@ class NodeSqliteDatabase implements SqliteDatabase {
       if (this.db.open) this.db.close();
       this.onClosed(this);
     });
+  }
+
+  private readVersion(): number {
+    return this.db.pragma('user_version', { simple: true }) as number;
   }
 
   /** Runs the statement; one that returns no rows (DDL, an insert) gives no columns. */
