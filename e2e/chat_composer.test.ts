@@ -6,6 +6,7 @@ import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
+import { openPhone } from './chat_phones';
 
 // The composer on two phones against one local server and its chat server: Alice's (the harness page) and
 // Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".
@@ -20,10 +21,8 @@ let alice: number;
 let bob: number;
 let c2c: string;
 
-async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
-  await page.goto(`${app.host.url}?device=${device}`);
-  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
-  const userId = await page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+async function openPhoneWithStore(page: Page, device: string, username: string, password: string): Promise<number> {
+  const userId = await openPhone(app, page, device, username, password);
   await page.evaluate(() => window.__APP_TEST__!.openMessageStore());
   return userId;
 }
@@ -105,8 +104,8 @@ beforeAll(async () => {
   ({ server, chat, app } = servers);
   alicePage = app.page;
   bobPage = await app.browser.newPage({ viewport: VIEWPORT });
-  alice = await openPhone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
-  bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
+  alice = await openPhoneWithStore(alicePage, 'phone1', 'demo_alice', 'Alice2024');
+  bob = await openPhoneWithStore(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
   c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
   await startEngine(bobPage, bob);
   await openChat(bobPage, c2c, alice);
@@ -316,7 +315,7 @@ describe('mentions in "演示群"', () => {
     groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
     group = `group_${groupId}`;
     carolPage = await app.browser.newPage({ viewport: VIEWPORT });
-    const carol = await openPhone(carolPage, 'phone3', 'demo_carol', 'Carol2024');
+    const carol = await openPhoneWithStore(carolPage, 'phone3', 'demo_carol', 'Carol2024');
     await startEngine(carolPage, carol);
     await openChat(carolPage, group, groupId);
     await closeChat(bobPage);

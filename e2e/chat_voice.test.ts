@@ -4,6 +4,7 @@ import type {} from '../src/app_test_hook';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
 import { VIEWPORT, type AppHarness } from './harness';
+import { openPhone } from './chat_phones';
 
 // Voice messages recorded on Chromium's fake microphone: Alice holds the talk button of her chat with Bob,
 // both phones show the voice, Bob plays it; a too-short press and a release in the cancel zone send nothing.
@@ -19,11 +20,9 @@ let alice: number;
 let bob: number;
 let conversationId: string;
 
-async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
-  await page.goto(`${app.host.url}?device=${device}`);
-  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+async function openPhoneWithMicrophone(page: Page, device: string, username: string, password: string): Promise<number> {
   await page.context().grantPermissions(['microphone'], { origin: app.host.url });
-  return page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
+  return openPhone(app, page, device, username, password);
 }
 
 /** Set-up runs outside the tests, where `expect.poll` is not at hand. */
@@ -83,8 +82,8 @@ beforeAll(async () => {
   ({ chat, app } = servers);
   alicePage = app.page;
   bobPage = await app.browser.newPage({ viewport: VIEWPORT });
-  alice = await openPhone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
-  bob = await openPhone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
+  alice = await openPhoneWithMicrophone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
+  bob = await openPhoneWithMicrophone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
   conversationId = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
   await startEngine(alicePage, alice);
   await startEngine(bobPage, bob);
