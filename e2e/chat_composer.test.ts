@@ -188,6 +188,21 @@ describe('the emoji and tool panels', () => {
     await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
   });
 
+  it('closes the keyboard with a swipe on the timeline, which does not scroll it', async () => {
+    await field(alicePage).click();
+    await alicePage.getByTestId('dismiss-layer').waitFor();
+    const timeline = alicePage.getByTestId('chat-timeline');
+    const before = await timeline.evaluate((element) => element.scrollTop);
+    await alicePage.mouse.move(195, 200);
+    await alicePage.mouse.wheel(0, -400);
+    await alicePage.mouse.down();
+    await alicePage.mouse.move(195, 450, { steps: 8 });
+    await alicePage.mouse.up();
+    await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
+    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(false);
+    expect(await timeline.evaluate((element) => element.scrollTop)).toBe(before);
+  });
+
   it('sends a picture chosen through "图片" to both phones', async () => {
     await alicePage.getByRole('button', { name: '工具' }).click();
     const chooser = alicePage.waitForEvent('filechooser');
