@@ -4,13 +4,17 @@ import { action, makeObservable, observable } from 'mobx';
 export class TextInputController {
   text = '';
 
-  /** Longer text is cut to its first `maxLength` UTF-16 units whenever it changes; no limit when absent. */
+  /**
+   * Longer text is cut to its first `maxLength` characters whenever it changes; no limit when absent.
+   * Characters are code points, so a cut never leaves half of a surrogate pair behind.
+   */
   constructor(private readonly maxLength?: number) {
     makeObservable(this, { text: observable, setText: action, clear: action });
   }
 
   setText(text: string): void {
-    this.text = this.maxLength === undefined ? text : text.slice(0, this.maxLength);
+    const fits = this.maxLength === undefined || text.length <= this.maxLength;
+    this.text = fits ? text : [...text].slice(0, this.maxLength).join('');
   }
 
   clear(): void {

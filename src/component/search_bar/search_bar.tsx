@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { TextFieldController } from '../../kit/text_field_controller';
+import type { TextInputController } from '../../kit/text_input_controller';
 import { IM } from '../../util/im';
 import styles from './search_bar.module.css';
 
@@ -7,7 +7,7 @@ import styles from './search_bar.module.css';
  * A single-line search field with the "搜索" button; Enter and the button both submit. The field's
  * background follows `--search-field-background` of the page around it (white by default).
  */
-export const SearchBar = observer(function SearchBar({ field, hint, onSubmit }: { field: TextFieldController; hint: string; onSubmit: () => void }) {
+export const SearchBar = observer(function SearchBar({ field, hint, onSubmit }: { field: TextInputController; hint: string; onSubmit: () => void }) {
   return (
     <form
       className={styles.bar}

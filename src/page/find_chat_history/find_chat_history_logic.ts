@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { messageDatabase } from '../../database/message_database';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
-import { TextFieldController } from '../../kit/text_field_controller';
+import { TextInputController } from '../../kit/text_input_controller';
 import { openChatScreen } from '../../listener/chat_screen_opener';
 import { RefreshController } from '../../component/refresh/refresh_controller';
 import { IM } from '../../util/im';
@@ -15,7 +15,7 @@ import { historyRowText } from './history_row_text';
 /** Searches one conversation's stored messages, 20 hits a page, newest first. */
 export class FindChatHistoryLogic extends Controller {
   readonly state: FindChatHistoryState;
-  readonly field = new TextFieldController();
+  readonly field = new TextInputController();
   readonly refreshController = new RefreshController();
 
   /** `conversationId`: "group_" and the group id. */

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { SvgIcon } from '../../component/svg_icon';
-import type { TextInput } from '../../kit/text_input';
+import type { TextInputController } from '../../kit/text_input_controller';
 import styles from './input_row.module.css';
 
 export interface InputFieldProps {
-  input: TextInput;
+  input: TextInputController;
   hint: string;
   /** While true, a clear button follows the text. */
   editing: boolean;
@@ -35,7 +35,7 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
         type={obscure ? 'password' : type === 'email' ? 'email' : 'text'}
         inputMode={type === 'numeric' ? 'numeric' : type === 'email' ? 'email' : undefined}
         autoComplete="off"
-        onChange={(event) => input.set(event.target.value)}
+        onChange={(event) => input.setText(event.target.value)}
         onPointerDown={onTap}
         onFocus={onTap}
         onKeyDown={onKeyDown}

@@ -51,9 +51,9 @@ async function filledLogic(args: Record<string, unknown> = {}): Promise<LoginLog
   const logic = new LoginLogic(args, { navigator });
   await logic.getLoginCaptcha();
   logic.toggleAgree();
-  logic.account.set('demo_alice');
-  logic.password.set('Alice2024');
-  logic.captcha.set('AB12');
+  logic.account.setText('demo_alice');
+  logic.password.setText('Alice2024');
+  logic.captcha.setText('AB12');
   return logic;
 }
 
@@ -121,7 +121,7 @@ describe('the sign-in checks', () => {
 
   it('cuts an account name of 31 characters back to 30', () => {
     const logic = new LoginLogic({}, { navigator });
-    logic.account.set('a'.repeat(31));
+    logic.account.setText('a'.repeat(31));
     expect(logic.account.text).toBe('a'.repeat(30));
   });
 });

@@ -3,7 +3,7 @@ import { Controller } from '../../kit/controller';
 import { locator } from '../../kit/locator';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
 import type { ScreenArgs } from '../../kit/screen';
-import { TextInput } from '../../kit/text_input';
+import { TextInputController } from '../../kit/text_input_controller';
 import * as accountApi from '../../network/api/account';
 import { base64ToBytes } from '../../platform/base64';
 import { GlobalLogic } from '../../services/global_logic';
@@ -50,9 +50,9 @@ export interface LoginLogicOptions {
 /** The sign-in screen's controller: captcha, checks, the sign-in call and what a success stores. */
 export class LoginLogic extends Controller {
   readonly state: LoginState;
-  readonly account = new TextInput(ACCOUNT_MAX_LENGTH);
-  readonly password = new TextInput();
-  readonly captcha = new TextInput();
+  readonly account = new TextInputController(ACCOUNT_MAX_LENGTH);
+  readonly password = new TextInputController();
+  readonly captcha = new TextInputController();
   private readonly navigator: ScreenNavigator;
 
   constructor(

@@ -4,7 +4,7 @@ import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
-import { TextFieldController } from '../../kit/text_field_controller';
+import { TextInputController } from '../../kit/text_input_controller';
 import { openChatScreen } from '../../listener/chat_screen_opener';
 import { userProfileOpener } from '../../component/openers/user_profile_opener';
 import { IM } from '../../util/im';
@@ -17,7 +17,7 @@ import { SearchState } from './search_state';
 /** The home search: stored contacts by name and the newest stored message hit of each conversation. */
 export class SearchLogic extends Controller {
   readonly state = new SearchState();
-  readonly field = new TextFieldController();
+  readonly field = new TextInputController();
 
   /** Runs one search with the keyword as typed (not trimmed); a failing store query ends it where it failed. */
   async searchPeople(keyword: string): Promise<void> {

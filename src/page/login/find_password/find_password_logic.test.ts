@@ -79,7 +79,7 @@ describe('the new-password checks', () => {
 
   it('cuts a 17th character of the new password back to 16', () => {
     const logic = new FindPasswordLogic(navigator);
-    logic.newPassword.set('a1'.repeat(8) + 'x');
+    logic.newPassword.setText('a1'.repeat(8) + 'x');
     expect(logic.newPassword.text).toBe('a1'.repeat(8));
   });
 });
@@ -88,7 +88,7 @@ describe('the code request and its countdown', () => {
   it('sends the trimmed address, then counts 60 down once a second to "发送" and stops one tick later', async () => {
     vi.useFakeTimers();
     const logic = new FindPasswordLogic(navigator);
-    logic.email.set('  carol@example.com ');
+    logic.email.setText('  carol@example.com ');
 
     await logic.getForgetEmailCode();
 
@@ -109,7 +109,7 @@ describe('the code request and its countdown', () => {
   it('starts no countdown when the request fails', async () => {
     post.mockRejectedValue(new Error('该邮箱未认证，无法找回密码'));
     const logic = new FindPasswordLogic(navigator);
-    logic.email.set('carol@example.com');
+    logic.email.setText('carol@example.com');
     await logic.getForgetEmailCode();
     expect(logic.state.countdown).toBe(0);
     expect(overlays.dismissLoading).toHaveBeenCalled();
@@ -128,10 +128,10 @@ describe('the code request and its countdown', () => {
 describe('setting the new password', () => {
   function filled(): FindPasswordLogic {
     const logic = new FindPasswordLogic(navigator);
-    logic.email.set(' carol@example.com ');
-    logic.code.set(' 123456 ');
-    logic.newPassword.set('abc123');
-    logic.confirmation.set('abc123');
+    logic.email.setText(' carol@example.com ');
+    logic.code.setText(' 123456 ');
+    logic.newPassword.setText('abc123');
+    logic.confirmation.setText('abc123');
     return logic;
   }
 

@@ -1,7 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { Controller } from '../../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
-import { TextInput } from '../../../kit/text_input';
+import { TextInputController } from '../../../kit/text_input_controller';
 import * as accountApi from '../../../network/api/account';
 import { loginRoute } from '../../../network/login_route';
 import { dismissLoading, showLoading, showLoadingUntilDismissed } from '../../../util/loading';
@@ -16,10 +16,10 @@ const PASSWORD_MAX_LENGTH = 16;
 /** Password recovery: a code mailed to the account's address, then the new password twice. */
 export class FindPasswordLogic extends Controller {
   readonly state = new FindPasswordState();
-  readonly email = new TextInput();
-  readonly code = new TextInput();
-  readonly newPassword = new TextInput(PASSWORD_MAX_LENGTH);
-  readonly confirmation = new TextInput(PASSWORD_MAX_LENGTH);
+  readonly email = new TextInputController();
+  readonly code = new TextInputController();
+  readonly newPassword = new TextInputController(PASSWORD_MAX_LENGTH);
+  readonly confirmation = new TextInputController(PASSWORD_MAX_LENGTH);
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly navigator: ScreenNavigator = appNavigator) {
