@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
@@ -10,6 +11,7 @@ import { SvgIcon } from '../../component/svg_icon';
 import { svgAssetUrl } from '../../component/svg_asset';
 import { UserDao } from '../../dao/user_dao';
 import { Conversation, ConversationType } from '../../database/model/conversation';
+import { frameScheduler } from '../../kit/frame_scheduler';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { screenMetrics } from '../../kit/screen_metrics';
@@ -40,7 +42,7 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
   const { state } = logic;
   const [refresh] = useState(() => new RefreshController());
   const [revealed, setRevealed] = useState<string | null>(null);
-  const list = state.conversationList;
+  const list = useRowsPerFrame(state.conversationList);
   const global = globalServices();
 
   // A revealed "删除" closes on a tap anywhere else.
@@ -133,6 +135,19 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
     </BlurredBackdropPage>
   );
 });
+
+/**
+ * The rows as last drawn: a pull moves one conversation after another in a burst, so the list takes the
+ * store's order at most once per frame; each row still follows its own conversation at once.
+ */
+function useRowsPerFrame(rows: readonly Conversation[]): readonly Conversation[] {
+  const [shown, setShown] = useState(() => rows.slice());
+  useEffect(
+    () => reaction(() => rows.slice(), setShown, { fireImmediately: true, scheduler: (run) => frameScheduler().requestFrame(run) }),
+    [rows],
+  );
+  return shown;
+}
 
 /** Opens the row's chat with its id, the peer's id or the group id, and the cached name. */
 function openChat(row: Conversation): void {
