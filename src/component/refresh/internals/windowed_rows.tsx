@@ -1,11 +1,12 @@
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { insetsOf, type ListViewProps } from '../list_view';
+import { MeasuredRows } from './measured_rows';
 import { RowWindow, type RowRange } from './row_window';
 import type { ScrollPosition } from './scroll_position';
 
 // The rows of a list-view child inside the refresh frame: only those in view plus the cache extent are
-// mounted. Rows are measured as they mount; when a row above the view changes size the offset moves with
-// it, so what is on screen stays put.
+// mounted. Rows are measured as they mount or move to another index, and when their size changes; when a
+// row above the view changes size the offset moves with it, so what is on screen stays put.
 
 const DEFAULT_CACHE_EXTENT = 250;
 const DEFAULT_ESTIMATE = 50;
@@ -46,11 +47,14 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
     return () => position.removeListener(onScroll);
   });
 
+  const [rows] = useState(() => new MeasuredRows());
+  useEffect(() => () => rows.disconnect(), [rows]);
+
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const measure = (targets: readonly Element[]): void => {
-      const heights = targets.map((target) => [Number((target as HTMLElement).dataset.index), (target as HTMLElement).offsetHeight] as const);
+    rows.setMeasure((measured) => {
+      const heights = measured.map((row) => [Number(row.dataset.index), row.offsetHeight] as const);
       const shift = window.applyHeights(heights, position.pixels - insets.top);
       // Rows above the view that changed (or were first measured) move what it shows; the offset follows.
       if (position.pixels > insets.top) position.correctBy(shift);
@@ -60,11 +64,11 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
       if (extentBox.current) extentBox.current.style.height = `${totalExtent()}px`;
       onExtent(totalExtent());
       follow(currentRange());
-    };
-    const observer = new ResizeObserver((entries) => measure(entries.map((entry) => entry.target)));
-    for (const row of element.children) observer.observe(row);
-    measure([...element.children]);
-    return () => observer.disconnect();
+    });
+    // A render that only changed what rows show forces no layout here.
+    const changed = rows.changedRows(element);
+    if (changed.length > 0) rows.measureMounted(changed);
+    else onExtent(totalExtent());
   });
 
   const children = [];
