@@ -36,6 +36,11 @@ export interface SqliteDatabase {
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   /** As `batch` for one statement run once per argument list: the text travels and is looked up once. */
   runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
+  /**
+   * As `runMany` with the argument lists given as one JSON text (texts, numbers and nulls): rows built off the
+   * main thread travel without being read and written again. Gives the number of rows changed.
+   */
+  runManyJson(sql: string, argsListJson: string): Promise<number>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
@@ -112,6 +117,11 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /**
+   * The body's UTF-8 bytes in the pieces they arrived in, where the transport keeps them (a long answer
+   * from the device host): a reader that hands them to a worker need not decode them first.
+   */
+  bodyBytes?: readonly Uint8Array[];
 }
 
 export type MultipartPart =

@@ -34,20 +34,25 @@ export function readBodyPiece(frame: Uint8Array): { id: number; bytes: Uint8Arra
   return { id: new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(1), bytes: frame.subarray(HEADER_BYTES) };
 }
 
-/** The pieces of one call's body as they arrive, decoded piece by piece (a character may span two). */
+/** The pieces of one call's body as they arrive, kept as bytes: a reader that hands them on decodes nothing here. */
 export class BodyAssembly {
-  private readonly decoder = new TextDecoder();
-  private readonly parts: string[] = [];
+  private readonly parts: Uint8Array[] = [];
 
   get count(): number {
     return this.parts.length;
   }
 
-  add(bytes: Uint8Array): void {
-    this.parts.push(this.decoder.decode(bytes, { stream: true }));
+  get pieces(): readonly Uint8Array[] {
+    return this.parts;
   }
 
-  text(): string {
-    return this.parts.join('') + this.decoder.decode();
+  add(bytes: Uint8Array): void {
+    this.parts.push(bytes);
   }
+}
+
+/** The text of a body's UTF-8 pieces (a character may span two). */
+export function decodePieces(pieces: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder();
+  return pieces.map((piece) => decoder.decode(piece, { stream: true })).join('') + decoder.decode();
 }

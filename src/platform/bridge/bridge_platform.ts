@@ -50,6 +50,7 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     queryRaw: call('queryRaw'),
     batch: call('batch'),
     runMany: call('runMany'),
+    runManyJson: call('runManyJson'),
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),
     close: call('close'),

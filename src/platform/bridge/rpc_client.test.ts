@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bodyPieceFrames } from './body_pieces';
+import type { HttpResponse } from '../ports';
+import { bodyPieceFrames, decodePieces } from './body_pieces';
 import { RpcClient, type BridgeSocket } from './rpc_client';
 import { encodeWire } from './wire';
 
@@ -31,7 +32,9 @@ describe('RpcClient with a body in pieces', () => {
     bodyPieceFrames(7, 'x'.repeat(body.length)).forEach(deliver);
     pieces.forEach(deliver);
     deliver(answerText(1, pieces.length));
-    expect(await answer).toEqual({ status: 200, headers: {}, body });
+    const response = (await answer) as HttpResponse;
+    expect({ status: response.status, headers: response.headers, body: response.body }).toEqual({ status: 200, headers: {}, body });
+    expect(decodePieces(response.bodyBytes!)).toBe(body);
   });
 
   it('fails the call when a piece is missing', async () => {

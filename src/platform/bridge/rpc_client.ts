@@ -1,5 +1,5 @@
 import { SocketEvents } from '../socket_events';
-import { BodyAssembly, readBodyPiece } from './body_pieces';
+import { BodyAssembly, decodePieces, readBodyPiece } from './body_pieces';
 import type { RpcAnswer, RpcCall, RpcEvent } from './rpc_methods';
 import { decodeWire, encodeWire } from './wire';
 
@@ -31,12 +31,20 @@ function bytesOf(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
-/** The result with the body its pieces carried; throws when pieces are missing. */
+/**
+ * The result with the body its pieces carried: `bodyBytes` as they came, `body` decoded at its first read;
+ * throws when pieces are missing.
+ */
 function withBody(result: unknown, pieces: number, body: BodyAssembly | undefined): unknown {
   if ((body?.count ?? 0) !== pieces || typeof result !== 'object' || result === null) {
     throw new Error(`device host answered with ${body?.count ?? 0} of ${pieces} body pieces`);
   }
-  return { ...result, body: body!.text() };
+  const bodyBytes = body!.pieces;
+  let text: string | null = null;
+  return Object.defineProperty({ ...result, bodyBytes }, 'body', {
+    enumerable: true,
+    get: () => (text ??= decodePieces(bodyBytes)),
+  });
 }
 
 export class BridgeClosedError extends Error {

@@ -143,6 +143,16 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
+  runManyJson(sql: string, argsListJson: string): Promise<number> {
+    return settle(() => {
+      if (typeof argsListJson !== 'string') throw new Error('runManyJson needs a JSON text');
+      const argsList: unknown = JSON.parse(argsListJson);
+      if (!Array.isArray(argsList) || !argsList.every(Array.isArray)) throw new Error('runManyJson needs a list of argument lists');
+      const { statement } = this.prepared(sql);
+      return this.db.transaction(() => argsList.reduce((changes: number, args: unknown[]) => changes + statement.run(...args).changes, 0))();
+    });
+  }
+
   getVersion(): Promise<number> {
     return settle(() => this.readVersion());
   }
