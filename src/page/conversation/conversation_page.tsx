@@ -136,16 +136,32 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
   );
 });
 
+/** While rows keep moving, the list takes the store's order at most this often. */
+const REORDER_GAP_MS = 150;
+
 /**
  * The rows as last drawn: a pull moves one conversation after another in a burst, so the list takes the
- * store's order at most once per frame; each row still follows its own conversation at once.
+ * store's order in a frame, and during a burst at most every `REORDER_GAP_MS` (each new order moves and
+ * lays out every row below the one that moved); each row still follows its own conversation at once.
  */
 function useRowsPerFrame(rows: readonly Conversation[]): readonly Conversation[] {
   const [shown, setShown] = useState(() => rows.slice());
-  useEffect(
-    () => reaction(() => rows.slice(), setShown, { fireImmediately: true, scheduler: (run) => frameScheduler().requestFrame(run) }),
-    [rows],
-  );
+  useEffect(() => {
+    let lastShownMs = Number.NEGATIVE_INFINITY;
+    const inFrame = (run: () => void) =>
+      frameScheduler().requestFrame(() => {
+        lastShownMs = performance.now();
+        run();
+      });
+    return reaction(() => rows.slice(), setShown, {
+      fireImmediately: true,
+      scheduler: (run) => {
+        const wait = lastShownMs + REORDER_GAP_MS - performance.now();
+        if (wait <= 0) inFrame(run);
+        else setTimeout(() => inFrame(run), wait);
+      },
+    });
+  }, [rows]);
   return shown;
 }
 
