@@ -5,4 +5,6 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // The pull's worker shares modules with the app: as an ES module it may be split like the app.
+  worker: { format: 'es' },
 });

@@ -99,6 +99,19 @@ export class MessageDatabase extends Service {
     if (result.changes === 0) throw new UniqueConstraintError(message.fp);
   }
 
+  /**
+   * Inserts rows built elsewhere (a pull's, off the main thread): `rowsJson` is the JSON text of their value
+   * lists, each as `Message.toRowValues` gives it. A stored fingerprint leaves its row as it was; any other
+   * failure stores none of them.
+   */
+  async insertRows(rowsJson: string): Promise<void> {
+    const db = this.handle.current;
+    if (!db) return;
+    this.inserts.flush();
+    this.cursors.invalidate();
+    await db.runManyJson(INSERT, rowsJson);
+  }
+
   /** Rewrites every column of the rows with the message's id. */
   async updateMessage(message: Message): Promise<void> {
     const db = this.db();

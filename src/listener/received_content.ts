@@ -1,35 +1,6 @@
-import { MessageType } from '../database/model/message_type';
 import { ImageMessage } from '../message/image_message';
-import { parseJsonObject, stringifyJson } from '../database/model/json_text';
 import { HttpUtil } from '../network/http_util';
 import { LogUtil } from '../util/log_util';
-
-// Contents that arrive from another phone name files on that phone: those paths mean nothing here and
-// must never be opened, so they are cleared before anything stores the content.
-
-const LOCAL_PATH_KEYS: Partial<Record<number, readonly string[]>> = {
-  [MessageType.image]: ['imagePath'],
-  [MessageType.voice]: ['voicePath'],
-  [MessageType.video]: ['videoPath', 'videoThumbnailPath'],
-  [MessageType.file]: ['filePath'],
-  [MessageType.mergeForward]: ['path'],
-};
-
-/** The content with its local file paths set to null; other keys keep their written form. */
-export function withoutLocalPaths(type: number | null, content: string | null): string | null {
-  const keys = type === null ? undefined : LOCAL_PATH_KEYS[type];
-  if (!keys || content === null) return content;
-  let object;
-  try {
-    object = parseJsonObject(content);
-  } catch {
-    // Not a record: its kind's reader reports it where it is read.
-    return content;
-  }
-  if (!keys.some((key) => (object.get(key) ?? null) !== null)) return content;
-  for (const key of keys) if (object.has(key)) object.set(key, null);
-  return stringifyJson(object);
-}
 
 /**
  * Downloads a received image into the documents folder; the content becomes an image record with only its

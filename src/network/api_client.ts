@@ -23,6 +23,9 @@ export interface ApiAnswer {
   success?: boolean;
 }
 
+/** Reads the answer of a call from its HTTP response; throws on a body that is not one of ours. */
+export type AnswerReader = (response: HttpResponse) => Promise<ApiAnswer>;
+
 /** A step before and after each call; a step rejects a request or fails an answer by throwing. */
 export interface ApiInterceptor {
   onRequest?(request: ApiRequest): Promise<void> | void;
@@ -85,11 +88,12 @@ export class ApiClient {
     private readonly timeoutMs: number,
   ) {}
 
-  async send(request: ApiRequest): Promise<ApiAnswer> {
+  /** `readBody` reads the answer body (a pull reads its own off the main thread); it throws on a body that is not ours. */
+  async send(request: ApiRequest, readBody: AnswerReader = (response) => parseAnswer(response.body)): Promise<ApiAnswer> {
     try {
       for (const step of this.interceptors) await step.onRequest?.(request);
       const response = checkStatus(await this.transport(request));
-      let answer = await parseAnswer(response.body);
+      let answer = await readBody(response);
       for (const step of this.interceptors) if (step.onResponse) answer = await step.onResponse(answer, request);
       return answer;
     } catch (error) {

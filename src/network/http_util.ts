@@ -2,7 +2,7 @@ import type { MultipartPart } from '../platform/ports';
 import { platform } from '../platform/platform';
 import { apiBaseUrl, settings } from '../config/settings';
 import { AesUtil } from './aes_util';
-import { ApiClient, JSON_HEADERS, type ApiRequest } from './api_client';
+import { ApiClient, JSON_HEADERS, type AnswerReader, type ApiRequest } from './api_client';
 import { AuthInterceptor } from './auth_interceptor';
 import { LogInterceptor } from './log_interceptor';
 import { fileNameFromMediaUrl } from './media_file_name';
@@ -20,11 +20,14 @@ export class HttpUtil {
     return client;
   }
 
-  /** Posts `data` as the encrypted envelope (no body without data); yields the answer's "data". */
-  static async post(path: string, data?: Record<string, unknown>): Promise<unknown> {
+  /**
+   * Posts `data` as the encrypted envelope (no body without data); yields the answer's "data", as `readBody`
+   * gives it when the caller reads the body itself.
+   */
+  static async post(path: string, data?: Record<string, unknown>, readBody?: AnswerReader): Promise<unknown> {
     const request = HttpUtil.newRequest(path);
     if (data !== undefined) request.body = JSON.stringify({ data: AesUtil.customEncrypt(JSON.stringify(data)) });
-    return (await HttpUtil.client().send(request)).data;
+    return (await HttpUtil.client().send(request, readBody)).data;
   }
 
   /** Posts a multipart form (not encrypted) through the same client; yields the answer's "data". */

@@ -12,7 +12,7 @@ import { MessageType } from '../database/model/message_type';
 import { RedBagMessage } from '../message/red_bag_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
-import { HttpUtil } from '../network/http_util';
+import { answerPosts } from '../network/test_support/answered_posts';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   await contactDatabase.init();
   await groupPullMessageDatabase.init();
   answers = {};
-  post = vi.spyOn(HttpUtil, 'post').mockImplementation(async (path: string) => answers[path] ?? null);
+  post = answerPosts((path) => answers[path] ?? null);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -90,12 +90,15 @@ describe('one-to-one pull', () => {
     expect(list.state.conversationList.map((row) => row.unreadCount)).toEqual(peers.map(() => 100));
   });
 
-  it('does not report a message whose insert failed', async () => {
-    const insert = messageDatabase.insertMessage.bind(messageDatabase);
-    vi.spyOn(messageDatabase, 'insertMessage').mockImplementation((message) => (message.fp === 'bad' ? Promise.reject(new Error('disk full')) : insert(message)));
-    answers['/getUnReadChatMessage'] = [{ conversationId: C2C, unReadCount: 2, messages: [json({ fp: 'good' }), json({ fp: 'bad' })] }];
+  it('does not report messages whose insert failed', async () => {
+    vi.spyOn(messageDatabase, 'insertRows').mockRejectedValue(new Error('disk full'));
+    const recall = json({ fp: 'rc', type: MessageType.revoke, content: new RevokeMessage({ revokeMessageFp: 'gone' }).toJsonString() });
+    answers['/getUnReadChatMessage'] = [{ conversationId: C2C, unReadCount: 2, messages: [recall, json({ fp: 'a' }), json({ fp: 'b' })] }];
     await MessageService.getUnReadMessage();
-    await vi.waitFor(() => expect(posted('/readMessageByIds')).toEqual([{ msgIds: ['srv-good'] }]));
+    // the recall is stored on its own: only it is reported
+    await vi.waitFor(() => expect(posted('/readMessageByIds')).toEqual([{ msgIds: ['srv-rc'] }]));
+    expect(await messageDatabase.getMessageByFp('rc')).toBeTruthy();
+    await expect(messageDatabase.getMessageByFp('a')).rejects.toThrow();
   });
 
   it('stores a broken pulled image as received and goes on with the rest', async () => {

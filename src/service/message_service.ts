@@ -3,11 +3,12 @@ import { resendOutbox } from '../dao/outbox';
 import { conversationDatabase } from '../database/conversation_database';
 import { groupPullMessageDatabase } from '../database/group_pull_message_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
-import { Message, MESSAGE_STATUS_GAP } from '../database/model/message';
+import { Message, MESSAGE_COLUMNS, MESSAGE_STATUS_GAP } from '../database/model/message';
+import type { SqlValue } from '../platform/ports';
 import { startFriendConversation } from '../listener/friend_message_listener';
 import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
-import { saveReceivedImage, withoutLocalPaths } from '../listener/received_content';
+import { saveReceivedImage } from '../listener/received_content';
 import { markRevoked, mayRecall } from '../message/recall_rules';
 import { MessageType } from '../database/model/message_type';
 import { RevokeMessage } from '../message/revoke_message';
@@ -17,7 +18,8 @@ import { ImageMessage } from '../message/image_message';
 import { VideoMessage } from '../message/video_message';
 import { VoiceMessage } from '../message/voice_message';
 import * as offlineMessagesApi from '../network/api/offline_messages';
-import type { PulledConversation } from '../network/api/offline_messages';
+import type { PulledEntries } from '../network/api/offline_messages';
+import { readPulledMessage, type DigestedEntry, type PullKind } from '../network/api/pull_digest';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { ProtocolFactory } from '../sdk/server/protocol/protocol_factory';
@@ -92,13 +94,13 @@ export class MessageService {
   static async getUnReadChatMessage(): Promise<void> {
     offlineMessagesApi
       .getUnReadChatMessage()
-      .then((entries) => processChatPull(entries.map(withoutLocalMediaPaths)))
+      .then(processChatPull)
       .catch((error) => LogUtil.error('拉取离线单聊消息失败: ', error));
   }
 
   static async getUnReadGroupMessage(): Promise<void> {
     try {
-      await processGroupPull((await offlineMessagesApi.getUnReadGroupMessageNew()).map(withoutLocalMediaPaths));
+      await processGroupPull(await offlineMessagesApi.getUnReadGroupMessageNew());
     } catch (error) {
       LogUtil.error('拉取离线群消息失败: ', error);
     }
@@ -158,53 +160,37 @@ function resendUnchanged(message: Message): void {
   LocalDataSender.getInstance().sendCommonDataObj(packet);
 }
 
-/** A pulled message keeps no media path of the sender's phone. */
-function withoutLocalMediaPaths(entry: PulledConversation): PulledConversation {
-  for (const message of entry.messages) message.content = withoutLocalPaths(message.type, message.content);
-  return entry;
-}
+/** The stored ids of a pulled conversation: each promise gives the ids of what it stored. */
+type StoredIds = Array<Promise<string[]>>;
 
-async function processChatPull(entries: PulledConversation[]): Promise<void> {
+async function processChatPull(entries: PulledEntries): Promise<void> {
   const slices = new TimeSlices();
-  for (const entry of entries) {
-    const stored: Array<Promise<string | null>> = [];
-    const messages = entry.messages.filter((message) => message.type !== MessageType.readStatus);
-    for (const message of messages) {
-      if (slices.due) await slices.yield();
-      runInAction(() => {
-        message.isSend = true;
-        if (message.isRevoke) message.isDelete = true;
-      });
-      // Awaited only where the message needs it: a tick per message would end the store's insert batch each time.
-      const pending = storePulled(message, stored, entry.conversationId, true);
-      if (pending) await pending;
-    }
+  for await (const entry of entries) {
+    // Entries that came while the last was stored are all at hand: without a pause they would run as one task.
+    if (slices.due) await slices.yield();
+    const stored = storeDigestedRows(entry);
+    const held = await storeHeld(entry, 'chat', stored, true, slices);
     // Reported read only once stored, so that a failed insert leaves the message on the server; the next
     // entry's inserts go out meanwhile.
     inBackground(reportStoredRead(stored), '上报已读失败: ');
-    showPulledNewest(entry, messages[0]);
+    showPulledNewest(entry, newestOf(entry, 'chat', held));
   }
 }
 
-async function reportStoredRead(stored: Array<Promise<string | null>>): Promise<void> {
-  const ids = (await Promise.all(stored)).filter((id): id is string => id !== null);
+async function reportStoredRead(stored: StoredIds): Promise<void> {
+  const ids = (await Promise.all(stored)).flat();
   await offlineMessagesApi.readMessageByIds(ids);
 }
 
-async function processGroupPull(entries: PulledConversation[]): Promise<void> {
+async function processGroupPull(entries: PulledEntries): Promise<void> {
   const slices = new TimeSlices();
-  for (const entry of entries) {
+  for await (const entry of entries) {
+    if (slices.due) await slices.yield();
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
-    const stored: Array<Promise<string | null>> = [];
-    for (const message of entry.messages) {
-      if (slices.due) await slices.yield();
-      if (message.isRevoke) runInAction(() => (message.isDelete = true));
-      const pending = storePulled(message, stored, entry.conversationId, false);
-      if (pending) await pending;
-    }
-    const oldest = entry.messages[entry.messages.length - 1];
+    const held = await storeHeld(entry, 'group', storeDigestedRows(entry), false, slices);
+    const oldest = entry.oldest && readPulledMessage(entry.oldest, 'group');
     if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
-    const newest = entry.messages[0];
+    const newest = newestOf(entry, 'group', held);
     if (!newest) continue;
     offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp).catch((error) =>
       LogUtil.error('清除群未读失败: ', error),
@@ -214,16 +200,59 @@ async function processGroupPull(entries: PulledConversation[]): Promise<void> {
 }
 
 /**
+ * The rows the digest built, stored in one go (a failure stores none of them and reports none read), and
+ * shown in the conversation's chat when it is open.
+ */
+function storeDigestedRows(entry: DigestedEntry): StoredIds {
+  for (const reason of entry.dropped) LogUtil.warning('拉取的消息无法保存: ', reason);
+  if (entry.rowsJson === '[]') return [];
+  const chat = openScreens.isChatOpen(entry.conversationId) ? openScreens.chat(entry.conversationId) : undefined;
+  if (chat) {
+    const rows = JSON.parse(entry.rowsJson) as SqlValue[][];
+    for (const message of Message.fromRawRows({ columns: [...MESSAGE_COLUMNS], rows })) chat.addMessageToView(message);
+  }
+  return [
+    messageDatabase.insertRows(entry.rowsJson).then(
+      () => entry.rowIds,
+      (error) => {
+        LogUtil.error('保存拉取的消息失败: ', error);
+        return [];
+      },
+    ),
+  ];
+}
+
+/** Stores the messages the digest left to the app, in slices; gives them as stored. */
+async function storeHeld(entry: DigestedEntry, kind: PullKind, stored: StoredIds, recallRewritesContent: boolean, slices: TimeSlices): Promise<Message[]> {
+  const held: Message[] = [];
+  for (const json of entry.held) {
+    if (slices.due) await slices.yield();
+    const message = readPulledMessage(json, kind);
+    held.push(message);
+    // Awaited only where the message needs it: a tick per message would end the store's insert batch each time.
+    const pending = storePulled(message, stored, entry.conversationId, recallRewritesContent);
+    if (pending) await pending;
+  }
+  return held;
+}
+
+/** The entry's newest message: the stored one when the app stored it itself (an image's saved content). */
+function newestOf(entry: DigestedEntry, kind: PullKind, held: readonly Message[]): Message | undefined {
+  if (entry.newestHeld) return held[0];
+  return entry.newest ? readPulledMessage(entry.newest, kind) : undefined;
+}
+
+/**
  * Stores one pulled message (images saved first) and shows it or applies its recall; `stored` gets the id
  * once the message is in the store. Gives a promise only when there is something to wait for (an image to
  * save, a recall to apply).
  */
-function storePulled(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
+function storePulled(message: Message, stored: StoredIds, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
   if (message.type === MessageType.image) return saveImageThenStore(message, stored, conversationId);
   return storeAsIs(message, stored, conversationId, recallRewritesContent);
 }
 
-async function saveImageThenStore(message: Message, stored: Array<Promise<string | null>>, conversationId: string): Promise<void> {
+async function saveImageThenStore(message: Message, stored: StoredIds, conversationId: string): Promise<void> {
   try {
     message.content = await saveReceivedImage(message.content ?? '', true);
   } catch (error) {
@@ -233,12 +262,12 @@ async function saveImageThenStore(message: Message, stored: Array<Promise<string
   await storeAsIs(message, stored, conversationId, false);
 }
 
-function storeAsIs(message: Message, stored: Array<Promise<string | null>>, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
+function storeAsIs(message: Message, stored: StoredIds, conversationId: string, recallRewritesContent: boolean): Promise<void> | undefined {
   stored.push(
     messageDatabase.insertMessage(message).then(
-      () => message.id,
+      () => idsOf(message),
       // Stored before (an earlier pull): it is here, so it may be reported read.
-      (error) => (error instanceof UniqueConstraintError ? message.id : null),
+      (error) => (error instanceof UniqueConstraintError ? idsOf(message) : []),
     ),
   );
   if (message.type !== MessageType.revoke) {
@@ -247,6 +276,8 @@ function storeAsIs(message: Message, stored: Array<Promise<string | null>>, conv
   }
   return message.content ? applyPulledRecall(message, recallRewritesContent) : undefined;
 }
+
+const idsOf = (message: Message): string[] => (message.id === null ? [] : [message.id]);
 
 /** A pulled recall marks its stored target; a target that is not stored is skipped. */
 async function applyPulledRecall(recall: Message, rewritesContent: boolean): Promise<void> {
@@ -264,7 +295,7 @@ async function applyPulledRecall(recall: Message, rewritesContent: boolean): Pro
   }
 }
 
-async function recordMissingHistory(entry: PulledConversation, lastPullTime: number, newestLocal: Message | null): Promise<void> {
+async function recordMissingHistory(entry: DigestedEntry, lastPullTime: number, newestLocal: Message | null): Promise<void> {
   const info = await groupPullMessageDatabase.getGroupPullMessageInfo(entry.conversationId);
   if (!info) groupPullMessageDatabase.insertGroupPullMessageInfo(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
   else if (info.isPull !== 0) groupPullMessageDatabase.updateGroupPullMessageInfoAll(entry.conversationId, entry.lastTimeAck, lastPullTime, 0);
@@ -278,7 +309,7 @@ async function recordMissingHistory(entry: PulledConversation, lastPullTime: num
 }
 
 /** The newest pulled message becomes the conversation's last message. */
-function showPulledNewest(entry: PulledConversation, newest: Message | undefined): void {
+function showPulledNewest(entry: DigestedEntry, newest: Message | undefined): void {
   if (!newest) return;
   const list = openScreens.conversationList();
   if (newest.isRevoke || newest.type === MessageType.revoke) {

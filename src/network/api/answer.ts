@@ -3,6 +3,9 @@ import { JsonFields } from '../../database/model/json_fields';
 import { LogUtil } from '../../util/log_util';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { HttpUtil } from '../http_util';
+import { anyValue, jsonObject } from './answer_values';
+
+export { anyValue, jsonObject };
 
 // Each endpoint's answer is read once here into its record; an answer that does not fit fails the call
 // the way an answer that is not ours does.
@@ -35,19 +38,10 @@ export async function post(...call: Call): Promise<void> {
 /** A boolean that may be absent or null. */
 export const flag = (whenAbsent: boolean) => z.boolean().nullish().transform((value) => value ?? whenAbsent);
 
-/** Any value, also a missing one. */
-export const anyValue = z.unknown().optional();
 
 /** A value the app shows as text; absent or null gives `whenAbsent`. */
 export const textOr = (whenAbsent: string) => z.unknown().transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
 
-/**
- * Any JSON object, its fields read by the caller's record. Checked as a whole, not key by key as a record
- * schema would: the keys of parsed JSON are texts anyway, and a pull checks tens of thousands of messages.
- */
-export const jsonObject = z.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value), {
-  message: 'expected a JSON object',
-});
 
 /** An answer's "count": a number or a numeric text; a missing or null count (or answer) is 0. */
 export const countAnswer = jsonObject.nullish().transform((answer, context) => {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
-import { HttpUtil } from '../http_util';
+import { answerPosts, collected } from '../test_support/answered_posts';
 import { getNewGroupAnnouncement, getUserSilence } from './groups';
 import { getUnReadChatMessage, getUnReadSystemMessage, getATMessage } from './offline_messages';
 import { getImServer } from './profile';
 import { getUserUpdateGroupOwnerNoticeCount } from './group_owner_notices';
 import { getUnreadMomentNotificationCount } from './home_counters';
 
-const answering = (data: unknown) => vi.spyOn(HttpUtil, 'post').mockResolvedValue(data);
+const answering = (data: unknown) => answerPosts(() => data);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,7 +30,7 @@ describe('the typed remote calls', () => {
     ['a notice count as text', () => getUserUpdateGroupOwnerNoticeCount(), { count: '3' }, 3],
     ['a moments count of null', () => getUnreadMomentNotificationCount(), { count: null }, 0],
     ['no counter answer', () => getUnreadMomentNotificationCount(), null, 0],
-    ['a pull that is no list', () => getUnReadChatMessage(), 'nothing', []],
+    ['a pull that is no list', async () => collected(await getUnReadChatMessage()), 'nothing', []],
     ['mentions with other values in the list', () => getATMessage(), ['c2c_1', 7, null, 'group_2'], ['c2c_1', 'group_2']],
   ])('read %s', async (_name, call, data, expected) => {
     answering(data);
@@ -43,9 +43,9 @@ describe('the typed remote calls', () => {
       { conversationId: 'c2c_31' },
       { conversationId: 'c2c_41', messages: [] },
     ]);
-    const entries = await getUnReadChatMessage();
-    expect(post).toHaveBeenCalledWith('/getUnReadChatMessage');
+    const entries = await collected(await getUnReadChatMessage());
+    expect(post).toHaveBeenCalledWith('/getUnReadChatMessage', undefined, expect.any(Function));
     expect(entries.map(({ conversationId, unReadCount, lastTimeAck, isPull }) => [conversationId, unReadCount, lastTimeAck, isPull])).toEqual([['c2c_21', 2, 0, 0]]);
-    expect(entries[0]!.messages.map((message) => message.fp)).toEqual(['f']);
+    expect(entries[0]!.newest?.fp).toBe('f');
   });
 });

@@ -1,7 +1,11 @@
 import { z } from 'zod';
-import { Message } from '../../database/model/message';
-import { QUIET_SLICE_MS, TimeSlices } from '../../util/time_slices';
-import { anyValue, jsonObject, post, postFor, readAnswer } from './answer';
+import { LogUtil } from '../../util/log_util';
+import { ApiError, MALFORMED_ANSWER_CODE, type ApiAnswer } from '../api_client';
+import { HttpUtil } from '../http_util';
+import { anyValue, post, postFor } from './answer';
+import type { DigestedEntry, DigestStep, PullKind } from './pull_digest';
+import { startPullDigester } from './pull_digest_runner';
+import type { HttpResponse } from '../../platform/ports';
 
 // The offline pulls and their confirmations. A pull that is no list yields nothing.
 
@@ -11,53 +15,44 @@ const listOr = <S extends z.ZodType>(entry: S) => z.unknown().transform((answer)
 const systemItem = z.object({ id: z.string(), type: anyValue, content: anyValue }).transform((item) => ({ ...item, content: String(item.content) }));
 export type SystemItem = z.output<typeof systemItem>;
 
-const numberOr0 = anyValue.transform((value) => (typeof value === 'number' ? value : 0));
+/** The conversations of a pull, digested as they are read; iterating fails on an answer that does not fit. */
+export type PulledEntries = AsyncIterable<DigestedEntry>;
 
-/** One conversation of a pull, its messages newest first. */
-export interface PulledConversation {
-  conversationId: string;
-  messages: Message[];
-  unReadCount: number;
-  lastTimeAck: number;
-  isPull: number;
-}
-
-const pulledEntry = z.object({
-  conversationId: anyValue.transform((value) => (typeof value === 'string' ? value : '')),
-  messages: z.array(jsonObject),
-  unReadCount: numberOr0,
-  lastTimeAck: numberOr0,
-  isPull: numberOr0,
-});
-
-/** The entries of a pull, still unread; an entry without a "messages" list ends the answer. */
-const pulledAnswer = z.unknown().transform((answer): unknown[] => {
-  if (!Array.isArray(answer)) return [];
-  const end = answer.findIndex((raw) => !Array.isArray((raw as { messages?: unknown } | null)?.messages));
-  return end < 0 ? answer : answer.slice(0, end);
-});
-
-/**
- * Reads the entries and their messages one by one, yielding between slices: a backlog of thousands of
- * messages (hundreds in one conversation) would otherwise be read in long tasks that hold up frames.
- */
-async function readPulled(path: string, answer: unknown[]): Promise<PulledConversation[]> {
-  const slices = new TimeSlices(QUIET_SLICE_MS);
-  const entries: PulledConversation[] = [];
-  for (const raw of answer) {
-    if (slices.due) await slices.yield();
-    const entry = readAnswer(pulledEntry, path, raw);
-    const messages: Message[] = [];
-    for (const json of entry.messages) {
-      if (slices.due) await slices.yield();
-      messages.push(Message.fromJson(json));
-    }
-    entries.push({ ...entry, messages });
+/** Posts a pull whose answer is digested off the main thread (see `startPullDigester`). */
+async function postPull(path: string, kind: PullKind): Promise<PulledEntries> {
+  const digester = startPullDigester();
+  let steps: AsyncIterator<DigestStep> | null = null;
+  const readBody = async (response: HttpResponse): Promise<ApiAnswer> => {
+    steps = digester.digest({ body: response.bodyBytes ?? response.body, kind });
+    const head = (await steps.next()).value as DigestStep | undefined;
+    if (head?.kind === 'failed') throw new Error(`读取拉取应答失败: ${head.reason}`);
+    if (head?.kind !== 'head') throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+    return { code: head.code, msg: head.msg, ...(head.success === undefined ? {} : { success: head.success }) };
+  };
+  try {
+    await HttpUtil.post(path, undefined, readBody);
+  } catch (error) {
+    digester.cancel();
+    throw error;
   }
-  return entries;
+  if (!steps) throw new Error(`${path}: the answer body was not read`);
+  return entriesOf(path, steps);
 }
 
-const postPull = async (path: string): Promise<PulledConversation[]> => readPulled(path, await postFor(pulledAnswer, path));
+async function* entriesOf(path: string, steps: AsyncIterator<DigestStep>): AsyncGenerator<DigestedEntry> {
+  for (;;) {
+    const { value: step, done } = await steps.next();
+    if (done || step.kind === 'end') return;
+    if (step.kind === 'entry') {
+      yield step.entry;
+    } else if (step.kind === 'unfit') {
+      LogUtil.warning(`应答格式不符: ${path}`, step.detail);
+      throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+    } else {
+      throw new Error(`读取拉取应答失败: ${step.kind === 'failed' ? step.reason : step.kind}`);
+    }
+  }
+}
 
 /** Conversation ids; anything else in the list is skipped. */
 const conversationIds = listOr(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
@@ -66,9 +61,9 @@ export const getUnReadSystemMessage = (): Promise<SystemItem[]> => postFor(listO
 
 export const completeToLocal = (msgIds: string[]): Promise<void> => post('/completeToLocal', { msgIds });
 
-export const getUnReadChatMessage = (): Promise<PulledConversation[]> => postPull('/getUnReadChatMessage');
+export const getUnReadChatMessage = (): Promise<PulledEntries> => postPull('/getUnReadChatMessage', 'chat');
 
-export const getUnReadGroupMessageNew = (): Promise<PulledConversation[]> => postPull('/getUnReadGroupMessageNew');
+export const getUnReadGroupMessageNew = (): Promise<PulledEntries> => postPull('/getUnReadGroupMessageNew', 'group');
 
 export const readMessageByIds = (msgIds: string[]): Promise<void> => post('/readMessageByIds', { msgIds });
 

@@ -1,7 +1,7 @@
 import { UserDao } from '../../dao/user_dao';
 import type { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
-import { withoutLocalPaths } from '../../listener/received_content';
+import { withoutLocalPaths } from '../../database/model/local_media_paths';
 import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ImageMessage } from '../../message/image_message';
 import { TextMessage } from '../../message/text_message';
