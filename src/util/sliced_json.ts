@@ -1,3 +1,4 @@
+import { JSON_CHARS, jsonStringEnd, jsonValueEnd, skipJsonSpace, unexpectedJson } from './json_scan';
 import { QUIET_SLICE_MS, TimeSlices } from './time_slices';
 
 // A long JSON text (a pull's answer of megabytes) read without one long task: a value of up to `leafChars`
@@ -6,18 +7,7 @@ import { QUIET_SLICE_MS, TimeSlices } from './time_slices';
 
 const LEAF_CHARS = 64 * 1024;
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-
-const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-/** Ends a number or literal. */
-const isDelimiter = (code: number) => isSpace(code) || code === COMMA || code === COLON || code === CLOSE_OBJECT || code === CLOSE_ARRAY || Number.isNaN(code);
+const { quote: QUOTE, comma: COMMA, colon: COLON, openObject: OPEN_OBJECT, closeObject: CLOSE_OBJECT, closeArray: CLOSE_ARRAY } = JSON_CHARS;
 
 /** Like JSON.parse, in slices of `slices` when `text` is longer than `leafChars`. */
 export async function parseJsonInSlices(text: string, options: { slices?: TimeSlices; leafChars?: number } = {}): Promise<unknown> {
@@ -93,52 +83,20 @@ class SlicedReader {
     }
   }
 
-  /**
-   * Where the value at `at` ends if JSON.parse should read it whole: always for a text, number or literal,
-   * for an object or array only when it ends within `leafChars`; otherwise -1. Malformed text gives an end
-   * at which JSON.parse fails.
-   */
+  /** Where the value at `at` ends if JSON.parse should read it whole (see `jsonValueEnd`). */
   private leafEnd(at: number): number {
-    const { text } = this;
-    const first = text.charCodeAt(at);
-    if (first === QUOTE) return this.stringEnd(at);
-    if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
-      let end = at;
-      while (!isDelimiter(text.charCodeAt(end))) end++;
-      return end;
-    }
-    const limit = Math.min(text.length, at + this.leafChars);
-    let depth = 0;
-    for (let index = at; index < limit; index++) {
-      const code = text.charCodeAt(index);
-      if (code === QUOTE) index = this.stringEnd(index) - 1;
-      else if (code === OPEN_OBJECT || code === OPEN_ARRAY) depth++;
-      else if ((code === CLOSE_OBJECT || code === CLOSE_ARRAY) && --depth === 0) return index + 1;
-    }
-    return limit === text.length ? text.length : -1;
+    return jsonValueEnd(this.text, at, this.leafChars);
   }
 
-  /** The index after the closing quote of the text starting at `at`; the text's length when it is not closed. */
   private stringEnd(at: number): number {
-    const { text } = this;
-    let from = at + 1;
-    for (;;) {
-      const quote = text.indexOf('"', from);
-      if (quote < 0) return text.length;
-      let backslashes = 0;
-      while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-      if (backslashes % 2 === 0) return quote + 1;
-      from = quote + 1;
-    }
+    return jsonStringEnd(this.text, at);
   }
 
   private skipSpace(at: number): number {
-    let index = at;
-    while (isSpace(this.text.charCodeAt(index))) index++;
-    return index;
+    return skipJsonSpace(this.text, at);
   }
 
   private unexpected(at: number): SyntaxError {
-    return new SyntaxError(at < this.text.length ? `Unexpected character in JSON at position ${at}` : 'Unexpected end of JSON input');
+    return unexpectedJson(this.text, at);
   }
 }

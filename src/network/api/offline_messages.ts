@@ -27,7 +27,7 @@ async function postPull(path: string, kind: PullKind): Promise<PulledEntries> {
     const head = (await steps.next()).value as DigestStep | undefined;
     if (head?.kind === 'failed') throw new Error(`读取拉取应答失败: ${head.reason}`);
     if (head?.kind !== 'head') throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
-    return { code: head.code, msg: head.msg, ...(head.success === undefined ? {} : { success: head.success }) };
+    return { code: head.code, msg: head.msg };
   };
   try {
     await HttpUtil.post(path, undefined, readBody);

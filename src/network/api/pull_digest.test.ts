@@ -34,20 +34,31 @@ describe('the digest of a pull answer', () => {
     ['a body that is not JSON', 'not json'],
     ['an answer without a numeric code', JSON.stringify({ code: '200', data: [] })],
     ['a list instead of an answer', '[]'],
+    ['an empty answer', '{}'],
+    ['an answer with text after it', JSON.stringify({ code: 200, msg: '' }) + 'x'],
   ])('finds %s malformed', (_name, body) => {
     expect(steps(body)).toEqual([{ kind: 'malformed' }]);
   });
 
-  it('gives the head, then nothing for data that is no list', () => {
-    expect(steps(JSON.stringify({ code: 401, msg: 7, data: 'x', success: false }))).toEqual([
-      { kind: 'head', code: 401, msg: '', success: false },
-      { kind: 'end' },
-    ]);
+  it.each([
+    ['data that is no list', JSON.stringify({ code: 401, msg: 7, data: 'x', success: false })],
+    ['the code after the data', JSON.stringify({ data: 'x', msg: 7, code: 401 })],
+  ])('gives the head, then nothing for %s', (_name, body) => {
+    expect(steps(body)).toEqual([{ kind: 'head', code: 401, msg: '' }, { kind: 'end' }]);
   });
 
-  it('stores nothing of an answer with an entry that does not fit, even after good ones', () => {
-    const kinds = steps(answer([{ conversationId: C2C, messages: [json({ fp: 'a' })] }, { conversationId: C2C, messages: [7] }])).map((step) => step.kind);
-    expect(kinds).toEqual(['head', 'unfit']);
+  it.each([
+    ['an entry that does not fit', [{ conversationId: C2C, messages: [7] }]],
+    ['text that is not JSON', 'BROKEN'],
+  ])('gives the entries before %s, then stops', (_name, rest) => {
+    const good = { conversationId: C2C, messages: [json({ fp: 'a' })] };
+    const body = typeof rest === 'string' ? answer([good]).replace(/\]\}$/, `,${rest}]}`) : answer([good, ...rest, good]);
+    expect(steps(body).map((step) => step.kind)).toEqual(['head', 'entry', 'unfit']);
+  });
+
+  it('reads entries in order when the code follows the data', () => {
+    const body = JSON.stringify({ data: [{ conversationId: 'c2c_1', messages: [] }, { conversationId: 'c2c_2', messages: [] }], code: 200 });
+    expect(steps(body).map((step) => (step.kind === 'entry' ? step.entry.conversationId : step.kind))).toEqual(['head', 'c2c_1', 'c2c_2', 'end']);
   });
 
   it('reads entries up to the first without messages, with defaults for the counts', () => {

@@ -4,6 +4,7 @@ import { withoutLocalPaths } from '../../database/model/local_media_paths';
 import { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
 import { decodePieces } from '../../platform/bridge/body_pieces';
+import { JSON_CHARS, jsonStringEnd, jsonValueEnd, skipJsonSpace, unexpectedJson } from '../../util/json_scan';
 import { anyValue, jsonObject } from './answer_values';
 
 // A pull's answer (thousands of messages, megabytes of JSON) turned into what the store takes: per
@@ -39,12 +40,12 @@ export interface DigestedEntry {
 
 /** The steps of a digest, in order: the answer's head, then its entries, then the end. */
 export type DigestStep =
-  | { kind: 'head'; code: number; msg: string; success?: boolean }
+  | { kind: 'head'; code: number; msg: string }
   | { kind: 'entry'; entry: DigestedEntry }
   | { kind: 'end' }
   /** The body is not one of our answers. */
   | { kind: 'malformed' }
-  /** The answer's entries do not fit: nothing of it is stored. */
+  /** An entry does not fit, or the text after the head is not JSON: nothing from there on is stored. */
   | { kind: 'unfit'; detail: string }
   /** The digest itself failed. */
   | { kind: 'failed'; reason: string };
@@ -59,15 +60,8 @@ const pulledEntry = z.object({
   isPull: numberOr0,
 });
 
-/** The entries of a pull; a pull that is no list has none, an entry without a "messages" list ends it. */
-const pulledEntries = z
-  .unknown()
-  .transform((answer): unknown[] => {
-    if (!Array.isArray(answer)) return [];
-    const end = answer.findIndex((raw) => !Array.isArray((raw as { messages?: unknown } | null)?.messages));
-    return end < 0 ? answer : answer.slice(0, end);
-  })
-  .pipe(z.array(pulledEntry));
+/** An entry without a "messages" list ends the pull: it and what follows are not read. */
+const endsPull = (raw: unknown): boolean => !Array.isArray((raw as { messages?: unknown } | null)?.messages);
 
 /** A pulled message as the app keeps it: no media path of the sender's phone, sent, a recalled one deleted. */
 export function readPulledMessage(json: MessageJsonObject, kind: PullKind): Message {
@@ -119,28 +113,121 @@ function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): Diges
 }
 
 /**
- * Reads a pull's answer body (or its UTF-8 bytes in pieces) step by step; every entry is checked before the
- * first is given.
+ * Reads a pull's answer body (or its UTF-8 bytes in pieces) step by step. The entries of "data" are read one
+ * by one as they come in the text (the store takes the first while the rest are read); an entry that does not
+ * fit, or text that is not JSON, ends the digest there.
  */
 export function* digestPull(body: string | readonly Uint8Array[], kind: PullKind): Generator<DigestStep> {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(typeof body === 'string' ? body : decodePieces(body));
-  } catch {
-    yield { kind: 'malformed' };
-    return;
+  yield* new PullAnswerReader(typeof body === 'string' ? body : decodePieces(body), kind).steps();
+}
+
+const { quote: QUOTE, comma: COMMA, colon: COLON, openObject: OPEN_OBJECT, closeObject: CLOSE_OBJECT, openArray: OPEN_ARRAY, closeArray: CLOSE_ARRAY } = JSON_CHARS;
+
+class PullAnswerReader {
+  private headGiven = false;
+
+  constructor(
+    private readonly text: string,
+    private readonly kind: PullKind,
+  ) {}
+
+  *steps(): Generator<DigestStep> {
+    try {
+      yield* this.members();
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      yield this.headGiven ? { kind: 'unfit', detail: error.message } : { kind: 'malformed' };
+    }
   }
-  if (typeof answer !== 'object' || answer === null || typeof (answer as { code?: unknown }).code !== 'number') {
-    yield { kind: 'malformed' };
-    return;
+
+  /** The answer's members in order; its "data" list is read entry by entry once the code is known. */
+  private *members(): Generator<DigestStep> {
+    const { text } = this;
+    let at = skipJsonSpace(text, 0);
+    if (text.charCodeAt(at) !== OPEN_OBJECT) return yield* this.whole();
+    const head: { code?: unknown; msg?: unknown } = {};
+    at = skipJsonSpace(text, at + 1);
+    if (text.charCodeAt(at) === CLOSE_OBJECT) return yield* this.whole();
+    for (;;) {
+      if (text.charCodeAt(at) !== QUOTE) throw unexpectedJson(text, at);
+      const keyEnd = jsonStringEnd(text, at);
+      const key = JSON.parse(text.slice(at, keyEnd)) as string;
+      at = skipJsonSpace(text, keyEnd);
+      if (text.charCodeAt(at) !== COLON) throw unexpectedJson(text, at);
+      at = skipJsonSpace(text, at + 1);
+      if (key === 'data' && text.charCodeAt(at) === OPEN_ARRAY) {
+        // Our server writes the code first; an answer written otherwise is read whole.
+        if (typeof head.code !== 'number') return yield* this.whole();
+        yield this.head(head.code, head.msg);
+        return yield* this.entries(at);
+      }
+      const end = jsonValueEnd(text, at);
+      const value: unknown = JSON.parse(text.slice(at, end));
+      if (key === 'code' || key === 'msg') head[key] = value;
+      at = skipJsonSpace(text, end);
+      const next = text.charCodeAt(at);
+      if (next === CLOSE_OBJECT) break;
+      if (next !== COMMA) throw unexpectedJson(text, at);
+      at = skipJsonSpace(text, at + 1);
+    }
+    if (skipJsonSpace(text, at + 1) !== text.length) throw unexpectedJson(text, skipJsonSpace(text, at + 1));
+    if (typeof head.code !== 'number') {
+      yield { kind: 'malformed' };
+      return;
+    }
+    // No list of entries: nothing to store.
+    yield this.head(head.code, head.msg);
+    yield { kind: 'end' };
   }
-  const { code, msg, success, data } = answer as { code: number; msg?: unknown; success?: boolean; data?: unknown };
-  yield { kind: 'head', code, msg: typeof msg === 'string' ? msg : '', ...(success === undefined ? {} : { success }) };
-  const entries = pulledEntries.safeParse(data);
-  if (!entries.success) {
-    yield { kind: 'unfit', detail: z.prettifyError(entries.error) };
-    return;
+
+  /** The entries of the list at `at`, each as soon as it is read. */
+  private *entries(at: number): Generator<DigestStep> {
+    const { text } = this;
+    let next = skipJsonSpace(text, at + 1);
+    if (text.charCodeAt(next) !== CLOSE_ARRAY) {
+      for (;;) {
+        const end = jsonValueEnd(text, next);
+        const raw: unknown = JSON.parse(text.slice(next, end));
+        if (endsPull(raw)) break;
+        const step = this.entryStep(raw);
+        yield step;
+        if (step.kind !== 'entry') return;
+        next = skipJsonSpace(text, end);
+        const code = text.charCodeAt(next);
+        if (code === CLOSE_ARRAY) break;
+        if (code !== COMMA) throw unexpectedJson(text, next);
+        next = skipJsonSpace(text, next + 1);
+      }
+    }
+    yield { kind: 'end' };
   }
-  for (const entry of entries.data) yield { kind: 'entry', entry: digestEntry(entry, kind) };
-  yield { kind: 'end' };
+
+  /** An answer read with one JSON.parse. */
+  private *whole(): Generator<DigestStep> {
+    const answer: unknown = JSON.parse(this.text);
+    if (typeof answer !== 'object' || answer === null || typeof (answer as { code?: unknown }).code !== 'number') {
+      yield { kind: 'malformed' };
+      return;
+    }
+    const { code, msg, data } = answer as { code: number; msg?: unknown; data?: unknown };
+    yield this.head(code, msg);
+    for (const raw of Array.isArray(data) ? data : []) {
+      if (endsPull(raw)) break;
+      const step = this.entryStep(raw);
+      yield step;
+      if (step.kind !== 'entry') return;
+    }
+    yield { kind: 'end' };
+  }
+
+  private head(code: number, msg: unknown): DigestStep {
+    this.headGiven = true;
+    return { kind: 'head', code, msg: typeof msg === 'string' ? msg : '' };
+  }
+
+  private entryStep(raw: unknown): DigestStep {
+    const entry = pulledEntry.safeParse(raw);
+    if (!entry.success) return { kind: 'unfit', detail: z.prettifyError(entry.error) };
+    return { kind: 'entry', entry: digestEntry(entry.data, this.kind) };
+  }
 }
