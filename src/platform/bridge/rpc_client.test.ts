@@ -47,3 +47,14 @@ describe('RpcClient with a body in pieces', () => {
     await expect(answer).rejects.toThrow(`device host answered with ${pieces.length - 1} of ${pieces.length} body pieces`);
   });
 });
+
+describe('RpcClient with an argument already in JSON', () => {
+  it.each([
+    ['after other arguments', [7, 'INSERT'], [7, 'INSERT', [['a', 1, null]]]],
+    ['as the only argument', [], [[['a', 1, null]]]],
+  ])('puts it into the call as it is, %s', (_name, args, received) => {
+    const { socket, sent } = scriptedSocket();
+    void new RpcClient(socket).call('database', 'runMany', args, { lastArgumentJson: '[["a",1,null]]' });
+    expect(JSON.parse(sent[0]!)).toEqual({ id: 1, port: 'database', method: 'runMany', args: received });
+  });
+});

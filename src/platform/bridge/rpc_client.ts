@@ -47,6 +47,16 @@ function withBody(result: unknown, pieces: number, body: BodyAssembly | undefine
   });
 }
 
+/**
+ * The call's text with one more argument that is JSON text already (rows built in a worker): it goes in as
+ * it is, neither escaped into a string here nor parsed twice by the host. The call's text ends with its
+ * argument list.
+ */
+function withLastArgument(callText: string, argumentCount: number, json: string | undefined): string {
+  if (json === undefined) return callText;
+  return `${callText.slice(0, -2)}${argumentCount > 0 ? ',' : ''}${json}]}`;
+}
+
 export class BridgeClosedError extends Error {
   constructor() {
     super('device bridge closed');
@@ -80,12 +90,12 @@ export class RpcClient {
     port: string,
     method: string,
     args: unknown[],
-    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt'] } = {},
+    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt']; lastArgumentJson?: string } = {},
   ): Promise<unknown> {
     if (this.closed || this.socket.readyState !== OPEN) return Promise.reject(new BridgeClosedError());
     const id = this.nextId++;
     const message: RpcCall = { id, port, method, args };
-    const text = encodeWire(message);
+    const text = withLastArgument(encodeWire(message), args.length, options.lastArgumentJson);
     // A UTF-16 unit is at most three bytes in UTF-8: only a long text needs counting.
     const bytes = text.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(text).length;
     if (bytes > this.maxMessageBytes) {
