@@ -14,12 +14,19 @@ export const IMAGE_COMPRESS_OPTIONS: ImageCompressOptions = {
   numberOfRetries: 5,
 };
 
+/** Names given out in this run: compressions running side by side have not written their files yet. */
+const givenOut = new Set<string>();
+
 /** "<ms>.jpg" in the temporary folder; a later millisecond when that name is taken, so that two quick compressions never share a file. */
 async function freshTarget(): Promise<string> {
   const folder = await platform().files.folder('temporary');
-  let time = now();
-  while (await platform().files.exists(`${folder}/${time}.jpg`)) time++;
-  return `${folder}/${time}.jpg`;
+  for (let time = now(); ; time++) {
+    const target = `${folder}/${time}.jpg`;
+    if (givenOut.has(target)) continue;
+    // taken before the look at the folder, so that a compression started meanwhile skips it
+    givenOut.add(target);
+    if (!(await platform().files.exists(target))) return target;
+  }
 }
 
 async function sizeInKb(path: string): Promise<number> {

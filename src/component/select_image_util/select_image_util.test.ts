@@ -155,12 +155,15 @@ describe('VideoUtil', () => {
 });
 
 describe('ImageCompressUtil', () => {
-  it('writes "<ms>.jpg" in the temporary folder, a later millisecond when the name is taken, and gives a broken picture back as it is', async () => {
+  it('writes "<ms>.jpg" in the temporary folder, a later millisecond when the name is taken or being written, and gives a broken picture back as it is', async () => {
     const png = await sharp({ create: { width: 1200, height: 2400, channels: 3, background: '#3366cc' } }).png().toBuffer();
     await device.files.writeBytes('documents/picked/big.png', png);
     const first = await new ImageCompressUtil().imageCompressAndGetFile('documents/picked/big.png');
     const second = await new ImageCompressUtil().imageCompressAndGetFile('documents/picked/big.png');
     expect([first, second]).toEqual([`temporary/${T0}.jpg`, `temporary/${T0 + 1}.jpg`]);
+    // two at once, in the same millisecond, still get a file each
+    const both = await Promise.all([0, 1].map(() => new ImageCompressUtil().imageCompressAndGetFile('documents/picked/big.png')));
+    expect(both.sort()).toEqual([`temporary/${T0 + 2}.jpg`, `temporary/${T0 + 3}.jpg`]);
     const meta = await sharp(await device.files.readBytes(first)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 600, 1200]);
     const broken = await deviceFile('broken.jpg', 300);

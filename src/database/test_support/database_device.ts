@@ -47,7 +47,8 @@ export async function openDatabaseDevice(): Promise<DatabaseDevice> {
     },
     remove() {
       for (const db of raw) if (db.open) db.close();
-      rmSync(deviceDir, { recursive: true, force: true });
+      // a box write still under way may add a file while the folder goes
+      rmSync(deviceDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

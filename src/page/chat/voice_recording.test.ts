@@ -118,7 +118,8 @@ describe('the last ten seconds', () => {
     }
     expect(shown).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     await hold(1000);
-    expect(sent.map((voice) => voice.duration)).toEqual([60]);
+    // the stop reads the recorded file back: its file calls may take longer than one settle
+    await vi.waitFor(() => expect(sent.map((voice) => voice.duration)).toEqual([60]));
     expect([chat.state.isRecording, chat.state.isShowRecordTime, chat.state.remainRecordTime, recorder().isRecording, clock.running]).toEqual([false, false, 0, false, 0]);
 
     // the finger lifted later, outside the zone or inside it, sends nothing more and shows nothing
