@@ -119,7 +119,8 @@ export interface HttpResponse {
   body: string;
   /**
    * The body's UTF-8 bytes in the pieces they arrived in, where the transport keeps them (a long answer
-   * from the device host): a reader that hands them to a worker need not decode them first.
+   * from the device host): a reader that hands them to a worker need not decode them first. A reader that
+   * moves them there (transfers their buffers) leaves `body` empty.
    */
   bodyBytes?: readonly Uint8Array[];
 }

@@ -29,7 +29,9 @@ export function startPullDigester(): PullDigester {
   };
   return {
     digest(request) {
-      worker.postMessage(request);
+      // The pieces' bytes move to the worker instead of being copied: nothing here reads them again.
+      const buffers = typeof request.body === 'string' ? [] : request.body.map((piece) => piece.buffer).filter((buffer) => buffer instanceof ArrayBuffer);
+      worker.postMessage(request, [...new Set(buffers)]);
       return steps;
     },
     cancel: () => worker.terminate(),
