@@ -3,12 +3,13 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * Starts a benchmark's other side, a script beside the benchmark run in a process of its own as on a real
- * machine, and reads the one JSON line it prints once it serves.
+ * machine, and reads the one JSON line it prints once it serves. Its stdin ends when this process does, however
+ * it ends.
  */
 export async function startPeerProcess<Peer>(script: URL, args: readonly string[] = []): Promise<{ peer: Peer; process: ChildProcess }> {
   const loader = process.execArgv.includes('tsx') ? [] : ['--import', 'tsx'];
   const child = spawn(process.execPath, [...process.execArgv, ...loader, fileURLToPath(script), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
     let out = '';

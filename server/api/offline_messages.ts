@@ -43,7 +43,9 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
      WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
   );
   const mentionMarks = db.prepare('SELECT conversation_id FROM chat_mention_marks WHERE user_id = ? AND everyone = ? ORDER BY conversation_id').pluck();
-  const deleteOne = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND id = ?');
+  // One statement for the whole list, as a start-up pull confirms thousands of rows; the ids lead ("+" keeps
+  // the receiver's index, which would walk all of the user's rows, out of the plan).
+  const deleteIds = db.prepare('DELETE FROM chat_offline_messages WHERE +receiver_id = ? AND id IN (SELECT value FROM json_each(?))');
   const deleteGroupUpTo = db.prepare(
     `DELETE FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND group_id = ? AND id <= ? AND typeu IN (${CHAT_TYPE_LIST})
      AND coalesce(json_extract(data_content, '$.timestamp'), 0) <= ?`,
@@ -51,9 +53,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   /** The newest row of each group handed to a user by the last group pull: a confirmation removes no later row. */
   const handedOut = new Map<string, number>();
 
-  const deleteIds = db.transaction((userId: number, ids: readonly number[]) => {
-    for (const id of ids) deleteOne.run(userId, id);
-  });
+  const deleteOwn = (userId: number, ids: readonly number[]) => deleteIds.run(userId, JSON.stringify(ids));
 
   function pulled(rows: OfflineRow[]): PulledMessage[] {
     const messages: PulledMessage[] = [];
@@ -68,7 +68,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
 
   /** The app has what it was handed out: those rows of the caller go. */
   const confirm = (body: JsonBody, { userId }: { userId: number }) => {
-    deleteIds(userId, idListField(body, 'msgIds', MAX_IDS));
+    deleteOwn(userId, idListField(body, 'msgIds', MAX_IDS));
     return null;
   };
 
@@ -82,7 +82,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       );
       // Read receipts are never confirmed by the app: they are handed out once.
       const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
-      deleteIds(
+      deleteOwn(
         userId,
         receipts.map((message) => message.row.id),
       );

@@ -22,10 +22,11 @@ interface Answer {
 }
 
 function send(response: ServerResponse, status: number, answer: Answer, close = false): void {
-  const body = JSON.stringify(answer);
+  // encoded once, for the length and the write: an offline pull's answer runs to megabytes
+  const body = Buffer.from(JSON.stringify(answer));
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
     ...(close ? { Connection: 'close' } : {}),
   });
   response.end(body);
