@@ -181,10 +181,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     );
     sessions.set(ws, session);
     log(`bridge opened for device ${device}`);
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) log('bridge: dropped a binary message');
-      else session.receive(data.toString());
-    });
+    // A call comes as text, or as bytes of UTF-8 text (one carrying ready-made rows).
+    ws.on('message', (data) => session.receive(data.toString()));
     // A malformed or oversized frame ends only this session: ws closes it (1009 for an oversized message)
     // once the error is handled, instead of throwing it out of the host.
     ws.on('error', (error: Error & { code?: string }) => {

@@ -100,16 +100,16 @@ export class MessageDatabase extends Service {
   }
 
   /**
-   * Inserts rows built elsewhere (a pull's, off the main thread): `rowsJson` is the JSON text of their value
+   * Inserts rows built elsewhere (a pull's, off the main thread): `rows` is the UTF-8 JSON text of their value
    * lists, each as `Message.toRowValues` gives it. A stored fingerprint leaves its row as it was; any other
    * failure stores none of them.
    */
-  async insertRows(rowsJson: string): Promise<void> {
+  async insertRows(rows: Uint8Array): Promise<void> {
     const db = this.handle.current;
     if (!db) return;
     this.inserts.flush();
     this.cursors.invalidate();
-    await db.runManyJson(INSERT, rowsJson);
+    await db.runManyJson(INSERT, rows);
   }
 
   /** Rewrites every column of the rows with the message's id. */

@@ -37,10 +37,10 @@ export interface SqliteDatabase {
   /** As `batch` for one statement run once per argument list: the text travels and is looked up once. */
   runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
   /**
-   * As `runMany` with the argument lists given as one JSON text (texts, numbers and nulls): rows built off the
-   * main thread travel without being read and written again. Gives the number of rows changed.
+   * As `runMany` with the argument lists given as the UTF-8 bytes of one JSON text (texts, numbers and nulls):
+   * rows built off the main thread travel without being read and written again. Gives the number of rows changed.
    */
-  runManyJson(sql: string, argsListJson: string): Promise<number>;
+  runManyJson(sql: string, argsListJson: Uint8Array): Promise<number>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

@@ -205,14 +205,14 @@ async function processGroupPull(entries: PulledEntries): Promise<void> {
  */
 function storeDigestedRows(entry: DigestedEntry): StoredIds {
   for (const reason of entry.dropped) LogUtil.warning('拉取的消息无法保存: ', reason);
-  if (entry.rowsJson === '[]') return [];
+  if (entry.rowCount === 0) return [];
   const chat = openScreens.isChatOpen(entry.conversationId) ? openScreens.chat(entry.conversationId) : undefined;
   if (chat) {
-    const rows = JSON.parse(entry.rowsJson) as SqlValue[][];
+    const rows = JSON.parse(new TextDecoder().decode(entry.rows)) as SqlValue[][];
     for (const message of Message.fromRawRows({ columns: [...MESSAGE_COLUMNS], rows })) chat.addMessageToView(message);
   }
   return [
-    messageDatabase.insertRows(entry.rowsJson).then(
+    messageDatabase.insertRows(entry.rows).then(
       () => entry.rowIds,
       (error) => {
         LogUtil.error('保存拉取的消息失败: ', error);

@@ -27,7 +27,7 @@ const entries = (data: unknown, kind: PullKind = 'chat'): DigestedEntry[] =>
   steps(answer(data), kind).flatMap((step) => (step.kind === 'entry' ? [step.entry] : []));
 /** The stored rows of an entry, by column name. */
 const rowsOf = (entry: DigestedEntry) =>
-  (JSON.parse(entry.rowsJson) as unknown[][]).map((row) => Object.fromEntries(MESSAGE_COLUMNS.map((column, i) => [column, row[i]])));
+  (JSON.parse(new TextDecoder().decode(entry.rows)) as unknown[][]).map((row) => Object.fromEntries(MESSAGE_COLUMNS.map((column, i) => [column, row[i]])));
 
 describe('the digest of a pull answer', () => {
   it.each([

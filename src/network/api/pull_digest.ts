@@ -16,14 +16,17 @@ export type PullKind = 'chat' | 'group';
 
 type MessageJsonObject = Record<string, unknown>;
 
+const utf8 = new TextEncoder();
+
 /** One conversation of a pull, digested. */
 export interface DigestedEntry {
   conversationId: string;
   unReadCount: number;
   lastTimeAck: number;
   isPull: number;
-  /** JSON text of the row values (in the order of the message columns) of the messages stored as they came. */
-  rowsJson: string;
+  /** UTF-8 JSON text of the row values (in the order of the message columns) of the messages stored as they came. */
+  rows: Uint8Array;
+  rowCount: number;
   /** The ids of those rows: reported read once they are stored. */
   rowIds: string[];
   /** Messages the app stores itself, in the answer's order (newest first), as the answer gave them. */
@@ -102,7 +105,8 @@ function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): Diges
     unReadCount: entry.unReadCount,
     lastTimeAck: entry.lastTimeAck,
     isPull: entry.isPull,
-    rowsJson: JSON.stringify(rows),
+    rows: utf8.encode(JSON.stringify(rows)),
+    rowCount: rows.length,
     rowIds,
     held,
     newest: newest?.json ?? null,

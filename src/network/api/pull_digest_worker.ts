@@ -9,11 +9,14 @@ export interface DigestRequest {
   kind: PullKind;
 }
 
-const scope = self as unknown as { onmessage: ((event: { data: DigestRequest }) => void) | null; postMessage(step: DigestStep): void };
+const scope = self as unknown as {
+  onmessage: ((event: { data: DigestRequest }) => void) | null;
+  postMessage(step: DigestStep, transfer?: ArrayBuffer[]): void;
+};
 
 scope.onmessage = ({ data }) => {
   try {
-    for (const step of digestPull(data.body, data.kind)) scope.postMessage(step);
+    for (const step of digestPull(data.body, data.kind)) scope.postMessage(step, step.kind === 'entry' ? [step.entry.rows.buffer as ArrayBuffer] : []);
   } catch (error) {
     scope.postMessage({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
   }

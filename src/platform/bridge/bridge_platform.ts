@@ -1,4 +1,4 @@
-import type { Platform, SqliteDatabase, SqlitePort, SqlRunResult, TcpPort, TcpSocket } from '../ports';
+import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
@@ -50,10 +50,8 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     queryRaw: call('queryRaw'),
     batch: call('batch'),
     runMany: call('runMany'),
-    runManyJson: async (sql: string, argsListJson: string) => {
-      const results = (await client.call('database', 'runMany', [result.handle, sql], { lastArgumentJson: argsListJson })) as SqlRunResult[];
-      return results.reduce((changes, one) => changes + one.changes, 0);
-    },
+    runManyJson: (sql: string, argsListJson: Uint8Array) =>
+      client.call('database', 'runManyJson', [result.handle, sql], { lastArgumentJson: argsListJson }) as Promise<number>,
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),
     close: call('close'),

@@ -7,7 +7,7 @@ import { encodeWire } from './wire';
 /** A socket whose host side the test plays: it sees the calls and hands the client frames. */
 function scriptedSocket() {
   const listeners: ((event: { data: unknown }) => void)[] = [];
-  const sent: string[] = [];
+  const sent: (string | Uint8Array)[] = [];
   const socket: BridgeSocket = {
     readyState: 1,
     send: (data) => sent.push(data),
@@ -50,11 +50,11 @@ describe('RpcClient with a body in pieces', () => {
 
 describe('RpcClient with an argument already in JSON', () => {
   it.each([
-    ['after other arguments', [7, 'INSERT'], [7, 'INSERT', [['a', 1, null]]]],
-    ['as the only argument', [], [[['a', 1, null]]]],
+    ['after other arguments', [7, 'INSERT'], [7, 'INSERT', [['a', '中', null]]]],
+    ['as the only argument', [], [[['a', '中', null]]]],
   ])('puts it into the call as it is, %s', (_name, args, received) => {
     const { socket, sent } = scriptedSocket();
-    void new RpcClient(socket).call('database', 'runMany', args, { lastArgumentJson: '[["a",1,null]]' });
-    expect(JSON.parse(sent[0]!)).toEqual({ id: 1, port: 'database', method: 'runMany', args: received });
+    void new RpcClient(socket).call('database', 'runMany', args, { lastArgumentJson: new TextEncoder().encode('[["a","中",null]]') });
+    expect(JSON.parse(new TextDecoder().decode(sent[0] as Uint8Array))).toEqual({ id: 1, port: 'database', method: 'runMany', args: received });
   });
 });

@@ -6,7 +6,7 @@ import { decodeWire, encodeWire } from './wire';
 /** The part of a WebSocket the bridge uses (the browser's, or the `ws` package's in Node tests). */
 export interface BridgeSocket {
   readonly readyState: number;
-  send(data: string): void;
+  send(data: string | Uint8Array): void;
   close(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'close' | 'error' | 'open', listener: () => void): void;
@@ -47,14 +47,22 @@ function withBody(result: unknown, pieces: number, body: BodyAssembly | undefine
   });
 }
 
+const utf8Encoder = new TextEncoder();
+
 /**
- * The call's text with one more argument that is JSON text already (rows built in a worker): it goes in as
- * it is, neither escaped into a string here nor parsed twice by the host. The call's text ends with its
- * argument list.
+ * The call with one more argument that is UTF-8 JSON text already (rows built in a worker): the call goes as
+ * bytes with it inside as it is, neither escaped into a string here nor read twice by the host (a large text
+ * also costs the browser more to send than bytes). The call's text ends with its argument list.
  */
-function withLastArgument(callText: string, argumentCount: number, json: string | undefined): string {
+function withLastArgument(callText: string, argumentCount: number, json: Uint8Array | undefined): string | Uint8Array {
   if (json === undefined) return callText;
-  return `${callText.slice(0, -2)}${argumentCount > 0 ? ',' : ''}${json}]}`;
+  const head = utf8Encoder.encode(`${callText.slice(0, -2)}${argumentCount > 0 ? ',' : ''}`);
+  const tail = utf8Encoder.encode(']}');
+  const frame = new Uint8Array(head.length + json.length + tail.length);
+  frame.set(head);
+  frame.set(json, head.length);
+  frame.set(tail, head.length + json.length);
+  return frame;
 }
 
 export class BridgeClosedError extends Error {
@@ -90,14 +98,14 @@ export class RpcClient {
     port: string,
     method: string,
     args: unknown[],
-    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt']; lastArgumentJson?: string } = {},
+    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt']; lastArgumentJson?: Uint8Array } = {},
   ): Promise<unknown> {
     if (this.closed || this.socket.readyState !== OPEN) return Promise.reject(new BridgeClosedError());
     const id = this.nextId++;
     const message: RpcCall = { id, port, method, args };
     const text = withLastArgument(encodeWire(message), args.length, options.lastArgumentJson);
     // A UTF-16 unit is at most three bytes in UTF-8: only a long text needs counting.
-    const bytes = text.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(text).length;
+    const bytes = typeof text !== 'string' ? text.length : text.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(text).length;
     if (bytes > this.maxMessageBytes) {
       return Promise.reject(new Error(`${port}.${method} is ${bytes} bytes on the bridge, over its cap of ${this.maxMessageBytes}`));
     }

@@ -49,12 +49,13 @@ describe('NodeSqlitePort', () => {
   });
 
   it('runs argument lists given as JSON text in one transaction and counts the rows changed', async () => {
+    const utf8 = (lists: unknown) => new TextEncoder().encode(JSON.stringify(lists));
     const db = await new NodeSqlitePort(deviceDir()).open('many_json.db');
     await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER)');
-    expect(await db.runManyJson('INSERT OR IGNORE INTO t VALUES (?, ?)', JSON.stringify([['a', 1], ['b', null], ['a', 2]]))).toBe(2);
-    await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', JSON.stringify([['c', 3], ['a', 4]]))).rejects.toThrow(/UNIQUE/);
+    expect(await db.runManyJson('INSERT OR IGNORE INTO t VALUES (?, ?)', utf8([['a', 1], ['b', null], ['a', 2]]))).toBe(2);
+    await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', utf8([['c', 3], ['a', 4]]))).rejects.toThrow(/UNIQUE/);
     for (const bad of ['not json', '{"k": 1}', '[["d", 1], "e"]']) {
-      await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', bad)).rejects.toThrow();
+      await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode(bad))).rejects.toThrow();
     }
     expect(await db.query('SELECT k, n FROM t ORDER BY k')).toEqual([
       { k: 'a', n: 1 },

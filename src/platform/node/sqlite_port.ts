@@ -6,6 +6,8 @@ import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlS
 import { FILE_MODE, FOLDER_MODE } from './file_modes';
 import { checkPageStatement } from './sql_guard';
 
+const utf8 = new TextDecoder();
+
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
 // in the order they were issued even when the caller does not wait for the promises.
 
@@ -143,10 +145,10 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
-  runManyJson(sql: string, argsListJson: string): Promise<number> {
+  runManyJson(sql: string, argsListJson: Uint8Array): Promise<number> {
     return settle(() => {
-      if (typeof argsListJson !== 'string') throw new Error('runManyJson needs a JSON text');
-      const argsList: unknown = JSON.parse(argsListJson);
+      // Over the bridge the JSON comes inside the call, and so arrives read.
+      const argsList: unknown = argsListJson instanceof Uint8Array ? JSON.parse(utf8.decode(argsListJson)) : argsListJson;
       if (!Array.isArray(argsList) || !argsList.every(Array.isArray)) throw new Error('runManyJson needs a list of argument lists');
       const { statement } = this.prepared(sql);
       return this.db.transaction(() => argsList.reduce((changes: number, args: unknown[]) => changes + statement.run(...args).changes, 0))();
