@@ -47,8 +47,7 @@ export async function openDatabaseDevice(): Promise<DatabaseDevice> {
     },
     remove() {
       for (const db of raw) if (db.open) db.close();
-      // a box write still under way may add a file while the folder goes
-      rmSync(deviceDir, { recursive: true, force: true, maxRetries: 5 });
+      rmSync(deviceDir, { recursive: true, force: true });
     },
   };
 }

@@ -112,6 +112,12 @@ export class NodeBoxPort implements BoxPort {
     this.log(`box "${name}" could not be read; kept as ${kept}, starting empty`);
   }
 
+  /** Resolves once every write issued so far has ended (a device folder is removed only then). */
+  async idle(): Promise<void> {
+    const boxes = await Promise.all([...this.boxes.values()].map((box) => box.catch(() => null)));
+    await Promise.all(boxes.map((box) => box?.lastWrite));
+  }
+
   private write(name: string, box: OpenBox): Promise<void> {
     if (box.queuedWrite) return box.queuedWrite;
     const write = box.lastWrite.then(() => {

@@ -39,6 +39,7 @@ export async function openMessagingPhone(userId = 1024, nickname = '我'): Promi
       locator.deleteAll({ includeServices: true });
       await settle();
       setEngineClock(new RealEngineClock());
+      await device.platform.boxes.idle();
       device.remove();
     },
   };
