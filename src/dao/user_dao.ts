@@ -291,11 +291,19 @@ function currentTokenKey(): Uint8Array {
   return tokenKey;
 }
 
+/** The last value opened under each token name: every API call reads the tokens, some more than once. */
+const opened = new Map<string, { stored: string; key: Uint8Array; clear: string }>();
+
 function readToken(key: string): string {
   const stored = UserDao.currentUserBox.getString(key);
   if (stored === undefined) return '';
+  const tokenKey = currentTokenKey();
+  const last = opened.get(key);
+  if (last?.stored === stored && last.key === tokenKey) return last.clear;
   try {
-    return unprotectWith(currentTokenKey(), stored);
+    const clear = unprotectWith(tokenKey, stored);
+    opened.set(key, { stored, key: tokenKey, clear });
+    return clear;
   } catch (error) {
     // A value that no longer opens (key lost or file damaged) counts as signed out.
     LogUtil.error(`${key} in box ${UserDao.currentUserBox.name} cannot be read`, error);
