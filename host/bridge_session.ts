@@ -138,13 +138,14 @@ export class BridgeSession {
   }
 
   private answerWithBody(id: number, response: HttpResponse): void {
-    const pieces = bodyPieceFrames(id, response.body);
+    const { status, headers, bodyBytes } = response;
+    const pieces = bodyPieceFrames(id, bodyBytes?.length === 1 ? bodyBytes[0]! : response.body);
     if (pieces.length === 0 || this.closed) {
-      this.reply({ id, result: response });
+      this.reply({ id, result: { status, headers, body: response.body } });
       return;
     }
     for (const piece of pieces) this.send(piece);
-    this.reply({ id, result: { ...response, body: '' }, bodyPieces: pieces.length });
+    this.reply({ id, result: { status, headers, body: '' }, bodyPieces: pieces.length });
   }
 
   private reply(answer: { id: number; result?: unknown; error?: string; bodyPieces?: number }): void {

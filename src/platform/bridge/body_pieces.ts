@@ -11,10 +11,13 @@ export const BODY_PIECE_BYTES = 256 * 1024;
 /** Calls whose result is an `HttpResponse`. */
 export const BODY_RESULTS: ReadonlySet<string> = new Set(['http.request', 'http.upload']);
 
-/** The frames of `body` for the call `id`; none when it is short enough to travel in the answer. */
-export function bodyPieceFrames(id: number, body: string): Uint8Array[] {
-  if (body.length * 3 <= BODY_PIECE_BYTES) return [];
-  const bytes = new TextEncoder().encode(body);
+/**
+ * The frames of the body (its text, or its bytes as they came) for the call `id`; none when it is short
+ * enough to travel in the answer.
+ */
+export function bodyPieceFrames(id: number, body: string | Uint8Array): Uint8Array[] {
+  if (typeof body === 'string' && body.length * 3 <= BODY_PIECE_BYTES) return [];
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   if (bytes.length <= BODY_PIECE_BYTES) return [];
   const frames: Uint8Array[] = [];
   for (let at = 0; at < bytes.length; at += BODY_PIECE_BYTES) {

@@ -11,6 +11,8 @@ import type { DownloadOptions, HttpPort, HttpRequest, HttpResponse, MultipartPar
 import { siblingTempPath } from './atomic_write';
 import { FILE_MODE, FOLDER_MODE } from './file_modes';
 
+const utf8Decoder = new TextDecoder();
+
 const DEFAULT_TIMEOUT_MS = 30_000;
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
@@ -85,7 +87,11 @@ export class NodeHttpPort implements HttpPort {
       body: request.body,
       signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
     });
-    return { status: response.status, headers: headersOf(response.headers), body: await response.text() };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let text: string | null = null;
+    // The bytes as they came, for the bridge to pass on; the text only for a reader that wants it.
+    const answer: HttpResponse = { status: response.status, headers: headersOf(response.headers), body: '', bodyBytes: [bytes] };
+    return Object.defineProperty(answer, 'body', { enumerable: true, get: () => (text ??= utf8Decoder.decode(bytes)) });
   }
 
   async upload(
