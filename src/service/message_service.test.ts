@@ -13,6 +13,7 @@ import { RedBagMessage } from '../message/red_bag_message';
 import { RevokeMessage } from '../message/revoke_message';
 import { TextMessage } from '../message/text_message';
 import { answerPosts } from '../network/test_support/answered_posts';
+import { PULL_C2C, PULL_RECEIVER, pulledMessageJson } from '../network/test_support/pulled_message_json';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
@@ -21,25 +22,13 @@ import { globalServices } from '../services/global_services';
 import { MessageService } from './message_service';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 
-const ME = 1024;
-const C2C = 'c2c_10247';
+const ME = PULL_RECEIVER;
+const C2C = PULL_C2C;
 let phone: MessagingPhone;
 let answers: Record<string, unknown>;
 let post: { mock: { calls: unknown[][] } };
 
-function json(fields: Partial<Message> & { fp: string }): Record<string, unknown> {
-  return new Message({
-    id: `srv-${fields.fp}`,
-    senderId: 7,
-    receiverId: ME,
-    conversationId: C2C,
-    conversationType: 0,
-    type: MessageType.text,
-    content: new TextMessage({ content: `text ${fields.fp}`, senderId: 7 }).toJson(),
-    timestamp: 100,
-    ...fields,
-  }).toJson();
-}
+const json = pulledMessageJson;
 
 function posted(path: string): unknown[] {
   return post.mock.calls.filter((call) => call[0] === path).map((call) => call[1]);

@@ -169,7 +169,7 @@ async function processChatPull(entries: PulledEntries): Promise<void> {
     // Entries that came while the last was stored are all at hand: without a pause they would run as one task.
     if (slices.due) await slices.yield();
     const stored = storeDigestedRows(entry);
-    const held = await storeHeld(entry, 'chat', stored, true, slices);
+    const held = await storeHeld(entry, 'chat', stored, slices);
     // Reported read only once stored, so that a failed insert leaves the message on the server; the next
     // entry's inserts go out meanwhile.
     inBackground(reportStoredRead(stored), '上报已读失败: ');
@@ -187,7 +187,7 @@ async function processGroupPull(entries: PulledEntries): Promise<void> {
   for await (const entry of entries) {
     if (slices.due) await slices.yield();
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
-    const held = await storeHeld(entry, 'group', storeDigestedRows(entry), false, slices);
+    const held = await storeHeld(entry, 'group', storeDigestedRows(entry), slices);
     const oldest = entry.oldest && readPulledMessage(entry.oldest, 'group');
     if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
     const newest = newestOf(entry, 'group', held);
@@ -222,15 +222,15 @@ function storeDigestedRows(entry: DigestedEntry): StoredIds {
   ];
 }
 
-/** Stores the messages the digest left to the app, in slices; gives them as stored. */
-async function storeHeld(entry: DigestedEntry, kind: PullKind, stored: StoredIds, recallRewritesContent: boolean, slices: TimeSlices): Promise<Message[]> {
+/** Stores the messages the digest left to the app, in slices; gives them as stored. A one-to-one recall rewrites its target's content. */
+async function storeHeld(entry: DigestedEntry, kind: PullKind, stored: StoredIds, slices: TimeSlices): Promise<Message[]> {
   const held: Message[] = [];
   for (const json of entry.held) {
     if (slices.due) await slices.yield();
     const message = readPulledMessage(json, kind);
     held.push(message);
     // Awaited only where the message needs it: a tick per message would end the store's insert batch each time.
-    const pending = storePulled(message, stored, entry.conversationId, recallRewritesContent);
+    const pending = storePulled(message, stored, entry.conversationId, kind === 'chat');
     if (pending) await pending;
   }
   return held;

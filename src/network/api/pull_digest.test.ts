@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Message, MESSAGE_COLUMNS } from '../../database/model/message';
+import { MESSAGE_COLUMNS } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
 import { ImageMessage } from '../../message/image_message';
-import { TextMessage } from '../../message/text_message';
+import { PULL_C2C, pulledMessageJson } from '../test_support/pulled_message_json';
 import { digestPull, type DigestedEntry, type DigestStep, type PullKind } from './pull_digest';
 
-const C2C = 'c2c_10247';
+const C2C = PULL_C2C;
 
-function json(fields: Partial<Message> & { fp: string }): Record<string, unknown> {
-  return new Message({
-    id: `srv-${fields.fp}`,
-    senderId: 7,
-    receiverId: 1024,
-    conversationId: C2C,
-    conversationType: 0,
-    type: MessageType.text,
-    content: new TextMessage({ content: `text ${fields.fp}`, senderId: 7 }).toJson(),
-    timestamp: 100,
-    ...fields,
-  }).toJson();
-}
+const json = pulledMessageJson;
 
 const answer = (data: unknown) => JSON.stringify({ code: 200, msg: 'ok', data });
 const steps = (body: string | Uint8Array[], kind: PullKind = 'chat'): DigestStep[] => [...digestPull(body, kind)];
