@@ -81,9 +81,16 @@ describe('offline pulls', () => {
     expect((await api.call('/getUnReadSystemMessage', undefined, me)).data).toEqual([]);
   });
 
-  it('skips a kept body that is no message', async () => {
-    keep(me.userId, 0, 'not json');
+  it.each([['not json'], ['[1, 2]'], ['"text"'], ['{"a": 1,}']])('skips a kept body that is no message: %s', async (body) => {
+    keep(me.userId, 0, body);
     expect((await api.call('/getUnReadChatMessage', undefined, me)).data).toEqual([]);
+  });
+
+  it('hands a body out as kept, with the row id in place of its own', async () => {
+    const body = { ...text('c2c_a', 1), id: 'forged', content: '{"content":"引号 \\" 和 \\u00e9"}', nested: { id: 7 } };
+    const id = keep(me.userId, 0, body);
+    const { data } = await api.call('/getUnReadChatMessage', undefined, me);
+    expect(data[0].messages).toEqual([{ ...body, id: String(id) }]);
   });
 });
 

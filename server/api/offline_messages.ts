@@ -3,7 +3,7 @@ import type { ServerServices } from '../services';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idListField, integerField, textField, type JsonBody } from './fields';
 import { badRequest } from './api_failure';
-import { parseJsonObject as parseMessage } from '../chat/relay_history';
+import { JsonText, jsonList, jsonObject } from './json_text';
 
 // What the chat server kept for a user who was not connected, handed out by the pulls after sign-in
 // and removed once the app confirms it has it. A row on its way over a live connection is left out: that
@@ -24,9 +24,35 @@ interface OfflineRow {
   server_time: number;
 }
 
-interface PulledMessage {
-  row: OfflineRow;
-  json: Record<string, unknown>;
+/** A kept chat message, as known before its body is read. */
+interface KeptChatRow {
+  id: number;
+  group_id: number | null;
+  typeu: number;
+  server_time: number;
+  /** The body's "conversationId"; "" when it has none. */
+  conversation_id: string;
+}
+
+/**
+ * A user's kept chat messages without their bodies. A backlog runs to thousands of rows: the pull first
+ * learns its conversations from these, then reads and writes out one conversation's bodies at a time. A body
+ * that is not a JSON object is left out.
+ */
+function keptChatRowsSql(groupCondition: string): string {
+  return `SELECT id, group_id, typeu, server_time,
+      iif(json_type(data_content, '$.conversationId') = 'text', data_content ->> '$.conversationId', '') AS conversation_id
+    FROM chat_offline_messages
+    WHERE receiver_id = ? AND live_connection IS NULL AND ${groupCondition} AND typeu IN (${CHAT_TYPE_LIST})
+      AND json_valid(data_content) AND json_type(data_content) = 'object'`;
+}
+
+/**
+ * Newest first. Sorted here rather than by SQLite, whose sorter would copy every row (megabytes of text)
+ * where this moves references.
+ */
+function newestFirst(rows: KeptChatRow[]): KeptChatRow[] {
+  return rows.sort((a, b) => b.server_time - a.server_time || b.id - a.id);
 }
 
 export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
@@ -34,14 +60,18 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   const systemRows = db.prepare(
     `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages WHERE receiver_id = ? AND live_connection IS NULL AND typeu NOT IN (${CHAT_TYPE_LIST}) ORDER BY id`,
   );
-  const chatRows = db.prepare(
-    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
-     WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
-  );
-  const groupRows = db.prepare(
-    `SELECT id, group_id, typeu, data_content, server_time FROM chat_offline_messages
-     WHERE receiver_id = ? AND live_connection IS NULL AND group_id IS NOT NULL AND typeu IN (${CHAT_TYPE_LIST}) ORDER BY server_time DESC, id DESC`,
-  );
+  const chatRows = db.prepare(keptChatRowsSql('group_id IS NULL'));
+  const groupRows = db.prepare(keptChatRowsSql('group_id IS NOT NULL'));
+  // The bodies as handed out: SQLite sets the row's id as "id", so that no body is parsed and written again here.
+  const bodies = db
+    .prepare(
+      `SELECT json_set(data_content, '$.id', CAST(id AS TEXT)) FROM chat_offline_messages WHERE id IN (SELECT value FROM json_each(?))
+       ORDER BY server_time DESC, id DESC`,
+    )
+    .pluck();
+  const messageTime = db
+    .prepare(`SELECT iif(json_type(data_content, '$.timestamp') IN ('integer', 'real'), data_content ->> '$.timestamp', server_time) FROM chat_offline_messages WHERE id = ?`)
+    .pluck();
   const mentionMarks = db.prepare('SELECT conversation_id FROM chat_mention_marks WHERE user_id = ? AND everyone = ? ORDER BY conversation_id').pluck();
   // One statement for the whole list, as a start-up pull confirms thousands of rows; the ids lead ("+" keeps
   // the receiver's index, which would walk all of the user's rows, out of the plan).
@@ -54,17 +84,8 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   const handedOut = new Map<string, number>();
 
   const deleteOwn = (userId: number, ids: readonly number[]) => deleteIds.run(userId, JSON.stringify(ids));
-
-  function pulled(rows: OfflineRow[]): PulledMessage[] {
-    const messages: PulledMessage[] = [];
-    for (const row of rows) {
-      const json = parseMessage(row.data_content);
-      if (!json) continue;
-      json.id = String(row.id);
-      messages.push({ row, json });
-    }
-    return messages;
-  }
+  /** The rows' bodies, newest first, read when the list is written. */
+  const bodiesOf = (rows: readonly KeptChatRow[]) => jsonList(bodies.all(JSON.stringify(rows.map((row) => row.id))) as string[]);
 
   /** The app has what it was handed out: those rows of the caller go. */
   const confirm = (body: JsonBody, { userId }: { userId: number }) => {
@@ -77,39 +98,43 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
       (systemRows.all(userId) as OfflineRow[]).map((row) => ({ type: row.typeu, content: row.data_content, id: String(row.id) }))),
     jsonEndpoint('/completeToLocal', 'token', confirm),
     jsonEndpoint('/getUnReadChatMessage', 'token', (_body, { userId }) => {
-      const byConversation = groupedBy(pulled(chatRows.all(userId) as OfflineRow[]), (message) =>
-        typeof message.json.conversationId === 'string' ? message.json.conversationId : '',
+      const rows = newestFirst(chatRows.all(userId) as KeptChatRow[]);
+      const byConversation = groupedBy(rows, (row) => row.conversation_id);
+      const answer = jsonList(
+        mapped(byConversation, ([conversationId, messages]) =>
+          jsonObject({ conversationId, messages: bodiesOf(messages), unReadCount: unreadCount(messages), hasMore: false }),
+        ),
       );
-      // Read receipts are never confirmed by the app: they are handed out once.
-      const receipts = [...byConversation.values()].flat().filter((message) => message.row.typeu === MessageType.readStatus);
-      deleteOwn(
-        userId,
-        receipts.map((message) => message.row.id),
+      // Read receipts are never confirmed by the app: they are handed out once, so they go once written.
+      return new JsonText(
+        (function* () {
+          yield* answer.pieces;
+          deleteOwn(
+            userId,
+            rows.filter((row) => row.typeu === MessageType.readStatus).map((row) => row.id),
+          );
+        })(),
       );
-      return [...byConversation].map(([conversationId, messages]) => ({
-        conversationId,
-        messages: messages.map((message) => message.json),
-        unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
-        hasMore: false,
-      }));
     }),
     jsonEndpoint('/readMessageByIds', 'token', confirm),
     jsonEndpoint('/getUnReadGroupMessageNew', 'token', (_body, { userId }) => {
-      const byGroup = groupedBy(pulled(groupRows.all(userId) as OfflineRow[]), (message) => message.row.group_id as number);
+      const byGroup = groupedBy(newestFirst(groupRows.all(userId) as KeptChatRow[]), (row) => row.group_id as number);
       const cap = services.options.groupPullMaxPerGroup;
-      return [...byGroup].map(([groupId, messages]) => {
-        handedOut.set(`${userId}:${groupId}`, Math.max(...messages.map((message) => message.row.id)));
-        const oldest = messages[messages.length - 1]!;
-        const capped = messages.length > cap;
-        return {
-          conversationId: `group_${groupId}`,
-          unReadCount: messages.filter((message) => !NOT_UNREAD.has(message.row.typeu)).length,
-          // Past the cap the rest is history the app fetches for the gap: everything after this time.
-          lastTimeAck: capped ? messageTime(oldest) - 1 : oldest.row.server_time,
-          isPull: capped ? 0 : 1,
-          messages: messages.slice(0, cap).map((message) => message.json),
-        };
-      });
+      for (const [groupId, rows] of byGroup) handedOut.set(`${userId}:${groupId}`, Math.max(...rows.map((row) => row.id)));
+      return jsonList(
+        mapped(byGroup, ([groupId, rows]) => {
+          const oldest = rows[rows.length - 1]!;
+          const capped = rows.length > cap;
+          return jsonObject({
+            conversationId: `group_${groupId}`,
+            unReadCount: unreadCount(rows),
+            // Past the cap the rest is history the app fetches for the gap: everything after this time.
+            lastTimeAck: capped ? (messageTime.get(oldest.id) as number) - 1 : oldest.server_time,
+            isPull: capped ? 0 : 1,
+            messages: bodiesOf(rows.slice(0, cap)),
+          });
+        }),
+      );
     }),
     jsonEndpoint('/deleteGroupUnReadCount', 'token', (body, { userId }) => {
       const conversationId = textField(body, 'conversationId');
@@ -125,18 +150,21 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   ];
 }
 
-/** The messages by key, each list in the given order; one pass, as a backlog holds thousands. */
-function groupedBy<K>(messages: readonly PulledMessage[], keyOf: (message: PulledMessage) => K): Map<K, PulledMessage[]> {
-  const groups = new Map<K, PulledMessage[]>();
-  for (const message of messages) {
-    const key = keyOf(message);
+/** The rows by key, each list in the given order; one pass, as a backlog holds thousands. */
+function groupedBy<K>(rows: readonly KeptChatRow[], keyOf: (row: KeptChatRow) => K): Map<K, KeptChatRow[]> {
+  const groups = new Map<K, KeptChatRow[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
     const group = groups.get(key);
-    if (group) group.push(message);
-    else groups.set(key, [message]);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
   }
   return groups;
 }
 
-function messageTime(message: PulledMessage): number {
-  return typeof message.json.timestamp === 'number' ? message.json.timestamp : message.row.server_time;
+/** Each item mapped as it is taken. */
+function* mapped<T, R>(items: Iterable<T>, map: (item: T) => R): Generator<R> {
+  for (const item of items) yield map(item);
 }
+
+const unreadCount = (rows: readonly KeptChatRow[]): number => rows.filter((row) => !NOT_UNREAD.has(row.typeu)).length;

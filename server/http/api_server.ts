@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { defaultSettings } from '../../src/config/settings';
 import { ApiFailure, CODE } from '../api/api_failure';
+import { JsonText } from '../api/json_text';
 import type { CallContext, Endpoint } from '../api/endpoint';
 import type { ServerServices } from '../services';
 import { authenticate, headerUserId } from './authenticate';
@@ -21,8 +22,9 @@ interface Answer {
   success: boolean;
 }
 
-function send(response: ServerResponse, status: number, answer: Answer, close = false): void {
-  // encoded once, for the length and the write: an offline pull's answer runs to megabytes
+function send(response: ServerResponse, status: number, answer: Answer, close = false): Promise<void> | void {
+  if (answer.data instanceof JsonText) return sendPieces(response, status, answer, answer.data);
+  // encoded once, for the length and the write
   const body = Buffer.from(JSON.stringify(answer));
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -30,6 +32,42 @@ function send(response: ServerResponse, status: number, answer: Answer, close = 
     ...(close ? { Connection: 'close' } : {}),
   });
   response.end(body);
+}
+
+/**
+ * An answer whose "data" is written as its pieces are made (its length unknown, so sent in chunks), each
+ * piece going out before the next is made. A piece that fails to be made cuts the answer off: the caller
+ * sees a broken body, never a whole one.
+ */
+async function sendPieces(response: ServerResponse, status: number, answer: Answer, data: JsonText): Promise<void> {
+  const { code, msg, success } = answer;
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  response.write(`${JSON.stringify({ code, msg }).slice(0, -1)},"data":`);
+  try {
+    for (const piece of data.pieces) {
+      if (!response.write(piece) && !(await drained(response))) return;
+    }
+  } catch (error) {
+    console.error('[server] 应答写入失败', error);
+    response.destroy();
+    return;
+  }
+  response.end(`,"success":${success}}`);
+}
+
+/** Whether the response took what was written (false: the connection closed first). */
+function drained(response: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = (taken: boolean) => {
+      response.off('drain', onDrain);
+      response.off('close', onClose);
+      resolve(taken);
+    };
+    const onDrain = () => settle(true);
+    const onClose = () => settle(false);
+    response.on('drain', onDrain);
+    response.on('close', onClose);
+  });
 }
 
 function answerOf(code: number, msg: string, data: unknown = null): Answer {
@@ -62,7 +100,7 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     if (!endpoint) return send(response, 200, answerOf(CODE.notFound, `接口不存在: ${path}`));
     try {
       const data = await callEndpoint(request, endpoint, pathId);
-      send(response, 200, answerOf(CODE.ok, 'success', data ?? null));
+      await send(response, 200, answerOf(CODE.ok, 'success', data ?? null));
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
         send(response, 413, answerOf(CODE.tooLarge, '请求体过大'), true);
