@@ -20,6 +20,18 @@ const PEERS = 49;
 const TARGET_PER_SECOND = 20_000;
 const TARGET_LONGEST_FRAME_MS = 50;
 const PULL_LIMIT_MS = 300_000;
+const COUNT_EVERY_MS = 10;
+const LIST_CHECK_EVERY_MS = 50;
+
+/** Milliseconds from `start` until `reached` first holds (the time it was asked), asked every `everyMs`. */
+async function timeUntil(start: number, everyMs: number, reached: () => boolean | Promise<boolean>): Promise<number> {
+  for (;;) {
+    const askedAt = performance.now();
+    if (await reached()) return askedAt - start;
+    if (askedAt - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
+    await new Promise((done) => setTimeout(done, everyMs));
+  }
+}
 
 /** The stored messages copied into a new file of the same schema, by raw better-sqlite3 in one transaction. */
 function rawCopyMs(source: string, target: string): number {
@@ -55,15 +67,11 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
       await hook.openMessageStore();
     });
     const file = join(app.dataDir, 'backlog', 'databases', `${alice}_message.db`);
-    // The pulled messages, not the gap row that marks the group's missing history.
-    const storedCount = () => {
-      const db = new Database(file, { readonly: true, fileMustExist: true });
-      try {
-        return db.prepare('SELECT count(*) FROM message WHERE type IS NOT ?').pluck().get(MessageType.historyGap) as number;
-      } finally {
-        db.close();
-      }
-    };
+    // The pulled messages, not the gap row that marks the group's missing history; counted often and
+    // cheaply (one connection), as the count sets the figure.
+    const counting = new Database(file, { readonly: true, fileMustExist: true });
+    const count = counting.prepare('SELECT count(*) FROM message WHERE type IS NOT ?').pluck();
+    const storedCount = () => count.get(MessageType.historyGap) as number;
     let storedMs = 0;
     let listedMs = 0;
     // The list's spinner shows while the pull runs: the page notes when it first appears after the home
@@ -80,14 +88,13 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
     const start = performance.now();
     const gaps = await measureFrameGaps(page, async () => {
       await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
-      while (storedMs === 0 || listedMs === 0) {
-        if (performance.now() - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
-        await page.waitForTimeout(50);
-        const elapsed = performance.now() - start;
-        if (storedMs === 0 && storedCount() >= pulled) storedMs = elapsed;
-        if (listedMs === 0 && (await page.evaluate(() => window.__APP_TEST__!.listedUnreadSum())) === MESSAGES) listedMs = elapsed;
-      }
+      // Counted apart from the list's question, which waits for the page and may come back late.
+      [storedMs, listedMs] = await Promise.all([
+        timeUntil(start, COUNT_EVERY_MS, () => storedCount() >= pulled),
+        timeUntil(start, LIST_CHECK_EVERY_MS, async () => (await page.evaluate(() => window.__APP_TEST__!.listedUnreadSum())) === MESSAGES),
+      ]);
     });
+    counting.close();
     const rawMs = rawCopyMs(file, join(app.dataDir, 'raw_copy.db'));
     const pullRate = pulled / (storedMs / 1000);
     const rawRate = pulled / (rawMs / 1000);
