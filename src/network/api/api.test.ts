@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { answerPosts, collected } from '../test_support/answered_posts';
 import { getNewGroupAnnouncement, getUserSilence } from './groups';
-import { getUnReadChatMessage, getUnReadSystemMessage, getATMessage } from './offline_messages';
+import { getUnReadChatMessage, getUnReadSystemMessage, getATMessage, readMessageByIds } from './offline_messages';
 import { getImServer } from './profile';
 import { getUserUpdateGroupOwnerNoticeCount } from './group_owner_notices';
 import { getUnreadMomentNotificationCount } from './home_counters';
@@ -35,6 +35,19 @@ describe('the typed remote calls', () => {
   ])('read %s', async (_name, call, data, expected) => {
     answering(data);
     expect(await call()).toEqual(expected);
+  });
+
+  it.each([
+    [0, [0]],
+    [1000, [1000]],
+    [2500, [1000, 1000, 500]],
+  ])('reports %i ids read in calls the server takes', async (count, callSizes) => {
+    const post = answering(null);
+    const ids = Array.from({ length: count }, (_, i) => `m${i}`);
+    await readMessageByIds(ids);
+    const sent = post.mock.calls.map(([, data]) => (data as { msgIds: string[] }).msgIds);
+    expect(sent.map((msgIds) => msgIds.length)).toEqual(callSizes);
+    expect(sent.flat()).toEqual(ids);
   });
 
   it('reads a pull up to the first entry without messages, with defaults for the counts', async () => {

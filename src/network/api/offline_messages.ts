@@ -65,7 +65,15 @@ export const getUnReadChatMessage = (): Promise<PulledEntries> => postPull('/get
 
 export const getUnReadGroupMessageNew = (): Promise<PulledEntries> => postPull('/getUnReadGroupMessageNew', 'group');
 
-export const readMessageByIds = (msgIds: string[]): Promise<void> => post('/readMessageByIds', { msgIds });
+/** Ids the server takes in one read report. */
+const READ_REPORT_MAX_IDS = 1000;
+
+/** Reports the ids read, a call for each run of at most `READ_REPORT_MAX_IDS` (a conversation's backlog can hold more). */
+export async function readMessageByIds(msgIds: string[]): Promise<void> {
+  const calls: Array<Promise<void>> = [];
+  for (let at = 0; at === 0 || at < msgIds.length; at += READ_REPORT_MAX_IDS) calls.push(post('/readMessageByIds', { msgIds: msgIds.slice(at, at + READ_REPORT_MAX_IDS) }));
+  await Promise.all(calls);
+}
 
 export const deleteGroupUnReadCount = (conversationId: string, lastMessageTime: number | null): Promise<void> =>
   post('/deleteGroupUnReadCount', { conversationId, lastMessageTime });
