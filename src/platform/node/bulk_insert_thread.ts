@@ -60,8 +60,8 @@ export class BulkInsertThread {
       if (answer.error !== undefined) waiting?.reject(new Error(answer.error));
       else waiting?.resolve(answer.changes ?? 0);
     });
-    // A worker that fails to open the file, or dies, fails its insert; the next insert starts another.
-    worker.on('error', (error) => this.lose(worker, error));
+    // A thread that dies fails its insert; the next insert starts another.
+    worker.on('error', (error) => this.lose(worker, new Error(`the bulk insert thread failed: ${error.message || String(error)}`)));
     worker.on('exit', (code) => this.lose(worker, new Error(`the bulk insert thread ended (exit code ${code})`)));
     return worker;
   }

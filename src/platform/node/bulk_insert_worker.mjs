@@ -7,14 +7,20 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 const MAX_CACHED_STATEMENTS = 500;
 
-const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
+let db = null;
 const statements = new Map();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Opened at the first insert, so that a failure to open fails that insert with its reason. */
+function connection() {
+  db ??= new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
+  return db;
+}
 
 function prepared(sql) {
   let statement = statements.get(sql);
   if (!statement) {
-    statement = db.prepare(sql);
+    statement = connection().prepare(sql);
     if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value);
     statements.set(sql, statement);
   }
@@ -36,12 +42,12 @@ function argumentLists(bytes) {
 function insertAll(sql, bytes) {
   const lists = argumentLists(bytes);
   const statement = prepared(sql);
-  return db.transaction(() => lists.reduce((changes, args) => changes + statement.run(...args).changes, 0))();
+  return connection().transaction(() => lists.reduce((changes, args) => changes + statement.run(...args).changes, 0))();
 }
 
 parentPort.on('message', (request) => {
   if (request.end) {
-    db.close();
+    db?.close();
     parentPort.close();
     return;
   }

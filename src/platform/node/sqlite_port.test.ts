@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, linkSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -117,6 +117,13 @@ describe('NodeSqlitePort', () => {
       const reopened = await port.open('bulk_close.db');
       expect(await reopened.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 2000 }]);
       await reopened.close();
+    });
+
+    it('fails the insert with the reason when its thread cannot open the file', async () => {
+      const { db, file } = await openTable('bulk_gone.db');
+      rmSync(file);
+      await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
+      await db.close();
     });
 
     it.each([
