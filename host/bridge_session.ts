@@ -12,6 +12,7 @@ import {
 } from '../src/platform/bridge/rpc_methods';
 import { decodeWire, encodeWire } from '../src/platform/bridge/wire';
 import { BODY_RESULTS, bodyPieceFrames } from '../src/platform/bridge/body_pieces';
+import { readCallWithBytes } from '../src/platform/bridge/marked_frames';
 import type { HttpResponse } from '../src/platform/ports';
 
 type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
@@ -44,18 +45,13 @@ export class BridgeSession {
     private readonly log: (line: string) => void,
   ) {}
 
-  receive(text: string): void {
-    let call: unknown;
-    try {
-      call = decodeWire(text);
-    } catch {
-      this.log('bridge: dropped a message that is not readable JSON');
-      return;
-    }
-    if (!isCall(call)) {
-      this.log('bridge: dropped a message that is not a call');
-      return;
-    }
+  /**
+   * A text frame is a whole call; a binary frame is a call whose last argument came as raw bytes after its
+   * JSON, handed to the method as they are.
+   */
+  receive(data: string | Uint8Array): void {
+    const call = typeof data === 'string' ? this.readCall(data) : this.readCallWithBytes(data);
+    if (!call) return;
     let result: Promise<unknown>;
     try {
       result = Promise.resolve(this.invoke(call));
@@ -63,8 +59,8 @@ export class BridgeSession {
       result = Promise.reject(error);
     }
     result.then(
-      (value) => this.answer(call as RpcCall, value),
-      (error: unknown) => this.reply({ id: (call as RpcCall).id, error: error instanceof Error ? error.message : String(error) }),
+      (value) => this.answer(call, value),
+      (error: unknown) => this.reply({ id: call.id, error: error instanceof Error ? error.message : String(error) }),
     );
   }
 
@@ -77,6 +73,31 @@ export class BridgeSession {
       if (item.kind === 'socket') item.value.destroy();
       else await item.value.close().catch(() => undefined);
     }
+  }
+
+  private readCall(text: string): RpcCall | null {
+    let call: unknown;
+    try {
+      call = decodeWire(text);
+    } catch {
+      this.log('bridge: dropped a message that is not readable JSON');
+      return null;
+    }
+    if (!isCall(call)) {
+      this.log('bridge: dropped a message that is not a call');
+      return null;
+    }
+    return call;
+  }
+
+  private readCallWithBytes(frame: Uint8Array): RpcCall | null {
+    const parts = readCallWithBytes(frame);
+    if (!parts) {
+      this.log('bridge: dropped a binary message that is not a call with bytes');
+      return null;
+    }
+    const call = this.readCall(parts.callText);
+    return call && { ...call, args: [...call.args, parts.lastArgument] };
   }
 
   private invoke(call: RpcCall): unknown {

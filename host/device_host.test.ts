@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
 import { BODY_PIECE_BYTES } from '../src/platform/bridge/body_pieces';
 import { BridgeLink } from '../src/platform/bridge/bridge_link';
+import { callWithBytesFrame, markedFrame } from '../src/platform/bridge/marked_frames';
 import { connectBridge } from '../src/platform/bridge/connect';
 import type { BridgeSocket } from '../src/platform/bridge/rpc_client';
 import type { Platform } from '../src/platform/ports';
@@ -189,6 +190,21 @@ describe('device host bridge', () => {
     await reopened.close();
   });
 
+  it('stores rows sent as bytes beside their call, seen by a query sent right after it', async () => {
+    const platform = await connect('phoneR');
+    const db = await platform.sqlite.open('rows.db');
+    await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, s TEXT NOT NULL)');
+    const rows = Array.from({ length: 300 }, (_, n) => [n, `中文 ${n} "$bytes"`]);
+    const stored = db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode(JSON.stringify(rows)));
+    const read = db.queryRaw('SELECT n, s FROM t ORDER BY n');
+    const failed = db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode('[[300, "x"], [301, null]]'));
+    expect(await stored).toBe(300);
+    expect((await read).rows).toEqual(rows);
+    await expect(failed).rejects.toThrow('NOT NULL constraint failed: t.s');
+    expect(await db.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 300 }]);
+    await db.close();
+  });
+
   it.each(['../x', '/etc/passwd', 'documents/../../x', 'boxes/system.json', 'secure/keys.json'])(
     'refuses the file path %j',
     async (path) => {
@@ -242,6 +258,26 @@ describe('device host bridge', () => {
     ]);
     expect(answers[4]).toMatchObject({ id: 5, result: { applicationId: 'com.brenmoor.talvex', version: '1.0.0' } });
     expect(logLines).toContain('bridge: dropped a message that is not readable JSON');
+    ws.close();
+  });
+
+  it.each([
+    ['JSON text as bytes', new TextEncoder().encode(JSON.stringify({ id: 1, port: 'deviceInfo', method: 'read', args: [] })), 'a binary message that is not a call with bytes'],
+    ['a header longer than the frame', markedFrame(1, 500, [new TextEncoder().encode('{"id":1}')]), 'a binary message that is not a call with bytes'],
+    ['a header that is not JSON', callWithBytesFrame('{"id":1,', new Uint8Array([1])), 'a message that is not readable JSON'],
+    ['a header that is not a call', callWithBytesFrame('{"id":1,"port":"database"}', new Uint8Array([1])), 'a message that is not a call'],
+  ])('drops a binary message with %s and goes on serving', async (_case, bytes, dropped) => {
+    const config = await configFor();
+    const ws = new WebSocket(`${config.wsUrl}?device=phone1&s=${encodeURIComponent(config.secret)}`, { origin: `http://127.0.0.1:${host.port}` });
+    await new Promise((resolve) => ws.once('open', resolve));
+    const answers: unknown[] = [];
+    ws.on('message', (data) => answers.push(JSON.parse(data.toString())));
+    const before = logLines.length;
+    ws.send(bytes);
+    ws.send(JSON.stringify({ id: 2, port: 'packageInfo', method: 'read', args: [] }));
+    await expect.poll(() => answers.length).toBe(1);
+    expect(answers[0]).toMatchObject({ id: 2 });
+    expect(logLines.slice(before)).toContain(`bridge: dropped ${dropped}`);
     ws.close();
   });
 

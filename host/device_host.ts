@@ -181,8 +181,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     );
     sessions.set(ws, session);
     log(`bridge opened for device ${device}`);
-    // A call comes as text, or as bytes of UTF-8 text (one carrying ready-made rows).
-    ws.on('message', (data) => session.receive(data.toString()));
+    // A call comes as text, or as a binary frame carrying bytes beside it (ready-made rows), which ws gives
+    // as one Buffer (its default binary type).
+    ws.on('message', (data, isBinary) => session.receive(isBinary ? (data as Buffer) : data.toString()));
     // A malformed or oversized frame ends only this session: ws closes it (1009 for an oversized message)
     // once the error is handled, instead of throwing it out of the host.
     ws.on('error', (error: Error & { code?: string }) => {

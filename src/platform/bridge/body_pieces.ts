@@ -1,10 +1,10 @@
+import { BODY_PIECE_MARK, markedFrame, readMarkedFrame } from './marked_frames';
+
 // A long HTTP answer body crosses the bridge as raw bytes in several frames, each its own task in the page,
 // instead of inside one JSON answer that the page would receive, decode and parse in one go. A piece frame
-// is this mark byte (never the start of a JSON text), the call id as four bytes, then a run of the body's
-// UTF-8 bytes; the call's answer follows with an empty body and the number of pieces sent.
+// is a marked frame numbered with the call id, carrying a run of the body's UTF-8 bytes; the call's answer
+// follows with an empty body and the number of pieces sent.
 
-const PIECE_MARK = 0;
-const HEADER_BYTES = 5;
 /** Bodies longer than this travel in pieces of at most this many bytes. */
 export const BODY_PIECE_BYTES = 256 * 1024;
 
@@ -21,20 +21,15 @@ export function bodyPieceFrames(id: number, body: string | Uint8Array): Uint8Arr
   if (bytes.length <= BODY_PIECE_BYTES) return [];
   const frames: Uint8Array[] = [];
   for (let at = 0; at < bytes.length; at += BODY_PIECE_BYTES) {
-    const piece = bytes.subarray(at, at + BODY_PIECE_BYTES);
-    const frame = new Uint8Array(HEADER_BYTES + piece.length);
-    frame[0] = PIECE_MARK;
-    new DataView(frame.buffer).setUint32(1, id);
-    frame.set(piece, HEADER_BYTES);
-    frames.push(frame);
+    frames.push(markedFrame(BODY_PIECE_MARK, id, [bytes.subarray(at, at + BODY_PIECE_BYTES)]));
   }
   return frames;
 }
 
 /** The call id and bytes of a piece frame; null for any other frame. */
 export function readBodyPiece(frame: Uint8Array): { id: number; bytes: Uint8Array } | null {
-  if (frame.length < HEADER_BYTES || frame[0] !== PIECE_MARK) return null;
-  return { id: new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(1), bytes: frame.subarray(HEADER_BYTES) };
+  const marked = readMarkedFrame(frame, BODY_PIECE_MARK);
+  return marked && { id: marked.number, bytes: marked.rest };
 }
 
 /** The pieces of one call's body as they arrive, kept as bytes: a reader that hands them on decodes nothing here. */

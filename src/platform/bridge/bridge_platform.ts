@@ -51,7 +51,7 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     batch: call('batch'),
     runMany: call('runMany'),
     runManyJson: (sql: string, argsListJson: Uint8Array) =>
-      client.call('database', 'runManyJson', [result.handle, sql], { lastArgumentJson: argsListJson }) as Promise<number>,
+      client.call('database', 'runManyJson', [result.handle, sql], { lastArgumentBytes: argsListJson }) as Promise<number>,
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),
     close: call('close'),

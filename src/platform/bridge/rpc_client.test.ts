@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../ports';
 import { bodyPieceFrames, decodePieces } from './body_pieces';
+import { readCallWithBytes } from './marked_frames';
 import { RpcClient, type BridgeSocket } from './rpc_client';
 import { encodeWire } from './wire';
 
@@ -48,13 +49,16 @@ describe('RpcClient with a body in pieces', () => {
   });
 });
 
-describe('RpcClient with an argument already in JSON', () => {
+describe('RpcClient with a last argument in bytes', () => {
   it.each([
-    ['after other arguments', [7, 'INSERT'], [7, 'INSERT', [['a', '中', null]]]],
-    ['as the only argument', [], [[['a', '中', null]]]],
-  ])('puts it into the call as it is, %s', (_name, args, received) => {
+    ['after other arguments', [7, 'INSERT']],
+    ['as the only argument', []],
+  ])('sends them after the call as they are, %s', (_name, args) => {
+    const bytes = new TextEncoder().encode('[["a","中",null]]');
     const { socket, sent } = scriptedSocket();
-    void new RpcClient(socket).call('database', 'runMany', args, { lastArgumentJson: new TextEncoder().encode('[["a","中",null]]') });
-    expect(JSON.parse(new TextDecoder().decode(sent[0] as Uint8Array))).toEqual({ id: 1, port: 'database', method: 'runMany', args: received });
+    void new RpcClient(socket).call('database', 'runMany', args, { lastArgumentBytes: bytes });
+    const frame = readCallWithBytes(sent[0] as Uint8Array);
+    expect(JSON.parse(frame!.callText)).toEqual({ id: 1, port: 'database', method: 'runMany', args });
+    expect(frame!.lastArgument).toEqual(bytes);
   });
 });

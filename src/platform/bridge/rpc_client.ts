@@ -1,6 +1,7 @@
 import { SocketEvents } from '../socket_events';
 import { BodyAssembly, decodePieces, readBodyPiece } from './body_pieces';
 import type { RpcAnswer, RpcCall, RpcEvent } from './rpc_methods';
+import { callWithBytesFrame } from './marked_frames';
 import { decodeWire, encodeWire } from './wire';
 
 /** The part of a WebSocket the bridge uses (the browser's, or the `ws` package's in Node tests). */
@@ -47,24 +48,6 @@ function withBody(result: unknown, pieces: number, body: BodyAssembly | undefine
   });
 }
 
-const utf8Encoder = new TextEncoder();
-
-/**
- * The call with one more argument that is UTF-8 JSON text already (rows built in a worker): the call goes as
- * bytes with it inside as it is, neither escaped into a string here nor read twice by the host (a large text
- * also costs the browser more to send than bytes). The call's text ends with its argument list.
- */
-function withLastArgument(callText: string, argumentCount: number, json: Uint8Array | undefined): string | Uint8Array {
-  if (json === undefined) return callText;
-  const head = utf8Encoder.encode(`${callText.slice(0, -2)}${argumentCount > 0 ? ',' : ''}`);
-  const tail = utf8Encoder.encode(']}');
-  const frame = new Uint8Array(head.length + json.length + tail.length);
-  frame.set(head);
-  frame.set(json, head.length);
-  frame.set(tail, head.length + json.length);
-  return frame;
-}
-
 export class BridgeClosedError extends Error {
   constructor() {
     super('device bridge closed');
@@ -94,24 +77,30 @@ export class RpcClient {
     socket.addEventListener('close', () => this.shutDown());
   }
 
+  /**
+   * `lastArgumentBytes` (rows built in a worker as UTF-8 JSON, say) goes after `args` as raw bytes beside the
+   * call's JSON, which the host hands to the method as they came, neither encoded here nor read there.
+   */
   call(
     port: string,
     method: string,
     args: unknown[],
-    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt']; lastArgumentJson?: Uint8Array } = {},
+    options: { onProgress?: Pending['onProgress']; adopt?: Pending['adopt']; lastArgumentBytes?: Uint8Array } = {},
   ): Promise<unknown> {
     if (this.closed || this.socket.readyState !== OPEN) return Promise.reject(new BridgeClosedError());
     const id = this.nextId++;
     const message: RpcCall = { id, port, method, args };
-    const text = withLastArgument(encodeWire(message), args.length, options.lastArgumentJson);
+    const { lastArgumentBytes, ...waiting } = options;
+    const callText = encodeWire(message);
+    const frame = lastArgumentBytes === undefined ? callText : callWithBytesFrame(callText, lastArgumentBytes);
     // A UTF-16 unit is at most three bytes in UTF-8: only a long text needs counting.
-    const bytes = typeof text !== 'string' ? text.length : text.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(text).length;
+    const bytes = typeof frame !== 'string' ? frame.length : frame.length * 3 <= this.maxMessageBytes ? 0 : new TextEncoder().encode(frame).length;
     if (bytes > this.maxMessageBytes) {
       return Promise.reject(new Error(`${port}.${method} is ${bytes} bytes on the bridge, over its cap of ${this.maxMessageBytes}`));
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, ...options });
-      this.socket.send(text);
+      this.pending.set(id, { resolve, reject, ...waiting });
+      this.socket.send(frame);
     });
   }
 

@@ -1,4 +1,5 @@
-import { existsSync, linkSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, linkSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -62,6 +63,91 @@ describe('NodeSqlitePort', () => {
       { k: 'b', n: null },
     ]);
     await db.close();
+  });
+
+  describe('bulk inserts from JSON, run in a worker thread', () => {
+    const jsonBytes = (lists: unknown) => new TextEncoder().encode(JSON.stringify(lists));
+    const rows = (from: number, count: number) => jsonBytes(Array.from({ length: count }, (_, i) => [from + i, `text ${from + i}`]));
+    const INSERT = 'INSERT INTO t VALUES (?, ?)';
+
+    async function openTable(name: string) {
+      const port = new NodeSqlitePort(deviceDir());
+      const db = await port.open(name);
+      await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, s TEXT NOT NULL)');
+      return { port, db, file: join(deviceDir(), 'databases', name) };
+    }
+
+    it('lets the calls issued after an insert wait for it, in the order they were issued', async () => {
+      const { db } = await openTable('bulk_order.db');
+      const first = db.runManyJson(INSERT, rows(0, 500));
+      const counted = db.query('SELECT count(*) AS c FROM t');
+      const deleted = db.run('DELETE FROM t WHERE n < ?', [10]);
+      const second = db.runManyJson(INSERT, rows(500, 500));
+      const last = db.queryRaw('SELECT count(*), max(n) FROM t');
+      expect(await first).toBe(500);
+      expect(await counted).toEqual([{ c: 500 }]);
+      expect((await deleted).changes).toBe(10);
+      expect(await second).toBe(500);
+      expect((await last).rows).toEqual([[990, 999]]);
+      await db.close();
+    });
+
+    it('waits for another connection\'s write lock without holding up this thread', async () => {
+      const { db, file } = await openTable('bulk_lock.db');
+      const lock = new Database(file);
+      lock.exec('BEGIN IMMEDIATE');
+      let settled = false;
+      const insert = db.runManyJson(INSERT, rows(0, 100)).finally(() => (settled = true));
+      await new Promise(setImmediate);
+      expect(settled).toBe(false);
+      lock.exec('COMMIT');
+      lock.close();
+      expect(await insert).toBe(100);
+      await db.close();
+    });
+
+    it('lets a close wait for a running insert, then ends both connections', async () => {
+      const { port, db, file } = await openTable('bulk_close.db');
+      const insert = db.runManyJson(INSERT, rows(0, 2000));
+      await db.close();
+      expect(await insert).toBe(2000);
+      // The last connection to close takes the journal's pages into the file and removes the journal.
+      expect(existsSync(`${file}-wal`)).toBe(false);
+      await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/not open/);
+      const reopened = await port.open('bulk_close.db');
+      expect(await reopened.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 2000 }]);
+      await reopened.close();
+    });
+
+    it('fails the insert with the reason when its thread cannot open the file', async () => {
+      const { db, file } = await openTable('bulk_gone.db');
+      rmSync(file);
+      await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
+      await db.close();
+    });
+
+    it.each([
+      ['text that is not JSON', new TextEncoder().encode('[[1, "a"],'), /not UTF-8 JSON/],
+      ['bytes that are not UTF-8', new Uint8Array([0x5b, 0x5b, 0x22, 0xff, 0x22, 0x5d, 0x5d]), /not UTF-8 JSON/],
+      ['a list of other values', jsonBytes([[20, 'x'], 'y']), /list of argument lists/],
+      ['a row that breaks NOT NULL', jsonBytes([[20, 'x'], [21, null], [22, 'z']]), /NOT NULL constraint failed: t\.s/],
+      ['a row that repeats a key', jsonBytes([[20, 'x'], [1, 'again']]), /UNIQUE constraint failed: t\.n/],
+      ['a value SQLite cannot bind', jsonBytes([[20, 'x'], [21, true]]), /can only bind/],
+      ['lists that are not bytes', [[20, 'x']] as unknown as Uint8Array, /as UTF-8 JSON bytes/],
+    ])('rejects %s and stores none of the rows', async (_case, bytes, error) => {
+      const { db } = await openTable('bulk_failure.db');
+      await db.runManyJson(INSERT, rows(0, 3));
+      await expect(db.runManyJson(INSERT, bytes)).rejects.toThrow(error);
+      expect(await db.runManyJson(INSERT, rows(3, 2))).toBe(2);
+      expect((await db.queryRaw('SELECT n FROM t ORDER BY n')).rows).toEqual([[0], [1], [2], [3], [4]]);
+      await db.close();
+    });
+
+    it('refuses a statement the page may not run before it reaches the worker', async () => {
+      const { db } = await openTable('bulk_guard.db');
+      await expect(db.runManyJson("ATTACH DATABASE 'other.db' AS o", jsonBytes([[]]))).rejects.toThrow('statement refused: ATTACH');
+      await db.close();
+    });
   });
 
   it('keeps the schema version and the rows across a reopen, in WAL mode', async () => {

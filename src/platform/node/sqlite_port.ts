@@ -3,13 +3,13 @@ import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, realpathSync } fr
 import { rm, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { BulkInsertThread } from './bulk_insert_thread';
 import { FILE_MODE, FOLDER_MODE } from './file_modes';
 import { checkPageStatement } from './sql_guard';
 
-const utf8 = new TextDecoder();
-
 // better-sqlite3 is synchronous: every call runs to its end when it is issued, so statements take effect
-// in the order they were issued even when the caller does not wait for the promises.
+// in the order they were issued even when the caller does not wait for the promises. A bulk insert runs in
+// a worker thread instead; the calls issued after it wait until it has ended, so the order holds for them too.
 
 const MAX_CACHED_STATEMENTS = 500;
 const DATABASE_NAME = /^[A-Za-z0-9_.-]{1,120}$/;
@@ -22,7 +22,7 @@ function checkName(name: unknown): string {
 }
 
 /** Runs `work` now and hands its result or failure back as a promise. */
-function settle<T>(work: () => T): Promise<T> {
+function settle<T>(work: () => T | Promise<T>): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (error) {
@@ -78,14 +78,27 @@ function runResult(result: Database.RunResult): SqlRunResult {
   return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
 }
 
+function checkSql(sql: string): void {
+  if (typeof sql !== 'string') throw new Error('SQL must be a text');
+  checkPageStatement(sql);
+}
+
+const ignore = () => undefined;
+
 class NodeSqliteDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, CachedStatement>();
   private readonly schemaVersion: Database.Statement;
+  /** Started at the first bulk insert: most databases never need one. */
+  private bulkInserts: BulkInsertThread | null = null;
+  /** Settles once every call queued so far has ended. */
+  private queueEnd: Promise<unknown> = Promise.resolve();
+  private queued = 0;
 
   readonly versionAtOpen: number;
 
   constructor(
     readonly path: string,
+    private readonly file: string,
     private readonly db: Database.Database,
     private readonly onClosed: (database: NodeSqliteDatabase) => void,
   ) {
@@ -94,17 +107,17 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return settle(() => {
+    return this.inTurn(() => {
       this.runNow(sql, args);
     });
   }
 
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
-    return settle(() => this.runNow(sql, args));
+    return this.inTurn(() => this.runNow(sql, args));
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return settle(() => {
+    return this.inTurn(() => {
       const [cached, rows] = this.readRaw(sql, args);
       if (rows.length === 0) return [];
       cached.buildRow ??= rowBuilder(cached.columns);
@@ -113,14 +126,14 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows> {
-    return settle(() => {
+    return this.inTurn(() => {
       const [cached, rows] = this.readRaw(sql, args);
       return { columns: [...cached.columns], rows };
     });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    return settle(() => {
+    return this.inTurn(() => {
       if (!Array.isArray(statements)) throw new Error('batch needs a list of statements');
       return this.db.transaction(() => {
         // A batch is mostly one insert text many times: its prepared statement is looked up once per run of it.
@@ -138,40 +151,64 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]> {
-    return settle(() => {
+    return this.inTurn(() => {
       if (!Array.isArray(argsList)) throw new Error('runMany needs a list of argument lists');
       const { statement } = this.prepared(sql);
       return this.db.transaction(() => argsList.map((args) => runResult(statement.run(...toBindable(args)))))();
     });
   }
 
+  /** Parses the lists and runs the transaction in the worker thread, leaving this thread free meanwhile. */
   runManyJson(sql: string, argsListJson: Uint8Array): Promise<number> {
-    return settle(() => {
-      // Over the bridge the JSON comes inside the call, and so arrives read.
-      const argsList: unknown = argsListJson instanceof Uint8Array ? JSON.parse(utf8.decode(argsListJson)) : argsListJson;
-      if (!Array.isArray(argsList) || !argsList.every(Array.isArray)) throw new Error('runManyJson needs a list of argument lists');
-      const { statement } = this.prepared(sql);
-      return this.db.transaction(() => argsList.reduce((changes: number, args: unknown[]) => changes + statement.run(...args).changes, 0))();
+    return this.afterQueued(() => {
+      if (!this.db.open) throw new TypeError('The database connection is not open');
+      if (!(argsListJson instanceof Uint8Array)) throw new Error('runManyJson needs the argument lists as UTF-8 JSON bytes');
+      checkSql(sql);
+      this.bulkInserts ??= new BulkInsertThread(this.file);
+      return this.bulkInserts.insert(sql, argsListJson);
     });
   }
 
   getVersion(): Promise<number> {
-    return settle(() => this.readVersion());
+    return this.inTurn(() => this.readVersion());
   }
 
   setVersion(version: number): Promise<void> {
-    return settle(() => {
+    return this.inTurn(() => {
       if (!Number.isInteger(version) || version < 0 || version > 0x7fffffff) throw new Error(`invalid schema version: ${version}`);
       this.db.pragma(`user_version = ${version}`);
     });
   }
 
+  /** Waits for a bulk insert that is running, then closes both connections. */
   close(): Promise<void> {
-    return settle(() => {
+    return this.inTurn(async () => {
       this.statements.clear();
       if (this.db.open) this.db.close();
+      const bulkInserts = this.bulkInserts;
+      this.bulkInserts = null;
       this.onClosed(this);
+      await bulkInserts?.end();
     });
+  }
+
+  /** Runs `work` now when nothing is queued, else after what is. */
+  private inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+    return this.queued === 0 ? settle(work) : this.afterQueued(work);
+  }
+
+  private afterQueued<T>(work: () => T | Promise<T>): Promise<T> {
+    this.queued++;
+    const done = this.queueEnd.then(async () => {
+      try {
+        return await work();
+      } finally {
+        // Before `done` settles, so that a call issued when it does runs at once.
+        this.queued--;
+      }
+    });
+    this.queueEnd = done.then(ignore, ignore);
+    return done;
   }
 
   private readVersion(): number {
@@ -203,10 +240,9 @@ class NodeSqliteDatabase implements SqliteDatabase {
   }
 
   private prepared(sql: string): CachedStatement {
-    if (typeof sql !== 'string') throw new Error('SQL must be a text');
     let cached = this.statements.get(sql);
     if (!cached) {
-      checkPageStatement(sql);
+      checkSql(sql);
       cached = { statement: this.db.prepare(sql), schemaVersion: NO_SCHEMA_VERSION, columns: [] };
       // Texts built per call (IN lists of varying length) must not grow the cache without end.
       if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
@@ -236,7 +272,7 @@ export class NodeSqlitePort implements SqlitePort {
       const file = this.confinedFile(checkName(name));
       const db = new Database(file);
       db.pragma('journal_mode = WAL');
-      const database = new NodeSqliteDatabase(`databases/${name}`, db, (closed) => this.openDatabases.delete(closed));
+      const database = new NodeSqliteDatabase(`databases/${name}`, file, db, (closed) => this.openDatabases.delete(closed));
       this.openDatabases.add(database);
       return database;
     });
