@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MESSAGE_COLUMNS } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
 import { ImageMessage } from '../../message/image_message';
+import { TextMessage } from '../../message/text_message';
 import { PULL_C2C, pulledMessageJson } from '../test_support/pulled_message_json';
-import { digestPull, type DigestedEntry, type DigestStep, type PullKind } from './pull_digest';
+import { digestPull, PullAnswerStream, type DigestedEntry, type DigestStep, type PullKind } from './pull_digest';
 
 const C2C = PULL_C2C;
 
@@ -86,5 +87,67 @@ describe('the digest of a pull answer', () => {
     const [entry] = entries([{ conversationId: C2C, messages: [json({ fp: 'empty', content: '{}' }), json({ fp: 'ok' })] }]);
     expect(entry!.rowIds).toEqual(['srv-ok']);
     expect(entry!.dropped).toEqual([expect.stringContaining('empty')]);
+  });
+});
+
+describe('a pull answer read as its text comes', () => {
+  const quoted = new TextMessage({ content: 'say "离" \\"}', senderId: 7 }).toJson();
+  const first = { conversationId: C2C, unReadCount: 2, messages: [json({ fp: '离' }), json({ fp: 'q', content: quoted })] };
+  const second = { conversationId: 'c2c_10248', messages: [json({ fp: '别', conversationId: 'c2c_10248' })] };
+  const body = JSON.stringify({ code: 200, msg: '成功', data: [first, second], success: true });
+  const bytes = new TextEncoder().encode(body);
+  /** The index in `body` just after the text of `value`. */
+  const after = (value: unknown) => body.indexOf(JSON.stringify(value)) + JSON.stringify(value).length;
+  /** What each push gives, then what the end gives. */
+  const fed = (pieces: (string | Uint8Array)[]): DigestStep[][] => {
+    const stream = new PullAnswerStream('chat');
+    return [...pieces.map((piece) => stream.push(piece)), stream.end()];
+  };
+  const kinds = (steps: DigestStep[]) => steps.map((step) => (step.kind === 'entry' ? step.entry.conversationId : step.kind));
+  /** The steps as one text, rows decoded: compared much faster than the steps themselves. */
+  const asText = (steps: DigestStep[]) => JSON.stringify(steps, (_key, value: unknown) => (value instanceof Uint8Array ? new TextDecoder().decode(value) : value));
+
+  it.each([
+    ['split at each byte', Array.from({ length: bytes.length + 1 }, (_, cut) => [bytes.subarray(0, cut), bytes.subarray(cut)])],
+    ['in one-byte pieces', [Array.from(bytes, (_, at) => bytes.subarray(at, at + 1))]],
+    ['split at each character', Array.from({ length: body.length + 1 }, (_, cut) => [body.slice(0, cut), body.slice(cut)])],
+  ])('gives the steps of the whole body when %s', (_name, splits) => {
+    const whole = steps(body);
+    expect(kinds(whole)).toEqual(['head', C2C, 'c2c_10248', 'end']);
+    expect(rowsOf((whole[1] as { entry: DigestedEntry }).entry).map((row) => row.text_content)).toEqual(['text 离', 'say "离" \\"}']);
+    splits.forEach((pieces, split) => expect(asText(fed(pieces).flat()), `split ${split}`).toBe(asText(whole)));
+  });
+
+  it('gives the head once the list begins and each entry once its text has come, before the answer ends', () => {
+    const cuts = [body.indexOf('[') + 1, after(first) - 1, after(first), after(second), body.length];
+    const pieces = cuts.map((cut, i) => body.slice(cuts[i - 1] ?? 0, cut));
+    expect(fed(pieces).map(kinds)).toEqual([['head'], [], [C2C], ['c2c_10248'], ['end'], []]);
+  });
+
+  /** The body's bytes up to the character at `chars`, and `extra` bytes more. */
+  const cutAt = (chars: number, extra = 0) => bytes.subarray(0, new TextEncoder().encode(body.slice(0, chars)).length + extra);
+
+  it.each([
+    ['inside the head', cutAt(body.indexOf('200') + 2), [], ['malformed']],
+    ['inside the second entry', cutAt(after(second) - 5), ['head', C2C], ['unfit']],
+    ['inside a character of the second entry', cutAt(body.lastIndexOf('别'), 1), ['head', C2C], ['unfit']],
+    ['before the list closes', cutAt(after(second)), ['head', C2C, 'c2c_10248'], ['unfit']],
+    ['after the list', cutAt(after(second) + 1), ['head', C2C, 'c2c_10248', 'end'], []],
+  ])('reads a body cut off %s as far as it goes', (_name, cut, pushed, ended) => {
+    expect(fed([cut]).map(kinds)).toEqual([pushed, ended]);
+  });
+
+  it.each([
+    ['the code after the data', JSON.stringify({ data: [first, second], code: 200 }), ['head', C2C, 'c2c_10248', 'end']],
+    ['no list of entries', JSON.stringify({ code: 401, msg: 'no' }), ['head', 'end']],
+  ])('reads an answer with %s only once the body has ended', (_name, text, ended) => {
+    expect(fed([text.slice(0, 9), text.slice(9)]).map(kinds)).toEqual([[], [], ended]);
+  });
+
+  it('gives nothing after a last step', () => {
+    const stream = new PullAnswerStream('chat');
+    const unfit = body.replace(JSON.stringify(first), JSON.stringify({ conversationId: C2C, messages: [7] }));
+    expect(kinds(stream.push(unfit.slice(0, after(second))))).toEqual(['head', 'unfit']);
+    expect([stream.push(']}'), stream.end()]).toEqual([[], []]);
   });
 });

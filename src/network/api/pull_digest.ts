@@ -3,8 +3,7 @@ import { fillSearchText } from '../../database/message_search_text';
 import { withoutLocalPaths } from '../../database/model/local_media_paths';
 import { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
-import { decodePieces } from '../../platform/bridge/body_pieces';
-import { JSON_CHARS, jsonStringEnd, jsonValueEnd, skipJsonSpace, unexpectedJson } from '../../util/json_scan';
+import { JSON_CHARS, JsonValueScan, skipJsonSpace, unexpectedJson } from '../../util/json_scan';
 import { anyValue, jsonObject } from './answer_values';
 
 // A pull's answer (thousands of messages, megabytes of JSON) turned into what the store takes: per
@@ -117,25 +116,84 @@ function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): Diges
 }
 
 /**
- * Reads a pull's answer body (or its UTF-8 bytes in pieces) step by step. The entries of "data" are read one
- * by one as they come in the text (the store takes the first while the rest are read); an entry that does not
- * fit, or text that is not JSON, ends the digest there.
+ * Digests a whole answer body (its text, or its UTF-8 bytes in pieces) step by step; see `PullAnswerStream`.
  */
 export function* digestPull(body: string | readonly Uint8Array[], kind: PullKind): Generator<DigestStep> {
-  yield* new PullAnswerReader(typeof body === 'string' ? body : decodePieces(body), kind).steps();
+  const stream = new PullAnswerStream(kind);
+  for (const piece of typeof body === 'string' ? [body] : body) yield* stream.push(piece);
+  yield* stream.end();
 }
 
 const { quote: QUOTE, comma: COMMA, colon: COLON, openObject: OPEN_OBJECT, closeObject: CLOSE_OBJECT, openArray: OPEN_ARRAY, closeArray: CLOSE_ARRAY } = JSON_CHARS;
 
-class PullAnswerReader {
+/** Yielded by the reading when it has read all the text so far: it goes on once the next piece has come. */
+const WAIT: unique symbol = Symbol('wait for text');
+
+type Reading<T = void> = Generator<DigestStep | typeof WAIT, T, void>;
+type TextWait<T> = Generator<typeof WAIT, T, void>;
+
+/**
+ * Reads a pull's answer as its text comes in pieces: the head once the list of entries begins, each entry of
+ * "data" as soon as its text has all come (the store takes the first while the rest is still on the way),
+ * the end once the list ends. An entry that does not fit, or text that is not JSON, ends the digest there.
+ * Only the unread text is kept: the text of the entries given is dropped, and a value cut by a piece's end
+ * is scanned on from where it stopped.
+ */
+export class PullAnswerStream {
+  private readonly reading: Reading;
+  private readonly decoder = new TextDecoder();
+  /** The unread text from `at` on. */
+  private text = '';
+  private at = 0;
+  /** How much text came before `text`, for the positions in errors. */
+  private offset = 0;
+  /** All the text so far, kept until the head is given: an answer whose code comes after its data is read whole. */
+  private sinceStart: string[] | null = [];
   private headGiven = false;
+  private bodyEnded = false;
+  private finished = false;
 
-  constructor(
-    private readonly text: string,
-    private readonly kind: PullKind,
-  ) {}
+  constructor(private readonly kind: PullKind) {
+    this.reading = this.steps();
+  }
 
-  *steps(): Generator<DigestStep> {
+  /** The steps that the text so far completes, `piece` being the body's next text or UTF-8 bytes. */
+  push(piece: string | Uint8Array): DigestStep[] {
+    if (this.finished) return [];
+    this.take(typeof piece === 'string' ? piece : this.decoder.decode(piece, { stream: true }));
+    return this.read();
+  }
+
+  /** The steps that remain once the body has ended. */
+  end(): DigestStep[] {
+    if (this.finished) return [];
+    this.take(this.decoder.decode());
+    this.bodyEnded = true;
+    return this.read();
+  }
+
+  private take(piece: string): void {
+    this.sinceStart?.push(piece);
+    this.offset += this.at;
+    this.text = this.at < this.text.length ? this.text.slice(this.at) + piece : piece;
+    this.at = 0;
+  }
+
+  private read(): DigestStep[] {
+    const steps: DigestStep[] = [];
+    // Finished unless the reading waits for more text (a throw finishes it too).
+    this.finished = true;
+    for (let next = this.reading.next(); !next.done; next = this.reading.next()) {
+      if (next.value === WAIT) {
+        this.finished = false;
+        break;
+      }
+      steps.push(next.value);
+    }
+    return steps;
+  }
+
+  private *steps(): Reading {
     try {
       yield* this.members();
     } catch (error) {
@@ -145,36 +203,31 @@ class PullAnswerReader {
   }
 
   /** The answer's members in order; its "data" list is read entry by entry once the code is known. */
-  private *members(): Generator<DigestStep> {
-    const { text } = this;
-    let at = skipJsonSpace(text, 0);
-    if (text.charCodeAt(at) !== OPEN_OBJECT) return yield* this.whole();
+  private *members(): Reading {
+    if ((yield* this.nextChar()) !== OPEN_OBJECT) return yield* this.whole();
+    this.at++;
+    if ((yield* this.nextChar()) === CLOSE_OBJECT) return yield* this.whole();
     const head: { code?: unknown; msg?: unknown } = {};
-    at = skipJsonSpace(text, at + 1);
-    if (text.charCodeAt(at) === CLOSE_OBJECT) return yield* this.whole();
     for (;;) {
-      if (text.charCodeAt(at) !== QUOTE) throw unexpectedJson(text, at);
-      const keyEnd = jsonStringEnd(text, at);
-      const key = JSON.parse(text.slice(at, keyEnd)) as string;
-      at = skipJsonSpace(text, keyEnd);
-      if (text.charCodeAt(at) !== COLON) throw unexpectedJson(text, at);
-      at = skipJsonSpace(text, at + 1);
-      if (key === 'data' && text.charCodeAt(at) === OPEN_ARRAY) {
+      if ((yield* this.nextChar()) !== QUOTE) throw this.unexpected();
+      const key = JSON.parse(yield* this.valueText()) as string;
+      if ((yield* this.nextChar()) !== COLON) throw this.unexpected();
+      this.at++;
+      if (key === 'data' && (yield* this.nextChar()) === OPEN_ARRAY) {
         // Our server writes the code first; an answer written otherwise is read whole.
         if (typeof head.code !== 'number') return yield* this.whole();
         yield this.head(head.code, head.msg);
-        return yield* this.entries(at);
+        return yield* this.entries();
       }
-      const end = jsonValueEnd(text, at);
-      const value: unknown = JSON.parse(text.slice(at, end));
+      const value: unknown = JSON.parse(yield* this.valueText());
       if (key === 'code' || key === 'msg') head[key] = value;
-      at = skipJsonSpace(text, end);
-      const next = text.charCodeAt(at);
+      const next = yield* this.nextChar();
       if (next === CLOSE_OBJECT) break;
-      if (next !== COMMA) throw unexpectedJson(text, at);
-      at = skipJsonSpace(text, at + 1);
+      if (next !== COMMA) throw this.unexpected();
+      this.at++;
     }
-    if (skipJsonSpace(text, at + 1) !== text.length) throw unexpectedJson(text, skipJsonSpace(text, at + 1));
+    this.at++;
+    if (!Number.isNaN(yield* this.nextChar())) throw this.unexpected();
     if (typeof head.code !== 'number') {
       yield { kind: 'malformed' };
       return;
@@ -184,31 +237,30 @@ class PullAnswerReader {
     yield { kind: 'end' };
   }
 
-  /** The entries of the list at `at`, each as soon as it is read. */
-  private *entries(at: number): Generator<DigestStep> {
-    const { text } = this;
-    let next = skipJsonSpace(text, at + 1);
-    if (text.charCodeAt(next) !== CLOSE_ARRAY) {
+  /** The entries of the list at `at`, each as soon as its text has come. */
+  private *entries(): Reading {
+    this.at++;
+    if ((yield* this.nextChar()) !== CLOSE_ARRAY) {
       for (;;) {
-        const end = jsonValueEnd(text, next);
-        const raw: unknown = JSON.parse(text.slice(next, end));
+        const raw: unknown = JSON.parse(yield* this.valueText());
         if (endsPull(raw)) break;
         const step = this.entryStep(raw);
         yield step;
         if (step.kind !== 'entry') return;
-        next = skipJsonSpace(text, end);
-        const code = text.charCodeAt(next);
-        if (code === CLOSE_ARRAY) break;
-        if (code !== COMMA) throw unexpectedJson(text, next);
-        next = skipJsonSpace(text, next + 1);
+        const next = yield* this.nextChar();
+        if (next === CLOSE_ARRAY) break;
+        if (next !== COMMA) throw this.unexpected();
+        this.at++;
       }
     }
     yield { kind: 'end' };
   }
 
-  /** An answer read with one JSON.parse. */
-  private *whole(): Generator<DigestStep> {
-    const answer: unknown = JSON.parse(this.text);
+  /** The answer read with one JSON.parse once the body has ended. */
+  private *whole(): Reading {
+    do this.at = this.text.length;
+    while (yield* this.moreText());
+    const answer: unknown = JSON.parse((this.sinceStart ?? []).join(''));
     if (typeof answer !== 'object' || answer === null || typeof (answer as { code?: unknown }).code !== 'number') {
       yield { kind: 'malformed' };
       return;
@@ -224,8 +276,42 @@ class PullAnswerReader {
     yield { kind: 'end' };
   }
 
+  /** Waits for the next piece; false once the body has ended. */
+  private *moreText(): TextWait<boolean> {
+    if (this.bodyEnded) return false;
+    yield WAIT;
+    return true;
+  }
+
+  /** The next character that is not space, `at` put on it; NaN when the body ends first. */
+  private *nextChar(): TextWait<number> {
+    for (;;) {
+      this.at = skipJsonSpace(this.text, this.at);
+      if (this.at < this.text.length || !(yield* this.moreText())) return this.text.charCodeAt(this.at);
+    }
+  }
+
+  /** The text of the next value once it has all come (or the body has ended), `at` put after it. */
+  private *valueText(): TextWait<string> {
+    yield* this.nextChar();
+    const scan = new JsonValueScan();
+    const parts: string[] = [];
+    for (;;) {
+      const start = this.at;
+      const end = scan.scan(this.text, start);
+      this.at = end < 0 ? this.text.length : end;
+      parts.push(this.text.slice(start, this.at));
+      if (end >= 0 || !(yield* this.moreText())) return parts.join('');
+    }
+  }
+
+  private unexpected(): SyntaxError {
+    return unexpectedJson(this.text, this.at, this.offset);
+  }
+
   private head(code: number, msg: unknown): DigestStep {
     this.headGiven = true;
+    this.sinceStart = null;
     return { kind: 'head', code, msg: typeof msg === 'string' ? msg : '' };
   }
 
