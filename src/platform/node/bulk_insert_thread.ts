@@ -17,23 +17,23 @@ interface Waiting {
 
 /**
  * The bulk inserts of one database file, run in a worker thread on a connection of its own (the file is in
- * WAL mode), started at the first insert. It takes one insert at a time: its database issues the next once
- * the last has ended. Idle, it does not keep the process alive.
+ * WAL mode), started at the first insert. Inserts handed over while others run wait in the thread's queue and
+ * run in the order given, each as soon as the last has ended. Idle, it does not keep the process alive.
  */
 export class BulkInsertThread {
   private worker: Worker | null = null;
-  private waiting: Waiting | null = null;
+  /** The inserts handed to the thread, oldest first: its answers come in this order. */
+  private readonly waiting: Waiting[] = [];
 
   constructor(private readonly file: string) {}
 
   /** Stores the argument lists (UTF-8 JSON text) through `sql` in one transaction: the count of changed rows. */
   insert(sql: string, argsListJson: Uint8Array): Promise<number> {
-    if (this.waiting) return Promise.reject(new Error('a bulk insert is still running on this database'));
     const worker = (this.worker ??= this.start());
     // A copy of just these bytes (the caller's may be a view into a larger frame), handed over without another.
     const bytes = new Uint8Array(argsListJson);
     return new Promise((resolve, reject) => {
-      this.waiting = { worker, resolve, reject };
+      this.waiting.push({ worker, resolve, reject });
       worker.ref();
       worker.postMessage({ sql, bytes }, [bytes.buffer]);
     });
@@ -54,9 +54,8 @@ export class BulkInsertThread {
     const worker = new Worker(WORKER_FILE, { workerData: { file: this.file, busyTimeoutMs: BUSY_TIMEOUT_MS }, execArgv: [] });
     worker.unref();
     worker.on('message', (answer: Answer) => {
-      const waiting = this.waiting;
-      this.waiting = null;
-      worker.unref();
+      const waiting = this.waiting.shift();
+      if (this.waiting.length === 0) worker.unref();
       if (answer.error !== undefined) waiting?.reject(new Error(answer.error));
       else waiting?.resolve(answer.changes ?? 0);
     });
@@ -68,9 +67,7 @@ export class BulkInsertThread {
 
   private lose(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = null;
-    const waiting = this.waiting;
-    if (waiting?.worker !== worker) return;
-    this.waiting = null;
-    waiting.reject(error);
+    // The inserts of a lost thread are all its own: those of a new one come after them.
+    for (const waiting of this.waiting.splice(0).filter((item) => item.worker === worker)) waiting.reject(error);
   }
 }

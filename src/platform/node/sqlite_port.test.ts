@@ -92,6 +92,16 @@ describe('NodeSqlitePort', () => {
       await db.close();
     });
 
+    it('runs inserts issued back to back in their order, each on its own, before the calls after them', async () => {
+      const { db } = await openTable('bulk_run.db');
+      const inserts = [db.runManyJson(INSERT, rows(0, 500)), db.runManyJson(INSERT, rows(499, 2)), db.runManyJson(INSERT, rows(500, 500))];
+      const counted = db.queryRaw('SELECT count(*), max(n) FROM t');
+      const settled = await Promise.allSettled(inserts);
+      expect(settled.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect((await counted).rows).toEqual([[1000, 999]]);
+      await db.close();
+    });
+
     it('waits for another connection\'s write lock without holding up this thread', async () => {
       const { db, file } = await openTable('bulk_lock.db');
       const lock = new Database(file);

@@ -93,6 +93,8 @@ class NodeSqliteDatabase implements SqliteDatabase {
   /** Settles once every call queued so far has ended. */
   private queueEnd: Promise<unknown> = Promise.resolve();
   private queued = 0;
+  /** Whether every queued call is a bulk insert already handed to the thread. */
+  private onlyBulkQueued = false;
 
   readonly versionAtOpen: number;
 
@@ -158,15 +160,30 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
-  /** Parses the lists and runs the transaction in the worker thread, leaving this thread free meanwhile. */
+  /**
+   * Parses the lists and runs the transaction in the worker thread, leaving this thread free meanwhile.
+   * Inserts that follow one another go to the thread at once, which runs them in order; any other call
+   * still waits for all of them.
+   */
   runManyJson(sql: string, argsListJson: Uint8Array): Promise<number> {
-    return this.afterQueued(() => {
-      if (!this.db.open) throw new TypeError('The database connection is not open');
-      if (!(argsListJson instanceof Uint8Array)) throw new Error('runManyJson needs the argument lists as UTF-8 JSON bytes');
-      checkSql(sql);
-      this.bulkInserts ??= new BulkInsertThread(this.file);
-      return this.bulkInserts.insert(sql, argsListJson);
+    if (this.queued > 0 && !this.onlyBulkQueued) return this.afterQueued(() => this.bulkInsert(sql, argsListJson));
+    this.queued++;
+    this.onlyBulkQueued = true;
+    const done = settle(() => this.bulkInsert(sql, argsListJson)).finally(() => {
+      // Before `done` settles, so that a call issued when it does runs at once.
+      if (--this.queued === 0) this.onlyBulkQueued = false;
     });
+    // The thread answers in order: the last insert handed over ends after the others.
+    this.queueEnd = done.then(ignore, ignore);
+    return done;
+  }
+
+  private bulkInsert(sql: string, argsListJson: Uint8Array): Promise<number> {
+    if (!this.db.open) throw new TypeError('The database connection is not open');
+    if (!(argsListJson instanceof Uint8Array)) throw new Error('runManyJson needs the argument lists as UTF-8 JSON bytes');
+    checkSql(sql);
+    this.bulkInserts ??= new BulkInsertThread(this.file);
+    return this.bulkInserts.insert(sql, argsListJson);
   }
 
   getVersion(): Promise<number> {
@@ -199,6 +216,7 @@ class NodeSqliteDatabase implements SqliteDatabase {
 
   private afterQueued<T>(work: () => T | Promise<T>): Promise<T> {
     this.queued++;
+    this.onlyBulkQueued = false;
     const done = this.queueEnd.then(async () => {
       try {
         return await work();
