@@ -13,7 +13,8 @@ import {
 import { decodeWire, encodeWire } from '../src/platform/bridge/wire';
 import { BODY_RESULTS, bodyPieceFrames } from '../src/platform/bridge/body_pieces';
 import { readCallWithBytes } from '../src/platform/bridge/marked_frames';
-import type { HttpResponse } from '../src/platform/ports';
+import type { HttpRequest, HttpResponse } from '../src/platform/ports';
+import type { StreamedAnswers } from './streamed_answers';
 
 type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
 type AnyMethod = (...args: unknown[]) => unknown;
@@ -43,6 +44,7 @@ export class BridgeSession {
     private readonly platform: NodePlatform,
     private readonly send: (message: string | Uint8Array) => void,
     private readonly log: (line: string) => void,
+    private readonly answers: StreamedAnswers,
   ) {}
 
   /**
@@ -103,6 +105,7 @@ export class BridgeSession {
   private invoke(call: RpcCall): unknown {
     const { id, port, method } = call;
     const args = [...call.args];
+    if (port === 'http' && method === 'request' && (args[0] as HttpRequest | undefined)?.streamBody === true) return this.streamedRequest(args[0] as HttpRequest);
     if (isMethodOf(PORT_METHODS, port, method)) {
       const progressAt = PROGRESS_ARGUMENTS[`${port}.${method}`];
       if (progressAt !== undefined) {
@@ -158,8 +161,18 @@ export class BridgeSession {
     });
   }
 
+  /** The answer once its head has come; its body is left for the page to fetch as it arrives. */
+  private async streamedRequest(request: HttpRequest): Promise<HttpResponse> {
+    const { status, headers, body } = await this.platform.http.requestStreamed(request);
+    return { status, headers, body: '', bodyUrl: this.answers.keep(body) };
+  }
+
   private answerWithBody(id: number, response: HttpResponse): void {
-    const { status, headers, bodyBytes } = response;
+    const { status, headers, bodyBytes, bodyUrl } = response;
+    if (bodyUrl !== undefined) {
+      this.reply({ id, result: { status, headers, body: '', bodyUrl } });
+      return;
+    }
     const pieces = bodyPieceFrames(id, bodyBytes?.length === 1 ? bodyBytes[0]! : response.body);
     if (pieces.length === 0 || this.closed) {
       this.reply({ id, result: { status, headers, body: response.body } });

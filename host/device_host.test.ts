@@ -321,6 +321,29 @@ describe('device host bridge', () => {
     expect(frames).toBeGreaterThan(2 * Math.ceil((Buffer.byteLength(body) / BODY_PIECE_BYTES)));
   });
 
+  it('leaves a streamed answer body at a one-time address and passes it on as it arrives', async () => {
+    let finish = () => undefined as void;
+    const server = createHttpServer((_request, response) => {
+      response.write('离线 first,');
+      finish = () => response.end('second');
+    });
+    const port = await listen(server);
+    const platform = await connect();
+    const answer = await platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'POST', streamBody: true });
+    expect(answer).toMatchObject({ status: 200, body: '' });
+    const reader = (await fetch(`http://127.0.0.1:${host.port}${answer.bodyUrl}`)).body!.getReader();
+    const decoder = new TextDecoder();
+    // The first piece comes before the server has written the rest.
+    expect(decoder.decode((await reader.read()).value)).toBe('离线 first,');
+    finish();
+    let rest = '';
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) rest += decoder.decode(piece.value);
+    server.close();
+    expect(rest).toBe('second');
+    expect((await get(answer.bodyUrl!)).status).toBe(404);
+    expect((await get('/device-answer/unknown')).status).toBe(404);
+  });
+
   it('fails pending and later calls and open sockets with a clear error when the bridge drops', async () => {
     const config = await configFor();
     let ws: WebSocket | null = null;

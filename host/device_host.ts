@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { defaultSettings, type Settings } from '../src/config/settings';
@@ -13,6 +15,7 @@ import { injectConfig } from './page_config';
 import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, secretMatches } from './request_checks';
 import { receiveUpload } from './receive_upload';
 import { sendFile, sendText } from './send_file';
+import { STREAMED_ANSWER_PREFIX, StreamedAnswers } from './streamed_answers';
 
 export interface DeviceHostOptions {
   /** 0 picks a free port. */
@@ -74,6 +77,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     chatPort: options.chatServer.port,
   };
   const sessions = new Map<WebSocket, BridgeSession>();
+  const answers = new StreamedAnswers();
   let port = 0;
 
   async function servePage(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
@@ -128,6 +132,19 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     await receiveUpload(request, response, platforms.get(device).files, url.searchParams.get('name'), maxPickedFile);
   }
 
+  /** A streamed answer's body, passed on as it arrives; the random path is its only key. */
+  async function serveStreamedAnswer(response: ServerResponse, url: URL): Promise<void> {
+    const body = answers.take(url.pathname);
+    if (!body) return sendText(response, 404, 'not found');
+    response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    try {
+      await pipeline(Readable.fromWeb(body as WebReadableStream<Uint8Array>), response);
+    } catch (error) {
+      log(`streamed answer cut off: ${forLog((error as Error).message)}`);
+      response.destroy();
+    }
+  }
+
   async function serveApp(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const path = decodedPath(url.pathname);
     const absolute = path === null ? null : resolve(distDir, `.${path}`);
@@ -144,6 +161,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     if (url.pathname.startsWith(UPLOAD_PREFIX)) {
       if (request.method !== 'POST') return sendText(response, 405, 'method not allowed');
       return serveUpload(request, response, url);
+    }
+    if (url.pathname.startsWith(STREAMED_ANSWER_PREFIX)) {
+      if (request.method !== 'GET') return sendText(response, 405, 'method not allowed');
+      return serveStreamedAnswer(response, url);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     if (url.pathname === '/' || url.pathname === '/index.html') return servePage(request, response, url);
@@ -178,6 +199,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
         if (ws.readyState === ws.OPEN) ws.send(typeof message === 'string' ? Buffer.from(message) : message);
       },
       log,
+      answers,
     );
     sessions.set(ws, session);
     log(`bridge opened for device ${device}`);
@@ -220,6 +242,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       for (const ws of sessions.keys()) ws.terminate();
       await Promise.all([...sessions.values()].map((session) => session.close()));
       sessions.clear();
+      answers.close();
       bridges.close();
       server.closeAllConnections();
       await new Promise<void>((resolveClose) => server.close(() => resolveClose()));

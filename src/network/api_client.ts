@@ -13,6 +13,8 @@ export interface ApiRequest {
   /** Multipart form of an upload (not encrypted). */
   parts?: readonly MultipartPart[];
   onSendProgress?: (sent: number, total: number) => void;
+  /** The answer's reader takes the body as it arrives where the transport can give it so. */
+  streamBody?: boolean;
 }
 
 /** The server's answer to every call. */
@@ -109,6 +111,13 @@ export class ApiClient {
       const { 'Content-Type': _json, ...headers } = request.headers;
       return platform().http.upload(url, headers, request.parts, request.onSendProgress, this.timeoutMs);
     }
-    return platform().http.request({ url, method: 'POST', headers: request.headers, body: request.body, timeoutMs: this.timeoutMs });
+    return platform().http.request({
+      url,
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      timeoutMs: this.timeoutMs,
+      ...(request.streamBody ? { streamBody: true } : {}),
+    });
   }
 }

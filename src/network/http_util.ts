@@ -22,10 +22,11 @@ export class HttpUtil {
 
   /**
    * Posts `data` as the encrypted envelope (no body without data); yields the answer's "data", as `readBody`
-   * gives it when the caller reads the body itself.
+   * gives it when the caller reads the body itself (which may then be given as it arrives: `bodyUrl`).
    */
   static async post(path: string, data?: Record<string, unknown>, readBody?: AnswerReader): Promise<unknown> {
     const request = HttpUtil.newRequest(path);
+    if (readBody) request.streamBody = true;
     if (data !== undefined) request.body = JSON.stringify({ data: AesUtil.customEncrypt(JSON.stringify(data)) });
     return (await HttpUtil.client().send(request, readBody)).data;
   }

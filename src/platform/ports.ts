@@ -111,6 +111,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   timeoutMs?: number;
+  /** The caller reads the body as it arrives where the transport can leave it so (see `HttpResponse.bodyUrl`). */
+  streamBody?: boolean;
 }
 
 export interface HttpResponse {
@@ -123,6 +125,11 @@ export interface HttpResponse {
    * moves them there (transfers their buffers) leaves `body` empty.
    */
   bodyBytes?: readonly Uint8Array[];
+  /**
+   * Where the transport left the body of a `streamBody` request (the device host): fetched once with a GET
+   * from the app's own origin, also from a worker, as the body arrives; `body` is then empty.
+   */
+  bodyUrl?: string;
 }
 
 export type MultipartPart =

@@ -23,7 +23,7 @@ async function postPull(path: string, kind: PullKind): Promise<PulledEntries> {
   const digester = startPullDigester();
   let steps: AsyncIterator<DigestStep> | null = null;
   const readBody = async (response: HttpResponse): Promise<ApiAnswer> => {
-    steps = digester.digest({ body: response.bodyBytes ?? response.body, kind });
+    steps = digester.digest(response.bodyUrl !== undefined ? { url: response.bodyUrl, kind } : { body: response.bodyBytes ?? response.body, kind });
     const head = (await steps.next()).value as DigestStep | undefined;
     if (head?.kind === 'failed') throw new Error(`读取拉取应答失败: ${head.reason}`);
     if (head?.kind !== 'head') throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);

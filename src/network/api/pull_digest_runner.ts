@@ -30,7 +30,8 @@ export function startPullDigester(): PullDigester {
   return {
     digest(request) {
       // The pieces' bytes move to the worker instead of being copied: nothing here reads them again.
-      const buffers = typeof request.body === 'string' ? [] : request.body.map((piece) => piece.buffer).filter((buffer) => buffer instanceof ArrayBuffer);
+      const pieces = 'body' in request && typeof request.body !== 'string' ? request.body : [];
+      const buffers = pieces.map((piece) => piece.buffer).filter((buffer) => buffer instanceof ArrayBuffer);
       worker.postMessage(request, [...new Set(buffers)]);
       return steps;
     },
@@ -40,6 +41,8 @@ export function startPullDigester(): PullDigester {
 
 async function* inThread(request: DigestRequest): AsyncGenerator<DigestStep> {
   try {
+    // Only a page's transport leaves a body at an address, and a page has workers.
+    if (!('body' in request)) throw new Error('a body left at an address is read in a worker');
     yield* digestPull(request.body, request.kind);
   } catch (error) {
     yield { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };

@@ -1,23 +1,51 @@
-import { digestPull, type DigestStep, type PullKind } from './pull_digest';
+import { digestPull, PullAnswerStream, type DigestStep, type PullKind } from './pull_digest';
 
 // The worker that digests a pull's answer: each step goes back as soon as it is made, so that the app
-// stores the first conversations while the rest are still being read.
+// stores the first conversations while the rest are still being read, or still on their way: a body left
+// at an address is fetched here and read as it arrives.
 
-export interface DigestRequest {
-  /** The answer body, or its UTF-8 bytes in pieces. */
-  body: string | readonly Uint8Array[];
-  kind: PullKind;
-}
+export type DigestRequest = { kind: PullKind } & (
+  | {
+      /** The answer body, or its UTF-8 bytes in pieces. */
+      body: string | readonly Uint8Array[];
+    }
+  | {
+      /** Where the transport left the body (`HttpResponse.bodyUrl`). */
+      url: string;
+    }
+);
 
 const scope = self as unknown as {
   onmessage: ((event: { data: DigestRequest }) => void) | null;
   postMessage(step: DigestStep, transfer?: ArrayBuffer[]): void;
 };
 
-scope.onmessage = ({ data }) => {
-  try {
-    for (const step of digestPull(data.body, data.kind)) scope.postMessage(step, step.kind === 'entry' ? [step.entry.rows.buffer as ArrayBuffer] : []);
-  } catch (error) {
-    scope.postMessage({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+/** Posts the steps; whether a last one was among them. */
+function post(steps: Iterable<DigestStep>): boolean {
+  for (const step of steps) {
+    scope.postMessage(step, step.kind === 'entry' ? [step.entry.rows.buffer as ArrayBuffer] : []);
+    if (step.kind !== 'head' && step.kind !== 'entry') return true;
   }
+  return false;
+}
+
+async function digestFetched(url: string, kind: PullKind): Promise<void> {
+  const answer = await fetch(url, { cache: 'no-store' });
+  if (!answer.ok || !answer.body) throw new Error(`the answer's body could not be fetched: HTTP ${answer.status}`);
+  const reader = answer.body.getReader();
+  const stream = new PullAnswerStream(kind);
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    if (post(stream.push(value))) {
+      await reader.cancel();
+      return;
+    }
+  }
+  post(stream.end());
+}
+
+scope.onmessage = ({ data }) => {
+  const digest = 'url' in data ? digestFetched(data.url, data.kind) : Promise.resolve(void post(digestPull(data.body, data.kind)));
+  digest.catch((error: unknown) => scope.postMessage({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }));
 };

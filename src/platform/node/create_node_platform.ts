@@ -39,6 +39,7 @@ export interface NodePlatformOptions {
 /** The platform with its stand-ins typed, so that tests can read what was asked of them. */
 export interface NodePlatform extends Platform {
   files: NodeFilePort;
+  http: NodeHttpPort;
   boxes: NodeBoxPort;
   badge: RecordingBadgePort;
   permissions: RecordingPermissionPort;

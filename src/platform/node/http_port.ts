@@ -75,23 +75,42 @@ async function* chunksOf(pieces: readonly BodyPiece[]): AsyncGenerator<Buffer> {
   }
 }
 
+export interface StreamedHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: ReadableStream<Uint8Array>;
+}
+
+function fetched(url: URL, request: HttpRequest): Promise<Response> {
+  return fetch(url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+  });
+}
+
 /** Requests through Node's fetch; uploads stream their multipart body and report each chunk once it is handed to the socket. */
 export class NodeHttpPort implements HttpPort {
   constructor(private readonly resolvePath: ResolvePath) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const url = checkUrl(request.url);
-    const response = await fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
-    });
+    const response = await fetched(url, request);
     const bytes = new Uint8Array(await response.arrayBuffer());
     let text: string | null = null;
     // The bytes as they came, for the bridge to pass on; the text only for a reader that wants it.
     const answer: HttpResponse = { status: response.status, headers: headersOf(response.headers), body: '', bodyBytes: [bytes] };
     return Object.defineProperty(answer, 'body', { enumerable: true, get: () => (text ??= utf8Decoder.decode(bytes)) });
+  }
+
+  /**
+   * The answer as soon as its head has come, its body a stream for the device host to pass on as it
+   * arrives; the time-out still bounds the whole answer.
+   */
+  async requestStreamed(request: HttpRequest): Promise<StreamedHttpResponse> {
+    const response = await fetched(checkUrl(request.url), request);
+    return { status: response.status, headers: headersOf(response.headers), body: response.body ?? new ReadableStream({ start: (done) => done.close() }) };
   }
 
   async upload(
