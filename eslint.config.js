@@ -4,7 +4,18 @@ import tseslint from 'typescript-eslint';
 
 // TypeScript rules for the app, the device host, the server and their tests; the React hooks rules for views.
 
-const NODE_GLOBALS = { process: 'readonly', console: 'readonly', module: 'writable', require: 'readonly', URL: 'readonly' };
+const NODE_GLOBALS = {
+  process: 'readonly',
+  console: 'readonly',
+  module: 'writable',
+  require: 'readonly',
+  URL: 'readonly',
+  performance: 'readonly',
+  setTimeout: 'readonly',
+  clearTimeout: 'readonly',
+  setInterval: 'readonly',
+  clearInterval: 'readonly',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'src/generated/'] },

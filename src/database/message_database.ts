@@ -84,6 +84,11 @@ export class MessageDatabase extends Service {
     return this;
   }
 
+  /** Readies the bulk inserts of the pull (`insertRows`) ahead of the first; a failure is only logged. */
+  prepareBulkInserts(): void {
+    this.handle.current?.prepareBulkInserts().catch((error) => LogUtil.warning('准备批量写入失败: ', error));
+  }
+
   // ---- writes
 
   /**

@@ -41,6 +41,8 @@ export interface SqliteDatabase {
    * rows built off the main thread travel without being read and written again. Gives the number of rows changed.
    */
   runManyJson(sql: string, argsListJson: Uint8Array): Promise<number>;
+  /** Readies `runManyJson` ahead of its first use (the host starts what runs it), so that the first one need not wait. */
+  prepareBulkInserts(): Promise<void>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

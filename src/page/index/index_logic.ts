@@ -67,6 +67,8 @@ export class IndexLogic extends Service {
     this.pageController = new PageController(0);
     try {
       locator.put(await messageDatabase.init());
+      // The pull after the chat server's sign-in stores its conversations in bulk: readied meanwhile.
+      messageDatabase.prepareBulkInserts();
       const server = await profileApi.getImServer();
       if (typeof server.ip !== 'string') throw new TypeError('"ip" is not a text');
       ConfigEntity.serverIP = server.ip;

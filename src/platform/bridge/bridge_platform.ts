@@ -52,6 +52,7 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     runMany: call('runMany'),
     runManyJson: (sql: string, argsListJson: Uint8Array) =>
       client.call('database', 'runManyJson', [result.handle, sql], { lastArgumentBytes: argsListJson }) as Promise<number>,
+    prepareBulkInserts: call('prepareBulkInserts'),
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),
     close: call('close'),

@@ -39,7 +39,7 @@ export const PORT_METHODS = {
 
 /** Objects the host keeps for the page and names by a handle, passed as the first argument of their calls. */
 export const HANDLE_METHODS = {
-  database: ['execute', 'run', 'query', 'queryRaw', 'batch', 'runMany', 'runManyJson', 'getVersion', 'setVersion', 'close'],
+  database: ['execute', 'run', 'query', 'queryRaw', 'batch', 'runMany', 'runManyJson', 'prepareBulkInserts', 'getVersion', 'setVersion', 'close'],
   socket: ['write', 'destroy'],
 } as const satisfies { database: MethodNames<SqliteDatabase>; socket: MethodNames<TcpSocket> };
 

@@ -39,6 +39,11 @@ export class BulkInsertThread {
     });
   }
 
+  /** Starts the thread and has it open its connection, answering nothing (a failure shows at the first insert). */
+  prepare(): void {
+    (this.worker ??= this.start()).postMessage({ prepare: true });
+  }
+
   /** Closes the worker's connection and ends the thread. */
   async end(): Promise<void> {
     const worker = this.worker;

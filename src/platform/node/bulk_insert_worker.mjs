@@ -3,7 +3,7 @@
 // loads the same under the host's TypeScript loader and under the test runner.
 import Database from 'better-sqlite3';
 import { TextDecoder } from 'node:util';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 const MAX_CACHED_STATEMENTS = 500;
 
@@ -11,10 +11,32 @@ let db = null;
 const statements = new Map();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Opened at the first insert, so that a failure to open fails that insert with its reason. */
+/** After a burst of inserts, this long without another, the journal's pages go into the file. */
+const IDLE_CHECKPOINT_MS = 200;
+let idleCheckpoint = null;
+
+/**
+ * Opened at the first insert, so that a failure to open fails that insert with its reason. Its commits do not
+ * copy the journal into the file as it grows (that would cost a burst of inserts nearly half its time): this
+ * thread does it once the burst is over.
+ */
 function connection() {
-  db ??= new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
+  if (!db) {
+    db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyTimeoutMs });
+    db.pragma('wal_autocheckpoint = 0');
+  }
   return db;
+}
+
+function checkpointWhenIdle() {
+  clearTimeout(idleCheckpoint);
+  idleCheckpoint = setTimeout(() => {
+    try {
+      db?.pragma('wal_checkpoint(PASSIVE)');
+    } catch (error) {
+      console.error(`bulk inserts: the journal's checkpoint failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, IDLE_CHECKPOINT_MS);
 }
 
 function prepared(sql) {
@@ -38,22 +60,81 @@ function argumentLists(bytes) {
   return lists;
 }
 
-/** Every list through the statement in one transaction: the count of changed rows, or none stored. */
-function insertAll(sql, bytes) {
-  const lists = argumentLists(bytes);
-  const statement = prepared(sql);
-  return connection().transaction(() => lists.reduce((changes, args) => changes + statement.run(...args).changes, 0))();
+/** Every list of the request through its statement: the count of changed rows. */
+function insertAll(request) {
+  const lists = argumentLists(request.bytes);
+  const statement = prepared(request.sql);
+  return lists.reduce((changes, args) => changes + statement.run(...args).changes, 0);
+}
+
+/**
+ * The inserts that wait, run in one transaction, each in a savepoint of its own: a failing one stores none of
+ * its rows and the others are kept. One commit for the lot (the commit syncs the journal to disk, which costs
+ * more than many inserts). Each answer goes once the commit has made its rows durable.
+ */
+function insertWaiting(requests) {
+  const answers = [];
+  const database = connection();
+  database.exec('BEGIN');
+  try {
+    for (const request of requests) {
+      database.exec('SAVEPOINT bulk');
+      try {
+        answers.push({ changes: insertAll(request) });
+        database.exec('RELEASE bulk');
+      } catch (error) {
+        database.exec('ROLLBACK TO bulk');
+        database.exec('RELEASE bulk');
+        answers.push({ error: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    database.exec('COMMIT');
+  } catch (error) {
+    if (database.inTransaction) database.exec('ROLLBACK');
+    const failure = { error: error instanceof Error ? error.message : String(error) };
+    return requests.map(() => failure);
+  }
+  return answers;
+}
+
+/** The next requests that already wait on the port, without waiting for more; an end request stops the run. */
+function waitingAfter(first) {
+  const requests = [first];
+  for (;;) {
+    const next = receiveMessageOnPort(parentPort);
+    if (!next) return { requests, end: false };
+    if (next.message.end) return { requests, end: true };
+    if (!next.message.prepare) requests.push(next.message);
+  }
+}
+
+function close() {
+  clearTimeout(idleCheckpoint);
+  db?.close();
+  parentPort.close();
+}
+
+/** Opens the connection ahead of the first insert; a failure is left for that insert to report. */
+function prepare() {
+  try {
+    connection();
+  } catch {
+    // The first insert opens it again and fails with the reason.
+  }
 }
 
 parentPort.on('message', (request) => {
-  if (request.end) {
-    db?.close();
-    parentPort.close();
-    return;
-  }
+  if (request.end) return close();
+  if (request.prepare) return prepare();
+  const { requests, end } = waitingAfter(request);
+  let answers;
   try {
-    parentPort.postMessage({ changes: insertAll(request.sql, request.bytes) });
+    answers = insertWaiting(requests);
   } catch (error) {
-    parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    // The connection could not be opened: every request fails with the reason.
+    answers = requests.map(() => ({ error: error instanceof Error ? error.message : String(error) }));
   }
+  for (const answer of answers) parentPort.postMessage(answer);
+  if (end) close();
+  else checkpointWhenIdle();
 });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, linkSync, mkdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NodeSqlitePort } from './sqlite_port';
 import { useDeviceDir } from './test_device_dir';
 
@@ -102,6 +102,14 @@ describe('NodeSqlitePort', () => {
       await db.close();
     });
 
+    it('copies the journal into the file once a burst of inserts is over', async () => {
+      const { db, file } = await openTable('bulk_checkpoint.db');
+      for (let at = 0; at < 6000; at += 2000) await db.runManyJson(INSERT, rows(at, 2000));
+      // Until the journal's pages are copied, the rows live in the journal and the file keeps its first size.
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(100_000));
+      await db.close();
+    });
+
     it('waits for another connection\'s write lock without holding up this thread', async () => {
       const { db, file } = await openTable('bulk_lock.db');
       const lock = new Database(file);
@@ -134,6 +142,18 @@ describe('NodeSqlitePort', () => {
       rmSync(file);
       await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
       await db.close();
+    });
+
+    it('readies its thread ahead of the first insert, leaving a file it cannot open to fail that insert', async () => {
+      const { db } = await openTable('bulk_ready.db');
+      await db.prepareBulkInserts();
+      expect(await db.runManyJson(INSERT, rows(0, 10))).toBe(10);
+      await db.close();
+      const gone = await openTable('bulk_ready_gone.db');
+      rmSync(gone.file);
+      await gone.db.prepareBulkInserts();
+      await expect(gone.db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
+      await gone.db.close();
     });
 
     it.each([

@@ -178,6 +178,13 @@ class NodeSqliteDatabase implements SqliteDatabase {
     return done;
   }
 
+  prepareBulkInserts(): Promise<void> {
+    return this.inTurn(() => {
+      if (!this.db.open) throw new TypeError('The database connection is not open');
+      (this.bulkInserts ??= new BulkInsertThread(this.file)).prepare();
+    });
+  }
+
   private bulkInsert(sql: string, argsListJson: Uint8Array): Promise<number> {
     if (!this.db.open) throw new TypeError('The database connection is not open');
     if (!(argsListJson instanceof Uint8Array)) throw new Error('runManyJson needs the argument lists as UTF-8 JSON bytes');
