@@ -163,8 +163,15 @@ function resendUnchanged(message: Message): void {
 /** The stored ids of a pulled conversation: each promise gives the ids of what it stored. */
 type StoredIds = Array<Promise<string[]>>;
 
+/**
+ * The pull's time on this thread between frames. An entry takes a few milliseconds here (its rows handed to
+ * the store, its read report, its row updated); shorter slices would let one entry through per frame, fewer
+ * than the worker digests.
+ */
+const PULL_SLICE_MS = 12;
+
 async function processChatPull(entries: PulledEntries): Promise<void> {
-  const slices = new TimeSlices();
+  const slices = new TimeSlices(PULL_SLICE_MS);
   for await (const entry of entries) {
     // Entries that came while the last was stored are all at hand: without a pause they would run as one task.
     if (slices.due) await slices.yield();
@@ -183,7 +190,7 @@ async function reportStoredRead(stored: StoredIds): Promise<void> {
 }
 
 async function processGroupPull(entries: PulledEntries): Promise<void> {
-  const slices = new TimeSlices();
+  const slices = new TimeSlices(PULL_SLICE_MS);
   for await (const entry of entries) {
     if (slices.due) await slices.yield();
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
