@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
 import type {} from '../src/app_test_hook';
@@ -30,6 +31,27 @@ async function timeUntil(start: number, everyMs: number, reached: () => boolean 
     if (await reached()) return askedAt - start;
     if (askedAt - start > PULL_LIMIT_MS) throw new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`);
     await new Promise((done) => setTimeout(done, everyMs));
+  }
+}
+
+/**
+ * Milliseconds from `start` until the phone's file holds `count` pulled messages (not the gap row that marks
+ * a group's missing history), counted every 10 ms in a thread of its own.
+ */
+async function storedAfter(file: string, count: number, start: number): Promise<number> {
+  const counter = new Worker(new URL('./stored_count_worker.mjs', import.meta.url), {
+    workerData: { file, notType: MessageType.historyGap, target: count, everyMs: COUNT_EVERY_MS },
+    execArgv: [],
+  });
+  try {
+    const reached = new Promise<number>((resolve, reject) => {
+      counter.once('message', resolve);
+      counter.once('error', reject);
+    });
+    const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`the pull did not end in ${PULL_LIMIT_MS} ms`)), PULL_LIMIT_MS).unref());
+    return (await Promise.race([reached, limit])) - (performance.timeOrigin + start);
+  } finally {
+    await counter.terminate();
   }
 }
 
@@ -67,11 +89,6 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
       await hook.openMessageStore();
     });
     const file = join(app.dataDir, 'backlog', 'databases', `${alice}_message.db`);
-    // The pulled messages, not the gap row that marks the group's missing history; counted often and
-    // cheaply (one connection), as the count sets the figure.
-    const counting = new Database(file, { readonly: true, fileMustExist: true });
-    const count = counting.prepare('SELECT count(*) FROM message WHERE type IS NOT ?').pluck();
-    const storedCount = () => count.get(MessageType.historyGap) as number;
     let storedMs = 0;
     let listedMs = 0;
     // The list's spinner shows while the pull runs: the page notes when it first appears after the home
@@ -90,11 +107,10 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
       await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
       // Counted apart from the list's question, which waits for the page and may come back late.
       [storedMs, listedMs] = await Promise.all([
-        timeUntil(start, COUNT_EVERY_MS, () => storedCount() >= pulled),
+        storedAfter(file, pulled, start),
         timeUntil(start, LIST_CHECK_EVERY_MS, async () => (await page.evaluate(() => window.__APP_TEST__!.listedUnreadSum())) === MESSAGES),
       ]);
     });
-    counting.close();
     const rawMs = rawCopyMs(file, join(app.dataDir, 'raw_copy.db'));
     const pullRate = pulled / (storedMs / 1000);
     const rawRate = pulled / (rawMs / 1000);
