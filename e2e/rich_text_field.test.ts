@@ -31,42 +31,42 @@ describe('rich text field', () => {
   const shown = () => field.evaluate((element) => (element as HTMLElement).innerText.replace(/\n$/, ''));
 
   it('shows the spans and deletes a picture, then a mention, with one backspace each', async () => {
-    expect(await shown()).toBe('你好@张三 ');
+    await expect.poll(shown).toBe('你好@张三 ');
     expect(await field.locator('img[alt="[哈哈]"]').count()).toBe(1);
     await field.click();
     await page.keyboard.press('End');
     await expect.poll(async () => (await raw()).selection).toEqual({ start: 3 + MENTION.length + 3, end: 3 + MENTION.length + 3 });
     await page.keyboard.press('Backspace');
-    expect((await raw()).text).toBe(`你好${MENTION}`);
+    await expect.poll(async () => (await raw()).text).toBe(`你好${MENTION}`);
     await page.keyboard.press('Backspace');
-    expect((await raw()).text).toBe('你好');
+    await expect.poll(async () => (await raw()).text).toBe('你好');
     await page.keyboard.press('Backspace');
-    expect(await raw()).toEqual({ text: '你', selection: { start: 1, end: 1 } });
+    await expect.poll(raw).toEqual({ text: '你', selection: { start: 1, end: 1 } });
   });
 
   it('turns a typed bracketed name into a picture the caret steps over in one move', async () => {
     await page.keyboard.type('a[哈哈]b');
-    expect((await raw()).text).toBe('你a[哈哈]b');
+    await expect.poll(async () => (await raw()).text).toBe('你a[哈哈]b');
     expect(await field.locator('img[alt="[哈哈]"]').count()).toBe(1);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await raw()).selection.start).toBe(6);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await raw()).selection.start).toBe(2);
     await page.keyboard.type('x');
-    expect((await raw()).text).toBe('你ax[哈哈]b');
+    await expect.poll(async () => (await raw()).text).toBe('你ax[哈哈]b');
   });
 
   it('copies and cuts the raw text of the selection, markers included', async () => {
     await page.keyboard.press('End');
     await page.keyboard.type('@李四&UserId:10002 ');
-    expect(await shown()).toBe('你axb@李四 ');
+    await expect.poll(shown).toBe('你axb@李四 ');
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.press('ControlOrMeta+c');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('你ax[哈哈]b@李四&UserId:10002 ');
     await page.keyboard.press('ControlOrMeta+x');
-    expect((await raw()).text).toBe('');
+    await expect.poll(async () => (await raw()).text).toBe('');
     await page.keyboard.press('ControlOrMeta+v');
-    expect((await raw()).text).toBe('你ax[哈哈]b@李四&UserId:10002 ');
+    await expect.poll(async () => (await raw()).text).toBe('你ax[哈哈]b@李四&UserId:10002 ');
   });
 
   it('leaves a Chinese composition to the input method and takes its result whole when it ends', async () => {
@@ -78,14 +78,14 @@ describe('rich text field', () => {
       await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
     }
     // While composing, the field shows the input method's text and the raw text is untouched.
-    expect(await shown()).toBe('你axb@李四 ni hao');
-    expect((await raw()).text).toBe(before);
+    await expect.poll(shown).toBe('你axb@李四 ni hao');
+    await expect.poll(async () => (await raw()).text).toBe(before);
     await cdp.send('Input.insertText', { text: '你好' });
     await expect.poll(async () => (await raw()).text).toBe(`${before}你好`);
-    expect(await shown()).toBe('你axb@李四 你好');
+    await expect.poll(shown).toBe('你axb@李四 你好');
     await page.keyboard.type('!');
-    expect(await raw()).toEqual({ text: `${before}你好!`, selection: { start: before.length + 3, end: before.length + 3 } });
-    expect(await shown()).toBe('你axb@李四 你好!');
+    await expect.poll(raw).toEqual({ text: `${before}你好!`, selection: { start: before.length + 3, end: before.length + 3 } });
+    await expect.poll(shown).toBe('你axb@李四 你好!');
     expect(app.pageErrors).toEqual([]);
   });
 });
