@@ -17,8 +17,9 @@ interface Waiting {
 
 /**
  * The bulk inserts of one database file, run in a worker thread on a connection of its own (the file is in
- * WAL mode), started at the first insert. Inserts handed over while others run wait in the thread's queue and
- * run in the order given, each as soon as the last has ended. Idle, it does not keep the process alive.
+ * WAL mode), started at the first insert (or ahead, `prepare`). Inserts handed over while others run wait in
+ * the thread's queue; it runs those waiting together in one transaction, each in a savepoint of its own, and
+ * answers them in the order given. Idle, it does not keep the process alive.
  */
 export class BulkInsertThread {
   private worker: Worker | null = null;
@@ -72,7 +73,10 @@ export class BulkInsertThread {
 
   private lose(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = null;
-    // The inserts of a lost thread are all its own: those of a new one come after them.
-    for (const waiting of this.waiting.splice(0).filter((item) => item.worker === worker)) waiting.reject(error);
+    // Its "error" and "exit" both come here; inserts already handed to a new thread stay with it.
+    const lost = this.waiting.filter((item) => item.worker === worker);
+    const kept = this.waiting.filter((item) => item.worker !== worker);
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    for (const waiting of lost) waiting.reject(error);
   }
 }
