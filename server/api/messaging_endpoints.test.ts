@@ -86,6 +86,15 @@ describe('offline pulls', () => {
     expect((await api.call('/getUnReadChatMessage', undefined, me)).data).toEqual([]);
   });
 
+  it('answers other calls while a long pull is still being written', async () => {
+    for (let i = 0; i < 300; i++) keep(me.userId, 0, text(`c2c_${i}`, i), null, i);
+    const answered: string[] = [];
+    const pull = api.call('/getUnReadChatMessage', undefined, me).then(({ data }) => answered.push(`pull of ${data.length}`));
+    const group = api.call('/getUnReadGroupMessageNew', undefined, me).then(() => answered.push('group pull'));
+    await Promise.all([pull, group]);
+    expect(answered).toEqual(['group pull', 'pull of 300']);
+  });
+
   it('hands a body out as kept, with the row id in place of its own', async () => {
     const body = { ...text('c2c_a', 1), id: 'forged', content: '{"content":"引号 \\" 和 \\u00e9"}', nested: { id: 7 } };
     const id = keep(me.userId, 0, body);

@@ -30,7 +30,7 @@ interface KeptChatRow {
   group_id: number | null;
   typeu: number;
   server_time: number;
-  /** The body's "conversationId"; "" when it has none. */
+  /** The body's "conversationId" as kept; "" when it has none. */
   conversation_id: string;
 }
 
@@ -40,11 +40,10 @@ interface KeptChatRow {
  * that is not a JSON object is left out.
  */
 function keptChatRowsSql(groupCondition: string): string {
-  return `SELECT id, group_id, typeu, server_time,
-      iif(json_type(data_content, '$.conversationId') = 'text', data_content ->> '$.conversationId', '') AS conversation_id
+  return `SELECT id, group_id, typeu, server_time, conversation_id
     FROM chat_offline_messages
     WHERE receiver_id = ? AND live_connection IS NULL AND ${groupCondition} AND typeu IN (${CHAT_TYPE_LIST})
-      AND json_valid(data_content) AND json_type(data_content) = 'object'`;
+      AND conversation_id IS NOT NULL`;
 }
 
 /**

@@ -27,3 +27,24 @@ it('opens a state of the first schema and leaves no code or captcha answer of it
   expect(onDisk).not.toContain('493817');
   expect(onDisk).not.toContain('QXWZ');
 });
+
+it('gives the messages kept before the conversation column their conversation, and none to a body that is no object', () => {
+  dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+  const path = join(dir, 'server.db');
+  const old = new Database(path);
+  migrations.slice(0, -1).forEach((step) => old.exec(step));
+  old.pragma(`user_version = ${migrations.length - 1}`);
+  const keep = old.prepare('INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, ?, 1, ?, 0)');
+  keep.run('a', '{"conversationId":"c2c_21","content":"x"}');
+  keep.run('b', '{"conversationId":7}');
+  keep.run('c', '[1]');
+  keep.run('d', 'not json');
+  old.close();
+
+  const db = openServerDatabase(path);
+  const conversations = () => db.prepare('SELECT fp, conversation_id FROM chat_offline_messages ORDER BY fp').raw().all();
+  expect(conversations()).toEqual([['a', 'c2c_21'], ['b', ''], ['c', null], ['d', null]]);
+  db.prepare("INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'e', 1, '{\"conversationId\":\"group_3\"}', 0)").run();
+  expect(conversations().at(-1)).toEqual(['e', 'group_3']);
+  db.close();
+});

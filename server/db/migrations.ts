@@ -1,5 +1,11 @@
 // The server's schema, one step per version; a later area appends its own step at the end.
 
+/** The "conversationId" of a kept body: NULL when the body is not a JSON object, "" when it has no such text. */
+function keptConversationId(body: string): string {
+  return `CASE WHEN json_valid(${body}) AND json_type(${body}) = 'object'
+    THEN iif(json_type(${body}, '$.conversationId') = 'text', ${body} ->> '$.conversationId', '') END`;
+}
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
@@ -254,5 +260,15 @@ export const migrations: readonly string[] = [
   // The recall rule finds the recalled message among the relayed ones by its fingerprint.
   `
   CREATE INDEX chat_relayed_by_fp ON chat_relayed_messages (conversation_id, fp);
+  `,
+  // Each kept message's conversation, read from its body once, as it is kept: a pull groups thousands of
+  // rows by it, and reading every body's JSON at each pull held up the first conversation. NULL for a body
+  // that is not a JSON object, "" for one without a text "conversationId".
+  `
+  ALTER TABLE chat_offline_messages ADD COLUMN conversation_id TEXT;
+  UPDATE chat_offline_messages SET conversation_id = ${keptConversationId('data_content')};
+  CREATE TRIGGER chat_offline_conversation AFTER INSERT ON chat_offline_messages BEGIN
+    UPDATE chat_offline_messages SET conversation_id = ${keptConversationId('NEW.data_content')} WHERE id = NEW.id;
+  END;
   `,
 ];

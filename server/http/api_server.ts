@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { setImmediate as setImmediatePromise } from 'node:timers/promises';
 import { defaultSettings } from '../../src/config/settings';
 import { ApiFailure, CODE } from '../api/api_failure';
 import { JsonText } from '../api/json_text';
@@ -46,6 +47,9 @@ async function sendPieces(response: ServerResponse, status: number, answer: Answ
   try {
     for (const piece of data.pieces) {
       if (!response.write(piece) && !(await drained(response))) return;
+      // Other requests get a turn between pieces: a drain that comes at once (the peer reads fast) would
+      // otherwise hold every other caller until the whole answer is written.
+      await setImmediatePromise();
     }
   } catch (error) {
     console.error('[server] 应答写入失败', error);
