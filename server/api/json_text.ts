@@ -2,12 +2,16 @@
 // piece by piece as the pieces are made, without being parsed and written again. An offline pull's answer
 // runs to megabytes: its first conversations are on their way while the later ones are still being read.
 
+/** A run of JSON text, or its UTF-8 bytes (as SQLite gives a blob: never turned into a string and back). */
+export type JsonPiece = string | Uint8Array;
+
 export class JsonText {
   /** Made as they are taken: a `JsonText` is written once. */
-  constructor(readonly pieces: Iterable<string>) {}
+  constructor(readonly pieces: Iterable<JsonPiece>) {}
 
-  get text(): string {
-    return [...this.pieces].join('');
+  /** The whole text's UTF-8 bytes. */
+  get bytes(): Buffer {
+    return Buffer.concat([...this.pieces].map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
   }
 }
 
@@ -28,8 +32,13 @@ export function jsonList(items: Iterable<string | JsonText>): JsonText {
   );
 }
 
-/** An object of the fields in their order: a `JsonText` value as it is, any other value as JSON writes it. */
+/** An object of the fields in their order, as one piece: a `JsonText` value as it is, any other value as JSON writes it. */
 export function jsonObject(fields: Readonly<Record<string, unknown>>): JsonText {
-  const members = Object.entries(fields).map(([key, value]) => `${JSON.stringify(key)}:${value instanceof JsonText ? value.text : JSON.stringify(value)}`);
-  return new JsonText([`{${members.join(',')}}`]);
+  const parts: Buffer[] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`${parts.length === 0 ? '{' : ','}${JSON.stringify(key)}:`));
+    parts.push(value instanceof JsonText ? value.bytes : Buffer.from(JSON.stringify(value)));
+  }
+  parts.push(Buffer.from(parts.length === 0 ? '{}' : '}'));
+  return new JsonText([Buffer.concat(parts)]);
 }

@@ -95,11 +95,21 @@ describe('offline pulls', () => {
     expect(answered).toEqual(['group pull', 'pull of 300']);
   });
 
-  it('hands a body out as kept, with the row id in place of its own', async () => {
-    const body = { ...text('c2c_a', 1), id: 'forged', content: '{"content":"引号 \\" 和 \\u00e9"}', nested: { id: 7 } };
+  it.each([
+    ['its own id', JSON.stringify({ ...text('c2c_a', 1), id: 'forged', content: '{"content":"引号 \\" 和 \\u00e9"}', nested: { id: 7 } })],
+    ['no id', JSON.stringify({ ...text('c2c_a', 1), content: '{"content":"引号 \\" 和 \\u00e9 😀"}', nested: { id: 7 } })],
+    ['its own id written escaped', '{"conversationId":"c2c_a","\\u0069d":"forged","timestamp":1}'],
+    ['space around it', ' {"conversationId":"c2c_a","timestamp":1}\n'],
+  ])('hands a body with %s out as kept, the row id as its id', async (_name, body) => {
     const id = keep(me.userId, 0, body);
     const { data } = await api.call('/getUnReadChatMessage', undefined, me);
-    expect(data[0].messages).toEqual([{ ...body, id: String(id) }]);
+    expect(data[0].messages).toEqual([{ ...JSON.parse(body), id: String(id) }]);
+  });
+
+  it('hands out an empty body with the row id, under no conversation', async () => {
+    const id = keep(me.userId, 0, '{}');
+    const { data } = await api.call('/getUnReadChatMessage', undefined, me);
+    expect(data).toMatchObject([{ conversationId: '', messages: [{ id: String(id) }] }]);
   });
 });
 

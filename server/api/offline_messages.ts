@@ -61,11 +61,14 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
   );
   const chatRows = db.prepare(keptChatRowsSql('group_id IS NULL'));
   const groupRows = db.prepare(keptChatRowsSql('group_id IS NOT NULL'));
-  // The bodies as handed out: SQLite sets the row's id as "id", so that no body is parsed and written again here.
+  // A conversation's bodies as handed out, newest first, written as one JSON list by SQLite and read as bytes:
+  // each with the row id set as "id", appended to the text where the body was found fit for it when kept.
   const bodies = db
     .prepare(
-      `SELECT json_set(data_content, '$.id', CAST(id AS TEXT)) FROM chat_offline_messages WHERE id IN (SELECT value FROM json_each(?))
-       ORDER BY server_time DESC, id DESC`,
+      `SELECT CAST('[' || group_concat(
+          iif(id_appendable, substr(data_content, 1, length(data_content) - 1) || ',"id":"' || id || '"}', json_set(data_content, '$.id', CAST(id AS TEXT))),
+          ',' ORDER BY server_time DESC, id DESC) || ']' AS BLOB)
+       FROM chat_offline_messages WHERE id IN (SELECT value FROM json_each(?))`,
     )
     .pluck();
   const messageTime = db
@@ -84,7 +87,7 @@ export function offlineMessageEndpoints(services: ServerServices): Endpoint[] {
 
   const deleteOwn = (userId: number, ids: readonly number[]) => deleteIds.run(userId, JSON.stringify(ids));
   /** The rows' bodies, newest first, read when the list is written. */
-  const bodiesOf = (rows: readonly KeptChatRow[]) => jsonList(bodies.all(JSON.stringify(rows.map((row) => row.id))) as string[]);
+  const bodiesOf = (rows: readonly KeptChatRow[]) => new JsonText([(bodies.get(JSON.stringify(rows.map((row) => row.id))) as Buffer | null) ?? '[]']);
 
   /** The app has what it was handed out: those rows of the caller go. */
   const confirm = (body: JsonBody, { userId }: { userId: number }) => {

@@ -36,6 +36,8 @@ export interface TokenServiceOptions {
 /** Issues and checks the server's signed access and refresh tokens (HS256 JWTs with "exp"). */
 export class TokenService {
   private readonly now: () => number;
+  /** The key made once: made from the bytes at each call, it cost a fair share of every request. */
+  private key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly options: TokenServiceOptions) {
     if (options.secret.length < 32) throw new Error('token secret must be at least 32 bytes');
@@ -57,7 +59,12 @@ export class TokenService {
     return this.verify('refresh', token);
   }
 
-  private sign(kind: TokenKind, userId: number, sessionId: string, lifetimeSeconds: number): Promise<string> {
+  private signingKey(): Promise<CryptoKey> {
+    this.key ??= crypto.subtle.importKey('raw', new Uint8Array(this.options.secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    return this.key;
+  }
+
+  private async sign(kind: TokenKind, userId: number, sessionId: string, lifetimeSeconds: number): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
     return new SignJWT({ typ: kind, sid: sessionId })
       .setProtectedHeader({ alg: 'HS256' })
@@ -65,13 +72,13 @@ export class TokenService {
       .setJti(randomUUID())
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + lifetimeSeconds)
-      .sign(this.options.secret);
+      .sign(await this.signingKey());
   }
 
   private async verify(kind: TokenKind, token: string): Promise<TokenClaims> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, this.options.secret, {
+      ({ payload } = await jwtVerify(token, await this.signingKey(), {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
         requiredClaims: ['exp', 'sub'],

@@ -28,7 +28,7 @@ it('opens a state of the first schema and leaves no code or captcha answer of it
   expect(onDisk).not.toContain('QXWZ');
 });
 
-it('gives the messages kept before the conversation column their conversation, and none to a body that is no object', () => {
+it('gives the messages kept before the pull columns what a pull reads of their bodies', () => {
   dir = mkdtempSync(join(tmpdir(), 'server-db-'));
   const path = join(dir, 'server.db');
   const old = new Database(path);
@@ -36,15 +36,24 @@ it('gives the messages kept before the conversation column their conversation, a
   old.pragma(`user_version = ${migrations.length - 1}`);
   const keep = old.prepare('INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, ?, 1, ?, 0)');
   keep.run('a', '{"conversationId":"c2c_21","content":"x"}');
-  keep.run('b', '{"conversationId":7}');
-  keep.run('c', '[1]');
-  keep.run('d', 'not json');
+  keep.run('b', '{"conversationId":7} ');
+  keep.run('c', '{"id":"own","conversationId":"c2c_21"}');
+  keep.run('d', '{}');
+  keep.run('e', '[1]');
+  keep.run('f', 'not json');
   old.close();
 
   const db = openServerDatabase(path);
-  const conversations = () => db.prepare('SELECT fp, conversation_id FROM chat_offline_messages ORDER BY fp').raw().all();
-  expect(conversations()).toEqual([['a', 'c2c_21'], ['b', ''], ['c', null], ['d', null]]);
-  db.prepare("INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'e', 1, '{\"conversationId\":\"group_3\"}', 0)").run();
-  expect(conversations().at(-1)).toEqual(['e', 'group_3']);
+  const facts = () => db.prepare('SELECT fp, conversation_id, id_appendable FROM chat_offline_messages ORDER BY fp').raw().all();
+  expect(facts()).toEqual([
+    ['a', 'c2c_21', 1],
+    ['b', '', 0],
+    ['c', 'c2c_21', 0],
+    ['d', '', 0],
+    ['e', null, 0],
+    ['f', null, 0],
+  ]);
+  db.prepare(`INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'g', 1, '{"conversationId":"group_3"}', 0)`).run();
+  expect(facts().at(-1)).toEqual(['g', 'group_3', 1]);
   db.close();
 });

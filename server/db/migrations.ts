@@ -1,9 +1,17 @@
 // The server's schema, one step per version; a later area appends its own step at the end.
 
-/** The "conversationId" of a kept body: NULL when the body is not a JSON object, "" when it has no such text. */
-function keptConversationId(body: string): string {
-  return `CASE WHEN json_valid(${body}) AND json_type(${body}) = 'object'
-    THEN iif(json_type(${body}, '$.conversationId') = 'text', ${body} ->> '$.conversationId', '') END`;
+/**
+ * The columns a pull reads instead of a kept body's JSON. "conversation_id": the body's "conversationId",
+ * NULL when the body is not a JSON object, "" when it has no such text. "id_appendable": 1 when the row id
+ * can be written into the body as its last member without reading it (an object with members, ending in
+ * "}", without an "id" of its own).
+ */
+function keptBodyFacts(body: string): string {
+  const isObject = `json_valid(${body}) AND json_type(${body}) = 'object'`;
+  return `conversation_id = CASE WHEN ${isObject}
+      THEN iif(json_type(${body}, '$.conversationId') = 'text', ${body} ->> '$.conversationId', '') END,
+    id_appendable = CASE WHEN ${isObject}
+      THEN substr(${body}, -1) = '}' AND json_type(${body}, '$.id') IS NULL AND EXISTS (SELECT 1 FROM json_each(${body})) ELSE 0 END`;
 }
 
 export const migrations: readonly string[] = [
@@ -261,14 +269,15 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX chat_relayed_by_fp ON chat_relayed_messages (conversation_id, fp);
   `,
-  // Each kept message's conversation, read from its body once, as it is kept: a pull groups thousands of
-  // rows by it, and reading every body's JSON at each pull held up the first conversation. NULL for a body
-  // that is not a JSON object, "" for one without a text "conversationId".
+  // What a pull needs of each kept body, read from it once, as it is kept: a pull groups thousands of rows
+  // by conversation and hands each body out with the row id set as "id"; reading every body's JSON at each
+  // pull held up the first conversation and took most of the pull's time.
   `
   ALTER TABLE chat_offline_messages ADD COLUMN conversation_id TEXT;
-  UPDATE chat_offline_messages SET conversation_id = ${keptConversationId('data_content')};
-  CREATE TRIGGER chat_offline_conversation AFTER INSERT ON chat_offline_messages BEGIN
-    UPDATE chat_offline_messages SET conversation_id = ${keptConversationId('NEW.data_content')} WHERE id = NEW.id;
+  ALTER TABLE chat_offline_messages ADD COLUMN id_appendable INTEGER NOT NULL DEFAULT 0;
+  UPDATE chat_offline_messages SET ${keptBodyFacts('data_content')};
+  CREATE TRIGGER chat_offline_body_facts AFTER INSERT ON chat_offline_messages BEGIN
+    UPDATE chat_offline_messages SET ${keptBodyFacts('NEW.data_content')} WHERE id = NEW.id;
   END;
   `,
 ];

@@ -1,5 +1,5 @@
 import { MessageType } from './model/message_type';
-import type { Message } from './model/message';
+import type { MessageWireRecord } from './model/wire_records';
 
 // The text a keyword search matches for each kind of message (column text_content). Text and mention
 // messages give the `content` field of their content record; the record is read with JSON.parse rather
@@ -16,8 +16,11 @@ const LABELS: ReadonlyMap<number, string> = new Map([
   [MessageType.transferReceived, '转账'],
 ]);
 
+/** What the search text is made from, and where it goes. */
+type SearchTextTarget = Pick<MessageWireRecord, 'fp' | 'type' | 'content' | 'textContent'>;
+
 /** Sets `message.textContent` from its kind; a text message without a text fails. */
-export function fillSearchText(message: Message): void {
+export function fillSearchText(message: SearchTextTarget): void {
   switch (message.type) {
     case MessageType.text: {
       const text = contentField(message);
@@ -36,7 +39,7 @@ export function fillSearchText(message: Message): void {
 }
 
 /** The `content` text of the message's content record, or null when the record has none. */
-function contentField(message: Message): string | null {
+function contentField(message: SearchTextTarget): string | null {
   if (message.content === null) throw new TypeError(`message ${message.fp} has no content`);
   const record: unknown = JSON.parse(message.content);
   if (typeof record !== 'object' || record === null || Array.isArray(record)) throw new TypeError(`message ${message.fp}: content is not a record`);

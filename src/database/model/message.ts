@@ -4,7 +4,7 @@ import type { SqlRawRows, SqlRow, SqlValue } from '../../platform/ports';
 import type { JsonInput } from './json_fields';
 import { defineObservableFields } from './observable_fields';
 import { flagOf, flagValue, intOf, textOf } from './row_values';
-import { messageJson, NO_SEND_FAILURE, readMessageJson, type MessageJson } from './wire_records';
+import { messageJson, NO_SEND_FAILURE, readMessageJson, type MessageJson, type MessageWireRecord } from './wire_records';
 
 // One chat message in its three forms: this in-memory record (flags observable so that a bubble
 // redraws when one changes), the database row (snake-case columns, flags 0/1) and the JSON map
@@ -144,31 +144,7 @@ export class Message {
 
   /** The row's values in the order of `MESSAGE_COLUMNS` (what an insert binds). */
   toRowValues(): SqlValue[] {
-    return [
-      this.id,
-      this.fp,
-      this.textContent,
-      this.referenceFp,
-      this.timestamp,
-      this.conversationId,
-      this.conversationType,
-      this.senderId,
-      this.receiverId,
-      this.groupId,
-      this.type,
-      this.content,
-      this.serverTime,
-      this.clientTime,
-      flagValue(this.isPeerRead),
-      flagValue(this.isFailed),
-      flagValue(this.isSend),
-      flagValue(this.isDelete),
-      this.avatar,
-      this.nickname,
-      this.sendFailedType,
-      flagValue(this.isRevoke),
-      this.status,
-    ];
+    return messageRowValues(this, this.status);
   }
 
   /** The JSON map: 22 entries; `status` is left out. */
@@ -193,7 +169,12 @@ export class Message {
    * (0 when absent or unreadable), and a message without read/sent flags counts as read and sent.
    */
   static fromJson(map: JsonInput): Message {
-    const { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke, ...fields } = readMessageJson(map);
+    return Message.fromRecord(readMessageJson(map));
+  }
+
+  /** The message of a plain record (its search text is left out, as a JSON map never carries one). */
+  static fromRecord(record: MessageWireRecord): Message {
+    const { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke, textContent: _searchText, ...fields } = record;
     return Object.assign(new Message(fields), { sendFailedType, isPeerRead, isSend, isFailed, isDelete, isRevoke });
   }
 
@@ -201,6 +182,38 @@ export class Message {
   static fromJsonString(text: string): Message {
     return Message.fromJson(parseJsonObject(text));
   }
+}
+
+/**
+ * A row's values in the order of `MESSAGE_COLUMNS`: of a message, or of a plain record where a record is
+ * all that is needed (a pull turns thousands of JSON maps into rows).
+ */
+export function messageRowValues(message: MessageWireRecord, status: number): SqlValue[] {
+  return [
+    message.id,
+    message.fp,
+    message.textContent,
+    message.referenceFp,
+    message.timestamp,
+    message.conversationId,
+    message.conversationType,
+    message.senderId,
+    message.receiverId,
+    message.groupId,
+    message.type,
+    message.content,
+    message.serverTime,
+    message.clientTime,
+    flagValue(message.isPeerRead),
+    flagValue(message.isFailed),
+    flagValue(message.isSend),
+    flagValue(message.isDelete),
+    message.avatar,
+    message.nickname,
+    message.sendFailedType,
+    flagValue(message.isRevoke),
+    status,
+  ];
 }
 
 defineObservableFields(Message.prototype, ['sendFailedType', 'isPeerRead', 'isRevoke', 'isFailed', 'isSend', 'isDelete']);

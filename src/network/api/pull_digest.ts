@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { fillSearchText } from '../../database/message_search_text';
 import { withoutLocalPaths } from '../../database/model/local_media_paths';
-import { Message } from '../../database/model/message';
+import { Message, MESSAGE_STATUS_NORMAL, messageRowValues } from '../../database/model/message';
+import { readMessageJson, type MessageWireRecord } from '../../database/model/wire_records';
 import { MessageType } from '../../database/model/message_type';
 import { JSON_CHARS, JsonValueScan, skipJsonSpace, unexpectedJson } from '../../util/json_scan';
 import { anyValue, jsonObject } from './answer_values';
@@ -65,20 +66,28 @@ const pulledEntry = z.object({
 /** An entry without a "messages" list ends the pull: it and what follows are not read. */
 const endsPull = (raw: unknown): boolean => !Array.isArray((raw as { messages?: unknown } | null)?.messages);
 
-/** A pulled message as the app keeps it: no media path of the sender's phone, sent, a recalled one deleted. */
+/**
+ * A pulled message as the app keeps it: no media path of the sender's phone, sent, a recalled one deleted;
+ * as a plain record, which is all that a row needs.
+ */
+function pulledRecord(json: MessageJsonObject, kind: PullKind): MessageWireRecord {
+  const record = readMessageJson(json);
+  record.content = withoutLocalPaths(record.type, record.content);
+  if (kind === 'chat') record.isSend = true;
+  if (record.isRevoke) record.isDelete = true;
+  return record;
+}
+
+/** A pulled message as the app keeps it (see `pulledRecord`). */
 export function readPulledMessage(json: MessageJsonObject, kind: PullKind): Message {
-  const message = Message.fromJson(json);
-  message.content = withoutLocalPaths(message.type, message.content);
-  if (kind === 'chat') message.isSend = true;
-  if (message.isRevoke) message.isDelete = true;
-  return message;
+  return Message.fromRecord(pulledRecord(json, kind));
 }
 
 /** Kinds stored by the app itself: an image is saved first, a recall marks its target. */
 const HELD_TYPES: ReadonlySet<number | null> = new Set([MessageType.image, MessageType.revoke]);
 
 function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): DigestedEntry {
-  const pulled = entry.messages.map((json) => ({ json, message: readPulledMessage(json, kind) }));
+  const pulled = entry.messages.map((json) => ({ json, message: pulledRecord(json, kind) }));
   const kept = kind === 'chat' ? pulled.filter(({ message }) => message.type !== MessageType.readStatus) : pulled;
   const rows: unknown[] = [];
   const rowIds: string[] = [];
@@ -95,7 +104,7 @@ function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): Diges
       dropped.push(`${message.fp}: ${(error as Error).message}`);
       continue;
     }
-    rows.push(message.toRowValues());
+    rows.push(messageRowValues(message, MESSAGE_STATUS_NORMAL));
     if (message.id !== null) rowIds.push(message.id);
   }
   const newest = kept[0];

@@ -126,6 +126,18 @@ describe('NodeHttpPort', () => {
     expect(readdirSync(join(deviceDir(), 'documents'))).toEqual(['a.txt']);
   });
 
+  it('bounds the whole exchange by the time-out, a body that stops half way included', async () => {
+    const origin = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"code":200,');
+    });
+    const { http } = setUp();
+    await expect(http.request({ url: `${origin}/slow`, method: 'POST', body: '{}', timeoutMs: 150 })).rejects.toThrow();
+    const streamed = await http.requestStreamed({ url: `${origin}/slow`, method: 'POST', body: '{}', timeoutMs: 150 });
+    expect(streamed.status).toBe(200);
+    await expect(streamed.body.toArray()).rejects.toThrow();
+  });
+
   it('refuses an address that is not http or https', async () => {
     await expect(setUp().http.request({ url: 'file:///etc/passwd', method: 'GET' })).rejects.toThrow('unsupported URL scheme');
   });
