@@ -29,6 +29,7 @@ import { showMessageBanner } from './message_banner';
 import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
 import { inBackground } from '../util/in_background';
+import { startedAhead } from '../util/started_ahead';
 import { TimeSlices } from '../util/time_slices';
 import { openScreens } from '../listener/open_screens';
 
@@ -172,13 +173,13 @@ const PULL_SLICE_MS = 12;
 
 async function processChatPull(entries: PulledEntries): Promise<void> {
   const slices = new TimeSlices(PULL_SLICE_MS);
-  for await (const entry of entries) {
-    // Entries that came while the last was stored are all at hand: without a pause they would run as one task.
+  // Each entry's rows go to the store as soon as it comes, ahead of the screen's work on the entries before
+  // it: the store then works while the list catches up.
+  for await (const { item: entry, started: stored } of startedAhead(entries, storeDigestedRows)) {
+    // Entries that came while the last was handled are all at hand: without a pause they would run as one task.
     if (slices.due) await slices.yield();
-    const stored = storeDigestedRows(entry);
     const held = await storeHeld(entry, 'chat', stored, slices);
-    // Reported read only once stored, so that a failed insert leaves the message on the server; the next
-    // entry's inserts go out meanwhile.
+    // Reported read only once stored, so that a failed insert leaves the message on the server.
     inBackground(reportStoredRead(stored), '上报已读失败: ');
     showPulledNewest(entry, newestOf(entry, 'chat', held));
   }

@@ -144,7 +144,10 @@ describe('read sync at opening', () => {
     const [a, b] = [textMessage('a', 1), textMessage('b', 2)];
     await messageDatabase.insertMessage(a);
     await messageDatabase.insertMessage(b);
+    serve({});
     const chat = locator.put(new ChatLogic({ conversationId: PEER, oppositeId: 7 }), { tag: PEER });
+    // The opening's own syncs end before the one under test.
+    await vi.waitFor(() => expect(posted('/getReadMessage')).toHaveLength(1));
     await settle();
     const shownB = chat.state.messageList.find((m) => m.fp === 'b')!;
     serve({ '/getReadMessage': ['["a","missing"]', 'not json', '["b"]'] });

@@ -3,6 +3,7 @@ import { existsSync, linkSync, mkdirSync, rmSync, statSync, symlinkSync, writeFi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { BulkInsertThread } from './bulk_insert_thread';
 import { NodeSqlitePort } from './sqlite_port';
 import { useDeviceDir } from './test_device_dir';
 
@@ -99,6 +100,21 @@ describe('NodeSqlitePort', () => {
       const settled = await Promise.allSettled(inserts);
       expect(settled.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
       expect((await counted).rows).toEqual([[1000, 999]]);
+      await db.close();
+    });
+
+    it('hands the inserts queued behind another call to the thread together once that call has ended', async () => {
+      const { db } = await openTable('bulk_after_call.db');
+      const handed = vi.spyOn(BulkInsertThread.prototype, 'insert');
+      const first = db.runManyJson(INSERT, rows(0, 2000));
+      const counted = db.query('SELECT count(*) AS c FROM t');
+      const later = [0, 1, 2].map((i) => db.runManyJson(INSERT, rows(2000 + i * 500, 500)));
+      const handedWhenFirstLaterEnded = later[0]!.then(() => handed.mock.calls.length);
+      expect(await first).toBe(2000);
+      expect(await counted).toEqual([{ c: 2000 }]);
+      expect(await handedWhenFirstLaterEnded).toBe(4);
+      expect(await Promise.all(later)).toEqual([500, 500, 500]);
+      handed.mockRestore();
       await db.close();
     });
 

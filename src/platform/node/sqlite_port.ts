@@ -93,8 +93,11 @@ class NodeSqliteDatabase implements SqliteDatabase {
   /** Settles once every call queued so far has ended. */
   private queueEnd: Promise<unknown> = Promise.resolve();
   private queued = 0;
-  /** Whether every queued call is a bulk insert already handed to the thread. */
-  private onlyBulkQueued = false;
+  /**
+   * Opens for the bulk inserts at the end of the queue once the calls queued before them have ended; a new
+   * insert joins them. Null when the queue ends with another call (or there is none).
+   */
+  private bulkRun: Promise<void> | null = null;
 
   readonly versionAtOpen: number;
 
@@ -162,17 +165,20 @@ class NodeSqliteDatabase implements SqliteDatabase {
 
   /**
    * Parses the lists and runs the transaction in the worker thread, leaving this thread free meanwhile.
-   * Inserts that follow one another go to the thread at once, which runs them in order; any other call
-   * still waits for all of them.
+   * Inserts that follow one another go to the thread together, as soon as the calls before them have ended
+   * (at once when there are none), and the thread runs them in order; any other call waits for all of them.
+   * After another call the inserts queued behind it go together again, so that the thread takes them in
+   * one transaction instead of one by one.
    */
   runManyJson(sql: string, argsListJson: Uint8Array): Promise<number> {
-    if (this.queued > 0 && !this.onlyBulkQueued) return this.afterQueued(() => this.bulkInsert(sql, argsListJson));
+    this.bulkRun ??= this.queued === 0 ? Promise.resolve() : this.queueEnd.then(ignore);
     this.queued++;
-    this.onlyBulkQueued = true;
-    const done = settle(() => this.bulkInsert(sql, argsListJson)).finally(() => {
-      // Before `done` settles, so that a call issued when it does runs at once.
-      if (--this.queued === 0) this.onlyBulkQueued = false;
-    });
+    const done = this.bulkRun
+      .then(() => this.bulkInsert(sql, argsListJson))
+      .finally(() => {
+        // Before `done` settles, so that a call issued when it does runs at once.
+        this.queued--;
+      });
     // The thread answers in order: the last insert handed over ends after the others.
     this.queueEnd = done.then(ignore, ignore);
     return done;
@@ -218,12 +224,12 @@ class NodeSqliteDatabase implements SqliteDatabase {
 
   /** Runs `work` now when nothing is queued, else after what is. */
   private inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+    this.bulkRun = null;
     return this.queued === 0 ? settle(work) : this.afterQueued(work);
   }
 
   private afterQueued<T>(work: () => T | Promise<T>): Promise<T> {
     this.queued++;
-    this.onlyBulkQueued = false;
     const done = this.queueEnd.then(async () => {
       try {
         return await work();
