@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { defaultSettings, type Settings } from '../src/config/settings';
@@ -137,7 +138,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     if (!body) return sendText(response, 404, 'not found');
     response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
     try {
-      await pipeline(body, response);
+      await pipeline(Readable.fromWeb(body as WebReadableStream<Uint8Array>), response);
     } catch (error) {
       log(`streamed answer cut off: ${forLog((error as Error).message)}`);
       response.destroy();

@@ -1,10 +1,10 @@
-import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STREAMED_ANSWER_PREFIX, StreamedAnswers } from './streamed_answers';
 
-function body(): { stream: Readable; cancelled: () => boolean } {
-  const stream = new Readable({ read: () => undefined });
-  return { stream, cancelled: () => stream.destroyed };
+function body(): { stream: ReadableStream<Uint8Array>; cancelled: () => boolean } {
+  let cancelled = false;
+  const stream = new ReadableStream<Uint8Array>({ cancel: () => void (cancelled = true) });
+  return { stream, cancelled: () => cancelled };
 }
 
 afterEach(() => vi.useRealTimers());

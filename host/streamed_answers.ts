@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { Readable } from 'node:stream';
 
 // Answers' bodies the page reads as they arrive (an offline pull's megabytes) are not carried over the bridge:
 // the host keeps each body's stream under a random name, and the page (its worker) fetches it once from the
@@ -9,7 +8,7 @@ export const STREAMED_ANSWER_PREFIX = '/device-answer/';
 const UNCLAIMED_MS = 30_000;
 
 interface Kept {
-  body: Readable;
+  body: ReadableStream<Uint8Array>;
   timer: NodeJS.Timeout;
 }
 
@@ -17,7 +16,7 @@ export class StreamedAnswers {
   private readonly kept = new Map<string, Kept>();
 
   /** Keeps the body until it is fetched; gives the path it is fetched from. */
-  keep(body: Readable): string {
+  keep(body: ReadableStream<Uint8Array>): string {
     const name = randomBytes(24).toString('base64url');
     const timer = setTimeout(() => this.drop(name), UNCLAIMED_MS);
     timer.unref();
@@ -26,7 +25,7 @@ export class StreamedAnswers {
   }
 
   /** The body kept under the path, handed out once; undefined for any other path. */
-  take(path: string): Readable | undefined {
+  take(path: string): ReadableStream<Uint8Array> | undefined {
     const name = path.slice(STREAMED_ANSWER_PREFIX.length);
     const kept = this.kept.get(name);
     if (!path.startsWith(STREAMED_ANSWER_PREFIX) || !kept) return undefined;
@@ -45,6 +44,6 @@ export class StreamedAnswers {
     if (!kept) return;
     this.kept.delete(name);
     clearTimeout(kept.timer);
-    kept.body.destroy();
+    kept.body.cancel().catch(() => undefined);
   }
 }

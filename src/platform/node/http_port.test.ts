@@ -135,7 +135,7 @@ describe('NodeHttpPort', () => {
     await expect(http.request({ url: `${origin}/slow`, method: 'POST', body: '{}', timeoutMs: 150 })).rejects.toThrow();
     const streamed = await http.requestStreamed({ url: `${origin}/slow`, method: 'POST', body: '{}', timeoutMs: 150 });
     expect(streamed.status).toBe(200);
-    await expect(streamed.body.toArray()).rejects.toThrow();
+    await expect(new Response(streamed.body).arrayBuffer()).rejects.toThrow();
   });
 
   it('refuses an address that is not http or https', async () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -18,9 +18,10 @@ const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
 type ResolvePath = (devicePath: string) => Promise<string>;
 
-function headersOf(headers: IncomingMessage['headers']): Record<string, string> {
+function headersOf(headers: Headers | IncomingMessage['headers']): Record<string, string> {
   const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined) result[name] = Array.isArray(value) ? value.join(', ') : value;
+  if (headers instanceof Headers) headers.forEach((value, name) => (result[name] = value));
+  else for (const [name, value] of Object.entries(headers)) if (value !== undefined) result[name] = Array.isArray(value) ? value.join(', ') : value;
   return result;
 }
 
@@ -77,68 +78,29 @@ async function* chunksOf(pieces: readonly BodyPiece[]): AsyncGenerator<Buffer> {
 export interface StreamedHttpResponse {
   status: number;
   headers: Record<string, string>;
-  body: Readable;
+  body: ReadableStream<Uint8Array>;
 }
 
-// Kept-alive connections: an app calls the same server hundreds of times in a row (an offline pull's read
-// reports, every row's name and avatar).
-const AGENTS = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) };
-
-/**
- * Sends the request; the answer once its head has come. Node's own client rather than fetch: the device
- * host makes these calls for the page by the hundred, and fetch cost several times as much of its thread.
- * The time-out bounds the whole exchange, the body's arrival included.
- */
-function exchange(url: URL, request: HttpRequest): Promise<IncomingMessage> {
-  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const body = request.body === undefined ? undefined : Buffer.from(request.body);
-  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    const req = send(url, {
-      method: request.method,
-      headers: body === undefined ? request.headers : { ...request.headers, 'Content-Length': String(body.length) },
-      agent: AGENTS[url.protocol as keyof typeof AGENTS],
-    });
-    const timer = setTimeout(() => req.destroy(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs);
-    req.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    req.on('response', (response) => {
-      response.on('close', () => clearTimeout(timer));
-      resolve(response);
-    });
-    req.end(body);
+function fetched(url: URL, request: HttpRequest): Promise<Response> {
+  return fetch(url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
   });
 }
 
-/** The whole body, in one buffer of its own (a pooled one could carry other bytes along if it were moved on). */
-async function bodyOf(response: IncomingMessage): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let length = 0;
-  for await (const chunk of response as AsyncIterable<Buffer>) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
-/** Requests through Node's HTTP client; uploads stream their multipart body and report each chunk once it is handed to the socket. */
+/** Requests through Node's fetch; uploads stream their multipart body and report each chunk once it is handed to the socket. */
 export class NodeHttpPort implements HttpPort {
   constructor(private readonly resolvePath: ResolvePath) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const response = await exchange(checkUrl(request.url), request);
-    const bytes = await bodyOf(response);
+    const url = checkUrl(request.url);
+    const response = await fetched(url, request);
+    const bytes = new Uint8Array(await response.arrayBuffer());
     let text: string | null = null;
     // The bytes as they came, for the bridge to pass on; the text only for a reader that wants it.
-    const answer: HttpResponse = { status: response.statusCode ?? 0, headers: headersOf(response.headers), body: '', bodyBytes: [bytes] };
+    const answer: HttpResponse = { status: response.status, headers: headersOf(response.headers), body: '', bodyBytes: [bytes] };
     return Object.defineProperty(answer, 'body', { enumerable: true, get: () => (text ??= utf8Decoder.decode(bytes)) });
   }
 
@@ -147,8 +109,8 @@ export class NodeHttpPort implements HttpPort {
    * arrives; the time-out still bounds the whole answer.
    */
   async requestStreamed(request: HttpRequest): Promise<StreamedHttpResponse> {
-    const response = await exchange(checkUrl(request.url), request);
-    return { status: response.statusCode ?? 0, headers: headersOf(response.headers), body: response };
+    const response = await fetched(checkUrl(request.url), request);
+    return { status: response.status, headers: headersOf(response.headers), body: response.body ?? new ReadableStream({ start: (done) => done.close() }) };
   }
 
   async upload(
