@@ -16,7 +16,7 @@ export class JsonText {
 }
 
 /** A list of items, each a JSON text already written, taken as the list is written. */
-export function jsonList(items: Iterable<string | JsonText>): JsonText {
+export function jsonList(items: Iterable<JsonText>): JsonText {
   return new JsonText(
     (function* () {
       yield '[';
@@ -24,8 +24,7 @@ export function jsonList(items: Iterable<string | JsonText>): JsonText {
       for (const item of items) {
         if (!first) yield ',';
         first = false;
-        if (typeof item === 'string') yield item;
-        else yield* item.pieces;
+        yield* item.pieces;
       }
       yield ']';
     })(),

@@ -59,8 +59,9 @@ async function sendPieces(response: ServerResponse, status: number, answer: Answ
   response.end(`,"success":${success}}`);
 }
 
-/** Whether the response took what was written (false: the connection closed first). */
+/** Whether the response took what was written (false: the connection closed first, or had closed already). */
 function drained(response: ServerResponse): Promise<boolean> {
+  if (response.destroyed) return Promise.resolve(false);
   return new Promise((resolve) => {
     const settle = (taken: boolean) => {
       response.off('drain', onDrain);
