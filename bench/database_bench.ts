@@ -20,7 +20,7 @@ const SEARCH_BUDGET_MS = 60;
 const SEARCH_RUNS = 5;
 const PAGING_PASSES = 5;
 /** Rounds of each insert: more where a round is short and one pause of the machine weighs more. */
-const insertRounds = (count: number) => (count <= 10_000 ? 5 : 2);
+const insertRounds = (count: number) => (count <= 1_000 ? 15 : count <= 10_000 ? 7 : 3);
 const RARE_WORD = '项目进度';
 const ABSENT_WORD = '不存在的词';
 

@@ -26,7 +26,8 @@ export class TimelineCursors {
   /** Rows were added, removed or may have moved. */
   invalidate(): void {
     this.generation++;
-    this.cursors.clear();
+    // Called at every insert: clearing an empty map is not free at that rate.
+    if (this.cursors.size > 0) this.cursors.clear();
   }
 
   /** The end of the page before `offset`, when it is known to be still valid. */
