@@ -123,6 +123,31 @@ describe('refresh list', () => {
     expect(await tops()).toEqual(before);
   });
 
+  it('rows moved to the top keep their own heights and stack without gaps or overlaps', async () => {
+    const { page } = app;
+    await open(page, 'refresh-reorder-list');
+    const list = page.getByTestId('smart-refresher');
+    const layout = () =>
+      list.locator('[data-index]').evaluateAll((rows) =>
+        rows
+          .map((row) => ({ index: Number((row as HTMLElement).dataset.index), id: Number((row.firstElementChild as HTMLElement).dataset.rowId), box: row.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+          .map(({ index, id, box }) => ({ index, id, top: box.top, height: box.height })),
+      );
+    const listTop = (await list.boundingBox())!.y;
+    for (const id of [3, 9, 14, 0, 9]) {
+      await page.evaluate((moved) => window.__refreshStory!.moveToTop!(moved), id);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const rows = await layout();
+      expect(rows[0]).toMatchObject({ index: 0, id });
+      expect(rows[0]!.top).toBeCloseTo(listTop, 1);
+      for (const [i, row] of rows.entries()) {
+        expect(row.height).toBe(40 + (row.id % 4) * 25);
+        if (i > 0) expect(row.top).toBeCloseTo(rows[i - 1]!.top + rows[i - 1]!.height, 1);
+      }
+    }
+  });
+
   it('a short list loads when pushed past its end, and its footer starts below the view', async () => {
     const { page } = app;
     await open(page, 'refresh-short-list');

@@ -66,6 +66,21 @@ describe('put', () => {
   });
 });
 
+describe('putIfAbsent', () => {
+  it('builds and starts only when nothing of the type and tag is registered, and returns the registered one', () => {
+    const build = vi.fn(() => new Probe());
+    const first = registry.putIfAbsent(Probe, build, { tag: '7' });
+    expect(registry.putIfAbsent(Probe, build, { tag: '7' })).toBe(first);
+    const other = registry.putIfAbsent(Probe, build, { tag: '8' });
+    frames.flush();
+
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(other).not.toBe(first);
+    expect(first.calls).toEqual(['init', 'ready']);
+    expect(registry.find(Probe, '7')).toBe(first);
+  });
+});
+
 describe('lazyPut', () => {
   it('builds once, at the first look-up, and starts the controller then', () => {
     let built = 0;

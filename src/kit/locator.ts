@@ -50,6 +50,15 @@ export class Locator {
     return instance;
   }
 
+  /**
+   * As `put`, building the instance only when none of its type and tag is registered: for a widget that asks
+   * at every render, where building one to be dropped would cost that render its state and controller.
+   */
+  putIfAbsent<T extends object>(type: Type<T>, build: () => T, options: PutOptions = {}): T {
+    const existing = this.registrations.get(key(type, options.tag));
+    return existing ? (this.resolve(existing) as T) : this.put(build(), options, type);
+  }
+
   /** Registers a factory run at the first look-up; a registered type and tag keeps its registration. */
   lazyPut<T>(type: Type<T>, factory: () => T, options: PutOptions = {}): void {
     const k = key(type, options.tag);

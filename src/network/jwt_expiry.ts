@@ -1,9 +1,22 @@
 import { jwtDecode } from 'jwt-decode';
 import { now } from '../util/clock';
 
+// Every request asks about the same token: its "exp" is read once per token text, not at each request.
+let lastToken: string | null = null;
+let lastExp: number | undefined;
+
+function expOf(token: string): number | undefined {
+  if (token !== lastToken) {
+    const { exp } = jwtDecode(token);
+    lastToken = token;
+    lastExp = exp;
+  }
+  return lastExp;
+}
+
 /** True when a JWT is past its "exp"; a token without "exp" never expires. Throws on an unreadable token. */
 export function isPastExp(token: string, marginSeconds = 0): boolean {
-  const { exp } = jwtDecode(token);
+  const exp = expOf(token);
   return exp !== undefined && now() / 1000 > exp - marginSeconds;
 }
 

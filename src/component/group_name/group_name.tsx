@@ -13,6 +13,6 @@ export interface GroupNameProps {
 
 /** A group's name from the display cache. */
 export const GroupName = observer(function GroupName({ groupId, fontSize = DEFAULT_TEXT_SIZE, fontWeight = 400 }: GroupNameProps) {
-  const logic = locator.put(new GroupNameLogic(groupId), { tag: groupId });
+  const logic = locator.putIfAbsent(GroupNameLogic, () => new GroupNameLogic(groupId), { tag: groupId });
   return <DisplayText text={logic.groupName.get()} maxWidth={screenMetrics.width / 2} fontSize={fontSize} fontWeight={fontWeight} />;
 });

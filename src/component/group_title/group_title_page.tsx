@@ -8,7 +8,7 @@ import styles from './group_title_page.module.css';
 
 /** A member's role or title badge; nothing for a plain member without a title. */
 export const GroupTitlePage = observer(function GroupTitlePage({ groupId, userId }: { groupId: string; userId: number }) {
-  const logic = locator.put(new GroupTitleLogic(groupId, userId), { tag: memberTag(groupId, userId) });
+  const logic = locator.putIfAbsent(GroupTitleLogic, () => new GroupTitleLogic(groupId, userId), { tag: memberTag(groupId, userId) });
   const badge = titleBadge(logic.state.identity, logic.state.title);
   if (!badge) return <span data-testid="group-title" />;
   return (

@@ -14,6 +14,6 @@ export interface GroupUserNicknameProps {
 
 /** A member's nickname in a group; empty until the member store has answered. */
 export const GroupUserNickname = observer(function GroupUserNickname({ groupId, userId, maxWidth, fontSize = 13, color = '#9e9e9e' }: GroupUserNicknameProps) {
-  const logic = locator.put(new GroupUserNicknameLogic(groupId, userId), { tag: memberTag(groupId, userId) });
+  const logic = locator.putIfAbsent(GroupUserNicknameLogic, () => new GroupUserNicknameLogic(groupId, userId), { tag: memberTag(groupId, userId) });
   return <DisplayText text={logic.state.nickname} maxWidth={maxWidth ?? screenMetrics.width / 2} fontSize={fontSize} color={color} />;
 });

@@ -21,8 +21,8 @@ export interface UserAvatarProps {
 
 /** A user's avatar from the display cache; a tap opens the user's profile. */
 export const UserAvatar = observer(function UserAvatar({ userId, size, canTap = true, groupMode = false, groupId = '', isCircle = true, radius }: UserAvatarProps) {
-  // Every build offers a resolver; the one registered under the user id stays and is shared.
-  const logic = locator.put(new UserAvatarLogic(userId), { tag: String(userId) });
+  // The resolver registered under the user id is shared by every avatar of that user; the first build makes it.
+  const logic = locator.putIfAbsent(UserAvatarLogic, () => new UserAvatarLogic(userId), { tag: String(userId) });
   const onTap = canTap ? () => logic.openProfile(groupMode, groupId).catch((error) => LogUtil.error('打开用户资料失败', error)) : undefined;
   return (
     <div

@@ -17,7 +17,7 @@ export interface UserNicknameProps {
 
 /** A user's shown name from the display cache. */
 export const UserNickname = observer(function UserNickname({ userId, maxWidth, fontSize, fontWeight = 400, color = '#000000' }: UserNicknameProps) {
-  const logic = locator.put(new UserNicknameLogic(userId), { tag: String(userId) });
+  const logic = locator.putIfAbsent(UserNicknameLogic, () => new UserNicknameLogic(userId), { tag: String(userId) });
   return (
     <DisplayText text={logic.state.nickname} maxWidth={maxWidth ?? screenMetrics.width / 2} fontSize={fontSize ?? DEFAULT_TEXT_SIZE} fontWeight={fontWeight} color={color} />
   );

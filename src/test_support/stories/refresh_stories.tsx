@@ -1,3 +1,5 @@
+import { action, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { ListView } from '../../component/refresh/list_view';
 import { RefreshController } from '../../component/refresh/refresh_controller';
 import { SmartRefresher } from '../../component/refresh/smart_refresher';
@@ -11,6 +13,8 @@ export interface RefreshStoryProbe {
   controller: RefreshController;
   refreshes: number;
   loads: number;
+  /** In the reordering story: moves the row with this id to the top, as a list of conversations does. */
+  moveToTop?(id: number): void;
 }
 
 declare global {
@@ -46,6 +50,41 @@ function refreshStory(itemCount: number): StoryBuilder {
   };
 }
 
+/** Rows keyed by their id, each as high as its id says (not its index), that the probe moves to the top. */
+const ReorderList = observer(function ReorderList({ order }: { order: readonly number[] }) {
+  return (
+    <div style={{ height: '100vh' }}>
+      <SmartRefresher
+        controller={window.__refreshStory!.controller}
+        pullDownEnabled={false}
+        pullUpEnabled={false}
+        child={
+          <ListView
+            itemCount={order.length}
+            itemBuilder={(index) => {
+              const id = order[index]!;
+              return (
+                <div key={id} data-row-id={id} style={{ boxSizing: 'border-box', height: 40 + (id % 4) * 25, borderBottom: '1px solid var(--color-divider)', background: '#fff' }}>
+                  第 {id} 条
+                </div>
+              );
+            }}
+          />
+        }
+      />
+    </div>
+  );
+});
+
+function reorderStory(): StoryBuilder {
+  return () => {
+    const order = observable(Array.from({ length: 20 }, (_, id) => id));
+    const moveToTop = action((id: number) => order.replace([id, ...order.filter((other) => other !== id)]));
+    window.__refreshStory = { controller: new RefreshController(), refreshes: 0, loads: 0, moveToTop };
+    return <ReorderList order={order} />;
+  };
+}
+
 /** The muted members of the demo group (id 1 on a fresh demo server), 15 to a page. */
 function SilenceListStory() {
   return (
@@ -67,6 +106,7 @@ function SilenceListStory() {
 export const stories: Record<string, StoryBuilder> = {
   'refresh-list': refreshStory(100),
   'refresh-short-list': refreshStory(5),
+  'refresh-reorder-list': reorderStory(),
   'refresh-list-10000': refreshStory(10_000),
   'simple-list-silence': () => <SilenceListStory />,
   'native-list-10000': () => (

@@ -1,50 +1,78 @@
-// Which mounted rows of a windowed list need measuring: a row is measured when it mounts or moves to
-// another index; a row whose size changes in place reports through the resize observer.
+// The heights of a windowed list's mounted rows. A row is measured when it mounts, and through the resize
+// observer when its size changes in place; a row that only moves to another index keeps the height it was
+// measured at, so a render that reorders the rows forces no layout.
+
+/** A row's index and its height in pixels. */
+export type RowHeight = readonly [index: number, height: number];
+
+interface Measured {
+  index: number;
+  height: number;
+}
 
 export class MeasuredRows {
-  /** The index each mounted row was last measured at. */
-  private readonly measuredAt = new Map<HTMLElement, number>();
+  /** Each mounted row's index and height when last seen. */
+  private readonly measured = new Map<HTMLElement, Measured>();
   private readonly observer: ResizeObserver;
-  private measure: (rows: readonly HTMLElement[]) => void = () => {};
+  private apply: (heights: readonly RowHeight[]) => void = () => {};
   private container: HTMLElement | null = null;
 
   constructor() {
     this.observer = new ResizeObserver((entries) => this.measureMounted(entries.map((entry) => entry.target as HTMLElement)));
   }
 
-  /** The rows' heights go to `measure`, each row with its `data-index`. */
-  setMeasure(measure: (rows: readonly HTMLElement[]) => void): void {
-    this.measure = measure;
+  /** Where the heights go. */
+  setApply(apply: (heights: readonly RowHeight[]) => void): void {
+    this.apply = apply;
   }
 
-  /** After a render of the rows' container: forgets rows that left, observes new ones; returns the rows to measure now. */
-  changedRows(element: HTMLElement): HTMLElement[] {
+  /**
+   * After a render of the rows' container: forgets rows that left, measures and observes new ones, and hands
+   * over the heights of the new and the moved rows. False when no row came or moved.
+   */
+  update(element: HTMLElement): boolean {
     this.container = element;
-    for (const row of this.measuredAt.keys()) {
+    for (const row of this.measured.keys()) {
       if (row.parentElement === element) continue;
       this.observer.unobserve(row);
-      this.measuredAt.delete(row);
+      this.measured.delete(row);
     }
-    const changed: HTMLElement[] = [];
+    const heights: RowHeight[] = [];
+    const mounted: HTMLElement[] = [];
     for (const child of element.children) {
       const row = child as HTMLElement;
-      if (!this.measuredAt.has(row)) this.observer.observe(row);
-      if (this.measuredAt.get(row) !== indexOf(row)) changed.push(row);
+      const seen = this.measured.get(row);
+      if (!seen) {
+        this.observer.observe(row);
+        mounted.push(row);
+      } else if (seen.index !== indexOf(row)) {
+        seen.index = indexOf(row);
+        heights.push([seen.index, seen.height]);
+      }
     }
-    return changed;
+    heights.push(...this.read(mounted));
+    if (heights.length === 0) return false;
+    this.apply(heights);
+    return true;
   }
 
   /** Measures the given rows that are still mounted. */
   measureMounted(rows: readonly HTMLElement[]): void {
-    const mounted = rows.filter((row) => row.parentElement === this.container);
-    for (const row of mounted) this.measuredAt.set(row, indexOf(row));
-    this.measure(mounted);
+    this.apply(this.read(rows.filter((row) => row.parentElement === this.container)));
   }
 
   disconnect(): void {
     this.observer.disconnect();
-    this.measuredAt.clear();
+    this.measured.clear();
     this.container = null;
+  }
+
+  private read(rows: readonly HTMLElement[]): RowHeight[] {
+    return rows.map((row) => {
+      const seen = { index: indexOf(row), height: row.offsetHeight };
+      this.measured.set(row, seen);
+      return [seen.index, seen.height];
+    });
   }
 }
 

@@ -5,7 +5,7 @@ import { RowWindow, type RowRange } from './row_window';
 import type { ScrollPosition } from './scroll_position';
 
 // The rows of a list-view child inside the refresh frame: only those in view plus the cache extent are
-// mounted. Rows are measured as they mount or move to another index, and when their size changes; when a
+// mounted. Rows are measured as they mount and when their size changes (a moved row keeps its height); when a
 // row above the view changes size the offset moves with it, so what is on screen stays put.
 
 const DEFAULT_CACHE_EXTENT = 250;
@@ -53,8 +53,7 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    rows.setMeasure((measured) => {
-      const heights = measured.map((row) => [Number(row.dataset.index), row.offsetHeight] as const);
+    rows.setApply((heights) => {
       const shift = window.applyHeights(heights, position.pixels - insets.top);
       // Rows above the view that changed (or were first measured) move what it shows; the offset follows.
       if (position.pixels > insets.top) position.correctBy(shift);
@@ -65,10 +64,8 @@ export function WindowedRows({ list, position, viewportExtent, onExtent }: Windo
       onExtent(totalExtent());
       follow(currentRange());
     });
-    // A render that only changed what rows show forces no layout here.
-    const changed = rows.changedRows(element);
-    if (changed.length > 0) rows.measureMounted(changed);
-    else onExtent(totalExtent());
+    // A render that only changed what rows show, or moved them, forces no layout here.
+    if (!rows.update(element)) onExtent(totalExtent());
   });
 
   const children = [];
