@@ -51,11 +51,11 @@ function refreshStory(itemCount: number): StoryBuilder {
 }
 
 /** Rows keyed by their id, each as high as its id says (not its index), that the probe moves to the top. */
-const ReorderList = observer(function ReorderList({ order }: { order: readonly number[] }) {
+const ReorderList = observer(function ReorderList({ order, controller }: { order: readonly number[]; controller: RefreshController }) {
   return (
     <div style={{ height: '100vh' }}>
       <SmartRefresher
-        controller={window.__refreshStory!.controller}
+        controller={controller}
         pullDownEnabled={false}
         pullUpEnabled={false}
         child={
@@ -80,8 +80,9 @@ function reorderStory(): StoryBuilder {
   return () => {
     const order = observable(Array.from({ length: 20 }, (_, id) => id));
     const moveToTop = action((id: number) => order.replace([id, ...order.filter((other) => other !== id)]));
-    window.__refreshStory = { controller: new RefreshController(), refreshes: 0, loads: 0, moveToTop };
-    return <ReorderList order={order} />;
+    const probe: RefreshStoryProbe = { controller: new RefreshController(), refreshes: 0, loads: 0, moveToTop };
+    window.__refreshStory = probe;
+    return <ReorderList order={order} controller={probe.controller} />;
   };
 }
 
