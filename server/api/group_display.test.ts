@@ -44,6 +44,29 @@ describe('group display values', () => {
   });
 });
 
+describe('members only', () => {
+  const nickname = (caller: TestAccount, userId: number) => api.call('/getGroupUserNickname', { userId, groupId: String(groupId) }, caller);
+  const rights = (caller: TestAccount, userId: number) => api.call('/getUserOperationPermissions', { groupId: String(groupId), userId }, caller);
+  const removeMember = () => server.db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupId, member.userId);
+
+  it.each([
+    ["an outsider asks after the owner's nickname and identity", () => nickname(outsider, owner.userId)],
+    ["an outsider asks after a manager's nickname", () => nickname(outsider, manager.userId)],
+    ['a removed member asks after a member it knew', () => (removeMember(), nickname(member, manager.userId))],
+    ["an outsider asks for its rights over the owner", () => rights(outsider, owner.userId)],
+    ['an outsider asks for its rights over itself', () => rights(outsider, outsider.userId)],
+    ['a removed member asks for its rights over a member', () => (removeMember(), rights(member, manager.userId))],
+  ])('refuses when %s', async (_case, call) => {
+    expect(await call()).toMatchObject({ code: 403, data: null });
+  });
+
+  it('a removed member still learns from its own entry that it is out', async () => {
+    removeMember();
+    expect((await nickname(member, member.userId)).data).toEqual({ nickname: null, groupTitle: '', identity: GroupIdentity.none });
+    expect((await nickname(outsider, outsider.userId)).data).toEqual({ nickname: null, groupTitle: '', identity: GroupIdentity.none });
+  });
+});
+
 describe('operation rights', () => {
   const { none, member: plain, manager: mgr, owner: own } = GroupIdentity;
   it.each([

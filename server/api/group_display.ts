@@ -1,9 +1,10 @@
 import type { ServerServices } from '../services';
-import { badRequest, forbidden } from './api_failure';
+import { badRequest } from './api_failure';
 import type { Endpoint } from './endpoint';
-import { idField, integerField, optionalTextField, type JsonBody } from './fields';
+import { idField, integerField, optionalTextField } from './fields';
 import { GroupIdentity } from '../../src/database/model/group_identity';
-import { GroupStore, type GroupRow } from './group_store';
+import { requireMember, requiredGroup } from './group_access';
+import { GroupStore } from './group_store';
 
 const MEMBER_PAGE_MAX = 100;
 
@@ -48,12 +49,6 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
     ORDER BY m.identity DESC, m.joined_at, m.user_id
     LIMIT ? OFFSET ?`);
 
-  function groupOf(body: JsonBody): GroupRow {
-    const group = groups.group(idField(body, 'groupId'));
-    if (!group) throw badRequest('群聊不存在');
-    return group;
-  }
-
   function memberOf(groupId: number, userId: number): MemberDisplayRow | undefined {
     return memberRow.get(groupId, userId) as MemberDisplayRow | undefined;
   }
@@ -63,21 +58,24 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
       path: '/getGroupAvatar',
       needsToken: true,
       kind: 'json',
-      handle: (body) => ({ avatar: groupOf(body).avatar }),
+      handle: (body) => ({ avatar: requiredGroup(groups, body).avatar }),
     },
     {
       path: '/getGroupName',
       needsToken: true,
       kind: 'json',
-      handle: (body) => ({ groupName: groupOf(body).name }),
+      handle: (body) => ({ groupName: requiredGroup(groups, body).name }),
     },
     {
+      // Members only, but anyone may ask after itself: a removed member's open chat learns so that it is out.
       path: '/getGroupUserNickname',
       needsToken: true,
       kind: 'json',
-      handle: (body) => {
-        const group = groupOf(body);
-        const member = memberOf(group.id, idField(body, 'userId'));
+      handle: (body, context) => {
+        const group = requiredGroup(groups, body);
+        const userId = idField(body, 'userId');
+        if (userId !== context.userId) requireMember(groups, group, context.userId);
+        const member = memberOf(group.id, userId);
         return {
           nickname: member && member.group_nickname !== '' ? member.group_nickname : null,
           groupTitle: member?.group_title ?? '',
@@ -91,8 +89,8 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
       needsToken: true,
       kind: 'json',
       handle: (body, context) => {
-        const group = groupOf(body);
-        if (groups.identity(group.id, context.userId) === GroupIdentity.none) throw forbidden('你不是该群成员');
+        const group = requiredGroup(groups, body);
+        requireMember(groups, group, context.userId);
         const offset = integerField(body, 'page');
         const size = integerField(body, 'size');
         if (offset < 0 || size < 1 || size > MEMBER_PAGE_MAX) throw badRequest('参数 page 或 size 无效');
@@ -101,16 +99,17 @@ export function groupDisplayEndpoints(services: ServerServices): Endpoint[] {
       },
     },
     {
-      // Only ever the caller's own rights: the token's user is the viewer.
+      // Only ever the caller's own rights: the token's user is the viewer, and a member.
       path: '/getUserOperationPermissions',
       needsToken: true,
       kind: 'json',
       handle: (body, context) => {
-        const group = groupOf(body);
+        const group = requiredGroup(groups, body);
+        const viewerIdentity = requireMember(groups, group, context.userId);
         const userId = idField(body, 'userId');
         const member = memberOf(group.id, userId);
         const rights = memberRights(
-          groups.identity(group.id, context.userId),
+          viewerIdentity,
           member?.identity ?? GroupIdentity.none,
           userId === context.userId,
           groups.settings(group.id).isAllowAddFriend,

@@ -1,8 +1,8 @@
 import type { ServerServices } from '../services';
-import { badRequest, forbidden } from './api_failure';
+import { badRequest } from './api_failure';
 import type { Endpoint } from './endpoint';
-import { idField, integerField } from './fields';
-import { GroupIdentity } from '../../src/database/model/group_identity';
+import { integerField } from './fields';
+import { requireMember, requiredGroup } from './group_access';
 import { GroupStore } from './group_store';
 import { MAX_PAGE_SIZE } from './groups';
 
@@ -20,9 +20,8 @@ export function groupSilenceListEndpoints(services: ServerServices): Endpoint[] 
       needsToken: true,
       kind: 'json',
       handle: (body, { userId }) => {
-        const group = groups.group(idField(body, 'groupId'));
-        if (!group) throw badRequest('群聊不存在');
-        if (groups.identity(group.id, userId) === GroupIdentity.none) throw forbidden('你不在该群聊中');
+        const group = requiredGroup(groups, body);
+        requireMember(groups, group, userId);
         const page = integerField(body, 'page');
         const size = integerField(body, 'size');
         if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');

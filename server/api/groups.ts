@@ -5,8 +5,9 @@ import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
-import { booleanField, idField, idListField, integerField, textField, type JsonBody } from './fields';
+import { booleanField, idField, idListField, integerField, textField } from './fields';
 import { ApplicationStatus } from './application_status';
+import { requireMember, requiredGroup } from './group_access';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
 
@@ -29,17 +30,6 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
   const groups = new GroupStore(db, options.now);
   const relations = new SqliteChatRelations(db);
 
-  function groupOf(body: JsonBody): GroupRow {
-    const group = groups.group(idField(body, 'groupId'));
-    if (!group) throw badRequest('群聊不存在');
-    return group;
-  }
-
-  function requireMember(group: GroupRow, userId: number): number {
-    const identity = groups.identity(group.id, userId);
-    if (identity === GroupIdentity.none) throw forbidden('你不在该群聊中');
-    return identity;
-  }
 
   /** The caller manages the group and ranks above the member acted on. */
   function requireOutranks(group: GroupRow, callerId: number, memberId: number): void {
@@ -75,7 +65,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
   }
 
   function invite(group: GroupRow, inviterId: number, inviteeIds: number[]): void {
-    const inviterIdentity = requireMember(group, inviterId);
+    const inviterIdentity = requireMember(groups, group, inviterId);
     if (inviteeIds.some((id) => !relations.areFriends(inviterId, id))) throw badRequest('只能邀请自己的好友');
     const { groupAddOptTypeEnum } = groups.settings(group.id);
     const direct = inviterIdentity >= GroupIdentity.manager || groupAddOptTypeEnum === AddMode.anyone;
@@ -102,7 +92,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
 
   return [
     jsonEndpoint('/joinGroup', 'token', (body, { userId }) => {
-      const group = groupOf(body);
+      const group = requiredGroup(groups, body);
       const method = integerField(body, 'addGroupMethod');
       if (!ADD_GROUP_METHODS.includes(method)) throw badRequest('加群方式无效');
       const inviterId = idField(body, 'inviterId');
@@ -119,8 +109,8 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       return null;
     }),
     jsonEndpoint('/getAddGroupApplication', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
+      const group = requiredGroup(groups, body);
+      if (requireMember(groups, group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
       const page = integerField(body, 'page');
       const size = integerField(body, 'size');
       if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
@@ -148,7 +138,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       return null;
     }),
     jsonEndpoint('/getGroupInfo', 'token', (body, { userId }) => {
-      const group = groupOf(body);
+      const group = requiredGroup(groups, body);
       const identity = groups.identity(group.id, userId);
       return {
         groupPeopleCount: groups.memberIds(group.id).length,
@@ -157,18 +147,18 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       };
     }),
     jsonEndpoint('/getNewGroupAnnouncement', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      requireMember(group, userId);
+      const group = requiredGroup(groups, body);
+      requireMember(groups, group, userId);
       return { newGroupAnnouncement: groups.unreadAnnouncement(group.id, userId) };
     }),
     jsonEndpoint('/readNewGroupAnnouncement', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      requireMember(group, userId);
+      const group = requiredGroup(groups, body);
+      requireMember(groups, group, userId);
       groups.readAnnouncement(group.id, userId);
       return null;
     }),
     jsonEndpoint('/setSilence', 'token', (body, { userId }) => {
-      const group = groupOf(body);
+      const group = requiredGroup(groups, body);
       const memberId = idField(body, 'silenceUserId');
       const duration = integerField(body, 'silenceTime');
       if (duration <= 0 || duration > MAX_SILENCE_MS) throw badRequest('禁言时长无效');
@@ -178,26 +168,26 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       return null;
     }),
     jsonEndpoint('/relieveSilence', 'token', (body, { userId }) => {
-      const group = groupOf(body);
+      const group = requiredGroup(groups, body);
       const memberId = idField(body, 'userId');
       requireOutranks(group, userId, memberId);
       if (groups.unmute(group.id, memberId)) tell([memberId], MessageType.groupMute, group, '你已被解除禁言', userId);
       return null;
     }),
     jsonEndpoint('/getUserSilence', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      requireMember(group, userId);
+      const group = requiredGroup(groups, body);
+      requireMember(groups, group, userId);
       const remainingMillis = groups.remainingMute(group.id, idField(body, 'userId'));
       return { isSilenceAll: groups.settings(group.id).isSilenceAll, isSilence: remainingMillis > 0, remainingMillis };
     }),
     jsonEndpoint('/getGroupSetting', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      requireMember(group, userId);
+      const group = requiredGroup(groups, body);
+      requireMember(groups, group, userId);
       return groups.settings(group.id);
     }),
     jsonEndpoint('/updateGroupSetting', 'token', (body, { userId }) => {
-      const group = groupOf(body);
-      if (requireMember(group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以修改群设置');
+      const group = requiredGroup(groups, body);
+      if (requireMember(groups, group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以修改群设置');
       const settings: GroupSettings = {
         isAllowModifyNickname: booleanField(body, 'isAllowModifyNickname'),
         isAllowAddFriend: booleanField(body, 'isAllowAddFriend'),
@@ -214,12 +204,12 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       return null;
     }),
     jsonEndpoint('/updateGroupNickname', 'token', (body, { userId }) => {
-      const group = groupOf(body);
+      const group = requiredGroup(groups, body);
       const memberId = idField(body, 'userId');
       const nickname = textField(body, 'groupNickname');
       if (nickname.trim() === '') throw badRequest('昵称不能为空');
       if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
-      const identity = requireMember(group, userId);
+      const identity = requireMember(groups, group, userId);
       if (memberId === userId) {
         if (identity < GroupIdentity.manager && !groups.settings(group.id).isAllowModifyNickname) throw forbidden('群聊不允许修改群昵称');
       } else {
