@@ -1,11 +1,9 @@
 import { badRequest } from './api_failure';
+import { checkVisibleName } from './visible_text';
 
 // The same rules the app's screens apply, enforced again here because a client may skip them.
 
 const CHINESE_OR_BLANK = /[\u4e00-\u9fa5\s]/;
-// Control, format (zero-width, bidirectional overrides), private-use, unassigned and separator characters, and
-// the blank Hangul fillers: each lets one name pass for another on screen.
-const INVISIBLE_OR_CONTROL = /[\p{C}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
 const REGISTER_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[\S]{6,16}$/;
 const RESET_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/;
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+(?:\.[^\s@<>()[\]\\,;:".]+)*@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
@@ -13,7 +11,7 @@ const EMAIL = /^[^\s@<>()[\]\\,;:"]+(?:\.[^\s@<>()[\]\\,;:".]+)*@(?:[A-Za-z0-9-]
 export function checkUsername(username: string): void {
   if (username === '') throw badRequest('请输入用户名');
   if (CHINESE_OR_BLANK.test(username)) throw badRequest('用户名不能包含中文或空格');
-  if (INVISIBLE_OR_CONTROL.test(username)) throw badRequest('用户名不能包含控制字符或不可见字符');
+  checkVisibleName(username, '用户名');
   if (username.length < 6 || username.length > 30) throw badRequest('用户名长度必须为6-30位');
 }
 

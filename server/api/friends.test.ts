@@ -84,6 +84,10 @@ describe('friend requests', () => {
     ['an empty remark', () => ({ applicationRemark: '' })],
     ['a remark of 26 characters', () => ({ applicationRemark: 'a'.repeat(26) })],
     ['an unknown source', () => ({ addSource: 3 })],
+    ['a remark of zero-width spaces', () => ({ applicationRemark: '\u200B\u200B' })],
+    ['a remark with a bidirectional isolate', () => ({ applicationRemark: '我是\u2066A' })],
+    ['a remark name of zero-width spaces', () => ({ friendRemarkNickname: '\uFEFF\u200B' })],
+    ['a remark name with a control character', () => ({ friendRemarkNickname: '老\u0007B' })],
   ])('refuses a request to %s', async (_name, fields) => {
     expect((await apply(alice, bob, fields())).code).toBe(400);
     expect(relations.hasPendingFriendApplication(alice.userId, bob.userId)).toBe(false);

@@ -7,6 +7,7 @@ import { badRequest } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, integerField, optionalTextField, textField, type JsonBody } from './fields';
 import { ApplicationStatus } from './application_status';
+import { checkVisibleName } from './visible_text';
 
 /** The labels of the app's add sources, by code: the acceptance event carries the label. */
 const ADD_SOURCE_LABELS = ['搜索添加', '扫描二维码添加', '群聊添加'];
@@ -70,8 +71,11 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
       const remark = textField(body, 'applicationRemark');
       if (remark === '') throw badRequest('请填写申请备注');
       if (remark.length > MAX_APPLICATION_REMARK_LENGTH) throw badRequest('申请备注不能超过25个字');
+      checkVisibleName(remark, '申请备注');
       const friendRemark = optionalTextField(body, 'friendRemarkNickname') ?? '';
       if (friendRemark.length > MAX_FRIEND_REMARK_LENGTH) throw badRequest('好友备注不能超过30个字');
+      // No remark name is the friend's own nickname; a given one must show.
+      if (friendRemark !== '') checkVisibleName(friendRemark, '好友备注');
       const addSource = integerField(body, 'addSource');
       if (ADD_SOURCE_LABELS[addSource] === undefined) throw badRequest('添加来源无效');
       if (relations.hasBlocked(target.id, userId)) return { isVerify: IsVerify.blocked };

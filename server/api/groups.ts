@@ -8,6 +8,7 @@ import { jsonEndpoint, type Endpoint } from './endpoint';
 import { booleanField, idField, idListField, integerField, textField } from './fields';
 import { ApplicationStatus } from './application_status';
 import { requireMember, requiredGroup } from './group_access';
+import { checkVisibleName } from './visible_text';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
 
@@ -207,7 +208,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       const group = requiredGroup(groups, body);
       const memberId = idField(body, 'userId');
       const nickname = textField(body, 'groupNickname');
-      if (nickname.trim() === '') throw badRequest('昵称不能为空');
+      checkVisibleName(nickname, '群昵称');
       if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
       const identity = requireMember(groups, group, userId);
       if (memberId === userId) {

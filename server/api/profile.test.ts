@@ -74,6 +74,9 @@ describe('profile endpoints', () => {
     ['a local image without a file', { nickname: 'a', sexCode: '1', imageCode: '1' }, undefined, '请上传头像图片'],
     ['a server path that is not on offer', { nickname: 'a', sexCode: '1', imageCode: '2', defaultAvatar: '/avatar/../../token.key' }, undefined, '头像无效'],
     ['an empty nickname', { nickname: '', sexCode: '1', imageCode: '2', defaultAvatar: '/images/default.png' }, undefined, '昵称长度必须为1-30位'],
+    ['a nickname of zero-width spaces', { nickname: '\u200B\u200C', sexCode: '1', imageCode: '2', defaultAvatar: '/images/default.png' }, undefined, '昵称不能为空'],
+    ['a nickname of a blank Hangul filler', { nickname: '\u3164', sexCode: '1', imageCode: '2', defaultAvatar: '/images/default.png' }, undefined, '昵称不能为空'],
+    ['a nickname with a soft hyphen', { nickname: '小\u00AD明', sexCode: '1', imageCode: '2', defaultAvatar: '/images/default.png' }, undefined, '昵称不能包含控制字符或不可见字符'],
   ])('"/addUserInfo" refuses %s and changes nothing', async (_name, fields, file, msg) => {
     const before = server.services.users.byId(me.userId);
     expect(await api.postForm('/addUserInfo', form(fields, file), me)).toMatchObject({ code: 400, msg });

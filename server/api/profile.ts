@@ -6,6 +6,7 @@ import { badRequest } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { integerField } from './fields';
 import { imageExtension } from '../media/content_type';
+import { checkVisibleName } from './visible_text';
 
 const MAX_NICKNAME_LENGTH = 30;
 const LOCAL_IMAGE = '1';
@@ -43,6 +44,7 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
       const user = userOf(context.userId);
       const nickname = form.fields.get('nickname') ?? '';
       if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) throw badRequest('昵称长度必须为1-30位');
+      checkVisibleName(nickname, '昵称');
       const sex = Number(form.fields.get('sexCode') ?? '0');
       if (![0, 1, 2].includes(sex)) throw badRequest('性别无效');
       const imageCode = form.fields.get('imageCode');
