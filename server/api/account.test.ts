@@ -77,6 +77,31 @@ describe('"/register" and "/login"', () => {
     expect(await api.call('/register', body)).toMatchObject({ code: 400, msg });
   });
 
+  describe('beside "demo_alice"', () => {
+    beforeAll(() => api.register('demo_alice', 'abc12345'));
+
+    it.each([
+      ['its upper-case form', 'Demo_Alice', '该用户名已被注册'],
+      ['its full-width form', 'ｄｅｍｏ＿ａｌｉｃｅ', '该用户名已被注册'],
+      ['its mathematical bold form', '𝐝𝐞𝐦𝐨_𝐚𝐥𝐢𝐜𝐞', '该用户名已被注册'],
+      ['its upper-case full-width form', 'ＤＥＭＯ_Alice', '该用户名已被注册'],
+      ['a Cyrillic а in it', 'demo_\u0430lice', '用户名不能混用多种文字'],
+      ['a Greek ο in it', 'dem\u03BF_alice', '用户名不能混用多种文字'],
+      ['a Cherokee letter in it', 'demo_\u13AAlice', '用户名不能混用多种文字'],
+    ])('refuses %s', async (_name, username, msg) => {
+      expect(await api.register(username, 'abc12345')).toMatchObject({ code: 400, msg });
+    });
+
+    it.each([['алиса_2024'], ['ひらがなとカタカナ'], ['demo_alice_2'], ['ελληνικά_1']])('registers %s, one script with common signs', async (username) => {
+      expect((await api.register(username, 'abc12345')).code).toBe(200);
+    });
+
+    it('signs in by the exact stored name only', async () => {
+      expect((await api.login('demo_alice', 'abc12345')).code).toBe(200);
+      expect(await api.login('Demo_Alice', 'abc12345')).toMatchObject({ code: 400, msg: '账号或密码错误' });
+    });
+  });
+
   it.each([
     ['a wrong password', 'login_user', 'wrong1234', '账号或密码错误'],
     ['an unknown user', 'nobody_here', 'abc12345', '账号或密码错误'],

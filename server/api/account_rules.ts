@@ -1,4 +1,5 @@
 import { badRequest } from './api_failure';
+import { mixesScripts } from './mixed_scripts';
 import { checkVisibleName } from './visible_text';
 
 // The same rules the app's screens apply, enforced again here because a client may skip them.
@@ -12,6 +13,7 @@ export function checkUsername(username: string): void {
   if (username === '') throw badRequest('请输入用户名');
   if (CHINESE_OR_BLANK.test(username)) throw badRequest('用户名不能包含中文或空格');
   checkVisibleName(username, '用户名');
+  if (mixesScripts(username.normalize('NFKC'))) throw badRequest('用户名不能混用多种文字');
   if (username.length < 6 || username.length > 30) throw badRequest('用户名长度必须为6-30位');
 }
 

@@ -5,6 +5,10 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openServerDatabase } from './database';
 import { migrations } from './migrations';
+import { UserStore } from './user_store';
+
+// The step that gave every account its folded user name.
+const usernameKeyStep = migrations.findIndex((step) => step.includes('username_key TEXT'));
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -32,8 +36,9 @@ it('gives the messages kept before the pull columns what a pull reads of their b
   dir = mkdtempSync(join(tmpdir(), 'server-db-'));
   const path = join(dir, 'server.db');
   const old = new Database(path);
-  migrations.slice(0, -1).forEach((step) => old.exec(step));
-  old.pragma(`user_version = ${migrations.length - 1}`);
+  const pullColumnsStep = migrations.findIndex((step) => step.includes('id_appendable INTEGER'));
+  migrations.slice(0, pullColumnsStep).forEach((step) => old.exec(step));
+  old.pragma(`user_version = ${pullColumnsStep}`);
   const keep = old.prepare('INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, ?, 1, ?, 0)');
   keep.run('a', '{"conversationId":"c2c_21","content":"x"}');
   keep.run('b', '{"conversationId":7} ');
@@ -55,5 +60,31 @@ it('gives the messages kept before the pull columns what a pull reads of their b
   ]);
   db.prepare(`INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'g', 1, '{"conversationId":"group_3"}', 0)`).run();
   expect(facts().at(-1)).toEqual(['g', 'group_3', 1]);
+  db.close();
+});
+
+it('gives the accounts made before user names were folded their keys; a later lookalike of an earlier one keeps its name but no key', () => {
+  dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+  const path = join(dir, 'server.db');
+  const old = new Database(path);
+  migrations.slice(0, usernameKeyStep).forEach((step) => old.exec(step));
+  old.pragma(`user_version = ${usernameKeyStep}`);
+  const add = old.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, 'h', 0)");
+  for (const username of ['demo_alice', 'Demo_Alice', 'other_user', 'ｄｅｍｏ＿ａｌｉｃｅ', 'OTHER_user']) add.run(username);
+  old.close();
+
+  const db = openServerDatabase(path);
+  expect(db.prepare('SELECT username, username_key FROM users ORDER BY id').raw().all()).toEqual([
+    ['demo_alice', 'demo_alice'],
+    ['Demo_Alice', null],
+    ['other_user', 'other_user'],
+    ['ｄｅｍｏ＿ａｌｉｃｅ', null],
+    ['OTHER_user', null],
+  ]);
+  const users = new UserStore(db, () => 0);
+  expect(users.byUsername('Demo_Alice')?.id).toBe(10002);
+  expect(['DEMO_alice', 'Other_User', 'Demo_Alice'].map((username) => users.create({ username, passwordHash: 'h' }))).toEqual([null, null, null]);
+  const third = users.create({ username: 'Third_User', passwordHash: 'h' });
+  expect(db.prepare('SELECT username_key FROM users WHERE id = ?').pluck().get(third)).toBe('third_user');
   db.close();
 });

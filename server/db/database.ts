@@ -3,6 +3,7 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PRIVATE_FILE_MODE, makePrivateDir } from '../storage/private_files';
 import { migrations } from './migrations';
+import { usernameKey } from './username_key';
 
 export type ServerDatabase = Database.Database;
 
@@ -19,6 +20,7 @@ export function openServerDatabase(path: string): ServerDatabase {
   db.pragma('foreign_keys = ON');
   // Deleted rows (used-up sessions, codes, captchas) are overwritten, not left readable in free pages.
   db.pragma('secure_delete = ON');
+  db.function('fold_username', { deterministic: true }, (username) => usernameKey(String(username)));
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let step = version; step < migrations.length; step++) {
     db.transaction(() => {

@@ -280,4 +280,13 @@ export const migrations: readonly string[] = [
     UPDATE chat_offline_messages SET ${keptBodyFacts('NEW.data_content')} WHERE id = NEW.id;
   END;
   `,
+  // User names are unique once folded ("fold_username", see username_key.ts). Of accounts made before that
+  // fold alike, the oldest keeps the key; the others hold none (NULL) and still sign in by their exact names,
+  // while no new lookalike can join them.
+  `
+  ALTER TABLE users ADD COLUMN username_key TEXT;
+  UPDATE users SET username_key = fold_username(username);
+  UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
+  CREATE UNIQUE INDEX users_username_key ON users (username_key);
+  `,
 ];

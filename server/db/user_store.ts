@@ -1,4 +1,5 @@
 import type { ServerDatabase } from './database';
+import { usernameKey } from './username_key';
 
 export interface UserRow {
   id: number;
@@ -41,16 +42,17 @@ export class UserStore {
     return this.db.prepare("SELECT * FROM users WHERE email <> '' AND email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
   }
 
-  /** Inserts an account; returns its id, or null when the user name is taken. */
+  /** Inserts an account; returns its id, or null when the user name, or one that folds alike, is taken. */
   create(user: NewUser): number | null {
     const result = this.db
       .prepare(
-        `INSERT INTO users (username, password_hash, nickname, avatar, email, created_at)
-         VALUES (@username, @passwordHash, @nickname, @avatar, @email, @createdAt)
-         ON CONFLICT (username) DO NOTHING`,
+        `INSERT INTO users (username, username_key, password_hash, nickname, avatar, email, created_at)
+         VALUES (@username, @usernameKey, @passwordHash, @nickname, @avatar, @email, @createdAt)
+         ON CONFLICT (username) DO NOTHING ON CONFLICT (username_key) DO NOTHING`,
       )
       .run({
         username: user.username,
+        usernameKey: usernameKey(user.username),
         passwordHash: user.passwordHash,
         nickname: user.nickname ?? '未设置昵称',
         avatar: user.avatar ?? '/images/default.png',
