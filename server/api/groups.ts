@@ -208,6 +208,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       const group = requiredGroup(groups, body);
       const memberId = idField(body, 'userId');
       const nickname = textField(body, 'groupNickname');
+      if (nickname.trim() === '') throw badRequest('昵称不能为空');
       checkVisibleName(nickname, '群昵称');
       if (nickname.length > MAX_GROUP_NICKNAME_LENGTH) throw badRequest('群昵称不能超过30个字');
       const identity = requireMember(groups, group, userId);

@@ -13,14 +13,14 @@ it.each([
   ['1️⃣号'],
   ['ｆｕｌｌ'],
   ['é (e and a combining accent)'.normalize('NFD')],
-])('takes %s', (text) => {
+  // plain blanks are for each field's own emptiness rule
+  [''],
+  ['\u3000\u2003'],
+])('takes %j', (text) => {
   expect(check(text)).not.toThrow();
 });
 
 it.each([
-  ['', '昵称不能为空'],
-  ['   ', '昵称不能为空'],
-  ['\u3000\u2003', '昵称不能为空'],
   ['\u200B\u200B', '昵称不能为空'],
   ['\u3164\u115F\uFFA0', '昵称不能为空'],
   ['\u2800', '昵称不能为空'],

@@ -10,11 +10,12 @@ const ALL_INVISIBLE = new RegExp(INVISIBLE.source, 'gu');
 const EMOJI_GLUE = /(?<=\p{Extended_Pictographic}(?:[\u{1F3FB}-\u{1F3FF}]|\uFE0F)?)\u200D(?=\p{Extended_Pictographic})|(?<=\p{Emoji})\uFE0F/gu;
 
 /**
- * Refuses a name (a user name, nickname, group nickname or remark) that would show blank, or that holds a
- * character nobody sees; `label` names the field in the refusal.
+ * Refuses a name (a user name, nickname, group nickname or remark) that holds a character nobody sees;
+ * `label` names the field in the refusal. Whether plain blanks make a name empty is each field's own rule.
  */
 export function checkVisibleName(text: string, label: string): void {
   const unglued = text.replace(EMOJI_GLUE, '');
-  if (unglued.replace(ALL_INVISIBLE, '').trim() === '') throw badRequest(`${label}不能为空`);
-  if (INVISIBLE.test(unglued)) throw badRequest(`${label}不能包含控制字符或不可见字符`);
+  if (!INVISIBLE.test(unglued)) return;
+  const blank = unglued.replace(ALL_INVISIBLE, '').trim() === '';
+  throw badRequest(blank ? `${label}不能为空` : `${label}不能包含控制字符或不可见字符`);
 }
