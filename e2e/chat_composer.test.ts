@@ -363,6 +363,13 @@ describe('mentions in "演示群"', () => {
     await field(alicePage).click();
     await alicePage.keyboard.type('@');
     await expect.poll(() => pickerNames(alicePage).then((names) => names[0])).toBe('全体成员');
+    // its own picture, and no error: nobody asks the server for a user 0
+    const allMembers = alicePage.getByTestId('group-member-picker').locator('[data-user-id="0"] img');
+    expect(await allMembers.getAttribute('src')).toBe('/assets/svg/all_members.svg');
+    const memberAvatars = alicePage.getByTestId('group-member-picker').locator('[data-user-id]:not([data-user-id="0"]) [style*="/images/avatar_"]');
+    await expect.poll(() => memberAvatars.count()).toBeGreaterThan(0);
+    await alicePage.waitForTimeout(300);
+    expect(await alicePage.getByText('用户不存在').count()).toBe(0);
     await alicePage.keyboard.press('Escape');
     await expect.poll(() => alicePage.getByTestId('group-member-picker').count()).toBe(0);
   });

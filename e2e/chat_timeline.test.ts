@@ -294,8 +294,11 @@ describe('the file detail page', () => {
         }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       });
       await app.page.getByRole('button', { name: '下载文件' }).click();
-      await app.page.getByText(`文件已保存到: 手机存储/Download/Quillon/${savedAs}`).waitFor();
+      const toast = app.page.getByText(`文件已保存到: 手机存储/Download/Quillon/${savedAs}`);
+      await toast.waitFor();
       await app.page.getByRole('button', { name: '打开文件' }).waitFor();
+      const [toastBox, buttonBox] = [await toast.boundingBox(), await app.page.getByRole('button', { name: '打开文件' }).boundingBox()];
+      expect(toastBox!.y + toastBox!.height <= buttonBox!.y || buttonBox!.y + buttonBox!.height <= toastBox!.y, 'the toast leaves the button free').toBe(true);
       const progress = await app.page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
       expect(progress.some((percent) => percent > 0 && percent < 100), `progress shown: ${progress.join(',')}`).toBe(true);
       expect(statSync(join(folder, savedAs)).size).toBe(bytes.length);

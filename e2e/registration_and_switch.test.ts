@@ -135,6 +135,9 @@ describe('registration, first profile and account switching in the browser', () 
 
     await first.click();
     await page.getByRole('main', { name: '切换账号中' }).waitFor();
+    // one progress text at a time: the overlay's, then the page's own once the overlay has gone
+    await page.getByText('正在登录中').waitFor();
+    expect(await page.getByText('切换中...').isVisible()).toBe(false);
     await expect.poll(() => homeShown(page), { timeout: 20_000 }).toBe(true);
     expect(await pageRouteCount()).toBe(1);
     const browserUser = server.http.services.users.byUsername('browser_user1')!;

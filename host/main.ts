@@ -28,7 +28,6 @@ const host = await startDeviceHost({
   chatServer: { host: option('chat-host', 'CHAT_HOST') ?? defaultSettings.chatHost, port: portOption('chat-port', 'CHAT_PORT', defaultSettings.chatPort) },
   apiOrigin: option('api-origin', 'API_ORIGIN'),
 });
-console.log(`[device-host] open ${host.url}?device=phone1 (another ?device=NAME is another phone)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

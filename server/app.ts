@@ -19,6 +19,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const options: ServerOptions = { ...defaultServerOptions, ...overrides };
   let origin = '';
   const services = createServices(options, () => `${origin}${MEDIA_PATH}`, () => origin);
+  await services.media.writeMissingDefaultAvatars();
   const server = createApiServer(services, endpointTable(services));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

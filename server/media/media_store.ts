@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, renameSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
-import { DEFAULT_AVATARS, drawDefaultAvatar } from '../image/default_avatars';
+import { DEFAULT_AVATARS, defaultAvatarFile } from '../image/default_avatars';
 import type { UploadedFile } from '../http/multipart';
 import { makePrivateDir, writePrivateFile } from '../storage/private_files';
 
@@ -46,9 +46,12 @@ export class MediaStore {
     this.root = resolve(root);
     this.incomingDir = join(this.root, '.incoming');
     makePrivateDir(this.incomingDir);
+  }
+
+  /** Draws the default avatars not yet in the area; the server answers once they are. */
+  async writeMissingDefaultAvatars(): Promise<void> {
     for (const avatar of DEFAULT_AVATARS) {
-      const file = join(this.root, avatar.path);
-      if (!existsSync(file)) this.write(avatar.path, drawDefaultAvatar(avatar.background));
+      if (!this.exists(avatar.path)) this.write(avatar.path, await defaultAvatarFile(avatar.path, avatar.background));
     }
   }
 

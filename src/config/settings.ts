@@ -14,12 +14,13 @@ export interface Settings {
   aesKey: string;
   /** Positions (in the Base64 text, applied in order) where the request cipher inserts its four random characters. */
   cipherInsertPositions: readonly [number, number, number, number];
+  // The three origins below follow `apiOrigin` unless set apart, so a server on another address serves them too.
   /** Origin of the edition-configuration server (plain HTTP). */
-  editionConfigOrigin: string;
+  editionConfigOrigin?: string;
   /** Origin of the host that serves the privacy and service-terms pages. */
-  editionPagesOrigin: string;
+  editionPagesOrigin?: string;
   /** Origin of the outside messenger's profile-card page that a number's "添加QQ" hands to the URL launcher. */
-  profileCardOrigin: string;
+  profileCardOrigin?: string;
   /** Largest chat frame body accepted, in bytes. */
   maxFrameBytes: number;
   /** Largest message either side of the device bridge accepts, in bytes; the host closes a larger one with code 1009. */
@@ -58,9 +59,6 @@ export const defaultSettings: Settings = {
   chatPort: 9082,
   aesKey: 'Tv7qLm2XcR9pWz4KbN8sHd3FgJ6yAe5U',
   cipherInsertPositions: [2, 5, 9, 14],
-  editionConfigOrigin: 'http://127.0.0.1:8090',
-  editionPagesOrigin: 'http://127.0.0.1:8090',
-  profileCardOrigin: 'http://127.0.0.1:8090',
   maxFrameBytes: 16 * 1024 * 1024,
   // File bytes travel as base64 text: room for a file of about 48 MiB.
   bridgeMaxMessageBytes: 64 * 1024 * 1024,
@@ -94,4 +92,9 @@ export function resetSettings(): void {
 
 export function apiBaseUrl(): string {
   return current.apiOrigin + current.apiBasePath;
+}
+
+/** An origin that follows the API's own unless a setting puts it elsewhere. */
+export function originOf(name: 'editionConfigOrigin' | 'editionPagesOrigin' | 'profileCardOrigin'): string {
+  return current[name] ?? current.apiOrigin;
 }

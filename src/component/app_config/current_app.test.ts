@@ -24,3 +24,14 @@ describe('editions by application id', () => {
     });
   });
 });
+
+describe('edition addresses without origins of their own', () => {
+  it('follow the configured API origin', () => {
+    overrideSettings({ apiOrigin: 'http://127.0.0.1:18090' });
+    expect(editionFor('com.brenmoor.talvex')).toMatchObject({
+      configUrl: 'http://127.0.0.1:18090/brenmoor_data.json',
+      privacyUrl: 'http://127.0.0.1:18090/private/privacy_brenmoor.html',
+      serviceUrl: 'http://127.0.0.1:18090/service/service_brenmoor.html',
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { originOf } from '../../config/settings';
 
 // The brand edition: a display name and three addresses. Every edition shares the code; only these differ.
 // The configuration file lies at the root of the edition-configuration server, the two pages on the API host.
@@ -14,10 +14,9 @@ export abstract class CurrentApp {
     privacyPath: string,
     servicePath: string,
   ) {
-    const { editionConfigOrigin, editionPagesOrigin } = settings();
-    this.configUrl = `${editionConfigOrigin}/${configFile}`;
-    this.privacyUrl = editionPagesOrigin + privacyPath;
-    this.serviceUrl = editionPagesOrigin + servicePath;
+    this.configUrl = `${originOf('editionConfigOrigin')}/${configFile}`;
+    this.privacyUrl = originOf('editionPagesOrigin') + privacyPath;
+    this.serviceUrl = originOf('editionPagesOrigin') + servicePath;
   }
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { originOf } from '../../config/settings';
 import { appNavigator } from '../../kit/navigator';
 import { platform } from '../../platform/platform';
 import { LogUtil } from '../../util/log_util';
@@ -15,7 +15,7 @@ const PROFILE_CARD_PATH =
 
 /** The outside messenger's profile-card address of a number. */
 export function profileCardAddress(digits: string): string {
-  return settings().profileCardOrigin + PROFILE_CARD_PATH + digits;
+  return originOf('profileCardOrigin') + PROFILE_CARD_PATH + digits;
 }
 
 async function copyToClipboard(text: string): Promise<void> {

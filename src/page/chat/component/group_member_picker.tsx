@@ -7,6 +7,7 @@ import { UserAvatar } from '../../../component/user_avatar/user_avatar';
 import { appNavigator } from '../../../kit/navigator';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import type { ChatLogic } from '../chat_logic';
+import { ALL_MEMBERS } from '../group_user';
 import styles from './group_member_picker.module.css';
 
 /** Shows the mention picker as a modal sheet; the chat logic closes it when a member is picked. */
@@ -58,7 +59,8 @@ export const GroupMemberPicker = observer(function GroupMemberPicker({ chat }: {
                 const member = state.groupUserList[index]!;
                 return (
                   <div className={styles.row} role="button" data-user-id={member.userId} onClick={() => chat.pickMember(member)}>
-                    <UserAvatar userId={member.userId} size={50} canTap={false} />
+                    {/* "全体成员" is no user: its picture is the app's own, and nothing is asked of the server for it. */}
+                    {member.userId === ALL_MEMBERS.userId ? <SvgIcon name="all_members" size={50} /> : <UserAvatar userId={member.userId} size={50} canTap={false} />}
                     <span className={styles.name}>{member.groupUserNickname}</span>
                   </div>
                 );

@@ -7,13 +7,15 @@ import { BindingScreen, useAccountScreensDevice } from '../../test_support/accou
 import { SexEnum } from '../sex_enum';
 import { SetUserInfoLogic } from '../set_user_info/set_user_info_logic';
 import { SetAvatarLogic } from './set_avatar_logic';
+import { SetAvatarState } from './set_avatar_state';
 
 const phone = useAccountScreensDevice();
 
 async function openSetAvatar(): Promise<SetAvatarLogic> {
   const logic = new SetAvatarLogic(() => new BindingScreen('profile'), phone.navigator());
   void phone.navigator().replaceAll(new BindingScreen('avatar', () => logic));
-  await vi.waitFor(() => expect(logic.state.defaultAvatarList).not.toContain('/images/174634915025840eeb94d-10b2-403f-9c9c-af9239e55d86.jpg'));
+  // The server's list is longer than the two offered before it comes.
+  await vi.waitFor(() => expect(logic.state.defaultAvatarList.length).toBeGreaterThan(2));
   return logic;
 }
 
@@ -25,6 +27,15 @@ async function photoInTemporary(): Promise<string> {
 }
 
 describe('first avatar and profile', () => {
+  it('offers, before the server has answered, only avatars the server has, in the format their names give', async () => {
+    for (const path of new SetAvatarState().defaultAvatarList) {
+      const answer = await fetch(`${phone.server().origin}/media${path}`);
+      expect(answer.status, path).toBe(200);
+      const { format } = await sharp(Buffer.from(await answer.arrayBuffer())).metadata();
+      expect(format, path).toBe(path.endsWith('.jpg') ? 'jpeg' : 'png');
+    }
+  });
+
   it('sends both forms for a default avatar and lands home', async () => {
     const me = await phone.signIn('avatar_user1');
     const logic = await openSetAvatar();

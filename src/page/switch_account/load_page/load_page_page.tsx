@@ -1,7 +1,9 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ClassicLoading } from '../../../component/loading/classic_loading';
 import type { UserAccountInfo } from '../../../database/model/user_account_info';
 import { locator } from '../../../kit/locator';
+import { overlays } from '../../../kit/overlay';
 import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
@@ -19,11 +21,18 @@ export class LoadPagePage extends Screen<{ userAccountInfo: UserAccountInfo }> {
   render(): ReactNode {
     return (
       <BackdropScreen label="切换账号中">
-        <div className={styles.body}>
-          <ClassicLoading color="#000000" size={(4 * screenMetrics.width) / 40} />
-          <span style={{ fontSize: fontSize.normalText }}>切换中...</span>
-        </div>
+        <LoadBody />
       </BackdropScreen>
     );
   }
 }
+
+/** The page's own spinner and text, hidden while the loading overlay shows its own over the same place. */
+const LoadBody = observer(function LoadBody() {
+  return (
+    <div className={overlays.loading ? `${styles.body} ${styles.hidden}` : styles.body}>
+      <ClassicLoading color="#000000" size={(4 * screenMetrics.width) / 40} />
+      <span style={{ fontSize: fontSize.normalText }}>切换中...</span>
+    </div>
+  );
+});
