@@ -38,7 +38,7 @@ export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'api
 
 /** A device host on a free port with a fresh data folder, serving the app built for this run, and a phone-sized Chromium page. */
 export async function startHarness(options: HarnessOptions = {}): Promise<AppHarness> {
-  const executablePath = chromiumPath();
+  const executablePath = await chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-devices-'));
   const hostOptions: DeviceHostOptions = {
     port: 0,
