@@ -97,7 +97,7 @@ export const chatScreenBench: Bench = {
   async run() {
     const server = await startLocalServer();
     const app = await startBenchApp({ apiOrigin: server.http.origin, chatServer: server.harnessOptions.chatServer });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
     try {
       const groupId = server.http.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
       const members = ['demo_alice', 'demo_bob', 'demo_carol'].map((name) => userIdOf(server.http, name));

@@ -69,7 +69,7 @@ export const conversationListBench: Bench = {
     const server = await startTestServer();
     await seedDemoData(server.services);
     const app = await startBenchApp({ apiOrigin: server.origin });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
     try {
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
       const pages = {} as Record<Kind, Page>;

@@ -78,7 +78,7 @@ function rawCopyMs(source: string, target: string): number {
 async function pullBacklog(server: BacklogServer): Promise<void> {
   const { alice, pulled } = server;
   const app = await startBenchApp({ apiOrigin: server.apiOrigin, chatServer: { host: '127.0.0.1', port: server.chatPort } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: VIEWPORT });
     await page.goto(`${app.host.url}?device=backlog`);

@@ -34,7 +34,7 @@ export const refreshBench: Bench = {
   async run() {
     const app = await startBenchApp();
     const { host } = app;
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
     try {
       const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
       const pages = { refresher: await context.newPage(), native: await context.newPage() };

@@ -71,7 +71,7 @@ export const startUpBench: Bench = {
       testHooks: true,
       log: () => undefined,
     });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     try {
       const page = await browser.newPage({ viewport: VIEWPORT });
       await page.addInitScript(PROBE);

@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chromiumPath } from './harness';
+import { chromiumPath } from './browser';
 
 describe('chromiumPath', () => {
   const saved = process.env.CHROMIUM_PATH;
@@ -8,8 +9,15 @@ describe('chromiumPath', () => {
     else process.env.CHROMIUM_PATH = saved;
   });
 
-  it('names the install command when there is no Chromium', () => {
+  it('fails naming a CHROMIUM_PATH that does not exist', async () => {
     process.env.CHROMIUM_PATH = '/nonexistent/chromium';
-    expect(() => chromiumPath()).toThrow('apt-get install -y chromium fonts-wqy-microhei');
+    await expect(chromiumPath()).rejects.toThrow('CHROMIUM_PATH names /nonexistent/chromium, which does not exist');
+  });
+
+  it('takes the packaged Chromium where the system has none', async () => {
+    delete process.env.CHROMIUM_PATH;
+    const path = await chromiumPath('/nonexistent/chromium');
+    expect(path).not.toBe('/nonexistent/chromium');
+    expect(existsSync(path)).toBe(true);
   });
 });

@@ -38,7 +38,7 @@ export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'api
 
 /** A device host on a free port with a fresh data folder, serving the app built for this run, and a phone-sized Chromium page. */
 export async function startHarness(options: HarnessOptions = {}): Promise<AppHarness> {
-  const executablePath = chromiumPath();
+  const executablePath = await chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-devices-'));
   const hostOptions: DeviceHostOptions = {
     port: 0,
@@ -52,8 +52,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
     log: () => undefined,
   };
   const host = await startDeviceHost(hostOptions);
-  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])] });
+  const args = [...CHROMIUM_ARGS, ...(options.chromiumArgs ?? [])];
+  const browser = await chromium.launch({ executablePath, args });
   const page = await browser.newPage({ viewport: VIEWPORT });
+  // With this switch Debian's Chromium answers the camera and microphone permissions as granted; the packaged
+  // headless one still answers "prompt", as at a user's first visit. Both then behave as the switch means.
+  if (args.includes('--use-fake-ui-for-media-stream')) await page.context().grantPermissions(['camera', 'microphone']);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
 

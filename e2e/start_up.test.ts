@@ -32,6 +32,27 @@ describe('start-up in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('draws its Chinese text in its own font, served with the app', async () => {
+    await app.openApp();
+    const fontFiles: string[] = [];
+    app.page.on('response', (answer) => {
+      if (answer.url().endsWith('.woff2')) fontFiles.push(`${answer.status()} ${new URL(answer.url()).origin === new URL(app.host.url).origin}`);
+    });
+    await app.page.reload();
+    await app.waitForStartUp();
+    const drawn = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      const text = document.body.innerText.replace(/\s/g, '');
+      const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === 'Noto Sans SC Variable' && face.status === 'loaded');
+      return { text, loadedFaces: faces.length, family: getComputedStyle(document.body).fontFamily };
+    });
+    expect(drawn.text).toMatch(/[\u4e00-\u9fff]/);
+    expect(drawn.family).toMatch(/^"?Noto Sans SC Variable"?,/);
+    expect(drawn.loadedFaces).toBeGreaterThan(0);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    expect(new Set(fontFiles)).toEqual(new Set(['200 true']));
+  });
+
   it('keeps a value written to a box across a reload', async () => {
     await app.openApp();
     await app.page.evaluate(() => window.__APP_TEST__!.systemDao.setString('e2eProbe', '重新加载后仍在'));

@@ -56,8 +56,8 @@ const BRIDGE_PATH = '/bridge';
 const UPLOAD_PREFIX = '/device-upload/';
 
 // Device files can come from other users; served under the host's own origin they must not run as a page.
-/** The build names its scripts and styles after their content ("index-<hash>.js"): such a file never changes. */
-const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+/** The build names its scripts, styles and fonts after their content ("index-<hash>.js"): such a file never changes. */
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2)$/;
 // Kept by the browser, a script's compiled code is kept with it, so a start need not parse the bundle again.
 const HASHED_BUILD_FILE_HEADERS = { 'Cache-Control': 'public, max-age=31536000, immutable' };
 const DEVICE_FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox', 'Cache-Control': 'no-cache' };

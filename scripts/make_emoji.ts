@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const missing = baseNames.filter((name) => !(name in emojiArtwork));
   if (missing.length > 0) throw new Error(`no artwork for ${missing.join(', ')}`);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: PIXELS, height: PIXELS }, deviceScaleFactor: 1 });
     for (const baseName of baseNames) {

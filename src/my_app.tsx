@@ -9,6 +9,8 @@ import { SplashBinding } from './page/splash/splash_binding';
 import { SplashPage } from './page/splash/splash_page';
 import { rootBuild } from './root_build';
 import type { Locale } from './util/locale';
+// The app's own Chinese font, in unicode-range pieces that the page fetches only as its text needs them.
+import '@fontsource-variable/noto-sans-sc/wght.css';
 import './style/theme.css';
 
 // The root application: the global controller, the theme, the locale, the overlays above every screen
