@@ -5,6 +5,7 @@ import { CODE } from '../api/api_failure';
 import { ChatServerProcess } from '../chat/test_support/chat_server_process';
 import { expectStillServing } from '../chat/test_support/still_serving';
 import { ApiCaller } from '../test_support/api_caller';
+import { mostly } from '../test_support/fuzz_arbitraries';
 
 // Uploads against the server in a process of its own: one that ended it would otherwise end the test runner.
 
@@ -74,8 +75,6 @@ describe('an upload whose file part has no field name', () => {
   });
 });
 
-/** Mostly `usual`, now and then `rare`. */
-const mostly = <T, U>(usual: fc.Arbitrary<T>, rare: fc.Arbitrary<U>) => fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: rare });
 // Mostly boundaries as clients make them, now and then one with characters a boundary may not have unquoted, or none.
 const boundaryText = mostly(
   fc.string({ unit: fc.constantFrom(...'abcxyzABCXYZ0189-_'), minLength: 1, maxLength: 70 }),
