@@ -141,9 +141,7 @@ export function readMultipart(request: RequestStream, limits: UploadLimits, maxB
       parser.destroy();
       request.removeAllListeners('data');
       request.pause();
-      discard()
-        .catch((failure) => console.error('[server] 上传的临时文件无法删除', failure))
-        .finally(() => reject(error));
+      void discard().finally(() => reject(error));
     };
 
     request.on('data', (chunk: Buffer) => {
