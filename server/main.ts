@@ -6,6 +6,7 @@ import { startChatServer } from './chat/chat_server';
 import { sqliteChatDeps } from './chat/sqlite_chat_deps';
 import { defaultServerOptions, type ServerOptions } from './config';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
+import { isolateFaults } from './fault_scope';
 
 function optionsFromArgs(): Partial<ServerOptions> {
   const { values } = parseArgs({
@@ -32,6 +33,7 @@ function optionsFromArgs(): Partial<ServerOptions> {
 }
 
 async function main(): Promise<void> {
+  isolateFaults();
   const options = { ...defaultServerOptions, ...optionsFromArgs() };
   const server = await startServer(options);
   if (await seedDemoData(server.services)) {

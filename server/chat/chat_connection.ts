@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import { encodeFrame, FrameReader } from '../../src/sdk/server/protocol/frame_codec';
 import type { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { LogUtil } from '../../src/util/log_util';
+import { guarded } from '../fault_scope';
 
 export interface PendingDelivery {
   packet: Protocol;
@@ -53,7 +54,7 @@ export class ChatConnection {
       limits.maxFrameBytes,
     );
     socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => this.read(chunk));
+    socket.on('data', (chunk: Buffer) => guarded(this.fail, () => this.read(chunk)));
     socket.on('error', (error) => LogUtil.debug('[chat-server] 连接', id, '出错：', error.message));
     socket.on('close', () => this.finish());
   }
@@ -143,6 +144,12 @@ export class ChatConnection {
     this.socket.destroy();
     this.finish();
   }
+
+  /** The last resort: an error raised while this connection is served closes it, and only it. */
+  private readonly fail = (error: unknown) => {
+    LogUtil.error('[chat-server] 连接', this.id, '处理出错，关闭连接：', error);
+    this.close();
+  };
 
   private get unsigned(): boolean {
     return this.userId === null && !this.signingIn;

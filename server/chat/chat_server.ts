@@ -15,6 +15,7 @@ import { MessageType } from '../../src/database/model/message_type';
 import { ChatConnection, type ConnectionLimits } from './chat_connection';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
+import { guarded } from '../fault_scope';
 import { recallAllowed } from './recall_rule';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
@@ -68,7 +69,7 @@ const SILENT_KEEP_ALIVE_PERIODS = 3;
 
 export async function startChatServer(options: ChatServerOptions): Promise<RunningChatServer> {
   const core = new ChatServerCore(options);
-  const server = createServer((socket) => core.accept(socket));
+  const server = createServer((socket) => guarded((error) => refuseConnection(socket, error), () => core.accept(socket)));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -454,6 +455,11 @@ interface Route {
 
 function refused(code: number): Route {
   return { refusal: code, receivers: [], groupId: null };
+}
+
+function refuseConnection(socket: Socket, error: unknown): void {
+  LogUtil.error('[chat-server] 新连接无法接受：', error);
+  socket.destroy();
 }
 
 /** The packet's frame on the wire: the 4-byte length and the UTF-8 body. */

@@ -8,6 +8,7 @@ import type { ServerServices } from '../services';
 import { authenticate, headerUserId } from './authenticate';
 import { openEnvelope } from './envelope';
 import { readMultipart } from './multipart';
+import { serveInIsolation } from './request_faults';
 import { BodyTooLargeError, readBody } from './read_body';
 import { editionPageHtml } from './edition_pages';
 import { SignGuard } from './sign_guard';
@@ -154,7 +155,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
     response.end(html);
   }
 
-  return createServer((request, response) => {
+  const failureAnswer = (response: ServerResponse) => send(response, 500, answerOf(CODE.internal, '服务器内部错误'), true);
+  return serveInIsolation(createServer(), (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const path = url.pathname;
     let work: Promise<void> | void = undefined;
@@ -175,12 +177,8 @@ export function createApiServer(services: ServerServices, endpoints: ReadonlyMap
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found');
     }
-    Promise.resolve(work).catch((error) => {
-      console.error('[server] 请求处理失败', error);
-      if (!response.headersSent) send(response, 500, answerOf(CODE.internal, '服务器内部错误'));
-      else response.destroy();
-    });
-  });
+    return work;
+  }, failureAnswer);
 }
 
 /** The endpoint of a path: the one registered under it, else one registered with a trailing "/" followed by an id. */

@@ -95,10 +95,18 @@ describe('readMultipart', () => {
   it.each([
     ['no boundary at all', Buffer.from('hello')],
     ['an unterminated part', Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`)],
-    ['a part without a name', body(['Content-Disposition: form-data\r\n\r\nx'])],
     ['part headers that never end', Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="a"`)],
   ])('refuses %s as unreadable', async (_name, input) => {
     await expect(read(input)).rejects.toMatchObject({ code: 400, message: '表单数据无法解析' });
+  });
+
+  it.each([
+    ['a field without a name', ['Content-Disposition: form-data\r\n\r\nx']],
+    ['a file without a name', ['Content-Disposition: form-data; filename="a.txt"\r\n\r\nhello']],
+    ['a file with an empty name', ['Content-Disposition: form-data; name=""; filename="a.txt"\r\n\r\nhello']],
+  ])('refuses %s, leaving no file', async (_name, part) => {
+    await expect(read(body(file('file', 'first.bin', 'z'.repeat(3000)), part))).rejects.toMatchObject({ code: 400, message: '表单项缺少名称' });
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it.each([

@@ -45,6 +45,7 @@ export interface UploadLimits {
 
 // Header lines per part: a real part has two or three.
 const MAX_PART_HEADERS = 20;
+const NAMELESS_PART = '表单项缺少名称';
 /** Enough for every content signature we judge. */
 export const UPLOAD_HEAD_BYTES = 4096;
 // The parser's read size: fewer, larger chunks through the boundary search and onto disk.
@@ -150,17 +151,17 @@ export function readMultipart(request: RequestStream, limits: UploadLimits, maxB
     request.on('error', refuse);
 
     parser.on('field', (name, value, info) => {
-      if (!name) return refuse(badRequest('表单数据无法解析'));
+      if (!name) return refuse(badRequest(NAMELESS_PART));
       if (info.valueTruncated || info.nameTruncated) return refuse(new ApiFailure(CODE.tooLarge, '表单字段过大'));
       if (!fields.has(name)) fields.set(name, value);
     });
     parser.on('file', (name, stream, info) => {
+      // Listened to first: a refusal destroys the parser, which fails the part being read, and that failure is the refusal's own.
+      stream.on('error', () => refuse(badRequest('表单数据无法解析')));
       if (!name) {
         stream.resume();
-        return refuse(badRequest('表单数据无法解析'));
+        return refuse(badRequest(NAMELESS_PART));
       }
-      // A refusal destroys the parser, which fails the part being read: that failure is the refusal's own.
-      stream.on('error', () => refuse(badRequest('表单数据无法解析')));
       const file = new IncomingFile(info.filename ?? '', info.mimeType || 'application/octet-stream', stream, folder);
       incoming.push(file);
       // A failed write refuses the form; the catch keeps the rejection from going unhandled meanwhile.

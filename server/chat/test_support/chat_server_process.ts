@@ -1,9 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultServerOptions } from '../../config';
+import { API_BASE_PATH } from '../../http/api_server';
+import type { ServerAddress } from '../../test_support/api_caller';
+import { spawnServerProcess } from '../../test_support/server_process';
 import type { TestAccount } from './chat_test_server';
 
 const MAIN = fileURLToPath(new URL('./chat_server_process_main.ts', import.meta.url));
@@ -45,6 +49,16 @@ export class ChatServerProcess {
     return { port: this.chatPort };
   }
 
+  /** What an API caller needs of the server. */
+  get apiAddress(): ServerAddress {
+    return { apiBaseUrl: this.http.origin + API_BASE_PATH, services: { options: defaultServerOptions } };
+  }
+
+  /** Whether the process started last is still running. */
+  get running(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
   /** The server process's id while it runs. */
   get pid(): number | undefined {
     return this.child?.pid;
@@ -70,18 +84,8 @@ export class ChatServerProcess {
   }
 
   private async run(): Promise<{ alice: TestAccount; bob: TestAccount }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, this.dataDir, String(this.httpPort), String(this.chatPort)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const { child, first } = spawnServerProcess<{ alice: TestAccount; bob: TestAccount }>(MAIN, [this.dataDir, String(this.httpPort), String(this.chatPort)]);
     this.child = child;
-    const line = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
-      });
-      child.once('exit', (code) => reject(new Error(`the server process exited with ${code}`)));
-    });
-    return JSON.parse(line) as { alice: TestAccount; bob: TestAccount };
+    return first;
   }
 }

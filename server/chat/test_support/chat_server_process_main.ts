@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { overrideSettings } from '../../../src/config/settings';
 import { startServer } from '../../app';
+import { isolateFaults } from '../../fault_scope';
 import { startChatServer } from '../chat_server';
 import { sqliteChatDeps } from '../sqlite_chat_deps';
 import type { TestAccount } from './chat_test_server';
@@ -12,6 +13,7 @@ import type { TestAccount } from './chat_test_server';
 const PHONE_KEEP_ALIVE_MS = 10 * 60_000;
 const [dataDir, httpPort, chatPort] = process.argv.slice(2);
 overrideSettings({ logLevel: 'off' });
+isolateFaults();
 const http = await startServer({ dataDir, databasePath: join(dataDir!, 'server.db'), httpPort: Number(httpPort), chatHost: '127.0.0.1' });
 const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens), port: Number(chatPort), keepAlivePeriodMs: PHONE_KEEP_ALIVE_MS });
 http.services.chatEvents.attach(chat);
