@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
@@ -78,6 +78,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await servers?.close();
 });
+
+// A main path: no console error, no failed request on the way.
+afterEach(() => expect(app.pageProblems.splice(0)).toEqual([]));
 
 describe('chat screen', () => {
   it('shows the stored messages oldest at the top, own ones on the right with their read status', async () => {

@@ -16,6 +16,8 @@ export interface AppHarness {
   page: Page;
   /** Errors thrown in the page, for failure messages. */
   pageErrors: string[];
+  /** Console errors, failed requests and error answers the page met: a main path leaves none. */
+  pageProblems: string[];
   /** The absolute folder of a device. */
   deviceDir(device?: string): string;
   /** Opens the app for a device and waits until its start-up has shown the root. */
@@ -35,6 +37,21 @@ export type HarnessOptions = Partial<Pick<DeviceHostOptions, 'chatServer' | 'api
   /** Further Chromium switches (the fake camera, say). */
   chromiumArgs?: string[];
 };
+
+/** Collects what a user would never see but a broken page leaves behind: console errors, failed loads. */
+export function watchPageProblems(page: Page, problems: string[]): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('requestfailed', (request) => {
+    // Dropped by the page itself (a reload, a sign-out ending a pull): not a failure.
+    const reason = request.failure()?.errorText ?? '';
+    if (reason !== 'net::ERR_ABORTED') problems.push(`failed: ${request.url()} ${reason}`);
+  });
+  page.on('response', (answer) => {
+    if (answer.status() >= 400) problems.push(`answer ${answer.status()}: ${answer.url()}`);
+  });
+}
 
 /** A device host on a free port with a fresh data folder, serving the app built for this run, and a phone-sized Chromium page. */
 export async function startHarness(options: HarnessOptions = {}): Promise<AppHarness> {
@@ -60,12 +77,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
   if (args.includes('--use-fake-ui-for-media-stream')) await page.context().grantPermissions(['camera', 'microphone']);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  const pageProblems: string[] = [];
+  watchPageProblems(page, pageProblems);
 
   const harness: AppHarness = {
     host,
     browser,
     page,
     pageErrors,
+    pageProblems,
     deviceDir: (device = 'phone1') => join(dataDir, device),
     async openApp(device = 'phone1') {
       await page.goto(`${harness.host.url}?device=${device}`);

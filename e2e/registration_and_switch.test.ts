@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './harness';
 import { demo, startLocalServer, type LocalServer } from './local_server';
@@ -26,6 +26,9 @@ describe('registration, first profile and account switching in the browser', () 
     await app?.close();
     await server?.close();
   });
+
+  // A main path: no console error, no failed request on the way.
+  afterEach(() => expect(app.pageProblems.splice(0)).toEqual([]));
 
   const pageRouteCount = () =>
     app.page.evaluate(() => window.__APP_TEST__!.navigator.routes.filter((route) => route.kind === 'page').length);

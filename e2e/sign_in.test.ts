@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './harness';
 import { demo, startLocalServer, type LocalServer } from './local_server';
@@ -21,6 +21,9 @@ describe('sign-in in the browser', () => {
     await app?.close();
     await server?.close();
   });
+
+  // A main path: no console error, no failed request on the way.
+  afterEach(() => expect(app.pageProblems.splice(0)).toEqual([]));
 
   it('opens the consent dialog over a first sign-in screen; the dim area leaves it open and "同意" ticks', async () => {
     const { page } = app;

@@ -20,14 +20,11 @@ const scope = self as unknown as {
   postMessage(step: DigestStep, transfer?: ArrayBuffer[]): void;
 };
 
-/** Posts the steps; whether a last one was among them. */
-function post(steps: Iterable<DigestStep>): boolean {
-  for (const step of steps) {
-    scope.postMessage(step, step.kind === 'entry' ? [step.entry.rows.buffer as ArrayBuffer] : []);
-    if (step.kind !== 'head' && step.kind !== 'entry') return true;
-  }
-  return false;
+function post(steps: Iterable<DigestStep>): void {
+  for (const step of steps) scope.postMessage(step, step.kind === 'entry' ? [step.entry.rows.buffer as ArrayBuffer] : []);
 }
+
+const isLastStep = (step: DigestStep) => step.kind !== 'head' && step.kind !== 'entry';
 
 async function digestFetched(url: string, kind: PullKind): Promise<void> {
   const answer = await fetch(url, { cache: 'no-store' });
@@ -37,15 +34,24 @@ async function digestFetched(url: string, kind: PullKind): Promise<void> {
   for (;;) {
     const { value, done } = await reader.read();
     if (done) break;
-    if (post(stream.push(value))) {
-      await reader.cancel();
-      return;
+    const steps = [...stream.push(value)];
+    const lastAt = steps.findIndex(isLastStep);
+    if (lastAt < 0) {
+      post(steps);
+      continue;
     }
+    post(steps.slice(0, lastAt));
+    // A whole answer is read to its end before the page hears of it (and ends this worker), so that its fetch
+    // completes instead of being cut off; one that cannot be used is dropped at once.
+    if (steps[lastAt]!.kind === 'end') while (!(await reader.read()).done);
+    else await reader.cancel();
+    post([steps[lastAt]!]);
+    return;
   }
   post(stream.end());
 }
 
 scope.onmessage = ({ data }) => {
-  const digest = 'url' in data ? digestFetched(data.url, data.kind) : Promise.resolve(void post(digestPull(data.body, data.kind)));
+  const digest = 'url' in data ? digestFetched(data.url, data.kind) : Promise.resolve(post(digestPull(data.body, data.kind)));
   digest.catch((error: unknown) => scope.postMessage({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }));
 };
