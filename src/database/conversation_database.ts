@@ -120,6 +120,19 @@ export class ConversationDatabase {
     );
   }
 
+  /** The unread count each of the signed-in user's rows keeps. */
+  async getStoredUnreadCounts(): Promise<Map<string, number>> {
+    const db = this.handle.current;
+    if (!db) return new Map();
+    const rows = await db.query('SELECT conversation_id, unread_count FROM conversation WHERE self_id = ?', [currentUserId()]);
+    return new Map(rows.filter((row) => typeof row.conversation_id === 'string').map((row) => [row.conversation_id as string, Number(row.unread_count ?? 0)]));
+  }
+
+  /** Writes the unread count of an existing row (it follows the count the message store keeps). */
+  async updateUnreadCount(conversationId: string, unreadCount: number): Promise<void> {
+    await this.handle.current?.execute(`UPDATE conversation SET unread_count = ? WHERE ${OWN_ROW}`, [unreadCount, conversationId, currentUserId()]);
+  }
+
   async clearUnReadMessageCount(conversationId: string): Promise<void> {
     await this.handle.current?.execute(`UPDATE conversation SET unread_count = 0 WHERE ${OWN_ROW}`, [conversationId, currentUserId()]);
   }

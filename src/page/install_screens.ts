@@ -63,7 +63,6 @@ export function installScreens(): void {
   setOpenScreenLookups({
     chat: (conversationId) => ChatLogic.normalChat(conversationId),
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
-    conversationList: () => findLogic(ConversationLogic),
     home: () => findLogic(IndexLogic),
   });
 }
