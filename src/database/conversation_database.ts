@@ -68,7 +68,6 @@ export class ConversationDatabase {
     } else {
       await db.execute(`UPDATE conversation SET ${assignments(Object.keys(row))} WHERE ${OWN_ROW}`, [...Object.values(row), conversation.conversationId, userId]);
     }
-    await logList(db, userId);
   }
 
   /** Updates the preview of an existing row; a missing row stays missing. */
@@ -87,7 +86,6 @@ export class ConversationDatabase {
       `UPDATE conversation SET last_message_content = ?, last_message_time = ?, last_message_type = ?, unread_count = ?, fp = ? WHERE ${OWN_ROW}`,
       [content, time, type, unreadCount, fp, conversationId, userId],
     );
-    await logList(db, userId);
   }
 
   /** Not waited for. */
@@ -162,10 +160,6 @@ export class ConversationDatabase {
       currentUserId(),
     ]);
   }
-}
-
-async function logList(db: SqliteDatabase, userId: number): Promise<void> {
-  for (const row of await db.query('SELECT * FROM conversation WHERE self_id = ?', [userId])) LogUtil.debug('当前会话列表：', row);
 }
 
 function initConversationDatabase(): Promise<SqliteDatabase> {
