@@ -25,7 +25,6 @@ import { searchOpener } from './page/search/search_opener';
 import { openMessageStoreForTests } from './test_support/open_message_store';
 import { seedConversations } from './test_support/seed_conversations';
 import { UserDao } from './dao/user_dao';
-import { openScreens } from './listener/open_screens';
 import { setChatScreenOpener, type ChatArgs } from './listener/chat_screen_opener';
 import { signInForTests } from './test_support/sign_in_for_tests';
 import { userProfileOpener, type UserProfileArgs } from './component/openers/user_profile_opener';
@@ -39,6 +38,7 @@ import { ChatNotificationSnackbarUtil } from './util/chat_notification_snackbar_
 import { openChatScreen } from './listener/chat_screen_opener';
 import { startHome, storeChatMessages } from './test_support/chat_seed';
 import { storeSignedIn } from './test_support/store_signed_in';
+import { conversationStore } from './store/conversation_store';
 
 // What the browser tests reach inside the page. Exposed only when the device host was started for them.
 
@@ -138,7 +138,7 @@ export function exposeAppTestHook(): void {
     openMessageStore: openMessageStoreForTests,
     seedConversations,
     userDao: UserDao,
-    listedUnreadSum: () => openScreens.conversationList()?.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0) ?? null,
+    listedUnreadSum: () => conversationStore.totalUnread,
     recordChatOpens: () => {
       const opened: ChatArgs[] = [];
       setChatScreenOpener((args) => {

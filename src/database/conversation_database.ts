@@ -68,7 +68,6 @@ export class ConversationDatabase {
     } else {
       await db.execute(`UPDATE conversation SET ${assignments(Object.keys(row))} WHERE ${OWN_ROW}`, [...Object.values(row), conversation.conversationId, userId]);
     }
-    await logList(db, userId);
   }
 
   /** Updates the preview of an existing row; a missing row stays missing. */
@@ -87,7 +86,6 @@ export class ConversationDatabase {
       `UPDATE conversation SET last_message_content = ?, last_message_time = ?, last_message_type = ?, unread_count = ?, fp = ? WHERE ${OWN_ROW}`,
       [content, time, type, unreadCount, fp, conversationId, userId],
     );
-    await logList(db, userId);
   }
 
   /** Not waited for. */
@@ -120,6 +118,19 @@ export class ConversationDatabase {
     );
   }
 
+  /** The unread count each of the signed-in user's rows keeps. */
+  async getStoredUnreadCounts(): Promise<Map<string, number>> {
+    const db = this.handle.current;
+    if (!db) return new Map();
+    const rows = await db.query('SELECT conversation_id, unread_count FROM conversation WHERE self_id = ?', [currentUserId()]);
+    return new Map(rows.filter((row) => typeof row.conversation_id === 'string').map((row) => [row.conversation_id as string, Number(row.unread_count ?? 0)]));
+  }
+
+  /** Writes the unread count of an existing row (it follows the count the message store keeps). */
+  async updateUnreadCount(conversationId: string, unreadCount: number): Promise<void> {
+    await this.handle.current?.execute(`UPDATE conversation SET unread_count = ? WHERE ${OWN_ROW}`, [unreadCount, conversationId, currentUserId()]);
+  }
+
   async clearUnReadMessageCount(conversationId: string): Promise<void> {
     await this.handle.current?.execute(`UPDATE conversation SET unread_count = 0 WHERE ${OWN_ROW}`, [conversationId, currentUserId()]);
   }
@@ -149,10 +160,6 @@ export class ConversationDatabase {
       currentUserId(),
     ]);
   }
-}
-
-async function logList(db: SqliteDatabase, userId: number): Promise<void> {
-  for (const row of await db.query('SELECT * FROM conversation WHERE self_id = ?', [userId])) LogUtil.debug('当前会话列表：', row);
 }
 
 function initConversationDatabase(): Promise<SqliteDatabase> {

@@ -15,12 +15,21 @@ import { intColumn } from './model/row_values';
 import { openDatabase } from './open_database';
 import { assignments, insertSql } from './sql_text';
 import { TimelineCursors, type PageEnd } from './timeline_cursors';
+import {
+  addUnreadBeyondPull,
+  clearUnreadCount,
+  createUnreadCounts,
+  readOnArrival,
+  readUnreadCount,
+  readUnreadCounts,
+  seedUnreadCounts,
+} from './unread_counts';
 
 // The chat history of the signed-in account, one file per user ("<user id>_message.db"), reopened on
 // every sign-in. Operations that need the file fail with StoreNotOpenError before the first opening;
 // the others then do nothing. Fire-and-forget operations issue their statements and return.
 
-const VERSION = 3;
+const VERSION = 4;
 const CREATE_TABLE =
   'create table message (id TEXT null, fp TEXT primary key, timestamp INTEGER null, conversation_id TEXT null, ' +
   'conversation_type INTEGER null, sender_id INTEGER null, receiver_id INTEGER null, group_id INTEGER null, type INTEGER null, ' +
@@ -67,6 +76,7 @@ export class MessageDatabase extends Service {
   private readonly handle = new DatabaseHandle('MessageDatabase');
   private readonly inserts = new InsertBatcher(INSERT);
   private readonly cursors = new TimelineCursors();
+  private readonly openListeners = new Set<() => void>();
 
   /** The conversation store names the conversations a legacy migration copies. */
   constructor(private readonly conversations: ConversationDatabase = conversationDatabase) {
@@ -78,10 +88,22 @@ export class MessageDatabase extends Service {
     const db = await this.initChatMessageDB();
     this.inserts.flush();
     this.cursors.invalidate();
+    await seedUnreadCounts(db, await this.conversations.getStoredUnreadCounts());
     const previous = this.handle.replace(db);
     if (previous) previous.close().catch((error) => LogUtil.warning('关闭旧消息数据库失败: ', error));
     locator.put(this);
+    for (const listener of [...this.openListeners]) listener();
     return this;
+  }
+
+  /** Calls `listener` each time a user's file has been opened; gives the call that stops it. */
+  onOpened(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  get isOpen(): boolean {
+    return this.handle.current !== null;
   }
 
   /** Readies the bulk inserts of the pull (`insertRows`) ahead of the first; a failure is only logged. */
@@ -172,6 +194,39 @@ export class MessageDatabase extends Service {
 
   async deleteGroupAllMessage(conversationId: string): Promise<void> {
     await this.deleteConversationRows(conversationId);
+  }
+
+  // ---- unread counts (kept by the file itself as rows are inserted)
+
+  /** The conversation's unread count as stored: its received rows since it was last read. */
+  async unreadCount(conversationId: string): Promise<number> {
+    const db = this.db();
+    return db ? readUnreadCount(db, conversationId) : 0;
+  }
+
+  /** Every conversation's stored unread count; conversations missing start at `seed`'s value first. */
+  async unreadCounts(seed: ReadonlyMap<string, number> = new Map()): Promise<Map<string, number>> {
+    const db = this.db();
+    if (!db) return new Map();
+    await seedUnreadCounts(db, seed);
+    return readUnreadCounts(db);
+  }
+
+  /** A pull announced `count` unread messages beyond those it handed out, the newest being `newestFp`. */
+  async addUnreadBeyondPull(conversationId: string, newestFp: string, count: number): Promise<void> {
+    const db = this.db();
+    if (db) await addUnreadBeyondPull(db, conversationId, newestFp, count);
+  }
+
+  /** The stored message was read as it arrived (its chat is open). */
+  async readOnArrival(conversationId: string, fp: string): Promise<void> {
+    const db = this.db();
+    if (db) await readOnArrival(db, currentUserId(), conversationId, fp);
+  }
+
+  async clearUnreadCount(conversationId: string): Promise<void> {
+    const db = this.db();
+    if (db) await clearUnreadCount(db, conversationId);
   }
 
   // ---- reads
@@ -290,6 +345,7 @@ export class MessageDatabase extends Service {
     if (!db) return;
     this.cursors.invalidate();
     await db.execute('DELETE FROM message WHERE conversation_id = ?', [conversationId]);
+    await clearUnreadCount(db, conversationId);
   }
 
   private _getUserDatabasePath(): string {
@@ -304,8 +360,13 @@ export class MessageDatabase extends Service {
         await db.execute(CONVERSATION_INDEX);
         await createSpeedIndexes(db);
         if (await this._shouldMigrateData()) await migrateLegacyMessages(db, await this.conversations.getAllConversationId());
+        // After the copy: copied rows keep the counts the list had (seeded at the opening).
+        await createUnreadCounts(db, currentUserId());
       },
-      onUpgrade: (db) => this._upgradeFromV2ToV3(db),
+      onUpgrade: async (db, oldVersion) => {
+        if (oldVersion < 3) await this._upgradeFromV2ToV3(db);
+        await createUnreadCounts(db, currentUserId());
+      },
     });
   }
 

@@ -9,6 +9,7 @@ import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_app
 import type { FriendMessage } from './model/friend_message';
 import { openScreens } from './open_screens';
 import { inBackground } from '../util/in_background';
+import { conversationStore } from '../store/conversation_store';
 
 export const FRIEND_ACCEPTED_LINE = '我已同意你的好友申请，现在我们可以开始聊天了';
 
@@ -61,8 +62,6 @@ export function startFriendConversation(friendId: number): void {
     isTop: false,
   });
   inBackground(conversationDatabase.addConversation(conversation), '保存会话失败: ');
-  const list = openScreens.conversationList();
-  if (!list) return;
-  list.removeRows(conversation.conversationId);
-  list.insertRow(conversation);
+  conversationStore.removeRows(conversation.conversationId);
+  conversationStore.insertRow(conversation);
 }

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { CommentNotice, LikeNotice } from './model/moment_notice';
-import { openScreens } from './open_screens';
+import { conversationStore } from '../store/conversation_store';
 
 const FRIEND_PREFIX = '有朋友';
 
@@ -21,8 +21,7 @@ export class NoticeListener {
 
 /** The moments line above the conversation list, the banner and one more unread moments notice. */
 function announce(senderId: number | null, listLine: string, bannerLine: string): void {
-  const list = openScreens.conversationList();
-  if (list) runInAction(() => (list.state.notificationContent = listLine));
+  runInAction(() => (conversationStore.notificationContent = listLine));
   ChatNotificationSnackbarUtil.showChatTopNotification(
     { kind: 'userAvatar', userId: senderId ?? 0 },
     { title: { kind: 'userNickname', userId: senderId ?? 0 }, line: [{ kind: 'text', text: bannerLine }] },

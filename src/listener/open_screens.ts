@@ -1,11 +1,9 @@
 import type { IObservableArray, ObservableMap } from 'mobx';
 import type { ContactVO } from '../database/model/contact_vo';
-import type { Conversation } from '../database/model/conversation';
 import type { Message } from '../database/model/message';
 import type { FriendApplicationVO } from './model/friend_application_vo';
 
-// Screens built on top of the message, listener and service code (chats, the conversation list, the home
-// screen, contacts tab, friend requests, user profile, nickname displays) are installed at start-up with
+// Screens built on top of the message, listener and service code (chats, the home screen, contacts tab, friend requests, user profile, nickname displays) are installed at start-up with
 // how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
 // caller then skips the step.
 
@@ -27,23 +25,6 @@ export interface OpenChat {
   getNewGroupAnnouncement(): Promise<void>;
   readAtMessage(): void;
   readAtAllMessage(): void;
-}
-
-/** The conversation list: the one place that moves a conversation with its newest message. */
-export interface ConversationList {
-  readonly state: {
-    readonly conversationList: IObservableArray<Conversation>;
-    notificationContent: string;
-  };
-  updateConversation(message: Message): Promise<void>;
-  updateNotifyConversation(message: Message): Promise<void>;
-  updateOfflineConversation(message: Message, count: number): Promise<void>;
-  updateSingleConversionByRevokeMessage(recall: Message): void;
-  markMentioned(map: 'atMeMap' | 'atAllMap', conversationId: string): void;
-  setSendFlags(conversationId: string, flags: { isSend?: boolean; isFailed?: boolean }): void;
-  removeRows(conversationId: string): void;
-  removeFirstRow(conversationId: string): void;
-  insertRow(conversation: Conversation): void;
 }
 
 /** The home screen with its tabs. */
@@ -82,7 +63,6 @@ interface Lookups {
   chat: (conversationId: string) => OpenChat | undefined;
   /** The chat of the conversation opened at a found message. */
   findModeChat: (conversationId: string) => OpenChat | undefined;
-  conversationList: () => ConversationList | undefined;
   home: () => HomeScreen | undefined;
   contactsTab: () => ContactsTab | undefined;
   friendRequestList: () => FriendRequestList | undefined;
@@ -93,7 +73,6 @@ interface Lookups {
 const none: Lookups = {
   chat: () => undefined,
   findModeChat: () => undefined,
-  conversationList: () => undefined,
   home: () => undefined,
   contactsTab: () => undefined,
   friendRequestList: () => undefined,
@@ -116,7 +95,6 @@ export const openScreens = {
   findModeChat: (conversationId: string): OpenChat | undefined => lookups.findModeChat(conversationId),
   /** Whether the user is looking at this conversation in a normal chat. */
   isChatOpen: (conversationId: string): boolean => lookups.chat(conversationId)?.state.conversationId === conversationId,
-  conversationList: (): ConversationList | undefined => lookups.conversationList(),
   home: (): HomeScreen | undefined => lookups.home(),
   contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
   friendRequestList: (): FriendRequestList | undefined => lookups.friendRequestList(),

@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
 import { markRevoked, mayRecall } from '../message/recall_rules';
 import { ConversationType } from '../database/model/conversation';
@@ -22,6 +21,8 @@ import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
 import { setFlagsInChat } from './open_chat_items';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
+import { conversationStore } from '../store/conversation_store';
+import { showRecallInList } from '../message/revoke_message';
 
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
@@ -85,18 +86,13 @@ export class SingleChatListener {
   /** A received recall (kind 10). */
   static async revokeMessage(recall: Message): Promise<void> {
     const record = RevokeMessage.fromJsonString(recall.content ?? '');
-    const list = openScreens.conversationList();
     const stored = await messageDatabase.getMessageByFp(record.revokeMessageFp ?? '');
     if (!(await mayRecall(stored, record, recall))) {
       LogUtil.warning('撤回被拒绝：发送者无权撤回该消息 fp=', record.revokeMessageFp);
       return;
     }
-    if (list && list.state.conversationList.length > 0) {
-      const shownLast = list.state.conversationList.some(
-        (row) => row.conversationId === record.revokeMessageConversionId && row.fp === record.revokeMessageFp,
-      );
-      if (shownLast) list.updateSingleConversionByRevokeMessage(recall);
-    }
+    const shownLast = conversationStore.rows.some((row) => row.conversationId === record.revokeMessageConversionId && row.fp === record.revokeMessageFp);
+    if (shownLast) showRecallInList(recall);
     markRevoked(stored, record.content ?? '');
     inBackground(messageDatabase.updateMessage(stored), '更新撤回消息失败: ');
     const shown = openScreens.chat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
@@ -139,9 +135,7 @@ export class SingleChatListener {
       });
       stored.timestamp = serverTime;
       inBackground(messageDatabase.updateMessage(stored), '更新消息失败: ');
-      conversationDatabase.updateConversationIsSend(conversationId, true);
-      conversationDatabase.updateConversationIsFailed(conversationId, false);
-      openScreens.conversationList()?.setSendFlags(conversationId, { isSend: true, isFailed: false });
+      conversationStore.setSendFlags(conversationId, { isSend: true, isFailed: false });
     } catch (error) {
       LogUtil.info('消息发送成功监听-fp: ', fp, ',e: ', error);
     }
@@ -171,8 +165,7 @@ export class SingleChatListener {
 }
 
 function markConversationFailed(conversationId: string): void {
-  conversationDatabase.updateConversationIsFailed(conversationId, true);
-  openScreens.conversationList()?.setSendFlags(conversationId, { isFailed: true });
+  conversationStore.setSendFlags(conversationId, { isFailed: true });
 }
 
 /** The one-to-one red envelope of an opened-envelope line is now opened. */
@@ -236,13 +229,12 @@ function markMentions(message: Message, ownId: number): void {
   const conversationId = message.conversationId ?? '';
   const atIds = record.atIds ?? null;
   const chat = openScreens.chat(conversationId);
-  const list = openScreens.conversationList();
   if ((record.content ?? '').includes('@全体成员') && atIds?.includes(AT_ALL_ID)) {
     if (chat) chat.readAtAllMessage();
-    else list?.markMentioned('atAllMap', conversationId);
+    else conversationStore.markMentioned('atAllMap', conversationId);
   }
   if (atIds?.includes(ownId)) {
     if (chat) chat.readAtMessage();
-    else list?.markMentioned('atMeMap', conversationId);
+    else conversationStore.markMentioned('atMeMap', conversationId);
   }
 }

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { SystemDao } from '../dao/system_dao';
-import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
 import { replaceInChat, setFlagsInChat } from '../listener/open_chat_items';
@@ -12,6 +11,7 @@ import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { raiseUploadProgress, removeUploadProgress, startUploadProgress } from './upload_progress';
 import { listAsSending, queueInOutbox, showInOpenChats, storeMessage, type ChatInsertion } from './send_pipeline';
+import { conversationStore } from '../store/conversation_store';
 
 // What the image, voice, video and file messages share: a message is stored, queued and shown with its
 // local file first; the file is uploaded as a form; the content takes the returned address; only then the
@@ -125,9 +125,7 @@ export function markSendFailed(message: Message): void {
     message.isSend = false;
     message.isFailed = true;
   });
-  conversationDatabase.updateConversationIsSend(conversationId, false);
-  conversationDatabase.updateConversationIsFailed(conversationId, true);
-  openScreens.conversationList()?.setSendFlags(conversationId, { isSend: false, isFailed: true });
+  conversationStore.setSendFlags(conversationId, { isSend: false, isFailed: true });
   inBackground(
     messageDatabase.updateMessageIsSend(id).then(() => messageDatabase.updateMessageIsFailed(id)),
     '标记消息发送失败出错: ',

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { messageDatabase } from '../database/message_database';
 import { GroupIdentity } from '../database/model/group_identity';
-import { ConversationType } from '../database/model/conversation';
+import { Conversation, ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { LogUtil } from '../util/log_util';
@@ -11,7 +11,13 @@ import { handToEngine } from './engine_hand_off';
 import { MessageType } from '../database/model/message_type';
 import { currentSender } from './send_pipeline';
 import { inBackground } from '../util/in_background';
+import { globalServices } from '../services/global_services';
 import { openScreens } from '../listener/open_screens';
+import { groupMemberName, userNickname } from '../service/display_names';
+import { conversationStore } from '../store/conversation_store';
+import { newMessageId } from './message_id';
+import { TextMessage } from './text_message';
+import { required } from '../database/model/required';
 
 const jsonKeys = {
   revokeMessageFp: { type: 'text', read: 'required' },
@@ -61,7 +67,7 @@ export class RevokeMessage extends contentRecord(MessageType.revoke, jsonKeys) {
       if (shown.fp !== message.fp) return;
       markRecalled(shown, recallText);
       LogUtil.info('更新消息视图-fp: ', message.fp, 'index: ', index);
-      if (index === 0) openScreens.conversationList()?.updateSingleConversionByRevokeMessage(shown);
+      if (index === 0) showRecallInList(shown);
     });
     const found = openScreens.findModeChat(conversationId)?.state.messageList.find((shown) => shown.fp === message.fp);
     if (found) markRecalled(found, recallText);
@@ -94,4 +100,43 @@ function markRecalled(message: Message, recallText: string): void {
     message.isDelete = false;
     message.isRevoke = true;
   });
+}
+
+/** Shows a recall as its conversation's last message: a text line naming who recalled. */
+export function showRecallInList(recall: Message): void {
+  const ownId = globalServices().userId;
+  const text = recall.senderId === ownId ? '你撤回了一条消息' : `${revokeUserName(recall)}撤回了一条消息`;
+  const content = new TextMessage({
+    content: text,
+    senderId: ownId,
+    receiverId: recall.receiverId,
+    conversationId: recall.conversationId,
+    senderNickname: '',
+    senderAvatar: '',
+  }).toJson();
+  const line = new Message({
+    id: newMessageId(recall.senderId ?? 0),
+    fp: GenFpUtil.genFingerPrint(),
+    senderId: recall.senderId,
+    receiverId: recall.receiverId,
+    conversationId: recall.conversationId,
+    avatar: recall.avatar,
+    nickname: recall.nickname,
+    content,
+    timestamp: GenFpUtil.genServerTimestamp(),
+    type: MessageType.text,
+  });
+  runInAction(() => {
+    line.isSend = true;
+    line.isFailed = false;
+  });
+  inBackground(conversationStore.ownMessage(line, openScreens.isChatOpen(recall.conversationId ?? '')), '更新会话失败: ');
+}
+
+/** One to one: the recaller's nickname; in a group the recall's role text and the operator's name. */
+export function revokeUserName(recall: Message): string {
+  if (recall.conversationType !== ConversationType.group) return userNickname(recall.senderId ?? 0);
+  const record = RevokeMessage.fromJsonString(required(recall.content, 'content'));
+  const groupId = Conversation.getGroupIdByConversationId(required(recall.conversationId, 'conversationId'));
+  return `${record.identify ?? ''}${groupMemberName(groupId, record.revokeMessageOperatorId ?? 0)}`;
 }

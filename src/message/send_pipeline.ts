@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { addToOutbox } from '../dao/outbox';
 import { UserDao } from '../dao/user_dao';
-import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
 import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
@@ -12,6 +11,7 @@ import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
 import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
+import { conversationStore } from '../store/conversation_store';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
 // and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
@@ -103,11 +103,8 @@ export async function sendMessage(message: Message, plan: SendPlan): Promise<voi
 /** The conversation list takes a new outgoing message: moved up, neither sent nor failed in store and list. */
 export function listAsSending(message: Message): void {
   const conversationId = message.conversationId as string;
-  const conversations = openScreens.conversationList();
-  if (conversations) inBackground(conversations.updateConversation(message), '更新会话失败: ');
-  conversationDatabase.updateConversationIsSend(conversationId, false);
-  conversationDatabase.updateConversationIsFailed(conversationId, false);
-  conversations?.setSendFlags(conversationId, { isSend: false, isFailed: false });
+  inBackground(conversationStore.ownMessage(message, openScreens.isChatOpen(conversationId)), '更新会话失败: ');
+  conversationStore.setSendFlags(conversationId, { isSend: false, isFailed: false });
 }
 
 /** Settles once the row is written or its failure logged. */

@@ -33,6 +33,7 @@ import { openPlaceholder } from './placeholder/open_placeholder';
 import { setHomeDialogs } from './index/home_dialogs';
 import { drawnHomeDialogs } from './index/home_dialogs_view';
 import { openFromPiece, screenPieces } from './screen_pieces';
+import { clearSignedInData } from './clear_signed_in_data';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: how a screen
 // is opened, how an open screen's controller is found, and how a sign-out reaches the engine and the global
@@ -63,7 +64,6 @@ export function installScreens(): void {
   setOpenScreenLookups({
     chat: (conversationId) => ChatLogic.normalChat(conversationId),
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
-    conversationList: () => findLogic(ConversationLogic),
     home: () => findLogic(IndexLogic),
   });
 }
@@ -71,6 +71,6 @@ export function installScreens(): void {
 /** What every sign-out does above the HTTP client's layer; the engine handle is the HTTP client's own. */
 export function installSignOut(): void {
   const engine = new ChatController();
-  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => locator.find(GlobalLogic).clearData() });
+  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => clearSignedInData(locator.find(GlobalLogic)) });
   setEngineLoginUpdater((userId, refreshToken) => ClientCoreSDK.getInstance().useRefreshToken(userId, refreshToken));
 }

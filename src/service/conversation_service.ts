@@ -1,10 +1,10 @@
 import { conversationDatabase } from '../database/conversation_database';
-import { openScreens } from '../listener/open_screens';
+import { conversationStore } from '../store/conversation_store';
 
 export class ConversationService {
   /** Removes the conversation from the list (when registered) and deletes its stored row. */
   static async deleteConversation(conversationId: string): Promise<void> {
-    openScreens.conversationList()?.removeFirstRow(conversationId);
+    conversationStore.removeFirstRow(conversationId);
     await conversationDatabase.deleteConversation(conversationId);
   }
 }

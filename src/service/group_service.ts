@@ -7,12 +7,12 @@ import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
 import { inBackground } from '../util/in_background';
-import { openScreens } from '../listener/open_screens';
+import { conversationStore } from '../store/conversation_store';
 
 export class GroupService {
-  /** Whether the registered conversation list has a row of that conversation (false when none is registered). */
+  /** Whether the conversation list has a row of that conversation. */
   static checkIsInGroup(conversationId: string): boolean {
-    return openScreens.conversationList()?.state.conversationList.some((row) => row.conversationId === conversationId) ?? false;
+    return conversationStore.rowOf(conversationId) !== undefined;
   }
 
   /** Adds the group's conversation row (callers test for an existing one first) and caches its display record. */
@@ -33,6 +33,6 @@ export class GroupService {
     inBackground(UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' })), '缓存群信息失败: ');
     inBackground(UserDao.setGroupAvatar(groupId, group.groupAvatar), '缓存群头像失败: ');
     inBackground(UserDao.setGroupName(groupId, group.groupName), '缓存群名称失败: ');
-    openScreens.conversationList()?.insertRow(conversation);
+    conversationStore.insertRow(conversation);
   }
 }

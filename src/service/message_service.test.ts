@@ -47,7 +47,7 @@ afterEach(async () => {
 });
 
 describe('one-to-one pull', () => {
-  it('stores the messages, skips read receipts, reports the stored ones read and adds the unread count', async () => {
+  it('stores the messages, skips read receipts, reports the stored ones read and counts the stored ones unread', async () => {
     await conversationDatabase.addConversation(new Conversation({ conversationId: C2C, userId: 7, unreadCount: 2 }));
     const list = locator.put(new ConversationLogic());
     await settle();
@@ -58,7 +58,7 @@ describe('one-to-one pull', () => {
     await vi.waitFor(() => expect(posted('/readMessageByIds')).toHaveLength(1));
     expect(posted('/readMessageByIds')[0]).toEqual({ msgIds: ['srv-b', 'srv-a'] });
     expect((await messageDatabase.getMessageListByConversationId(C2C, 0)).map((m) => m.fp)).toEqual(['b', 'a']);
-    expect(list.state.conversationList[0]).toMatchObject({ unreadCount: 7, fp: 'b', isSend: true, isFailed: false });
+    await vi.waitFor(() => expect(list.state.conversationList[0]).toMatchObject({ unreadCount: 4, fp: 'b', isSend: true, isFailed: false }));
   });
 
   it('stores a backlog of many conversations whole, reporting each read once with its own ids', async () => {

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { resendOutbox } from '../dao/outbox';
-import { conversationDatabase } from '../database/conversation_database';
 import { groupPullMessageDatabase } from '../database/group_pull_message_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
 import { Message, MESSAGE_COLUMNS, MESSAGE_STATUS_GAP } from '../database/model/message';
@@ -32,6 +31,8 @@ import { inBackground } from '../util/in_background';
 import { startedAhead } from '../util/started_ahead';
 import { TimeSlices } from '../util/time_slices';
 import { openScreens } from '../listener/open_screens';
+import { conversationStore } from '../store/conversation_store';
+import { showRecallInList } from '../message/revoke_message';
 
 /** The media kinds' continued send, each on an empty record of its kind; not waited for, so uploads run side by side. */
 const MEDIA_CONTINUE_SEND: Partial<Record<number, (message: Message) => Promise<void>>> = {
@@ -84,8 +85,7 @@ export class MessageService {
         startFriendConversation(friend.userId);
       } else if (item.type === MessageType.joinGroup) {
         const group = GroupMessage.fromJsonString(item.content);
-        const listed = openScreens.conversationList()?.state.conversationList.some((row) => row.conversationId === group.conversationId);
-        if (!listed) GroupService.addGroup(group);
+        if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
       }
     }
     if (ids.length > 0) offlineMessagesApi.completeToLocal(ids).catch((error) => LogUtil.error('确认系统消息失败: ', error));
@@ -115,16 +115,16 @@ export class MessageService {
     markMentioned(await offlineMessagesApi.getATMessage(), 'atMeMap');
   }
 
-  /** A received live message: stored, announced unless its chat is open, shown and listed. */
+  /** A received live message: stored and listed, announced unless its chat is open, shown. */
   static async saveNotificationMessage(message: Message): Promise<void> {
-    messageDatabase.insertMessage(message).catch((error) => LogUtil.debug('保存收到的消息失败: ', error));
     const conversationId = message.conversationId ?? '';
+    const listed = conversationStore.receiveLive(message, openScreens.isChatOpen(conversationId));
     showMessageBanner(message);
     if (openScreens.isChatOpen(conversationId)) {
       openScreens.chat(conversationId)!.addMessageToView(message);
       openScreens.findModeChat(conversationId)?.addMessageToView(message);
     }
-    await openScreens.conversationList()?.updateNotifyConversation(message);
+    await listed;
   }
 
   /** After a sign-in packet went out: every message still queued as unsent goes out again. */
@@ -180,14 +180,10 @@ async function processChatPull(entries: PulledEntries): Promise<void> {
     if (slices.due) await slices.yield();
     const held = await storeHeld(entry, 'chat', stored, slices);
     // Reported read only once stored, so that a failed insert leaves the message on the server.
-    inBackground(reportStoredRead(stored), '上报已读失败: ');
-    showPulledNewest(entry, newestOf(entry, 'chat', held));
+    const ids = Promise.all(stored).then((lists) => lists.flat());
+    inBackground(ids.then(offlineMessagesApi.readMessageByIds), '上报已读失败: ');
+    listPulledNewest(entry, newestOf(entry, 'chat', held), ids);
   }
-}
-
-async function reportStoredRead(stored: StoredIds): Promise<void> {
-  const ids = (await Promise.all(stored)).flat();
-  await offlineMessagesApi.readMessageByIds(ids);
 }
 
 async function processGroupPull(entries: PulledEntries): Promise<void> {
@@ -195,15 +191,21 @@ async function processGroupPull(entries: PulledEntries): Promise<void> {
   for await (const entry of entries) {
     if (slices.due) await slices.yield();
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
-    const held = await storeHeld(entry, 'group', storeDigestedRows(entry), slices);
+    const storing = storeDigestedRows(entry);
+    const held = await storeHeld(entry, 'group', storing, slices);
     const oldest = entry.oldest && readPulledMessage(entry.oldest, 'group');
     if (entry.isPull === 0 && oldest) await recordMissingHistory(entry, oldest.timestamp ?? 0, newestLocal);
     const newest = newestOf(entry, 'group', held);
     if (!newest) continue;
-    offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp).catch((error) =>
-      LogUtil.error('清除群未读失败: ', error),
+    const stored = Promise.all(storing);
+    // Confirmed only once stored: a crash before leaves the messages on the server for the next pull.
+    inBackground(
+      stored.then(() => offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp)),
+      '清除群未读失败: ',
     );
-    showPulledNewest(entry, newest);
+    const beyond = entry.unReadCount - entry.countedCount;
+    const counted = beyond > 0 ? stored.then(() => messageDatabase.addUnreadBeyondPull(entry.conversationId, newest.fp ?? '', beyond)) : stored;
+    listPulledNewest(entry, newest, counted);
   }
 }
 
@@ -316,22 +318,24 @@ async function recordMissingHistory(entry: DigestedEntry, lastPullTime: number, 
   }
 }
 
-/** The newest pulled message becomes the conversation's last message. */
-function showPulledNewest(entry: DigestedEntry, newest: Message | undefined): void {
+/**
+ * The newest pulled message becomes the conversation's last message, once the entry is stored: the row then
+ * shows the unread count stored with its rows.
+ */
+function listPulledNewest(entry: DigestedEntry, newest: Message | undefined, stored: Promise<unknown>): void {
   if (!newest) return;
-  const list = openScreens.conversationList();
   if (newest.isRevoke || newest.type === MessageType.revoke) {
-    list?.updateSingleConversionByRevokeMessage(newest);
+    showRecallInList(newest);
     return;
   }
-  list?.updateOfflineConversation(newest, entry.unReadCount).catch((error) => LogUtil.error('更新会话失败: ', error));
-  conversationDatabase.updateConversationIsSend(entry.conversationId, true);
-  conversationDatabase.updateConversationIsFailed(entry.conversationId, false);
-  list?.setSendFlags(entry.conversationId, { isSend: true, isFailed: false });
+  LogUtil.info(`unReadCount ==${conversationStore.rowOf(entry.conversationId)?.unreadCount ?? 0},messageCount ==${entry.unReadCount}`);
+  inBackground(
+    stored.then(() => conversationStore.pulled(newest)),
+    '更新会话失败: ',
+  );
 }
 
 function markMentioned(conversationIds: readonly string[], map: 'atMeMap' | 'atAllMap'): void {
-  const list = openScreens.conversationList();
-  for (const conversationId of conversationIds) list?.markMentioned(map, conversationId);
+  for (const conversationId of conversationIds) conversationStore.markMentioned(map, conversationId);
 }
 

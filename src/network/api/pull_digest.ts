@@ -22,6 +22,8 @@ const utf8 = new TextEncoder();
 export interface DigestedEntry {
   conversationId: string;
   unReadCount: number;
+  /** How many of the messages handed out count as unread: past a cap, `unReadCount` is larger. */
+  countedCount: number;
   lastTimeAck: number;
   isPull: number;
   /** UTF-8 JSON text of the row values (in the order of the message columns) of the messages stored as they came. */
@@ -83,6 +85,9 @@ export function readPulledMessage(json: MessageJsonObject, kind: PullKind): Mess
   return Message.fromRecord(pulledRecord(json, kind));
 }
 
+/** Kinds a pull's unread count leaves out. */
+const NOT_UNREAD_TYPES: ReadonlySet<number | null> = new Set([MessageType.revoke, MessageType.readStatus]);
+
 /** Kinds stored by the app itself: an image is saved first, a recall marks its target. */
 const HELD_TYPES: ReadonlySet<number | null> = new Set([MessageType.image, MessageType.revoke]);
 
@@ -111,6 +116,7 @@ function digestEntry(entry: z.output<typeof pulledEntry>, kind: PullKind): Diges
   return {
     conversationId: entry.conversationId,
     unReadCount: entry.unReadCount,
+    countedCount: pulled.filter(({ message }) => !NOT_UNREAD_TYPES.has(message.type)).length,
     lastTimeAck: entry.lastTimeAck,
     isPull: entry.isPull,
     rows: utf8.encode(JSON.stringify(rows)),

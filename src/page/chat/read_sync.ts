@@ -1,13 +1,11 @@
 import { runInAction } from 'mobx';
-import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
 import type { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
-import { findLogic } from '../../kit/locator';
 import * as chatHistoryApi from '../../network/api/chat_history';
 import { inBackground } from '../../util/in_background';
 import { LogUtil } from '../../util/log_util';
-import { ConversationLogic } from '../conversation/conversation_logic';
+import { conversationStore } from '../../store/conversation_store';
 import type { ChatState } from './chat_state';
 
 // What a one-to-one chat learns from the server when it opens: which own messages the peer has read while
@@ -92,7 +90,5 @@ export async function syncUnread(chat: UnreadTimeline, conversationId: string, s
 
 /** The conversation's unread count goes to 0 in the list and in the store. */
 export function resetUnreadCount(conversationId: string): void {
-  const list = findLogic(ConversationLogic)?.state.conversationList;
-  if (list) runInAction(() => list.filter((row) => row.conversationId === conversationId).forEach((row) => (row.unreadCount = 0)));
-  inBackground(conversationDatabase.clearUnReadMessageCount(conversationId), '清除未读数失败: ');
+  inBackground(conversationStore.clearUnread(conversationId), '清除未读数失败: ');
 }

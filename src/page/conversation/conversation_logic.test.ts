@@ -28,7 +28,7 @@ function message(fields: Partial<Message> & { conversationId: string }): Message
     receiverId: 1024,
     type: MessageType.text,
     content: new TextMessage({ content: 'hi' }).toJson(),
-    timestamp: 1,
+    timestamp: 1_000,
     ...fields,
   });
   return Object.assign(built, fields);
@@ -132,8 +132,11 @@ describe('ConversationLogic', () => {
     expect(logic.state.conversationList[0]).toMatchObject({ conversationId: 'c2c_10246', userId: 6, unreadCount: 1, isSend: true });
   });
 
-  it('adds the pulled count to the unread count', async () => {
-    await logic.updateOfflineConversation(message({ conversationId: 'c2c_10247' }), 5);
+  it('shows a pull with the unread count stored with its rows', async () => {
+    const pulled = Array.from({ length: 5 }, () => message({ conversationId: 'c2c_10247' }));
+    await Promise.all(pulled.map((row) => messageDatabase.insertMessage(row)));
+    // the pull's own figure is not added on top
+    await logic.updateOfflineConversation(pulled[0]!, 5);
     expect(logic.state.conversationList[0]).toMatchObject({ conversationId: 'c2c_10247', unreadCount: 7 });
   });
 

@@ -1,20 +1,29 @@
-import { makeObservable, observable } from 'mobx';
-import type { Conversation } from '../../database/model/conversation';
+import { conversationStore } from '../../store/conversation_store';
 
-/** The live conversation list and the marks shown beside its rows. */
+/** The conversation list screen's view of the conversation store: its rows, marks and moments line. */
 export class ConversationState {
-  /** Index 0 is shown first. */
-  readonly conversationList = observable.array<Conversation>([], { deep: false });
-  /** Conversations whose chat holds an unread mention of the user; the value is always true. */
-  readonly atMeMap = observable.map<string, boolean>();
-  /** Conversations whose chat holds an unread mention of all members. */
-  readonly atAllMap = observable.map<string, boolean>();
-  /** Conversations with a stored, non-empty draft. */
-  readonly draftMap = observable.map<string, boolean>();
   /** The moments line above the list; empty hides it. */
-  notificationContent = '';
+  get notificationContent(): string {
+    return conversationStore.notificationContent;
+  }
 
-  constructor() {
-    makeObservable(this, { notificationContent: observable });
+  /** Index 0 is shown first. */
+  get conversationList() {
+    return conversationStore.rows;
+  }
+
+  /** Conversations whose chat holds an unread mention of the user; the value is always true. */
+  get atMeMap() {
+    return conversationStore.atMeMap;
+  }
+
+  /** Conversations whose chat holds an unread mention of all members. */
+  get atAllMap() {
+    return conversationStore.atAllMap;
+  }
+
+  /** Conversations with a stored, non-empty draft. */
+  get draftMap() {
+    return conversationStore.draftMap;
   }
 }

@@ -2,16 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SimpleBadge } from '../../component/simple_badge';
 import { SvgIcon } from '../../component/svg_icon';
-import { findLogic, locator } from '../../kit/locator';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { globalServices } from '../../services/global_services';
-import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import { DiscoveryPage } from '../discovery/discovery_page';
 import type { IndexLogic } from './index_logic';
 import { HomeTab } from './index_state';
 import { TabTitlePage } from './tab_title_page';
 import styles from './home_tabs.module.css';
+import { conversationStore } from '../../store/conversation_store';
 
 const PAGES: readonly (() => ReactNode)[] = [
   () => <ConversationPage />,
@@ -22,8 +21,6 @@ const PAGES: readonly (() => ReactNode)[] = [
 
 /** The home's four pages in a horizontal pager under the floating bar of tab icons. */
 export function HomeTabs({ logic }: { logic: IndexLogic }) {
-  // The bar counts the conversation list's unread messages, so its controller exists before the bar.
-  useState(() => locator.put(new ConversationLogic()));
   return (
     <div className={styles.home}>
       <HomePager logic={logic} />
@@ -65,9 +62,8 @@ const HomePager = observer(function HomePager({ logic }: { logic: IndexLogic }) 
 
 const TabBar = observer(function TabBar({ logic }: { logic: IndexLogic }) {
   const global = globalServices();
-  const list = findLogic(ConversationLogic)?.state.conversationList ?? [];
   const counts: Record<number, number> = {
-    [HomeTab.conversations]: list.reduce((sum, row) => sum + row.unreadCount, 0),
+    [HomeTab.conversations]: conversationStore.totalUnread,
     [HomeTab.contacts]: global.newFriendApplicationCount + global.newGroupApplicationCount + global.userUpdateGroupOwnerNoticeCount,
     [HomeTab.discovery]: global.totalUnReadMomentMsgCount,
   };

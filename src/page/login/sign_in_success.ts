@@ -2,7 +2,6 @@ import { UserDao } from '../../dao/user_dao';
 import { messageDatabase } from '../../database/message_database';
 import { UserAccountInfo } from '../../database/model/user_account_info';
 import { userAccountDatabase } from '../../database/user_account_database';
-import { locator } from '../../kit/locator';
 import type { SignInAnswer } from '../../network/api/account';
 import { AuthInterceptor } from '../../network/auth_interceptor';
 import { FriendService } from '../../service/friend_service';
@@ -11,8 +10,6 @@ import { globalServices } from '../../services/global_services';
 import { storeSignInAnswer } from '../../services/store_sign_in_answer';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import { ConversationLogic } from '../conversation/conversation_logic';
-import { ConversationState } from '../conversation/conversation_state';
 
 /** No remembered-account group: the sign-in was not opened by account switching. */
 export const NO_COLOCATION = -1;
@@ -24,7 +21,6 @@ export const NO_COLOCATION = -1;
 export async function applySignIn(data: SignInAnswer, colocation: number): Promise<void> {
   await storeSignInAnswer(data);
   const global = globalServices();
-  locator.put(new ConversationLogic(new ConversationState()));
   await messageDatabase.init();
   await FriendService.getContactList();
   await MessageService.getUnReadMessage();

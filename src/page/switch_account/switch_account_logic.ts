@@ -15,6 +15,7 @@ import { ChatController } from '../index/chat_controller';
 import { registerScreen } from '../login/register_opener';
 import { getDeviceInfo } from './device_text';
 import { SwitchAccountState } from './switch_account_state';
+import { clearSignedInData } from '../clear_signed_in_data';
 
 export type AddAccountWay = 'login' | 'register';
 
@@ -102,7 +103,8 @@ export class SwitchAccountLogic extends Controller {
     }
     try {
       this.chatController.logout();
-      await findLogic(GlobalLogic)?.clearData();
+      const global = findLogic(GlobalLogic);
+      if (global) await clearSignedInData(global);
       LogUtil.info('完全退出');
     } catch (error) {
       LogUtil.error('清除登录数据失败', error);

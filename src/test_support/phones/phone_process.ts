@@ -38,6 +38,7 @@ import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
 import { LocalDataSender } from '../../sdk/core/local_data_sender';
 import { FakeEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
 import { globalServices } from '../../services/global_services';
+import { MessageService } from '../../service/message_service';
 import { ChatNotificationSnackbarUtil } from '../../util/chat_notification_snackbar_util';
 
 export interface PhoneSetup {
@@ -85,6 +86,7 @@ function plain(message: Message) {
     isRevoke: message.isRevoke,
     isPeerRead: message.isPeerRead,
     sendFailedType: message.sendFailedType,
+    timestamp: message.timestamp,
   };
 }
 
@@ -179,6 +181,18 @@ const commands = {
     open.onMessageVisible(message, 1);
     await open.sendReadStatusToServer();
   },
+  /** The offline pull once more, as the sign-in screen starts it beside the chat sign-in's. */
+  pull: () => MessageService.getUnReadMessage(),
+  /** How many messages of the conversation are stored (the gap marks left out). */
+  async storedCount(conversationId: string) {
+    let [seen, count] = [0, 0];
+    for (;;) {
+      const page = await messageDatabase.getMessageListByConversationId(conversationId, seen);
+      if (page.length === 0) return count;
+      seen += page.length;
+      count += page.filter((row) => row.type !== MessageType.historyGap).length;
+    }
+  },
   messages: async (conversationId: string) => (await messageDatabase.getMessageListByConversationId(conversationId, 0)).map(plain),
   conversations() {
     const logic = findLogic(ConversationLogic)!;
@@ -188,6 +202,7 @@ const commands = {
       lastMessageType: row.lastMessageType,
       lastMessageContent: row.lastMessageContent,
       fp: row.fp,
+      lastMessageTime: row.lastMessageTime,
       isSend: row.isSend,
       isFailed: row.isFailed,
       atMe: logic.checkIsAt(row.conversationId),
