@@ -58,13 +58,14 @@ describe('home screen', () => {
     await expect.poll(() => page.getByText('消息大厅').isVisible()).toBe(true);
     expect(await page.getByTestId('home-tab-badge-0').count()).toBe(0);
     await page.screenshot({ path: '/tmp/home_conversations.png' });
-    for (const [tab, text] of [
-      [1, '通讯录'],
-      [2, '朋友圈'],
-      [3, '我的'],
-      [0, '消息大厅'],
+    // the icon-only cells are found by the names assistive technology reads out
+    for (const [tab, label, text] of [
+      [1, '通讯录', '通讯录'],
+      [2, '发现', '朋友圈'],
+      [3, '我的', '我的'],
+      [0, '消息', '消息大厅'],
     ] as const) {
-      await page.getByTestId(`home-tab-${tab}`).click();
+      await page.getByTestId('home-tab-bar').getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => page.getByTestId(`home-page-${tab}`).getByText(text).isVisible()).toBe(true);
       if (tab === 2) await page.screenshot({ path: '/tmp/home_discovery.png' });
     }

@@ -60,6 +60,14 @@ const HomePager = observer(function HomePager({ logic }: { logic: IndexLogic }) 
   );
 });
 
+// The bar shows icons only; these are what assistive technology reads out for them.
+const TAB_LABELS: Readonly<Record<HomeTab, string>> = {
+  [HomeTab.conversations]: '消息',
+  [HomeTab.contacts]: '通讯录',
+  [HomeTab.discovery]: '发现',
+  [HomeTab.me]: '我的',
+};
+
 const TabBar = observer(function TabBar({ logic }: { logic: IndexLogic }) {
   const global = globalServices();
   const counts: Record<number, number> = {
@@ -79,7 +87,7 @@ const TabBar = observer(function TabBar({ logic }: { logic: IndexLogic }) {
             key={tab}
             type="button"
             className={styles.cell}
-            aria-label={`tab${tab + 1}`}
+            aria-label={TAB_LABELS[tab]}
             aria-selected={tab === selected}
             onClick={() => logic.selectTab(tab)}
             data-testid={`home-tab-${tab}`}
