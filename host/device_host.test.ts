@@ -386,7 +386,7 @@ describe('what the pages reach over HTTP', () => {
   beforeAll(async () => {
     foreign = createHttpServer((request, response) => {
       foreignHits.push(request.url ?? '');
-      response.end('{"code":200,"msg":"","data":{"url":"http://127.0.0.1:1/media"}}');
+      response.end('foreign');
     });
     foreignOrigin = `http://127.0.0.1:${await listen(foreign)}`;
   });

@@ -6,7 +6,7 @@ import { forLog } from './request_checks';
 // and the media addresses that server hands out. The host learns those from the server's own answers to
 // "/getImServer" that it relays, never from what a page says; the host's own origins are never reached.
 
-export const IM_SERVER_PATH = '/getImServer';
+const IM_SERVER_PATH = '/getImServer';
 
 export interface ServerReachOptions {
   /** The API origin and base path the host gives its pages. */
@@ -23,10 +23,6 @@ export interface ServerReachOptions {
 interface MediaBase {
   origin: string;
   pathPrefix: string;
-}
-
-function isOk(status: number): boolean {
-  return status >= 200 && status <= 299;
 }
 
 /** The media base "/getImServer" answered with, or null when the answer names none usable. */
@@ -62,13 +58,9 @@ export class ServerReach implements HttpReach {
   }
 
   answered(url: URL, response: HttpResponse): void {
-    if (url.origin !== this.apiOrigin || url.pathname !== this.imServerPath || !isOk(response.status)) return;
+    if (url.origin !== this.apiOrigin || url.pathname !== this.imServerPath || response.status < 200 || response.status > 299) return;
     const base = mediaBaseOf(response.body);
     if (!base || this.mediaBases.some((known) => known.origin === base.origin && known.pathPrefix === base.pathPrefix)) return;
-    if (this.isOwnOrigin(base.origin)) {
-      this.options.log(`media address not taken: ${forLog(base.origin)} is the host's own`);
-      return;
-    }
     this.mediaBases.push(base);
     this.options.log(`media address learned from the server: ${forLog(base.origin + base.pathPrefix)}`);
   }
