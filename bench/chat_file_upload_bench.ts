@@ -3,14 +3,12 @@ import { createReadStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
 import { startDeviceHost } from '../host/device_host';
 import { ApiCaller } from '../server/test_support/api_caller';
-import { bridgeAddress } from '../src/platform/bridge/bridge_address';
-import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
-import { RpcClient, type BridgeSocket } from '../src/platform/bridge/rpc_client';
+import type { RpcClient } from '../src/platform/bridge/rpc_client';
 import type { HttpResponse } from '../src/platform/ports';
 import type { Bench } from './bench';
+import { openBridge, pageConfig } from './bridge_client';
 import type { UploadTarget } from './chat_file_upload_target';
 import { startPeerProcess } from './peer_process';
 
@@ -27,21 +25,6 @@ const DEVICE_PATH = 'documents/bench_upload.bin';
 const TIMEOUT_MS = 120_000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The page's bridge config, read from the page the host serves to the device. */
-async function pageConfig(hostUrl: string): Promise<DeviceHostConfig> {
-  const html = await (await fetch(`${hostUrl}?device=${DEVICE}`)).text();
-  const json = /window\.__DEVICE_HOST__=(.*?)<\/script>/.exec(html)?.[1];
-  if (!json) throw new Error('no config in the page');
-  return JSON.parse(json) as DeviceHostConfig;
-}
-
-/** The page's bridge, as a Node client (the page's own platform wraps the same calls with browser parts). */
-async function openBridge(config: DeviceHostConfig, origin: string): Promise<RpcClient> {
-  const socket = new WebSocket(bridgeAddress(config), { origin });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  return new RpcClient(socket as unknown as BridgeSocket, { maxMessageBytes: config.settings.bridgeMaxMessageBytes, log: () => undefined });
-}
 
 async function timeHostUpload(bridge: RpcClient, target: UploadTarget, caller: ApiCaller): Promise<number> {
   const headers = { userId: String(target.account.userId), token: target.account.token, sign: caller.sign() };
@@ -76,9 +59,16 @@ async function run(): Promise<void> {
   const distDir = join(root, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
-  const host = await startDeviceHost({ port: 0, dataDir: join(root, 'devices'), distDir, chatServer: { host: '127.0.0.1', port: 1 }, log: () => undefined });
+  const host = await startDeviceHost({
+    port: 0,
+    dataDir: join(root, 'devices'),
+    distDir,
+    chatServer: { host: '127.0.0.1', port: 1 },
+    apiOrigin: new URL(target.apiBaseUrl).origin,
+    log: () => undefined,
+  });
   try {
-    const bridge = await openBridge(await pageConfig(host.url), `http://127.0.0.1:${host.port}`);
+    const bridge = await openBridge(await pageConfig(host.url, DEVICE), `http://127.0.0.1:${host.port}`);
     await bridge.call('files', 'folder', ['documents']);
     // Written beside the bridge: one 50 MB message is above what the bridge takes.
     const file = join(root, 'devices', DEVICE, DEVICE_PATH);

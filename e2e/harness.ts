@@ -127,12 +127,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
 
 /**
  * Opens the app once for the tests of the enclosing block and closes it after them. The handle reaches the
- * harness started for them; it can be used inside tests and hooks only.
+ * harness started for them; it can be used inside tests and hooks only. Options known only once outer hooks
+ * have run (a fixture server's origin) are given as a function.
  */
-export function useOpenApp(options: HarnessOptions = {}, opening: { onBlankScreen?: boolean } = {}): AppHarness {
+export function useOpenApp(options: HarnessOptions | (() => HarnessOptions) = {}, opening: { onBlankScreen?: boolean } = {}): AppHarness {
   let started: AppHarness | undefined;
   beforeAll(async () => {
-    started = await startHarness(options);
+    started = await startHarness(typeof options === 'function' ? options() : options);
     await started.openApp();
     if (opening.onBlankScreen) await started.showBlankScreen();
   });

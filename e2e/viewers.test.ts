@@ -30,7 +30,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('viewers', () => {
-  const app = useOpenApp();
+  // The fixture is the server the host is configured with: the host fetches only from it.
+  const app = useOpenApp(() => ({ apiOrigin: origin }));
 
   beforeEach(async () => {
     await app.page.evaluate((base) => {

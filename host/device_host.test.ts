@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,10 +25,14 @@ let root: string;
 let host: DeviceHost;
 let chat: Server;
 let other: Server;
+/** The server the host is configured with; each test answers its requests as it needs. */
+let api: HttpServer;
+let apiOrigin = '';
+let answerApi: (request: IncomingMessage, response: ServerResponse) => void;
 const logLines: string[] = [];
 const peerSockets: Socket[] = [];
 
-function listen(server: Server): Promise<number> {
+function listen(server: Server | HttpServer): Promise<number> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
 }
 
@@ -84,12 +88,14 @@ beforeAll(async () => {
   other = echoServer();
   const chatPort = await listen(chat);
   await listen(other);
+  api = createHttpServer((request, response) => answerApi(request, response));
+  apiOrigin = `http://127.0.0.1:${await listen(api)}`;
   host = await startDeviceHost({
     port: 0,
     dataDir: join(root, 'devices'),
     distDir,
     chatServer: { host: '127.0.0.1', port: chatPort },
-    apiOrigin: 'http://127.0.0.1:1234',
+    apiOrigin,
     settings: { editionPagesOrigin: HOSTILE_TEXT, bridgeMaxMessageBytes: MAX_MESSAGE_BYTES, pickedFileMaxBytes: MAX_PICKED_FILE_BYTES },
     log: (line) => logLines.push(line),
   });
@@ -98,7 +104,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host.close();
   for (const socket of peerSockets) socket.destroy();
-  await Promise.all([chat, other].map((server) => new Promise((resolve) => server.close(resolve))));
+  await Promise.all([chat, other, api].map((server) => new Promise((resolve) => server.close(resolve))));
   rmSync(root, { recursive: true, force: true });
   expect(logLines.some((line) => line.includes(host.secret))).toBe(false);
 });
@@ -116,7 +122,7 @@ describe('device host pages', () => {
       device: 'phone2',
       fileBaseUrl: '/device-file/phone2/',
       testHooks: false,
-      settings: { apiOrigin: 'http://127.0.0.1:1234', chatHost: '127.0.0.1', editionPagesOrigin: HOSTILE_TEXT },
+      settings: { apiOrigin, chatHost: '127.0.0.1', editionPagesOrigin: HOSTILE_TEXT },
     });
     expect((await configFor()).device).toBe('phone1');
     expect((await get('/app.js')).body).toBe('console.log(1)');
@@ -284,16 +290,14 @@ describe('device host bridge', () => {
   it('reports upload progress over the bridge', async () => {
     const platform = await connect();
     let bodyBytes = 0;
-    const server = createHttpServer((request, response) => {
+    answerApi = (request, response) => {
       request.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
       request.on('end', () => response.end('ok'));
-    });
-    const port = await listen(server);
+    };
     await platform.files.writeBytes('documents/big.bin', new Uint8Array(200_000));
     const progress: [number, number][] = [];
     const parts = [{ kind: 'file' as const, name: 'f', path: 'documents/big.bin', fileName: 'big.bin' }];
-    const answer = await platform.http.upload(`http://127.0.0.1:${port}/up`, {}, parts, (sent, total) => progress.push([sent, total]));
-    server.close();
+    const answer = await platform.http.upload(`${apiOrigin}/up`, {}, parts, (sent, total) => progress.push([sent, total]));
     expect(answer).toMatchObject({ status: 200, body: 'ok' });
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.at(-1)).toEqual([bodyBytes, bodyBytes]);
@@ -302,8 +306,7 @@ describe('device host bridge', () => {
   it('carries a long answer body in pieces, whole and unchanged, characters split between pieces included', async () => {
     // Three-byte characters after one ASCII byte: piece boundaries fall inside characters.
     const body = `x${'中文'.repeat(200_000)}"\\${JSON.stringify({ a: [1, '\u2028'] })}`;
-    const server = createHttpServer((_request, response) => response.end(body));
-    const port = await listen(server);
+    answerApi = (_request, response) => response.end(body);
     let ws: WebSocket | null = null;
     const platform = await connectBridge(await configFor(), (address) => {
       ws = new WebSocket(address, { origin: `http://127.0.0.1:${host.port}` });
@@ -312,10 +315,9 @@ describe('device host bridge', () => {
     let frames = 0;
     ws!.on('message', () => frames++);
     const [long, short] = await Promise.all([
-      platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'GET' }),
-      platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'POST', body: 'again' }),
+      platform.http.request({ url: `${apiOrigin}/`, method: 'GET' }),
+      platform.http.request({ url: `${apiOrigin}/`, method: 'POST', body: 'again' }),
     ]);
-    server.close();
     expect(long).toMatchObject({ status: 200, body });
     expect(short.body).toBe(body);
     expect(frames).toBeGreaterThan(2 * Math.ceil((Buffer.byteLength(body) / BODY_PIECE_BYTES)));
@@ -323,13 +325,12 @@ describe('device host bridge', () => {
 
   it('leaves a streamed answer body at a one-time address and passes it on as it arrives', async () => {
     let finish = () => undefined as void;
-    const server = createHttpServer((_request, response) => {
+    answerApi = (_request, response) => {
       response.write('离线 first,');
       finish = () => response.end('second');
-    });
-    const port = await listen(server);
+    };
     const platform = await connect();
-    const answer = await platform.http.request({ url: `http://127.0.0.1:${port}/`, method: 'POST', streamBody: true });
+    const answer = await platform.http.request({ url: `${apiOrigin}/`, method: 'POST', streamBody: true });
     expect(answer).toMatchObject({ status: 200, body: '' });
     const reader = (await fetch(`http://127.0.0.1:${host.port}${answer.bodyUrl}`)).body!.getReader();
     const decoder = new TextDecoder();
@@ -338,7 +339,6 @@ describe('device host bridge', () => {
     finish();
     let rest = '';
     for (let piece = await reader.read(); !piece.done; piece = await reader.read()) rest += decoder.decode(piece.value);
-    server.close();
     expect(rest).toBe('second');
     expect((await get(answer.bodyUrl!)).status).toBe(404);
     expect((await get('/device-answer/unknown')).status).toBe(404);
@@ -374,6 +374,85 @@ describe('device host bridge', () => {
     );
     await servesAnotherPhone(platform);
     expect(link.isLost()).toBe(false);
+  });
+});
+
+describe('what the pages reach over HTTP', () => {
+  const MEDIA_BASE_PATH = '/media';
+  let foreign: HttpServer;
+  let foreignOrigin = '';
+  const foreignHits: string[] = [];
+
+  beforeAll(async () => {
+    foreign = createHttpServer((request, response) => {
+      foreignHits.push(request.url ?? '');
+      response.end('foreign');
+    });
+    foreignOrigin = `http://127.0.0.1:${await listen(foreign)}`;
+  });
+  afterAll(() => new Promise((resolve) => foreign.close(resolve)));
+
+  /** Each HTTP-making call the bridge offers, aimed at `url`; they resolve to the status the page saw. */
+  const calls: [string, (platform: Platform, url: string) => Promise<number>][] = [
+    ['a request', async (platform, url) => (await platform.http.request({ url, method: 'POST', body: '{}' })).status],
+    ['a streamed request', async (platform, url) => (await platform.http.request({ url, method: 'POST', streamBody: true })).status],
+    ['an upload', async (platform, url) => (await platform.http.upload(url, {}, [{ kind: 'field', name: 'a', value: 'b' }])).status],
+    ['a download to a file', (platform, url) => platform.http.download(url, 'documents/fetched.bin').then(() => 200)],
+  ];
+  const everyCall = (addresses: string[]) => calls.flatMap(([name, call]) => addresses.map((address) => [name, address, call] as const));
+
+  const answerAll = (body: string) => (answerApi = (request, response) => request.resume().on('end', () => response.end(body)));
+
+  async function expectRefused(platform: Platform, call: (platform: Platform, url: string) => Promise<number>, url: string): Promise<void> {
+    const before = logLines.length;
+    await expect(call(platform, url)).rejects.toThrow(`refused: ${new URL(url).origin} is not an address of the server`);
+    expect(logLines.slice(before)).toEqual([expect.stringMatching(/^http refused: (GET|POST) ".*" is neither the server's nor a media address it handed out$/)]);
+  }
+
+  it.each(everyCall(["the host's own page", "the host's own page by name", 'a foreign origin']))('refuses %s to %s', async (_name, address, call) => {
+    const url = {
+      "the host's own page": `http://127.0.0.1:${host.port}/?device=phone1`,
+      "the host's own page by name": `http://localhost:${host.port}/`,
+      'a foreign origin': `${foreignOrigin}/x`,
+    }[address]!;
+    await expectRefused(await connect(), call, url);
+    expect(foreignHits).toEqual([]);
+  });
+
+  it.each(calls)('lets %s reach the server', async (_name, call) => {
+    answerAll('{"code":200}');
+    expect(await call(await connect(), `${apiOrigin}/api/qv/anything`)).toBe(200);
+  });
+
+  it('follows no redirect out of the server', async () => {
+    answerApi = (_request, response) => response.writeHead(302, { Location: `${foreignOrigin}/moved` }).end();
+    const platform = await connect();
+    expect((await platform.http.request({ url: `${apiOrigin}/a`, method: 'GET' })).status).toBe(302);
+    await expect(platform.http.download(`${apiOrigin}/a`, 'documents/moved.bin')).rejects.toThrow('HTTP status 302');
+    expect(foreignHits).toEqual([]);
+  });
+
+  it('reaches a media address once the server handed it out, never on the word of the page or another answer', async () => {
+    const media = createHttpServer((_request, response) => response.end('picture'));
+    const mediaOrigin = `http://127.0.0.1:${await listen(media)}`;
+    const platform = await connect();
+    const download = calls.find(([name]) => name === 'a download to a file')![1];
+    const picture = `${mediaOrigin}${MEDIA_BASE_PATH}/p/one.png`;
+    await expectRefused(platform, download, picture);
+    // Answers that name the media address from anywhere but the server's "/getImServer" teach nothing.
+    const handOut = JSON.stringify({ code: 200, msg: '', data: { ip: '127.0.0.1', url: `${mediaOrigin}${MEDIA_BASE_PATH}` } });
+    answerAll(handOut);
+    await platform.http.request({ url: `${apiOrigin}/api/qv/getImServerEcho`, method: 'POST' });
+    await platform.http.request({ url: `${apiOrigin}/api/qv/getImServer`, method: 'POST', streamBody: true });
+    await expectRefused(platform, download, picture);
+    await platform.http.request({ url: `${apiOrigin}/api/qv/getImServer`, method: 'POST' });
+    await download(platform, picture);
+    expect(await platform.files.readText('documents/fetched.bin')).toBe('picture');
+    // Another device of the host reaches it too; outside the media path the origin stays closed.
+    await download(await connect('phone2'), picture);
+    await expectRefused(platform, download, `${mediaOrigin}/other`);
+    await expectRefused(platform, download, `${mediaOrigin}${MEDIA_BASE_PATH}/../other`);
+    media.close();
   });
 });
 

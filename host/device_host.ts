@@ -12,9 +12,10 @@ import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config
 import { BridgeSession } from './bridge_session';
 import { DevicePlatforms } from './device_platforms';
 import { injectConfig } from './page_config';
-import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, secretMatches } from './request_checks';
+import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, ownHosts, secretMatches } from './request_checks';
 import { receiveUpload } from './receive_upload';
 import { sendFile, sendText } from './send_file';
+import { ServerReach } from './server_reach';
 import { STREAMED_ANSWER_PREFIX, StreamedAnswers } from './streamed_answers';
 
 export interface DeviceHostOptions {
@@ -66,19 +67,28 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const log = options.log ?? ((line: string) => console.log(`[device-host] ${line}`));
   const secret = randomBytes(32).toString('base64url');
   const distDir = resolve(options.distDir);
-  const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId);
   const maxPayload = options.settings?.bridgeMaxMessageBytes ?? defaultSettings.bridgeMaxMessageBytes;
   const maxPickedFile = options.settings?.pickedFileMaxBytes ?? defaultSettings.pickedFileMaxBytes;
+  const apiOrigin = options.apiOrigin ?? options.settings?.apiOrigin ?? defaultSettings.apiOrigin;
   const pageSettings: Partial<Settings> = {
     ...options.settings,
     bridgeMaxMessageBytes: maxPayload,
-    apiOrigin: options.apiOrigin ?? options.settings?.apiOrigin ?? defaultSettings.apiOrigin,
+    apiOrigin,
     chatHost: options.chatServer.host,
     chatPort: options.chatServer.port,
   };
+  let port = 0;
+  // The pages' HTTP calls reach only the server they are configured with.
+  const reach = new ServerReach({
+    apiOrigin,
+    apiBasePath: pageSettings.apiBasePath ?? defaultSettings.apiBasePath,
+    otherOrigins: [pageSettings.editionConfigOrigin ?? defaultSettings.editionConfigOrigin],
+    ownOrigins: () => ownHosts(port).map((host) => `http://${host}`),
+    log,
+  });
+  const platforms = new DevicePlatforms(resolve(options.dataDir), options.chatServer, options.applicationId, reach);
   const sessions = new Map<WebSocket, BridgeSession>();
   const answers = new StreamedAnswers();
-  let port = 0;
 
   async function servePage(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const device = url.searchParams.get('device') ?? DEFAULT_DEVICE;

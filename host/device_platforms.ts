@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/create_node_platform';
+import type { HttpReach } from '../src/platform/node/http_port';
 import type { TcpTarget } from '../src/platform/node/tcp_port';
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
@@ -19,6 +20,7 @@ export class DevicePlatforms {
     private readonly dataDir: string,
     private readonly chatServer: TcpTarget,
     private readonly applicationId: string | undefined,
+    private readonly httpReach: HttpReach,
   ) {}
 
   /** `device` must have passed `isDeviceName`. */
@@ -29,6 +31,7 @@ export class DevicePlatforms {
         deviceDir: join(this.dataDir, device),
         applicationId: this.applicationId,
         allowedTcpTargets: chatServerTargets(this.chatServer),
+        httpReach: this.httpReach,
       });
       this.platforms.set(device, platform);
     }

@@ -38,14 +38,40 @@ describe('RpcClient with a body in pieces', () => {
     expect(decodePieces(response.bodyBytes!)).toBe(body);
   });
 
-  it('fails the call when a piece is missing', async () => {
+  const swapped = (pieces: Uint8Array[]) => [pieces[0]!, pieces[2]!, pieces[1]!, ...pieces.slice(3)];
+  it.each([
+    ['two pieces swapped', swapped, 'body piece 2 of call 1 came where piece 1 was due'],
+    ['a piece missing', (pieces: Uint8Array[]) => pieces.filter((_, index) => index !== 1), 'body piece 2 of call 1 came where piece 1 was due'],
+    ['a piece twice in place of the next', (pieces: Uint8Array[]) => pieces.map((piece, index) => (index === 1 ? pieces[0]! : piece)), 'body piece 0 of call 1 came where piece 1 was due'],
+    ['the last piece missing', (pieces: Uint8Array[]) => pieces.slice(0, -1), /^device host answered with \d+ of \d+ body pieces of call 1$/],
+    ['a piece beyond the last', (pieces: Uint8Array[]) => [...pieces, ...bodyPieceFrames(1, body).slice(0, 1)], 'body piece 0 of call 1 came where piece'],
+  ])('fails the call with a log line when %s', async (_case, reorder, message) => {
     const { socket, deliver } = scriptedSocket();
-    const client = new RpcClient(socket, { log: () => undefined });
+    const logged: string[] = [];
+    const client = new RpcClient(socket, { log: (line) => logged.push(line) });
     const answer = client.call('http', 'request', [{}]);
     const pieces = bodyPieceFrames(1, body);
-    pieces.slice(1).forEach(deliver);
+    reorder(pieces).forEach(deliver);
     deliver(answerText(1, pieces.length));
-    await expect(answer).rejects.toThrow(`device host answered with ${pieces.length - 1} of ${pieces.length} body pieces`);
+    await expect(answer).rejects.toThrow(message);
+    expect(logged.filter((line) => line.includes('call 1'))).toHaveLength(1);
+    // The bridge goes on serving.
+    const next = client.call('http', 'request', [{}]);
+    bodyPieceFrames(2, body).forEach(deliver);
+    deliver(answerText(2, pieces.length));
+    expect(((await next) as HttpResponse).body).toBe(body);
+  });
+
+  it('fails a call that awaits no body when pieces come for it, and logs pieces no call awaits', async () => {
+    const { socket, deliver } = scriptedSocket();
+    const logged: string[] = [];
+    const client = new RpcClient(socket, { log: (line) => logged.push(line) });
+    const answer = client.call('files', 'readText', ['a']);
+    bodyPieceFrames(1, body).slice(0, 1).forEach(deliver);
+    deliver(new TextEncoder().encode(encodeWire({ id: 1, result: 'text' })));
+    await expect(answer).rejects.toThrow('device host answered call 1 without a body after 1 body pieces');
+    bodyPieceFrames(9, body).slice(0, 1).forEach(deliver);
+    expect(logged).toEqual([expect.stringContaining('call 1'), 'bridge dropped body piece 0 of call 9, which no call awaits']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { SocketEvents } from '../socket_events';
-import { BodyAssembly, decodePieces, readBodyPiece } from './body_pieces';
+import { BodyAssembly, decodePieces, readBodyPiece, type BodyPiece } from './body_pieces';
 import type { RpcAnswer, RpcCall, RpcEvent } from './rpc_methods';
 import { callWithBytesFrame } from './marked_frames';
 import { decodeWire, encodeWire } from './wire';
@@ -25,6 +25,8 @@ interface Pending {
   adopt?: (result: unknown) => unknown;
   /** The answer body's pieces received so far. */
   body?: BodyAssembly;
+  /** Failed by a bad piece ahead of its answer: what still comes for it is dropped. */
+  failed?: boolean;
 }
 
 /** A binary message's bytes: the browser's ArrayBuffer or a Node Buffer. */
@@ -34,11 +36,16 @@ function bytesOf(data: ArrayBuffer | ArrayBufferView): Uint8Array {
 
 /**
  * The result with the body its pieces carried: `bodyBytes` as they came, `body` decoded at its first read;
- * throws when pieces are missing.
+ * throws when pieces are missing, or came for an answer that has no body in pieces.
  */
-function withBody(result: unknown, pieces: number, body: BodyAssembly | undefined): unknown {
-  if ((body?.count ?? 0) !== pieces || typeof result !== 'object' || result === null) {
-    throw new Error(`device host answered with ${body?.count ?? 0} of ${pieces} body pieces`);
+function resultWithBody(answer: { id: number; result: unknown; bodyPieces?: number }, body: BodyAssembly | undefined): unknown {
+  const { id, result, bodyPieces } = answer;
+  if (bodyPieces === undefined) {
+    if (body) throw new Error(`device host answered call ${id} without a body after ${body.count} body pieces`);
+    return result;
+  }
+  if ((body?.count ?? 0) !== bodyPieces || typeof result !== 'object' || result === null) {
+    throw new Error(`device host answered with ${body?.count ?? 0} of ${bodyPieces} body pieces of call ${id}`);
   }
   const bodyBytes = body!.pieces;
   let text: string | null = null;
@@ -135,7 +142,7 @@ export class RpcClient {
       } else {
         const bytes = bytesOf(data as ArrayBuffer | ArrayBufferView);
         const piece = readBodyPiece(bytes);
-        if (piece) return this.collectPiece(piece.id, piece.bytes);
+        if (piece) return this.collectPiece(piece);
         message = decodeWire(utf8.decode(bytes)) as RpcAnswer | RpcEvent;
       }
     } catch (error) {
@@ -146,28 +153,49 @@ export class RpcClient {
     else this.settle(message);
   }
 
-  /** A piece for a call nobody waits for any more is dropped with it. */
-  private collectPiece(id: number, bytes: Uint8Array): void {
-    const pending = this.pending.get(id);
-    if (!pending) return;
+  /** A piece out of its turn fails its call at once; one for a call nobody waits for is dropped. */
+  private collectPiece(piece: BodyPiece): void {
+    const pending = this.pending.get(piece.id);
+    if (!pending) {
+      this.log(`bridge dropped body piece ${piece.index} of call ${piece.id}, which no call awaits`);
+      return;
+    }
+    if (pending.failed) return;
     pending.body ??= new BodyAssembly();
-    pending.body.add(bytes);
+    try {
+      pending.body.add(piece);
+    } catch (error) {
+      pending.failed = true;
+      this.failCall(pending, error as Error);
+    }
   }
 
   private settle(answer: RpcAnswer): void {
     const pending = this.pending.get(answer.id);
     if (!pending) return;
     this.pending.delete(answer.id);
+    if (pending.failed) return;
     if ('error' in answer) {
       pending.reject(new Error(answer.error));
       return;
     }
+    let result: unknown;
     try {
-      const result = answer.bodyPieces === undefined ? answer.result : withBody(answer.result, answer.bodyPieces, pending.body);
+      result = resultWithBody(answer, pending.body);
+    } catch (error) {
+      this.failCall(pending, error as Error);
+      return;
+    }
+    try {
       pending.resolve(pending.adopt ? pending.adopt(result) : result);
     } catch (error) {
       pending.reject(error as Error);
     }
+  }
+
+  private failCall(pending: Pending, error: Error): void {
+    this.log(`bridge: ${error.message}; the call fails`);
+    pending.reject(error);
   }
 
   private dispatchEvent(event: RpcEvent): void {

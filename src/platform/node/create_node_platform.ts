@@ -8,7 +8,7 @@ import { NodeDeviceInfoPort } from './device_info_port';
 import { NodeFilePort } from './file_port';
 import { NodeGalleryPort } from './gallery_port';
 import { RecordingHapticsPort } from './haptics_port';
-import { NodeHttpPort } from './http_port';
+import { NodeHttpPort, type HttpReach } from './http_port';
 import { SharpImageCompressPort } from './image_compress_port';
 import { SharpImageInfoPort } from './image_info_port';
 import { SharpImageEditPort } from './image_edit_port';
@@ -32,6 +32,8 @@ export interface NodePlatformOptions {
   appVersion?: string;
   /** TCP targets that may be connected to; every target when absent. */
   allowedTcpTargets?: TcpTargetRule;
+  /** Addresses HTTP calls may reach; every address when absent. */
+  httpReach?: HttpReach;
   /** Device locale such as "zh_CN"; null for a device that reports none. */
   locale?: string | null;
 }
@@ -67,7 +69,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     tcp: new NodeTcpPort(options.allowedTcpTargets),
     boxes: new NodeBoxPort(deviceDir),
     files,
-    http: new NodeHttpPort((path) => files.resolve(path)),
+    http: new NodeHttpPort((path) => files.resolve(path), options.httpReach),
     packageInfo: new NodePackageInfoPort({
       applicationId: options.applicationId ?? DEFAULT_APPLICATION_ID,
       appName: 'Talvex',

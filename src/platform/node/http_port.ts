@@ -25,7 +25,15 @@ function headersOf(headers: Headers | IncomingMessage['headers']): Record<string
   return result;
 }
 
-function checkUrl(url: unknown): URL {
+/** Which addresses the port may reach (the device host's rule for its pages), and what it learns from answers. */
+export interface HttpReach {
+  /** Throws, with a message for the caller, for an address outside the reach. */
+  check(url: URL, method: string): void;
+  /** Each whole answer of `request` before it is handed back. */
+  answered(url: URL, response: HttpResponse): void;
+}
+
+function parsedUrl(url: unknown): URL {
   if (typeof url !== 'string') throw new Error('URL must be a text');
   const parsed = new URL(url);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`unsupported URL scheme: ${parsed.protocol}`);
@@ -81,27 +89,37 @@ export interface StreamedHttpResponse {
   body: ReadableStream<Uint8Array>;
 }
 
+// A redirect is answered as it came, never followed: it could lead outside the reach.
 function fetched(url: URL, request: HttpRequest): Promise<Response> {
   return fetch(url, {
     method: request.method,
     headers: request.headers,
     body: request.body,
+    redirect: 'manual',
     signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
   });
 }
 
-/** Requests through Node's fetch; uploads stream their multipart body and report each chunk once it is handed to the socket. */
+/**
+ * Requests through Node's fetch; uploads stream their multipart body and report each chunk once it is handed
+ * to the socket. Only addresses within `reach` are asked (every one when absent).
+ */
 export class NodeHttpPort implements HttpPort {
-  constructor(private readonly resolvePath: ResolvePath) {}
+  constructor(
+    private readonly resolvePath: ResolvePath,
+    private readonly reach?: HttpReach,
+  ) {}
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const url = checkUrl(request.url);
+    const url = this.checkUrl(request.url, request.method);
     const response = await fetched(url, request);
     const bytes = new Uint8Array(await response.arrayBuffer());
     let text: string | null = null;
     // The bytes as they came, for the bridge to pass on; the text only for a reader that wants it.
     const answer: HttpResponse = { status: response.status, headers: headersOf(response.headers), body: '', bodyBytes: [bytes] };
-    return Object.defineProperty(answer, 'body', { enumerable: true, get: () => (text ??= utf8Decoder.decode(bytes)) });
+    Object.defineProperty(answer, 'body', { enumerable: true, get: () => (text ??= utf8Decoder.decode(bytes)) });
+    this.reach?.answered(url, answer);
+    return answer;
   }
 
   /**
@@ -109,7 +127,7 @@ export class NodeHttpPort implements HttpPort {
    * arrives; the time-out still bounds the whole answer.
    */
   async requestStreamed(request: HttpRequest): Promise<StreamedHttpResponse> {
-    const response = await fetched(checkUrl(request.url), request);
+    const response = await fetched(this.checkUrl(request.url, request.method), request);
     return { status: response.status, headers: headersOf(response.headers), body: response.body ?? new ReadableStream({ start: (done) => done.close() }) };
   }
 
@@ -120,7 +138,7 @@ export class NodeHttpPort implements HttpPort {
     onProgress?: (sent: number, total: number) => void,
     timeoutMs = DEFAULT_TIMEOUT_MS,
   ): Promise<HttpResponse> {
-    const target = checkUrl(url);
+    const target = this.checkUrl(url, 'POST');
     const boundary = `----talvex${randomBytes(12).toString('hex')}`;
     const pieces = await multipartBody(parts, boundary, this.resolvePath);
     const total = pieces.reduce((sum, piece) => sum + pieceSize(piece), 0);
@@ -176,11 +194,11 @@ export class NodeHttpPort implements HttpPort {
     onProgress?: (received: number, total: number) => void,
     options: DownloadOptions = {},
   ): Promise<void> {
-    const target = checkUrl(url);
+    const target = this.checkUrl(url, 'GET');
     const file = await this.resolvePath(path);
     const watch = new DownloadWatch(timeoutMs, options.idleTimeoutMs);
     try {
-      const response = await fetch(target, { signal: watch.signal });
+      const response = await fetch(target, { redirect: 'manual', signal: watch.signal });
       const statusRefused = options.status === undefined ? response.status < 200 || response.status > 299 : response.status !== options.status;
       if (statusRefused || !response.body) {
         await response.body?.cancel();
@@ -212,6 +230,12 @@ export class NodeHttpPort implements HttpPort {
     } finally {
       watch.end();
     }
+  }
+
+  private checkUrl(url: unknown, method: string): URL {
+    const parsed = parsedUrl(url);
+    this.reach?.check(parsed, method);
+    return parsed;
   }
 }
 
