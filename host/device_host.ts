@@ -82,7 +82,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const reach = new ServerReach({
     apiOrigin,
     apiBasePath: pageSettings.apiBasePath ?? defaultSettings.apiBasePath,
-    otherOrigins: [pageSettings.editionConfigOrigin ?? defaultSettings.editionConfigOrigin],
+    otherOrigins: [pageSettings.editionConfigOrigin ?? apiOrigin],
     ownOrigins: () => ownHosts(port).map((host) => `http://${host}`),
     log,
   });
