@@ -34,15 +34,17 @@ describe('conversation list, live', () => {
       async ({ bobConversation, alice, bob }) => {
         const hook = window.__APP_TEST__!;
         await hook.signIn('demo_alice', 'Alice2024');
-        await hook.openMessageStore();
         const { conversationDatabase, Conversation } = hook.stores;
         const text = (content: string) => JSON.stringify({ content, senderId: bob });
         const now = Date.now();
-        // Bob's row is the older one: his message must move it up.
-        await conversationDatabase.addConversation(new Conversation({ conversationId: 'group_1', selfId: alice, fp: 'g', lastMessageType: 0, lastMessageContent: text('群里好'), lastMessageTime: now, isSend: true }));
+        // Bob's row is the older one: his message must move it up. A row shows its message's own time, which
+        // another phone's clock stamps: the newer row is planted a minute back, clear of that clock's skew.
+        await conversationDatabase.addConversation(new Conversation({ conversationId: 'group_1', selfId: alice, fp: 'g', lastMessageType: 0, lastMessageContent: text('群里好'), lastMessageTime: now - 60_000, isSend: true }));
         await conversationDatabase.addConversation(
           new Conversation({ conversationId: bobConversation, selfId: alice, userId: bob, fp: 'b', lastMessageType: 0, lastMessageContent: text('早'), lastMessageTime: now - 3_600_000, unreadCount: 1, isSend: true }),
         );
+        // Opened after the rows are planted: the message file starts each conversation's count from its row's.
+        await hook.openMessageStore();
         void hook.navigator.replaceAll(new hook.IndexPage());
       },
       { bobConversation, alice, bob },
