@@ -68,6 +68,20 @@ describe('the Enter key on the sign-in family forms', () => {
     const { page } = app;
     await page.getByRole('button', { name: '注册新账号' }).click();
     await expectEnterSubmitsOnlyWhenNotComposing(page, page.getByLabel('请设置登录账号...'), '请输入用户名');
+  });
+
+  it('the first profile after a registration', async () => {
+    const { page } = app;
+    const form = page.getByRole('main', { name: '注册' });
+    await form.getByLabel('请设置登录账号...').fill('enter_key_user');
+    await form.getByLabel('请设置登录密码...').fill('abc12345');
+    await form.getByLabel('请再次确认密码...').fill('abc12345');
+    const captchaId = server.http.services.db.prepare('SELECT id FROM captchas ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+    await form.getByLabel('请输入验证码...').fill(server.http.services.captchas.testAnswer(captchaId) ?? '');
+    await form.getByRole('button', { name: '立即注册' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('main', { name: '设置昵称和性别' }).waitFor();
+    await expectEnterSubmitsOnlyWhenNotComposing(page, page.getByLabel('请设置您的昵称...'), '请输入昵称');
     expect(app.pageErrors).toEqual([]);
   });
 });
