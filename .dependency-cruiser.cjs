@@ -25,10 +25,46 @@ const layerRules = LAYERS.slice(1).map((layer, index) => ({
   to: { path: folders(LAYERS.slice(0, index + 1).flat()) },
 }));
 
+// What the server and the device host may take from src/: the modules they share with the app.
+const SHARED_WITH_SERVER = [
+  '^src/config/', // settings
+  '^src/database/model/', // the wire records and the plain records around them
+  '^src/listener/model/(friend|group)_message\\.ts$', // the friend and group events the server pushes
+  '^src/sdk/server/protocol/', // the chat protocol
+  '^src/sdk/utils/engine_clock\\.ts$', // the protocol's clock
+  '^src/network/aes_util\\.ts$', // the HTTP envelope's cipher
+  '^src/util/log_util\\.ts$', // the logger
+  '^src/platform/node/atomic_write\\.ts$',
+];
+// The host serves the platform's Node side to the page over the bridge.
+const SHARED_WITH_HOST = ['^src/config/', '^src/platform/'];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'server-shares-only-its-modules',
+      comment: 'the server takes from src/ only the modules it shares with the app',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: SHARED_WITH_SERVER },
+    },
+    {
+      name: 'host-shares-only-its-modules',
+      comment: 'the device host takes from src/ only the settings and the platform',
+      severity: 'error',
+      from: { path: '^host/' },
+      to: { path: '^src/', pathNot: SHARED_WITH_HOST },
+    },
+    {
+      name: 'product-without-test-support',
+      comment: 'product code never reaches test support or the browser tests',
+      severity: 'error',
+      // The page's test hook is loaded only in a test run; a `*_test_support.ts` file is test support beside its module.
+      from: { path: '^(src|host|server)/', pathNot: [...TESTS, '^src/app_test_hook\\.ts$', '_test_support\\.ts$'] },
+      to: { path: ['(^|/)test_support/', '^e2e/'] },
+    },
     {
       name: 'no-circular',
       comment: 'no import cycles outside the engine core',

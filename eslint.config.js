@@ -31,6 +31,30 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs,cjs}'], languageOptions: { globals: NODE_GLOBALS } },
   {
+    // The app logs through `LogUtil`; tests and their support print as they like.
+    files: ['src/**/*.{ts,tsx,mjs}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The logger itself, and the default loggers of the layers below it (the kit's failed hooks, the
+    // platform's boxes, bridge and bulk-insert worker), which cannot import it.
+    files: ['src/util/log_util.ts', 'src/kit/controller.ts', 'src/platform/node/box_port.ts', 'src/platform/bridge/rpc_client.ts', 'src/platform/node/bulk_insert_worker.mjs'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Controllers, states and stores run under Vitest in Node; the page's globals belong to the views.
+    files: ['src/**/*_logic.ts', 'src/**/*_state.ts', 'src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'document', message: 'logic and stores run without the DOM; leave the page to the view' },
+        { name: 'window', message: 'logic and stores run without the DOM; leave the page to the view' },
+      ],
+    },
+  },
+  {
     // Records declare their fields in an interface merged with the class, filled by `Object.assign` or by
     // observable accessors on the prototype, which class fields would shadow.
     files: ['src/message/*_message.ts', 'src/database/model/message.ts', 'src/listener/model/friend_application_vo.ts'],

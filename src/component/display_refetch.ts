@@ -3,8 +3,7 @@ import { findLogic, locator } from '../kit/locator';
 import { now } from '../util/clock';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 
-// What the avatar and name resolvers share: the cache they bind to, the binding, the refetch rule and
-// the reading of the server's answers.
+// What the avatar and name resolvers share: the cache they bind to, the binding and the refetch rule.
 
 /** A value last fetched longer ago than this is fetched again when its resolver starts. */
 export const REFETCH_AFTER_MS = 600_000;
@@ -32,17 +31,4 @@ export class CacheBinding {
     this.stop?.();
     this.stop = null;
   }
-}
-
-/** The answer's text under `key`, or `fallback` when the answer has none; an answer of another shape fails. */
-export function answerText(answer: unknown, key: string, fallback: string): string {
-  const value = answerObject(answer)[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new Error(`answer field ${key} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
-
-export function answerObject(answer: unknown): Record<string, unknown> {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new Error(`answer is not an object: ${JSON.stringify(answer)}`);
-  return answer as Record<string, unknown>;
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable } from 'mobx';
 import { Controller } from '../kit/controller';
-import { HttpUtil } from '../network/http_util';
+import { getListPage } from '../network/api/paged_lists';
 import { LogUtil } from '../util/log_util';
 import { RefreshController } from './refresh/refresh_controller';
 import { SimpleListViewState } from './simple_list_view_state';
@@ -98,14 +98,7 @@ export class SimpleListViewLogic<T> extends Controller {
 
   /** One page, converted whole; fails on an answer that is not an array of objects or an element `fromJson` refuses. */
   private async fetchPage(body: JsonObject): Promise<T[]> {
-    const answer = await HttpUtil.post(this.url, body);
-    if (!Array.isArray(answer)) throw new Error(`answer of ${this.url} is not an array`);
-    return answer.map((element, index) => {
-      if (element === null || typeof element !== 'object' || Array.isArray(element)) {
-        throw new Error(`element ${index} of ${this.url} is not an object`);
-      }
-      return this.fromJson(element as JsonObject);
-    });
+    return (await getListPage(this.url, body)).map((element) => this.fromJson(element));
   }
 
   private replaceItems(items: T[]): void {

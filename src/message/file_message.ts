@@ -7,7 +7,9 @@ import { formatBytes, getFileType } from '../util/file_text';
 import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
-import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import * as chatMediaApi from '../network/api/chat_media';
+import type { UploadedFile } from '../network/api/chat_media';
+import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
@@ -93,14 +95,12 @@ function fileContent(fields: Pick<FileMessageFields, 'fileUrl' | 'filePath'> & F
 }
 
 /** The store keeps the local path beside the address; the message object and the engine get none. */
-function fileUpload(filePath: string, card: FileCard): MediaUpload {
+function fileUpload(filePath: string, card: FileCard): MediaUpload<UploadedFile> {
   return {
-    endpoint: '/uploadChatFile',
-    parts: [filePart('file', filePath)],
+    send: (onProgress) => chatMediaApi.uploadChatFile(filePath, onProgress),
     progressLog: (_fp, sent, total) => ['上传文件进度: ', `${sent}/${total}`],
     failureLog: '上传文件失败: ',
-    contentsAfter(answer) {
-      const fileUrl = answerText(answer, 'url');
+    contentsAfter({ url: fileUrl }) {
       return { stored: fileContent({ fileUrl, filePath, ...card }), handed: fileContent({ fileUrl, filePath: '', ...card }) };
     },
   };
@@ -108,7 +108,7 @@ function fileUpload(filePath: string, card: FileCard): MediaUpload {
 
 const cardOf = (content: FileMessage): FileCard => ({ fileName: content.fileName, fileSize: content.fileSize, fileType: content.fileType });
 
-const FILE_KIND: ResendableKind<FileMessage> = {
+const FILE_KIND: ResendableKind<FileMessage, UploadedFile> = {
   type: MessageType.file,
   parse: (text) => requireFields(FileMessage.fromJsonString(text), ['fileUrl', 'filePath', 'fileName', 'fileSize']),
   hasAddress: (content) => !!content.fileUrl,

@@ -7,7 +7,9 @@ import { platform } from '../platform/platform';
 import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
-import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import * as chatMediaApi from '../network/api/chat_media';
+import type { UploadedFile } from '../network/api/chat_media';
+import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 
@@ -124,28 +126,26 @@ function imageContent(imageUrl: string, aspectRatio: number, imagePath: string):
 function imageUpload(
   file: string,
   aspectRatio: number,
-  options: { keepsPath: boolean; progressLog: MediaUpload['progressLog'] },
-): MediaUpload {
+  options: { keepsPath: boolean; progressLog: MediaUpload<UploadedFile>['progressLog'] },
+): MediaUpload<UploadedFile> {
   return {
-    endpoint: '/uploadChatImage',
-    parts: [filePart('image', file)],
+    send: (onProgress) => chatMediaApi.uploadChatImage(file, onProgress),
     progressLog: options.progressLog,
     failureLog: 'uploadChatImage: ',
-    contentsAfter(answer) {
-      const url = answerText(answer, 'url');
+    contentsAfter({ url }) {
       const handed = imageContent(url, aspectRatio, '');
       return { stored: options.keepsPath ? imageContent(url, aspectRatio, file) : handed, handed };
     },
     localCopy: {
-      url: (answer) => answerText(answer, 'url'),
-      withPath: (answer, path) => imageContent(answerText(answer, 'url'), aspectRatio, path),
+      url: (answer) => answer.url,
+      withPath: (answer, path) => imageContent(answer.url, aspectRatio, path),
       failureLog: '保存图片失败: ',
       redraws: false,
     },
   };
 }
 
-const IMAGE_KIND: ResendableKind<ImageMessage> = {
+const IMAGE_KIND: ResendableKind<ImageMessage, UploadedFile> = {
   type: MessageType.image,
   parse: (text) => requireFields(ImageMessage.fromJsonString(text), ['imageUrl', 'aspectRatio', 'imagePath']),
   hasAddress: (content) => !!content.imageUrl,

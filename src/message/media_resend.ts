@@ -11,7 +11,7 @@ import { newOutgoingMessage, type ChatInsertion } from './send_pipeline';
 // Either goes straight to the engine when the content has its address, else uploads the stored files again.
 
 /** What the resend and the continued send need of a kind. */
-export interface ResendableKind<C extends { toJsonString(): string }> {
+export interface ResendableKind<C extends { toJsonString(): string }, A> {
   type: MessageType;
   /** The stored content; fails when a field the kind needs is absent. */
   parse(text: string): C;
@@ -19,7 +19,7 @@ export interface ResendableKind<C extends { toJsonString(): string }> {
   /** The content the engine gets when no upload is needed: without local paths. */
   handedAtOnce(content: C): string;
   /** The upload of the stored local files, the progress entry under `fp`. */
-  upload(content: C, fp: string): MediaUpload;
+  upload(content: C, fp: string): MediaUpload<A>;
   /** Voice and video copies keep the failed message's sender; images and files take the signed-in user. */
   keepsOldSender: boolean;
   resendInsertion: ChatInsertion;
@@ -32,7 +32,7 @@ export function requireFields<C extends object>(record: C, keys: readonly (keyof
 }
 
 /** The user's resend of a failed media message; a content lacking a needed field leaves the old message as it is. */
-export async function reSendMedia<C extends { toJsonString(): string }>(kind: ResendableKind<C>, old: Message): Promise<void> {
+export async function reSendMedia<C extends { toJsonString(): string }, A>(kind: ResendableKind<C, A>, old: Message): Promise<void> {
   let content: C;
   try {
     content = kind.parse(old.content ?? '');
@@ -63,7 +63,7 @@ export async function reSendMedia<C extends { toJsonString(): string }>(kind: Re
 }
 
 /** The continued send of a stored unsent media message under its own fingerprint. */
-export async function continueSendMedia<C extends { toJsonString(): string }>(kind: ResendableKind<C>, message: Message): Promise<void> {
+export async function continueSendMedia<C extends { toJsonString(): string }, A>(kind: ResendableKind<C, A>, message: Message): Promise<void> {
   const fp = message.fp ?? '';
   // Its first upload still runs: the answer hands it over, a second upload would send it twice.
   if (isUploading(fp)) {
@@ -80,7 +80,7 @@ export async function continueSendMedia<C extends { toJsonString(): string }>(ki
   await goOut(kind, message, content);
 }
 
-async function goOut<C extends { toJsonString(): string }>(kind: ResendableKind<C>, message: Message, content: C): Promise<void> {
+async function goOut<C extends { toJsonString(): string }, A>(kind: ResendableKind<C, A>, message: Message, content: C): Promise<void> {
   if (!kind.hasAddress(content)) return uploadAndHandOver(message, kind.upload(content, message.fp ?? ''));
   const handed = kind.handedAtOnce(content);
   runInAction(() => (message.content = handed));

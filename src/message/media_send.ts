@@ -4,8 +4,8 @@ import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
 import { replaceInChat, setFlagsInChat } from '../listener/open_chat_items';
 import { openScreens } from '../listener/open_screens';
+import type { UploadProgress } from '../network/api/chat_media';
 import { HttpUtil } from '../network/http_util';
-import type { MultipartPart } from '../platform/ports';
 import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
@@ -17,26 +17,24 @@ import { conversationStore } from '../store/conversation_store';
 // local file first; the file is uploaded as a form; the content takes the returned address; only then the
 // engine gets the message. Images and voices then keep a downloaded copy.
 
-/** The "data" object of an upload's answer. */
-export type UploadAnswer = Record<string, unknown>;
-
-export interface MediaUpload {
-  endpoint: string;
-  parts: MultipartPart[];
+/** How one kind uploads its files and writes the answer `A` into its contents. */
+export interface MediaUpload<A> {
+  /** Posts the files as a form, reporting the bytes sent when `onProgress` is given. */
+  send(onProgress?: UploadProgress): Promise<A>;
   /** The log line of one progress report; absent: no progress entry and no reports (voice). */
   progressLog?: (fp: string, sent: number, total: number) => unknown[];
   failureLog: string;
   /** The contents after the answer: the one stored, and the one the message object and the engine get. */
-  contentsAfter(answer: UploadAnswer): { stored: string; handed: string };
+  contentsAfter(answer: A): { stored: string; handed: string };
   /** A copy downloaded once the message is handed over (images, voices). */
-  localCopy?: LocalCopy;
+  localCopy?: LocalCopy<A>;
 }
 
-export interface LocalCopy {
+export interface LocalCopy<A> {
   /** The address to download, from the handed content. */
-  url(answer: UploadAnswer): string;
+  url(answer: A): string;
   /** The handed content with the copy's path. */
-  withPath(answer: UploadAnswer, path: string): string;
+  withPath(answer: A, path: string): string;
   savedLog?: string;
   failureLog: string;
   /** The open chat's items are replaced so that the bubble redraws with the copy. */
@@ -48,12 +46,6 @@ const uploadsRunning = new Set<string>();
 
 export function isUploading(fp: string): boolean {
   return uploadsRunning.has(fp);
-}
-
-/** A present answer value in its text form; an absent one as the empty text. */
-export function answerText(answer: UploadAnswer, key: string): string {
-  const value = answer[key];
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Stores the new message and reads it back (a miss fails), queues it and shows it in the open chats. */
@@ -73,9 +65,9 @@ export async function enterOutgoing(message: Message, insertion: ChatInsertion, 
 }
 
 /** Uploads the message's file, rewrites its content with the addresses, hands it to the engine and keeps the copy. */
-export async function uploadAndHandOver(message: Message, upload: MediaUpload): Promise<void> {
+export async function uploadAndHandOver<A>(message: Message, upload: MediaUpload<A>): Promise<void> {
   const fp = message.fp as string;
-  let answer: UploadAnswer;
+  let answer: A;
   uploadsRunning.add(fp);
   try {
     if (upload.progressLog) startUploadProgress(fp);
@@ -85,10 +77,8 @@ export async function uploadAndHandOver(message: Message, upload: MediaUpload): 
           LogUtil.info(...upload.progressLog!(fp, sent, total));
         }
       : undefined;
-    const data = await HttpUtil.postFile(upload.endpoint, upload.parts, onProgress);
+    answer = await upload.send(onProgress);
     removeUploadProgress(fp);
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('上传应答没有data对象');
-    answer = data as UploadAnswer;
     const { stored, handed } = upload.contentsAfter(answer);
     runInAction(() => (message.content = handed));
     messageDatabase.updateMessageContent(fp, stored);
@@ -103,7 +93,7 @@ export async function uploadAndHandOver(message: Message, upload: MediaUpload): 
   if (upload.localCopy) await keepLocalCopy(message, answer, upload.localCopy);
 }
 
-async function keepLocalCopy(message: Message, answer: UploadAnswer, copy: LocalCopy): Promise<void> {
+async function keepLocalCopy<A>(message: Message, answer: A, copy: LocalCopy<A>): Promise<void> {
   try {
     const path = await HttpUtil.saveFile(copy.url(answer));
     if (copy.savedLog) LogUtil.info(copy.savedLog, path);
@@ -151,9 +141,4 @@ export function withdraw(old: Message): void {
 
 export function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-/** A form part of a device file, named by its last path segment. */
-export function filePart(name: string, path: string): MultipartPart {
-  return { kind: 'file', name, path, fileName: path.slice(path.lastIndexOf('/') + 1) };
 }

@@ -8,7 +8,9 @@ import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import { ImageMessage, mediaInsertion, RESEND_INSERTION } from './image_message';
-import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import * as chatMediaApi from '../network/api/chat_media';
+import type { UploadedVideo } from '../network/api/chat_media';
+import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage } from './send_pipeline';
 import { makeVideoThumbnail } from './video_thumbnail';
@@ -106,21 +108,20 @@ function videoUpload(
   duration: number,
   sender: VideoSender,
   keepsPaths: boolean,
-): MediaUpload {
+): MediaUpload<UploadedVideo> {
   return {
-    endpoint: '/uploadChatVideo',
-    parts: [filePart('file', paths.videoPath), filePart('thumbnail', paths.videoThumbnailPath)],
+    send: (onProgress) => chatMediaApi.uploadChatVideo(paths.videoPath, paths.videoThumbnailPath, onProgress),
     progressLog: (_fp, sent, total) => ['上传视频进度: ', `${sent}/${total}`],
     failureLog: '上传视频文件失败: ',
     contentsAfter(answer) {
-      const addresses = { videoUrl: answerText(answer, 'url'), videoThumbnailUrl: answerText(answer, 'thumbnail'), thumbnailAspectRatio, duration };
+      const addresses = { videoUrl: answer.url, videoThumbnailUrl: answer.thumbnail, thumbnailAspectRatio, duration };
       const handed = videoContent({ ...addresses, videoPath: '', videoThumbnailPath: '' }, sender);
       return { stored: keepsPaths ? videoContent({ ...addresses, ...paths }, sender) : handed, handed };
     },
   };
 }
 
-const VIDEO_KIND: ResendableKind<VideoMessage> = {
+const VIDEO_KIND: ResendableKind<VideoMessage, UploadedVideo> = {
   type: MessageType.video,
   parse: (text) =>
     requireFields(VideoMessage.fromJsonString(text), [

@@ -8,7 +8,9 @@ import { replaceInChat } from '../listener/open_chat_items';
 import { HttpUtil } from '../network/http_util';
 import { LogUtil } from '../util/log_util';
 import { mediaInsertion, RESEND_INSERTION } from './image_message';
-import { answerText, enterOutgoing, filePart, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import * as chatMediaApi from '../network/api/chat_media';
+import type { UploadedFile } from '../network/api/chat_media';
+import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
 import { currentSender, newOutgoingMessage } from './send_pipeline';
 import { runInAction } from 'mobx';
@@ -104,19 +106,17 @@ function voiceContent(voiceUrl: string, duration: number, voicePath: string): st
   }).toJsonString();
 }
 
-function voiceUpload(file: string, duration: number, keepsPath: boolean): MediaUpload {
+function voiceUpload(file: string, duration: number, keepsPath: boolean): MediaUpload<UploadedFile> {
   return {
-    endpoint: '/uploadChatVoice',
-    parts: [filePart('file', file)],
+    send: (onProgress) => chatMediaApi.uploadChatVoice(file, onProgress),
     failureLog: '上传语音失败: ',
-    contentsAfter(answer) {
-      const url = answerText(answer, 'url');
+    contentsAfter({ url }) {
       const handed = voiceContent(url, duration, '');
       return { stored: keepsPath ? voiceContent(url, duration, file) : handed, handed };
     },
     localCopy: {
-      url: (answer) => answerText(answer, 'url'),
-      withPath: (answer, path) => voiceContent(answerText(answer, 'url'), duration, path),
+      url: (answer) => answer.url,
+      withPath: (answer, path) => voiceContent(answer.url, duration, path),
       savedLog: '保存语音文件: ',
       failureLog: '保存语音文件失败: ',
       redraws: true,
@@ -124,7 +124,7 @@ function voiceUpload(file: string, duration: number, keepsPath: boolean): MediaU
   };
 }
 
-const VOICE_KIND: ResendableKind<VoiceMessage> = {
+const VOICE_KIND: ResendableKind<VoiceMessage, UploadedFile> = {
   type: MessageType.voice,
   parse: (text) => requireFields(VoiceMessage.fromJsonString(text), ['voiceUrl', 'duration', 'voicePath']),
   hasAddress: (content) => !!content.voiceUrl,

@@ -31,6 +31,14 @@ describe('GlobalState', () => {
   it('reads the stored own id and nickname when made', () => {
     expect(new GlobalState()).toMatchObject({ userId: 5, nickname: '张三' });
   });
+
+  it('keeps no copy: a state made earlier shows what the boxes store now', async () => {
+    const state = new GlobalState();
+    await SystemDao.setCurrentUserId(6);
+    await UserDao.changeUserBox(6);
+    await UserDao.setNickname('李四');
+    expect([state.userId, state.nickname]).toEqual([6, '李四']);
+  });
 });
 
 describe('GlobalLogic', () => {

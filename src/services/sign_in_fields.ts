@@ -5,15 +5,14 @@ import type { SignInAnswer } from '../network/api/account';
 // a field that cannot be read fails with a format error, stopping the sign-in at the value it belongs to.
 
 /** A field's text form: its text, number or flag written out; `whenAbsent` for a missing or null one. */
-export function fieldText(value: unknown, whenAbsent: string): string {
-  if (value === undefined || value === null) return whenAbsent;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+export function fieldText(value: SignInAnswer[keyof SignInAnswer], whenAbsent: string): string {
+  return value === undefined || value === null ? whenAbsent : String(value);
 }
 
 export const UNSET_NICKNAME = '未设置昵称';
 
 export class SignInFormatError extends Error {
-  constructor(field: string, value: unknown) {
+  constructor(field: string, value: SignInAnswer[keyof SignInAnswer]) {
     super(`登录应答的 ${field} 无法读取: ${fieldText(value, 'null')}`);
     this.name = 'SignInFormatError';
   }

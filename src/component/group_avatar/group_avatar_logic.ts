@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { HttpUtil } from '../../network/http_util';
+import * as groupDisplayApi from '../../network/api/group_display';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
 
 /** Resolves a group's avatar: binds and runs the refetch check as it is made (on every build of its view). */
 export class GroupAvatarLogic {
@@ -28,7 +28,7 @@ export class GroupAvatarLogic {
   /** The avatar fetch (the name is the other group resolver's). */
   async _fetchRemoteGroupName(): Promise<void> {
     try {
-      const avatar = answerText(await HttpUtil.post('/getGroupAvatar', { groupId: this.groupId }), 'avatar', this.groupAvatar);
+      const avatar = (await groupDisplayApi.getGroupAvatar(this.groupId)) ?? this.groupAvatar;
       displayCache().updateGroupAvatar(this.groupId, avatar);
       await UserDao.setGroupAvatar(this.groupId, avatar);
       await UserDao.setLastLoadGroupAvatarTime(this.groupId, now());

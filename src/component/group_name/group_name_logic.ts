@@ -1,9 +1,9 @@
 import type { IObservableValue } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { HttpUtil } from '../../network/http_util';
+import * as groupDisplayApi from '../../network/api/group_display';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { answerText, displayCache, isRefetchDue } from '../display_refetch';
+import { displayCache, isRefetchDue } from '../display_refetch';
 
 /** Resolves a group's name: holds the cache's observable itself and runs the refetch check as it is made. */
 export class GroupNameLogic {
@@ -20,7 +20,7 @@ export class GroupNameLogic {
 
   async _fetchRemoteGroupName(): Promise<void> {
     try {
-      const name = answerText(await HttpUtil.post('/getGroupName', { groupId: this.groupId }), 'groupName', this.groupName.get());
+      const name = (await groupDisplayApi.getGroupName(this.groupId)) ?? this.groupName.get();
       displayCache().updateGroupName(this.groupId, name);
       await UserDao.setGroupName(this.groupId, name);
       await UserDao.setLastLoadGroupNameTime(this.groupId, now());

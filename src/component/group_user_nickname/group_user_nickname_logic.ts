@@ -4,10 +4,10 @@ import { GroupUserInfoDatabase } from '../../database/group_user_info_database';
 import { GroupUserInfo } from '../../database/model/group_user_info';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { HttpUtil } from '../../network/http_util';
+import * as groupsApi from '../../network/api/groups';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { answerObject, answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
 import { GroupUserNicknameState } from './group_user_nickname_state';
 import { fetchUserNickname, isUserNicknameDue } from '../user_nickname/user_nickname_logic';
 
@@ -58,10 +58,11 @@ export class GroupUserNicknameLogic extends Controller {
   async _fetchRemoteNickname(): Promise<void> {
     const userId = String(this.userId);
     try {
-      const answer = await HttpUtil.post('/getGroupUserNickname', { userId: this.userId, groupId: this.groupId });
-      const nickname = answerText(answer, 'nickname', this.state.nickname);
-      const title = answerText(answer, 'groupTitle', '');
-      const identity = integerText(answerObject(answer).identity);
+      const answer = await groupsApi.getGroupUserNickname(this.userId, this.groupId);
+      if (answer.identity === null) throw new Error(`identity is not an integer: ${String(answer.answer?.identity)}`);
+      const { identity } = answer;
+      const nickname = answer.nickname ?? this.state.nickname;
+      const title = answer.groupTitle ?? '';
       // Stored first: a failing write below does not make the fetch due again.
       await UserDao.setLastLoadGroupUserNicknameTime(this.groupId, this.userId, now());
       runInAction(() => Object.assign(this.state, { title, identity }));
@@ -75,11 +76,4 @@ export class GroupUserNicknameLogic extends Controller {
       LogUtil.warning('获取用户昵称失败: ', error);
     }
   }
-}
-
-/** The integer of a value's text form; anything else fails the fetch. */
-function integerText(value: unknown): number {
-  const text = String(value);
-  if (!/^-?\d+$/.test(text)) throw new Error(`identity is not an integer: ${text}`);
-  return Number(text);
 }

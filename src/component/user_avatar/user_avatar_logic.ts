@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { Controller } from '../../kit/controller';
-import { HttpUtil } from '../../network/http_util';
+import * as groupDisplayApi from '../../network/api/group_display';
+import * as profileApi from '../../network/api/profile';
 import { LogUtil } from '../../util/log_util';
-import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
 import { userProfileOpener } from '../openers/user_profile_opener';
 import { UserAvatarState } from './user_avatar_state';
 import { UserOperationPermissionsVO } from './user_operation_permissions_vo';
@@ -39,8 +40,7 @@ export class UserAvatarLogic extends Controller {
 
   async _fetchRemoteAvatar(): Promise<void> {
     try {
-      const answer = await HttpUtil.post('/getUserAvatar', { userId: this.userId });
-      const avatar = answerText(answer, 'avatar', this.state.avatar);
+      const avatar = (await profileApi.getUserAvatar(this.userId)) ?? this.state.avatar;
       displayCache().updateAvatar(String(this.userId), avatar);
       await UserDao.setUserAvatar(this.userId, avatar);
       await UserDao.setLastLoadUserAvatarTime(this.userId);
@@ -51,7 +51,7 @@ export class UserAvatarLogic extends Controller {
 
   /** The signed-in user's rights over this member; fails on a failed request or an incomplete answer. */
   async getUserOperationPermissions(groupId: string, userId: number): Promise<UserOperationPermissionsVO> {
-    const permissions = UserOperationPermissionsVO.fromJson(await HttpUtil.post('/getUserOperationPermissions', { groupId, userId }));
+    const permissions = UserOperationPermissionsVO.fromJson(await groupDisplayApi.getUserOperationPermissions(groupId, userId));
     runInAction(() => (this.state.userOperationPermissionsVO = permissions));
     return permissions;
   }

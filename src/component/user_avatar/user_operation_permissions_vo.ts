@@ -1,4 +1,4 @@
-import { answerObject } from '../display_refetch';
+import type { OperationPermissions } from '../../network/api/group_display';
 
 /** What the signed-in user may do to one group member. */
 export class UserOperationPermissionsVO {
@@ -10,23 +10,7 @@ export class UserOperationPermissionsVO {
     readonly isAllowAddFriend = false,
   ) {}
 
-  /** Each of the five keys must be present with its type. */
-  static fromJson(json: unknown): UserOperationPermissionsVO {
-    const fields = answerObject(json);
-    const text = (key: string): string => {
-      if (typeof fields[key] !== 'string') throw new Error(`${key} must be a text`);
-      return fields[key];
-    };
-    const flag = (key: string): boolean => {
-      if (typeof fields[key] !== 'boolean') throw new Error(`${key} must be a boolean`);
-      return fields[key];
-    };
-    return new UserOperationPermissionsVO(
-      text('groupId'),
-      text('groupNickname'),
-      flag('isCanModifyGroupNickname'),
-      flag('isCanSettingSilence'),
-      flag('isAllowAddFriend'),
-    );
+  static fromJson(json: OperationPermissions): UserOperationPermissionsVO {
+    return new UserOperationPermissionsVO(json.groupId, json.groupNickname, json.isCanModifyGroupNickname, json.isCanSettingSilence, json.isAllowAddFriend);
   }
 }

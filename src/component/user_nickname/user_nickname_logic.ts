@@ -1,10 +1,10 @@
 import { UserDao } from '../../dao/user_dao';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { HttpUtil } from '../../network/http_util';
+import * as profileApi from '../../network/api/profile';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { answerText, CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserNicknameState } from './user_nickname_state';
 
@@ -52,8 +52,7 @@ export class UserNicknameLogic extends Controller {
  */
 export async function fetchUserNickname(userId: number, shown: string): Promise<void> {
   try {
-    const answer = await HttpUtil.post('/getUserNickname', { userId });
-    const nickname = answerText(answer, 'nickname', shown);
+    const nickname = (await profileApi.getUserNickname(userId)) ?? shown;
     LogUtil.info(`获取用户昵称成功 userID = ${userId}: ${nickname}`);
     findLogic(AvatarAndNicknameRefreshService)?.updateUserNickname(String(userId), nickname);
     await UserDao.setUserNickname(userId, nickname);

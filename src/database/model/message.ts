@@ -39,25 +39,6 @@ export const MESSAGE_COLUMNS = [
 
 type MessageColumn = (typeof MESSAGE_COLUMNS)[number];
 
-/** The fields the constructor takes; every one is optional and stays empty when absent. */
-export interface MessageFields {
-  id?: string | null;
-  fp?: string | null;
-  timestamp?: number | null;
-  conversationId?: string | null;
-  conversationType?: number | null;
-  senderId?: number | null;
-  receiverId?: number | null;
-  groupId?: number | null;
-  type?: number | null;
-  content?: string | null;
-  serverTime?: number | null;
-  clientTime?: number | null;
-  referenceFp?: string | null;
-  avatar?: string | null;
-  nickname?: string | null;
-}
-
 /** `status` of a normal row. */
 export const MESSAGE_STATUS_NORMAL = 1;
 /** `status` of a gap marker: older history is missing locally. */
@@ -65,34 +46,17 @@ export const MESSAGE_STATUS_GAP = 0;
 export { NO_SEND_FAILURE } from './wire_records';
 
 /** The status fields a bubble watches: observable, see `defineObservableFields`. */
-export interface Message {
-  sendFailedType: number;
-  isPeerRead: boolean;
-  isRevoke: boolean;
-  isFailed: boolean;
-  isSend: boolean;
-  isDelete: boolean;
-}
+const STATUS_FIELDS = ['sendFailedType', 'isPeerRead', 'isRevoke', 'isFailed', 'isSend', 'isDelete'] as const;
+
+/** The fields the constructor takes: the wire record's, less the search text and the status; each stays empty when absent. */
+export type MessageFields = Partial<Omit<MessageWireRecord, 'textContent' | (typeof STATUS_FIELDS)[number]>>;
+
+/** The wire record's fields; `textContent` is filled by the store's insert (or a row read), never by the constructor. */
+export interface Message extends MessageWireRecord {}
 
 export class Message {
-  id: string | null;
-  fp: string | null;
-  timestamp: number | null;
-  conversationId: string | null;
-  conversationType: number | null;
-  senderId: number | null;
-  receiverId: number | null;
-  groupId: number | null;
-  type: number | null;
-  content: string | null;
-  serverTime: number | null;
-  clientTime: number | null;
-  /** Filled by the store's insert (or a row read), never by the constructor. */
-  textContent: string | null = null;
-  referenceFp: string | null;
-  avatar: string | null;
-  nickname: string | null;
-  status = MESSAGE_STATUS_NORMAL;
+  /** `MESSAGE_STATUS_NORMAL`, or `MESSAGE_STATUS_GAP` for a gap marker; the row keeps it, the JSON map does not. */
+  status: number;
 
   constructor(fields: MessageFields = {}) {
     this.id = fields.id ?? null;
@@ -107,9 +71,11 @@ export class Message {
     this.content = fields.content ?? null;
     this.serverTime = fields.serverTime ?? null;
     this.clientTime = fields.clientTime ?? null;
+    this.textContent = null;
     this.referenceFp = fields.referenceFp ?? null;
     this.avatar = fields.avatar ?? null;
     this.nickname = fields.nickname ?? null;
+    this.status = MESSAGE_STATUS_NORMAL;
     this.sendFailedType = NO_SEND_FAILURE;
     this.isPeerRead = false;
     this.isRevoke = false;
@@ -216,7 +182,7 @@ export function messageRowValues(message: MessageWireRecord, status: number): Sq
   ];
 }
 
-defineObservableFields(Message.prototype, ['sendFailedType', 'isPeerRead', 'isRevoke', 'isFailed', 'isSend', 'isDelete']);
+defineObservableFields(Message.prototype, STATUS_FIELDS);
 
 /**
  * Reads the rows of one column list: each column's position is looked up once for the list rather than

@@ -1,10 +1,33 @@
 import { z } from 'zod';
-import { jsonObject, post, postFor, textOr } from './answer';
+import { post, postFor, textOr } from './answer';
 
 // Sign-in, registration, password recovery and account switching.
 
-/** The sign-in answer's data, its fields read by the sign-in's own rules. */
-export type SignInAnswer = z.output<typeof jsonObject>;
+/**
+ * A field the sign-in reads in its text form; missing or null takes the field's default. Its content (an
+ * integer id, a number, a flag) is read by the sign-in's own rules, step by step, so that a field that
+ * cannot be read stops the sign-in at its own step.
+ */
+const signInField = z.union([z.string(), z.number(), z.boolean()]).nullish();
+
+/** The signed-in account as "/login" and "/switchAccountLogin" answer it. */
+const signInAnswer = z.object({
+  userId: signInField,
+  email: signInField,
+  avatar: signInField,
+  nickname: signInField,
+  money: signInField,
+  username: signInField,
+  hasSetPayPassword: signInField,
+  token: signInField,
+  usdtAddress: signInField,
+  refreshToken: signInField,
+});
+export type SignInAnswer = z.output<typeof signInAnswer>;
+
+/** The new account as "/register" answers it. */
+const registerAnswer = signInAnswer.pick({ userId: true, username: true, token: true, refreshToken: true });
+export type RegisterAnswer = z.output<typeof registerAnswer>;
 
 /** An image captcha: its id and the picture as a data URL; either may be missing. */
 const captcha = z.object({ captchaId: textOr(''), captchaImage: textOr('') });
@@ -19,7 +42,7 @@ export interface LoginRequest {
   uuid: string;
 }
 
-export const login = (request: LoginRequest): Promise<SignInAnswer> => postFor(jsonObject, '/login', { ...request });
+export const login = (request: LoginRequest): Promise<SignInAnswer> => postFor(signInAnswer, '/login', { ...request });
 
 export interface RegisterForm {
   username: string;
@@ -29,9 +52,9 @@ export interface RegisterForm {
   repassword: string;
 }
 
-/** The new account's fields as the server sent them; the registration reads them with its own defaults. */
-export const register = (form: RegisterForm): Promise<Record<string, unknown>> =>
-  postFor(jsonObject, '/register', { username: form.username, password: form.password, captcha: form.captcha, uuid: form.uuid, repassword: form.repassword });
+/** The new account's fields; the registration reads them with its own defaults. */
+export const register = (form: RegisterForm): Promise<RegisterAnswer> =>
+  postFor(registerAnswer, '/register', { username: form.username, password: form.password, captcha: form.captcha, uuid: form.uuid, repassword: form.repassword });
 
 export const logout = (): Promise<void> => post('/logout');
 
@@ -53,4 +76,4 @@ export const getRefreshTokenByDevice = (device: string): Promise<string> => post
 
 /** The signed-in account's fields, as a sign-in answers them. */
 export const switchAccountLogin = (userId: number, refreshToken: string, device: string): Promise<SignInAnswer> =>
-  postFor(jsonObject, '/switchAccountLogin', { userId, refreshToken, device });
+  postFor(signInAnswer, '/switchAccountLogin', { userId, refreshToken, device });

@@ -39,8 +39,12 @@ export async function post(...call: Call): Promise<void> {
 export const flag = (whenAbsent: boolean) => z.boolean().nullish().transform((value) => value ?? whenAbsent);
 
 
-/** A value the app shows as text; absent or null gives `whenAbsent`. */
-export const textOr = (whenAbsent: string) => z.unknown().transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
+/** A value the app shows as text; absent or null gives `whenAbsent` (optional first: a missing key reaches the transform). */
+export const textOr = (whenAbsent: string) =>
+  z
+    .unknown()
+    .optional()
+    .transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
 
 
 /** An answer's "count": a number or a numeric text; a missing or null count (or answer) is 0. */

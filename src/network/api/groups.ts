@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { flag, jsonObject, post, postFor } from './answer';
 
 const intOrNull = z.number().int().nullish().transform((value) => value ?? null);
@@ -38,14 +39,30 @@ const memberPage = z.array(z.unknown());
 export const getGroupUserNicknameAndId = (groupId: number, page: number, keyword: string | null, size: number): Promise<unknown[]> =>
   postFor(memberPage, '/getGroupUserNicknameAndId', { groupId, page, keyword, size });
 
-/** The raw answer is logged by the caller; `nickname` null when the member has no group nickname. */
-const memberNickname = jsonObject.nullish().transform((answer) => ({ answer, nickname: typeof answer?.nickname === 'string' ? answer.nickname : null }));
+/** The integer of a value's text form (a number or a numeric text); null for anything else. */
+const integerText = (value: unknown): number | null => {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? Number(text) : null;
+};
 
-const memberIdentity = z.object({ identity: z.number().int() }).transform((answer) => answer.identity);
+/**
+ * A member's group nickname, title and identity (-1: not a member); each null when the answer has none
+ * of its kind. The raw answer is kept for the caller's log line.
+ */
+const groupMember = jsonObject.nullish().transform((answer) => ({
+  answer,
+  nickname: typeof answer?.nickname === 'string' ? answer.nickname : null,
+  groupTitle: typeof answer?.groupTitle === 'string' ? answer.groupTitle : null,
+  identity: integerText(answer?.identity),
+}));
+export type GroupMemberAnswer = z.output<typeof groupMember>;
 
-/** The member's identity in the group as the server has it now (-1: not a member). */
-export const getGroupUserIdentity = (userId: number, groupId: string): Promise<number> =>
-  postFor(memberIdentity, '/getGroupUserNickname', { userId, groupId });
+export const getGroupUserNickname = (userId: number, groupId: number | string): Promise<GroupMemberAnswer> =>
+  postFor(groupMember, '/getGroupUserNickname', { userId, groupId });
 
-export const getGroupUserNickname = (userId: number, groupId: number): Promise<z.output<typeof memberNickname>> =>
-  postFor(memberNickname, '/getGroupUserNickname', { userId, groupId });
+/** The member's identity in the group as the server has it now; an answer without one fails. */
+export async function getGroupUserIdentity(userId: number, groupId: string): Promise<number> {
+  const { identity } = await getGroupUserNickname(userId, groupId);
+  if (identity === null) throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
+  return identity;
+}

@@ -11,6 +11,16 @@ export type ImServer = z.output<typeof imServer>;
 
 export const getImServer = (): Promise<ImServer> => postFor(imServer, '/getImServer');
 
+/** A user's avatar path; null when the answer has none. */
+const userAvatar = z.object({ avatar: z.string().nullish() }).transform((answer) => answer.avatar ?? null);
+
+export const getUserAvatar = (userId: number): Promise<string | null> => postFor(userAvatar, '/getUserAvatar', { userId });
+
+/** A user's account nickname; null when the answer has none. */
+const userNickname = z.object({ nickname: z.string().nullish() }).transform((answer) => answer.nickname ?? null);
+
+export const getUserNickname = (userId: number): Promise<string | null> => postFor(userNickname, '/getUserNickname', { userId });
+
 export const setTotalUnReadCount = (count: number): Promise<void> => post('/setTotalUnReadCount', { count });
 
 /** The offered default avatars' server paths; null when the answer is not a list. */

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactNode } from 'react';
 import { chosenEdition } from '../../component/app_config/init_current_app';
+import { FormField } from '../../component/form/form_field';
 import { SvgIcon } from '../../component/svg_icon';
 import { SvgImageAssetWidget } from '../../component/svg_image';
 import { svgAssetUrl } from '../../component/svg_asset';
@@ -12,7 +13,6 @@ import { Screen, type ScreenArgs } from '../../kit/screen';
 import { fontSize } from '../../style/font_size';
 import { ConsentDialog } from './consent_dialog';
 import { openPrivacyPolicy, openServiceTerms } from './edition_links';
-import { InputField, PasswordField } from './input_row';
 import { LoginLogic } from './login_logic';
 import styles from './login_page.module.css';
 
@@ -82,29 +82,29 @@ const LoginView = observer(function LoginView({ logic }: { logic: LoginLogic }) 
         </header>
         <main className={styles.panel}>
           <div className={styles.list} style={{ gap }}>
-            <InputField
-              className={styles.filled}
+            <FormField
+              look="filled"
               input={logic.account}
               hint="请输入登录账号..."
-              editing={state.isEditingUserName}
+              showClear={state.isEditingUserName}
               onTap={() => logic.tapInput('userName')}
               onSubmit={login}
             />
-            <PasswordField
-              className={styles.filled}
+            <FormField
+              look="filled"
               input={logic.password}
               hint="请输入登录密码..."
               obscure={state.obscureText}
               onToggleObscure={() => logic.toggleObscureText()}
-              editing={state.isEditingPassword}
+              showClear={state.isEditingPassword}
               onTap={() => logic.tapInput('password')}
               onSubmit={login}
             />
-            <InputField
-              className={styles.filled}
+            <FormField
+              look="filled"
               input={logic.captcha}
               hint="请输入验证码..."
-              editing={state.isEditingCaptcha}
+              showClear={state.isEditingCaptcha}
               onTap={() => logic.tapInput('captcha')}
               onSubmit={login}
               trailing={<CaptchaPicture bytes={state.captchaBytes} width={width / 4} onTap={() => void logic.getLoginCaptcha()} />}

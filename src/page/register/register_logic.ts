@@ -115,7 +115,7 @@ export class RegisterLogic extends Controller {
     }
   }
 
-  private async storeNewAccount(data: accountApi.SignInAnswer): Promise<void> {
+  private async storeNewAccount(data: accountApi.RegisterAnswer): Promise<void> {
     const global = globalServices();
     global.userId = field.userIdOf(data);
     global.username = field.usernameOf(data);

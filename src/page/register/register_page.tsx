@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { currentApp } from '../../component/app_config/init_current_app';
+import { FormField } from '../../component/form/form_field';
 import { SvgIcon } from '../../component/svg_icon';
 import { SvgImageAssetWidget } from '../../component/svg_image';
 import { locator } from '../../kit/locator';
@@ -8,7 +9,7 @@ import { Screen } from '../../kit/screen';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
 import type { RegisterArgs } from '../login/register_opener';
-import { BackdropScreen, MainButton, TextField, WhitePanel } from './form/form_parts';
+import { BackdropScreen, MainButton, WhitePanel } from './form/form_parts';
 import { RegisterLogic } from './register_logic';
 import { SetAvatarPage } from './set_avatar/set_avatar_page';
 import styles from './register_page.module.css';
@@ -60,9 +61,10 @@ const RegisterView = observer(function RegisterView({ logic }: { logic: Register
     <BackdropScreen label="注册">
       <GreetingHeader />
       <WhitePanel padding={width / 20} gap={width / 20}>
-        <TextField controller={logic.usernameController} hint="请设置登录账号..." showClear={state.isEditUsername} onTap={() => logic.edit('username')} onSubmit={register} />
-        <TextField
-          controller={logic.passwordController}
+        <FormField look="large" input={logic.usernameController} hint="请设置登录账号..." showClear={state.isEditUsername} onTap={() => logic.edit('username')} onSubmit={register} />
+        <FormField
+          look="large"
+          input={logic.passwordController}
           hint="请设置登录密码..."
           showClear={state.isEditingPassword}
           obscure={state.passwordObscureText}
@@ -71,8 +73,9 @@ const RegisterView = observer(function RegisterView({ logic }: { logic: Register
           onSubmit={register}
         />
         <span className={styles.note}>密码必须6-16位，同时包含数字和字母</span>
-        <TextField
-          controller={logic.confirmPasswordController}
+        <FormField
+          look="large"
+          input={logic.confirmPasswordController}
           hint="请再次确认密码..."
           showClear={state.isEditingConfirmPassword}
           obscure={state.confirmPasswordObscureText}
@@ -80,8 +83,9 @@ const RegisterView = observer(function RegisterView({ logic }: { logic: Register
           onTap={() => logic.edit('confirmPassword')}
           onSubmit={register}
         />
-        <TextField
-          controller={logic.captchaController}
+        <FormField
+          look="large"
+          input={logic.captchaController}
           hint="请输入验证码..."
           showClear={state.isEditingCaptcha}
           onTap={() => logic.edit('captcha')}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { isComposingKey } from '../../../component/form/composing_enter';
 import type { RichTextController } from '../../../component/special_text/rich_text_controller';
 import { writeDomSelection } from '../../../component/special_text/rich_text_dom';
 import { RichTextField } from '../../../component/special_text/rich_text_field';
@@ -48,7 +49,7 @@ export function TextView({ controller, focusPort, onTap, onSubmitted }: TextView
     return () => focusPort.attach(null);
   }, [controller, focusPort]);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (event.key !== 'Enter' || event.shiftKey || isComposingKey(event)) return;
     event.preventDefault();
     onSubmitted();
   };

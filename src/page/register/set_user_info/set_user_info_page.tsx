@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { FormField } from '../../../component/form/form_field';
 import { locator } from '../../../kit/locator';
 import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
 import { openHome } from '../../index/home_route';
-import { BackdropScreen, MainButton, TextField, WhitePanel } from '../form/form_parts';
+import { BackdropScreen, MainButton, WhitePanel } from '../form/form_parts';
 import { SexEnum } from '../sex_enum';
 import { SetUserInfoLogic } from './set_user_info_logic';
 import styles from './set_user_info_page.module.css';
@@ -47,7 +48,7 @@ const SetUserInfoView = observer(function SetUserInfoView({ logic }: { logic: Se
         </p>
       </div>
       <WhitePanel padding={width / 20} gap={width / 20}>
-        <TextField controller={logic.nicknameController} hint="请设置您的昵称..." onSubmit={done} />
+        <FormField look="large" input={logic.nicknameController} hint="请设置您的昵称..." onSubmit={done} />
         <div className={styles.sexRow}>
           {sexButton(SexEnum.male, '我是男生')}
           <span className={styles.bar} />
