@@ -6,6 +6,7 @@
 const LAYERS = [
   ['page', 'component'],
   ['message', 'listener', 'service'],
+  ['store'],
   ['sdk'],
   ['database', 'dao', 'network', 'services', 'util', 'style', 'generated'],
   ['kit'],
@@ -39,7 +40,7 @@ module.exports = {
       name: 'logic-without-react',
       comment: 'logic (every .ts below the screens, and each *_logic.ts / *_state.ts) runs in Node without React or the DOM',
       severity: 'error',
-      from: { path: ['^src/(message|listener|service|sdk|database|dao|network|services|util|kit|platform|config)/.+\\.ts$', '_(logic|state)\\.ts$'], pathNot: TESTS },
+      from: { path: ['^src/(message|listener|service|store|sdk|database|dao|network|services|util|kit|platform|config)/.+\\.ts$', '_(logic|state)\\.ts$'], pathNot: TESTS },
       // React's types name what a screen renders; only its code is barred.
       to: { path: '^node_modules/(react|react-dom|mobx-react-lite)/', dependencyTypesNot: ['type-only'] },
     },
