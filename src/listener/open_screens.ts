@@ -9,18 +9,18 @@ import type { FriendApplicationVO } from './model/friend_application_vo';
 // how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
 // caller then skips the step.
 
-/** An open chat: its shown messages and what changes them. */
+/**
+ * An open chat, for what the screen itself does: its scroll and composer after a send, and the group status it
+ * asks the server for. Its shown messages are in the timeline store.
+ */
 export interface OpenChat {
   readonly state: {
     readonly conversationId: string;
-    /** Index 0 is the newest. */
-    readonly messageList: IObservableArray<Message>;
     /** A `GroupIdentity` code. */
     readonly userIdentity: number;
     groupHasExist: boolean;
   };
   readonly timeline: { animateToNewest(durationMs?: number): void };
-  addMessageToView(message: Message, options?: { duration?: number; index?: number }): void;
   clearInput(): void;
   getGroupInfo(): Promise<void>;
   getUserSilence(): Promise<void>;
