@@ -70,7 +70,7 @@ export class ChatLogic extends Controller {
     this.group = new GroupStatusController(target);
     this.members = new MemberPickerController(target.oppositeId, () => managesGroup(this.group.state.userIdentity));
     this.reads = new ReadQueue(target);
-    this.state = new ChatState(args, {
+    this.state = new ChatState(target, {
       timeline: this.messages.state,
       composer: this.composer.state,
       voice: this.recording.state,

@@ -1,6 +1,5 @@
 import type { Message } from '../../database/model/message';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
-import { chatTargetOf, type ChatTarget } from './chat_target';
+import type { ChatTarget } from './chat_target';
 import type { ChatTimelineState } from './chat_timeline_state';
 import type { ComposerState } from './composer_state';
 import type { GroupStatusState } from './group_status_state';
@@ -29,10 +28,10 @@ export class ChatState implements ChatTarget {
   readonly findMessageId: string;
 
   constructor(
-    args: ChatArgs,
+    target: ChatTarget,
     private readonly parts: ChatStateParts,
   ) {
-    ({ conversationId: this.conversationId, oppositeId: this.oppositeId, findMessageId: this.findMessageId } = chatTargetOf(args));
+    ({ conversationId: this.conversationId, oppositeId: this.oppositeId, findMessageId: this.findMessageId } = target);
   }
 
   get isFindMode(): boolean {

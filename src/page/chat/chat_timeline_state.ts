@@ -28,9 +28,7 @@ export class ChatTimelineState implements ChatTarget {
     /** The shown messages, kept in the timeline store while the chat is open. */
     readonly timeline: Timeline,
   ) {
-    this.conversationId = target.conversationId;
-    this.oppositeId = target.oppositeId;
-    this.findMessageId = target.findMessageId;
+    ({ conversationId: this.conversationId, oppositeId: this.oppositeId, findMessageId: this.findMessageId } = target);
     makeObservable(this, {
       isGetFromLocal: observable,
       targetIndex: observable,

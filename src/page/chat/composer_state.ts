@@ -30,9 +30,7 @@ export class ComposerState implements ChatTarget {
   lastDraftLength = 0;
 
   constructor(target: ChatTarget) {
-    this.conversationId = target.conversationId;
-    this.oppositeId = target.oppositeId;
-    this.findMessageId = target.findMessageId;
+    ({ conversationId: this.conversationId, oppositeId: this.oppositeId, findMessageId: this.findMessageId } = target);
     makeObservable(this, {
       inputText: observable,
       referenceMessage: observableRef,
