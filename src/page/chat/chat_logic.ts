@@ -30,9 +30,6 @@ import { playAudio } from './voice_playback';
 import { systemRecordingClock, VoiceRecording, type RecordingClock } from './voice_recording';
 import { toggleVoiceMode } from './voice_mode';
 
-export type { InputSelection } from './composer_controller';
-export type { InsertOptions } from '../../store/timeline_store';
-
 /**
  * The controller of one open chat. A normal chat is registered under its conversation id; a chat
  * opened at a found message under the conversation id followed by the signed-in user's id.
