@@ -1,24 +1,23 @@
-import type { IObservableArray, ObservableMap } from 'mobx';
+import type { ObservableMap } from 'mobx';
 import type { ContactVO } from '../database/model/contact_vo';
-import type { Message } from '../database/model/message';
 import type { FriendApplicationVO } from './model/friend_application_vo';
 
-// Screens built on top of the message, listener and service code (chats, the home screen, contacts tab, friend requests, user profile, nickname displays) are installed at start-up with
-// how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
+// Screens built on top of the message, listener and service code (chats, the home screen, contacts tab, friend
+// requests, user profile, nickname displays) are installed at start-up with how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
 // caller then skips the step.
 
-/** An open chat: its shown messages and what changes them. */
+/**
+ * An open chat, for what the screen itself does: its scroll and composer after a send, and the group status it
+ * asks the server for. Its shown messages are in the timeline store.
+ */
 export interface OpenChat {
   readonly state: {
     readonly conversationId: string;
-    /** Index 0 is the newest. */
-    readonly messageList: IObservableArray<Message>;
     /** A `GroupIdentity` code. */
     readonly userIdentity: number;
     groupHasExist: boolean;
   };
   readonly timeline: { animateToNewest(durationMs?: number): void };
-  addMessageToView(message: Message, options?: { duration?: number; index?: number }): void;
   clearInput(): void;
   getGroupInfo(): Promise<void>;
   getUserSilence(): Promise<void>;

@@ -19,7 +19,7 @@ import { saveReceivedImage } from './received_content';
 import { withoutLocalPaths } from '../database/model/local_media_paths';
 import { inBackground } from '../util/in_background';
 import { openScreens } from './open_screens';
-import { setFlagsInChat } from './open_chat_items';
+import { timelineStore } from '../store/timeline_store';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 import { conversationStore } from '../store/conversation_store';
 import { showRecallInList } from '../message/revoke_message';
@@ -95,8 +95,7 @@ export class SingleChatListener {
     if (shownLast) showRecallInList(recall);
     markRevoked(stored, record.content ?? '');
     inBackground(messageDatabase.updateMessage(stored), '更新撤回消息失败: ');
-    const shown = openScreens.chat(stored.conversationId ?? '')?.state.messageList.find((message) => message.fp === stored.fp);
-    if (shown) markRevoked(shown, record.content ?? '');
+    timelineStore.normal(stored.conversationId ?? '')?.update(stored.fp, (shown) => markRevoked(shown, record.content ?? ''));
   }
 
   /** A read receipt (kind 25): the listed own messages of that conversation were read by the peer. */
@@ -118,8 +117,7 @@ export class SingleChatListener {
       }
       runInAction(() => (stored.isPeerRead = true));
       inBackground(messageDatabase.updateMessage(stored), '更新已读状态失败: ');
-      const chat = openScreens.chat(receipt.conversationId ?? '');
-      chat?.state.messageList.filter((message) => message.fp === fp).forEach((message) => runInAction(() => (message.isPeerRead = true)));
+      timelineStore.normal(receipt.conversationId ?? '')?.markPeerRead(fp);
     }
   }
 
@@ -128,7 +126,7 @@ export class SingleChatListener {
     try {
       const stored = await messageDatabase.getMessageByFp(fp);
       const conversationId = stored.conversationId ?? '';
-      setFlagsInChat(conversationId, fp, { isSend: true, isFailed: false });
+      timelineStore.normal(conversationId)?.setSendFlags(fp, { isSend: true, isFailed: false });
       runInAction(() => {
         stored.isSend = true;
         stored.isFailed = false;
@@ -145,7 +143,7 @@ export class SingleChatListener {
   static async sendFailed(fp: string): Promise<void> {
     const stored = await messageDatabase.getMessageByFp(fp);
     const conversationId = stored.conversationId ?? '';
-    setFlagsInChat(conversationId, fp, { isSend: false, isFailed: true });
+    timelineStore.normal(conversationId)?.setSendFlags(fp, { isSend: false, isFailed: true });
     inBackground(messageDatabase.updateMessageIsFailed(stored.id ?? ''), '更新消息失败: ');
     markConversationFailed(conversationId);
   }
@@ -154,7 +152,7 @@ export class SingleChatListener {
   static async sendSuccessButErrorHandle(fp: string, failureCode: number): Promise<void> {
     const stored = await messageDatabase.getMessageByFp(fp);
     const conversationId = stored.conversationId ?? '';
-    setFlagsInChat(conversationId, fp, { isSend: false, isFailed: true, sendFailedType: failureCode });
+    timelineStore.normal(conversationId)?.setSendFlags(fp, { isSend: false, isFailed: true, sendFailedType: failureCode });
     runInAction(() => {
       stored.isFailed = true;
       stored.sendFailedType = failureCode;
@@ -201,9 +199,7 @@ function replaceContent(target: Message, content: string): void {
   const fp = target.fp ?? '';
   messageDatabase.updateMessageContent(fp, content);
   target.content = content;
-  const list = openScreens.chat(target.conversationId ?? '')?.state.messageList;
-  const index = list?.findIndex((message) => message.fp === fp) ?? -1;
-  if (list && index >= 0) runInAction(() => list.splice(index, 1, target));
+  timelineStore.normal(target.conversationId ?? '')?.replace(target);
 }
 
 async function runNoticeActions(line: Message): Promise<void> {

@@ -2,8 +2,7 @@ import { runInAction } from 'mobx';
 import { SystemDao } from '../dao/system_dao';
 import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
-import { replaceInChat, setFlagsInChat } from '../listener/open_chat_items';
-import { openScreens } from '../listener/open_screens';
+import { timelineStore } from '../store/timeline_store';
 import type { UploadProgress } from '../network/api/chat_media';
 import { HttpUtil } from '../network/http_util';
 import { inBackground } from '../util/in_background';
@@ -101,7 +100,7 @@ async function keepLocalCopy<A>(message: Message, answer: A, copy: LocalCopy<A>)
     const content = copy.withPath(answer, path);
     runInAction(() => (message.content = content));
     messageDatabase.updateMessageContent(message.fp as string, content);
-    if (copy.redraws) replaceInChat(message);
+    if (copy.redraws) timelineStore.normal(message.conversationId ?? '')?.replace(message);
   } catch (error) {
     LogUtil.error(copy.failureLog, error, ', ', stackOf(error));
   }
@@ -120,7 +119,7 @@ export function markSendFailed(message: Message): void {
     messageDatabase.updateMessageIsSend(id).then(() => messageDatabase.updateMessageIsFailed(id)),
     '标记消息发送失败出错: ',
   );
-  if (openScreens.isChatOpen(conversationId)) setFlagsInChat(conversationId, message.fp ?? '', { isSend: false, isFailed: true });
+  timelineStore.normal(conversationId)?.setSendFlags(message.fp ?? '', { isSend: false, isFailed: true });
 }
 
 /** The failed message leaves the chat and both queues; its row stays, marked deleted. */
@@ -129,12 +128,7 @@ export function withdraw(old: Message): void {
   inBackground(messageDatabase.updateMessage(old), '撤下旧消息失败: ');
   const conversationId = old.conversationId ?? '';
   const fp = old.fp ?? '';
-  if (openScreens.isChatOpen(conversationId)) {
-    const chat = openScreens.chat(conversationId)!;
-    runInAction(() => {
-      for (const shown of chat.state.messageList) if (shown.fp === fp) shown.isDelete = true;
-    });
-  }
+  timelineStore.normal(conversationId)?.markDeleted(fp);
   inBackground(SystemDao.removeUnSendMessageQueue(fp), '移出未发送队列失败: ');
   inBackground(SystemDao.removeSendingMessageQueue(fp), '移出发送中队列失败: ');
 }

@@ -18,6 +18,7 @@ import { conversationStore } from '../store/conversation_store';
 import { newMessageId } from './message_id';
 import { TextMessage } from './text_message';
 import { required } from '../database/model/required';
+import { timelineStore } from '../store/timeline_store';
 
 const jsonKeys = {
   revokeMessageFp: { type: 'text', read: 'required' },
@@ -60,17 +61,15 @@ export class RevokeMessage extends contentRecord(MessageType.revoke, jsonKeys) {
       content: message.content,
       revokeMessageOperatorId: ownId,
     }).toJsonString();
-    if (!openScreens.isChatOpen(conversationId)) return;
-    const list = openScreens.chat(conversationId)!.state.messageList;
-    LogUtil.info('消息长度：', list.length);
-    list.forEach((shown, index) => {
-      if (shown.fp !== message.fp) return;
+    const normal = timelineStore.normal(conversationId);
+    if (!normal) return;
+    LogUtil.info('消息长度：', normal.messages.length);
+    normal.update(message.fp, (shown, index) => {
       markRecalled(shown, recallText);
       LogUtil.info('更新消息视图-fp: ', message.fp, 'index: ', index);
       if (index === 0) showRecallInList(shown);
     });
-    const found = openScreens.findModeChat(conversationId)?.state.messageList.find((shown) => shown.fp === message.fp);
-    if (found) markRecalled(found, recallText);
+    timelineStore.findMode(conversationId)?.update(message.fp, (shown) => markRecalled(shown, recallText));
     const inGroup = conversationId.includes('group');
     message.conversationType = inGroup ? ConversationType.group : ConversationType.c2c;
     message.content = recallText;

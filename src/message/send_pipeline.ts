@@ -12,11 +12,12 @@ import { newMessageId } from './message_id';
 import { inBackground } from '../util/in_background';
 import { openScreens } from '../listener/open_screens';
 import { conversationStore } from '../store/conversation_store';
+import { timelineStore } from '../store/timeline_store';
 
 // The one way a new message leaves this phone: it gets an id and a fingerprint, the conversation list
-// and store are told, the fingerprint is queued as unsent, the message is stored, shown in the open chat
-// and handed to the engine as an acknowledged packet bearing its own fingerprint. The hand-off waits
-// until the outbox and the row are written, so that a kill right after it still resends the message.
+// and store are told, the fingerprint is queued as unsent, the message is stored, put into the timelines of
+// the open chats and handed to the engine as an acknowledged packet bearing its own fingerprint. The hand-off
+// waits until the outbox and the row are written, so that a kill right after it still resends the message.
 
 /** How a send touches the chat screens of its conversation. */
 export interface ChatInsertion {
@@ -117,21 +118,23 @@ export function queueInOutbox(fp: string): Promise<void> {
   return addToOutbox(fp).catch((error: unknown) => LogUtil.error('写入未发送队列失败: ', error));
 }
 
+/** The message joins the open chats' timelines (the find-mode one as the rule says), each scrolled to it. */
 export function showInOpenChats(message: Message, rule: ChatInsertion): void {
   const conversationId = message.conversationId as string;
-  if (!openScreens.isChatOpen(conversationId)) return;
-  const normal = openScreens.chat(conversationId)!;
-  normal.addMessageToView(message);
-  if (rule.normalScrollMs !== undefined) normal.timeline.animateToNewest(rule.normalScrollMs);
+  const normal = timelineStore.normal(conversationId);
+  if (!normal) return;
+  normal.insert(message);
+  if (rule.normalScrollMs !== undefined) openScreens.chat(conversationId)?.timeline.animateToNewest(rule.normalScrollMs);
   if (rule.findMode === 'never') return;
   if (rule.findMode === 'withFindMessageId' && !rule.findMessageId) return;
-  const find = openScreens.findModeChat(conversationId);
+  const find = timelineStore.findMode(conversationId);
   if (rule.findMode === 'whenOpen' && !find) return;
   if (rule.logFind) LogUtil.info('更新历史消息视图 == find ==', rule.findMessageId);
-  find?.addMessageToView(message);
-  find?.clearInput();
+  find?.insert(message);
+  const findChat = openScreens.findModeChat(conversationId);
+  findChat?.clearInput();
   if (rule.removeDraftWithFind) inBackground(UserDao.removeDraftText(conversationId), '删除草稿失败: ');
-  find?.timeline.animateToNewest();
+  findChat?.timeline.animateToNewest();
 }
 
 /** Texts and mentions typed in the composer. */

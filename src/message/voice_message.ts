@@ -4,7 +4,7 @@ import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
 import { MessageType } from '../database/model/message_type';
 import { required } from '../database/model/required';
-import { replaceInChat } from '../listener/open_chat_items';
+import { timelineStore } from '../store/timeline_store';
 import { HttpUtil } from '../network/http_util';
 import { LogUtil } from '../util/log_util';
 import { mediaInsertion, RESEND_INSERTION } from './image_message';
@@ -85,7 +85,7 @@ export class VoiceMessage extends contentRecord<typeof jsonKeys, VoiceMessageFie
       }).toJsonString();
       runInAction(() => (message.content = content));
       messageDatabase.updateMessageContent(message.fp ?? '', content);
-      replaceInChat(message);
+      timelineStore.normal(message.conversationId ?? '')?.replace(message);
       return path;
     } catch (error) {
       LogUtil.error('downloadAudio: ', error, ', ', stackOf(error));

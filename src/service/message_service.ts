@@ -33,6 +33,7 @@ import { TimeSlices } from '../util/time_slices';
 import { openScreens } from '../listener/open_screens';
 import { conversationStore } from '../store/conversation_store';
 import { showRecallInList } from '../message/revoke_message';
+import { timelineStore } from '../store/timeline_store';
 
 /** The media kinds' continued send, each on an empty record of its kind; not waited for, so uploads run side by side. */
 const MEDIA_CONTINUE_SEND: Partial<Record<number, (message: Message) => Promise<void>>> = {
@@ -120,9 +121,10 @@ export class MessageService {
     const conversationId = message.conversationId ?? '';
     const listed = conversationStore.receiveLive(message, openScreens.isChatOpen(conversationId));
     showMessageBanner(message);
-    if (openScreens.isChatOpen(conversationId)) {
-      openScreens.chat(conversationId)!.addMessageToView(message);
-      openScreens.findModeChat(conversationId)?.addMessageToView(message);
+    const normal = timelineStore.normal(conversationId);
+    if (normal) {
+      normal.insert(message);
+      timelineStore.findMode(conversationId)?.insert(message);
     }
     await listed;
   }
@@ -216,10 +218,10 @@ async function processGroupPull(entries: PulledEntries): Promise<void> {
 function storeDigestedRows(entry: DigestedEntry): StoredIds {
   for (const reason of entry.dropped) LogUtil.warning('拉取的消息无法保存: ', reason);
   if (entry.rowCount === 0) return [];
-  const chat = openScreens.isChatOpen(entry.conversationId) ? openScreens.chat(entry.conversationId) : undefined;
-  if (chat) {
+  const timeline = timelineStore.normal(entry.conversationId);
+  if (timeline) {
     const rows = JSON.parse(new TextDecoder().decode(entry.rows)) as SqlValue[][];
-    for (const message of Message.fromRawRows({ columns: [...MESSAGE_COLUMNS], rows })) chat.addMessageToView(message);
+    for (const message of Message.fromRawRows({ columns: [...MESSAGE_COLUMNS], rows })) timeline.insert(message);
   }
   return [
     messageDatabase.insertRows(entry.rows).then(
@@ -281,7 +283,7 @@ function storeAsIs(message: Message, stored: StoredIds, conversationId: string, 
     ),
   );
   if (message.type !== MessageType.revoke) {
-    if (openScreens.isChatOpen(conversationId)) openScreens.chat(conversationId)!.addMessageToView(message);
+    timelineStore.normal(conversationId)?.insert(message);
     return undefined;
   }
   return message.content ? applyPulledRecall(message, recallRewritesContent) : undefined;

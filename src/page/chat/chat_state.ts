@@ -1,123 +1,127 @@
-import { makeObservable, observable, observableRef } from 'mobx';
-import { GroupIdentity } from '../../database/model/group_identity';
-import { Message } from '../../database/model/message';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
-import { GroupUser } from './group_user';
-import { UserSilence } from './user_silence';
+import type { Message } from '../../database/model/message';
+import type { ChatTarget } from './chat_target';
+import type { ChatTimelineState } from './chat_timeline_state';
+import type { ComposerState } from './composer_state';
+import type { GroupStatusState } from './group_status_state';
+import type { MemberPickerState } from './member_picker_state';
+import type { ReadQueueState } from './read_queue_state';
+import type { UserSilence } from './user_silence';
+import type { VoiceState } from './voice_state';
 
-/** The state of one open chat. */
-export class ChatState {
+/** The states of one open chat, each kept by its own part of the controller. */
+export interface ChatStateParts {
+  readonly timeline: ChatTimelineState;
+  readonly composer: ComposerState;
+  readonly voice: VoiceState;
+  readonly members: MemberPickerState;
+  readonly group: GroupStatusState;
+  readonly reads: ReadQueueState;
+}
+
+/**
+ * The state of one open chat, as its views, tests and the code outside the chat read it: every field is a
+ * view of the part's state that owns it. Fields only the parts themselves use are not repeated here.
+ */
+export class ChatState implements ChatTarget {
   readonly conversationId: string;
   readonly oppositeId: number;
-  /** Not empty: the chat was opened at a found message. */
   readonly findMessageId: string;
-  /** Index 0 is the newest. */
-  readonly messageList = observable.array<Message>([], { deep: false });
-  /** Multi-select mode: rows carry tick boxes and the bottom area is the multi-select bar. */
-  isMultiSelect = false;
-  /** The ticked messages, in the order they were ticked. */
-  readonly multiSelectMessageList = observable.array<Message>([], { deep: false });
-  /** The quoted message of the composer; an empty message (no id) stands for no quote. */
-  referenceMessage = new Message();
-  /** The composer's text. */
-  inputText = '';
-  /** The emoji panel is open. */
-  isEmoji = false;
-  /** The tool panel is open. */
-  isTool = false;
-  /** The composer's field is in use (the keyboard is up). */
-  isEnterText = false;
-  /** Voice mode: the hold-to-talk button stands in place of the field. */
-  isReadyToRecord = false;
-  /** Stored rows already read by the newest-first paging. */
-  localOffset = 0;
-  /** A load of stored messages runs. */
-  isGetFromLocal = false;
-  /** The unread sync runs. */
-  isSyncingUnread = false;
-  userSilence = new UserSilence();
-  remainingMillis = 0;
-  peopleCount = 0;
-  /** A `GroupIdentity` code. */
-  userIdentity: number = GroupIdentity.member;
-  groupApplicationCount = 0;
-  newGroupAnnouncement = '';
-  /** Index of the found message in find-message mode. */
-  targetIndex = 0;
-  groupHasExist = true;
-  /** A group history gap is being filled. */
-  isGetMessagePoint = false;
-  /** Fingerprints already reported to the peer as read. */
-  readonly reportedFps = new Set<string>();
-  /** Fingerprints waiting to be reported as read. */
-  readFpQueue: string[] = [];
-  readTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The mention picker's entries. */
-  readonly groupUserList = observable.array<GroupUser>([], { deep: false });
-  /** Members already requested by the picker. */
-  memberOffset = 0;
-  readonly memberPageSize = 20;
-  hasMore = true;
-  /** The picker's search field. */
-  searchText = '';
-  /** One id per mention made, in order; duplicates allowed. */
-  readonly atIds: number[] = [];
-  /** The mentioned name as inserted after the "@" to its user id. */
-  readonly atUserMap = new Map<string, number>();
-  /** The input holds recorded mentions. */
-  isAt = false;
-  /** The trimmed input at the previous change. */
-  lastDraftText = '';
-  lastDraftLength = 0;
-  /** The id of the message whose voice is playing; empty when none plays. */
-  currentVoiceMessageId = '';
-  /** A voice recording runs (the talk button is held). */
-  isRecording = false;
-  /** The finger is in the cancel zone while recording. */
-  isReadyCancel = false;
-  /** Elapsed ms of the running recording. */
-  recordTime = 0;
-  /** Seconds left of the recording's countdown. */
-  remainRecordTime = 0;
-  /** The recording's countdown runs. */
-  isShowRecordTime = false;
 
-  constructor(args: ChatArgs) {
-    this.conversationId = args.conversationId;
-    this.oppositeId = args.oppositeId;
-    this.findMessageId = args.findMessageId ?? '';
-    makeObservable(this, {
-      isMultiSelect: observable,
-      referenceMessage: observableRef,
-      inputText: observable,
-      isEmoji: observable,
-      isTool: observable,
-      isEnterText: observable,
-      isReadyToRecord: observable,
-      isGetFromLocal: observable,
-      userSilence: observableRef,
-      remainingMillis: observable,
-      peopleCount: observable,
-      userIdentity: observable,
-      groupApplicationCount: observable,
-      newGroupAnnouncement: observable,
-      targetIndex: observable,
-      groupHasExist: observable,
-      isGetMessagePoint: observable,
-      memberOffset: observable,
-      hasMore: observable,
-      searchText: observable,
-      isAt: observable,
-      currentVoiceMessageId: observable,
-      isRecording: observable,
-      isReadyCancel: observable,
-      recordTime: observable,
-      remainRecordTime: observable,
-      isShowRecordTime: observable,
-    });
+  constructor(
+    target: ChatTarget,
+    private readonly parts: ChatStateParts,
+  ) {
+    ({ conversationId: this.conversationId, oppositeId: this.oppositeId, findMessageId: this.findMessageId } = target);
   }
 
   get isFindMode(): boolean {
-    return this.findMessageId !== '';
+    return this.parts.timeline.isFindMode;
   }
+
+  // ---- the timeline
+
+  /** Index 0 is the newest. */
+  get messageList() { return this.parts.timeline.messageList; }
+  get isMultiSelect(): boolean { return this.parts.timeline.isMultiSelect; }
+  set isMultiSelect(value: boolean) { this.parts.timeline.isMultiSelect = value; }
+  get multiSelectMessageList() { return this.parts.timeline.multiSelectMessageList; }
+  get localOffset(): number { return this.parts.timeline.localOffset; }
+  set localOffset(value: number) { this.parts.timeline.localOffset = value; }
+  get isGetFromLocal(): boolean { return this.parts.timeline.isGetFromLocal; }
+  set isGetFromLocal(value: boolean) { this.parts.timeline.isGetFromLocal = value; }
+  get isSyncingUnread(): boolean { return this.parts.timeline.isSyncingUnread; }
+  set isSyncingUnread(value: boolean) { this.parts.timeline.isSyncingUnread = value; }
+  get targetIndex(): number { return this.parts.timeline.targetIndex; }
+  set targetIndex(value: number) { this.parts.timeline.targetIndex = value; }
+  get isGetMessagePoint(): boolean { return this.parts.timeline.isGetMessagePoint; }
+  set isGetMessagePoint(value: boolean) { this.parts.timeline.isGetMessagePoint = value; }
+
+  // ---- the composer
+
+  get inputText(): string { return this.parts.composer.inputText; }
+  set inputText(value: string) { this.parts.composer.inputText = value; }
+  get referenceMessage(): Message { return this.parts.composer.referenceMessage; }
+  set referenceMessage(value: Message) { this.parts.composer.referenceMessage = value; }
+  get isEmoji(): boolean { return this.parts.composer.isEmoji; }
+  set isEmoji(value: boolean) { this.parts.composer.isEmoji = value; }
+  get isTool(): boolean { return this.parts.composer.isTool; }
+  set isTool(value: boolean) { this.parts.composer.isTool = value; }
+  get isEnterText(): boolean { return this.parts.composer.isEnterText; }
+  set isEnterText(value: boolean) { this.parts.composer.isEnterText = value; }
+  get isReadyToRecord(): boolean { return this.parts.composer.isReadyToRecord; }
+  set isReadyToRecord(value: boolean) { this.parts.composer.isReadyToRecord = value; }
+  get atIds(): number[] { return this.parts.composer.atIds; }
+  get atUserMap(): Map<string, number> { return this.parts.composer.atUserMap; }
+  get isAt(): boolean { return this.parts.composer.isAt; }
+  set isAt(value: boolean) { this.parts.composer.isAt = value; }
+  get lastDraftText(): string { return this.parts.composer.lastDraftText; }
+  set lastDraftText(value: string) { this.parts.composer.lastDraftText = value; }
+  get lastDraftLength(): number { return this.parts.composer.lastDraftLength; }
+  set lastDraftLength(value: number) { this.parts.composer.lastDraftLength = value; }
+
+  // ---- voice
+
+  get currentVoiceMessageId(): string { return this.parts.voice.currentVoiceMessageId; }
+  set currentVoiceMessageId(value: string) { this.parts.voice.currentVoiceMessageId = value; }
+  get isRecording(): boolean { return this.parts.voice.isRecording; }
+  set isRecording(value: boolean) { this.parts.voice.isRecording = value; }
+  get isReadyCancel(): boolean { return this.parts.voice.isReadyCancel; }
+  set isReadyCancel(value: boolean) { this.parts.voice.isReadyCancel = value; }
+  get remainRecordTime(): number { return this.parts.voice.remainRecordTime; }
+  set remainRecordTime(value: number) { this.parts.voice.remainRecordTime = value; }
+  get isShowRecordTime(): boolean { return this.parts.voice.isShowRecordTime; }
+  set isShowRecordTime(value: boolean) { this.parts.voice.isShowRecordTime = value; }
+
+  // ---- the member picker
+
+  get groupUserList() { return this.parts.members.groupUserList; }
+  get memberOffset(): number { return this.parts.members.memberOffset; }
+  set memberOffset(value: number) { this.parts.members.memberOffset = value; }
+  get hasMore(): boolean { return this.parts.members.hasMore; }
+  set hasMore(value: boolean) { this.parts.members.hasMore = value; }
+  get searchText(): string { return this.parts.members.searchText; }
+  set searchText(value: string) { this.parts.members.searchText = value; }
+
+  // ---- the group's status
+
+  get userSilence(): UserSilence { return this.parts.group.userSilence; }
+  set userSilence(value: UserSilence) { this.parts.group.userSilence = value; }
+  get remainingMillis(): number { return this.parts.group.remainingMillis; }
+  set remainingMillis(value: number) { this.parts.group.remainingMillis = value; }
+  get peopleCount(): number { return this.parts.group.peopleCount; }
+  set peopleCount(value: number) { this.parts.group.peopleCount = value; }
+  /** A `GroupIdentity` code. */
+  get userIdentity(): number { return this.parts.group.userIdentity; }
+  set userIdentity(value: number) { this.parts.group.userIdentity = value; }
+  get groupApplicationCount(): number { return this.parts.group.groupApplicationCount; }
+  set groupApplicationCount(value: number) { this.parts.group.groupApplicationCount = value; }
+  get newGroupAnnouncement(): string { return this.parts.group.newGroupAnnouncement; }
+  set newGroupAnnouncement(value: string) { this.parts.group.newGroupAnnouncement = value; }
+  get groupHasExist(): boolean { return this.parts.group.groupHasExist; }
+  set groupHasExist(value: boolean) { this.parts.group.groupHasExist = value; }
+
+  // ---- the read receipts
+
+  get readFpQueue(): string[] { return this.parts.reads.readFpQueue; }
+  set readFpQueue(value: string[]) { this.parts.reads.readFpQueue = value; }
 }

@@ -18,7 +18,9 @@ import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import type { ChatPanelController } from './chat_panel_controller';
-import type { ChatState } from './chat_state';
+import type { ChatTarget } from './chat_target';
+import type { ComposerState } from './composer_state';
+import type { GroupStatusState } from './group_status_state';
 import { PanelType } from './component/panel_type';
 import { INPUT_MAX_LENGTH } from './mention_rules';
 
@@ -31,7 +33,7 @@ export const EMOJI_TEXT_MAX_LENGTH = 400;
 
 /** What the operations need of the chat. */
 export interface ComposerChat {
-  readonly state: ChatState;
+  readonly state: ComposerState;
   readonly isGroup: boolean;
   readonly panelController: ChatPanelController;
 }
@@ -57,7 +59,7 @@ export function sendInput(chat: ComposerChat): void {
 }
 
 /** Appends "[name]" at the end, caret after it, unless the text would pass 400 characters. */
-export function addEmoji(state: ChatState, name: string): void {
+export function addEmoji(state: ComposerState, name: string): void {
   const next = `${state.inputText}[${name}]`;
   if (next.length > EMOJI_TEXT_MAX_LENGTH) {
     ToastUtil.show(IM.text('长度超过限制，无法添加表情包'));
@@ -67,7 +69,7 @@ export function addEmoji(state: ChatState, name: string): void {
 }
 
 /** The emoji panel's delete key on the chat's text (not the field's), so it is no typing that opens the picker. */
-export function pressEmojiDelete(state: ChatState): void {
+export function pressEmojiDelete(state: Pick<ComposerState, 'inputText'>): void {
   deleteEmoji({
     get text() {
       return state.inputText;
@@ -136,7 +138,7 @@ export function getGroupUserNickname(userId: number, groupId: string): string {
 }
 
 /** The quote bar's sender name of the quoted message. */
-export function quoteSenderName(state: ChatState, quoted: Message): string {
+export function quoteSenderName(state: Pick<ChatTarget, 'oppositeId'>, quoted: Message): string {
   const senderId = quoted.senderId ?? 0;
   if (ConversationType.checkIsGroup(quoted.conversationId ?? '')) return getGroupUserNickname(senderId, String(state.oppositeId));
   if (senderId === globalServices().userId) return globalServices().nickname;
@@ -189,7 +191,7 @@ function paySetup(): PaySetup {
 }
 
 /** "红包": an e-mail first, then a pay password, then the envelope. */
-export function redEnvelopeRoute(state: ChatState, setup: PaySetup = paySetup()): MoneyRoute {
+export function redEnvelopeRoute(state: ChatTarget & Pick<GroupStatusState, 'peopleCount'>, setup: PaySetup = paySetup()): MoneyRoute {
   if (setup.email === '') return { screen: 'bindEmail' };
   if (!setup.hasSetPayPassword) return { screen: 'setPayPassword' };
   const isGroup = state.conversationId.includes('group');
@@ -225,29 +227,29 @@ export function transferRoute(chat: ComposerChat, setup: PaySetup = paySetup()):
 }
 
 /** No message quoted any more. */
-export function clearQuote(state: ChatState): void {
+export function clearQuote(state: ComposerState): void {
   runInAction(() => (state.referenceMessage = new Message()));
 }
 
 /** The send target and quote every picked medium goes with. */
-function mediaTarget(state: ChatState) {
+function mediaTarget(state: ComposerState) {
   return { receiverId: state.oppositeId, conversationId: state.conversationId, referenceFp: state.referenceMessage.fp, findMessageId: state.findMessageId };
 }
 
-function sendPictures(state: ChatState, files: string[]): void {
+function sendPictures(state: ComposerState, files: string[]): void {
   new ImageMessage({ ...mediaTarget(state), pickedFiles: files }).send().catch((error: unknown) => LogUtil.error('发送图片失败: ', error));
   clearQuote(state);
 }
 
 /** "图片": up to 20 pictures of the album; nothing picked keeps the quote. */
-export async function pickPictures(state: ChatState): Promise<void> {
+export async function pickPictures(state: ComposerState): Promise<void> {
   const entries = await ImageUtil.selectMulti(20, '聊天时使用图库');
   if (!entries) return;
   sendPictures(state, await Promise.all(entries.map((entry) => entry.file())));
 }
 
 /** "视频": one video of the album. */
-export async function pickVideo(state: ChatState): Promise<void> {
+export async function pickVideo(state: ComposerState): Promise<void> {
   const video = await ImageUtil.selectVideo('聊天时使用视频');
   if (!video) return;
   new VideoMessage({ ...mediaTarget(state), thumbnailAspectRatio: 1.0, pickedVideo: video }).send().catch((error: unknown) => LogUtil.error('发送视频失败: ', error));
@@ -255,7 +257,7 @@ export async function pickVideo(state: ChatState): Promise<void> {
 }
 
 /** "文件": one file of any type. */
-export async function pickFile(state: ChatState): Promise<void> {
+export async function pickFile(state: ComposerState): Promise<void> {
   const file = await FileUtil.selectOneFile();
   LogUtil.info('选择文件: ', JSON.stringify(file));
   if (!file) return;
@@ -265,7 +267,7 @@ export async function pickFile(state: ChatState): Promise<void> {
 }
 
 /** "拍照": one camera photo, sent like a picked picture; without the camera permission its prompt instead. */
-export async function takePhoto(state: ChatState): Promise<void> {
+export async function takePhoto(state: ComposerState): Promise<void> {
   const photo = await ImageUtil.takePhoto('拍照聊天时使用相机');
   if (photo) sendPictures(state, [photo]);
 }

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import type { RichTextController } from '../../component/special_text/rich_text_controller';
-import type { ChatState } from './chat_state';
+import type { ComposerState } from './composer_state';
 import { INPUT_MAX_LENGTH } from './mention_rules';
 
 // The composer's field and the chat's input text kept as one. What the user types reaches the text through
@@ -9,7 +9,7 @@ import { INPUT_MAX_LENGTH } from './mention_rules';
 // listener runs on the new text.
 
 export interface ComposerTextChat {
-  readonly state: ChatState;
+  readonly state: Pick<ComposerState, 'inputText'>;
   readonly textController: RichTextController;
   onInputChange(text: string): void;
   handleEdit(selection: { base: number; extent: number }): void;

@@ -4,7 +4,7 @@ import { messageDatabase } from '../../database/message_database';
 import { MESSAGE_STATUS_NORMAL, type Message } from '../../database/model/message';
 import * as chatHistoryApi from '../../network/api/chat_history';
 import { LogUtil } from '../../util/log_util';
-import type { ChatState } from './chat_state';
+import type { ChatTimelineState } from './chat_timeline_state';
 
 // A group chat's paging back through its stored history: a page stops at a gap marker (a row whose
 // status is not normal), and the messages of the gap are fetched from the server in batches of 70, stored,
@@ -14,7 +14,7 @@ import type { ChatState } from './chat_state';
 export const GAP_BATCH = 70;
 
 export interface HistoryTimeline {
-  readonly state: ChatState;
+  readonly state: ChatTimelineState;
   addMessageToView(message: Message, options: { duration: number; index: number }): void;
 }
 

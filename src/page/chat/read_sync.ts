@@ -6,20 +6,18 @@ import * as chatHistoryApi from '../../network/api/chat_history';
 import { inBackground } from '../../util/in_background';
 import { LogUtil } from '../../util/log_util';
 import { conversationStore } from '../../store/conversation_store';
-import type { ChatState } from './chat_state';
+import { timelineStore } from '../../store/timeline_store';
+import type { ChatTimelineState } from './chat_timeline_state';
 
 // What a one-to-one chat learns from the server when it opens: which own messages the peer has read while
 // the chat was closed, and the messages not delivered to this phone yet.
 
-/** The open normal chat's shown messages of a conversation, if any. */
-export type ShownMessagesOf = (conversationId: string) => readonly Message[] | undefined;
-
 /** Marks the own messages the server says the peer has read, stored and shown; a fingerprint not stored is skipped. */
-export async function syncPeerReads(conversationId: string, shownMessagesOf: ShownMessagesOf): Promise<void> {
+export async function syncPeerReads(conversationId: string): Promise<void> {
   try {
     const receipts = await chatHistoryApi.getReadMessage(conversationId);
     for (const receipt of receipts) {
-      for (const fp of fingerprintsOf(receipt)) await markPeerRead(fp, shownMessagesOf);
+      for (const fp of fingerprintsOf(receipt)) await markPeerRead(fp);
     }
     inBackground(chatHistoryApi.readAllNotify(conversationId), '通知已读同步失败: ');
   } catch (error) {
@@ -38,7 +36,7 @@ function fingerprintsOf(receipt: string): string[] {
   return [];
 }
 
-async function markPeerRead(fp: string, shownMessagesOf: ShownMessagesOf): Promise<void> {
+async function markPeerRead(fp: string): Promise<void> {
   let stored: Message;
   try {
     stored = await messageDatabase.getMessageByFp(fp);
@@ -48,12 +46,11 @@ async function markPeerRead(fp: string, shownMessagesOf: ShownMessagesOf): Promi
   }
   runInAction(() => (stored.isPeerRead = true));
   messageDatabase.updateMessage(stored).catch((error: unknown) => LogUtil.error('更新已读状态失败: ', error));
-  const shown = shownMessagesOf(stored.conversationId ?? '') ?? [];
-  runInAction(() => shown.filter((message) => message.fp === fp).forEach((message) => (message.isPeerRead = true)));
+  timelineStore.normal(stored.conversationId ?? '')?.markPeerRead(fp);
 }
 
 export interface UnreadTimeline {
-  readonly state: ChatState;
+  readonly state: ChatTimelineState;
   addMessageToView(message: Message, options: { index: number }): void;
 }
 

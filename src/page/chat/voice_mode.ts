@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { checkHasRejectedPermission } from '../../component/permission/check_has_rejected_permission';
 import { permissionPopupOpener } from '../../component/openers/permission_popup_opener';
 import { platform } from '../../platform/platform';
-import type { ChatState } from './chat_state';
+import type { ComposerState } from './composer_state';
 
 // Voice mode swaps the composer's text field for the talk button. It needs the microphone: without it the
 // permission explanation is offered instead, unless the user turned it down moments ago.
@@ -16,7 +16,7 @@ export interface ComposerPanels {
 }
 
 /** The voice toggle's tap. */
-export async function toggleVoiceMode(state: ChatState, panels: ComposerPanels): Promise<void> {
+export async function toggleVoiceMode(state: ComposerState, panels: ComposerPanels): Promise<void> {
   if ((await platform().permissions.status('microphone')) !== 'granted') {
     if (!checkHasRejectedPermission(MICROPHONE_PURPOSE)) permissionPopupOpener.open({ sceneKey: MICROPHONE_PURPOSE, permission: 'microphone' });
     return;

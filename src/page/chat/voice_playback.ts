@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { LogUtil } from '../../util/log_util';
-import type { ChatState } from './chat_state';
+import type { VoiceState } from './voice_state';
 import type { VoicePlayer } from './voice_player';
 
 // One voice plays at a time in a chat: the state names the playing message, and a tap on it stops it,
 // a tap on another switches over.
 
-function setPlaying(state: ChatState, messageId: string): void {
+function setPlaying(state: VoiceState, messageId: string): void {
   runInAction(() => (state.currentVoiceMessageId = messageId));
 }
 
@@ -14,7 +14,7 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
-export async function playAudio(player: VoicePlayer, state: ChatState, path: string, messageId: string): Promise<void> {
+export async function playAudio(player: VoicePlayer, state: VoiceState, path: string, messageId: string): Promise<void> {
   try {
     const wasPlaying = player.isPlaying;
     LogUtil.info('isPlaying: ', wasPlaying);

@@ -7,7 +7,8 @@ import { IM } from '../../util/im';
 import { inBackground } from '../../util/in_background';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import type { ChatState } from './chat_state';
+import type { ComposerState } from './composer_state';
+import type { VoiceState } from './voice_state';
 
 // A voice recording of the chat: it runs from the press of the talk button to its release, counts down its
 // last ten seconds from 50 s and stops by itself at 60 s. A stop or a cancel acts only on a recording that
@@ -65,7 +66,9 @@ export class VoiceRecording {
   private lastEnd: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly state: ChatState,
+    readonly state: VoiceState,
+    /** What a recording is sent to, with the composer's quote. */
+    private readonly composer: ComposerState,
     private readonly clock: RecordingClock = systemRecordingClock,
   ) {
     this.recordStartTime = clock.now();
@@ -266,7 +269,7 @@ export class VoiceRecording {
   }
 
   private send(voicePath: string, duration: number): void {
-    const state = this.state;
+    const state = this.composer;
     const voice = new VoiceMessage({
       duration,
       voicePath,

@@ -8,7 +8,7 @@ import { HttpUtil } from '../../../network/http_util';
 import { platform } from '../../../platform/platform';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
-import { ChatLogic } from '../chat_logic';
+import { timelineStore } from '../../../store/timeline_store';
 import type { FileDetailArgs } from './file_detail_opener';
 import { FileDetailState } from './file_detail_state';
 import { candidateNames, downloadAddressOf, FILE_GONE_TEXT, savedNameOf } from './file_download_rules';
@@ -147,11 +147,7 @@ export class FileDetailLogic extends Controller {
     stored.content = content;
     messageDatabase.updateMessageContent(stored.fp ?? '', content);
     runInAction(() => (this.state.message = stored));
-    const conversationId = stored.conversationId ?? '';
-    if (!ChatLogic.checkInChat(conversationId)) return;
-    const list = ChatLogic.normalChat(conversationId)!.state.messageList;
-    const index = list.findIndex((shown) => shown.fp === stored.fp);
-    if (index !== -1) runInAction(() => list.splice(index, 1, stored));
+    timelineStore.normal(stored.conversationId ?? '')?.replace(stored);
   }
 
   private fail(): void {
