@@ -104,7 +104,7 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
     })()`);
     const start = performance.now();
     const gaps = await measureFrameGaps(page, async () => {
-      await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+      await page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
       // Counted apart from the list's question, which waits for the page and may come back late.
       [storedMs, listedMs] = await Promise.all([
         storedAfter(file, pulled, start),

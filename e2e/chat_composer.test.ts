@@ -34,7 +34,7 @@ async function startEngine(page: Page, userId: number): Promise<void> {
 
 async function openChat(page: Page, conversationId: string, oppositeId: number): Promise<void> {
   // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '' }), [conversationId, String(oppositeId)]);
+  await page.evaluate(([id, peer]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(peer), conversationName: '' }), [conversationId, String(oppositeId)]);
   const screen = page.getByTestId('chat-page').last();
   await screen.waitFor();
   await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
@@ -278,7 +278,7 @@ describe('multi-select', () => {
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
     const afterDeleting = ['按回车发送', '第一行\n第二行', '好你', '', '鲍勃的话'];
     await closeChat(alicePage);
-    await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    await alicePage.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
     // The list keeps a row for a conversation once a message moves it there.
     await typeAndSend(bobPage, '再来一条', '发送');
     await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');

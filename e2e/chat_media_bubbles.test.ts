@@ -79,7 +79,7 @@ async function longPress(fp: string): Promise<string[]> {
 
 async function openChat(): Promise<void> {
   await app.page.evaluate(([id, peer]) => {
-    void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' });
+    void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' });
   }, [conversationId, String(bob)]);
   await app.page.getByTestId('chat-page').waitFor();
   chatRouteId = await app.page.evaluate(() => window.__APP_TEST__!.navigator.current!.id);

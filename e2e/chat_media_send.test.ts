@@ -47,7 +47,7 @@ async function openPhone(page: Page, device: string, username: string, password:
 }
 
 async function openChat(page: Page, oppositeId: number, name: string): Promise<void> {
-  await page.evaluate(([id, peer, title]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: title! }), [c2c, String(oppositeId), name]);
+  await page.evaluate(([id, peer, title]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(peer), conversationName: title! }), [c2c, String(oppositeId), name]);
   const screen = page.getByTestId('chat-page').last();
   await screen.waitFor();
   await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 100 });

@@ -50,7 +50,7 @@ async function longPress(text: string): Promise<void> {
 
 async function openChat(): Promise<void> {
   // The opener settles only when the chat closes.
-  await app.page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
+  await app.page.evaluate(([id, peer]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
   const page = app.page.getByTestId('chat-page');
   await page.waitFor();
   // the push slides the page in from the right
@@ -160,7 +160,7 @@ describe('in "演示群"', () => {
       inGroup('g-hello', { content: text, timestamp: now - 2000 }),
       inGroup('g-gone', { content: recall, timestamp: now - 1000, isRevoke: true }),
     ]);
-    await app.page.evaluate(([id, opposite]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(opposite), conversationName: '演示群' }), [group, String(groupId)]);
+    await app.page.evaluate(([id, opposite]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(opposite), conversationName: '演示群' }), [group, String(groupId)]);
     // the push slides the page in from the right
     await expect.poll(() => app.page.getByTestId('chat-page').evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
     const row = app.page.getByTestId('bubble-row').filter({ hasText: '大家好' });

@@ -23,7 +23,7 @@ export async function startEngine(chat: RunningChatServer, page: Page, userId: n
 
 export async function openChat(page: Page, conversationId: string, oppositeId: number, findMessageId?: string): Promise<void> {
   // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
+  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
     conversationId,
     String(oppositeId),
     findMessageId ?? '',

@@ -41,7 +41,7 @@ async function startEngine(page: Page, userId: number): Promise<void> {
 
 async function openChat(page: Page, peer: number): Promise<void> {
   // the opener settles only once the chat closes again
-  await page.evaluate(([id, opposite]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(opposite), conversationName: '' }), [conversationId, String(peer)]);
+  await page.evaluate(([id, opposite]) => void window.__APP_TEST__!.open('chat', { conversationId: id!, oppositeId: Number(opposite), conversationName: '' }), [conversationId, String(peer)]);
   const screen = page.getByTestId('chat-page');
   await screen.waitFor();
   await until(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left) === 0), 'the chat sliding in');

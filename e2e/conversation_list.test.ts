@@ -49,7 +49,7 @@ describe('conversation list', () => {
         await hook.userDao.setEmail('');
         await hook.userDao.setNickname('爱丽丝');
         await hook.userDao.setAvatar('/images/avatar_coral.png');
-        void hook.navigator.replaceAll(new hook.IndexPage());
+        void hook.open('home', { binding: null }, { replaceAll: true });
       },
       { ids, users: { alice, bob, carol, dave } },
     );
@@ -93,7 +93,7 @@ describe('conversation list', () => {
 
   it('opens the chat of a tapped row with its id, the peer and the cached name', async () => {
     const { page } = app;
-    await page.evaluate(() => ((window as unknown as { __opened: unknown[] }).__opened = window.__APP_TEST__!.recordChatOpens()));
+    await page.evaluate(() => ((window as unknown as { __opened: unknown[] }).__opened = window.__APP_TEST__!.recordOpens('chat')));
     const box = (await row(ids.bob).boundingBox())!;
     await page.mouse.click(box.x + 120, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
@@ -129,7 +129,7 @@ describe('conversation list', () => {
     await page.evaluate(async () => {
       const hook = window.__APP_TEST__!;
       await hook.openMessageStore();
-      void hook.navigator.replaceAll(new hook.IndexPage());
+      void hook.open('home', { binding: null }, { replaceAll: true });
     });
     await expect.poll(() => row(ids.bob).count(), { timeout: 15_000 }).toBe(1);
     expect(await row(ids.dave).count()).toBe(0);

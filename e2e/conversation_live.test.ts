@@ -43,7 +43,7 @@ describe('conversation list, live', () => {
         await conversationDatabase.addConversation(
           new Conversation({ conversationId: bobConversation, selfId: alice, userId: bob, fp: 'b', lastMessageType: 0, lastMessageContent: text('早'), lastMessageTime: now - 3_600_000, unreadCount: 1, isSend: true }),
         );
-        void hook.navigator.replaceAll(new hook.IndexPage());
+        void hook.open('home', { binding: null }, { replaceAll: true });
       },
       { bobConversation, alice, bob },
     );

@@ -28,7 +28,7 @@ describe('home screen', () => {
     app = await startHarness({ apiOrigin: server.origin, settings: { editionConfigOrigin: server.origin } });
     await app.openApp();
     await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
-    await app.page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    await app.page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
   });
 
   afterAll(async () => {
@@ -75,7 +75,7 @@ describe('home screen', () => {
 
   it('lists the unread system notices', async () => {
     const { page } = app;
-    await page.evaluate(() => void window.__APP_TEST__!.navigator.push(new window.__APP_TEST__!.SystemNotificationScreen()));
+    await page.evaluate(() => void window.__APP_TEST__!.open('systemNotification', {}));
     await expect.poll(() => page.getByTestId('system-notification').allInnerTexts()).toHaveLength(3);
     expect((await page.getByTestId('system-notification').first().innerText()).split('\n')[0]).toBe('您的账号已完成实名登记');
     await page.screenshot({ path: '/tmp/system_notifications.png' });

@@ -11,7 +11,7 @@ describe('placeholder page in the browser', () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.PlaceholderScreen({ label: '我的钱包' }));
+      void hook.open('wallet', {});
     });
     const title = page.getByRole('heading', { name: '我的钱包' });
     await title.waitFor();

@@ -39,7 +39,7 @@ describe('registration, first profile and account switching in the browser', () 
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.replaceAll(new hook.RegisterPage({}));
+      void hook.open('register', {}, { replaceAll: true });
     });
     // The sign-in screen the app opened on fades out underneath with its own captcha.
     await expect.poll(() => page.getByRole('img', { name: '验证码' }).count()).toBe(1);
@@ -94,7 +94,7 @@ describe('registration, first profile and account switching in the browser', () 
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.SwitchAccountPage());
+      void hook.open('switchAccount', {});
     });
     const row = page.getByRole('listitem', { name: 'browser_user1' });
     await row.getByText('当前使用').waitFor();
@@ -120,7 +120,7 @@ describe('registration, first profile and account switching in the browser', () 
 
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.SwitchAccountPage());
+      void hook.open('switchAccount', {});
     });
     const rows = page.getByRole('listitem');
     await expect.poll(() => rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([

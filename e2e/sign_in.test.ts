@@ -38,7 +38,7 @@ describe('sign-in in the browser', () => {
 
   it('opens a consent link in a new tab and keeps the dialog', async () => {
     const { page } = app;
-    await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new (window.__APP_TEST__!.LoginPage)()));
+    await page.evaluate(() => void window.__APP_TEST__!.open('login', {}, { replaceAll: true }));
     const dialog = page.getByRole('dialog', { name: '隐私政策与服务协议' });
     await dialog.waitFor();
     const [tab] = await Promise.all([page.context().waitForEvent('page'), dialog.getByRole('link', { name: '《隐私政策》' }).click()]);

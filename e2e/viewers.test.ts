@@ -51,7 +51,7 @@ describe('viewers', () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.PhotoViewGalleryScreen({ images: ['/p/one.png', '/p/two.png'], index: 0, horizontal: true, isLocal: false }));
+      void hook.open('photoViewGallery', ({ images: ['/p/one.png', '/p/two.png'], index: 0, horizontal: true, isLocal: false }));
     });
     await expect.poll(counters).toEqual(['1/2', '1/2']);
     const bottom = await page.getByTestId('gallery-counter').first().evaluate((el) => {
@@ -110,7 +110,7 @@ describe('viewers', () => {
     files.set('/media/v/clip.webm', { type: 'video/webm', bytes: Buffer.from(recorded, 'latin1') });
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.FullVideoWidget({ path: '/v/clip.webm' }));
+      void hook.open('fullVideo', ({ path: '/v/clip.webm' }));
     });
     await page.getByTestId('full-video').waitFor();
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)).toBeGreaterThan(0.2);
@@ -141,12 +141,10 @@ describe('viewers', () => {
       page.evaluate(() => {
         const hook = window.__APP_TEST__!;
         (window as unknown as { cropped: unknown }).cropped = undefined;
-        void hook.navigator.push(
-          new hook.viewers.EditImagePage({
-            file: 'temporary/pick.png',
-            onFinish: async (path) => void ((window as unknown as { cropped: unknown }).cropped = path),
-          }),
-        );
+        void hook.open('editImage', {
+          file: 'temporary/pick.png',
+          onFinish: async (path) => void ((window as unknown as { cropped: unknown }).cropped = path),
+        });
       });
     await openEditor();
     const frame = page.getByTestId('crop-frame');
@@ -179,7 +177,7 @@ describe('viewers', () => {
     const { page } = app;
     await page.evaluate((url) => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.WebPage({ url }));
+      void hook.open('webPage', ({ url }));
     }, `${origin}/web/a.html`);
     const frame = page.frameLocator('iframe[title="网页"]');
     await frame.getByRole('heading', { name: '第一页' }).waitFor();

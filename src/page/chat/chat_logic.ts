@@ -17,7 +17,7 @@ import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 import { ChatState } from './chat_state';
 import { TimelineHandle } from './timeline_handle';
 import { AnnouncementHandle } from './announcement_handle';

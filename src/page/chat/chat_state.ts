@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { GroupIdentity } from '../../database/model/group_identity';
 import { Message } from '../../database/model/message';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 import { GroupUser } from './group_user';
 import { UserSilence } from './user_silence';
 
