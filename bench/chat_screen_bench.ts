@@ -1,7 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
-import { startLocalServer } from '../e2e/local_server';
-import { userIdOf } from '../e2e/signed_in_phone';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
+import { startLocalServer } from '../e2e/test_support/local_server';
+import { userIdOf } from '../e2e/test_support/signed_in_phone';
 import type {} from '../src/app_test_hook';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
 import type {} from '../src/test_support/stories/chat_stories';

@@ -3,8 +3,9 @@ import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The conversation list of demo_alice with stored rows of several kinds: previews, badges, the
 // draft, sending and failed icons, a pinned row, "删除" and a row's tap; the e-mail prompt answered first.
@@ -88,7 +89,7 @@ describe('conversation list', () => {
     expect(await row(ids.stranger).innerText()).toContain('[草稿] 还没写完');
     const background = (id: string) => row(id).locator('> div').evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(await background(ids.stranger)).not.toBe(await background(ids.bob));
-    await page.screenshot({ path: '.data/screens/conversation_list.png' });
+    await screenshot(page, 'conversation_list');
   });
 
   it('opens the chat of a tapped row with its id, the peer and the cached name', async () => {
@@ -111,7 +112,7 @@ describe('conversation list', () => {
     await page.mouse.move(150, y, { steps: 12 });
     await page.mouse.up();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '.data/screens/conversation_delete_revealed.png' });
+    await screenshot(page, 'conversation_delete_revealed');
     await page.mouse.click(box.x + box.width - 40, y);
   };
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
 import { seedDemoData } from '../server/demo/seed';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
 
 // Forwarding from demo_alice's phone to demo_bob, who is not connected: what the chat server keeps for
 // him is what he would receive, in the order it was sent.

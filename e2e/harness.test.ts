@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chromiumPath } from './harness';
+import { chromiumPath } from './test_support/harness';
 
 describe('chromiumPath', () => {
   const saved = process.env.CHROMIUM_PATH;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { useOpenApp } from './harness';
+import { useOpenApp } from './test_support/harness';
 
 // The placeholder page in the real page: pushed for an entry, it shows the entry's label in a white app bar.
 

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { textMessage } from '../src/database/test_support/message_fixtures';
 import { mergedForwardFileText } from '../src/page/forward/merged_forward_file';
-import { drag } from './pointer_drag';
-import { startSignedInPhone, userIdOf, type SignedInPhone } from './signed_in_phone';
+import { drag } from './test_support/pointer';
+import { startSignedInPhone, userIdOf, type SignedInPhone } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The home search, the chat-history search and the merged-forward viewer on a signed-in phone.
 
@@ -38,7 +39,7 @@ describe('searches and the merged-forward viewer', () => {
     await field.fill('没有这个词');
     await page.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => page.getByText('搜索结果为空').count()).toBe(1);
-    await page.screenshot({ path: '.data/screens/home_search.png' });
+    await screenshot(page, 'home_search');
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 
@@ -59,7 +60,7 @@ describe('searches and the merged-forward viewer', () => {
     const contacts = page.getByRole('region', { name: '联系人' });
     await expect.poll(() => contacts.getByRole('button').allInnerTexts()).toEqual(['鲍勃']);
     expect(await page.getByText('搜索结果为空').count()).toBe(0);
-    await page.screenshot({ path: '.data/screens/home_search_contact.png' });
+    await screenshot(page, 'home_search_contact');
     await contacts.getByRole('button').click();
     await expect.poll(() => page.getByRole('heading', { name: '用户资料' }).count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __profiles: unknown[] }).__profiles)).toEqual([{ userId: bob }]);
@@ -79,7 +80,7 @@ describe('searches and the merged-forward viewer', () => {
     await field.press('Enter');
     const first = page.locator('[data-message-id="id-h22"]');
     await expect.poll(() => first.locator('[data-highlight]').allInnerTexts()).toEqual(['苹果', '苹果']);
-    await page.screenshot({ path: '.data/screens/history_search.png' });
+    await screenshot(page, 'history_search');
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 
