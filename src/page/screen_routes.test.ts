@@ -66,7 +66,7 @@ const NOT_BUILT: Case[] = [
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],
   ['sendTransfer', { oppositeId: 7, nickname: '鲍勃', avatar: '', conversationId: 'c2c_7', receiveUserId: 7 }, '转账'],
-  ['transferSelectPeople', { groupId: '1' }, '选择转账对象'],
+  ['transferSelectPeople', { groupId: '1', onSelect: () => ({ oppositeId: 1, nickname: '', avatar: '', conversationId: 'group_1', receiveUserId: 2 }) }, '选择转账对象'],
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],

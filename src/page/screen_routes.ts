@@ -62,7 +62,7 @@ declare module '../kit/route_table' {
     sendRedEnvelope: SendRedEnvelopeArgs;
     sendTransfer: SendTransferArgs;
     /** The group member picker; its choice replaces it by the send-transfer screen with `onSelect`'s arguments. */
-    transferSelectPeople: { groupId: string; onSelect?: (picked: PickedMember) => SendTransferArgs };
+    transferSelectPeople: { groupId: string; onSelect: (picked: PickedMember) => SendTransferArgs };
     redEnvelopeSheet: EnvelopeSheetArgs;
     transferDetail: TransferDetailArgs;
     mergedVideo: NoArgs;

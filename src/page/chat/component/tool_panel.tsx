@@ -17,8 +17,8 @@ interface ToolEntry {
 }
 
 function openMoneyScreen(route: MoneyRoute): void {
-  const { screen } = route;
-  void (route.screen === 'transferSelectPeople' ? navigateTo(route.screen, { ...route.args, onSelect: route.onSelect }) : navigateTo(screen, 'args' in route ? route.args : {}));
+  if (route.screen === 'transferSelectPeople') void navigateTo(route.screen, { ...route.args, onSelect: route.onSelect });
+  else void navigateTo(route.screen, 'args' in route ? route.args : {});
 }
 
 const ENTRIES: readonly ToolEntry[] = [
