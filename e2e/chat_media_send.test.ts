@@ -12,6 +12,7 @@ import { startChatTestServers, type ChatTestServers } from './test_support/chat_
 import { VIEWPORT, type AppHarness } from './test_support/harness';
 import { openChat, type ChatDriver } from './test_support/chat_driver';
 import { openPhone, startEngine } from './test_support/chat_phones';
+import { longPress } from './test_support/pointer';
 import { recordRedClip } from './test_support/recorded_clip';
 import { startUploadGate, type UploadGate } from './test_support/upload_gate';
 import { screenshot } from './test_support/screenshots';
@@ -134,10 +135,7 @@ describe('media sent from one phone to another', () => {
     await expect.poll(() => bobPage.getByTestId('gallery-counter').first().innerText()).toBe('1/1');
     // the viewer takes touches once its opening transition has ended
     await bobPage.waitForTimeout(400);
-    await bobPage.mouse.move(195, 422);
-    await bobPage.mouse.down();
-    await bobPage.waitForTimeout(800);
-    await bobPage.mouse.up();
+    await longPress(bobPage, { x: 195, y: 422 }, { holdMs: 800 });
     await bobPage.getByRole('button', { name: '保存到本地' }).click();
     await bobPage.getByText('保存成功').waitFor();
     const [saved] = readdirSync(join(app.deviceDir('bob'), 'gallery'));
