@@ -22,7 +22,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          globalSetup: ['e2e/global_setup.ts'],
+          globalSetup: ['e2e/test_support/global_setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,

@@ -1,7 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
-import { startLocalServer } from '../e2e/local_server';
-import { userIdOf } from '../e2e/signed_in_phone';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
+import { startLocalServer } from '../e2e/test_support/local_server';
+import { userIdOf } from '../e2e/test_support/signed_in_phone';
 import type {} from '../src/app_test_hook';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
 import type {} from '../src/test_support/stories/chat_stories';
@@ -115,7 +115,7 @@ export const chatScreenBench: Bench = {
       await storeChat(page, benchChatMessages({ count: MESSAGES, conversationId, groupId, members, newest: Date.now(), imageUrl }));
       console.log(`stored ${MESSAGES.toLocaleString('en')} messages in ${((performance.now() - stored) / 1000).toFixed(1)} s`);
       await page.evaluate((id) => (window.__chatStoryConversation = id), conversationId);
-      const chat = `window.__APP_TEST__.openChatScreen({ conversationId: '${conversationId}', oppositeId: ${groupId}, conversationName: '演示群' })`;
+      const chat = `window.__APP_TEST__.open('chat', { conversationId: '${conversationId}', oppositeId: ${groupId}, conversationName: '演示群' })`;
       const plain = `window.__APP_TEST__.openStory('plain-chat-list')`;
       const firstPaint = { chat: [] as number[], plain: [] as number[] };
       // Interleaved after a warm-up round of each, which also fills the name and avatar caches.

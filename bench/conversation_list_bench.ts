@@ -1,5 +1,5 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
 import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
 import type {} from '../src/app_test_hook';

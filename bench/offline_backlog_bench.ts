@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
 import type {} from '../src/app_test_hook';
 import { MessageType } from '../src/database/model/message_type';
 import type { Bench } from './bench';
@@ -104,7 +104,7 @@ async function pullBacklog(server: BacklogServer): Promise<void> {
     })()`);
     const start = performance.now();
     const gaps = await measureFrameGaps(page, async () => {
-      await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+      await page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
       // Counted apart from the list's question, which waits for the page and may come back late.
       [storedMs, listedMs] = await Promise.all([
         storedAfter(file, pulled, start),

@@ -1,5 +1,5 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/browser';
+import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
 import type {} from '../src/app_test_hook';
 import type {} from '../src/test_support/stories/refresh_stories';
 import type { Bench } from './bench';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, VIEWPORT } from '../e2e/harness';
-import { demo, startLocalServer } from '../e2e/local_server';
+import { chromiumPath, VIEWPORT } from '../e2e/test_support/harness';
+import { demo, startLocalServer } from '../e2e/test_support/local_server';
 import { startDeviceHost } from '../host/device_host';
 import type { Bench } from './bench';
 

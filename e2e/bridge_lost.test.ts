@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
 
 // When the device host goes away the page says so, and reloads itself once a host answers again.
 

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
-import { closeChat, openChat, storeMessages, storedMessageJson, textMessageJson } from './chat_phones';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
-import type { AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { chatScreen, openChat } from './test_support/chat_driver';
+import { storeMessages, storedMessageJson, textMessageJson } from './test_support/chat_phones';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
+import type { AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // Stored transfer and red-envelope messages and quoting messages on Alice's phone: each card's face and
 // look by who sent it and its state, the lines of accepted transfers and opened envelopes, and the quote
@@ -83,7 +85,7 @@ describe('transfer cards', () => {
       accepted('ac-mine', alice, bob),
       accepted('ac-theirs', bob, alice),
     ]);
-    await openChat(page, c2cWith(bob), bob);
+    await openChat(page, { conversationId: c2cWith(bob), oppositeId: bob });
     await expect.poll(() => flatText('ac-mine', 'transfer-card')).toBe('$88.0已接收来自鲍勃的转账');
     const faces: Record<string, [text: string, pictures: string[]]> = {
       'tr-in': ['$88.00请收款TA发起了一笔转账', ['zhuanzhang_bg', 'zhuanzhang']],
@@ -105,16 +107,16 @@ describe('transfer cards', () => {
     expect(await readLine('tr-out')).toContain('未读');
     expect(await readLine('tr-in')).not.toContain('未读');
     expect(await readLine('ac-mine')).not.toContain('读');
-    await page.screenshot({ path: '/tmp/chat_cards_transfers.png' });
+    await screenshot(page, 'chat_cards_transfers');
     // the detail screen is a later one: the plain page stands for it
     await tapToPlainPage('tr-in', 'transfer-card', '转账详情');
-    await closeChat(page);
+    await chatScreen(page).close();
 
     await storeMessages(page, [transfer('tr-group', bob, carol, 0, `group_${groupId}`), transfer('tr-group-me', bob, alice, 0, `group_${groupId}`)]);
-    await openChat(page, `group_${groupId}`, groupId);
+    await openChat(page, { conversationId: `group_${groupId}`, oppositeId: groupId });
     await expect.poll(() => flatText('tr-group', 'transfer-card')).toBe('$88.00等待对方收款向小卡发起了一笔转账');
     expect(await flatText('tr-group-me', 'transfer-card')).toBe('$88.00请收款向爱丽丝发起了一笔转账');
-    await closeChat(page);
+    await chatScreen(page).close();
   });
 });
 
@@ -143,7 +145,7 @@ describe('red envelopes', () => {
       ([me, other]) => Promise.all([window.__APP_TEST__!.systemDao.setString(`redBagFlagrb-taken-by-me${me}`, ''), window.__APP_TEST__!.systemDao.setString(`redBagFlagrb-marked-for-another${other}`, '')]),
       [alice, bob],
     );
-    await openChat(page, c2cWith(carol), carol);
+    await openChat(page, { conversationId: c2cWith(carol), oppositeId: carol });
     // the opened lines stand alone, without a bubble: the sender's phone, then the opener's
     const openedLines = () =>
       page.getByTestId('red-bag-notice').evaluateAll((lines) => lines.map((line) => ({ top: line.getBoundingClientRect().top, text: (line as HTMLElement).innerText.replace(/\s+/g, '') })).sort((a, b) => a.top - b.top).map((line) => line.text));
@@ -170,9 +172,9 @@ describe('red envelopes', () => {
       return { colour: getComputedStyle(layer).backgroundColor, covers: outer.width === inner.width && outer.height === inner.height, text: (card as HTMLElement).innerText };
     });
     expect(veil).toEqual({ colour: 'rgba(255, 255, 255, 0.54)', covers: true, text: '' });
-    await page.screenshot({ path: '/tmp/chat_cards_envelopes.png' });
+    await screenshot(page, 'chat_cards_envelopes');
     await tapToPlainPage('rb-fresh', 'red-bag-card', '红包');
-    await closeChat(page);
+    await chatScreen(page).close();
   });
 });
 
@@ -199,7 +201,7 @@ describe('quote previews', () => {
       quoting('to-transfer', 'q-transfer'),
       quoting('to-nothing', 'never-stored'),
     ]);
-    await openChat(page, conversationId, dave);
+    await openChat(page, { conversationId, oppositeId: dave });
     const quote = (fp: string) => row(fp).getByTestId('quote-box');
     const lineOf = async (fp: string) => (await quote(fp).innerText()).replace(/\s+/g, ' ').replace(' :', ':').trim();
     await expect.poll(() => lineOf('to-text')).toBe('大卫: 原来的话');
@@ -226,7 +228,7 @@ describe('quote previews', () => {
     expect(await quote('to-video').getByLabel('播放').count()).toBe(1);
     await reach('to-picture');
     expect(await lineOf('to-picture')).toBe('大卫:');
-    await page.screenshot({ path: '/tmp/chat_cards_quotes.png' });
-    await closeChat(page);
+    await screenshot(page, 'chat_cards_quotes');
+    await chatScreen(page).close();
   });
 });

@@ -4,9 +4,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
-import { VIEWPORT, type AppHarness } from './harness';
-import { openPhone } from './chat_phones';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
+import { VIEWPORT, type AppHarness } from './test_support/harness';
+import { chatScreen, openChat } from './test_support/chat_driver';
+import { openPhone, startEngine } from './test_support/chat_phones';
+import { screenshot } from './test_support/screenshots';
 
 // The composer on two phones against one local server and its chat server: Alice's (the harness page) and
 // Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".
@@ -27,78 +29,6 @@ async function openPhoneWithStore(page: Page, device: string, username: string, 
   return userId;
 }
 
-async function startEngine(page: Page, userId: number): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.startHome());
-  await vi.waitFor(() => expect(chat.connections().some((c) => c.userId === userId)).toBe(true), { timeout: 20_000, interval: 100 });
-}
-
-async function openChat(page: Page, conversationId: string, oppositeId: number): Promise<void> {
-  // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '' }), [conversationId, String(oppositeId)]);
-  const screen = page.getByTestId('chat-page').last();
-  await screen.waitFor();
-  await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 50 });
-}
-
-async function closeChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await vi.waitFor(async () => expect(await page.getByTestId('chat-page').count()).toBe(0), { interval: 50 });
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: '聊天输入框' });
-
-/** The text bubbles top to bottom (the timeline's DOM runs newest first). */
-const bubbleTexts = (page: Page) =>
-  page
-    .getByTestId('text-bubble')
-    .evaluateAll((bodies) => bodies.map((body) => ({ top: body.getBoundingClientRect().top, text: (body as HTMLElement).innerText })).sort((a, b) => a.top - b.top).map((body) => body.text));
-
-const rowOf = (page: Page, text: string) => page.getByTestId('bubble-row').filter({ has: page.getByTestId('text-bubble').filter({ hasText: text }) });
-
-async function longPress(page: Page, text: string): Promise<void> {
-  const bubble = page.getByTestId('text-bubble').filter({ hasText: text });
-  // A row that just arrived scales in and the list scrolls to it: press once it stands still.
-  let box = (await bubble.boundingBox())!;
-  await vi.waitFor(
-    async () => {
-      const now = (await bubble.boundingBox())!;
-      const still = now.x === box.x && now.y === box.y && now.width === box.width;
-      box = now;
-      expect(still).toBe(true);
-    },
-    { interval: 150, timeout: 5_000 },
-  );
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-/** Long-presses the bubble until its menu shows; its entries. */
-async function openMenu(page: Page, text: string): Promise<string[]> {
-  // With the keyboard up the first touch on the timeline only closes it.
-  if ((await page.getByTestId('dismiss-layer').count()) > 0) {
-    await page.mouse.click(195, 150);
-    await vi.waitFor(async () => expect(await page.getByTestId('dismiss-layer').count()).toBe(0), { interval: 50 });
-  }
-  await longPress(page, text);
-  const items = page.getByRole('menu').getByRole('menuitem');
-  await items.first().waitFor({ timeout: 2_000 });
-  return (await items.allInnerTexts()).map((label) => label.trim());
-}
-
-async function chooseFromMenu(page: Page, text: string, entry: string): Promise<void> {
-  await openMenu(page, text);
-  await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
-}
-
-async function typeAndSend(page: Page, text: string, how: 'Enter' | '发送'): Promise<void> {
-  await field(page).click();
-  await page.keyboard.type(text);
-  if (how === 'Enter') await page.keyboard.press('Enter');
-  else await page.getByRole('button', { name: '发送' }).click();
-}
-
 beforeAll(async () => {
   servers = await startChatTestServers();
   ({ server, chat, app } = servers);
@@ -107,8 +37,8 @@ beforeAll(async () => {
   alice = await openPhoneWithStore(alicePage, 'phone1', 'demo_alice', 'Alice2024');
   bob = await openPhoneWithStore(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
   c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
-  await startEngine(bobPage, bob);
-  await openChat(bobPage, c2c, alice);
+  await startEngine(chat, bobPage, bob);
+  await openChat(bobPage, { conversationId: c2c, oppositeId: alice });
 }, 90_000);
 
 afterAll(async () => {
@@ -118,42 +48,42 @@ afterAll(async () => {
 describe('sending', () => {
   it('sends with Enter and with "发送", keeps the focus in the field, and spins until the server acknowledges', async () => {
     // Alice's engine is not signed in yet: her messages wait, spinning, for the resend after the sign-in.
-    await openChat(alicePage, c2c, bob);
-    await typeAndSend(alicePage, '按回车发送', 'Enter');
-    await typeAndSend(alicePage, '点按钮发送', '发送');
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(['按回车发送', '点按钮发送']);
-    expect(await field(alicePage).innerText()).toBe('\n');
-    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
-    for (const text of ['按回车发送', '点按钮发送']) expect(await rowOf(alicePage, text).getByTestId('sending-mark').count()).toBe(1);
-    await alicePage.screenshot({ path: '/tmp/composer_keyboard.png' });
+    await openChat(alicePage, { conversationId: c2c, oppositeId: bob });
+    await chatScreen(alicePage).typeAndSend('按回车发送', 'Enter');
+    await chatScreen(alicePage).typeAndSend('点按钮发送', '发送');
+    await expect.poll(() => chatScreen(alicePage).bubbleTexts()).toEqual(['按回车发送', '点按钮发送']);
+    expect(await chatScreen(alicePage).field.innerText()).toBe('\n');
+    expect(await chatScreen(alicePage).field.evaluate((element) => element === document.activeElement)).toBe(true);
+    for (const text of ['按回车发送', '点按钮发送']) expect(await chatScreen(alicePage).rowOf(text).getByTestId('sending-mark').count()).toBe(1);
+    await screenshot(alicePage, 'composer_keyboard');
 
-    await startEngine(alicePage, alice);
+    await startEngine(chat, alicePage, alice);
     await expect.poll(() => alicePage.getByTestId('sending-mark').count(), { timeout: 15_000 }).toBe(0);
-    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送']);
+    await expect.poll(() => chatScreen(bobPage).bubbleTexts(), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送']);
   });
 
   it('breaks the line with Shift+Enter instead of sending', async () => {
-    await field(alicePage).click();
+    await chatScreen(alicePage).field.click();
     await alicePage.keyboard.type('第一行');
     await alicePage.keyboard.press('Shift+Enter');
     await alicePage.keyboard.type('第二行');
     await alicePage.keyboard.press('Enter');
-    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送', '第一行\n第二行']);
+    await expect.poll(() => chatScreen(bobPage).bubbleTexts(), { timeout: 15_000 }).toEqual(['按回车发送', '点按钮发送', '第一行\n第二行']);
   });
 });
 
 describe('an input method', () => {
   it('ends its composition with Enter without sending; the next Enter sends', async () => {
     const cdp = await alicePage.context().newCDPSession(alicePage);
-    await field(alicePage).click();
+    await chatScreen(alicePage).field.click();
     await alicePage.keyboard.type('好');
     await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
     await alicePage.keyboard.press('Enter');
     await cdp.send('Input.insertText', { text: '你' });
-    await expect.poll(() => field(alicePage).innerText()).toContain('好你');
+    await expect.poll(() => chatScreen(alicePage).field.innerText()).toContain('好你');
     await alicePage.keyboard.press('Enter');
-    await expect.poll(() => bubbleTexts(bobPage), { timeout: 15_000 }).toContain('好你');
-    expect(await bubbleTexts(bobPage)).not.toContain('好');
+    await expect.poll(() => chatScreen(bobPage).bubbleTexts(), { timeout: 15_000 }).toContain('好你');
+    expect(await chatScreen(bobPage).bubbleTexts()).not.toContain('好');
     await cdp.detach();
   });
 });
@@ -165,11 +95,11 @@ describe('the emoji and tool panels', () => {
     await panel.waitFor();
     expect(await panel.evaluate((element) => Math.round(element.getBoundingClientRect().height))).toBe(Math.round(VIEWPORT.height / 3));
     await panel.getByRole('button').filter({ has: alicePage.locator('img[alt="[哈哈]"]') }).first().click();
-    await expect.poll(() => field(alicePage).locator('img').count()).toBe(1);
-    await alicePage.screenshot({ path: '/tmp/composer_emoji_panel.png' });
+    await expect.poll(() => chatScreen(alicePage).field.locator('img').count()).toBe(1);
+    await screenshot(alicePage, 'composer_emoji_panel');
     await alicePage.getByRole('button', { name: '表情' }).click();
     await expect.poll(() => panel.count()).toBe(0);
-    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await chatScreen(alicePage).field.evaluate((element) => element === document.activeElement)).toBe(true);
     await alicePage.keyboard.press('Enter');
     for (const page of [alicePage, bobPage]) {
       const picture = page.getByTestId('text-bubble').locator('img[src*="haha"]');
@@ -182,14 +112,14 @@ describe('the emoji and tool panels', () => {
     const panel = alicePage.getByTestId('tool-panel');
     await panel.waitFor();
     expect(await panel.getByRole('button').allInnerTexts()).toEqual(['图片', '视频', '文件', '红包', '转账', '拍照']);
-    await alicePage.screenshot({ path: '/tmp/composer_tool_panel.png' });
+    await screenshot(alicePage, 'composer_tool_panel');
     await alicePage.keyboard.press('Escape');
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
   });
 
   it('closes the keyboard with a swipe on the timeline, which does not scroll it', async () => {
-    await field(alicePage).click();
+    await chatScreen(alicePage).field.click();
     await alicePage.getByTestId('dismiss-layer').waitFor();
     const timeline = alicePage.getByTestId('chat-timeline');
     const before = await timeline.evaluate((element) => element.scrollTop);
@@ -199,7 +129,7 @@ describe('the emoji and tool panels', () => {
     await alicePage.mouse.move(195, 450, { steps: 8 });
     await alicePage.mouse.up();
     await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
-    expect(await field(alicePage).evaluate((element) => element === document.activeElement)).toBe(false);
+    expect(await chatScreen(alicePage).field.evaluate((element) => element === document.activeElement)).toBe(false);
     expect(await timeline.evaluate((element) => element.scrollTop)).toBe(before);
   });
 
@@ -230,24 +160,24 @@ describe('the emoji and tool panels', () => {
 describe('quoting', () => {
   it('quotes Bob\'s message with his nickname in the bar and sends the reply with its quote box to both', async () => {
     await bobPage.getByRole('button', { name: '返回' }).click();
-    await openChat(bobPage, c2c, alice);
-    await typeAndSend(bobPage, '鲍勃的话', '发送');
-    await expect.poll(() => bubbleTexts(alicePage), { timeout: 15_000 }).toContain('鲍勃的话');
-    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    await openChat(bobPage, { conversationId: c2c, oppositeId: alice });
+    await chatScreen(bobPage).typeAndSend('鲍勃的话', '发送');
+    await expect.poll(() => chatScreen(alicePage).bubbleTexts(), { timeout: 15_000 }).toContain('鲍勃的话');
+    await chatScreen(alicePage).chooseFromMenu('鲍勃的话', '引用');
     const bar = alicePage.getByTestId('quote-bar');
     await bar.waitFor();
     expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
-    await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
-    await typeAndSend(alicePage, '回复鲍勃', 'Enter');
+    await screenshot(alicePage, 'composer_quote_bar');
+    await chatScreen(alicePage).typeAndSend('回复鲍勃', 'Enter');
     await expect.poll(() => bar.count()).toBe(0);
     for (const page of [alicePage, bobPage]) {
-      const quote = rowOf(page, '回复鲍勃').getByTestId('quote-box');
+      const quote = chatScreen(page).rowOf('回复鲍勃').getByTestId('quote-box');
       await expect.poll(() => quote.innerText().catch(() => ''), { timeout: 15_000 }).toContain('鲍勃的话');
     }
   });
 
   it('drops the quote with the bar\'s close button', async () => {
-    await chooseFromMenu(alicePage, '鲍勃的话', '引用');
+    await chatScreen(alicePage).chooseFromMenu('鲍勃的话', '引用');
     await alicePage.getByRole('button', { name: '取消引用' }).click();
     await expect.poll(() => alicePage.getByTestId('quote-bar').count()).toBe(0);
   });
@@ -255,9 +185,9 @@ describe('quoting', () => {
 
 describe('recalling', () => {
   it('removes a message recalled in time from both phones', async () => {
-    await chooseFromMenu(alicePage, '点按钮发送', '撤回');
+    await chatScreen(alicePage).chooseFromMenu('点按钮发送', '撤回');
     for (const page of [alicePage, bobPage]) {
-      await expect.poll(() => bubbleTexts(page), { timeout: 15_000 }).not.toContain('点按钮发送');
+      await expect.poll(() => chatScreen(page).bubbleTexts(), { timeout: 15_000 }).not.toContain('点按钮发送');
     }
     await expect.poll(() => alicePage.getByText('你撤回了一条消息').count()).toBe(1);
     await expect.poll(() => bobPage.getByText('撤回了一条消息').count(), { timeout: 15_000 }).toBe(1);
@@ -277,15 +207,15 @@ describe('multi-select', () => {
 
   it('deletes three ticked messages after "确定删除？"; the preview follows, and they stay gone after a reload', async () => {
     const afterDeleting = ['按回车发送', '第一行\n第二行', '好你', '', '鲍勃的话'];
-    await closeChat(alicePage);
-    await alicePage.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    await chatScreen(alicePage).close();
+    await alicePage.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
     // The list keeps a row for a conversation once a message moves it there.
-    await typeAndSend(bobPage, '再来一条', '发送');
+    await chatScreen(bobPage).typeAndSend('再来一条', '发送');
     await expect.poll(preview, { timeout: 15_000 }).toContain('再来一条');
     await openFromHome();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual([...afterDeleting, '回复鲍勃', '再来一条']);
+    await expect.poll(() => chatScreen(alicePage).bubbleTexts()).toEqual([...afterDeleting, '回复鲍勃', '再来一条']);
     expect(await alicePage.getByTestId('image-bubble').count()).toBe(1);
-    await chooseFromMenu(alicePage, '鲍勃的话', '多选');
+    await chatScreen(alicePage).chooseFromMenu('鲍勃的话', '多选');
     const ticks = alicePage.getByRole('checkbox', { name: '选择消息' });
     // DOM order runs newest first: Bob's last text, the reply, Bob's first text, the picture
     for (const index of [0, 1, 3]) await ticks.nth(index).click();
@@ -294,29 +224,29 @@ describe('multi-select', () => {
     const dialog = alicePage.getByTestId('warn-dialog');
     await dialog.getByText('确定删除？').waitFor();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    await expect.poll(() => chatScreen(alicePage).bubbleTexts()).toEqual(afterDeleting);
     expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
-    await closeChat(alicePage);
+    await chatScreen(alicePage).close();
     await expect.poll(preview).toBe('鲍勃的话');
 
     await alicePage.reload();
     await alicePage.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
     await expect.poll(preview, { timeout: 15_000 }).toBe('鲍勃的话');
     await openFromHome();
-    await expect.poll(() => bubbleTexts(alicePage)).toEqual(afterDeleting);
+    await expect.poll(() => chatScreen(alicePage).bubbleTexts()).toEqual(afterDeleting);
     expect(await alicePage.getByTestId('image-bubble').count()).toBe(0);
   });
 
   it('offers no "撤回" once the page clock is past the limit', async () => {
-    expect(await openMenu(alicePage, '第一行')).toContain('撤回');
+    expect(await chatScreen(alicePage).openMenu('第一行')).toContain('撤回');
     await alicePage.mouse.click(200, 700);
-    await closeChat(alicePage);
+    await chatScreen(alicePage).close();
     await alicePage.evaluate(() => {
       const real = Date.now.bind(Date);
       Date.now = () => real() + 130_000;
     });
     await openFromHome();
-    expect(await openMenu(alicePage, '第一行')).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
+    expect(await chatScreen(alicePage).openMenu('第一行')).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
   });
 });
 
@@ -331,14 +261,14 @@ describe('mentions in "演示群"', () => {
     group = `group_${groupId}`;
     carolPage = await app.browser.newPage({ viewport: VIEWPORT });
     const carol = await openPhoneWithStore(carolPage, 'phone3', 'demo_carol', 'Carol2024');
-    await startEngine(carolPage, carol);
-    await openChat(carolPage, group, groupId);
-    await closeChat(bobPage);
-    await openChat(bobPage, group, groupId);
+    await startEngine(chat, carolPage, carol);
+    await openChat(carolPage, { conversationId: group, oppositeId: groupId });
+    await chatScreen(bobPage).close();
+    await openChat(bobPage, { conversationId: group, oppositeId: groupId });
   }, 60_000);
 
   it('lets Bob narrow the picker by a search and mention Carol, whose phone shows the mention', async () => {
-    await field(bobPage).click();
+    await chatScreen(bobPage).field.click();
     await bobPage.keyboard.type('@');
     const picker = bobPage.getByTestId('group-member-picker');
     await picker.waitFor();
@@ -349,7 +279,7 @@ describe('mentions in "演示群"', () => {
     await expect.poll(() => pickerNames(bobPage)).toEqual(['卡萝尔']);
     await picker.getByText('卡萝尔').click();
     await expect.poll(() => picker.count()).toBe(0);
-    await expect.poll(() => field(bobPage).innerText()).toContain('@卡萝尔');
+    await expect.poll(() => chatScreen(bobPage).field.innerText()).toContain('@卡萝尔');
     // the field has the focus back, its caret after the name
     await bobPage.keyboard.type('开会');
     await bobPage.keyboard.press('Enter');
@@ -358,9 +288,9 @@ describe('mentions in "演示群"', () => {
   });
 
   it('offers the owner "全体成员" first', async () => {
-    await closeChat(alicePage);
-    await openChat(alicePage, group, groupId);
-    await field(alicePage).click();
+    await chatScreen(alicePage).close();
+    await openChat(alicePage, { conversationId: group, oppositeId: groupId });
+    await chatScreen(alicePage).field.click();
     await alicePage.keyboard.type('@');
     await expect.poll(() => pickerNames(alicePage).then((names) => names[0])).toBe('全体成员');
     // its own picture, and no error: nobody asks the server for a user 0
@@ -396,7 +326,7 @@ describe('a long press on a bubble that has just arrived in "演示群"', () => 
       hold.observe(timeline, { childList: true, subtree: true });
       (window as unknown as { finishHeldRow: () => void }).finishHeldRow = () => animationsOfRow().forEach((animation) => animation.finish());
     }, '刚到的话');
-    await typeAndSend(bobPage, '刚到的话', '发送');
+    await chatScreen(bobPage).typeAndSend('刚到的话', '发送');
     const text = alicePage.getByTestId('selection-area').filter({ hasText: '刚到的话' });
     await text.waitFor({ timeout: 15_000 });
     const small = (await text.boundingBox())!;
@@ -411,6 +341,6 @@ describe('a long press on a bubble that has just arrived in "演示群"', () => 
     await alicePage.getByRole('menu').waitFor({ timeout: 2_000 });
     await alicePage.mouse.click(200, 120);
     await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
-    await alicePage.screenshot({ path: '/tmp/composer_group.png' });
+    await screenshot(alicePage, 'composer_group');
   });
 });

@@ -5,10 +5,12 @@ import { GroupStore } from '../server/api/group_store';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { ApiCaller } from '../server/test_support/api_caller';
-import { closeChat, longPressText, openChat, openPhone, startEngine, storeMessages, textMessageJson } from './chat_phones';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
-import { VIEWPORT, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { chatScreen, openChat } from './test_support/chat_driver';
+import { openPhone, startEngine, storeMessages, textMessageJson } from './test_support/chat_phones';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
+import { VIEWPORT, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // "演示群" on two phones: Alice, its owner, and Bob, a member. The announcement dialog, recalls by a member
 // and by the owner, the join-request banner as a request comes in, and the bottom area as the owner changes
@@ -65,17 +67,17 @@ describe('the group announcement', () => {
   it('shows on opening "演示群" until "知道了", then only a newer one', async () => {
     const publish = (text: string) => new GroupStore(server.services.db, Date.now).publishAnnouncement(groupId, text, carol);
     publish('周五下午三点开会');
-    await openChat(app.page, group, groupId);
+    await openChat(app.page, { conversationId: group, oppositeId: groupId });
     const dialog = app.page.getByRole('dialog', { name: '公告' });
     await dialog.getByText('周五下午三点开会').waitFor();
-    await app.page.screenshot({ path: '/tmp/chat_group_announcement.png' });
+    await screenshot(app.page, 'chat_group_announcement');
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     const unread = () => server.services.db.prepare('SELECT announcement_unread FROM group_members WHERE group_id = ? AND user_id = ?').pluck().get(groupId, alice);
     await expect.poll(unread).toBe(0);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
 
-    await openChat(app.page, group, groupId);
+    await openChat(app.page, { conversationId: group, oppositeId: groupId });
     await expect.poll(() => app.page.getByTestId('chat-title').last().textContent()).toBe('演示群(3)');
     // a newer one, announced live by the group's notice line, is the only dialog
     publish('改到周六上午');
@@ -85,7 +87,7 @@ describe('the group announcement', () => {
     expect(await dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
     // Bob confirms it elsewhere: his phone opens the group without the dialog below
     await callAs(bob, '/readNewGroupAnnouncement', { groupId });
   });
@@ -107,22 +109,22 @@ describe('recalls in the group', () => {
     for (const seed of seeds) history.record({ senderId: bob, groupId, receiverIds: [alice, carol], fp: seed.fp, typeu: 0, dataContent: JSON.stringify(seed), serverTime: seed.timestamp });
     for (const page of [app.page, bobPage]) {
       await storeMessages(page, seeds);
-      await openChat(page, group, groupId);
+      await openChat(page, { conversationId: group, oppositeId: groupId });
       await expect.poll(() => page.getByTestId('chat-title').last().textContent()).toBe('演示群(3)');
     }
 
-    await longPressText(bobPage, '鲍勃说错了');
+    await chatScreen(bobPage).holdText('鲍勃说错了');
     await bobPage.getByRole('menu').getByRole('menuitem', { name: '撤回' }).click();
     await expect.poll(() => recallLines(bobPage)).toEqual(['你撤回了一条消息']);
     await expect.poll(() => recallLines(app.page), { timeout: 10_000 }).toEqual(['小鲍撤回了一条消息']);
 
     // the owner recalls any member's message; Bob's phone has no stored identity of Alice
-    await longPressText(app.page, '鲍勃的另一条');
+    await chatScreen(app.page).holdText('鲍勃的另一条');
     await app.page.getByRole('menu').getByRole('menuitem', { name: '撤回' }).click();
     await expect.poll(() => recallLines(app.page)).toEqual(['小鲍撤回了一条消息', '你撤回了一条消息']);
     await expect.poll(() => recallLines(bobPage), { timeout: 10_000 }).toEqual(['你撤回了一条消息', '群主阿丽撤回了一条成员消息']);
     expect(await bobPage.getByTestId('text-bubble').count()).toBe(0);
-    await bobPage.screenshot({ path: '/tmp/chat_group_recalls.png' });
+    await screenshot(bobPage, 'chat_group_recalls');
   });
 });
 
@@ -131,7 +133,7 @@ describe('the join-request banner', () => {
     const dave = userIdOf(server, 'demo_dave');
     await callAs(dave, '/joinGroup', { userIdList: [dave], groupId: String(groupId), inviterId: dave, addGroupMethod: 0 });
     await app.page.getByRole('button', { name: '您有1条入群申请待处理,点击进入' }).waitFor({ timeout: 10_000 });
-    await app.page.screenshot({ path: '/tmp/chat_group_banner_live.png' });
+    await screenshot(app.page, 'chat_group_banner_live');
   });
 });
 
@@ -144,13 +146,13 @@ describe('mutes', () => {
 
     await callAs(alice, '/updateGroupSetting', settings(true));
     await expect.poll(bottoms, { timeout: 10_000 }).toEqual(['input', '已开启全员禁言']);
-    await bobPage.screenshot({ path: '/tmp/chat_group_mute_all.png' });
+    await screenshot(bobPage, 'chat_group_mute_all');
 
     // muted alone while all are muted: the mute of everyone still speaks first
     await callAs(alice, '/setSilence', { groupId, silenceUserId: bob, silenceTime: 3_600_000 });
     await callAs(alice, '/updateGroupSetting', settings(false));
     await expect.poll(bottoms, { timeout: 10_000 }).toEqual(['input', '您已被群主/管理员禁言']);
-    await bobPage.screenshot({ path: '/tmp/chat_group_muted.png' });
+    await screenshot(bobPage, 'chat_group_muted');
 
     await callAs(alice, '/relieveSilence', { groupId, userId: bob });
     await expect.poll(bottoms, { timeout: 10_000 }).toEqual(['input', 'input']);

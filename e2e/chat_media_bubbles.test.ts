@@ -8,8 +8,10 @@ import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
 import { startTestServer } from '../server/test_support/api_caller';
 import type { RunningServer } from '../server/app';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { openChat, type ChatDriver } from './test_support/chat_driver';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // Stored picture, video, voice and file messages in Alice's chat with Bob: pictures served by the local
 // server, a recording in the phone's documents folder.
@@ -20,7 +22,7 @@ let app: AppHarness;
 let alice: number;
 let bob: number;
 let conversationId: string;
-let chatRouteId: number;
+let chatView: ChatDriver;
 
 /** One second of a quiet tone as 8 kHz 16-bit mono WAV. */
 function toneWav(seconds: number): Buffer {
@@ -61,33 +63,9 @@ function stored(fp: string, type: number, senderId: number, content: Record<stri
 
 const body = (testId: string) => app.page.getByTestId(testId);
 
-async function longPress(fp: string): Promise<string[]> {
-  const target = app.page.locator(`[data-fp="${fp}"]`).getByTestId('bubble-body');
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(700);
-  await app.page.mouse.up();
-  const sheet = app.page.getByTestId('simple-bottom-sheet');
-  await sheet.waitFor();
-  const labels = (await sheet.getByRole('button').allInnerTexts()).map((label) => label.trim());
-  await sheet.getByRole('button', { name: '取消' }).click();
-  await expect.poll(() => sheet.count()).toBe(0);
-  return labels;
-}
-
-async function openChat(): Promise<void> {
-  await app.page.evaluate(([id, peer]) => {
-    void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' });
-  }, [conversationId, String(bob)]);
-  await app.page.getByTestId('chat-page').waitFor();
-  chatRouteId = await app.page.evaluate(() => window.__APP_TEST__!.navigator.current!.id);
-  await app.page.waitForTimeout(400);
-}
-
+/** Leaves what was opened over the chat; the next tap waits for the transition. */
 async function backToChat(): Promise<void> {
-  await app.page.evaluate((id) => window.__APP_TEST__!.navigator.popUntil((route) => route.id === id), chatRouteId);
+  await chatView.backToChat();
   await app.page.waitForTimeout(400);
 }
 
@@ -120,7 +98,8 @@ beforeAll(async () => {
       stored('quo1', 0, bob, { content: '看这个文件', receiverId: alice, conversationId, sendTime: '1', referenceFp: 'fil1' }, t + 7000, { referenceFp: 'fil1' }),
     ],
   );
-  await openChat();
+  chatView = await openChat(app.page, { conversationId, oppositeId: bob, conversationName: '鲍勃' });
+  await app.page.waitForTimeout(400);
 }, 60_000);
 
 afterAll(async () => {
@@ -146,7 +125,7 @@ describe('media bubbles', () => {
     expect(await body('video-bubble').getByLabel('播放').count()).toBe(1);
     const sending = await app.page.locator('[data-fp="img2"]').getByTestId('sending-mark').count();
     expect(sending).toBe(1);
-    await app.page.screenshot({ path: '/tmp/chat_media_bubbles.png' });
+    await screenshot(app.page, 'chat_media_bubbles');
   });
 
   it('shows the voice seconds with the sound sign before them for Bob and after them for Alice', async () => {
@@ -158,11 +137,11 @@ describe('media bubbles', () => {
   });
 
   it('offers each kind its menu', async () => {
-    expect(await longPress('voc1')).toEqual(['删除', '引用', '取消']);
-    expect(await longPress('vid1')).toEqual(['删除', '转发', '多选', '引用', '取消']);
+    expect(await chatView.sheetEntriesOf('voc1')).toEqual(['删除', '引用', '取消']);
+    expect(await chatView.sheetEntriesOf('vid1')).toEqual(['删除', '转发', '多选', '引用', '取消']);
     // the own sending picture is not yet an operator's
-    expect(await longPress('img2')).toEqual(['删除', '取消']);
-    expect(await longPress('fil1')).toEqual(['删除', '多选', '转发', '引用', '取消']);
+    expect(await chatView.sheetEntriesOf('img2')).toEqual(['删除', '取消']);
+    expect(await chatView.sheetEntriesOf('fil1')).toEqual(['删除', '多选', '转发', '引用', '取消']);
   });
 
   it('plays Bob\'s voice to its end with the animated icon, and a second tap stops it', async () => {
@@ -208,7 +187,7 @@ describe('media bubbles', () => {
     await expect.poll(() => app.page.getByTestId('gallery-counter').first().innerText()).toBe('2/2');
     // closing the viewer leaves the chat beneath it
     await app.page.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => app.page.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRouteId);
+    await expect.poll(() => app.page.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatView.routeId);
     await app.page.waitForTimeout(400);
     await app.page.locator('[data-fp="vid1"]').getByTestId('video-bubble').click();
     await app.page.getByTestId('full-video').or(app.page.getByText(/视频加载中/)).first().waitFor();

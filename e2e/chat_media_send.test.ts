@@ -3,15 +3,19 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
 import { fourColourPicture } from '../src/test_support/four_colour_picture';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
-import { VIEWPORT, type AppHarness } from './harness';
-import { recordRedClip } from './recorded_clip';
-import { startUploadGate, type UploadGate } from './upload_gate';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
+import { VIEWPORT, type AppHarness } from './test_support/harness';
+import { openChat, type ChatDriver } from './test_support/chat_driver';
+import { openPhone, startEngine } from './test_support/chat_phones';
+import { longPress } from './test_support/pointer';
+import { recordRedClip } from './test_support/recorded_clip';
+import { startUploadGate, type UploadGate } from './test_support/upload_gate';
+import { screenshot } from './test_support/screenshots';
 
 // Two phones on Chromium with its fake camera and microphone, against a fresh local server: Alice sends Bob a
 // picture, a camera photo, a video and a document from the composer's tool panel (answering the file chooser or
@@ -33,25 +37,14 @@ let alice: number;
 let bob: number;
 let c2c: string;
 let scratch: string;
-/** Each phone's chat route. */
-const chatRoutes = new Map<Page, number>();
+/** Each phone's open chat. */
+const chats = new Map<Page, ChatDriver>();
 
-async function openPhone(page: Page, device: string, username: string, password: string): Promise<number> {
-  await page.goto(`${app.host.url}?device=${device}`);
-  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
-  const userId = await page.evaluate(([name, secret]) => window.__APP_TEST__!.signIn(name!, secret!), [username, password]);
-  await page.evaluate(() => window.__APP_TEST__!.startHome());
-  await vi.waitFor(() => expect(chat.connections().some((c) => c.userId === userId)).toBe(true), { timeout: 20_000, interval: 100 });
+async function openPhoneOnline(page: Page, device: string, username: string, password: string): Promise<number> {
+  const userId = await openPhone(app, page, device, username, password);
+  await startEngine(chat, page, userId);
   await page.evaluate((base) => window.__APP_TEST__!.setMediaBaseUrl(base), server.services.mediaBaseUrl());
   return userId;
-}
-
-async function openChat(page: Page, oppositeId: number, name: string): Promise<void> {
-  await page.evaluate(([id, peer, title]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: title! }), [c2c, String(oppositeId), name]);
-  const screen = page.getByTestId('chat-page').last();
-  await screen.waitFor();
-  await vi.waitFor(async () => expect(await screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0), { interval: 100 });
-  chatRoutes.set(page, await page.evaluate(() => window.__APP_TEST__!.navigator.current!.id));
 }
 
 /** The chat's media entries of the tool panel. */
@@ -88,20 +81,13 @@ async function sendHeld(endpoint: string, afterBytes: number, bubble: string, se
   await held.reached;
   await expect.poll(() => ringOn(bubble)).not.toBeNull();
   const percent = Number(await ringOn(bubble));
-  await alicePage.screenshot({ path: `/tmp/chat_media_send_${bubble}_held.png` });
+  await screenshot(alicePage, `chat_media_send_${bubble}_held`);
   held.release();
   await expect.poll(() => ringOn(bubble), { timeout: 20_000 }).toBeNull();
   return percent;
 }
 
 const bobErrors: string[] = [];
-
-/** Leaves what was opened over the chat. */
-async function backToChat(page: Page): Promise<void> {
-  const chatRoute = chatRoutes.get(page)!;
-  await page.evaluate((id) => window.__APP_TEST__!.navigator.popUntil((route) => route.id === id), chatRoute);
-  await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoute);
-}
 
 /** Files below a device folder whose names end with `suffix`. */
 function filesBelow(folder: string, suffix: string): string[] {
@@ -125,11 +111,11 @@ beforeAll(async () => {
   alicePage = app.page;
   bobPage = await app.browser.newPage({ viewport: VIEWPORT });
   bobPage.on('pageerror', (error) => bobErrors.push(error.message));
-  alice = await openPhone(alicePage, 'alice', 'demo_alice', 'Alice2024');
-  bob = await openPhone(bobPage, 'bob', 'demo_bob', 'Bob2024x');
+  alice = await openPhoneOnline(alicePage, 'alice', 'demo_alice', 'Alice2024');
+  bob = await openPhoneOnline(bobPage, 'bob', 'demo_bob', 'Bob2024x');
   c2c = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
-  await openChat(alicePage, bob, '鲍勃');
-  await openChat(bobPage, alice, '爱丽丝');
+  chats.set(alicePage, await openChat(alicePage, { conversationId: c2c, oppositeId: bob, conversationName: '鲍勃' }));
+  chats.set(bobPage, await openChat(bobPage, { conversationId: c2c, oppositeId: alice, conversationName: '爱丽丝' }));
 }, 120_000);
 
 afterAll(async () => {
@@ -149,16 +135,13 @@ describe('media sent from one phone to another', () => {
     await expect.poll(() => bobPage.getByTestId('gallery-counter').first().innerText()).toBe('1/1');
     // the viewer takes touches once its opening transition has ended
     await bobPage.waitForTimeout(400);
-    await bobPage.mouse.move(195, 422);
-    await bobPage.mouse.down();
-    await bobPage.waitForTimeout(800);
-    await bobPage.mouse.up();
+    await longPress(bobPage, { x: 195, y: 422 }, { holdMs: 800 });
     await bobPage.getByRole('button', { name: '保存到本地' }).click();
     await bobPage.getByText('保存成功').waitFor();
     const [saved] = readdirSync(join(app.deviceDir('bob'), 'gallery'));
     expect(readFileSync(join(app.deviceDir('bob'), 'gallery', saved!)).equals(picture)).toBe(true);
     await bobPage.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
+    await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chats.get(bobPage)!.routeId);
   });
 
   it('a photo from the fake camera: the capture view, the ring while it uploads, a JPEG that reaches Bob', async () => {
@@ -182,7 +165,7 @@ describe('media sent from one phone to another', () => {
     await received.click();
     await bobPage.getByTestId('full-video').waitFor();
     await expect.poll(() => bobPage.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 10_000 }).toBeGreaterThan(0.2);
-    await bobPage.screenshot({ path: '/tmp/chat_media_send_bob_video.png' });
+    await screenshot(bobPage, 'chat_media_send_bob_video');
     // a held side fifth plays at double speed
     await bobPage.mouse.move(370, 300);
     await bobPage.mouse.down();
@@ -191,7 +174,7 @@ describe('media sent from one phone to another', () => {
     await bobPage.mouse.up();
     const [stored] = filesBelow(join(server.services.media.root, 'chat_videos'), '.webm');
     expect(readFileSync(stored!).equals(clip)).toBe(true);
-    await backToChat(bobPage);
+    await chats.get(bobPage)!.backToChat();
   });
 
   it('a video of 100 MiB is refused on Alice\'s phone with its toast, and nothing is sent', async () => {
@@ -221,7 +204,7 @@ describe('media sent from one phone to another', () => {
     await bobPage.getByText('打开文件').waitFor({ timeout: 30_000 });
     const [downloaded] = filesBelow(app.deviceDir('bob'), '季度报告.bin');
     expect(readFileSync(downloaded!).equals(bytes)).toBe(true);
-    await backToChat(bobPage);
+    await chats.get(bobPage)!.backToChat();
   });
 
   it('a voice recorded from the fake microphone: Bob downloads it on his first tap and plays it', async () => {

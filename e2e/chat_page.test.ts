@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningChatServer } from '../server/chat/chat_server';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
 import type { RunningServer } from '../server/app';
-import type { AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import type { AppHarness } from './test_support/harness';
+import { chatScreen, openChat } from './test_support/chat_driver';
+import { textMessageJson } from './test_support/chat_phones';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The chat screen in the real page: Alice's phone, signed in against a local server with its chat server,
 // opens her chat with Bob through the chat opener.
@@ -17,45 +20,12 @@ let alice: number;
 let bob: number;
 let conversationId: string;
 
-function textJson(fp: string, senderId: number, receiverId: number, text: string, timestamp: number, flags: Record<string, boolean> = {}) {
-  return {
-    id: `id-${fp}`,
-    fp,
-    timestamp,
-    conversationId,
-    conversationType: 0,
-    senderId,
-    receiverId,
-    type: 0,
-    content: JSON.stringify({ content: text, senderId, receiverId, conversationId, sendTime: '1', senderNickname: '', senderAvatar: '', referenceFp: null }),
-    isSend: true,
-    isPeerRead: false,
-    ...flags,
-  };
-}
+const textJson = (fp: string, senderId: number, receiverId: number, text: string, timestamp: number, flags: Record<string, boolean> = {}) =>
+  textMessageJson({ fp, senderId, receiverId, text, timestamp, conversationId, flags });
 
-/** The text bubbles from the top of the screen down (the timeline's DOM runs newest first). */
-const bubbleTexts = () =>
-  app.page
-    .getByTestId('text-bubble')
-    .evaluateAll((bodies) => bodies.map((body) => ({ top: body.getBoundingClientRect().top, text: (body as HTMLElement).innerText })).sort((a, b) => a.top - b.top).map((body) => body.text));
+const bubbleTexts = () => chatScreen(app.page).bubbleTexts();
 
-async function longPress(text: string): Promise<void> {
-  const box = (await app.page.getByTestId('text-bubble').filter({ hasText: text }).boundingBox())!;
-  await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await app.page.mouse.down();
-  await app.page.waitForTimeout(700);
-  await app.page.mouse.up();
-}
-
-async function openChat(): Promise<void> {
-  // The opener settles only when the chat closes.
-  await app.page.evaluate(([id, peer]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '鲍勃' }), [conversationId, String(bob)]);
-  const page = app.page.getByTestId('chat-page');
-  await page.waitFor();
-  // the push slides the page in from the right
-  await expect.poll(() => page.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
-}
+const openChatWithBob = () => openChat(app.page, { conversationId, oppositeId: bob, conversationName: '鲍勃' });
 
 beforeAll(async () => {
   servers = await startChatTestServers();
@@ -84,7 +54,7 @@ afterEach(() => expect(app.pageProblems.splice(0)).toEqual([]));
 
 describe('chat screen', () => {
   it('shows the stored messages oldest at the top, own ones on the right with their read status', async () => {
-    await openChat();
+    await openChatWithBob();
     await expect.poll(bubbleTexts).toEqual(['你好，爱丽丝', '在吗', '第三条', '第四条']);
     const rows = await app.page.getByTestId('bubble-row').evaluateAll((elements) =>
       elements
@@ -96,11 +66,11 @@ describe('chat screen', () => {
     expect(rows[1]!.right).toBe(390 - 10 - 45 - 5);
     const peerLeft = await app.page.getByTestId('text-bubble').filter({ hasText: '第三条' }).evaluate((body) => Math.round(body.getBoundingClientRect().left));
     expect(peerLeft).toBe(10 + 45 + 5);
-    await app.page.screenshot({ path: '/tmp/chat_page.png' });
+    await screenshot(app.page, 'chat_page');
   });
 
   it('selects a peer text on a long press and offers copy, select-all and its actions beside it; a copy reaches the clipboard', async () => {
-    await longPress('第三条');
+    await chatScreen(app.page).holdText('第三条');
     const menu = app.page.getByRole('menu');
     await menu.waitFor();
     expect((await menu.getByRole('menuitem').allInnerTexts()).map((label) => label.trim())).toEqual(['复制', '全选', '多选', '引用', '转发', '删除']);
@@ -112,7 +82,7 @@ describe('chat screen', () => {
   });
 
   it('ticks two messages in multi-select mode and deletes them after the confirmation, also in the store', async () => {
-    await longPress('在吗');
+    await chatScreen(app.page).holdText('在吗');
     await app.page.getByRole('menu').getByRole('menuitem', { name: '多选' }).click();
     await app.page.getByTestId('multi-select-bar').waitFor();
     const ticks = app.page.getByRole('checkbox', { name: '选择消息' });
@@ -130,7 +100,7 @@ describe('chat screen', () => {
 
     await app.page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => app.page.getByTestId('chat-page').count()).toBe(0);
-    await openChat();
+    await openChatWithBob();
     await expect.poll(bubbleTexts).toEqual(['你好，爱丽丝', '第四条']);
   });
 
@@ -163,14 +133,12 @@ describe('in "演示群"', () => {
       inGroup('g-hello', { content: text, timestamp: now - 2000 }),
       inGroup('g-gone', { content: recall, timestamp: now - 1000, isRevoke: true }),
     ]);
-    await app.page.evaluate(([id, opposite]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(opposite), conversationName: '演示群' }), [group, String(groupId)]);
-    // the push slides the page in from the right
-    await expect.poll(() => app.page.getByTestId('chat-page').evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
+    await openChat(app.page, { conversationId: group, oppositeId: groupId, conversationName: '演示群' });
     const row = app.page.getByTestId('bubble-row').filter({ hasText: '大家好' });
     await expect.poll(() => row.innerText().then((shown) => shown.replace(/\s+/g, ' ').trim())).toBe('大卫 大家好');
     await expect.poll(() => app.page.getByTestId('recall-notice').innerText().then((shown) => shown.replace(/\s+/g, ''))).toBe('大卫撤回了一条消息');
     // the quote bar names the member the same way
-    await longPress('大家好');
+    await chatScreen(app.page).holdText('大家好');
     await app.page.getByRole('menu').getByRole('menuitem', { name: '引用' }).click();
     await expect.poll(() => app.page.getByTestId('quote-bar').innerText().then((shown) => shown.replace(/\s+/g, ' ').trim())).toBe('大卫: 大家好');
   });

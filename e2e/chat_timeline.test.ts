@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
 import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
-import { VIEWPORT, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
-import { closeChat, longPressText, openChat, storeMessages, storedMessageJson, textsScrollingBack, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './chat_phones';
+import { VIEWPORT, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { chatScreen, openChat } from './test_support/chat_driver';
+import { storeMessages, storedMessageJson, textsScrollingBack, openPhone as openPhoneOn, startEngine as startEngineOn, textMessageJson, type TextSeed } from './test_support/chat_phones';
+import { screenshot } from './test_support/screenshots';
 
 // The timeline of the chat screen on two phones, Alice's and Bob's, against one local server with its chat
 // server: rows around the bubbles, read receipts both live and synced at opening, a group's gap filled
@@ -69,7 +71,7 @@ describe('timeline rows', () => {
       messageJson({ fp: 'r3', senderId: alice, receiverId: bob, text: '撤回的', timestamp: start + hour, flags: { isRevoke: true } }),
       messageJson({ fp: 'r4', senderId: alice, receiverId: bob, text: '发不出去', timestamp: start + 2 * hour, flags: { isFailed: true, sendFailedType: 2 } }),
     ]);
-    await openChat(app.page, c2c, bob);
+    await openChat(app.page, { conversationId: c2c, oppositeId: bob });
     await expect.poll(() => rowTexts(app.page)).toHaveLength(4);
     const texts = await rowTexts(app.page);
     expect(texts[0]).toMatch(/\d\d:\d\d 早上好$/);
@@ -77,8 +79,8 @@ describe('timeline rows', () => {
     expect(texts[2]).toBe('你撤回了一条消息');
     expect(texts[3]).toMatch(/\d\d:\d\d 发不出去.* 不是好友关系，不能发送消息，请先添加为好友$/);
     await expect.poll(() => app.page.getByTestId('chat-title').innerText()).toBe('鲍勃');
-    await app.page.screenshot({ path: '/tmp/chat_timeline_rows.png' });
-    await closeChat(app.page);
+    await screenshot(app.page, 'chat_timeline_rows');
+    await chatScreen(app.page).close();
   });
 });
 
@@ -93,7 +95,7 @@ describe('windowing', () => {
       messageJson({ fp: `win-${i}`, senderId: i % 2 ? dave : alice, receiverId: i % 2 ? alice : dave, text: i % 4 ? `第${i}条` : `第${i}条 ${long}`, timestamp: base + i * 1000, conversationId }),
     );
     await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
-    await openChat(app.page, conversationId, dave);
+    await openChat(app.page, { conversationId, oppositeId: dave });
     const timeline = app.page.getByTestId('chat-timeline');
     await timeline.getByTestId('text-bubble').first().waitFor();
     let oldest = 0;
@@ -115,7 +117,7 @@ describe('windowing', () => {
     }
     // past the first page, so older pages came in on the way
     expect(oldest).toBeGreaterThan(100);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 });
 
@@ -127,23 +129,23 @@ describe('read receipts', () => {
     const own = messageJson({ fp: 'live-read', senderId: alice, receiverId: bob, text: '请看这条', timestamp: Date.now() });
     await app.page.evaluate((messages) => window.__APP_TEST__!.storeChatMessages(messages), [own]);
     await bobPage.evaluate((messages) => window.__APP_TEST__!.storeChatMessages(messages), [own]);
-    await openChat(app.page, c2c, bob);
+    await openChat(app.page, { conversationId: c2c, oppositeId: bob });
     await expect.poll(() => readStatusOf(app.page, '请看这条')).toContain('未读');
-    await openChat(bobPage, c2c, alice);
+    await openChat(bobPage, { conversationId: c2c, oppositeId: alice });
     await expect.poll(() => readStatusOf(app.page, '请看这条'), { timeout: 10_000 }).toContain('已读');
     // the relayed receipt is also kept for Alice's next opening of the chat
     expect(server.services.db.prepare('SELECT fps FROM chat_read_receipts WHERE receiver_id = ?').pluck().all(alice)).toEqual(['["live-read"]']);
-    await closeChat(bobPage);
-    await closeChat(app.page);
+    await chatScreen(bobPage).close();
+    await chatScreen(app.page).close();
 
     // read while Alice's chat was closed and her phone away: the server keeps the receipt for her
     const away = messageJson({ fp: 'away-read', senderId: alice, receiverId: bob, text: '离开时读的', timestamp: Date.now() });
     await app.page.evaluate((messages) => window.__APP_TEST__!.storeChatMessages(messages), [away]);
     server.services.db.prepare('INSERT INTO chat_read_receipts (receiver_id, conversation_id, fps) VALUES (?, ?, ?)').run(alice, c2c, '["away-read"]');
-    await openChat(app.page, c2c, bob);
+    await openChat(app.page, { conversationId: c2c, oppositeId: bob });
     await expect.poll(() => readStatusOf(app.page, '离开时读的')).toContain('已读');
     await expect.poll(() => server.services.db.prepare('SELECT count(*) FROM chat_read_receipts WHERE receiver_id = ?').pluck().get(alice)).toBe(0);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 });
 
@@ -169,7 +171,7 @@ describe('a group gap', () => {
     await startEngine(bobPage, bob);
     await expect.poll(() => server.services.db.prepare('SELECT count(*) FROM chat_offline_messages WHERE receiver_id = ? AND group_id = ?').pluck().get(bob, groupId), { timeout: 20_000 }).toBe(0);
 
-    await openChat(bobPage, conversationId, groupId);
+    await openChat(bobPage, { conversationId, oppositeId: groupId });
     await bobPage.evaluate(() => {
       const seen = new MutationObserver(() => {
         if (document.body.innerText.includes('加载中...')) document.documentElement.dataset.fillSeen = '1';
@@ -179,7 +181,7 @@ describe('a group gap', () => {
     const ordered = await textsScrollingBack(bobPage);
     expect(await bobPage.evaluate(() => document.documentElement.dataset.fillSeen)).toBe('1');
     expect(ordered).toEqual(Array.from({ length: total }, (_, i) => `群消息${total - 1 - i}`));
-    await closeChat(bobPage);
+    await chatScreen(bobPage).close();
   });
 });
 
@@ -188,7 +190,7 @@ describe('a chat opened at a found message', () => {
     const base = Date.now() - 2 * 3_600_000;
     const messages = Array.from({ length: 60 }, (_, i) => messageJson({ fp: `find-${i}`, senderId: bob, receiverId: alice, text: `第${i}条旧消息`, timestamp: base + i * 1000 }));
     await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
-    await openChat(app.page, c2c, bob, 'id-find-30');
+    await openChat(app.page, { conversationId: c2c, oppositeId: bob, findMessageId: 'id-find-30' });
     const target = app.page.getByTestId('text-bubble').filter({ hasText: /^第30条旧消息$/ });
     await target.waitFor();
     await expect
@@ -197,10 +199,10 @@ describe('a chat opened at a found message', () => {
         return box !== null && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
       })
       .toBe(true);
-    await app.page.screenshot({ path: '/tmp/chat_timeline_found.png' });
+    await screenshot(app.page, 'chat_timeline_found');
     // a find-mode chat has no "more" button
     expect(await app.page.getByRole('button', { name: '更多' }).count()).toBe(0);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 });
 
@@ -216,12 +218,12 @@ describe('paging back through a long chat', () => {
         messageJson({ fp: `long-${i}`, senderId: i % 3 === 0 ? alice : carol, receiverId: i % 3 === 0 ? carol : alice, text: `长聊第${i}条`, timestamp: base + i * 1000, conversationId }),
       ),
     );
-    await openChat(app.page, conversationId, carol);
+    await openChat(app.page, { conversationId, oppositeId: carol });
     expect(await textsScrollingBack(app.page)).toEqual(Array.from({ length: total }, (_, i) => `长聊第${total - 1 - i}条`));
     // the oldest row carries the time line
     const oldestRow = app.page.getByTestId('chat-timeline').locator(`[data-index="${total - 1}"]`);
     expect(await oldestRow.getByTestId('time-separator').count()).toBe(1);
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 });
 
@@ -238,26 +240,26 @@ describe('text bubbles', () => {
       mention,
       messageJson({ fp: 'span-zwsp', senderId: bob, receiverId: groupId, text: '零宽\u200b空格\u200b复制', timestamp: now - 1000, conversationId: group() }),
     ]);
-    await openChat(app.page, group(), groupId);
+    await openChat(app.page, { conversationId: group(), oppositeId: groupId });
     await expect.poll(() => linksIn(said)).toEqual(['13812345678', 'https://example.com/a']);
     expect(await linksIn(`提醒${said}`)).toEqual([]);
-    await app.page.screenshot({ path: '/tmp/chat_timeline_spans.png' });
+    await screenshot(app.page, 'chat_timeline_spans');
 
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await app.page.evaluate(() => navigator.clipboard.writeText(''));
-    await longPressText(app.page, '零宽');
+    await chatScreen(app.page).holdText('零宽');
     await app.page.getByRole('menu').getByRole('menuitem', { name: '复制' }).click();
     await expect.poll(() => app.page.evaluate(() => navigator.clipboard.readText())).toBe('零宽空格复制');
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 
   it('offer "撤回" on an own message until it is two minutes old, by the page clock', async () => {
     await storeMessages(app.page, [messageJson({ fp: 'own-aging', senderId: alice, receiverId: bob, text: '刚发的消息', timestamp: Date.now() - 100_000 })]);
     const entries = async () => {
-      await openChat(app.page, c2c, bob);
-      await longPressText(app.page, '刚发的消息');
+      await openChat(app.page, { conversationId: c2c, oppositeId: bob });
+      await chatScreen(app.page).holdText('刚发的消息');
       const labels = (await app.page.getByRole('menu').getByRole('menuitem').allInnerTexts()).map((label) => label.trim());
-      await closeChat(app.page);
+      await chatScreen(app.page).close();
       return labels;
     };
     expect(await entries()).toEqual(['复制', '全选', '撤回', '多选', '引用', '转发', '删除']);
@@ -274,7 +276,7 @@ describe('the file detail page', () => {
     const received = (fp: string, timestamp: number) =>
       storedMessageJson(5, { fileUrl, filePath: '', fileName: '季度报告.pdf', fileSize: '24.00 MB', senderId: bob, senderNickname: '鲍勃', senderAvatar: '', fileType: 'pdf' }, { fp, senderId: bob, receiverId: alice, timestamp, conversationId: c2c });
     await storeMessages(app.page, [received('file-a', Date.now() - 2000), received('file-b', Date.now() - 1000)]);
-    await openChat(app.page, c2c, bob);
+    await openChat(app.page, { conversationId: c2c, oppositeId: bob });
     const folder = join(app.deviceDir(), 'download', 'Quillon');
 
     const openFilePage = async (fp: string) => {
@@ -302,7 +304,7 @@ describe('the file detail page', () => {
       const progress = await app.page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
       expect(progress.some((percent) => percent > 0 && percent < 100), `progress shown: ${progress.join(',')}`).toBe(true);
       expect(statSync(join(folder, savedAs)).size).toBe(bytes.length);
-      if (fp === 'file-a') await app.page.screenshot({ path: '/tmp/chat_file_detail_done.png' });
+      if (fp === 'file-a') await screenshot(app.page, 'chat_file_detail_done');
       await app.page.getByRole('button', { name: '返回' }).last().click();
       await app.page.getByTestId('chat-page').waitFor();
     }
@@ -316,7 +318,7 @@ describe('the file detail page', () => {
     await expect.poll(() => asked.some((url) => url.includes('/device-file/') && url.includes('download/Quillon/季度报告.pdf'))).toBe(true);
     await tab.close();
     await app.page.getByRole('button', { name: '返回' }).last().click();
-    await closeChat(app.page);
+    await chatScreen(app.page).close();
   });
 });
 
@@ -324,11 +326,11 @@ describe('the join-request banner', () => {
   it('shows the owner the pending count and leads to the group notices', async () => {
     const dave = userIdOf(server, 'demo_dave');
     server.services.db.prepare('INSERT INTO group_applications (group_id, user_id, inviter_id, add_method, created_at) VALUES (?, ?, ?, 0, ?)').run(groupId, dave, dave, Date.now());
-    await openChat(app.page, `group_${groupId}`, groupId);
+    await openChat(app.page, { conversationId: `group_${groupId}`, oppositeId: groupId });
     const banner = app.page.getByRole('button', { name: '您有1条入群申请待处理,点击进入' });
     await banner.waitFor();
     await expect.poll(() => app.page.getByTestId('chat-title').last().textContent()).toBe('演示群(3)');
-    await app.page.screenshot({ path: '/tmp/chat_timeline_banner.png' });
+    await screenshot(app.page, 'chat_timeline_banner');
     await banner.click();
     await app.page.getByRole('heading', { name: '群通知' }).waitFor();
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { useOpenApp, VIEWPORT } from './harness';
+import { useOpenApp, VIEWPORT } from './test_support/harness';
 
 // The top banner in the real page: it drops in, keeps its layout, leaves by itself, on a tap or a swipe.
 

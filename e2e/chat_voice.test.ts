@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningChatServer } from '../server/chat/chat_server';
-import { startChatTestServers, type ChatTestServers } from './chat_test_servers';
-import { VIEWPORT, type AppHarness } from './harness';
-import { openPhone } from './chat_phones';
+import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
+import { VIEWPORT, type AppHarness } from './test_support/harness';
+import { openChat } from './test_support/chat_driver';
+import { openPhone, startEngine } from './test_support/chat_phones';
+import { screenshot } from './test_support/screenshots';
 
 // Voice messages recorded on Chromium's fake microphone: Alice holds the talk button of her chat with Bob,
 // both phones show the voice, Bob plays it; a too-short press and a release in the cancel zone send nothing.
@@ -23,28 +25,6 @@ let conversationId: string;
 async function openPhoneWithMicrophone(page: Page, device: string, username: string, password: string): Promise<number> {
   await page.context().grantPermissions(['microphone'], { origin: app.host.url });
   return openPhone(app, page, device, username, password);
-}
-
-/** Set-up runs outside the tests, where `expect.poll` is not at hand. */
-async function until(done: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function startEngine(page: Page, userId: number): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.startHome());
-  await until(() => chat.connections().some((c) => c.userId === userId), 'the chat server sign-in');
-}
-
-async function openChat(page: Page, peer: number): Promise<void> {
-  // the opener settles only once the chat closes again
-  await page.evaluate(([id, opposite]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(opposite), conversationName: '' }), [conversationId, String(peer)]);
-  const screen = page.getByTestId('chat-page');
-  await screen.waitFor();
-  await until(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left) === 0), 'the chat sliding in');
 }
 
 /** The seconds of the shown voices, oldest first. */
@@ -85,14 +65,14 @@ beforeAll(async () => {
   alice = await openPhoneWithMicrophone(alicePage, 'phone1', 'demo_alice', 'Alice2024');
   bob = await openPhoneWithMicrophone(bobPage, 'phone2', 'demo_bob', 'Bob2024x');
   conversationId = `c2c_${Math.max(alice, bob)}${Math.min(alice, bob)}`;
-  await startEngine(alicePage, alice);
-  await startEngine(bobPage, bob);
-  await openChat(alicePage, bob);
-  await openChat(bobPage, alice);
-  await alicePage.screenshot({ path: '/tmp/chat_voice_text_mode.png' });
+  await startEngine(chat, alicePage, alice);
+  await startEngine(chat, bobPage, bob);
+  await openChat(alicePage, { conversationId, oppositeId: bob });
+  await openChat(bobPage, { conversationId, oppositeId: alice });
+  await screenshot(alicePage, 'chat_voice_text_mode');
   await alicePage.getByRole('button', { name: '语音' }).click();
   await talkButton().waitFor();
-  await alicePage.screenshot({ path: '/tmp/chat_voice_mode.png' });
+  await screenshot(alicePage, 'chat_voice_mode');
 }, 120_000);
 
 afterAll(async () => {
@@ -125,11 +105,11 @@ describe('voice messages', () => {
     await alicePage.getByTestId('sound-bars').waitFor();
     const w = VIEWPORT.width;
     expect(await cancelTarget()).toEqual({ labelOpacity: '0', size: Math.round(w / 6), background: 'rgba(0, 0, 0, 0.45)' });
-    await alicePage.screenshot({ path: '/tmp/chat_voice_recording.png' });
+    await screenshot(alicePage, 'chat_voice_recording');
 
     await moveTo(400);
     await expect.poll(cancelTarget).toEqual({ labelOpacity: '1', size: Math.round(w / 6 + 10), background: 'rgb(255, 255, 255)' });
-    await alicePage.screenshot({ path: '/tmp/chat_voice_cancel_zone.png' });
+    await screenshot(alicePage, 'chat_voice_cancel_zone');
     // back over the button the target shrinks again; up once more and let go there
     await moveTo(VIEWPORT.height - 30);
     await expect.poll(cancelTarget).toEqual({ labelOpacity: '0', size: Math.round(w / 6), background: 'rgba(0, 0, 0, 0.45)' });
@@ -186,7 +166,7 @@ describe('voice messages', () => {
     await alicePage.clock.runFor(50_200);
     const countdown = alicePage.getByTestId('recording-countdown');
     await expect.poll(() => countdown.innerText()).toBe('10 s后将停止录音');
-    await alicePage.screenshot({ path: '/tmp/chat_voice_countdown.png' });
+    await screenshot(alicePage, 'chat_voice_countdown');
     await alicePage.clock.runFor(1000);
     await expect.poll(() => countdown.innerText()).toBe('9 s后将停止录音');
     await alicePage.clock.runFor(9000);

@@ -3,8 +3,9 @@ import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
 import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The conversation list of demo_alice with stored rows of several kinds: previews, badges, the
 // draft, sending and failed icons, a pinned row, "删除" and a row's tap; the e-mail prompt answered first.
@@ -49,7 +50,7 @@ describe('conversation list', () => {
         await hook.userDao.setEmail('');
         await hook.userDao.setNickname('爱丽丝');
         await hook.userDao.setAvatar('/images/avatar_coral.png');
-        void hook.navigator.replaceAll(new hook.IndexPage());
+        void hook.open('home', { binding: null }, { replaceAll: true });
       },
       { ids, users: { alice, bob, carol, dave } },
     );
@@ -88,12 +89,12 @@ describe('conversation list', () => {
     expect(await row(ids.stranger).innerText()).toContain('[草稿] 还没写完');
     const background = (id: string) => row(id).locator('> div').evaluate((element) => getComputedStyle(element).backgroundImage);
     expect(await background(ids.stranger)).not.toBe(await background(ids.bob));
-    await page.screenshot({ path: '.data/screens/conversation_list.png' });
+    await screenshot(page, 'conversation_list');
   });
 
   it('opens the chat of a tapped row with its id, the peer and the cached name', async () => {
     const { page } = app;
-    await page.evaluate(() => ((window as unknown as { __opened: unknown[] }).__opened = window.__APP_TEST__!.recordChatOpens()));
+    await page.evaluate(() => ((window as unknown as { __opened: unknown[] }).__opened = window.__APP_TEST__!.recordOpens('chat')));
     const box = (await row(ids.bob).boundingBox())!;
     await page.mouse.click(box.x + 120, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
@@ -111,7 +112,7 @@ describe('conversation list', () => {
     await page.mouse.move(150, y, { steps: 12 });
     await page.mouse.up();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '.data/screens/conversation_delete_revealed.png' });
+    await screenshot(page, 'conversation_delete_revealed');
     await page.mouse.click(box.x + box.width - 40, y);
   };
 
@@ -129,7 +130,7 @@ describe('conversation list', () => {
     await page.evaluate(async () => {
       const hook = window.__APP_TEST__!;
       await hook.openMessageStore();
-      void hook.navigator.replaceAll(new hook.IndexPage());
+      void hook.open('home', { binding: null }, { replaceAll: true });
     });
     await expect.poll(() => row(ids.bob).count(), { timeout: 15_000 }).toBe(1);
     expect(await row(ids.dave).count()).toBe(0);

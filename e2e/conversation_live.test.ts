@@ -3,8 +3,9 @@ import type {} from '../src/app_test_hook';
 import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
 import { seedDemoData } from '../server/demo/seed';
 import { PhoneDriver } from '../src/test_support/phones/phone_driver';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // demo_alice's list in the browser while demo_bob writes from a second phone (an app process of its own):
 // his message moves his row to the top with its badge up, his mentions in "演示群" mark that row.
@@ -45,7 +46,7 @@ describe('conversation list, live', () => {
         );
         // Opened after the rows are planted: the message file starts each conversation's count from its row's.
         await hook.openMessageStore();
-        void hook.navigator.replaceAll(new hook.IndexPage());
+        void hook.open('home', { binding: null }, { replaceAll: true });
       },
       { bobConversation, alice, bob },
     );
@@ -74,6 +75,6 @@ describe('conversation list, live', () => {
     await bobPhone.call('sendMention', { conversationId: 'group_1', groupId: 1, text: '@全体成员 放假', atIds: [0] });
     await expect.poll(() => row('group_1').innerText(), { timeout: 15_000 }).toContain('[@所有人] ');
     expect(await row('group_1').innerText()).not.toContain('[有人@我]');
-    await app.page.screenshot({ path: '.data/screens/conversation_list_live.png' });
+    await screenshot(app.page, 'conversation_list_live');
   });
 });

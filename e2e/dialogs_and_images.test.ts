@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { screenshot } from './test_support/screenshots';
 
 // Dialogs, sheets, badges and picture views as a user sees them at 390 × 844.
 
@@ -70,7 +71,7 @@ describe('dialogs, sheets, badges and pictures', () => {
     expect(rect.x + rect.width / 2).toBeCloseTo(195, 0);
     expect(rect.y + rect.height / 2).toBeCloseTo(422, 0);
     expect(await dialog.innerText()).toContain('确定删除？');
-    await page.screenshot({ path: '/tmp/warn_dialog.png' });
+    await screenshot(page, 'warn_dialog');
 
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.current?.kind)).toBe('page');
@@ -100,7 +101,7 @@ describe('dialogs, sheets, badges and pictures', () => {
       ['删除', 'rgb(244, 67, 54)', '16px'],
       ['取消', 'rgb(244, 67, 54)', '16px'],
     ]);
-    await page.screenshot({ path: '/tmp/sheet.png' });
+    await screenshot(page, 'sheet');
     await sheet.getByRole('button', { name: '转发' }).click();
     await expect.poll(() => page.getByTestId('log').innerText()).toBe('sheet 转发');
     expect(await page.evaluate(() => window.__APP_TEST__!.navigator.current?.kind)).toBe('bottomSheet');
@@ -126,7 +127,7 @@ describe('dialogs, sheets, badges and pictures', () => {
     expect(text).toContain('未获得相机权限，是否去设置中授予Brenmoor该权限？获取相机权限以便于拍照发送图片消息以及在朋友圈发布图片，上传头像，和扫一扫功能 (取消后请前往设置中开启该功能)');
     expect(await popup.locator('span').last().evaluate((el) => [el.textContent, getComputedStyle(el).fontWeight])).toEqual([' (取消后请前往设置中开启该功能)', '700']);
     expect((await box('[data-testid="permission-popup"]')).width).toBeCloseTo(273, 0);
-    await page.screenshot({ path: '/tmp/permission.png' });
+    await screenshot(page, 'permission');
 
     await popup.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.current?.kind)).toBe('page');
@@ -163,7 +164,7 @@ describe('dialogs, sheets, badges and pictures', () => {
     expect(JSON.parse(await page.getByTestId('opened').innerText())).toEqual({ images: ['/a.png', '/b.png', '/c.png', '/d.png'], index: 3, horizontal: true, isLocal: false });
 
     expect(await page.getByTestId('white-spinner').getByRole('progressbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--spinner-color').trim())).toBe('#ffffff');
-    await page.screenshot({ path: '/tmp/images.png' });
+    await screenshot(page, 'images');
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -175,7 +176,7 @@ describe('dialogs, sheets, badges and pictures', () => {
     expect(await qr.locator(':scope > div').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 243, 245)');
     expect(await qr.innerText()).toBe('not-a-code://x');
     await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/qr.png' });
+    await screenshot(page, 'qr');
     await qr.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.navigator.routes.length)).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startSignedInPhone, userIdOf, type SignedInPhone } from './signed_in_phone';
+import { startSignedInPhone, userIdOf, type SignedInPhone } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The avatar and name views of a signed-in phone against the local server.
 
@@ -65,7 +66,7 @@ describe('user and group display components', () => {
     await avatars.nth(2).click();
     await page.waitForTimeout(200);
     expect(await page.getByTestId('opened').innerText()).toBe('');
-    await page.screenshot({ path: '/tmp/display_names.png' });
+    await screenshot(page, 'display_names');
     expect(phone.app.pageErrors).toEqual([]);
   });
 });

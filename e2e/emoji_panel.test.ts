@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
 
 // The emoji panel under an input: the grids, a pick going into the input and under "最近使用" at the next
 // build, and the floating delete key.

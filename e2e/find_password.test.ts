@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
-import { demo, startLocalServer, type LocalServer } from './local_server';
-import { agreeToConsent, homeShown, signIn } from './sign_in_flow';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
+import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
 
 // Password recovery for a demo account: the code from the test mailbox sets a new password, which then signs
 // in while the old one is refused.

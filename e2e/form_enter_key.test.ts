@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type AppHarness } from './harness';
-import { startLocalServer, type LocalServer } from './local_server';
-import { agreeToConsent } from './sign_in_flow';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { startLocalServer, type LocalServer } from './test_support/local_server';
+import { agreeToConsent } from './test_support/sign_in_flow';
 
 // Enter submits each sign-in family form, except while an input method is composing: the Enter that picks a
 // word must not send a half-typed form. Each form's empty-input toast shows whether a submit ran.

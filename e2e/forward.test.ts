@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
 import { seedDemoData } from '../server/demo/seed';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
 
 // Forwarding from demo_alice's phone to demo_bob, who is not connected: what the chat server keeps for
 // him is what he would receive, in the order it was sent.
@@ -40,7 +40,7 @@ describe('forwarding to demo_bob', () => {
         const content = JSON.stringify({ content: '你好', senderId: bob });
         await conversationDatabase.addConversation(new Conversation({ conversationId, selfId: alice, userId: bob, fp: 'fp-bob', lastMessageType: 0, lastMessageContent: content, lastMessageTime: Date.now(), isSend: true }));
         await hook.userDao.setEmail('alice@example.com');
-        void hook.navigator.replaceAll(new hook.IndexPage());
+        void hook.open('home', { binding: null }, { replaceAll: true });
       },
       { conversationId: bobConversation, bob, alice },
     );
@@ -63,7 +63,7 @@ describe('forwarding to demo_bob', () => {
           ([text, timestamp]) =>
             new hook.stores.Message({ id: `id-${text}`, fp: `fp-${text}`, timestamp, conversationId: 'group_1', conversationType: 1, senderId: bob, receiverId: 1, type: 0, content: JSON.stringify({ content: text, senderId: bob }), nickname: '鲍勃' }),
         );
-        void hook.navigator.push(new hook.screens.ForwardScreen({ forwardType, message: built[0], messages: built }));
+        void hook.open('forward', ({ forwardType, message: built[0], messages: built }));
       },
       { forwardType, messages, bob },
     );

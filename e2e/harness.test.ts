@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chromiumPath } from './browser';
+import { chromiumPath } from './test_support/browser';
 
 describe('chromiumPath', () => {
   const saved = process.env.CHROMIUM_PATH;

@@ -6,8 +6,9 @@ import type { RunningServer } from '../server/app';
 import { seedDemoData } from '../server/demo/seed';
 import { releasePackage } from '../server/release/release_files';
 import { startTestServer } from '../server/test_support/api_caller';
-import { startHarness, type AppHarness } from './harness';
-import { userIdOf } from './signed_in_phone';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { userIdOf } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The home screen of demo_alice against a local server with the demo data: its tabs and badges, the
 // conversation list, the system notices and a forced update.
@@ -28,7 +29,7 @@ describe('home screen', () => {
     app = await startHarness({ apiOrigin: server.origin, settings: { editionConfigOrigin: server.origin } });
     await app.openApp();
     await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
-    await app.page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new window.__APP_TEST__!.IndexPage()));
+    await app.page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
   });
 
   afterAll(async () => {
@@ -41,7 +42,7 @@ describe('home screen', () => {
     const dialog = page.getByTestId('update-dialog');
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await dialog.innerText()).toContain('最新版本：1.0.1');
-    await page.screenshot({ path: '/tmp/home_update_dialog.png' });
+    await screenshot(page, 'home_update_dialog');
     await dialog.getByRole('button', { name: '去更新' }).click();
     const file = join(app.deviceDir(), 'temporary', 'quillon-release.apk');
     await expect.poll(() => existsSync(file) && readFileSync(file).equals(releasePackage()), { timeout: 10_000 }).toBe(true);
@@ -57,7 +58,7 @@ describe('home screen', () => {
     await expect.poll(() => page.getByTestId('home-tab-badge-2').innerText()).toBe('1');
     await expect.poll(() => page.getByText('消息大厅').isVisible()).toBe(true);
     expect(await page.getByTestId('home-tab-badge-0').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/home_conversations.png' });
+    await screenshot(page, 'home_conversations');
     // the icon-only cells are found by the names assistive technology reads out
     for (const [tab, label, text] of [
       [1, '通讯录', '通讯录'],
@@ -67,7 +68,7 @@ describe('home screen', () => {
     ] as const) {
       await page.getByTestId('home-tab-bar').getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => page.getByTestId(`home-page-${tab}`).getByText(text).isVisible()).toBe(true);
-      if (tab === 2) await page.screenshot({ path: '/tmp/home_discovery.png' });
+      if (tab === 2) await screenshot(page, 'home_discovery');
     }
     const bar = await page.getByTestId('home-tab-bar').boundingBox();
     expect(bar).toMatchObject({ x: 10, width: 370 });
@@ -76,10 +77,10 @@ describe('home screen', () => {
 
   it('lists the unread system notices', async () => {
     const { page } = app;
-    await page.evaluate(() => void window.__APP_TEST__!.navigator.push(new window.__APP_TEST__!.SystemNotificationScreen()));
+    await page.evaluate(() => void window.__APP_TEST__!.open('systemNotification', {}));
     await expect.poll(() => page.getByTestId('system-notification').allInnerTexts()).toHaveLength(3);
     expect((await page.getByTestId('system-notification').first().innerText()).split('\n')[0]).toBe('您的账号已完成实名登记');
-    await page.screenshot({ path: '/tmp/system_notifications.png' });
+    await screenshot(page, 'system_notifications');
     await page.getByRole('button', { name: '返回' }).click();
   });
 });

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
-import { recordRedClip } from './recorded_clip';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { recordRedClip } from './test_support/recorded_clip';
+import { screenshot } from './test_support/screenshots';
 
 // The pickers on the browser's file chooser, the camera and microphone on Chromium's fake devices, the video
 // reader on a clip recorded in the page, and the picture grid of a new moment.
@@ -157,7 +158,7 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     await expect.poll(list).toHaveLength(8);
     expect((await list())[0]).toBe(second);
     await page.getByRole('button', { name: '添加图片' }).waitFor();
-    await page.screenshot({ path: '/tmp/media_a_screens/select_image_grid.png' }).catch(() => undefined);
+    await screenshot(page, 'media_a_screens/select_image_grid').catch(() => undefined);
 
     await page.getByRole('button', { name: '查看图片2' }).click();
     await page.getByTestId('photo-view-gallery').waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { useOpenApp } from './harness';
+import { useOpenApp } from './test_support/harness';
 
 // The navigator in the real page: a pushed screen slides in from the right, and Back pops it.
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { useOpenApp } from './harness';
+import { useOpenApp } from './test_support/harness';
 
-// The placeholder page in the real page: pushed for an entry, it shows the entry's label in a white app bar.
+// The placeholder page in the real page: opened by the name of a screen not built yet, it shows that screen's
+// label in a white app bar.
 
 describe('placeholder page in the browser', () => {
   const app = useOpenApp({}, { onBlankScreen: true });
@@ -11,10 +12,11 @@ describe('placeholder page in the browser', () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.PlaceholderScreen({ label: '我的钱包' }));
+      void hook.open('wallet', {});
     });
     const title = page.getByRole('heading', { name: '我的钱包' });
     await title.waitFor();
+    expect(await page.evaluate(() => window.__APP_TEST__!.currentScreen())).toBe('wallet');
     const bar = page.locator('header', { has: title });
     const look = await bar.evaluate((header) => {
       const style = getComputedStyle(header);

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
 import type {} from '../src/test_support/stories/refresh_stories';
-import { startHarness, type AppHarness } from './harness';
-import { drag } from './pointer_drag';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { drag } from './test_support/pointer';
 
 // What a user sees of the refresh list: pointer-drag pulls and pushes, the spinner, the footer's icons and texts.
 

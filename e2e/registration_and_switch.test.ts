@@ -1,9 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
-import { demo, startLocalServer, type LocalServer } from './local_server';
-import { agreeToConsent, engineSignedIn, homeShown, signIn } from './sign_in_flow';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
+import { agreeToConsent, engineSignedIn, homeShown, signIn } from './test_support/sign_in_flow';
+import { screenshot } from './test_support/screenshots';
 
 // A first run in the browser: registration with the captcha, the first avatar from the camera and the file
 // chooser, the first profile, home; then the account-switch screen: a second account added, and back to the
@@ -42,7 +43,7 @@ describe('registration, first profile and account switching in the browser', () 
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.replaceAll(new hook.RegisterPage({}));
+      void hook.open('register', {}, { replaceAll: true });
     });
     // The sign-in screen the app opened on fades out underneath with its own captcha.
     await expect.poll(() => page.getByRole('img', { name: '验证码' }).count()).toBe(1);
@@ -55,7 +56,7 @@ describe('registration, first profile and account switching in the browser', () 
     await page.getByRole('main', { name: '设置头像' }).waitFor();
     await page.getByRole('button', { name: '默认头像1', pressed: true }).waitFor();
     expect(await page.getByRole('button', { name: /^默认头像/ }).count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/signin_b_screens/set_avatar.png' }).catch(() => undefined);
+    await screenshot(page, 'signin_b_screens/set_avatar').catch(() => undefined);
 
     const chosen = page.getByTestId('chosen-avatar');
     await page.getByTestId('circle-image-pill').click();
@@ -78,7 +79,7 @@ describe('registration, first profile and account switching in the browser', () 
     await page.getByRole('main', { name: '设置昵称和性别' }).waitFor();
     await page.getByLabel('请设置您的昵称...').fill('浏览器用户');
     await page.getByRole('button', { name: '我是女生' }).click();
-    await page.screenshot({ path: '/tmp/signin_b_screens/set_user_info.png' }).catch(() => undefined);
+    await screenshot(page, 'signin_b_screens/set_user_info').catch(() => undefined);
     await page.getByRole('button', { name: '完成' }).click();
 
     // The new account has no e-mail, so the home's e-mail prompt may already lie over the only page.
@@ -97,13 +98,13 @@ describe('registration, first profile and account switching in the browser', () 
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.SwitchAccountPage());
+      void hook.open('switchAccount', {});
     });
     const row = page.getByRole('listitem', { name: 'browser_user1' });
     await row.getByText('当前使用').waitFor();
     await row.getByText('浏览器用户').waitFor();
     await expect.poll(() => row.getByRole('img', { name: '头像' }).getAttribute('data-avatar')).not.toBe('/images/default.png');
-    await page.screenshot({ path: '/tmp/signin_b_screens/switch_account.png' }).catch(() => undefined);
+    await screenshot(page, 'signin_b_screens/switch_account').catch(() => undefined);
 
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByRole('button', { name: '登录其他账号' }).click();
@@ -123,7 +124,7 @@ describe('registration, first profile and account switching in the browser', () 
 
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.SwitchAccountPage());
+      void hook.open('switchAccount', {});
     });
     const rows = page.getByRole('listitem');
     await expect.poll(() => rows.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
@@ -134,7 +135,7 @@ describe('registration, first profile and account switching in the browser', () 
     const first = page.getByRole('listitem', { name: 'browser_user1' });
     await first.getByText('浏览器用户').waitFor();
     expect(await first.getByText('当前使用').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/signin_b_screens/switch_account_two.png' }).catch(() => undefined);
+    await screenshot(page, 'signin_b_screens/switch_account_two').catch(() => undefined);
 
     await first.click();
     await page.getByRole('main', { name: '切换账号中' }).waitFor();

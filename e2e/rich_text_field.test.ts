@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
 
 // The editable rich field: raw text in its controller, each special run one unit for the caret and for
 // deletion, a copy giving the raw text, and an input method's composition left undisturbed.

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { textMessage } from '../src/database/test_support/message_fixtures';
 import { mergedForwardFileText } from '../src/page/forward/merged_forward_file';
-import { drag } from './pointer_drag';
-import { startSignedInPhone, userIdOf, type SignedInPhone } from './signed_in_phone';
+import { drag } from './test_support/pointer';
+import { startSignedInPhone, userIdOf, type SignedInPhone } from './test_support/signed_in_phone';
+import { screenshot } from './test_support/screenshots';
 
 // The home search, the chat-history search and the merged-forward viewer on a signed-in phone.
 
@@ -29,7 +30,7 @@ describe('searches and the merged-forward viewer', () => {
 
   it('home search: one hit per conversation, and the empty result text', async () => {
     const { page } = phone.app;
-    await page.evaluate(() => window.__APP_TEST__!.searchOpener.open({}));
+    await page.evaluate(() => void window.__APP_TEST__!.open('search', {}));
     const field = page.getByPlaceholder('搜索联系人、消息');
     await field.fill('苹果');
     await field.press('Enter');
@@ -38,7 +39,7 @@ describe('searches and the merged-forward viewer', () => {
     await field.fill('没有这个词');
     await page.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => page.getByText('搜索结果为空').count()).toBe(1);
-    await page.screenshot({ path: '.data/screens/home_search.png' });
+    await screenshot(page, 'home_search');
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 
@@ -49,8 +50,8 @@ describe('searches and the merged-forward viewer', () => {
       const hook = window.__APP_TEST__!;
       const { contactDatabase, Contact } = hook.stores;
       await contactDatabase.addContact(new Contact({ userId: bob, nickname: '鲍勃', remarkNickname: '' }));
-      (window as unknown as { __profiles: unknown[] }).__profiles = hook.recordProfileOpens();
-      hook.searchOpener.open({});
+      (window as unknown as { __profiles: unknown[] }).__profiles = hook.recordOpens('userProfile');
+      void hook.open('search', {});
     }, bob);
     const field = page.getByPlaceholder('搜索联系人、消息');
     await expect.poll(() => field.count()).toBe(1);
@@ -59,7 +60,7 @@ describe('searches and the merged-forward viewer', () => {
     const contacts = page.getByRole('region', { name: '联系人' });
     await expect.poll(() => contacts.getByRole('button').allInnerTexts()).toEqual(['鲍勃']);
     expect(await page.getByText('搜索结果为空').count()).toBe(0);
-    await page.screenshot({ path: '.data/screens/home_search_contact.png' });
+    await screenshot(page, 'home_search_contact');
     await contacts.getByRole('button').click();
     await expect.poll(() => page.getByRole('heading', { name: '用户资料' }).count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __profiles: unknown[] }).__profiles)).toEqual([{ userId: bob }]);
@@ -71,7 +72,7 @@ describe('searches and the merged-forward viewer', () => {
     const { page } = phone.app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.screens.FindChatHistoryScreen({ conversationId: 'group_1' }));
+      void hook.open('findChatHistory', { conversationId: 'group_1' });
     });
     await expect.poll(() => page.getByText('请输入想要查找的聊天内容').count()).toBe(1);
     const field = page.getByPlaceholder('搜索消息');
@@ -79,13 +80,13 @@ describe('searches and the merged-forward viewer', () => {
     await field.press('Enter');
     const first = page.locator('[data-message-id="id-h22"]');
     await expect.poll(() => first.locator('[data-highlight]').allInnerTexts()).toEqual(['苹果', '苹果']);
-    await page.screenshot({ path: '.data/screens/history_search.png' });
+    await screenshot(page, 'history_search');
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
   });
 
   it('home search: an empty keyword only toasts', async () => {
     const { page } = phone.app;
-    await page.evaluate(() => window.__APP_TEST__!.searchOpener.open({}));
+    await page.evaluate(() => void window.__APP_TEST__!.open('search', {}));
     // The page closed before may still be sliding out: press Enter once only the new search field is there.
     const field = page.getByPlaceholder('搜索联系人、消息');
     await expect.poll(() => field.count()).toBe(1);
@@ -99,7 +100,7 @@ describe('searches and the merged-forward viewer', () => {
     const { page } = phone.app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.screens.FindChatHistoryScreen({ conversationId: 'group_1' }));
+      void hook.open('findChatHistory', { conversationId: 'group_1' });
     });
     const field = page.getByPlaceholder('搜索消息', { exact: true });
     await expect.poll(() => field.count()).toBe(1);
@@ -124,7 +125,7 @@ describe('searches and the merged-forward viewer', () => {
         const content = JSON.stringify({ content: '聊天记录', url, contentList: '["张三: 第一段记录","张三: 第二段记录"]', senderId: 10002 });
         const message = new hook.stores.Message({ id: 'id-mf-ok', fp: 'mf-ok', timestamp: 1_700_000_300_000, conversationId: 'group_1', conversationType: 1, senderId: 10002, receiverId: 1, type: 24, content });
         await hook.stores.messageDatabase.insertMessage(message);
-        hook.screens.MergeForwardScreen.open({ url, path: null, message }, 'group_1');
+        void hook.open('mergeForward', { url, path: null, message, conversationId: 'group_1' });
       }, url);
       await expect.poll(() => page.getByText('第二段记录').count(), { timeout: 20_000 }).toBe(1);
       expect(downloads()).toBe(1);
@@ -142,7 +143,7 @@ describe('searches and the merged-forward viewer', () => {
         const hook = window.__APP_TEST__!;
         const message = await hook.stores.messageDatabase.getMessageByFp('mf-ok');
         const { url, path } = JSON.parse(message.content!) as { url: string; path: string };
-        hook.screens.MergeForwardScreen.open({ url, path, message }, 'group_1');
+        void hook.open('mergeForward', { url, path, message, conversationId: 'group_1' });
       });
       await expect.poll(() => page.getByText(/^第.段记录$/).allInnerTexts(), { timeout: 20_000 }).toEqual(['第一段记录', '第二段记录']);
       expect(downloads()).toBe(1);
@@ -157,7 +158,7 @@ describe('searches and the merged-forward viewer', () => {
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
       const message = new hook.stores.Message({ fp: 'mf', type: 24, content: JSON.stringify({ content: '聊天记录', url: '/merge_forward/missing.txt' }) });
-      hook.screens.MergeForwardScreen.open({ url: '/merge_forward/missing.txt', path: null, message }, 'group_1');
+      void hook.open('mergeForward', { url: '/merge_forward/missing.txt', path: null, message, conversationId: 'group_1' });
     });
     await expect.poll(() => page.getByText('加载失败').count(), { timeout: 20_000 }).toBe(1);
     await page.evaluate(() => window.__APP_TEST__!.navigator.pop());

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
-import { demo, startLocalServer, type LocalServer } from './local_server';
-import { agreeToConsent, engineSignedIn, homeShown, routeCount, signIn } from './sign_in_flow';
+import { startHarness, type AppHarness } from './test_support/harness';
+import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
+import { agreeToConsent, engineSignedIn, homeShown, routeCount, signIn } from './test_support/sign_in_flow';
 
 // From the splash through the consent dialog and the sign-in to home; a reload goes straight home, and the
 // same account on a second phone sends the first back to a new sign-in screen.
@@ -41,7 +41,7 @@ describe('sign-in in the browser', () => {
 
   it('opens a consent link in a new tab and keeps the dialog', async () => {
     const { page } = app;
-    await page.evaluate(() => void window.__APP_TEST__!.navigator.replaceAll(new (window.__APP_TEST__!.LoginPage)()));
+    await page.evaluate(() => void window.__APP_TEST__!.open('login', {}, { replaceAll: true }));
     const dialog = page.getByRole('dialog', { name: '隐私政策与服务协议' });
     await dialog.waitFor();
     const [tab] = await Promise.all([page.context().waitForEvent('page'), dialog.getByRole('link', { name: '《隐私政策》' }).click()]);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
-import { drag } from './pointer_drag';
-import { startSignedInPhone, type SignedInPhone } from './signed_in_phone';
+import { drag } from './test_support/pointer';
+import { startSignedInPhone, type SignedInPhone } from './test_support/signed_in_phone';
 
 // The paged list on a signed-in phone over the demo group's muted members: pages arrive as the user
 // scrolls to the end, the end of the list blanks the footer, a pull reloads the first page.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
 
 // Message texts with mentions, emoji, links and numbers: what they look like and what a tap on each does.
 

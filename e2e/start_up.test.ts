@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './harness';
+import { startHarness, type AppHarness } from './test_support/harness';
 
 // Files a first start-up leaves in a fresh device folder.
 const EXPECTED_DEVICE_FILES = [

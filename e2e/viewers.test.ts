@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { closeColour, fourColourPicture, pictureSummary, QUADRANT_COLOURS } from '../src/test_support/four_colour_picture';
-import { useOpenApp } from './harness';
+import { useOpenApp } from './test_support/harness';
+import { screenshot } from './test_support/screenshots';
 
 // The picture viewer, the video page, the crop editor and the web page as a user drives them at 390 × 844.
 
@@ -52,7 +53,7 @@ describe('viewers', () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.PhotoViewGalleryScreen({ images: ['/p/one.png', '/p/two.png'], index: 0, horizontal: true, isLocal: false }));
+      void hook.open('photoViewGallery', ({ images: ['/p/one.png', '/p/two.png'], index: 0, horizontal: true, isLocal: false }));
     });
     await expect.poll(counters).toEqual(['1/2', '1/2']);
     const bottom = await page.getByTestId('gallery-counter').first().evaluate((el) => {
@@ -60,7 +61,7 @@ describe('viewers', () => {
       return [Math.round(844 - el.getBoundingClientRect().bottom), style.color, style.textShadow];
     });
     expect(bottom).toEqual([20, 'rgb(255, 255, 255)', 'rgb(0, 0, 0) 1px 1px 0px']);
-    await page.screenshot({ path: '/tmp/gallery.png' });
+    await screenshot(page, 'gallery');
 
     await page.mouse.move(300, 400);
     await page.mouse.down();
@@ -111,11 +112,11 @@ describe('viewers', () => {
     files.set('/media/v/clip.webm', { type: 'video/webm', bytes: Buffer.from(recorded, 'latin1') });
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.FullVideoWidget({ path: '/v/clip.webm' }));
+      void hook.open('fullVideo', ({ path: '/v/clip.webm' }));
     });
     await page.getByTestId('full-video').waitFor();
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)).toBeGreaterThan(0.2);
-    await page.screenshot({ path: '/tmp/video.png' });
+    await screenshot(page, 'video');
 
     await hold(370, 300);
     await page.getByText('x2倍速播放中').waitFor();
@@ -142,12 +143,10 @@ describe('viewers', () => {
       page.evaluate(() => {
         const hook = window.__APP_TEST__!;
         (window as unknown as { cropped: unknown }).cropped = undefined;
-        void hook.navigator.push(
-          new hook.viewers.EditImagePage({
-            file: 'temporary/pick.png',
-            onFinish: async (path) => void ((window as unknown as { cropped: unknown }).cropped = path),
-          }),
-        );
+        void hook.open('editImage', {
+          file: 'temporary/pick.png',
+          onFinish: async (path) => void ((window as unknown as { cropped: unknown }).cropped = path),
+        });
       });
     await openEditor();
     const frame = page.getByTestId('crop-frame');
@@ -156,7 +155,7 @@ describe('viewers', () => {
     await page.waitForTimeout(350);
     const before = (await frame.boundingBox())!;
     expect(before.width / before.height).toBeCloseTo(2, 1);
-    await page.screenshot({ path: '/tmp/crop.png' });
+    await screenshot(page, 'crop');
     // Bottom right corner to the middle: the top left quadrant is kept.
     await page.mouse.move(before.x + before.width, before.y + before.height);
     await page.mouse.down();
@@ -180,12 +179,12 @@ describe('viewers', () => {
     const { page } = app;
     await page.evaluate((url) => {
       const hook = window.__APP_TEST__!;
-      void hook.navigator.push(new hook.viewers.WebPage({ url }));
+      void hook.open('webPage', ({ url }));
     }, `${origin}/web/a.html`);
     const frame = page.frameLocator('iframe[title="网页"]');
     await frame.getByRole('heading', { name: '第一页' }).waitFor();
     await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/web_page.png' });
+    await screenshot(page, 'web_page');
     await frame.getByRole('link', { name: '下一页' }).click();
     await frame.getByRole('heading', { name: '第二页' }).waitFor();
     await page.getByRole('button', { name: '后退' }).click();

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { allEmoji } from '../src/component/emoji/all_emoji';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from '../e2e/test_support/harness';
 import { emojiArtwork } from './make_emoji_artwork';
 
 // Draws the emoji pictures into public/assets/emoji/<base name>.png from the Noto Emoji SVGs.

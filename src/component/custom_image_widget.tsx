@@ -1,5 +1,5 @@
 import { ImageWidget } from './image_widget';
-import { photoViewGalleryOpener } from './openers/photo_view_gallery_opener';
+import { navigateTo } from '../kit/route_table';
 import styles from './custom_image_widget.module.css';
 
 export interface ImageGridProps {
@@ -19,7 +19,7 @@ export function ImageGrid({ images, minCellHeight, maxCellHeight }: ImageGridPro
           className={styles.cell}
           // The picture fills the largest box allowed.
           style={{ minHeight: minCellHeight, height: maxCellHeight }}
-          onClick={() => photoViewGalleryOpener.open({ images, index, horizontal: true, isLocal: false })}
+          onClick={() => void navigateTo('photoViewGallery', { images, index, horizontal: true, isLocal: false })}
         >
           <ImageWidget path={path} isNetwork />
         </div>

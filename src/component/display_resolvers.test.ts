@@ -16,7 +16,8 @@ import { GroupAvatarLogic } from './group_avatar/group_avatar_logic';
 import { GroupNameLogic } from './group_name/group_name_logic';
 import { GroupTitleLogic } from './group_title/group_title_logic';
 import { GroupUserNicknameLogic, memberTag } from './group_user_nickname/group_user_nickname_logic';
-import { userProfileOpener, type UserProfileArgs } from './openers/user_profile_opener';
+import type { UserProfileArgs } from './user_profile_args';
+import { recordOpens, removeStandIns } from '../test_support/screen_stand_ins';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { UserAvatarLogic } from './user_avatar/user_avatar_logic';
 import { UserNicknameLogic } from './user_nickname/user_nickname_logic';
@@ -68,7 +69,7 @@ afterEach(async () => {
   }
   await SystemDao.systemBox.flush();
   vi.restoreAllMocks();
-  userProfileOpener.set(null);
+  removeStandIns();
   locator.deleteAll({ includeServices: true });
   resetClock();
 });
@@ -249,8 +250,7 @@ describe('a member without a group nickname', () => {
 describe('a group-mode avatar tap', () => {
   let opened: UserProfileArgs[];
   beforeEach(() => {
-    opened = [];
-    userProfileOpener.set((args) => opened.push(args));
+    opened = recordOpens('userProfile');
     server.db.prepare('UPDATE group_members SET identity = 1 WHERE user_id = ?').run(viewer.userId);
   });
   afterEach(() => {

@@ -14,6 +14,9 @@ export type Transition = 'rightToLeft' | 'leftToRight' | 'default';
 export interface PageOptions {
   /** By default a pushed page slides in from the right and a replacing one fades in. */
   transition?: Transition;
+  /** The route table's name of the screen, and the tag its controller is registered under, when opened by name. */
+  name?: string;
+  tag?: string;
 }
 
 export interface PopupOptions {
@@ -32,6 +35,8 @@ export class Route {
     readonly screen: Screen,
     readonly dismissible = true,
     readonly transition: Transition = 'rightToLeft',
+    readonly name?: string,
+    readonly tag?: string,
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
@@ -85,7 +90,7 @@ export class ScreenNavigator {
 
   /** Shows `screen` on top; completes with the result given to `pop`. */
   push<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
-    return this.add('page', screen, true, options.transition ?? 'rightToLeft');
+    return this.add('page', screen, true, options.transition ?? 'rightToLeft', options);
   }
 
   /** Removes the top route, giving `result` to whoever pushed it. The first route stays. */
@@ -113,7 +118,7 @@ export class ScreenNavigator {
   /** Replaces the whole stack with `screen`; every old route's registrations are removed first. */
   replaceAll<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
     for (const route of [...this.routes].reverse()) this.remove(route, undefined);
-    return this.add('page', screen, true, options.transition ?? 'default');
+    return this.add('page', screen, true, options.transition ?? 'default', options);
   }
 
   /** Shows a modal dialog; completes with the result given to `pop`. */
@@ -126,8 +131,8 @@ export class ScreenNavigator {
     return this.add('bottomSheet', new BuiltScreen(builder), options.dismissible ?? true);
   }
 
-  private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean, transition?: Transition): Promise<R | undefined> {
-    const route = new Route(this.nextRouteId++, kind, screen, dismissible, transition);
+  private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean, transition?: Transition, named: PageOptions = {}): Promise<R | undefined> {
+    const route = new Route(this.nextRouteId++, kind, screen, dismissible, transition, named.name, named.tag);
     try {
       this.locator.inRouteScope(route.id, () => screen.bind());
     } catch (error) {

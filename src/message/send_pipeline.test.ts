@@ -7,7 +7,7 @@ import { messageDatabase } from '../database/message_database';
 import { Message } from '../database/model/message';
 import { locator } from '../kit/locator';
 import { ChatLogic } from '../page/chat/chat_logic';
-import type { ChatArgs } from '../listener/chat_screen_opener';
+import type { ChatArgs } from '../listener/chat_args';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { LocalDataSender } from '../sdk/core/local_data_sender';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';

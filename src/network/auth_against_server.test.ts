@@ -7,6 +7,8 @@ import { UserDao } from '../dao/user_dao';
 import { locator } from '../kit/locator';
 import { appNavigator } from '../kit/navigator';
 import { overlays } from '../kit/overlay';
+import { routeTable } from '../kit/route_table';
+import { Screen } from '../kit/screen';
 import { installSignOut } from '../page/install_screens';
 import { useDeviceDir } from '../platform/node/test_device_dir';
 import { GlobalLogic } from '../services/global_logic';
@@ -25,6 +27,12 @@ interface SignIn {
 
 // Client and server share one movable clock, so a token can expire in the middle of a test.
 const clock = { ms: Date.now() };
+
+class SignInStandIn extends Screen {
+  render(): null {
+    return null;
+  }
+}
 let server: RunningServer;
 let events: string[];
 
@@ -39,6 +47,7 @@ beforeEach(async () => {
   overrideSettings({ apiOrigin: server.origin });
   await openNodeDevice(deviceDir());
   installSignOut();
+  routeTable.replace('login', { label: '登录', screen: () => new SignInStandIn() });
   AuthInterceptor.isRefreshTokenExpired = false;
   AuthInterceptor.networkErrorCount = 0;
   events = [];

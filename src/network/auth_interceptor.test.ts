@@ -15,7 +15,7 @@ import { resetClock, setClock } from '../util/clock';
 import { ApiClient, JSON_HEADERS, type ApiRequest } from './api_client';
 import { AuthInterceptor } from './auth_interceptor';
 import { setEngineLoginUpdater } from './engine_login';
-import { setLoginRoute } from './login_route';
+import { routeTable } from '../kit/route_table';
 import { setSignOutSteps } from './sign_out';
 
 const BASE = 'http://api.test/api/qv';
@@ -84,7 +84,7 @@ beforeEach(async () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     events.push('clear done');
   });
-  setLoginRoute(() => new LoginScreenStandIn());
+  routeTable.replace('login', { label: '登录', screen: () => new LoginScreenStandIn() });
   setSignOutSteps({ signOutEngine: () => chat.logout(), clearData: () => locator.find(GlobalLogic).clearData() });
   setEngineLoginUpdater((userId, refreshToken) => ClientCoreSDK.getInstance().useRefreshToken(userId, refreshToken));
   client = new ApiClient([new AuthInterceptor({ navigator })], 50_000);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
 import { Screen } from '../kit/screen';
-import { setLoginRoute } from './login_route';
+import { routeTable } from '../kit/route_table';
 import { setSignOutSteps, signOut, type SignOutOptions } from './sign_out';
 
 // The one sign-out flow: what runs, in which order, and where a failed step leaves it.
@@ -42,7 +42,7 @@ beforeEach(() => {
     events.push(screen instanceof SignIn ? 'sign-in screen' : 'other screen');
     return undefined;
   });
-  setLoginRoute(() => new SignIn());
+  routeTable.replace('login', { label: '登录', screen: () => new SignIn() });
 });
 
 afterEach(() => vi.restoreAllMocks());

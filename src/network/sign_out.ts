@@ -1,5 +1,5 @@
-import { appNavigator, type ScreenNavigator } from '../kit/navigator';
-import { loginRoute } from './login_route';
+import type { ScreenNavigator } from '../kit/navigator';
+import { navigateTo } from '../kit/route_table';
 
 // Every way out of the signed-in app ends in the same flow: the engine signs out (unless it is already released),
 // the global data is cleared — awaited, so that the clearing cannot remove the sign-in screen's controller — and
@@ -52,5 +52,5 @@ export async function signOut(options: SignOutOptions): Promise<void> {
     options.logFailure('clearData', error);
     if (!options.openAfterFailedClear) return;
   }
-  (options.navigator ?? appNavigator).replaceAll(loginRoute()).catch((error: unknown) => options.logFailure('openSignIn', error));
+  navigateTo('login', {}, { replaceAll: true, navigator: options.navigator }).catch((error: unknown) => options.logFailure('openSignIn', error));
 }

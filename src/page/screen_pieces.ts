@@ -1,3 +1,4 @@
+import type { Screen } from '../kit/screen';
 import { LogUtil } from '../util/log_util';
 
 // Screens off the start path are bundle pieces of their own, so a start evaluates less code: each is
@@ -21,29 +22,30 @@ function piece<Module>(fetchModule: () => Promise<Module>): ScreenPiece<Module> 
 
 export const screenPieces = {
   chat: piece(() => import('./chat/chat_page')),
+  editImage: piece(() => import('../component/image_edit_page/edit_image_page')),
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
+  findChatHistory: piece(() => import('./find_chat_history/find_chat_history_page')),
   findPassword: piece(() => import('./login/find_password/find_password_page')),
+  forward: piece(() => import('./forward/forward_page')),
+  fullVideo: piece(() => import('../component/video_page/full_video_widget')),
+  mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   search: piece(() => import('./search/search_page')),
+  switchAccount: piece(() => import('./switch_account/switch_account_page')),
+  systemNotification: piece(() => import('./system_notification/system_notification_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 
 /**
- * Pushes a screen of `piece`; the result settles as `open`'s does (a pushed route's when it is closed again).
- * A piece already fetched opens at once, as a screen of the main bundle would; one that cannot be fetched is
- * logged and opens nothing.
+ * Makes a screen of `piece`: at once when the piece has been fetched before, as a screen of the main bundle
+ * would be, else once it has come. A piece that cannot be fetched is logged and makes nothing.
  */
-export async function openFromPiece<Module>(piece: ScreenPiece<Module>, open: (module: Module) => unknown): Promise<void> {
-  let module = piece.loaded;
-  if (module === undefined) {
-    try {
-      module = await piece.load();
-    } catch (error) {
-      LogUtil.error('页面加载失败', error);
-      return;
-    }
-  }
-  await open(module);
+export function screenFromPiece<Module>(piece: ScreenPiece<Module>, make: (module: Module) => Screen): Screen | Promise<Screen | undefined> {
+  if (piece.loaded !== undefined) return make(piece.loaded);
+  return piece.load().then(make, (error: unknown) => {
+    LogUtil.error('页面加载失败', error);
+    return undefined;
+  });
 }
 
 /** Fetches every piece ahead of its first use. */

@@ -11,7 +11,7 @@ import { TransferReceivedMessage } from '../message/transfer_received_message';
 import { TextMessage } from '../message/text_message';
 import { VideoMessage } from '../message/video_message';
 import { VoiceMessage } from '../message/voice_message';
-import { openChatScreen } from '../listener/chat_screen_opener';
+import { navigateTo } from '../kit/route_table';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import type { BannerSpan } from '../util/top_banner_content';
@@ -53,7 +53,7 @@ function openFromBanner(message: Message, isGroup: boolean, groupId: string): vo
   const conversationId = message.conversationId;
   if (!conversationId || openScreens.chat(conversationId)) return;
   const senderId = message.senderId ?? 0;
-  void openChatScreen({
+  void navigateTo('chat', {
     conversationId,
     oppositeId: isGroup ? Number(groupId) : senderId,
     conversationName: isGroup ? groupName(groupId) : userNickname(senderId),

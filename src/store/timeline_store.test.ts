@@ -4,7 +4,7 @@ import { Message } from '../database/model/message';
 import { MessageType } from '../database/model/message_type';
 import { locator } from '../kit/locator';
 import { onReceiveMessage } from '../listener/chat_message_dispatch';
-import type { ChatArgs } from '../listener/chat_screen_opener';
+import type { ChatArgs } from '../listener/chat_args';
 import { SingleChatListener } from '../listener/single_chat_listener';
 import { withdraw } from '../message/media_send';
 import { RevokeMessage } from '../message/revoke_message';

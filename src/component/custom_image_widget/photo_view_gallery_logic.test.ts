@@ -12,7 +12,7 @@ import { HttpUtil } from '../../network/http_util';
 import { createNodePlatform } from '../../platform/node/create_node_platform';
 import { useDeviceDir } from '../../platform/node/test_device_dir';
 import { platform, setPlatform } from '../../platform/platform';
-import type { PhotoViewGalleryArgs } from '../openers/photo_view_gallery_opener';
+import type { PhotoViewGalleryArgs } from './photo_view_gallery_args';
 import { PhotoViewGalleryLogic } from './photo_view_gallery_logic';
 
 class Gallery extends Screen<PhotoViewGalleryArgs> {

@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import type { PhotoViewGalleryArgs } from '../openers/photo_view_gallery_opener';
+import type { PhotoViewGalleryArgs } from './photo_view_gallery_args';
 import { ImageSaver } from '../select_image_util/image_saver';
 import { PhotoViewGalleryState } from './photo_view_gallery_state';
 

@@ -7,7 +7,7 @@ import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
 import { ClassicLoading } from '../loading/classic_loading';
 import { localImageAddress } from '../local_image_address';
-import type { PhotoViewGalleryArgs } from '../openers/photo_view_gallery_opener';
+import type { PhotoViewGalleryArgs } from './photo_view_gallery_args';
 import { showSimpleBottomSheet } from '../simple_bottom_sheet';
 import { useLongPress } from '../use_long_press';
 import { isFullAddress, PhotoViewGalleryLogic } from './photo_view_gallery_logic';

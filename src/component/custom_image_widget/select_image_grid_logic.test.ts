@@ -7,7 +7,7 @@ import { openNodeDevice } from '../../network/network_test_support';
 import type { NodePlatform } from '../../platform/node/create_node_platform';
 import { useDeviceDir } from '../../platform/node/test_device_dir';
 import type { PickedEntry } from '../../platform/ports';
-import { photoViewGalleryOpener, type PhotoViewGalleryArgs } from '../openers/photo_view_gallery_opener';
+import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { ImageUtil } from '../select_image_util/image_util';
 import { GRID_IMAGE_MAX_BYTES, SelectImageGridLogic } from './select_image_grid_logic';
 
@@ -46,7 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  photoViewGalleryOpener.set(null);
+  removeStandIns();
   await SystemDao.systemBox.flush();
   vi.restoreAllMocks();
 });
@@ -109,8 +109,7 @@ describe('SelectImageGridLogic', () => {
     expect([logic.state.count, toasts]).toEqual([0, []]);
     pickNext(1, 1);
     await logic.add();
-    const opened: PhotoViewGalleryArgs[] = [];
-    photoViewGalleryOpener.set((args) => opened.push(args));
+    const opened = recordOpens('photoViewGallery');
     logic.openImage(1);
     expect(opened).toEqual([{ images: logic.state.paths, index: 1, horizontal: true, isLocal: true }]);
   });

@@ -3,7 +3,7 @@ import { overlays } from '../../kit/overlay';
 import type { PickedEntry } from '../../platform/ports';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
-import { photoViewGalleryOpener } from '../openers/photo_view_gallery_opener';
+import { navigateTo } from '../../kit/route_table';
 import { ImageCompressUtil } from '../select_image_util/image_compress_util';
 import { ImageUtil } from '../select_image_util/image_util';
 import { MAX_GRID_IMAGES, SelectImageGridState } from './select_image_grid_state';
@@ -44,7 +44,7 @@ export class SelectImageGridLogic {
   }
 
   openImage(index: number): void {
-    photoViewGalleryOpener.open({ images: [...this.state.paths], index, horizontal: true, isLocal: true });
+    void navigateTo('photoViewGallery', { images: [...this.state.paths], index, horizontal: true, isLocal: true });
   }
 
   remove(index: number): void {

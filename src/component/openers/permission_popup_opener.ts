@@ -1,5 +1,23 @@
 import type { PermissionName } from '../../platform/ports';
-import { screenOpener } from './screen_opener';
+import { LogUtil } from '../../util/log_util';
 
-/** Shows the permission explanation dialog once it is installed (logic cannot build the dialog's view). */
-export const permissionPopupOpener = screenOpener<{ sceneKey: string; permission: PermissionName }>('权限说明弹窗');
+export interface PermissionPopupArgs {
+  sceneKey: string;
+  permission: PermissionName;
+}
+
+// Logic cannot build the permission explanation dialog's view (a dialog, not a screen of the route table);
+// the start-up installs how it is shown, and an ask before that only logs.
+
+let show: ((args: PermissionPopupArgs) => void) | null = null;
+
+export const permissionPopupOpener = {
+  /** Installed at start-up; null removes it. */
+  set(open: ((args: PermissionPopupArgs) => void) | null): void {
+    show = open;
+  },
+  open(args: PermissionPopupArgs): void {
+    if (show) show(args);
+    else LogUtil.warning('权限说明弹窗尚未接入，无法打开', args);
+  },
+};

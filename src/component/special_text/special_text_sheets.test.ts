@@ -5,7 +5,7 @@ import { overlays } from '../../kit/overlay';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
 import type { FakePlatform } from '../../test_support/fake_platform';
 import type { Pair } from '../../util/pair';
-import { webPageOpener } from '../openers/web_page_opener';
+import { removeStandIns, standInFor } from '../../test_support/screen_stand_ins';
 import { showSimpleBottomSheet } from '../simple_bottom_sheet';
 import { showLinkSheet, showNumberSheet } from './special_text_sheets';
 
@@ -21,12 +21,12 @@ beforeEach(async () => {
   vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
   vi.spyOn(fake.urlLauncher, 'launch');
   opened.mockClear();
-  webPageOpener.set(opened);
+  standInFor('webPage', opened);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  webPageOpener.set(null);
+  removeStandIns();
   resetSettings();
 });
 

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { LogUtil } from '../../util/log_util';
 import { Pair } from '../../util/pair';
 import { ToastUtil } from '../../util/toast_util';
-import { webPageOpener } from '../openers/web_page_opener';
+import { navigateTo } from '../../kit/route_table';
 import { showSimpleBottomSheet } from '../simple_bottom_sheet';
 import { isOpenableWebAddress, isWebAddress } from './web_address';
 
@@ -35,7 +35,7 @@ export function showLinkSheet(address: string): void {
     new Pair('跳转网站', () => {
       appNavigator.pop();
       if (isOpenableWebAddress(address)) {
-        webPageOpener.open({ url: address });
+        void navigateTo('webPage', { url: address });
         return;
       }
       LogUtil.warning('拒绝打开的链接', address);

@@ -1,5 +1,5 @@
 import { emojiPictureOf } from '../emoji/all_emoji';
-import { userProfileOpener } from '../openers/user_profile_opener';
+import { navigateTo } from '../../kit/route_table';
 import { plainSpan, type InlineSpan, type SpanStyle, type TextStyleSpec } from './inline_span';
 import { showLinkSheet, showNumberSheet } from './special_text_sheets';
 
@@ -41,7 +41,7 @@ export class AtText extends SpecialText {
   constructor(
     textStyle: TextStyleSpec | undefined,
     start: number,
-    private readonly openProfile: (userId: number) => void = (userId) => userProfileOpener.open({ userId }),
+    private readonly openProfile: (userId: number) => void = (userId) => void navigateTo('userProfile', { userId }),
   ) {
     super('@', ' ', textStyle, start);
     this.fontSize = textStyle?.fontSize;

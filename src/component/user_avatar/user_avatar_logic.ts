@@ -5,7 +5,7 @@ import * as groupDisplayApi from '../../network/api/group_display';
 import * as profileApi from '../../network/api/profile';
 import { LogUtil } from '../../util/log_util';
 import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
-import { userProfileOpener } from '../openers/user_profile_opener';
+import { navigateTo } from '../../kit/route_table';
 import { UserAvatarState } from './user_avatar_state';
 import { UserOperationPermissionsVO } from './user_operation_permissions_vo';
 
@@ -59,7 +59,7 @@ export class UserAvatarLogic extends Controller {
   /** The avatar's tap: the profile, in group mode with the rights the server gave (not opened without them). */
   async openProfile(groupMode: boolean, groupId: string): Promise<void> {
     if (!groupMode) {
-      userProfileOpener.open({ userId: this.userId });
+      void navigateTo('userProfile', { userId: this.userId });
       return;
     }
     let rights: UserOperationPermissionsVO;
@@ -69,7 +69,7 @@ export class UserAvatarLogic extends Controller {
       LogUtil.warning('获取成员操作权限失败: ', error);
       return;
     }
-    userProfileOpener.open({
+    void navigateTo('userProfile', {
       userId: this.userId,
       groupId: rights.groupId,
       groupNickname: rights.groupNickname,

@@ -13,7 +13,7 @@ import { LocalDataSender } from '../../sdk/core/local_data_sender';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ChatLogic } from './chat_logic';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 
 const CONVERSATION = 'c2c_127';
 let phone: MessagingPhone;

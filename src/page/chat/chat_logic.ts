@@ -5,7 +5,7 @@ import { managesGroup } from '../../database/model/group_identity';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 import { GenFpUtil } from '../../sdk/utils/gen_fp_util';
 import type { InsertOptions } from '../../store/timeline_store';
 import { globalServices } from '../../services/global_services';

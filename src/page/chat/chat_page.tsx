@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { ClassicLoading } from '../../component/loading/classic_loading';
 import { svgAssetUrl } from '../../component/svg_asset';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';

@@ -1,4 +1,4 @@
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 
 /** Which conversation a chat shows and whom it sends to. */
 export interface ChatTarget {

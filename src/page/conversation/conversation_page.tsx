@@ -15,21 +15,19 @@ import { frameScheduler } from '../../kit/frame_scheduler';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { screenMetrics } from '../../kit/screen_metrics';
-import { openChatScreen } from '../../listener/chat_screen_opener';
+import { navigateTo } from '../../kit/route_table';
 import { globalServices } from '../../services/global_services';
 import { IM } from '../../util/im';
-import { openPlaceholder } from '../placeholder/open_placeholder';
-import { searchOpener } from '../search/search_opener';
 import { ConversationLogic } from './conversation_logic';
 import { ConversationRow } from './conversation_row';
 import { DeleteConversationAlert } from './delete_conversation_alert';
 import styles from './conversation_page.module.css';
 
 const QUICK_ACTIONS = [
-  { icon: 'new_create_group', label: '发起群聊' },
-  { icon: 'new_add_friend', label: '添加好友' },
-  { icon: 'new_add_group', label: '添加群聊' },
-  { icon: 'new_scan', label: '扫一扫' },
+  { icon: 'new_create_group', label: '发起群聊', screen: 'createGroup' },
+  { icon: 'new_add_friend', label: '添加好友', screen: 'addFriend' },
+  { icon: 'new_add_group', label: '添加群聊', screen: 'addGroup' },
+  { icon: 'new_scan', label: '扫一扫', screen: 'scan' },
 ] as const;
 
 /** The home's first page: header, moments banner, quick actions and the conversations. */
@@ -81,7 +79,7 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
             </span>
           )}
         </div>
-        <button type="button" className={styles.iconButton} aria-label="搜索" onClick={() => searchOpener.open({})}>
+        <button type="button" className={styles.iconButton} aria-label="搜索" onClick={() => void navigateTo('search', {})}>
           <SvgIcon name="search" size={19} />
         </button>
       </header>
@@ -91,14 +89,14 @@ const ConversationView = observer(function ConversationView({ logic }: { logic: 
             <BellIcon />
           </span>
           <span className={styles.bannerText}>{state.notificationContent}</span>
-          <button type="button" className={styles.bannerButton} onClick={() => openPlaceholder(IM.text('去查看'))}>
+          <button type="button" className={styles.bannerButton} onClick={() => void navigateTo('socialMessage', {})}>
             {IM.text('去查看')}
           </button>
         </div>
       )}
       <nav className={styles.quickActions}>
-        {QUICK_ACTIONS.map(({ icon, label }) => (
-          <button key={icon} type="button" className={styles.quickAction} onClick={() => openPlaceholder(IM.text(label))}>
+        {QUICK_ACTIONS.map(({ icon, label, screen }) => (
+          <button key={icon} type="button" className={styles.quickAction} onClick={() => void navigateTo(screen, {})}>
             <SvgIcon name={icon} size={50} />
             <span>{IM.text(label)}</span>
           </button>
@@ -170,11 +168,11 @@ function openChat(row: Conversation): void {
   const conversationId = row.conversationId;
   if (ConversationType.checkIsGroup(conversationId)) {
     const groupId = Conversation.getGroupIdByConversationId(conversationId);
-    openChatScreen({ conversationId, oppositeId: Number.parseInt(groupId, 10), conversationName: UserDao.getGroupInfo(groupId).groupName ?? '' });
+    void navigateTo('chat', { conversationId, oppositeId: Number.parseInt(groupId, 10), conversationName: UserDao.getGroupInfo(groupId).groupName ?? '' });
     return;
   }
   const user = UserDao.getUserInfo(row.userId);
-  openChatScreen({ conversationId, oppositeId: row.userId, conversationName: user.remarkNickname ? user.remarkNickname : (user.nickname ?? '') });
+  void navigateTo('chat', { conversationId, oppositeId: row.userId, conversationName: user.remarkNickname ? user.remarkNickname : (user.nickname ?? '') });
 }
 
 function BellIcon() {

@@ -8,7 +8,7 @@ import { screenMetrics } from '../../kit/screen_metrics';
 import { globalServices } from '../../services/global_services';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
-import { openPlaceholder } from '../placeholder/open_placeholder';
+import { navigateTo } from '../../kit/route_table';
 import { DiscoveryLogic } from './discovery_logic';
 import styles from './discovery_page.module.css';
 
@@ -22,8 +22,8 @@ const DiscoveryView = observer(function DiscoveryView() {
   const gap = screenMetrics.width / 40;
   const count = globalServices().totalUnReadMomentMsgCount;
   const entries = [
-    { image: 'quan', label: IM.text('朋友圈'), badge: count },
-    { image: 'scan', label: IM.text('扫一扫'), badge: 0 },
+    { image: 'quan', label: IM.text('朋友圈'), badge: count, screen: 'socialCircle' as const },
+    { image: 'scan', label: IM.text('扫一扫'), badge: 0, screen: 'scan' as const },
   ];
   return (
     <BlurredBackdropPage>
@@ -31,8 +31,8 @@ const DiscoveryView = observer(function DiscoveryView() {
         <h1 className={styles.title}>{IM.text('发现')}</h1>
       </header>
       <div className={styles.panel}>
-        {entries.map(({ image, label, badge }) => (
-          <button key={image} type="button" className={styles.entry} style={{ padding: 1.5 * gap }} onClick={() => openPlaceholder(label)}>
+        {entries.map(({ image, label, badge, screen }) => (
+          <button key={image} type="button" className={styles.entry} style={{ padding: 1.5 * gap }} onClick={() => void navigateTo(screen, {})}>
             <SvgImageAssetWidget name={image} width={fontSize.xlargeText} />
             <span className={styles.label} style={{ marginLeft: 1.5 * gap, fontSize: fontSize.normalText }}>
               {label}

@@ -4,7 +4,7 @@ import { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
 import { mentionMessage, textMessage } from '../../database/test_support/message_fixtures';
 import { overlays } from '../../kit/overlay';
-import { setChatScreenOpener, type ChatArgs } from '../../listener/chat_screen_opener';
+import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { FileMessage } from '../../message/file_message';
 import { openMessagingPhone, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { FindChatHistoryLogic } from './find_chat_history_logic';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   logic = new FindChatHistoryLogic(GROUP);
 });
 afterEach(async () => {
-  setChatScreenOpener(null);
+  removeStandIns();
   vi.restoreAllMocks();
   await phone.remove();
 });
@@ -85,11 +85,7 @@ describe('FindChatHistoryLogic paging', () => {
   it('opens the chat at the hit and refreshes once it closes, dropping a hit deleted meanwhile', async () => {
     await storeHits(2);
     await search('苹果');
-    const opened: ChatArgs[] = [];
-    setChatScreenOpener(async (args) => {
-      opened.push(args);
-      await messageDatabase.deleteMessageById('id-fp1');
-    });
+    const opened = recordOpens('chat', () => messageDatabase.deleteMessageById('id-fp1'));
     await logic.openHit(logic.state.messageList[0]!);
     expect(opened).toEqual([{ conversationId: GROUP, oppositeId: 88, conversationName: '', findMessageId: 'id-fp1' }]);
     expect(logic.state.messageList.map((m) => m.fp)).toEqual(['fp0']);

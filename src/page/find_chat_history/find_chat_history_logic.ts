@@ -3,7 +3,7 @@ import { messageDatabase } from '../../database/message_database';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { TextInputController } from '../../kit/text_input_controller';
-import { openChatScreen } from '../../listener/chat_screen_opener';
+import { navigateTo } from '../../kit/route_table';
 import { RefreshController } from '../../component/refresh/refresh_controller';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
@@ -95,7 +95,7 @@ export class FindChatHistoryLogic extends Controller {
   /** Opens the chat at the hit, then refreshes the hits once it is closed. */
   async openHit(message: Message): Promise<void> {
     const args = chatArgsOf(this.state.conversationId, this.getOppositeId(message));
-    await openChatScreen({ ...args, findMessageId: message.id });
+    await navigateTo('chat', { ...args, findMessageId: message.id });
     if (!this.isClosed) await this.getMessageFromLocal();
   }
 

@@ -4,7 +4,7 @@ import { useRoute } from '../../kit/navigator_view';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
-import { openPlaceholder } from '../placeholder/open_placeholder';
+import { navigateTo } from '../../kit/route_table';
 import type { HomeDialogs, UpdateDialogArgs } from './home_dialogs';
 import styles from './home_dialogs_view.module.css';
 
@@ -31,7 +31,7 @@ function BindEmailPrompt() {
         style={{ fontSize: fontSize.normalText }}
         onClick={() => {
           close();
-          openPlaceholder('去认证');
+          void navigateTo('bindEmail', {});
         }}
       >
         去认证

@@ -4,7 +4,8 @@ import { findLogic, locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { openHome, setHomeScreen } from './home_route';
+import { routeTable } from '../../kit/route_table';
+import { openHome } from './home_route';
 import { bindHomeRoute, IndexBinding } from './index_binding';
 import { IndexLogic } from './index_logic';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   vi.spyOn(ConversationLogic.prototype, 'onInit').mockResolvedValue();
   homeStartUp = vi.spyOn(IndexLogic.prototype, 'onInit').mockResolvedValue();
   navigator = new ScreenNavigator(locator);
-  setHomeScreen((binding) => new HomeProbe(binding));
+  routeTable.replace('home', { label: '首页', screen: ({ binding }) => new HomeProbe(binding) });
 });
 
 afterEach(() => {

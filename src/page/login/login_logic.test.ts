@@ -12,7 +12,7 @@ import { Screen } from '../../kit/screen';
 import { AuthInterceptor } from '../../network/auth_interceptor';
 import { HttpUtil } from '../../network/http_util';
 import { globalServices } from '../../services/global_services';
-import { setHomeScreen } from '../index/home_route';
+import { routeTable } from '../../kit/route_table';
 import { captchaBytesOf, LoginLogic, loginCheckFailure } from './login_logic';
 
 class HomeStandIn extends Screen {
@@ -78,7 +78,7 @@ beforeEach(async () => {
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
   navigator = new ScreenNavigator(locator);
-  setHomeScreen(() => new HomeStandIn());
+  routeTable.replace('home', { label: '首页', screen: () => new HomeStandIn() });
   posted = [];
   answers = { '/getCaptcha': CAPTCHA };
   vi.spyOn(HttpUtil, 'post').mockImplementation(async (path) => {

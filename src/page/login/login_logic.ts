@@ -12,9 +12,8 @@ import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { openHome } from '../index/home_route';
-import { findPasswordOpener } from './find_password/find_password_opener';
+import { navigateTo } from '../../kit/route_table';
 import { LoginState, type LoginEditing } from './login_state';
-import { registerScreen } from './register_opener';
 import { applySignIn } from './sign_in_success';
 
 const ACCOUNT_MAX_LENGTH = 30;
@@ -147,12 +146,12 @@ export class LoginLogic extends Controller {
   }
 
   openFindPassword(): void {
-    findPasswordOpener.open();
+    void navigateTo('findPassword', {});
   }
 
   openRegister(): void {
     const colocation = this.state.colocation;
-    this.navigator.push(registerScreen(colocation === -1 ? {} : { colocation }), { transition: 'rightToLeft' }).catch((error: unknown) => LogUtil.error('打开注册页失败', error));
+    navigateTo('register', colocation === -1 ? {} : { colocation }, { navigator: this.navigator, transition: 'rightToLeft' }).catch((error: unknown) => LogUtil.error('打开注册页失败', error));
   }
 
 }

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { photoViewGalleryOpener } from '../../component/openers/photo_view_gallery_opener';
+import { navigateTo } from '../../kit/route_table';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { LogUtil } from '../../util/log_util';
@@ -40,6 +40,6 @@ export class MergeForwardLogic extends Controller {
     LogUtil.info('images: ', images);
     LogUtil.info('imageMessage: ', tapped.content);
     LogUtil.info('defaultIndex: ', index);
-    photoViewGalleryOpener.open({ images, index, horizontal: true, isLocal });
+    void navigateTo('photoViewGallery', { images, index, horizontal: true, isLocal });
   }
 }

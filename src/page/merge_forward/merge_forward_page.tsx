@@ -12,25 +12,17 @@ import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { IM } from '../../util/im';
-import { now } from '../../util/clock';
 import { TimeUtils } from '../../util/time_utils';
 import { IndexLogic } from '../index/index_logic';
-import { PlaceholderScreen } from '../placeholder/placeholder_page';
-import { fileDetailOpener } from '../chat/file_detail/file_detail_opener';
+import { navigateTo } from '../../kit/route_table';
 import { UNSUPPORTED_LINE } from '../forward/merged_forward_file';
 import { MergeForwardLogic, type MergeForwardArgs } from './merge_forward_logic';
-import type { MergedForwardSource } from './merged_forward_load';
 import { viewerRowOf, type Picture, type RowBody } from './merged_forward_rows';
 import styles from './merge_forward_page.module.css';
 
 /** The contained messages of a merged forward; every opening builds a fresh screen and loads again. */
 export class MergeForwardScreen extends Screen<MergeForwardArgs> {
   private logic!: MergeForwardLogic;
-
-  /** Pushes a new viewer of the merged forward opened from the chat `conversationId`. */
-  static open(source: MergedForwardSource, conversationId: string): void {
-    void appNavigator.push(new MergeForwardScreen({ ...source, conversationId, key: now() }));
-  }
 
   override bind(): void {
     this.logic = locator.put(new MergeForwardLogic(this.args), { tag: MergeForwardLogic.tagFor(this.args) });
@@ -95,7 +87,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
       );
     case 'video':
       return (
-        <PictureBox picture={body.thumbnail} width={width / 3} fp={message.fp} onTap={() => void appNavigator.push(new PlaceholderScreen({ label: '视频播放' }))}>
+        <PictureBox picture={body.thumbnail} width={width / 3} fp={message.fp} onTap={() => void navigateTo('mergedVideo', {})}>
           <div className={styles.cover} aria-label="播放">
             <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
               <circle cx="12" cy="12" r="11" fill="none" stroke="currentColor" strokeWidth="1.5" />
@@ -106,7 +98,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
       );
     case 'file':
       return (
-        <div className={styles.card} style={{ maxWidth: ((width - 110) * 2) / 3 }} role="button" onClick={() => fileDetailOpener.open({ fileMessage: message })}>
+        <div className={styles.card} style={{ maxWidth: ((width - 110) * 2) / 3 }} role="button" onClick={() => void navigateTo('fileDetail', { fileMessage: message })}>
           <div className={styles.cardTitle}>{body.fileName}</div>
           <div className={styles.fileSize}>{body.fileSize}</div>
           <UploadCover fp={message.fp} />
@@ -118,7 +110,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
           className={styles.card}
           style={{ width: width / 2 - 10 }}
           role="button"
-          onClick={() => MergeForwardScreen.open({ url: body.url, path: body.path, message }, logic.args.conversationId)}
+          onClick={() => void navigateTo('mergeForward', { url: body.url, path: body.path, message, conversationId: logic.args.conversationId })}
         >
           <div className={styles.cardTitle}>{body.title}</div>
           <div className={styles.cardDivider} />

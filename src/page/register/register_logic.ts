@@ -11,13 +11,13 @@ import type { Screen } from '../../kit/screen';
 import { TextInputController } from '../../kit/text_input_controller';
 import * as accountApi from '../../network/api/account';
 import { AuthInterceptor } from '../../network/auth_interceptor';
-import { loginRoute } from '../../network/login_route';
+import { navigateTo } from '../../kit/route_table';
 import { globalServices } from '../../services/global_services';
 import * as field from '../../services/sign_in_fields';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { captchaBytesOf } from '../login/captcha_bytes';
-import type { RegisterArgs } from '../login/register_opener';
+import type { RegisterArgs } from './register_args';
 import { registerCheckFailure } from './register_checks';
 import { RegisterState } from './register_state';
 
@@ -79,7 +79,7 @@ export class RegisterLogic extends Controller {
 
   /** "返回登录": a sign-in screen on top, without a group; this screen stays below it. */
   backToLogin(): void {
-    void this.navigator.push(loginRoute());
+    void navigateTo('login', {}, { navigator: this.navigator });
   }
 
   async register(): Promise<void> {

@@ -8,7 +8,7 @@ import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
-import type { RegisterArgs } from '../login/register_opener';
+import type { RegisterArgs } from './register_args';
 import { BackdropScreen, MainButton, WhitePanel } from './form/form_parts';
 import { RegisterLogic } from './register_logic';
 import { SetAvatarPage } from './set_avatar/set_avatar_page';

@@ -1,7 +1,7 @@
 import { UserDao } from '../../dao/user_dao';
 import { Conversation, ConversationType } from '../../database/model/conversation';
 import type { Message } from '../../database/model/message';
-import type { ChatArgs } from '../../listener/chat_screen_opener';
+import type { ChatArgs } from '../../listener/chat_args';
 import { globalServices } from '../../services/global_services';
 
 // Which chat a found message leads to, shared by the home search and the chat-history search.

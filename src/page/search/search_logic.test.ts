@@ -7,7 +7,7 @@ import { Conversation } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { MessageType } from '../../database/model/message_type';
 import { overlays } from '../../kit/overlay';
-import { setChatScreenOpener, type ChatArgs } from '../../listener/chat_screen_opener';
+import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
 import { TextMessage } from '../../message/text_message';
@@ -39,7 +39,7 @@ beforeEach(async () => {
   logic = new SearchLogic();
 });
 afterEach(async () => {
-  setChatScreenOpener(null);
+  removeStandIns();
   vi.restoreAllMocks();
   await phone.remove();
 });
@@ -115,8 +115,7 @@ describe('SearchLogic.openHit', () => {
   ])('opens %s with the chat arguments', async (_case, conversationId, oppositeId, name) => {
     await UserDao.setUserInfo(7, new UserInfo({ nickname: '鲍勃', remarkNickname: '老鲍' }));
     await UserDao.setGroupName('9', '演示群');
-    const opened: ChatArgs[] = [];
-    setChatScreenOpener((args) => void opened.push(args));
+    const opened = recordOpens('chat');
     await messageDatabase.insertMessage(text('a', conversationId, 10, 'hi', 7, conversationId === 'group_9' ? 9 : OWN));
     await logic.searchPeople('hi');
     logic.openHit(logic.state.conversationSearchList[0]!);

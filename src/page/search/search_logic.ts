@@ -5,8 +5,7 @@ import { messageDatabase } from '../../database/message_database';
 import type { Message } from '../../database/model/message';
 import { Controller } from '../../kit/controller';
 import { TextInputController } from '../../kit/text_input_controller';
-import { openChatScreen } from '../../listener/chat_screen_opener';
-import { userProfileOpener } from '../../component/openers/user_profile_opener';
+import { navigateTo } from '../../kit/route_table';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
@@ -47,12 +46,12 @@ export class SearchLogic extends Controller {
   }
 
   openContact(userId: number): void {
-    userProfileOpener.open({ userId });
+    void navigateTo('userProfile', { userId });
   }
 
   /** The chat of the hit, at its newest messages. */
   openHit(hit: ConversationSearchVO): void {
-    void openChatScreen(chatArgsOf(hit.conversationId, hit.oppositeId));
+    void navigateTo('chat', chatArgsOf(hit.conversationId, hit.oppositeId));
   }
 
   private toHit(message: Message): ConversationSearchVO {

@@ -4,10 +4,9 @@ import { ManualFrameScheduler, setFrameScheduler } from '../../kit/frame_schedul
 import { locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
-import { setLoginRoute } from '../../network/login_route';
+import { routeTable } from '../../kit/route_table';
 import { GlobalServices } from '../../services/global_services';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
-import { setHomeScreen } from '../index/home_route';
 import type { IndexBinding } from '../index/index_binding';
 import { SplashBinding } from './splash_binding';
 import { SplashLogic } from './splash_logic';
@@ -26,8 +25,8 @@ beforeEach(async () => {
   frames = new ManualFrameScheduler();
   setFrameScheduler(frames);
   navigator = new ScreenNavigator(locator);
-  setLoginRoute(() => new Stand({ name: 'login' }));
-  setHomeScreen((binding) => new Stand({ name: 'home', binding }));
+  routeTable.replace('login', { label: '登录', screen: () => new Stand({ name: 'login' }) });
+  routeTable.replace('home', { label: '首页', screen: ({ binding }) => new Stand({ name: 'home', binding }) });
 });
 
 afterEach(() => locator.deleteAll({ includeServices: true }));

@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { Controller } from '../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
-import { loginRoute } from '../../network/login_route';
+import { navigateTo } from '../../kit/route_table';
 import { LogUtil } from '../../util/log_util';
 import { openHome } from '../index/home_route';
 import { SplashState } from './splash_state';
@@ -27,6 +27,6 @@ export class SplashLogic extends Controller {
       openHome({ withBinding: true, navigator: this.navigator });
       return;
     }
-    this.navigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
+    navigateTo('login', {}, { replaceAll: true, navigator: this.navigator }).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
   }
 }

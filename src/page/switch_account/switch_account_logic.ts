@@ -7,12 +7,11 @@ import { findLogic } from '../../kit/locator';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
 import type { Screen } from '../../kit/screen';
 import * as accountApi from '../../network/api/account';
-import { loginRoute } from '../../network/login_route';
+import { navigateTo } from '../../kit/route_table';
 import { GlobalLogic } from '../../services/global_logic';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ChatController } from '../index/chat_controller';
-import { registerScreen } from '../login/register_opener';
 import { getDeviceInfo } from './device_text';
 import { SwitchAccountState } from './switch_account_state';
 import { clearSignedInData } from '../clear_signed_in_data';
@@ -122,7 +121,7 @@ export class SwitchAccountLogic extends Controller {
   async addAccount(way: AddAccountWay): Promise<void> {
     const colocation = this.state.accountList[0]?.colocation ?? -1;
     await this.logout();
-    this.replaceWith(way === 'login' ? loginRoute({ colocation }) : registerScreen({ colocation }));
+    this.settle(navigateTo(way, { colocation }, { replaceAll: true, navigator: this.navigator }));
   }
 
   deleteAccount(account: UserAccountInfo): void {
@@ -135,8 +134,12 @@ export class SwitchAccountLogic extends Controller {
     this.state.accountList = accounts;
   }
 
-  /** Not awaited: the replacement's promise settles only when that route leaves. */
   private replaceWith(screen: Screen): void {
-    this.navigator.replaceAll(screen).catch((error) => LogUtil.error('打开页面失败', error));
+    this.settle(this.navigator.replaceAll(screen));
+  }
+
+  /** Not awaited: a replacement's promise settles only when that route leaves. */
+  private settle(replacement: Promise<unknown>): void {
+    replacement.catch((error: unknown) => LogUtil.error('打开页面失败', error));
   }
 }

@@ -10,13 +10,12 @@ import { ScreenNavigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlay';
 import { Screen } from '../../kit/screen';
 import { AuthInterceptor } from '../../network/auth_interceptor';
-import { setLoginRoute } from '../../network/login_route';
+import { routeTable } from '../../kit/route_table';
 import { openNodeDevice, storeSignedIn } from '../../network/network_test_support';
 import type { NodePlatform } from '../../platform/node/create_node_platform';
 import { useDeviceDir } from '../../platform/node/test_device_dir';
 import { GlobalLogic } from '../../services/global_logic';
 import { installSignOut } from '../install_screens';
-import { setRegisterScreen } from '../login/register_opener';
 
 // A phone on a fresh device folder against a local server with its test switch, for the tests of the
 // registration and account screens: toasts are collected, screens go onto a navigator of the test's own.
@@ -70,8 +69,8 @@ export function useAccountScreensDevice(): AccountScreensDevice {
     installSignOut();
     AuthInterceptor.isRefreshTokenExpired = false;
     navigator = new ScreenNavigator(locator);
-    setLoginRoute((args) => new BindingScreen(`login${args.colocation === undefined ? '' : ` ${args.colocation}`}`));
-    setRegisterScreen((args) => new BindingScreen(`register${args.colocation === undefined ? '' : ` ${args.colocation}`}`));
+    routeTable.replace('login', { label: '登录', screen: (args) => new BindingScreen(`login${args.colocation === undefined ? '' : ` ${args.colocation}`}`) });
+    routeTable.replace('register', { label: '注册新账号', screen: (args) => new BindingScreen(`register${args.colocation === undefined ? '' : ` ${args.colocation}`}`) });
     toasts.length = 0;
     vi.spyOn(overlays, 'showToast').mockImplementation((text) => void toasts.push(text));
     locator.put(new GlobalLogic());

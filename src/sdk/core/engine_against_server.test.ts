@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../../network/http_util';
-import { setLoginRoute } from '../../network/login_route';
+import { routeTable } from '../../kit/route_table';
 import { setSignOutSteps } from '../../network/sign_out';
 import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
@@ -309,7 +309,7 @@ describe('kick-out and sign-out', () => {
         return null;
       }
     }
-    setLoginRoute(() => new SignInStandIn());
+    routeTable.replace('login', { label: '登录', screen: () => new SignInStandIn() });
     setSignOutSteps({ signOutEngine: () => h.controller.logout(), clearData: () => locator.find(GlobalLogic).clearData() });
     const replace = vi.spyOn(appNavigator, 'replaceAll').mockImplementation(async (screen) => {
       order.push(screen instanceof SignInStandIn ? 'sign-in screen' : 'other screen');

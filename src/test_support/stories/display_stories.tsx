@@ -7,9 +7,6 @@ import { GroupTitlePage } from '../../component/group_title/group_title_page';
 import { GroupUserNickname } from '../../component/group_user_nickname/group_user_nickname';
 import { ImageWidget } from '../../component/image_widget';
 import { ClassicLoading } from '../../component/loading/classic_loading';
-import { photoViewGalleryOpener } from '../../component/openers/photo_view_gallery_opener';
-import type { ScreenOpener } from '../../component/openers/screen_opener';
-import { userProfileOpener } from '../../component/openers/user_profile_opener';
 import { showMyAmazingCustomPopup } from '../../component/permission/my_amazing_custom_popup';
 import { QrError } from '../../component/qr_error';
 import { SimpleBadge } from '../../component/simple_badge';
@@ -18,7 +15,9 @@ import { UserAvatar } from '../../component/user_avatar/user_avatar';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
 import { showWarnDialog } from '../../component/warn_dialog';
 import { appNavigator } from '../../kit/navigator';
+import type { ScreenName } from '../../kit/route_table';
 import { Pair } from '../../util/pair';
+import { standInFor } from '../screen_stand_ins';
 import type { StoryBuilder } from './story_registry';
 
 // Stories of the display components. The ids are those a fresh demo server hands out: Alice 10001,
@@ -28,13 +27,10 @@ const BOB = 10002;
 const ALICE = 10001;
 const GROUP = '1';
 
-/** Shows what an opener was last asked to open, as JSON in an element the test reads. */
-function OpenedBy<A>({ opener }: { opener: ScreenOpener<A> }) {
+/** Shows what the screen `name` was last opened with, as JSON in an element the test reads. */
+function OpenedBy({ name }: { name: ScreenName }) {
   const [opened, setOpened] = useState('');
-  useEffect(() => {
-    opener.set((args) => setOpened(JSON.stringify(args)));
-    return () => opener.set(null);
-  }, [opener]);
+  useEffect(() => standInFor(name, (args) => setOpened(JSON.stringify(args))), [name]);
   return <pre data-testid="opened">{opened}</pre>;
 }
 
@@ -89,7 +85,7 @@ export const stories: Record<string, StoryBuilder> = {
       <div data-testid="group-mode-avatar">
         <UserAvatar userId={BOB} size={40} groupMode groupId={GROUP} />
       </div>
-      <OpenedBy opener={userProfileOpener} />
+      <OpenedBy name="userProfile" />
     </div>
   ),
   badges: () => (
@@ -117,7 +113,7 @@ export const stories: Record<string, StoryBuilder> = {
       <div style={{ background: '#555', padding: 8, width: 'fit-content' }} data-testid="white-spinner">
         <ClassicLoading size={24} />
       </div>
-      <OpenedBy opener={photoViewGalleryOpener} />
+      <OpenedBy name="photoViewGallery" />
     </div>
   ),
   'qr-error': () => <QrError text="not-a-code://x" />,

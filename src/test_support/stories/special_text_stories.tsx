@@ -2,11 +2,10 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { EmojiContainer } from '../../component/emoji/emoji_container';
-import { userProfileOpener } from '../../component/openers/user_profile_opener';
-import { webPageOpener } from '../../component/openers/web_page_opener';
 import { RichTextController } from '../../component/special_text/rich_text_controller';
 import { RichTextField } from '../../component/special_text/rich_text_field';
 import { SpecialTextView } from '../../component/special_text/special_text_view';
+import { standInFor } from '../screen_stand_ins';
 import type { StoryBuilder } from './story_registry';
 
 // Emoji panel, special-text views and the rich field, with the screens they open recorded on the page.
@@ -14,8 +13,8 @@ import type { StoryBuilder } from './story_registry';
 const opened = observable.array<string>([]);
 
 function recordOpeners(): void {
-  userProfileOpener.set((args) => runInAction(() => opened.push(`profile ${JSON.stringify(args)}`)));
-  webPageOpener.set((args) => runInAction(() => opened.push(`web ${args.url}`)));
+  standInFor('userProfile', (args) => runInAction(() => opened.push(`profile ${JSON.stringify(args)}`)));
+  standInFor('webPage', (args) => runInAction(() => opened.push(`web ${args.url}`)));
 }
 
 const OpenedLog = observer(function OpenedLog() {

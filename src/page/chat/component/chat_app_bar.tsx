@@ -4,17 +4,12 @@ import { GroupName } from '../../../component/group_name/group_name';
 import { UserNickname } from '../../../component/user_nickname/user_nickname';
 import { appNavigator } from '../../../kit/navigator';
 import { IM } from '../../../util/im';
-import { openPlaceholder } from '../../placeholder/open_placeholder';
+import { navigateTo } from '../../../kit/route_table';
 import type { ChatLogic } from '../chat_logic';
 import { joinRequestBannerOf, multiSelectTitleOf } from './chat_app_bar_rules';
 import styles from './chat_app_bar.module.css';
 
 const TITLE_SIZE = 16;
-
-// The group detail, group notices and user profile screens come later: their entries open the plain page.
-const GROUP_DETAIL_LABEL = '群聊信息';
-const GROUP_NOTICES_LABEL = '群通知';
-const USER_PROFILE_LABEL = '用户资料';
 
 /** The chat's app bar: back, the conversation's name, "more" (not in find mode); the join-request banner; the multi-select header. */
 export const ChatAppBar = observer(function ChatAppBar({ chat }: { chat: ChatLogic }) {
@@ -32,7 +27,7 @@ export const ChatAppBar = observer(function ChatAppBar({ chat }: { chat: ChatLog
         end={chat.state.isFindMode ? undefined : <MoreButton chat={chat} />}
       />
       {banner && (
-        <button type="button" className={styles.banner} onClick={() => openPlaceholder(GROUP_NOTICES_LABEL)}>
+        <button type="button" className={styles.banner} onClick={() => void navigateTo('groupNotice', { groupId: String(chat.state.oppositeId) })}>
           {IM.text(banner)}
         </button>
       )}
@@ -55,8 +50,8 @@ const MoreButton = observer(function MoreButton({ chat }: { chat: ChatLogic }) {
   const state = chat.state;
   const shown = !chat.isGroup || state.groupHasExist;
   const open = (): void => {
-    if (!chat.isGroup) openPlaceholder(USER_PROFILE_LABEL);
-    else if (state.groupHasExist) openPlaceholder(GROUP_DETAIL_LABEL);
+    if (!chat.isGroup) void navigateTo('userProfile', { userId: state.oppositeId });
+    else if (state.groupHasExist) void navigateTo('groupDetail', { groupId: state.oppositeId });
   };
   return (
     <AppBarButton aria-label="更多" style={{ opacity: shown ? 1 : 0 }} onClick={open}>

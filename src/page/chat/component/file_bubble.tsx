@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FileMessage } from '../../../message/file_message';
-import { fileDetailOpener } from '../file_detail/file_detail_opener';
+import { navigateTo } from '../../../kit/route_table';
 import { BubbleFrame } from './bubble_frame';
 import { FileCard } from './file_card';
 import type { MediaBubbleProps } from './image_bubble';
@@ -16,7 +16,7 @@ export const FileBubble = observer(function FileBubble({ chat, message, content,
       message={message}
       ownerId={senderId}
       menu="file"
-      onTap={() => fileDetailOpener.open({ fileMessage: message })}
+      onTap={() => void navigateTo('fileDetail', { fileMessage: message })}
       onResend={() => void new FileMessage().reSend(message)}
     >
       <div className={styles.file} data-testid="file-bubble">

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ImageWidget } from '../../../component/image_widget';
-import { photoViewGalleryOpener } from '../../../component/openers/photo_view_gallery_opener';
+import { navigateTo } from '../../../kit/route_table';
 import type { Message } from '../../../database/model/message';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { ImageMessage } from '../../../message/image_message';
@@ -48,5 +48,5 @@ function openChatGallery(chat: ChatLogic, tapped: Message, content: ImageMessage
   LogUtil.info('images: ', gallery.loggedPaths);
   LogUtil.info('imageMessage: ', content.toJsonString());
   LogUtil.info('defaultIndex: ', gallery.index);
-  photoViewGalleryOpener.open({ images: gallery.images, index: gallery.index, horizontal: true, isLocal: gallery.isLocal });
+  void navigateTo('photoViewGallery', { images: gallery.images, index: gallery.index, horizontal: true, isLocal: gallery.isLocal });
 }

@@ -4,7 +4,7 @@ import { screenMetrics } from '../../../kit/screen_metrics';
 import type { MergeForwardMessage } from '../../../message/merge_forward_message';
 import { IM } from '../../../util/im';
 import { LogUtil } from '../../../util/log_util';
-import { MergeForwardScreen } from '../../merge_forward/merge_forward_page';
+import { navigateTo } from '../../../kit/route_table';
 import type { ChatLogic } from '../chat_logic';
 import { BubbleFrame } from './bubble_frame';
 import { mergeForwardLines } from './merge_forward_lines';
@@ -15,7 +15,7 @@ export const MergeForwardCard = observer(function MergeForwardCard({ chat, messa
   const w = screenMetrics.width;
   const onTap = (): void => {
     LogUtil.info('合并转发: ', content.url ?? '', content.path ?? '');
-    MergeForwardScreen.open({ url: content.url ?? '', path: content.path ?? '', message }, chat.state.conversationId);
+    void navigateTo('mergeForward', { url: content.url ?? '', path: content.path ?? '', message, conversationId: chat.state.conversationId });
   };
   return (
     <BubbleFrame chat={chat} message={message} ownerId={content.senderId ?? 0} menu="mergeForward" onTap={onTap} onResend={() => undefined} onAvatarLongPress={() => chat.mentionByAvatar(content.senderId ?? 0)}>

@@ -5,7 +5,7 @@ import { showSimpleBottomSheet, type SheetEntry } from '../../../component/simpl
 import { showWarnDialog } from '../../../component/warn_dialog';
 import { LogUtil } from '../../../util/log_util';
 import { Pair } from '../../../util/pair';
-import { ForwardScreen } from '../../forward/forward_page';
+import { navigateTo } from '../../../kit/route_table';
 import { ForwardType } from '../../forward/forward_state';
 import type { ChatLogic } from '../chat_logic';
 import { messageMenuEntries, type MenuBubble, type MenuLabel } from './message_menu';
@@ -37,7 +37,7 @@ function closeSheet(): void {
 
 /** "转发" of one message. */
 export function forwardOne(chat: ChatLogic, message: Message): void {
-  void appNavigator.push(new ForwardScreen({ message, findMessageId: chat.state.findMessageId, forwardType: ForwardType.one }));
+  void navigateTo('forward', { message, findMessageId: chat.state.findMessageId, forwardType: ForwardType.one });
 }
 
 function actionOf(label: MenuLabel, chat: ChatLogic, message: Message, closeSheet: () => void): () => void {

@@ -5,7 +5,7 @@ import { showWarnDialog } from '../../../component/warn_dialog';
 import { appNavigator } from '../../../kit/navigator';
 import { LogUtil } from '../../../util/log_util';
 import { Pair } from '../../../util/pair';
-import { ForwardScreen } from '../../forward/forward_page';
+import { navigateTo } from '../../../kit/route_table';
 import { ForwardType } from '../../forward/forward_state';
 import type { ChatLogic } from '../chat_logic';
 import styles from './multi_select_bar.module.css';
@@ -16,7 +16,7 @@ export const MultiSelectBar = observer(function MultiSelectBar({ chat }: { chat:
   const forward = (forwardType: ForwardType.merged | ForwardType.oneByOne) => () => {
     chat.leaveMultiSelect();
     appNavigator.pop('cancel');
-    void appNavigator.push(new ForwardScreen({ message: null, messages: chat.state.multiSelectMessageList, findMessageId: chat.state.findMessageId, forwardType }));
+    void navigateTo('forward', { message: null, messages: chat.state.multiSelectMessageList, findMessageId: chat.state.findMessageId, forwardType });
   };
   return (
     <div className={styles.bar} data-testid="multi-select-bar">

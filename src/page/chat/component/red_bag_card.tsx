@@ -4,13 +4,12 @@ import { SystemDao } from '../../../dao/system_dao';
 import { UserDao } from '../../../dao/user_dao';
 import { ConversationType } from '../../../database/model/conversation';
 import type { Message } from '../../../database/model/message';
-import { appNavigator } from '../../../kit/navigator';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import type { RedBagMessage } from '../../../message/red_bag_message';
 import type { RedBagReceivedMessage } from '../../../message/red_bag_received_message';
 import { globalServices } from '../../../services/global_services';
 import { LogUtil } from '../../../util/log_util';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
+import { navigateTo } from '../../../kit/route_table';
 import type { ChatLogic } from '../chat_logic';
 import { BubbleFrame } from './bubble_frame';
 import { CardPieceView } from './card_pieces';
@@ -18,7 +17,7 @@ import { envelopeLook, envelopeOpenedLine, envelopeSheetArgs, openedEnvelopeKey 
 import styles from './cards.module.css';
 
 // Kind 6 (a red envelope) as its picture, fresh or dimmed, and kind 13 (an opening) as a centred line.
-// The envelope sheet is not built yet: a tap builds its arguments and opens the plain page.
+// A tap builds the envelope sheet's arguments and opens it by name (the plain page while it is not built).
 
 export const RedBagCard = observer(function RedBagCard({ chat, message, content }: { chat: ChatLogic; message: Message; content: RedBagMessage }) {
   const w = screenMetrics.width;
@@ -36,7 +35,7 @@ export const RedBagCard = observer(function RedBagCard({ chat, message, content 
     });
     if (!args) return;
     LogUtil.info('红包参数: ', JSON.stringify(args));
-    void appNavigator.push(new PlaceholderScreen({ label: '红包' }));
+    void navigateTo('redEnvelopeSheet', args);
   };
   return (
     <BubbleFrame chat={chat} message={message} ownerId={sender} marks={false} readStatusOwn={message.senderId === globalServices().userId} onTap={onTap}>

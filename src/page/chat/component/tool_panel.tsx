@@ -2,14 +2,13 @@ import { SvgIcon } from '../../../component/svg_icon';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { IM } from '../../../util/im';
 import { LogUtil } from '../../../util/log_util';
-import { openPlaceholder } from '../../placeholder/open_placeholder';
+import { navigateTo } from '../../../kit/route_table';
 import type { ChatLogic } from '../chat_logic';
 import { pickFile, pickPictures, pickVideo, redEnvelopeRoute, takePhoto, transferRoute, type MoneyRoute } from '../composer_operations';
 import styles from './tool_panel.module.css';
 
-// The tool panel: six entries, a quarter of the screen wide each. The wallet's screens (and the e-mail
-// binding and pay-password screens they need first) are not built yet: the plain page titled with the
-// entry's label stands for them, and the arguments they would get are logged.
+// The tool panel: six entries, a quarter of the screen wide each. The money entries open the wallet's
+// screens (or the e-mail binding and pay-password screens they need first) by name.
 
 interface ToolEntry {
   label: string;
@@ -17,17 +16,17 @@ interface ToolEntry {
   run: (chat: ChatLogic) => Promise<void> | void;
 }
 
-function openMoneyScreen(label: string, route: MoneyRoute): void {
-  LogUtil.info(`${label}: `, route.screen, 'args' in route ? JSON.stringify(route.args) : '');
-  openPlaceholder(label);
+function openMoneyScreen(route: MoneyRoute): void {
+  if (route.screen === 'transferSelectPeople') void navigateTo(route.screen, { ...route.args, onSelect: route.onSelect });
+  else void navigateTo(route.screen, 'args' in route ? route.args : {});
 }
 
 const ENTRIES: readonly ToolEntry[] = [
   { label: '图片', icon: 'chat_image', run: (chat) => pickPictures(chat.state) },
   { label: '视频', icon: 'chat_video', run: (chat) => pickVideo(chat.state) },
   { label: '文件', icon: 'chat_file', run: (chat) => pickFile(chat.state) },
-  { label: IM.text('红包'), icon: 'chat_red_bag', run: (chat) => openMoneyScreen(IM.text('红包'), redEnvelopeRoute(chat.state)) },
-  { label: IM.text('转账'), icon: 'chat_transfer', run: (chat) => openMoneyScreen(IM.text('转账'), transferRoute(chat)) },
+  { label: IM.text('红包'), icon: 'chat_red_bag', run: (chat) => openMoneyScreen(redEnvelopeRoute(chat.state)) },
+  { label: IM.text('转账'), icon: 'chat_transfer', run: (chat) => openMoneyScreen(transferRoute(chat)) },
   { label: IM.text('拍照'), icon: 'chat_camera', run: (chat) => takePhoto(chat.state) },
 ];
 

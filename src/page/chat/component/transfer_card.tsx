@@ -3,13 +3,12 @@ import { SvgIcon } from '../../../component/svg_icon';
 import { svgAssetUrl } from '../../../component/svg_asset';
 import { ConversationType } from '../../../database/model/conversation';
 import type { Message } from '../../../database/model/message';
-import { appNavigator } from '../../../kit/navigator';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import type { TransferMessage } from '../../../message/transfer_message';
 import type { TransferReceivedMessage } from '../../../message/transfer_received_message';
 import { globalServices } from '../../../services/global_services';
 import { LogUtil } from '../../../util/log_util';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
+import { navigateTo } from '../../../kit/route_table';
 import type { ChatLogic } from '../chat_logic';
 import { BubbleFrame } from './bubble_frame';
 import { CardPieceView } from './card_pieces';
@@ -21,7 +20,7 @@ import styles from './cards.module.css';
 
 function openTransferDetail(args: TransferDetailArgs): void {
   LogUtil.info('转账详情参数: ', JSON.stringify(args));
-  void appNavigator.push(new PlaceholderScreen({ label: '转账详情' }));
+  void navigateTo('transferDetail', args);
 }
 
 export const TransferCard = observer(function TransferCard({ chat, message, content }: { chat: ChatLogic; message: Message; content: TransferMessage }) {

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ImageWidget } from '../../../component/image_widget';
-import { FullVideoWidget } from '../../../component/video_page/full_video_widget';
-import { appNavigator } from '../../../kit/navigator';
+import { navigateTo } from '../../../kit/route_table';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { VideoMessage } from '../../../message/video_message';
 import { BubbleFrame } from './bubble_frame';
@@ -23,7 +22,7 @@ export const VideoBubble = observer(function VideoBubble({ chat, message, conten
       message={message}
       ownerId={senderId}
       menu="video"
-      onTap={() => void appNavigator.push(new FullVideoWidget({ path: content.videoUrl ?? '' }))}
+      onTap={() => void navigateTo('fullVideo', { path: content.videoUrl ?? '' })}
       onResend={() => void new VideoMessage().reSend(message)}
     >
       <div className={styles.picture} style={{ maxWidth: size.maxWidth }} data-testid="video-bubble">

@@ -9,7 +9,7 @@ import { platform } from '../../../platform/platform';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import { timelineStore } from '../../../store/timeline_store';
-import type { FileDetailArgs } from './file_detail_opener';
+import type { FileDetailArgs } from './file_detail_args';
 import { FileDetailState } from './file_detail_state';
 import { candidateNames, downloadAddressOf, FILE_GONE_TEXT, savedNameOf } from './file_download_rules';
 

@@ -8,7 +8,7 @@ import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { CustomFileType } from './custom_file_type';
 import { FileDetailLogic } from './file_detail_logic';
-import type { FileDetailArgs } from './file_detail_opener';
+import type { FileDetailArgs } from './file_detail_args';
 import { progressText } from './file_download_rules';
 import styles from './file_detail_page.module.css';
 

@@ -4,7 +4,7 @@ import { ScreenNavigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlay';
 import { Screen } from '../../../kit/screen';
 import { HttpUtil } from '../../../network/http_util';
-import { setLoginRoute } from '../../../network/login_route';
+import { routeTable } from '../../../kit/route_table';
 import { openBoxesOnFakePlatform } from '../../../test_support/fake_boxes';
 import { FindPasswordLogic } from './find_password_logic';
 import { emailCodeCheckFailure, isEmailAddress, newPasswordCheckFailure } from './password_rules';
@@ -23,7 +23,7 @@ const toasts = () => vi.mocked(overlays.showToast).mock.calls.map(([text]) => te
 beforeEach(async () => {
   await openBoxesOnFakePlatform();
   navigator = new ScreenNavigator(locator);
-  setLoginRoute(() => new SignInStandIn());
+  routeTable.replace('login', { label: '登录', screen: () => new SignInStandIn() });
   post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
   vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
   vi.spyOn(overlays, 'showLoading').mockImplementation(() => {});

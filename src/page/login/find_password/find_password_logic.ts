@@ -3,7 +3,7 @@ import { Controller } from '../../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
 import { TextInputController } from '../../../kit/text_input_controller';
 import * as accountApi from '../../../network/api/account';
-import { loginRoute } from '../../../network/login_route';
+import { navigateTo } from '../../../kit/route_table';
 import { dismissLoading, showLoading, showLoadingUntilDismissed } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
@@ -102,7 +102,7 @@ export class FindPasswordLogic extends Controller {
         confirmNewPassword: fields.confirmation.trim(),
       });
       ToastUtil.show('设置成功');
-      this.navigator.replaceAll(loginRoute()).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
+      navigateTo('login', {}, { replaceAll: true, navigator: this.navigator }).catch((error: unknown) => LogUtil.error('打开登录页失败', error));
     } catch (error) {
       LogUtil.error('设置新密码失败', error);
     } finally {

@@ -3,7 +3,7 @@ import { locator } from '../../../kit/locator';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
 import * as accountApi from '../../../network/api/account';
 import { AuthInterceptor } from '../../../network/auth_interceptor';
-import { loginRoute } from '../../../network/login_route';
+import { navigateTo } from '../../../kit/route_table';
 import { FriendService } from '../../../service/friend_service';
 import { GlobalLogic } from '../../../services/global_logic';
 import { GlobalState } from '../../../services/global_state';
@@ -53,7 +53,7 @@ export class LoadPageLogic extends Controller {
       this.openHome();
     } catch (error) {
       LogUtil.error('切换账号登录失败', error);
-      this.navigator.replaceAll(loginRoute()).catch((failure) => LogUtil.error('打开登录页失败', failure));
+      navigateTo('login', {}, { replaceAll: true, navigator: this.navigator }).catch((failure) => LogUtil.error('打开登录页失败', failure));
     } finally {
       dismissLoading();
     }

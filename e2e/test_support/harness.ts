@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import type {} from '../src/app_test_hook';
-import { defaultSettings } from '../src/config/settings';
-import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../host/device_host';
+import type {} from '../../src/app_test_hook';
+import { defaultSettings } from '../../src/config/settings';
+import { startDeviceHost, type DeviceHost, type DeviceHostOptions } from '../../host/device_host';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from './browser';
 
 export { chromiumPath, VIEWPORT };

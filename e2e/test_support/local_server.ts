@@ -1,8 +1,8 @@
-import type { RunningServer } from '../server/app';
-import { startChatServer, type RunningChatServer } from '../server/chat/chat_server';
-import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
-import { DEMO_ACCOUNTS, seedDemoData } from '../server/demo/seed';
-import { startTestServer } from '../server/test_support/api_caller';
+import type { RunningServer } from '../../server/app';
+import { startChatServer, type RunningChatServer } from '../../server/chat/chat_server';
+import { sqliteChatDeps } from '../../server/chat/sqlite_chat_deps';
+import { DEMO_ACCOUNTS, seedDemoData } from '../../server/demo/seed';
+import { startTestServer } from '../../server/test_support/api_caller';
 import type { HarnessOptions } from './harness';
 
 /** A fresh local server with its test switch and the demo accounts, and the harness options that reach it. */

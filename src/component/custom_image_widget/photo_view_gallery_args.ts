@@ -1,5 +1,3 @@
-import { screenOpener } from './screen_opener';
-
 /** What the full-screen picture viewer is opened with. */
 export type PhotoViewGalleryArgs = {
   images: readonly string[];
@@ -9,6 +7,3 @@ export type PhotoViewGalleryArgs = {
   /** Device paths rather than server paths. */
   isLocal: boolean;
 };
-
-/** Opens `PhotoViewGalleryScreen` once the gallery screen has installed itself. */
-export const photoViewGalleryOpener = screenOpener<PhotoViewGalleryArgs>('图片查看页');

@@ -1,6 +1,6 @@
-import type { RunningServer } from '../server/app';
-import { seedDemoData } from '../server/demo/seed';
-import { startTestServer } from '../server/test_support/api_caller';
+import type { RunningServer } from '../../server/app';
+import { seedDemoData } from '../../server/demo/seed';
+import { startTestServer } from '../../server/test_support/api_caller';
 import { startHarness, type AppHarness } from './harness';
 
 // A phone signed in against a local server of its own that holds the demo accounts.

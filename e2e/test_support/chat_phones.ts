@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type {} from '../src/app_test_hook';
-import type { RunningChatServer } from '../server/chat/chat_server';
-import { waitUntil } from '../server/chat/test_support/wait_until';
+import type {} from '../../src/app_test_hook';
+import type { RunningChatServer } from '../../server/chat/chat_server';
+import { waitUntil } from '../../server/chat/test_support/wait_until';
 import type { AppHarness } from './harness';
 
 // Steps the chat screen's browser tests take on each phone: sign in on a device, connect the chat engine,
-// open and close a chat, and stored text messages to seed a timeline with.
+// and stored messages to seed a timeline with (the chat itself: `chat_driver.ts`).
 
 /** Loads the app on its own device of the host and signs in; gives the user id. */
 export async function openPhone(app: AppHarness, page: Page, device: string, username: string, password: string): Promise<number> {
@@ -19,23 +18,6 @@ export async function openPhone(app: AppHarness, page: Page, device: string, use
 export async function startEngine(chat: RunningChatServer, page: Page, userId: number): Promise<void> {
   await page.evaluate(() => window.__APP_TEST__!.startHome());
   await waitUntil(() => chat.connections().some((c) => c.userId === userId), 'the phone on the chat server');
-}
-
-export async function openChat(page: Page, conversationId: string, oppositeId: number, findMessageId?: string): Promise<void> {
-  // the opener settles only once the chat closes again
-  await page.evaluate(([id, peer, found]) => void window.__APP_TEST__!.openChatScreen({ conversationId: id!, oppositeId: Number(peer), conversationName: '', findMessageId: found || undefined }), [
-    conversationId,
-    String(oppositeId),
-    findMessageId ?? '',
-  ]);
-  const screen = page.getByTestId('chat-page').last();
-  await screen.waitFor();
-  await expect.poll(() => screen.evaluate((element) => Math.round(element.getBoundingClientRect().left))).toBe(0);
-}
-
-export async function closeChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => page.getByTestId('chat-page').count()).toBe(0);
 }
 
 interface Seed {
@@ -81,17 +63,6 @@ export function textMessageJson(seed: TextSeed) {
 
 export async function storeMessages(page: Page, messages: ReturnType<typeof storedMessageJson>[]): Promise<void> {
   await page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
-}
-
-/** Presses and holds on the text bubble holding `text` until its selection menu opens. */
-export async function longPressText(page: Page, text: string): Promise<void> {
-  // a selection menu opens only on the page in front
-  await page.bringToFront();
-  const box = (await page.getByTestId('text-bubble').filter({ hasText: text }).last().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByRole('menu').waitFor();
-  await page.mouse.up();
 }
 
 /**

@@ -12,7 +12,7 @@ declare module 'vitest' {
   }
 }
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export default async function buildAppOnce(project: TestProject): Promise<() => void> {
   const distDir = mkdtempSync(join(tmpdir(), 'app-dist-'));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type {} from '../src/app_test_hook';
+import type {} from '../../src/app_test_hook';
 import type { LocalServer } from './local_server';
 
 // Steps the sign-in browser tests share: the consent dialog, the captcha and the sign-in itself.

@@ -1,9 +1,9 @@
-import type { RunningServer } from '../server/app';
-import { startChatServer, type RunningChatServer } from '../server/chat/chat_server';
-import { sqliteChatDeps } from '../server/chat/sqlite_chat_deps';
-import type { ServerOptions } from '../server/config';
-import { seedDemoData } from '../server/demo/seed';
-import { startTestServer } from '../server/test_support/api_caller';
+import type { RunningServer } from '../../server/app';
+import { startChatServer, type RunningChatServer } from '../../server/chat/chat_server';
+import { sqliteChatDeps } from '../../server/chat/sqlite_chat_deps';
+import type { ServerOptions } from '../../server/config';
+import { seedDemoData } from '../../server/demo/seed';
+import { startTestServer } from '../../server/test_support/api_caller';
 import { startHarness, type AppHarness, type HarnessOptions } from './harness';
 
 // A local server with the demo accounts, its chat server and a phone's page on a device host that reaches

@@ -1,0 +1,138 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
+import { EditImagePage } from '../component/image_edit_page/edit_image_page';
+import { FullVideoWidget } from '../component/video_page/full_video_widget';
+import { WebPage } from '../component/web_page/web_page';
+import { Message } from '../database/model/message';
+import { findLogic, locator } from '../kit/locator';
+import { ScreenNavigator } from '../kit/navigator';
+import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
+import type { Screen } from '../kit/screen';
+import { ChatScreen } from './chat/chat_page';
+import { FileDetailScreen } from './chat/file_detail/file_detail_page';
+import { FindChatHistoryScreen } from './find_chat_history/find_chat_history_page';
+import { ForwardScreen } from './forward/forward_page';
+import { ForwardType } from './forward/forward_state';
+import { IndexPage } from './index/index_page';
+import { FindPasswordPage } from './login/find_password/find_password_page';
+import { LoginPage } from './login/login_page';
+import { MergeForwardScreen } from './merge_forward/merge_forward_page';
+import { PlaceholderLogic } from './placeholder/placeholder_logic';
+import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { RegisterPage } from './register/register_page';
+import { screenRoutes } from './screen_routes';
+import { SearchScreen } from './search/search_page';
+import { SwitchAccountPage } from './switch_account/switch_account_page';
+import { SystemNotificationScreen } from './system_notification/system_notification_page';
+
+// The app's route table: every name opens its screen with its arguments (or, for a screen not built yet,
+// the plain page titled with its label), pushed or replacing the stack as asked; other names fail.
+
+type ScreenClass = abstract new (...args: never[]) => Screen;
+type Case = { [N in ScreenName]: [N, ScreenRoutes[N], ScreenClass | string] }[ScreenName];
+
+const chat = { conversationId: 'c2c_7', oppositeId: 7, conversationName: '鲍勃' };
+const onFinish = async () => {};
+const BUILT: Case[] = [
+  ['login', { colocation: 2 }, LoginPage],
+  ['register', { colocation: 2 }, RegisterPage],
+  ['home', { binding: null }, IndexPage],
+  ['findPassword', {}, FindPasswordPage],
+  ['switchAccount', {}, SwitchAccountPage],
+  ['chat', chat, ChatScreen],
+  ['search', {}, SearchScreen],
+  ['findChatHistory', { conversationId: 'group_1' }, FindChatHistoryScreen],
+  ['forward', { message: null, messages: [], forwardType: ForwardType.merged }, ForwardScreen],
+  ['mergeForward', { url: '/m.txt', path: null, message: new Message({ fp: 'mf' }), conversationId: 'group_1' }, MergeForwardScreen],
+  ['fileDetail', { fileMessage: null }, FileDetailScreen],
+  ['systemNotification', {}, SystemNotificationScreen],
+  ['photoViewGallery', { images: ['/a.png'], index: 0, horizontal: true, isLocal: false }, PhotoViewGalleryScreen],
+  ['fullVideo', { path: '/v.webm' }, FullVideoWidget],
+  ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
+  ['webPage', { url: 'https://example.com/' }, WebPage],
+];
+const NOT_BUILT: Case[] = [
+  ['userProfile', { userId: 7 }, '用户资料'],
+  ['groupDetail', { groupId: 1 }, '群聊信息'],
+  ['groupNotice', { groupId: '1' }, '群通知'],
+  ['createGroup', {}, '发起群聊'],
+  ['addFriend', {}, '添加好友'],
+  ['addGroup', {}, '添加群聊'],
+  ['scan', {}, '扫一扫'],
+  ['socialCircle', {}, '朋友圈'],
+  ['socialMessage', {}, '朋友圈消息'],
+  ['bindEmail', {}, '绑定邮箱'],
+  ['setPayPassword', {}, '设置支付密码'],
+  ['wallet', {}, '我的钱包'],
+  ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],
+  ['sendTransfer', { oppositeId: 7, nickname: '鲍勃', avatar: '', conversationId: 'c2c_7', receiveUserId: 7 }, '转账'],
+  ['transferSelectPeople', { groupId: '1', onSelect: () => ({ oppositeId: 1, nickname: '', avatar: '', conversationId: 'group_1', receiveUserId: 2 }) }, '选择转账对象'],
+  ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
+  ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
+  ['mergedVideo', {}, '视频播放'],
+];
+
+let navigator: ScreenNavigator;
+
+beforeAll(() => routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label })));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  locator.deleteAll({ includeServices: true });
+});
+
+/** A navigator whose first page is home; the built screens' controllers are not bound (that is their own tests'). */
+function freshNavigator(): ScreenNavigator {
+  navigator = new ScreenNavigator(locator);
+  for (const [, , shown] of BUILT) if (typeof shown !== 'string') vi.spyOn(shown.prototype, 'bind').mockImplementation(() => {});
+  void navigator.replaceAll(new PlaceholderScreen({ label: '首页' }));
+  return navigator;
+}
+
+describe('the route table', () => {
+  it('has one case here for every name', () => {
+    expect([...BUILT, ...NOT_BUILT].map(([name]) => name).sort()).toEqual(Object.keys(screenRoutes).sort());
+  });
+
+  it.each(BUILT)('opens "%s" as its screen with its arguments, right to left', async (name, args, shown) => {
+    freshNavigator();
+    void navigateTo(name, args as never, { navigator });
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    const route = navigator.current!;
+    expect(route.screen).toBeInstanceOf(shown);
+    expect(route.screen.args).toMatchObject(name === 'home' ? {} : args);
+    expect([route.name, route.transition]).toEqual([name, 'rightToLeft']);
+  });
+
+  it.each(NOT_BUILT)('opens "%s", not built yet, as the plain page titled with its label', (name, args, label) => {
+    freshNavigator();
+    void navigateTo(name, args as never, { navigator });
+    expect(navigator.current!.screen).toBeInstanceOf(PlaceholderScreen);
+    expect(findLogic(PlaceholderLogic, label as string)?.state.title).toBe(label);
+  });
+
+  it('tags the route of a chat as its controller is registered', async () => {
+    freshNavigator();
+    void navigateTo('chat', chat, { navigator });
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(navigator.current!.tag).toBe('c2c_7');
+  });
+
+  it('replaces the stack with home and with the sign-in when asked, fading in', () => {
+    freshNavigator();
+    void navigateTo('home', { binding: null }, { navigator, replaceAll: true });
+    expect(navigator.routes.map((route) => [route.name, route.transition])).toEqual([['home', 'default']]);
+    void navigateTo('login', {}, { navigator, replaceAll: true });
+    expect(navigator.routes.map((route) => [route.name, route.transition])).toEqual([['login', 'default']]);
+  });
+
+  it('throws for a name it does not have, and such a name does not compile', () => {
+    freshNavigator();
+    // @ts-expect-error not a screen's name
+    expect(() => navigateTo('settings', {}, { navigator })).toThrow('没有名为 "settings" 的页面');
+    expect(navigator.routes).toHaveLength(1);
+    // @ts-expect-error a chat needs the peer's id
+    const wrongArgs = () => navigateTo('chat', { conversationId: 'c2c_7' });
+    expect(wrongArgs).toBeTypeOf('function');
+  });
+});

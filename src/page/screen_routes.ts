@@ -1,0 +1,110 @@
+import type { PhotoViewGalleryArgs } from '../component/custom_image_widget/photo_view_gallery_args';
+import type { EditImageArgs } from '../component/image_edit_page/edit_image_logic';
+import type { FullVideoArgs } from '../component/video_page/full_video_widget';
+import type { UserProfileArgs } from '../component/user_profile_args';
+import { WebPageLogic, type WebPageArgs } from '../component/web_page/web_page_logic';
+import type { RouteEntries } from '../kit/route_table';
+import type { ChatArgs } from '../listener/chat_args';
+import type { LoginArgs } from '../network/login_args';
+import { now } from '../util/clock';
+import { ChatLogic } from './chat/chat_logic';
+import type { PickedMember, SendRedEnvelopeArgs, SendTransferArgs } from './chat/composer_operations';
+import type { EnvelopeSheetArgs } from './chat/component/red_bag_look';
+import type { TransferDetailArgs } from './chat/component/transfer_face';
+import type { FileDetailArgs } from './chat/file_detail/file_detail_args';
+import type { ForwardArgs } from './forward/forward_state';
+import type { IndexBinding } from './index/index_binding';
+import { IndexPage } from './index/index_page';
+import { LoginPage } from './login/login_page';
+import type { MergedForwardSource } from './merge_forward/merged_forward_load';
+import type { RegisterArgs } from './register/register_args';
+import { RegisterPage } from './register/register_page';
+import { screenFromPiece, screenPieces } from './screen_pieces';
+
+// Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
+// bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
+// with its label until that screen is built.
+
+type NoArgs = Readonly<Record<string, never>>;
+
+declare module '../kit/route_table' {
+  interface ScreenRoutes {
+    login: LoginArgs;
+    register: RegisterArgs;
+    home: { binding: IndexBinding | null };
+    findPassword: NoArgs;
+    switchAccount: NoArgs;
+    chat: ChatArgs;
+    search: NoArgs;
+    findChatHistory: { conversationId: string };
+    forward: ForwardArgs;
+    /** Every opening is a viewer of its own. */
+    mergeForward: MergedForwardSource & { conversationId: string };
+    fileDetail: FileDetailArgs;
+    systemNotification: NoArgs;
+    photoViewGallery: PhotoViewGalleryArgs;
+    fullVideo: FullVideoArgs;
+    editImage: EditImageArgs;
+    webPage: WebPageArgs;
+    // Not built yet.
+    userProfile: UserProfileArgs;
+    groupDetail: { groupId: number };
+    groupNotice: { groupId: string };
+    createGroup: NoArgs;
+    addFriend: NoArgs;
+    addGroup: NoArgs;
+    scan: NoArgs;
+    socialCircle: NoArgs;
+    socialMessage: NoArgs;
+    bindEmail: NoArgs;
+    setPayPassword: NoArgs;
+    wallet: NoArgs;
+    sendRedEnvelope: SendRedEnvelopeArgs;
+    sendTransfer: SendTransferArgs;
+    /** The group member picker; its choice replaces it by the send-transfer screen with `onSelect`'s arguments. */
+    transferSelectPeople: { groupId: string; onSelect: (picked: PickedMember) => SendTransferArgs };
+    redEnvelopeSheet: EnvelopeSheetArgs;
+    transferDetail: TransferDetailArgs;
+    mergedVideo: NoArgs;
+  }
+}
+
+export const screenRoutes: RouteEntries = {
+  login: { label: '登录', screen: (args) => new LoginPage(args) },
+  register: { label: '注册新账号', screen: (args) => new RegisterPage(args) },
+  home: { label: '首页', screen: (args) => new IndexPage(args.binding) },
+  findPassword: { label: '找回密码', screen: () => screenFromPiece(screenPieces.findPassword, (piece) => new piece.FindPasswordPage()) },
+  switchAccount: { label: '切换账号', screen: () => screenFromPiece(screenPieces.switchAccount, (piece) => new piece.SwitchAccountPage()) },
+  chat: { label: '聊天', screen: (args) => screenFromPiece(screenPieces.chat, (piece) => new piece.ChatScreen(args)), tag: ChatLogic.tagFor },
+  search: { label: '搜索', screen: () => screenFromPiece(screenPieces.search, (piece) => new piece.SearchScreen()) },
+  findChatHistory: { label: '查找聊天记录', screen: (args) => screenFromPiece(screenPieces.findChatHistory, (piece) => new piece.FindChatHistoryScreen(args)) },
+  forward: { label: '转发', screen: (args) => screenFromPiece(screenPieces.forward, (piece) => new piece.ForwardScreen(args)) },
+  mergeForward: {
+    label: '聊天记录',
+    screen: (args) => screenFromPiece(screenPieces.mergeForward, (piece) => new piece.MergeForwardScreen({ ...args, key: now() })),
+  },
+  fileDetail: { label: '文件详情', screen: (args) => screenFromPiece(screenPieces.fileDetail, (piece) => new piece.FileDetailScreen(args)) },
+  systemNotification: { label: '系统通知', screen: () => screenFromPiece(screenPieces.systemNotification, (piece) => new piece.SystemNotificationScreen()) },
+  photoViewGallery: { label: '图片查看', screen: (args) => screenFromPiece(screenPieces.photoViewGallery, (piece) => new piece.PhotoViewGalleryScreen(args)) },
+  fullVideo: { label: '视频', screen: (args) => screenFromPiece(screenPieces.fullVideo, (piece) => new piece.FullVideoWidget(args)) },
+  editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
+  webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
+  userProfile: { label: '用户资料' },
+  groupDetail: { label: '群聊信息' },
+  groupNotice: { label: '群通知' },
+  createGroup: { label: '发起群聊' },
+  addFriend: { label: '添加好友' },
+  addGroup: { label: '添加群聊' },
+  scan: { label: '扫一扫' },
+  socialCircle: { label: '朋友圈' },
+  socialMessage: { label: '朋友圈消息' },
+  bindEmail: { label: '绑定邮箱' },
+  setPayPassword: { label: '设置支付密码' },
+  wallet: { label: '我的钱包' },
+  sendRedEnvelope: { label: '发红包' },
+  sendTransfer: { label: '转账' },
+  transferSelectPeople: { label: '选择转账对象' },
+  redEnvelopeSheet: { label: '红包' },
+  transferDetail: { label: '转账详情' },
+  mergedVideo: { label: '视频播放' },
+};
