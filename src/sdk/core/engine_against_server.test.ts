@@ -8,6 +8,7 @@ import { Screen } from '../../kit/screen';
 import { GlobalLogic } from '../../services/global_logic';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
+import { c2cConversationId } from '../../database/model/wire_records';
 import { overlays } from '../../kit/overlay';
 import { useDeviceDir } from '../../platform/node/test_device_dir';
 import { RawChatClient } from '../../../server/chat/test_support/raw_chat_client';
@@ -197,7 +198,7 @@ describe('acknowledged delivery', () => {
     await h.signIn();
     let dropped = 0;
     h.proxy.drop = (direction, packet) => direction === 'toServer' && packet.type === ProtocolType.receivedBack && dropped++ === 0;
-    const body = JSON.stringify({ conversationId: 'c2c', conversationType: 0, senderId: peer.userId, receiverId: h.me.userId, timestamp: 1, type: 0, content: '{}' });
+    const body = JSON.stringify({ conversationId: c2cConversationId(peer.userId, h.me.userId), conversationType: 0, senderId: peer.userId, receiverId: h.me.userId, timestamp: 1, type: 0, content: '{}' });
     b.send(ProtocolFactory.createCommonData(body, String(peer.userId), String(h.me.userId), 'fp-twice', 0));
     await waitUntil(() => h.callsOf('onReceiveMessage').length === 1 && dropped === 1, 'the first copy');
     h.serverClock.advance(5000);
