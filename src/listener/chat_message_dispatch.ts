@@ -16,9 +16,9 @@ const RECEIVE_FAILED = '处理收到的消息失败: ';
 // Every received data packet, by its message type. A body that does not parse fails to the engine,
 // which logs it; the handlers run on without being waited for.
 
-export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
+export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void {
   if (CHAT_LINE_TYPES.has(typeu)) {
-    const message = checkedMessage(dataContent, from);
+    const message = relayedMessage(dataContent, from, to);
     if (message) inBackground(SingleChatListener.acceptMessage(fp, message), RECEIVE_FAILED);
     return;
   }
@@ -30,7 +30,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.revoke: {
-      const message = checkedMessage(dataContent, from);
+      const message = relayedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.revokeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -55,7 +55,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.readStatus: {
-      const message = checkedMessage(dataContent, from);
+      const message = relayedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.acceptReadNoticeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -83,4 +83,12 @@ function checkedMessage(dataContent: string, from: string): Message | null {
     }
   }
   return message;
+}
+
+/** A message a peer sent through the chat server: a group message also names the group the packet went to. */
+function relayedMessage(dataContent: string, from: string, to: string): Message | null {
+  const message = checkedMessage(dataContent, from);
+  if (message?.conversationType !== ConversationType.group || message.conversationId === Conversation.generateGroupId(to)) return message;
+  LogUtil.warning('丢弃数据包：群消息的会话与数据包所发往的群不符 to=', to, ' conversationId=', message.conversationId);
+  return null;
 }

@@ -203,7 +203,7 @@ describe('acknowledged delivery', () => {
     await waitUntil(() => h.callsOf('onReceiveMessage').length === 1 && dropped === 1, 'the first copy');
     h.serverClock.advance(5000);
     await waitUntil(() => h.proxy.packets('toServer', ProtocolType.receivedBack).length === 2, 'the second acknowledgement');
-    expect(h.callsOf('onReceiveMessage')).toEqual([['fp-twice', String(peer.userId), body, 0]]);
+    expect(h.callsOf('onReceiveMessage')).toEqual([['fp-twice', String(peer.userId), body, 0, String(h.me.userId)]]);
     const copies = h.proxy.packets('toClient', ProtocolType.commonData);
     expect(copies.map((p) => p.retryCount)).toEqual([null, 1]);
   });
