@@ -85,10 +85,15 @@ function checkedMessage(dataContent: string, from: string): Message | null {
   return message;
 }
 
-/** A message a peer sent through the chat server: a group message also names the group the packet went to. */
+/**
+ * A message a peer sent through the chat server, on the conversation the packet went to: a group message
+ * names the group it was sent to, a one-to-one message came addressed to this user.
+ */
 function relayedMessage(dataContent: string, from: string, to: string): Message | null {
   const message = checkedMessage(dataContent, from);
-  if (message?.conversationType !== ConversationType.group || message.conversationId === Conversation.generateGroupId(to)) return message;
-  LogUtil.warning('丢弃数据包：群消息的会话与数据包所发往的群不符 to=', to, ' conversationId=', message.conversationId);
+  if (!message) return null;
+  const inGroup = message.conversationType === ConversationType.group;
+  if (inGroup ? message.conversationId === Conversation.generateGroupId(to) : to === String(globalServices().userId)) return message;
+  LogUtil.warning('丢弃数据包：消息的会话与数据包的去向不符 to=', to, ' conversationId=', message.conversationId);
   return null;
 }

@@ -93,14 +93,15 @@ describe('received packets', () => {
 
   it.each([
     ['another group', fromPeer({ conversationId: 'group_8', conversationType: 1, receiverId: 9 }), MessageType.text],
-    ['a one-to-one chat', fromPeer({ conversationType: 1, receiverId: 9 }), MessageType.text],
+    ['a one-to-one chat as a group message', fromPeer({ conversationType: 1, receiverId: 9 }), MessageType.text],
+    ['its one-to-one chat with this user', fromPeer(), MessageType.text],
     ['another group, as a notice line', fromPeer({ type: MessageType.groupNotice, content: '群主已解散群聊', conversationId: 'group_8', conversationType: 1 }), MessageType.groupNotice],
   ])('drops and logs a message sent to group 9 whose body names %s', async (_name, message, typeu) => {
     const warning = vi.spyOn(LogUtil, 'warning');
     packet(message, typeu, '7', 'peer-fp', '9');
     expect(await stored('peer-fp')).toBeNull();
     expect(await conversationDatabase.getConversationList()).toEqual([]);
-    expect(warning).toHaveBeenCalledWith('丢弃数据包：群消息的会话与数据包所发往的群不符 to=', '9', ' conversationId=', message.conversationId);
+    expect(warning).toHaveBeenCalledWith('丢弃数据包：消息的会话与数据包的去向不符 to=', '9', ' conversationId=', message.conversationId);
   });
 
   it('accepts a group message whatever its receiver', async () => {
