@@ -86,14 +86,14 @@ function checkedMessage(dataContent: string, from: string): Message | null {
 }
 
 /**
- * A message a peer sent through the chat server, on the conversation the packet went to: a group message
- * names the group it was sent to, a one-to-one message came addressed to this user.
+ * A chat message on the conversation its packet went to: the chat server relays a group message with the
+ * group as its receiver, and sends a one-to-one message, or a line of its own, to this user.
  */
 function relayedMessage(dataContent: string, from: string, to: string): Message | null {
   const message = checkedMessage(dataContent, from);
   if (!message) return null;
   const inGroup = message.conversationType === ConversationType.group;
-  if (inGroup ? message.conversationId === Conversation.generateGroupId(to) : to === String(globalServices().userId)) return message;
+  if (to === String(globalServices().userId) || (inGroup && message.conversationId === Conversation.generateGroupId(to))) return message;
   LogUtil.warning('丢弃数据包：消息的会话与数据包的去向不符 to=', to, ' conversationId=', message.conversationId);
   return null;
 }

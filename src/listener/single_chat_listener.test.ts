@@ -104,6 +104,11 @@ describe('received packets', () => {
     expect(warning).toHaveBeenCalledWith('丢弃数据包：消息的会话与数据包的去向不符 to=', '9', ' conversationId=', message.conversationId);
   });
 
+  it('accepts a group line the server sends to this user', async () => {
+    packet(fromPeer({ type: MessageType.groupNotice, content: '卡萝尔已发布最新公告', conversationId: 'group_9', conversationType: 1 }), MessageType.groupNotice, '7', 'peer-fp', String(ME));
+    expect(await stored('peer-fp')).not.toBeNull();
+  });
+
   it('accepts a group message whatever its receiver', async () => {
     packet(fromPeer({ conversationId: 'group_9', conversationType: 1, receiverId: 9 }));
     expect(await stored('peer-fp')).not.toBeNull();
