@@ -18,7 +18,7 @@ const RECEIVE_FAILED = '处理收到的消息失败: ';
 
 export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void {
   if (CHAT_LINE_TYPES.has(typeu)) {
-    const message = relayedMessage(dataContent, from, to);
+    const message = routedMessage(dataContent, from, to);
     if (message) inBackground(SingleChatListener.acceptMessage(fp, message), RECEIVE_FAILED);
     return;
   }
@@ -30,7 +30,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.revoke: {
-      const message = relayedMessage(dataContent, from, to);
+      const message = routedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.revokeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -55,7 +55,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.readStatus: {
-      const message = relayedMessage(dataContent, from, to);
+      const message = routedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.acceptReadNoticeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -89,7 +89,7 @@ function checkedMessage(dataContent: string, from: string): Message | null {
  * A chat message on the conversation its packet went to: the chat server relays a group message with the
  * group as its receiver, and sends a one-to-one message, or a line of its own, to this user.
  */
-function relayedMessage(dataContent: string, from: string, to: string): Message | null {
+function routedMessage(dataContent: string, from: string, to: string): Message | null {
   const message = checkedMessage(dataContent, from);
   if (!message) return null;
   const inGroup = message.conversationType === ConversationType.group;
