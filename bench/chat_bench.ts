@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitUntil } from '../server/chat/test_support/wait_until';
 import { overrideSettings } from '../src/config/settings';
+import { c2cConversationId } from '../src/database/model/wire_records';
 import { SystemDao } from '../src/dao/system_dao';
 import { UserDao } from '../src/dao/user_dao';
 import { ChatController } from '../src/page/index/chat_controller';
@@ -109,7 +110,7 @@ async function signInEngine(deviceDir: string, peer: Peer): Promise<void> {
 
 async function engineMessages(peer: Peer, count: number, window: number, round: string): Promise<Run> {
   const pipeline = new Pipeline(count, window, (key) => {
-    const body = JSON.stringify({ conversationId: 'c2c', conversationType: 0, senderId: peer.sender.userId, receiverId: peer.receiverId, timestamp: Date.now(), type: 0, content: PACKET_BODY });
+    const body = JSON.stringify({ conversationId: c2cConversationId(peer.sender.userId, peer.receiverId), conversationType: 0, senderId: peer.sender.userId, receiverId: peer.receiverId, timestamp: Date.now(), type: 0, content: PACKET_BODY });
     LocalDataSender.getInstance().sendApplicationCommonData(body, String(peer.receiverId), 0, `${round}:${key}`);
   });
   onAck = (fp) => pipeline.answered(fp.slice(round.length + 1));

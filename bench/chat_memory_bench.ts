@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { ChatServerProcess } from '../server/chat/test_support/chat_server_process';
 import { RawChatClient } from '../server/chat/test_support/raw_chat_client';
 import { defaultSettings } from '../src/config/settings';
+import { c2cConversationId } from '../src/database/model/wire_records';
 import { ProtocolFactory } from '../src/sdk/server/protocol/protocol_factory';
 import { ProtocolType } from '../src/sdk/server/protocol/protocol_type';
 import type { Bench } from './bench';
@@ -34,7 +35,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function sendAll(sender: RawChatClient, from: number, to: number): Promise<void> {
   for (let i = 0; i < MESSAGES; i++) {
     const fp = `bench-${i}`;
-    const body = JSON.stringify({ fp, timestamp: Date.now(), conversationId: 'c2c', conversationType: 0, senderId: from, receiverId: to, type: 0, content: 'x'.repeat(MESSAGE_BYTES) });
+    const body = JSON.stringify({ fp, timestamp: Date.now(), conversationId: c2cConversationId(from, to), conversationType: 0, senderId: from, receiverId: to, type: 0, content: 'x'.repeat(MESSAGE_BYTES) });
     sender.send(ProtocolFactory.createCommonData(body, String(from), String(to), fp, 0));
     await sender.next((packet) => packet.type === ProtocolType.receivedBack && packet.fp === fp);
     // the sender keeps no history: only the server's memory is of interest

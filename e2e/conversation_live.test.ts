@@ -8,7 +8,8 @@ import { userIdOf } from './test_support/signed_in_phone';
 import { screenshot } from './test_support/screenshots';
 
 // demo_alice's list in the browser while demo_bob writes from a second phone (an app process of its own):
-// his message moves his row to the top with its badge up, his mentions in "演示群" mark that row.
+// his message moves his row to the top with its badge up, his mentions in "演示群" mark that row (of everyone,
+// once he manages the group).
 
 describe('conversation list, live', () => {
   let server: ChatTestServer;
@@ -69,9 +70,11 @@ describe('conversation list, live', () => {
     expect(await row(bobConversation).innerText()).toContain('晚上见');
   });
 
-  it('marks [有人@我] for his mention in 演示群, and [@所有人] wins over it', async () => {
+  it('marks [有人@我] for his mention in 演示群, and [@所有人] wins over it once he manages the group', async () => {
     await bobPhone.call('sendMention', { conversationId: 'group_1', groupId: 1, text: '@爱丽丝 开会', atIds: [alice] });
     await expect.poll(() => row('group_1').innerText(), { timeout: 15_000 }).toContain('[有人@我] ');
+    // only the owner or a manager mentions everyone
+    server.db.prepare('UPDATE group_members SET identity = 1 WHERE group_id = 1 AND user_id = ?').run(bob);
     await bobPhone.call('sendMention', { conversationId: 'group_1', groupId: 1, text: '@全体成员 放假', atIds: [0] });
     await expect.poll(() => row('group_1').innerText(), { timeout: 15_000 }).toContain('[@所有人] ');
     expect(await row('group_1').innerText()).not.toContain('[有人@我]');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideSettings, resetSettings, type Settings } from '../../src/config/settings';
+import { c2cConversationId } from '../../src/database/model/wire_records';
 import { PLoginInfo } from '../../src/sdk/server/protocol/payload_records';
 import type { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
@@ -46,7 +47,7 @@ const unsigned = () => track(RawChatClient.connect(server.chat.port));
 let nextFp = 1;
 
 function message(from: TestAccount, to: TestAccount, text = '你好', fp = `fp-${nextFp++}`): Protocol {
-  const body = JSON.stringify({ fp, timestamp: 1, conversationId: 'c2c', conversationType: 0, senderId: from.userId, receiverId: to.userId, type: 0, content: text });
+  const body = JSON.stringify({ fp, timestamp: 1, conversationId: c2cConversationId(from.userId, to.userId), conversationType: 0, senderId: from.userId, receiverId: to.userId, type: 0, content: text });
   return ProtocolFactory.createCommonData(body, String(from.userId), String(to.userId), fp, 0);
 }
 

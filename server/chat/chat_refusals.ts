@@ -7,6 +7,10 @@ export const ChatErrorCode = {
   muted: 305,
   /** The packet names another sender than the connection's account. */
   senderMismatch: 306,
+  /** The body names another conversation, receiver, group or kind than the packet's route, or the receiver id is not decimal text. */
+  routeMismatch: 307,
+  /** A kind only the server sends (group notice lines). */
+  serverOnly: 308,
 } as const;
 
 export const chatErrorText: Record<number, string> = {
@@ -16,6 +20,8 @@ export const chatErrorText: Record<number, string> = {
   304: '您已不在该群，不能发送消息，请重新加入该群聊',
   305: '已被禁言，消息发送失败',
   306: '发送者与登录账号不一致',
+  307: '消息与所发往的会话不一致',
+  308: '群通知只能由服务器发出',
 };
 
 export const LoginRefusal = {

@@ -416,3 +416,105 @@ describe('recalls', () => {
     expect(recalled.map((p) => JSON.parse(JSON.parse(p.dataContent ?? '{}').content).revokeMessageFp)).toEqual(['graced']);
   });
 });
+
+describe('bodies that must fit their route', () => {
+  let groupId: number;
+  let otherGroupId: number;
+  let clients: Record<'alice' | 'bob' | 'carol', RawChatClient>;
+
+  /** A data packet of kind `typeu` from `from` to `to`, its body a chat message with `fields`. */
+  function packetTo(from: TestAccount, to: string, fields: Record<string, unknown>, typeu = 0): Protocol {
+    const body = JSON.stringify({ timestamp: 1700000000123, senderId: from.userId, type: typeu, content: '{"text":"你好"}', ...fields });
+    return ProtocolFactory.createCommonData(body, String(from.userId), to, null, typeu);
+  }
+
+  const toGroup = (from: TestAccount, fields: Record<string, unknown> = {}, typeu = 0) =>
+    packetTo(from, String(groupId), { conversationId: `group_${groupId}`, conversationType: 1, receiverId: groupId, ...fields }, typeu);
+
+  const c2c = (a: TestAccount, b: TestAccount) => `c2c_${Math.max(a.userId, b.userId)}${Math.min(a.userId, b.userId)}`;
+
+  /** Nobody but the sender got a data packet, live or kept. */
+  async function nobodyElseGotIt(): Promise<void> {
+    for (const [name, account] of [['alice', alice], ['bob', bob], ['carol', carol]] as const) {
+      clients[name].send(ProtocolFactory.createPKeepAlive(String(account.userId)));
+      await clients[name].next(isType(ProtocolType.keepAliveResponse));
+      expect(clients[name].dataPackets()).toEqual([]);
+      expect(server.offlineFor(account.userId)).toEqual([]);
+    }
+  }
+
+  async function refusedWith(client: RawChatClient, packet: Protocol, code: number): Promise<void> {
+    client.send(packet);
+    await client.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    const error = await client.next((p) => p.type === ProtocolType.errorResponse && p.fp === packet.fp);
+    expect(ProtocolFactory.parsePErrorResponse(error.dataContent).errorCode).toBe(code);
+  }
+
+  beforeEach(async () => {
+    server.befriend(alice.userId, bob.userId);
+    server.befriend(bob.userId, carol.userId);
+    groupId = server.group(alice.userId, [bob.userId, carol.userId]);
+    otherGroupId = server.group(bob.userId, [carol.userId]);
+    clients = { alice: await signedIn(alice), bob: await signedIn(bob), carol: await signedIn(carol) };
+  });
+
+  it.each([
+    ["Bob and Carol's private chat", () => ({ conversationId: c2c(bob, carol) })],
+    ["Bob and Carol's private chat as a one-to-one body", () => ({ conversationId: c2c(bob, carol), conversationType: 0 })],
+    ['a group that does not exist', () => ({ conversationId: `group_${groupId + 1000}` })],
+    ['another group of the sender', () => ({ conversationId: `group_${otherGroupId}` })],
+    ['another receiver', () => ({ receiverId: bob.userId })],
+    ['another group in its group field', () => ({ groupId: otherGroupId })],
+    ['a conversation type that is neither', () => ({ conversationType: 2 })],
+    ['a notice line inside a text packet', () => ({ type: 12, content: '群主已解散群聊' })],
+  ])('refuses a member message to the group whose body names %s', async (_name, fields) => {
+    await refusedWith(clients.carol, toGroup(carol, fields()), 307);
+    await nobodyElseGotIt();
+  });
+
+  it('refuses a one-to-one message whose body names the chat of two others', async () => {
+    await refusedWith(clients.carol, packetTo(carol, String(bob.userId), { conversationId: c2c(alice, bob), conversationType: 0, receiverId: bob.userId }), 307);
+    await nobodyElseGotIt();
+  });
+
+  it.each([
+    ['hexadecimal', (id: number) => `0x${id.toString(16)}`],
+    ['with an exponent', (id: number) => `${id / 10_000}e4`],
+    ['between blanks', (id: number) => ` ${id} `],
+    ['with a fraction', (id: number) => `${id}.0`],
+    ['with a sign', (id: number) => `+${id}`],
+    ['with a leading zero', (id: number) => `0${id}`],
+  ])('refuses a receiver id that is not plain decimal text: %s', async (_name, form) => {
+    const packet = packetTo(alice, form(bob.userId), { conversationId: c2c(alice, bob), conversationType: 0, receiverId: bob.userId });
+    await refusedWith(clients.alice, packet, 307);
+    await nobodyElseGotIt();
+  });
+
+  it.each([
+    ['a member', () => carol],
+    ['the owner', () => alice],
+  ])('refuses a group notice line sent by %s: only the server makes them', async (_name, sender) => {
+    const client = sender() === alice ? clients.alice : clients.carol;
+    await refusedWith(client, toGroup(sender(), { type: 12, content: '群主已解散群聊' }, 12), 308);
+    await nobodyElseGotIt();
+  });
+
+  it.each([
+    ['a member', false, [0, 'bob'], ['bob']],
+    ['a manager', true, [0, 'bob'], [0, 'bob']],
+  ] as const)('relays the mention of everyone by %s only when it manages the group, live and kept', async (_name, manager, atIds, relayedAtIds) => {
+    if (manager) server.db.prepare('UPDATE group_members SET identity = 1 WHERE group_id = ? AND user_id = ?').run(groupId, carol.userId);
+    clients.alice.close();
+    await waitUntil(() => server.chat.connections().every((c) => c.userId !== alice.userId), 'alice to go offline');
+    const ids = (list: readonly (number | string)[]) => list.map((id) => (id === 'bob' ? bob.userId : id));
+    const record = { content: '@全体成员 @鲍勃 开会', senderId: carol.userId, atIds: ids(atIds), conversationId: `group_${groupId}` };
+    const packet = toGroup(carol, { type: 21, content: JSON.stringify(record) }, 21);
+    clients.carol.send(packet);
+    const live = await clients.bob.next((p) => p.type === ProtocolType.commonData && p.fp === packet.fp);
+    const atIdsOf = (body: unknown) => JSON.parse((body as { content: string }).content).atIds;
+    expect(atIdsOf(JSON.parse(live.dataContent!))).toEqual(ids(relayedAtIds));
+    expect(atIdsOf(server.keptEvents(alice.userId)[0].body)).toEqual(ids(relayedAtIds));
+    const marks = server.db.prepare('SELECT user_id, everyone FROM chat_mention_marks ORDER BY user_id, everyone').all();
+    expect(marks).toEqual(manager ? [{ user_id: alice.userId, everyone: 1 }, { user_id: bob.userId, everyone: 0 }, { user_id: bob.userId, everyone: 1 }] : [{ user_id: bob.userId, everyone: 0 }]);
+  });
+});

@@ -12,11 +12,14 @@ import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/s
 import { LogUtil } from '../../src/util/log_util';
 import { ConversationType } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
+import { managesGroup } from '../../src/database/model/group_identity';
 import { ChatConnection, type ConnectionLimits } from './chat_connection';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
+import { bodyFitsRoute, routedId } from './message_route_rule';
 import { recallAllowed } from './recall_rule';
+import { bodyWithAllowedMentions } from './relay_history';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
 export interface ChatServerOptions {
@@ -304,7 +307,8 @@ class ChatServerCore {
       this.refuse(connection, packet, route.refusal);
       return;
     }
-    const bytes = frameBytes(relayed(packet));
+    const body = route.body ?? packet.dataContent;
+    const bytes = frameBytes(relayed(packet, body));
     const targets = route.receivers.map((receiverId) => ({ receiverId, connection: this.connectionTaking(receiverId, bytes) }));
     // kept before the sender hears it arrived: a crash after the acknowledgement loses nothing
     delivery.accept(
@@ -312,47 +316,59 @@ class ChatServerCore {
       fp,
       null,
       now,
-      targets.map((target) => this.kept(target.receiverId, packet, route.groupId, target.connection)),
+      targets.map((target) => this.kept(target.receiverId, relayed(packet, body), route.groupId, target.connection)),
     );
     if (route.isChatMessage) {
-      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: packet.dataContent ?? '', serverTime: now });
+      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now });
     }
     this.acknowledge(connection, packet);
-    for (const target of targets) target.connection?.deliver(relayed(packet), bytes);
+    for (const target of targets) target.connection?.deliver(relayed(packet, body), bytes);
   }
 
   private route(senderId: number, packet: Protocol): Route {
     if (packet.from !== String(senderId)) return refused(ChatErrorCode.senderMismatch);
-    const to = Number(packet.to);
     const relations = this.deps.relations;
     if (SERVER_EVENT_TYPEU.has(packet.typeu)) {
       LogUtil.warning('[chat-server] 用户', senderId, '发来只能由服务器发出的事件，已丢弃，typeu=', packet.typeu);
       return { refusal: null, receivers: [], groupId: null };
     }
+    const to = routedId(packet.to);
+    if (to === null) {
+      LogUtil.warning('[chat-server] 用户', senderId, '的数据包接收者不是十进制id，已拒绝，to=', packet.to);
+      return refused(ChatErrorCode.routeMismatch);
+    }
     if (packet.typeu === MessageType.friendApplication) return this.routeFriendRequest(senderId, to, packet);
+    if (packet.typeu === MessageType.groupNotice) {
+      LogUtil.warning('[chat-server] 用户', senderId, '发来群通知，群通知只能由服务器发出，已拒绝');
+      return refused(ChatErrorCode.serverOnly);
+    }
     const message = readMessageBody(packet.dataContent);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
+    if (!bodyFitsRoute(message, packet.typeu, senderId, to)) {
+      LogUtil.warning('[chat-server] 用户', senderId, '的消息体与数据包的去向不符，已拒绝，to=', to, '，conversationId=', message.conversationId);
+      return refused(ChatErrorCode.routeMismatch);
+    }
     const lookups = { relayed: (id: string, fp: string) => this.deps.history.relayed(id, fp), groupIdentity: (group: number, user: number) => relations.groupIdentity(group, user) };
     if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), lookups)) {
       LogUtil.warning('[chat-server] 用户', senderId, '的撤回不被允许，已确认并丢弃');
       return { refusal: null, receivers: [], groupId: null };
     }
-    if (message.conversationType === ConversationType.group) {
-      if (!Number.isSafeInteger(to) || !relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
+    const inGroup = message.conversationType === ConversationType.group;
+    if (inGroup) {
+      if (!relations.isGroupMember(to, senderId)) return refused(ChatErrorCode.notInGroup);
       if (relations.isMuted(to, senderId, this.clock.now())) return refused(ChatErrorCode.muted);
-      const receivers = relations.groupMemberIds(to).filter((member) => member !== senderId);
-      return { refusal: null, receivers, groupId: to, isChatMessage: true };
+    } else {
+      if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
+      if (!relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
     }
-    if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
-    if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
-    if (!relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
-    return { refusal: null, receivers: [to], groupId: null, isChatMessage: true };
+    const receivers = inGroup ? relations.groupMemberIds(to).filter((member) => member !== senderId) : [to];
+    const body = packet.typeu === MessageType.atNotice ? bodyWithAllowedMentions(packet.dataContent ?? '', inGroup && managesGroup(relations.groupIdentity(to, senderId))) : undefined;
+    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body };
   }
 
   /** Goes only to a user the sender has applied to (or is friends with), and only describing the sender. */
   private routeFriendRequest(senderId: number, to: number, packet: Protocol): Route {
     const relations = this.deps.relations;
-    if (!Number.isSafeInteger(to) || to <= 0) return refused(ChatErrorCode.notFriends);
     if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
     if (parseObject(packet.dataContent ?? '').userId !== senderId) return refused(ChatErrorCode.senderMismatch);
     if (!relations.hasPendingFriendApplication(senderId, to) && !relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
@@ -451,6 +467,8 @@ interface Route {
   groupId: number | null;
   /** The body is a chat message of a conversation (not a friend request or a dropped event). */
   isChatMessage?: boolean;
+  /** The body to relay when the server has rewritten the sender's. */
+  body?: string;
 }
 
 function refused(code: number): Route {

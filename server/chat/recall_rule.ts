@@ -1,6 +1,6 @@
 import { settings } from '../../src/config/settings';
 import { managesGroup } from '../../src/database/model/group_identity';
-import { ConversationType, groupConversationId, type MessageWireRecord } from '../../src/database/model/wire_records';
+import { c2cConversationId, ConversationType, groupConversationId, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { parseJsonObject } from './relay_history';
 
 // Which recalls the chat server relays: a sender's own message within the recall window of its server
@@ -14,11 +14,6 @@ export interface RecallLookups {
   relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
   /** -1 when not a member. */
   groupIdentity(groupId: number, userId: number): number;
-}
-
-/** The c2c conversation id of two users: the larger id first. */
-function c2cConversationId(a: number, b: number): string {
-  return `c2c_${Math.max(a, b)}${Math.min(a, b)}`;
 }
 
 /** `recall` is the kind-10 body from `senderId` addressed to `to` (the peer or the group). */

@@ -43,13 +43,31 @@ export function mentionIds(dataContent: string): number[] {
   return Array.isArray(record?.atIds) ? record.atIds.filter((id): id is number => typeof id === 'number') : [];
 }
 
-/** Who a mention marks: everyone only when an owner or manager sent it; the sender never. */
+/** The mentions a sender may make: everyone only when an owner or manager sent it. */
+export function allowedMentionIds<T>(atIds: readonly T[], senderManages: boolean): T[] {
+  return senderManages ? [...atIds] : atIds.filter((id) => id !== MENTION_EVERYONE);
+}
+
+/** Who a mention marks: by `allowedMentionIds`; the sender never. */
 export function mentionTargets(atIds: readonly number[], senderManages: boolean, receiverIds: readonly number[]): { user: number[]; everyone: number[] } {
-  const named = new Set(atIds);
+  const named = new Set(allowedMentionIds(atIds, senderManages));
   return {
     user: receiverIds.filter((id) => named.has(id)),
-    everyone: senderManages && named.has(MENTION_EVERYONE) ? [...receiverIds] : [],
+    everyone: named.has(MENTION_EVERYONE) ? [...receiverIds] : [],
   };
+}
+
+/**
+ * A mention message's body as it may be relayed: its `atIds` by `allowedMentionIds`, so that no phone marks
+ * the chat "@所有人" for a member's mention. The body itself when nothing is taken out.
+ */
+export function bodyWithAllowedMentions(dataContent: string, senderManages: boolean): string {
+  const body = parseJsonObject(dataContent);
+  const record = typeof body?.content === 'string' ? parseJsonObject(body.content) : null;
+  if (!body || !record || !Array.isArray(record.atIds)) return dataContent;
+  const allowed = allowedMentionIds(record.atIds as unknown[], senderManages);
+  if (allowed.length === record.atIds.length) return dataContent;
+  return JSON.stringify({ ...body, content: JSON.stringify({ ...record, atIds: allowed }) });
 }
 
 export class SqliteRelayHistory implements RelayHistory {

@@ -32,9 +32,9 @@ export function kickout(to: string, code: number, reason: string): Protocol {
   return new Protocol(ProtocolType.kickout, ProtocolFactory.create(new PKickoutInfo(code, reason)), SERVER, to);
 }
 
-/** A data packet relayed to one receiver, with the sender's fingerprint, as a QoS packet of its own. */
-export function relayed(original: Protocol): Protocol {
-  return new Protocol(ProtocolType.commonData, original.dataContent, original.from, original.to, {
+/** A data packet relayed to one receiver, with the sender's fingerprint, as a QoS packet of its own; `dataContent` when the server rewrote the body. */
+export function relayed(original: Protocol, dataContent = original.dataContent): Protocol {
+  return new Protocol(ProtocolType.commonData, dataContent, original.from, original.to, {
     QoS: true,
     fingerPrint: original.fp,
     typeu: original.typeu,

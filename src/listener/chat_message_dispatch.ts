@@ -16,9 +16,9 @@ const RECEIVE_FAILED = '处理收到的消息失败: ';
 // Every received data packet, by its message type. A body that does not parse fails to the engine,
 // which logs it; the handlers run on without being waited for.
 
-export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
+export function onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void {
   if (CHAT_LINE_TYPES.has(typeu)) {
-    const message = checkedMessage(dataContent, from);
+    const message = routedMessage(dataContent, from, to);
     if (message) inBackground(SingleChatListener.acceptMessage(fp, message), RECEIVE_FAILED);
     return;
   }
@@ -30,7 +30,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(FriendMessageListener.onFriendAccept(FriendMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.revoke: {
-      const message = checkedMessage(dataContent, from);
+      const message = routedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.revokeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -55,7 +55,7 @@ export function onReceiveMessage(fp: string, from: string, dataContent: string, 
       inBackground(GroupListener.groupNewApplication(GroupMessage.fromJsonString(dataContent)), RECEIVE_FAILED);
       return;
     case MessageType.readStatus: {
-      const message = checkedMessage(dataContent, from);
+      const message = routedMessage(dataContent, from, to);
       if (message) inBackground(SingleChatListener.acceptReadNoticeMessage(message), RECEIVE_FAILED);
       return;
     }
@@ -83,4 +83,17 @@ function checkedMessage(dataContent: string, from: string): Message | null {
     }
   }
   return message;
+}
+
+/**
+ * A chat message on the conversation its packet went to: the chat server relays a group message with the
+ * group as its receiver, and sends a one-to-one message, or a line of its own, to this user.
+ */
+function routedMessage(dataContent: string, from: string, to: string): Message | null {
+  const message = checkedMessage(dataContent, from);
+  if (!message) return null;
+  const inGroup = message.conversationType === ConversationType.group;
+  if (to === String(globalServices().userId) || (inGroup && message.conversationId === Conversation.generateGroupId(to))) return message;
+  LogUtil.warning('丢弃数据包：消息的会话与数据包的去向不符 to=', to, ' conversationId=', message.conversationId);
+  return null;
 }

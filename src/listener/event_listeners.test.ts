@@ -20,8 +20,9 @@ import { resetOpenScreenLookups, setOpenScreenLookups } from './open_screens';
 const ME = 1024;
 let phone: MessagingPhone;
 
+// the server sends its events to the user
 function event(typeu: number, body: string, from = '7'): void {
-  onReceiveMessage(`fp-${Math.random()}`, from, body, typeu);
+  onReceiveMessage(`fp-${Math.random()}`, from, body, typeu, String(ME));
 }
 
 const friend = (fields: Partial<FriendMessage> = {}) =>

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conversationDatabase } from '../database/conversation_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { messageDatabase } from '../database/message_database';
 import { GroupUserInfo } from '../database/model/group_user_info';
@@ -21,6 +22,7 @@ import { IndexLogic } from '../page/index/index_logic';
 import { IndexState } from '../page/index/index_state';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { bannerOverlay } from '../util/chat_notification_snackbar_util';
+import { LogUtil } from '../util/log_util';
 import { onReceiveMessage } from './chat_message_dispatch';
 import { SingleChatListener } from './single_chat_listener';
 
@@ -44,8 +46,13 @@ function fromPeer(fields: Partial<Message> = {}): Message {
   return Object.assign(message, fields);
 }
 
-function packet(message: Message, typeu = message.type ?? 0, from = String(message.senderId), fp = message.fp ?? 'p'): void {
-  onReceiveMessage(fp, from, JSON.stringify(message.toJson()), typeu);
+/** The packet's receiver as the chat server writes it: the group of a group message, else this user. */
+function routeOf(message: Message): string {
+  return message.conversationType === 1 ? (message.conversationId ?? '').replace('group_', '') : String(ME);
+}
+
+function packet(message: Message, typeu = message.type ?? 0, from = String(message.senderId), fp = message.fp ?? 'p', to = routeOf(message)): void {
+  onReceiveMessage(fp, from, JSON.stringify(message.toJson()), typeu, to);
 }
 
 async function stored(fp: string): Promise<Message | null> {
@@ -84,6 +91,24 @@ describe('received packets', () => {
     expect(await stored('peer-fp')).toBeNull();
   });
 
+  it.each([
+    ['another group', fromPeer({ conversationId: 'group_8', conversationType: 1, receiverId: 9 }), MessageType.text],
+    ['a one-to-one chat as a group message', fromPeer({ conversationType: 1, receiverId: 9 }), MessageType.text],
+    ['its one-to-one chat with this user', fromPeer(), MessageType.text],
+    ['another group, as a notice line', fromPeer({ type: MessageType.groupNotice, content: '群主已解散群聊', conversationId: 'group_8', conversationType: 1 }), MessageType.groupNotice],
+  ])('drops and logs a message sent to group 9 whose body names %s', async (_name, message, typeu) => {
+    const warning = vi.spyOn(LogUtil, 'warning');
+    packet(message, typeu, '7', 'peer-fp', '9');
+    expect(await stored('peer-fp')).toBeNull();
+    expect(await conversationDatabase.getConversationList()).toEqual([]);
+    expect(warning).toHaveBeenCalledWith('丢弃数据包：消息的会话与数据包的去向不符 to=', '9', ' conversationId=', message.conversationId);
+  });
+
+  it('accepts a group line the server sends to this user', async () => {
+    packet(fromPeer({ type: MessageType.groupNotice, content: '卡萝尔已发布最新公告', conversationId: 'group_9', conversationType: 1 }), MessageType.groupNotice, '7', 'peer-fp', String(ME));
+    expect(await stored('peer-fp')).not.toBeNull();
+  });
+
   it('accepts a group message whatever its receiver', async () => {
     packet(fromPeer({ conversationId: 'group_9', conversationType: 1, receiverId: 9 }));
     expect(await stored('peer-fp')).not.toBeNull();
@@ -95,7 +120,7 @@ describe('received packets', () => {
   });
 
   it('refuses a body that is no message', () => {
-    expect(() => onReceiveMessage('x', '7', 'not json', 0)).toThrow();
+    expect(() => onReceiveMessage('x', '7', 'not json', 0, String(ME))).toThrow();
   });
 
   it('clears the other phone file paths from a received content', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatTestServer, TestAccount } from '../../server/chat/test_support/chat_test_server';
+import { RawChatClient } from '../../server/chat/test_support/raw_chat_client';
 import { Protocol } from '../sdk/server/protocol/protocol';
+import { ProtocolFactory } from '../sdk/server/protocol/protocol_factory';
 import { ProtocolType } from '../sdk/server/protocol/protocol_type';
 import type { PhoneDriver } from '../test_support/phones/phone_driver';
 import { c2c, PhoneScenario } from '../test_support/phones/phone_scenario';
@@ -227,6 +229,34 @@ describe('a group of three', () => {
     }
     const bobSees = await b.until('chatList', conversationId, (rows) => rows.every((row) => row.isRevoke));
     expect(bobSees.map((row) => JSON.parse(row.content!).identify)).toEqual(['', '群主']);
+  });
+
+  it("a member's packets that name another chat, make a notice line or mention everyone change nothing on another phone", async () => {
+    server.befriend(bob.userId, carol.userId);
+    const groupId = server.group(alice.userId, [bob.userId, carol.userId]);
+    const conversationId = `group_${groupId}`;
+    const b = await phone(bob, 'Bob');
+    const carolClient = await RawChatClient.signedIn(server.chat.port, carol.userId, carol.refreshToken);
+    const body = (fields: Record<string, unknown>, type = 0) =>
+      JSON.stringify({ timestamp: Date.now(), senderId: carol.userId, receiverId: groupId, conversationId, conversationType: 1, type, content: '{"content":"x"}', ...fields });
+    const send = (fields: Record<string, unknown>, typeu = 0) =>
+      carolClient.send(ProtocolFactory.createCommonData(body(fields, typeu), String(carol.userId), String(groupId), null, typeu));
+    try {
+      const intoTheirChat = { conversationId: c2c(bob, carol), conversationType: 0, receiverId: bob.userId };
+      send(intoTheirChat);
+      send({ conversationId: `group_${groupId + 1000}` });
+      send({ content: '群主已解散群聊' }, 12);
+      send({ content: JSON.stringify({ content: '@全体成员 开会', senderId: carol.userId, atIds: [0], conversationId }) }, 21);
+      // one that reaches the phone past the server's checks
+      b.proxy.injectToClient(new Protocol(ProtocolType.commonData, body(intoTheirChat), String(carol.userId), String(groupId), { QoS: true, fingerPrint: 'planted', typeu: 0 }));
+      send({ content: '{"content":"最后一条"}' });
+      const [last] = await b.until('messages', conversationId, (rows) => rows.some((row) => textOf(row.content) === '最后一条'));
+      const rows = await b.until('conversations', undefined, (list) => list[0]?.fp === last!.fp);
+      expect(rows).toEqual([expect.objectContaining({ conversationId, unreadCount: 2, atAll: false })]);
+      expect(await b.call('messages', c2c(bob, carol))).toEqual([]);
+    } finally {
+      carolClient.close();
+    }
   });
 
   it('a group message to an offline member arrives by the group pull', async () => {

@@ -27,6 +27,12 @@ export function groupConversationId(groupId: UserIdLike): string {
   return `${GROUP_PREFIX}${groupId}`;
 }
 
+/** The conversation id of two users' one-to-one chat: the larger id first. */
+export function c2cConversationId(userId: UserIdLike, otherUserId: UserIdLike): string {
+  const [a, b] = [Number(userId), Number(otherUserId)];
+  return a >= b ? `${C2C_PREFIX}${a}${b}` : `${C2C_PREFIX}${b}${a}`;
+}
+
 /** A message as its JSON map carries it. */
 export interface MessageWireRecord {
   id: string | null;

@@ -170,7 +170,7 @@ describe('receiving', () => {
     const plain = new Protocol(ProtocolType.commonData, '{}', '8', '7', { fingerPrint: 'n', typeu: 0 });
     receive(socket, plain);
     receive(socket, new Protocol(53, null, '0', '7'));
-    expect(events).toEqual(['message ["n","8","{}",0]']);
+    expect(events).toEqual(['message ["n","8","{}",0,"7"]']);
     expect(written(socket).filter((p) => p.type === ProtocolType.receivedBack)).toEqual([]);
   });
 

@@ -116,7 +116,7 @@ export class LocalDataReceiver {
     const sink = ClientCoreSDK.getInstance().chatMessageEvent;
     if (!sink) return;
     if (packet.fp === null || packet.dataContent === null) throw new Error('data packet without fp or dataContent');
-    sink.onReceiveMessage(packet.fp, packet.from, packet.dataContent, packet.typeu);
+    sink.onReceiveMessage(packet.fp, packet.from, packet.dataContent, packet.typeu, packet.to);
   }
 
   private onReceivedBack(packet: Protocol): void {

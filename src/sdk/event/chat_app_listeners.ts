@@ -6,8 +6,8 @@ import { LogUtil } from '../../util/log_util';
  * and dropped.
  */
 export interface ChatAppListeners {
-  /** A received data packet, dispatched by its message type. */
-  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void;
+  /** A received data packet, dispatched by its message type; `to` is the packet's receiver (this user, or a group). */
+  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void;
   /** The server acknowledged the message of this fingerprint at `serverTime`. */
   sendSuccess(fp: string, serverTime: number): void;
   /** Delivery of the message of this fingerprint gave up. */

@@ -10,7 +10,8 @@ export interface ChatBaseEvent {
 
 /** Received data packets and the server's error responses. */
 export interface ChatMessageEvent {
-  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void;
+  /** `to` is the packet's receiver: this user, or the group a group message was sent to. */
+  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void;
   onErrorResponse(errorCode: number, errorMsg: string, packet: Protocol): void;
 }
 

@@ -18,8 +18,8 @@ export const ErrorCode = {
 export class ChatMessageEventImpl implements ChatMessageEvent {
   constructor(readonly tag: string) {}
 
-  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number): void {
-    chatAppListeners().onReceiveMessage(fp, from, dataContent, typeu);
+  onReceiveMessage(fp: string, from: string, dataContent: string, typeu: number, to: string): void {
+    chatAppListeners().onReceiveMessage(fp, from, dataContent, typeu, to);
   }
 
   onErrorResponse(errorCode: number, _errorMsg: string, packet: Protocol): void {
