@@ -31,8 +31,9 @@ function fromPeer(fields: Partial<Message> = {}): Message {
   return Object.assign(message, fields);
 }
 
+/** As the chat server routes it: to this user (the messages here are one to one). */
 function packet(message: Message, typeu = message.type ?? 0): void {
-  onReceiveMessage(message.fp ?? '', String(message.senderId), JSON.stringify(message.toJson()), typeu);
+  onReceiveMessage(message.fp ?? '', String(message.senderId), JSON.stringify(message.toJson()), typeu, String(ME));
 }
 
 /** Sends a text and gives its fingerprint. */
