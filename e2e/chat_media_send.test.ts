@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
+import { pickThroughAlbum } from './album_picker_driver';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
@@ -64,8 +65,13 @@ async function tapToolEntry(entry: ToolEntry): Promise<void> {
   await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 
-/** Taps a tool entry that picks and answers its file chooser with `files`. */
+/** Taps a tool entry and picks `files`: "文件" in the browser's chooser, pictures and videos in the album after importing them. */
 async function sendFromTool(entry: ToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  if (entry !== '文件') {
+    await tapToolEntry(entry);
+    await pickThroughAlbum(alicePage, files);
+    return;
+  }
   const chooser = alicePage.waitForEvent('filechooser');
   await tapToolEntry(entry);
   await (await chooser).setFiles(files);

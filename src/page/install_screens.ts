@@ -1,3 +1,5 @@
+import { albumPicker } from '../component/openers/album_picker_opener';
+import type { PickedEntry } from '../platform/ports';
 import { permissionPopupOpener } from '../component/openers/permission_popup_opener';
 import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_custom_popup';
 import { photoViewGalleryOpener } from '../component/openers/photo_view_gallery_opener';
@@ -65,6 +67,17 @@ export function installScreens(): void {
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
     conversationList: () => findLogic(ConversationLogic),
     home: () => findLogic(IndexLogic),
+  });
+}
+
+/**
+ * The album pickers open the in-app picker over the gallery. Installed by the page only: the app in Node answers
+ * them with its scripted picker.
+ */
+export function installAlbumPicker(): void {
+  albumPicker.set(async (args) => {
+    const { AlbumPickerScreen } = await screenPieces.albumPicker.load();
+    return (await appNavigator.push<PickedEntry[]>(new AlbumPickerScreen(args))) ?? [];
   });
 }
 

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, runInAction } from 'mobx';
 import { Controller } from '../../kit/controller';
+import { RefreshController } from '../refresh/refresh_controller';
 import { platform } from '../../platform/platform';
 import type { GalleryEntry, PickedEntry } from '../../platform/ports';
 import { LogUtil } from '../../util/log_util';
@@ -29,6 +30,7 @@ function pickedEntryOf(entry: GalleryEntry): PickedEntry {
  */
 export class AlbumPickerLogic extends Controller {
   readonly state = new AlbumPickerState();
+  readonly refresh = new RefreshController();
 
   constructor(
     readonly args: AlbumPickerArgs,
@@ -86,9 +88,11 @@ export class AlbumPickerLogic extends Controller {
     });
   }
 
-  /** The next page into the grid; whether more remain after it. */
+  /** The next page into the grid (the list's end was reached); whether more remain after it. */
   loadMore(): boolean {
     if (this.hasMore) this.state.loadedCount += ALBUM_PAGE_SIZE;
+    if (this.hasMore) this.refresh.loadComplete();
+    else this.refresh.loadNoData();
     return this.hasMore;
   }
 
@@ -96,6 +100,7 @@ export class AlbumPickerLogic extends Controller {
     this.state.albumKey = key;
     this.state.loadedCount = ALBUM_PAGE_SIZE;
     this.state.albumListOpen = false;
+    this.refresh.resetNoData();
   }
 
   toggleAlbumList(): void {
