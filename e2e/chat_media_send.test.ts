@@ -145,7 +145,7 @@ afterAll(async () => {
 });
 
 describe('media sent from one phone to another', () => {
-  it('a picture: the ring on Alice\'s bubble while it uploads; Bob opens it in the gallery and saves its exact bytes', async () => {
+  it('a picture: the ring on Alice\'s bubble while it uploads; Bob opens it in the gallery and saves its exact bytes, which his album then shows', async () => {
     const picture = await fourColourPicture(400, 200);
     await sendHeld('/uploadChatImage', 0, 'image-bubble', () => sendFromTool('图片', [{ name: '四色.png', mimeType: 'image/png', buffer: picture }]));
 
@@ -165,6 +165,18 @@ describe('media sent from one phone to another', () => {
     expect(readFileSync(join(app.deviceDir('bob'), 'gallery', saved!)).equals(picture)).toBe(true);
     await bobPage.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
+    // the saved picture is in Bob's album, under "最近保存"
+    await bobPage.getByRole('button', { name: '工具', exact: true }).click();
+    await bobPage.getByTestId('tool-panel').getByRole('button', { name: '图片', exact: true }).click();
+    const picker = bobPage.getByTestId('album-picker');
+    await picker.locator(`[data-path="gallery/${saved}"]`).waitFor();
+    await picker.getByRole('button', { name: '选择相册' }).click();
+    await picker.getByRole('listitem', { name: '最近保存' }).click();
+    await picker.locator(`[data-path="gallery/${saved}"]`).waitFor();
+    await picker.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
+    expect(await bobPage.getByTestId('image-bubble').count()).toBe(1);
   });
 
   it('a photo from the fake camera: the capture view, the ring while it uploads, a JPEG that reaches Bob', async () => {

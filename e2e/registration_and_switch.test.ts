@@ -39,7 +39,7 @@ describe('registration, first profile and account switching in the browser', () 
     return server.http.services.captchas.testAnswer(captchaId) ?? '';
   };
 
-  it('registers, takes a photo, picks one from the file chooser, sets the profile and lands home signed in', async () => {
+  it('registers, takes a photo, picks one in the album, sets the profile and lands home signed in', async () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
