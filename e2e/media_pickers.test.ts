@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -82,6 +82,40 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     // the chooser's copies are not kept beside the gallery's
     expect(readdirSync(join(app.deviceDir(), 'documents', 'picked')).flatMap((folder) => readdirSync(join(app.deviceDir(), 'documents', 'picked', folder)))).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('loads a long album into the grid a page at a time as it is scrolled, keeping only the rows near the view', async () => {
+    const { page } = app;
+    await openStory('media-pickers');
+    const folder = join(app.deviceDir(), 'gallery', 'Screenshots');
+    mkdirSync(folder, { recursive: true });
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } }).jpeg().toBuffer();
+    for (let i = 0; i < 100; i++) {
+      const file = join(folder, `s${String(i).padStart(3, '0')}.jpg`);
+      writeFileSync(file, jpeg);
+      // s000 the newest
+      utimesSync(file, 2_000_000_000 - i, 2_000_000_000 - i);
+    }
+    await page.getByRole('button', { name: '选三张图片' }).click();
+    const picker = page.getByTestId('album-picker');
+    await picker.getByRole('button', { name: '选择相册' }).click();
+    expect(await picker.getByRole('listitem', { name: '截屏' }).innerText()).toMatch(/截屏\s*100/);
+    await page.screenshot({ path: '.data/screenshots/album_picker_albums.png' });
+    await picker.getByRole('listitem', { name: '截屏' }).click();
+    const tiles = picker.getByRole('checkbox');
+    await picker.getByRole('checkbox', { name: 's000.jpg' }).waitFor();
+    expect(await tiles.count()).toBeLessThanOrEqual(44);
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 20 && (await picker.getByRole('checkbox', { name: 's099.jpg' }).count()) === 0; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    await picker.getByRole('checkbox', { name: 's099.jpg' }).waitFor();
+    expect(await tiles.count()).toBeLessThan(60);
+    expect(await picker.getByRole('checkbox', { name: 's000.jpg' }).count()).toBe(0);
+    await picker.getByRole('button', { name: '返回' }).click();
+    expect(await result(page)).toBeNull();
+    rmSync(folder, { recursive: true });
   });
 
   it('picks any file with its name and size, and a cancelled chooser gives none', async () => {

@@ -422,6 +422,11 @@ describe('device thumbnails', () => {
     expect((await bytesOf(platform.files.thumbnailUrl('gallery/相册/图 1.jpg', 80))).status).toBe(200);
     expect(await bytesOf(address)).toEqual(first);
     expect(await platform.files.list('temporary/thumbnails')).toHaveLength(2);
+    // a changed picture gets a new thumbnail
+    await platform.files.writeBytes('gallery/相册/图 1.jpg', new Uint8Array(await sharp({ create: { width: 50, height: 50, channels: 3, background: '#ff0000' } }).jpeg().toBuffer()));
+    const changed = await bytesOf(address);
+    const { data } = await sharp(changed.bytes).raw().toBuffer({ resolveWithObject: true });
+    expect([data[0]! > 200, data[1]! < 60]).toEqual([true, true]);
 
     expect((await bytesOf(address.replace('size=200', 'size=300'))).status).toBe(400);
     expect((await bytesOf(address.split('?')[0]!)).status).toBe(403);
