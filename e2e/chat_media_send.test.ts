@@ -177,6 +177,8 @@ describe('media sent from one phone to another', () => {
     await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chatRoutes.get(bobPage));
     expect(await bobPage.getByTestId('image-bubble').count()).toBe(1);
+    await bobPage.keyboard.press('Escape');
+    await expect.poll(() => bobPage.getByTestId('tool-panel').count()).toBe(0);
   });
 
   it('a photo from the fake camera: the capture view, the ring while it uploads, a JPEG that reaches Bob', async () => {
