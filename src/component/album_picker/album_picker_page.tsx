@@ -33,7 +33,7 @@ const AlbumPickerPage = observer(function AlbumPickerPage({ logic }: { logic: Al
   const { maxCount, kind } = logic.args;
   const confirmText = selected.length > 0 && maxCount > 1 ? `确定(${selected.length}/${maxCount})` : '确定';
   return (
-    <div className={styles.page} data-testid="album-picker">
+    <div className={styles.page} style={{ paddingTop: screenMetrics.insets.top, paddingBottom: screenMetrics.insets.bottom }} data-testid="album-picker">
       <div className={styles.bar}>
         <button className={styles.back} aria-label="返回" onClick={() => logic.cancel()}>
           <TintedSvgIcon name="back_arrow" size={20} color="#ffffff" />
@@ -107,18 +107,18 @@ const Tile = observer(function Tile({ logic, entry }: { logic: AlbumPickerLogic;
       data-path={entry.path}
       onClick={() => logic.toggle(entry)}
     >
-      {entry.kind === 'video' ? (
-        <>
-          <video src={platform().files.displayUrl(entry.path)} preload="metadata" muted playsInline />
-          <span className={styles.videoMark}>视频</span>
-        </>
-      ) : (
-        <img src={platform().files.thumbnailUrl(entry.path, GRID_THUMBNAIL_SIZE)} alt="" loading="lazy" decoding="async" />
-      )}
+      <EntryPicture entry={entry} size={GRID_THUMBNAIL_SIZE} />
+      {entry.kind === 'video' && <span className={styles.videoMark}>视频</span>}
       <span className={styles.mark}>{order > 0 ? order : ''}</span>
     </div>
   );
 });
+
+/** A picture's thumbnail from the host, or a video's first frame drawn by the page's video element. */
+function EntryPicture({ entry, size, className }: { entry: GalleryEntry; size: number; className?: string }) {
+  if (entry.kind === 'video') return <video className={className} src={platform().files.displayUrl(entry.path)} preload="metadata" muted playsInline />;
+  return <img className={className} src={platform().files.thumbnailUrl(entry.path, size)} alt="" loading="lazy" decoding="async" />;
+}
 
 const AlbumList = observer(function AlbumList({ logic }: { logic: AlbumPickerLogic }) {
   return (
@@ -128,11 +128,7 @@ const AlbumList = observer(function AlbumList({ logic }: { logic: AlbumPickerLog
           const cover = album.entries[0];
           return (
             <button key={album.key} className={styles.album} role="listitem" aria-label={album.name} onClick={() => logic.chooseAlbum(album.key)}>
-              {cover && cover.kind === 'image' ? (
-                <img className={styles.albumCover} src={platform().files.thumbnailUrl(cover.path, ALBUM_THUMBNAIL_SIZE)} alt="" />
-              ) : (
-                <span className={styles.albumCover} />
-              )}
+              {cover ? <EntryPicture entry={cover} size={ALBUM_THUMBNAIL_SIZE} className={styles.albumCover} /> : <span className={styles.albumCover} />}
               <span className={album.key === logic.album.key ? styles.current : undefined}>{album.name}</span>
               <span className={styles.albumCount}>{album.entries.length}</span>
             </button>
