@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { confirmAlbumPick, importIntoAlbum } from './test_support/album_picker_driver';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
@@ -133,12 +134,18 @@ describe('the emoji and tool panels', () => {
     expect(await timeline.evaluate((element) => element.scrollTop)).toBe(before);
   });
 
-  it('sends a picture chosen through "图片" to both phones', async () => {
+  it('sends a picture imported into the album and picked there through "图片" to both phones', async () => {
     await alicePage.getByRole('button', { name: '工具' }).click();
-    const chooser = alicePage.waitForEvent('filechooser');
     await alicePage.getByTestId('tool-panel').getByRole('button', { name: '图片' }).click();
     const picture = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3080ff' } }).png().toBuffer();
-    await (await chooser).setFiles([{ name: '蓝色.png', mimeType: 'image/png', buffer: picture }]);
+    const [imported] = await importIntoAlbum(alicePage, [{ name: '蓝色.png', mimeType: 'image/png', buffer: picture }]);
+    // the grid shows it by its thumbnail, drawn by the host
+    const tile = alicePage.getByTestId('album-picker').locator(`[data-path="${imported}"] img`);
+    await expect.poll(() => tile.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(200);
+    await alicePage.getByTestId('album-picker').getByRole('button', { name: '选择相册' }).click();
+    expect(await alicePage.getByRole('listitem').allInnerTexts()).toEqual([expect.stringContaining('最近项目'), expect.stringContaining('最近保存')]);
+    await alicePage.getByRole('listitem', { name: '最近保存' }).click();
+    await confirmAlbumPick(alicePage, [imported!]);
     for (const page of [alicePage, bobPage]) {
       await expect.poll(() => page.getByTestId('image-bubble').count(), { timeout: 15_000 }).toBe(1);
     }

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
+import { pickThroughAlbum } from './test_support/album_picker_driver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import type { RunningServer } from '../server/app';
@@ -57,8 +58,13 @@ async function tapToolEntry(entry: ToolEntry): Promise<void> {
   await panel.getByRole('button', { name: entry, exact: true }).click();
 }
 
-/** Taps a tool entry that picks and answers its file chooser with `files`. */
+/** Taps a tool entry and picks `files`: "文件" in the browser's chooser, pictures and videos in the album after importing them. */
 async function sendFromTool(entry: ToolEntry, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  if (entry !== '文件') {
+    await tapToolEntry(entry);
+    await pickThroughAlbum(alicePage, files);
+    return;
+  }
   const chooser = alicePage.waitForEvent('filechooser');
   await tapToolEntry(entry);
   await (await chooser).setFiles(files);
@@ -125,7 +131,7 @@ afterAll(async () => {
 });
 
 describe('media sent from one phone to another', () => {
-  it('a picture: the ring on Alice\'s bubble while it uploads; Bob opens it in the gallery and saves its exact bytes', async () => {
+  it('a picture: the ring on Alice\'s bubble while it uploads; Bob opens it in the gallery and saves its exact bytes, which his album then shows', async () => {
     const picture = await fourColourPicture(400, 200);
     await sendHeld('/uploadChatImage', 0, 'image-bubble', () => sendFromTool('图片', [{ name: '四色.png', mimeType: 'image/png', buffer: picture }]));
 
@@ -142,6 +148,20 @@ describe('media sent from one phone to another', () => {
     expect(readFileSync(join(app.deviceDir('bob'), 'gallery', saved!)).equals(picture)).toBe(true);
     await bobPage.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chats.get(bobPage)!.routeId);
+    // the saved picture is in Bob's album, under "最近保存"
+    await bobPage.getByRole('button', { name: '工具', exact: true }).click();
+    await bobPage.getByTestId('tool-panel').getByRole('button', { name: '图片', exact: true }).click();
+    const picker = bobPage.getByTestId('album-picker');
+    await picker.locator(`[data-path="gallery/${saved}"]`).waitFor();
+    await picker.getByRole('button', { name: '选择相册' }).click();
+    await picker.getByRole('listitem', { name: '最近保存' }).click();
+    await picker.locator(`[data-path="gallery/${saved}"]`).waitFor();
+    await picker.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => bobPage.evaluate(() => window.__APP_TEST__!.navigator.current?.id)).toBe(chats.get(bobPage)!.routeId);
+    expect(await bobPage.getByTestId('image-bubble').count()).toBe(1);
+    await bobPage.keyboard.press('Escape');
+    await expect.poll(() => bobPage.getByTestId('tool-panel').count()).toBe(0);
   });
 
   it('a photo from the fake camera: the capture view, the ring while it uploads, a JPEG that reaches Bob', async () => {

@@ -1,15 +1,17 @@
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
+import { pickThroughAlbum } from './test_support/album_picker_driver';
 import { startHarness, type AppHarness } from './test_support/harness';
 import { recordRedClip } from './test_support/recorded_clip';
 import { screenshot } from './test_support/screenshots';
 
-// The pickers on the browser's file chooser, the camera and microphone on Chromium's fake devices, the video
-// reader on a clip recorded in the page, and the picture grid of a new moment.
+// The album picker over the gallery (its pictures imported through the browser's file chooser), the file
+// picker, the camera and microphone on Chromium's fake devices, the video reader on a clip recorded in the
+// page, and the picture grid of a new moment.
 
 const png = (colour: string) => sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).png().toBuffer();
 
@@ -54,18 +56,67 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     return opened;
   }
 
-  it('picks several pictures in the chooser: the first three count, each kept under its own name with its bytes', async () => {
+  it('picks pictures in the album: imported through the chooser, shown in the grid, at most three, in tap order', async () => {
+    const { page } = app;
     await openStory('media-pickers');
-    const files = await Promise.all(['#ff0000', '#00ff00', '#0000ff', '#ffffff', '#000000'].map(async (colour, i) => ({ name: `图${i + 1}.png`, mimeType: 'image/png', buffer: await png(colour) })));
-    const opened = await choose('选三张图片', files);
-    expect(opened.isMultiple()).toBe(true);
-    const picked = (await result(app.page)) as Array<{ name: string; size: number; path: string }>;
-    expect(picked.map(({ name, size }) => [name, size])).toEqual(files.slice(0, 3).map(({ name, buffer }) => [name, buffer.length]));
-    for (const [i, entry] of picked.entries()) {
-      expect(entry.path).toMatch(new RegExp(`^documents/picked/\\d+_[0-9a-f]{8}/图${i + 1}\\.png$`));
-      expect(onDisk(entry.path).equals(files[i]!.buffer)).toBe(true);
-    }
+    const files = await Promise.all(['#ff0000', '#00ff00', '#0000ff', '#ffffff'].map(async (colour, i) => ({ name: `图${i + 1}.png`, mimeType: 'image/png', buffer: await png(colour) })));
+    await page.getByRole('button', { name: '选三张图片' }).click();
+    const picker = page.getByTestId('album-picker');
+    await picker.getByText('相册里还没有图片，可点击“从电脑导入”添加').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByRole('button', { name: '从电脑导入' }).click();
+    expect((await chooser).isMultiple()).toBe(true);
+    await (await chooser).setFiles(files);
+    const tiles = picker.getByRole('checkbox');
+    await expect.poll(() => tiles.count()).toBe(4);
+    const tile = await tiles.first().boundingBox();
+    expect([Math.round(tile!.width), Math.round(tile!.height)]).toEqual([Math.round((390 - 6) / 4), Math.round((390 - 6) / 4)]);
+    for (const name of ['图3.png', '图1.png', '图4.png', '图2.png']) await picker.getByRole('checkbox', { name }).click();
+    await page.getByText('最多只能选择3张图片').waitFor();
+    expect(await picker.getByRole('checkbox', { name: '图2.png' }).getAttribute('aria-checked')).toBe('false');
+    expect(await picker.getByRole('checkbox', { name: '图4.png' }).innerText()).toBe('3');
+    await page.screenshot({ path: '.data/screenshots/album_picker.png' });
+    await picker.getByRole('button', { name: '确定(3/3)' }).click();
+    const picked = (await result(page)) as Array<{ name: string; size: number; path: string }>;
+    expect(picked.map(({ name, path }) => [name, path])).toEqual(['图3.png', '图1.png', '图4.png'].map((name) => [name, `gallery/${name}`]));
+    for (const entry of picked) expect(onDisk(entry.path).equals(files[Number(entry.name[1]) - 1]!.buffer)).toBe(true);
+    // the chooser's copies are not kept beside the gallery's
+    expect(readdirSync(join(app.deviceDir(), 'documents', 'picked')).flatMap((folder) => readdirSync(join(app.deviceDir(), 'documents', 'picked', folder)))).toEqual([]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('loads a long album into the grid a page at a time as it is scrolled, keeping only the rows near the view', async () => {
+    const { page } = app;
+    await openStory('media-pickers');
+    const folder = join(app.deviceDir(), 'gallery', 'Screenshots');
+    mkdirSync(folder, { recursive: true });
+    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } }).jpeg().toBuffer();
+    for (let i = 0; i < 100; i++) {
+      const file = join(folder, `s${String(i).padStart(3, '0')}.jpg`);
+      writeFileSync(file, jpeg);
+      // s000 the newest
+      utimesSync(file, 2_000_000_000 - i, 2_000_000_000 - i);
+    }
+    await page.getByRole('button', { name: '选三张图片' }).click();
+    const picker = page.getByTestId('album-picker');
+    await picker.getByRole('button', { name: '选择相册' }).click();
+    expect(await picker.getByRole('listitem', { name: '截屏' }).innerText()).toMatch(/截屏\s*100/);
+    await page.screenshot({ path: '.data/screenshots/album_picker_albums.png' });
+    await picker.getByRole('listitem', { name: '截屏' }).click();
+    const tiles = picker.getByRole('checkbox');
+    await picker.getByRole('checkbox', { name: 's000.jpg' }).waitFor();
+    expect(await tiles.count()).toBeLessThanOrEqual(44);
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 20 && (await picker.getByRole('checkbox', { name: 's099.jpg' }).count()) === 0; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    await picker.getByRole('checkbox', { name: 's099.jpg' }).waitFor();
+    expect(await tiles.count()).toBeLessThan(60);
+    expect(await picker.getByRole('checkbox', { name: 's000.jpg' }).count()).toBe(0);
+    await picker.getByRole('button', { name: '返回' }).click();
+    expect(await result(page)).toBeNull();
+    rmSync(folder, { recursive: true });
   });
 
   it('picks any file with its name and size, and a cancelled chooser gives none', async () => {
@@ -82,7 +133,8 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
   it('picks a video and draws its first frame as a JPEG poster at its own size, and reads its length', async () => {
     await openStory('media-pickers');
     const clip = await recordRedClip(app.page);
-    await choose('选视频', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
+    await app.page.getByRole('button', { name: '选视频' }).click();
+    await pickThroughAlbum(app.page, [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
     const picked = (await result(app.page)) as { video: string; poster: string; durationMs: number };
     expect(picked.video).toMatch(/\/clip\.webm$/);
     expect(picked.poster).toMatch(/^temporary\/image_\d+\.jpg$/);
@@ -137,7 +189,8 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     const list = async () => JSON.parse((await page.getByTestId('image-list').textContent())!) as string[];
     const small = await png('#3366cc');
     const tooLarge = Buffer.concat([small, Buffer.alloc(10 * 1024 * 1024 + 1 - small.length)]);
-    await choose('添加图片', [
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await pickThroughAlbum(page, [
       { name: 'a.png', mimeType: 'image/png', buffer: small },
       { name: 'big.png', mimeType: 'image/png', buffer: tooLarge },
       { name: 'c.png', mimeType: 'image/png', buffer: small },
@@ -147,7 +200,8 @@ describe('media pickers, camera, recorder and picture grid in the browser', () =
     expect((await list()).every((path) => /^temporary\/\d+\.jpg$/.test(path))).toBe(true);
 
     const seven = Array.from({ length: 8 }, (_, i) => ({ name: `m${i}.png`, mimeType: 'image/png', buffer: small }));
-    await choose('添加图片', seven);
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await pickThroughAlbum(page, seven);
     await expect.poll(list).toHaveLength(9);
     expect(await page.getByRole('button', { name: '添加图片' }).count()).toBe(0);
     const tile = await page.getByRole('listitem', { name: '图片1' }).boundingBox();

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { pickThroughAlbum } from './test_support/album_picker_driver';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './test_support/harness';
@@ -39,7 +40,7 @@ describe('registration, first profile and account switching in the browser', () 
     return server.http.services.captchas.testAnswer(captchaId) ?? '';
   };
 
-  it('registers, takes a photo, picks one from the file chooser, sets the profile and lands home signed in', async () => {
+  it('registers, takes a photo, picks one in the album, sets the profile and lands home signed in', async () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
@@ -69,9 +70,8 @@ describe('registration, first profile and account switching in the browser', () 
 
     const own = await sharp({ create: { width: 900, height: 1600, channels: 3, background: '#2266aa' } }).png().toBuffer();
     await page.getByTestId('circle-image-pill').click();
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: own });
+    await pickThroughAlbum(page, { name: 'me.png', mimeType: 'image/png', buffer: own });
     await expect.poll(() => chosen.getAttribute('data-avatar-path')).not.toBe(photo);
     expect(await chosen.getAttribute('data-avatar-kind')).toBe('1');
 

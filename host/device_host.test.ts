@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DeviceHostConfig } from '../src/platform/bridge/device_host_config';
@@ -475,6 +476,46 @@ describe('device files', () => {
     }
     expect((await get(`/device-file/phoneF/documents/missing.txt${secret}`)).status).toBe(404);
     expect((await get(`/device-file/..%2Fx/documents/a${secret}`)).status).toBe(404);
+  });
+});
+
+describe('device thumbnails', () => {
+  /** The answer's bytes, with the host's own Host header. */
+  async function bytesOf(path: string): Promise<{ status: number; bytes: Buffer }> {
+    const response = await fetch(`http://127.0.0.1:${host.port}${path}`);
+    return { status: response.status, bytes: Buffer.from(await response.arrayBuffer()) };
+  }
+
+  it('makes a square upright JPEG of a served side once, keeps it, and has the device files\' checks', async () => {
+    const platform = await connect('phoneT');
+    // 300 x 120 stored, turned a quarter by its EXIF mark: upright it is 120 wide and 300 high
+    const picture = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#20a040' } }).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    await platform.files.writeBytes('gallery/相册/图 1.jpg', new Uint8Array(picture));
+    await platform.files.writeText('gallery/notes.jpg', 'not a picture');
+    const address = platform.files.thumbnailUrl('gallery/相册/图 1.jpg', 200);
+    expect(address.startsWith('/device-thumbnail/phoneT/')).toBe(true);
+    const first = await bytesOf(address);
+    expect(first.status).toBe(200);
+    const meta = await sharp(first.bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 200, 200]);
+    expect((await bytesOf(platform.files.thumbnailUrl('gallery/相册/图 1.jpg', 80))).status).toBe(200);
+    expect(await bytesOf(address)).toEqual(first);
+    expect(await platform.files.list('temporary/thumbnails')).toHaveLength(2);
+    // a changed picture gets a new thumbnail
+    await platform.files.writeBytes('gallery/相册/图 1.jpg', new Uint8Array(await sharp({ create: { width: 50, height: 50, channels: 3, background: '#ff0000' } }).jpeg().toBuffer()));
+    const changed = await bytesOf(address);
+    const { data } = await sharp(changed.bytes).raw().toBuffer({ resolveWithObject: true });
+    expect([data[0]! > 200, data[1]! < 60]).toEqual([true, true]);
+
+    expect((await bytesOf(address.replace('size=200', 'size=300'))).status).toBe(400);
+    expect((await bytesOf(address.split('?')[0]!)).status).toBe(403);
+    expect((await bytesOf(platform.files.thumbnailUrl('gallery/notes.jpg', 200))).status).toBe(415);
+    expect((await bytesOf(platform.files.thumbnailUrl('gallery/missing.jpg', 200))).status).toBe(404);
+    const secret = `?s=${encodeURIComponent(host.secret)}&size=80`;
+    for (const path of ['..%2Fboxes%2Fsystem.json', 'boxes/system.json', '%2Fetc%2Fpasswd']) {
+      expect((await bytesOf(`/device-thumbnail/phoneT/${path}${secret}`)).status).toBe(403);
+    }
+    expect((await get(address, 'evil.example:80')).status).toBe(403);
   });
 });
 

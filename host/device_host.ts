@@ -16,6 +16,8 @@ import { DEFAULT_DEVICE, forLog, isDeviceName, isOwnHost, isOwnOrigin, ownHosts,
 import { receiveUpload } from './receive_upload';
 import { sendFile, sendText } from './send_file';
 import { ServerReach } from './server_reach';
+import { serveThumbnail, thumbnailSize } from './serve_thumbnail';
+import { DEVICE_THUMBNAIL_PREFIX } from '../src/platform/device_thumbnails';
 import { STREAMED_ANSWER_PREFIX, StreamedAnswers } from './streamed_answers';
 
 export interface DeviceHostOptions {
@@ -109,23 +111,41 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     response.end(request.method === 'HEAD' ? undefined : html);
   }
 
-  async function serveDeviceFile(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+  /** The device and the device path of a device-file or thumbnail address after its prefix, with the secret checked; null once refused. */
+  async function deviceFileOf(response: ServerResponse, url: URL, prefix: string): Promise<{ device: string; absolute: string; path: string } | null> {
     if (!secretMatches(url.searchParams.get('s'), secret)) {
       log(`device file refused: missing or wrong secret for ${forLog(url.pathname)}`);
-      return sendText(response, 403, 'forbidden');
+      sendText(response, 403, 'forbidden');
+      return null;
     }
-    const rest = url.pathname.slice(DEVICE_FILE_PREFIX.length);
+    const rest = url.pathname.slice(prefix.length);
     const slash = rest.indexOf('/');
     const device = slash < 0 ? '' : rest.slice(0, slash);
-    if (!isDeviceName(device)) return sendText(response, 404, 'not found');
-    let absolute: string;
+    if (!isDeviceName(device)) {
+      sendText(response, 404, 'not found');
+      return null;
+    }
     try {
-      absolute = await platforms.get(device).files.resolve(decodeURIComponent(rest.slice(slash + 1)));
+      const path = decodeURIComponent(rest.slice(slash + 1));
+      return { device, path, absolute: await platforms.get(device).files.resolve(path) };
     } catch (error) {
       log(`device file refused: ${(error as Error).message}`);
-      return sendText(response, 403, 'forbidden');
+      sendText(response, 403, 'forbidden');
+      return null;
     }
-    await sendFile(request, response, absolute, DEVICE_FILE_HEADERS);
+  }
+
+  async function serveDeviceFile(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const file = await deviceFileOf(response, url, DEVICE_FILE_PREFIX);
+    if (file) await sendFile(request, response, file.absolute, DEVICE_FILE_HEADERS);
+  }
+
+  async function serveDeviceThumbnail(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const file = await deviceFileOf(response, url, DEVICE_THUMBNAIL_PREFIX);
+    if (!file) return;
+    const size = thumbnailSize(url.searchParams.get('size'));
+    if (size === null) return sendText(response, 400, 'unknown thumbnail size');
+    await serveThumbnail(request, response, platforms.get(file.device).files, file.path, size, log);
   }
 
   /** Same checks as the bridge: own Host (checked by the caller) and Origin, the secret, a device name. */
@@ -179,6 +199,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'method not allowed');
     if (url.pathname === '/' || url.pathname === '/index.html') return servePage(request, response, url);
     if (url.pathname.startsWith(DEVICE_FILE_PREFIX)) return serveDeviceFile(request, response, url);
+    if (url.pathname.startsWith(DEVICE_THUMBNAIL_PREFIX)) return serveDeviceThumbnail(request, response, url);
     return serveApp(request, response, url);
   }
 

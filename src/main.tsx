@@ -9,6 +9,7 @@ import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link
 import { connectBridge } from './platform/bridge/connect';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
+import { installAlbumPicker } from './page/install_screens';
 import { preloadScreenPieces } from './page/screen_pieces';
 import { startUp } from './start_up';
 import { readDeviceLocale, resolveAppLocale } from './util/locale_resolution';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
   setPlatform(await connectBridge(config));
+  installAlbumPicker();
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
   // The device's locale needs no store: its answer comes in while the stores open.

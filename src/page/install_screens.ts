@@ -1,10 +1,12 @@
+import { albumPicker } from '../component/openers/album_picker_opener';
+import type { PickedEntry } from '../platform/ports';
 import { permissionPopupOpener } from '../component/openers/permission_popup_opener';
 import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_custom_popup';
 import { VideoUtil } from '../component/select_image_util/video_util';
 import { setVideoThumbnailMaker } from '../message/video_thumbnail';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { findLogic, locator } from '../kit/locator';
-import { routeTable } from '../kit/route_table';
+import { navigateTo, routeTable } from '../kit/route_table';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
 import { setSignOutSteps } from '../network/sign_out';
@@ -39,6 +41,14 @@ export function installScreens(): void {
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
     home: () => findLogic(IndexLogic),
   });
+}
+
+/**
+ * The album pickers open the in-app picker over the gallery. Installed by the page only: the app in Node answers
+ * them with its scripted picker.
+ */
+export function installAlbumPicker(): void {
+  albumPicker.set(async (args) => ((await navigateTo('albumPicker', args)) as PickedEntry[] | undefined) ?? []);
 }
 
 /** What every sign-out does above the HTTP client's layer; the engine handle is the HTTP client's own. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
 import { EditImagePage } from '../component/image_edit_page/edit_image_page';
 import { FullVideoWidget } from '../component/video_page/full_video_widget';
@@ -50,6 +51,7 @@ const BUILT: Case[] = [
   ['fullVideo', { path: '/v.webm' }, FullVideoWidget],
   ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
   ['webPage', { url: 'https://example.com/' }, WebPage],
+  ['albumPicker', { kind: 'image', maxCount: 9 }, AlbumPickerScreen],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],

@@ -1,4 +1,5 @@
 import type { PhotoViewGalleryArgs } from '../component/custom_image_widget/photo_view_gallery_args';
+import type { AlbumPickerArgs } from '../component/openers/album_picker_opener';
 import type { EditImageArgs } from '../component/image_edit_page/edit_image_logic';
 import type { FullVideoArgs } from '../component/video_page/full_video_widget';
 import type { UserProfileArgs } from '../component/user_profile_args';
@@ -46,6 +47,8 @@ declare module '../kit/route_table' {
     fullVideo: FullVideoArgs;
     editImage: EditImageArgs;
     webPage: WebPageArgs;
+    /** Settles with the picked entries (none when left without a choice). */
+    albumPicker: AlbumPickerArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -89,6 +92,7 @@ export const screenRoutes: RouteEntries = {
   fullVideo: { label: '视频', screen: (args) => screenFromPiece(screenPieces.fullVideo, (piece) => new piece.FullVideoWidget(args)) },
   editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
+  albumPicker: { label: '相册', screen: (args) => screenFromPiece(screenPieces.albumPicker, (piece) => new piece.AlbumPickerScreen(args)) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },

@@ -105,6 +105,8 @@ export interface FilePort {
   list(folderPath: string): Promise<string[]>;
   /** An address the page can show (an image source) for a device file. */
   displayUrl(path: string): string;
+  /** An address of a square picture of at most `size` pixels a side showing the device picture, for grids. */
+  thumbnailUrl(path: string, size: number): string;
 }
 
 export interface HttpRequest {
@@ -336,8 +338,24 @@ export interface GalleryPort {
    * name is taken); its device path. Fails on a name that is not a plain file name or on empty bytes.
    */
   saveImage(name: string, bytes: Uint8Array): Promise<string>;
-  /** Copies the device file at `path` into the gallery under its own file name (numbered when taken); the new path. */
-  saveVideo(path: string): Promise<string>;
+  /** Copies the device file at `path` (a picture or a video) into the gallery under its own file name (numbered when taken); the new path. */
+  saveFile(path: string): Promise<string>;
+  /** The gallery's pictures or videos, newest first; an album is the sub-folder an entry lies in, null for the gallery's own folder. */
+  list(kind: GalleryKind): Promise<GalleryEntry[]>;
+}
+
+export type GalleryKind = 'image' | 'video';
+
+/** One picture or video of the gallery. */
+export interface GalleryEntry {
+  /** Device path. */
+  path: string;
+  name: string;
+  kind: GalleryKind;
+  /** The sub-folder of the gallery it lies in, null for the gallery's own folder. */
+  album: string | null;
+  size: number;
+  modifiedMs: number;
 }
 
 /** A rectangle in pixels of a picture. */

@@ -145,6 +145,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       displayUrl(path) {
         return `fake://${path}`;
       },
+      thumbnailUrl(path, size) {
+        return `fake://${path}?size=${size}`;
+      },
     },
     sqlite: {
       open: async () => unsupported('SQLite'),
@@ -212,7 +215,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     haptics: { heavyImpact: async () => undefined },
     gallery: {
       saveImage: async () => unsupported('the gallery'),
-      saveVideo: async () => unsupported('the gallery'),
+      saveFile: async () => unsupported('the gallery'),
+      list: async () => [],
     },
     imageEdit: {
       edit: async () => unsupported('the picture editor'),

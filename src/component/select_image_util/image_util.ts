@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { PermissionName, PickedEntry, PickKind } from '../../platform/ports';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
+import { albumPicker } from '../openers/album_picker_opener';
 import { permissionPopupOpener } from '../openers/permission_popup_opener';
 import { checkHasRejectedPermission } from '../permission/check_has_rejected_permission';
 
@@ -51,13 +52,12 @@ export class ImageUtil {
 
   /**
    * The picked entries, or null: nothing picked, a picker that does not open (with a toast), or no permission.
-   * The chooser is opened while the tap's user activation lasts: only quick local reads come before it.
    */
   private static async pick(kind: LibraryKind, maxCount: number, purpose: string): Promise<PickedEntry[] | null> {
     if (!(await permitted(await ImageUtil.libraryPermission(kind), purpose))) return null;
     let entries: PickedEntry[];
     try {
-      entries = await platform().mediaPicker.pick(kind, maxCount);
+      entries = await albumPicker.pick({ kind, maxCount });
     } catch (error) {
       LogUtil.error('打开相册失败', error);
       ToastUtil.show('请前往设置开启权限哦');

@@ -122,7 +122,7 @@ describe('VideoPageLogic', () => {
   it('saves: the download goes into the gallery, then "视频保存成功"; a failed download is raised and nothing is saved', async () => {
     const saved: string[] = [];
     const fake = createFakePlatform();
-    fake.gallery.saveVideo = async (path) => {
+    fake.gallery.saveFile = async (path) => {
       saved.push(path);
       return `gallery/${path}`;
     };

@@ -70,7 +70,7 @@ export class VideoPageLogic extends Controller {
   /** "保存视频": downloads the video and copies it into the phone's gallery, then says so. Fails as its steps do. */
   async saveVideo(path: string): Promise<void> {
     const local = await this.downloadVideo(path);
-    await platform().gallery.saveVideo(local);
+    await platform().gallery.saveFile(local);
     overlays.showToast(IM.text('视频保存成功'));
   }
 

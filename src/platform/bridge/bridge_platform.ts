@@ -8,6 +8,7 @@ import { browserHaptics } from '../browser/browser_haptics';
 import { SocketEvents } from '../socket_events';
 import { browserClipboardPort } from '../browser/browser_clipboard_port';
 import { browserFileOpener } from '../browser/browser_file_opener';
+import { deviceThumbnailAddress } from '../device_thumbnails';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
 import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
@@ -95,6 +96,7 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     ...platform.files,
     displayUrl: (path: string) =>
       `${config.fileBaseUrl}${path.split('/').map(encodeURIComponent).join('/')}?s=${encodeURIComponent(config.secret)}`,
+    thumbnailUrl: (path: string, size: number) => deviceThumbnailAddress(config.device, config.secret, path, size),
   };
   return {
     ...platform,

@@ -32,7 +32,7 @@ export const PORT_METHODS = {
   voiceRecorder: [],
   // The page's own vibration.
   haptics: [],
-  gallery: ['saveImage', 'saveVideo'],
+  gallery: ['saveImage', 'saveFile', 'list'],
   imageEdit: ['edit'],
   imageInfo: ['size'],
 } as const satisfies { [P in keyof Platform]: MethodNames<Platform[P]> };

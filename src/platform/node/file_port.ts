@@ -67,6 +67,11 @@ export class NodeFilePort implements FilePort {
     return pathToFileURL(resolveDevicePath(this.deviceDir, path)).href;
   }
 
+  /** No one scales pictures here: the picture itself. */
+  thumbnailUrl(path: string): string {
+    return this.displayUrl(path);
+  }
+
   /** The absolute path of a device path, after the confinement checks. */
   resolve(path: string): Promise<string> {
     return confineDevicePath(this.deviceDir, path);

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeFilePort } from './file_port';
@@ -47,12 +47,30 @@ describe('NodeGalleryPort', () => {
     const files = new NodeFilePort(deviceDir());
     await files.writeBytes('documents/clip.webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
     const port = gallery();
-    expect(await port.saveVideo('documents/clip.webm')).toBe('gallery/clip.webm');
-    expect(await port.saveVideo('documents/clip.webm')).toBe('gallery/clip(1).webm');
+    expect(await port.saveFile('documents/clip.webm')).toBe('gallery/clip.webm');
+    expect(await port.saveFile('documents/clip.webm')).toBe('gallery/clip(1).webm');
     expect(await files.readBytes('gallery/clip(1).webm')).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
     expect(await files.exists('documents/clip.webm')).toBe(true);
-    await expect(port.saveVideo('documents/none.webm')).rejects.toThrow();
-    await expect(port.saveVideo('boxes/system.json')).rejects.toThrow(/refused/);
+    await expect(port.saveFile('documents/none.webm')).rejects.toThrow();
+    await expect(port.saveFile('boxes/system.json')).rejects.toThrow(/refused/);
+  });
+
+  it('lists the pictures or the videos of the gallery and its sub-folders, newest first, leaving out hidden and other files', async () => {
+    const files = new NodeFilePort(deviceDir());
+    expect(await gallery().list('image')).toEqual([]);
+    const written: Array<[string, number]> = [
+      ['gallery/old.PNG', 1_000], ['gallery/Screenshots/shot.jpg', 3_000], ['gallery/clip.mp4', 2_000],
+      ['gallery/notes.txt', 4_000], ['gallery/.a.jpg.0123456789ab.part', 5_000], ['gallery/x/y/deep.jpg', 6_000],
+    ];
+    for (const [path, seconds] of written) {
+      await files.writeBytes(path, JPEG);
+      utimesSync(join(deviceDir(), path), seconds, seconds);
+    }
+    expect((await gallery().list('image')).map(({ path, album, name, size, modifiedMs }) => [path, album, name, size, modifiedMs])).toEqual([
+      ['gallery/Screenshots/shot.jpg', 'Screenshots', 'shot.jpg', 4, 3_000_000],
+      ['gallery/old.PNG', null, 'old.PNG', 4, 1_000_000],
+    ]);
+    expect((await gallery().list('video')).map(({ path, kind }) => [path, kind])).toEqual([['gallery/clip.mp4', 'video']]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { copyFile, link, mkdir, rm } from 'node:fs/promises';
+import { copyFile, link, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { constants } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import type { GalleryPort } from '../ports';
+import type { GalleryEntry, GalleryKind, GalleryPort } from '../ports';
 import { siblingTempPath, writeFileAtomic } from './atomic_write';
 import { FOLDER_MODE } from './file_modes';
 import type { NodeFilePort } from './file_port';
@@ -25,11 +25,27 @@ function checkPlainName(name: string): void {
   }
 }
 
+const KIND_OF_EXTENSION: Readonly<Record<string, GalleryKind>> = {
+  '.jpg': 'image', '.jpeg': 'image', '.png': 'image', '.gif': 'image', '.webp': 'image', '.bmp': 'image', '.avif': 'image', '.heic': 'image',
+  '.mp4': 'video', '.m4v': 'video', '.mov': 'video', '.webm': 'video', '.mkv': 'video', '.ogv': 'video',
+};
+
+/** Whether the gallery shows a file of this name: a picture or a video, not hidden (written files start hidden). */
+function kindOfName(name: string): GalleryKind | undefined {
+  return name.startsWith('.') ? undefined : KIND_OF_EXTENSION[extname(name).toLowerCase()];
+}
+
 /** "a.jpg", then "a(1).jpg", "a(2).jpg", ... */
 export function numberedName(name: string, count: number): string {
   if (count === 0) return name;
   const extension = extname(name);
   return `${name.slice(0, name.length - extension.length)}(${count})${extension}`;
+}
+
+/** A gallery folder not made yet holds nothing. */
+function orNone(error: NodeJS.ErrnoException): never[] {
+  if (error.code === 'ENOENT') return [];
+  throw error;
 }
 
 /**
@@ -49,11 +65,28 @@ export class NodeGalleryPort implements GalleryPort {
     return this.placeUnder(chosen, (temp) => writeFileAtomic(temp, bytes));
   }
 
-  async saveVideo(path: string): Promise<string> {
+  async saveFile(path: string): Promise<string> {
     const source = await this.files.resolve(path);
     const name = basename(source);
     checkPlainName(name);
     return this.placeUnder(name, (temp) => copyFile(source, temp, constants.COPYFILE_EXCL));
+  }
+
+  async list(kind: GalleryKind): Promise<GalleryEntry[]> {
+    const folder = await this.files.resolve(GALLERY);
+    const entries: GalleryEntry[] = [];
+    const scan = async (album: string | null): Promise<void> => {
+      const relative = album === null ? GALLERY : `${GALLERY}/${album}`;
+      for (const item of await readdir(album === null ? folder : join(folder, album), { withFileTypes: true }).catch(orNone)) {
+        if (item.isDirectory() && album === null && !item.name.startsWith('.')) await scan(item.name);
+        if (!item.isFile() || kindOfName(item.name) !== kind) continue;
+        // A file removed while the folder is read is left out.
+        const facts = await stat(join(folder, album ?? '', item.name)).catch(() => null);
+        if (facts) entries.push({ path: `${relative}/${item.name}`, name: item.name, kind, album, size: facts.size, modifiedMs: facts.mtimeMs });
+      }
+    };
+    await scan(null);
+    return entries.sort((a, b) => b.modifiedMs - a.modifiedMs || a.path.localeCompare(b.path));
   }
 
   private async placeUnder(name: string, write: (temp: string) => Promise<void>): Promise<string> {
