@@ -3,7 +3,7 @@ import { UserInfo } from '../../dao/model/user_info';
 import type { SqlRow, SqlValue } from '../../platform/ports';
 import { LogUtil } from '../../util/log_util';
 import { flagColumn, flagValue, intColumn, textColumn } from './row_values';
-import { C2C_PREFIX, groupConversationId, type UserIdLike } from './wire_records';
+import { c2cConversationId, groupConversationId, type UserIdLike } from './wire_records';
 
 // One entry of the conversation list, and the conversation ids every layer uses to name a chat.
 
@@ -63,8 +63,7 @@ export class Conversation {
 
   /** "c2c_" + the larger user id + the smaller one, compared as numbers; the argument order does not matter. */
   static generateId(userId: UserIdLike, otherUserId: UserIdLike): string {
-    const [a, b] = [Number(userId), Number(otherUserId)];
-    return a >= b ? `${C2C_PREFIX}${a}${b}` : `${C2C_PREFIX}${b}${a}`;
+    return c2cConversationId(userId, otherUserId);
   }
 
   static generateGroupId(groupId: UserIdLike): string {
