@@ -11,6 +11,7 @@ import { findLogic, locator } from '../kit/locator';
 import { setChatScreenOpener } from '../listener/chat_screen_opener';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
+import { setAppSettingsPage } from '../platform/app_settings_page';
 import { setLoginRoute } from '../network/login_route';
 import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
@@ -47,6 +48,8 @@ export function installScreens(): void {
   findPasswordOpener.set(() => openFromPiece(screenPieces.findPassword, ({ FindPasswordPage }) => appNavigator.push(new FindPasswordPage(), { transition: 'rightToLeft' })));
   setRegisterScreen((args) => new RegisterPage(args));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
+  // Settles once the page is shown, as the phone's settings open beside the app.
+  setAppSettingsPage(() => openFromPiece(screenPieces.appSettings, ({ AppSettingsPage }) => void appNavigator.push(new AppSettingsPage())));
   setChatScreenOpener((args) => openFromPiece(screenPieces.chat, ({ ChatScreen }) => appNavigator.push(new ChatScreen(args))));
   setVoicePlayerFactory(() => new HtmlVoicePlayer());
   // The file detail page is not built yet.

@@ -20,6 +20,7 @@ function piece<Module>(fetchModule: () => Promise<Module>): ScreenPiece<Module> 
 }
 
 export const screenPieces = {
+  appSettings: piece(() => import('./app_settings/app_settings_page')),
   chat: piece(() => import('./chat/chat_page')),
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
   findPassword: piece(() => import('./login/find_password/find_password_page')),
