@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
@@ -16,6 +16,7 @@ import { openMessagingPhone, settle, type MessagingPhone } from '../../test_supp
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationLogic } from './conversation_logic';
 import { skipChatOpeningSyncs } from '../chat/test_support/chat_opening_offline';
+import { answerPosts } from '../../network/test_support/answered_posts';
 
 let phone: MessagingPhone;
 let logic: ConversationLogic;
@@ -40,6 +41,8 @@ async function storedRow(conversationId: string): Promise<Conversation | undefin
 
 beforeEach(async () => {
   skipChatOpeningSyncs();
+  // the unread total's report goes nowhere: a server answering on the default port must not sign the phone out
+  answerPosts(() => null);
   phone = await openMessagingPhone();
   for (const [id, time, unread] of [
     ['c2c_10247', 100, 2],
@@ -51,7 +54,10 @@ beforeEach(async () => {
   logic = locator.put(new ConversationLogic());
   await settle();
 });
-afterEach(() => phone.remove());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await phone.remove();
+});
 
 const ids = () => logic.state.conversationList.map((row) => row.conversationId);
 
@@ -135,6 +141,22 @@ describe('ConversationLogic', () => {
   it('adds the pulled count to the unread count', async () => {
     await logic.updateOfflineConversation(message({ conversationId: 'c2c_10247' }), 5);
     expect(logic.state.conversationList[0]).toMatchObject({ conversationId: 'c2c_10247', unreadCount: 7 });
+  });
+
+  it('sets the launcher badge to the unread total as it changes, and to 0 for a list without unread', async () => {
+    const badge = phone.device.platform.badge.recorded;
+    expect(badge.at(-1)).toBe(2);
+    await logic.updateOfflineConversation(message({ conversationId: 'group_9' }), 3);
+    await settle();
+    expect(badge.at(-1)).toBe(5);
+    logic.deleteConversation('c2c_10247');
+    expect(badge.at(-1)).toBe(3);
+    logic.close();
+    await conversationDatabase.deleteConversation('group_9');
+    const next = locator.put(new ConversationLogic(), { tag: 'next user' });
+    await settle();
+    expect(next.state.conversationList.map((row) => row.unreadCount)).toEqual([0]);
+    expect(badge.at(-1)).toBe(0);
   });
 
   it('fails on a message without a fingerprint and changes nothing after that point', async () => {

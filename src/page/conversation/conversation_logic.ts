@@ -1,4 +1,4 @@
-import { action, makeObservable, runInAction } from 'mobx';
+import { action, makeObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
 import { conversationDatabase } from '../../database/conversation_database';
 import { messageDatabase } from '../../database/message_database';
@@ -40,7 +40,11 @@ export class ConversationLogic extends Controller implements DraftMarks {
     });
   }
 
+  private stopBadge: IReactionDisposer | null = null;
+
   override async onInit(): Promise<void> {
+    // The launcher badge follows the rows' unread total, from this user's first count on.
+    this.stopBadge = reaction(() => this.totalUnread(), (total) => globalServices().setTotalUnReadCount(total), { fireImmediately: true });
     const stored = await conversationDatabase.getConversationList();
     runInAction(() => {
       this.state.conversationList.replace(stored);
@@ -256,8 +260,15 @@ export class ConversationLogic extends Controller implements DraftMarks {
    * user's own message moves a conversation that is not open.
    */
   private applyTotalUnreadCount(): void {
-    const total = this.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0);
-    globalServices().setTotalUnReadCount(total);
+    globalServices().setTotalUnReadCount(this.totalUnread());
+  }
+
+  private totalUnread(): number {
+    return this.state.conversationList.reduce((sum, row) => sum + row.unreadCount, 0);
+  }
+
+  override onClose(): void {
+    this.stopBadge?.();
   }
 }
 
