@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
@@ -16,7 +16,6 @@ import { openMessagingPhone, settle, type MessagingPhone } from '../../test_supp
 import { ChatLogic } from '../chat/chat_logic';
 import { ConversationLogic } from './conversation_logic';
 import { skipChatOpeningSyncs } from '../chat/test_support/chat_opening_offline';
-import { answerPosts } from '../../network/test_support/answered_posts';
 
 let phone: MessagingPhone;
 let logic: ConversationLogic;
@@ -41,8 +40,6 @@ async function storedRow(conversationId: string): Promise<Conversation | undefin
 
 beforeEach(async () => {
   skipChatOpeningSyncs();
-  // the unread total's report goes nowhere: a server answering on the default port must not sign the phone out
-  answerPosts(() => null);
   phone = await openMessagingPhone();
   for (const [id, time, unread] of [
     ['c2c_10247', 100, 2],
@@ -54,10 +51,7 @@ beforeEach(async () => {
   logic = locator.put(new ConversationLogic());
   await settle();
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await phone.remove();
-});
+afterEach(() => phone.remove());
 
 const ids = () => logic.state.conversationList.map((row) => row.conversationId);
 

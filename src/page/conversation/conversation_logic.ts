@@ -43,8 +43,9 @@ export class ConversationLogic extends Controller implements DraftMarks {
   private stopBadge: IReactionDisposer | null = null;
 
   override async onInit(): Promise<void> {
-    // The launcher badge follows the rows' unread total, from this user's first count on.
-    this.stopBadge = reaction(() => this.totalUnread(), (total) => globalServices().setTotalUnReadCount(total), { fireImmediately: true });
+    // The launcher badge follows the rows' unread total, from this user's first count on; the server hears of it
+    // when a message of this user's moves a conversation.
+    this.stopBadge = reaction(() => this.totalUnread(), (total) => globalServices().showTotalUnReadCount(total), { fireImmediately: true });
     const stored = await conversationDatabase.getConversationList();
     runInAction(() => {
       this.state.conversationList.replace(stored);
