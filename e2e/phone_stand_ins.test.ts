@@ -113,4 +113,21 @@ describe('phone stand-ins in the browser', () => {
     await settingsPage().waitFor();
     await expect.poll(switches).toEqual({ 'permission-storage': 'true', 'permission-photos': 'true', 'permission-videos': 'false', 'permission-location': 'true' });
   });
+
+  it('sets the app badge instead of the title count in an installed app window', async () => {
+    await app.page.addInitScript(() => {
+      const badges: number[] = [];
+      Object.assign(window, { badgesSet: badges });
+      navigator.setAppBadge = async (count?: number) => void badges.push(count ?? 0);
+      navigator.clearAppBadge = async () => void badges.push(0);
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => (query === '(display-mode: browser)' ? ({ matches: false } as MediaQueryList) : matchMedia(query));
+    });
+    await app.page.reload();
+    await app.waitForStartUp();
+    await expect.poll(() => homeShown(app.page), { timeout: 15_000 }).toBe(true);
+    // Bob's two were read before
+    await expect.poll(() => app.page.evaluate(() => (window as unknown as { badgesSet: number[] }).badgesSet.at(-1)), { timeout: 10_000 }).toBe(4);
+    expect(await app.page.title()).toBe(bareTitle);
+  });
 });

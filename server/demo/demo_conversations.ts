@@ -20,7 +20,7 @@ interface DemoLine {
   minutesAgo: number;
 }
 
-export const DEMO_LINES: readonly DemoLine[] = [
+const DEMO_LINES: readonly DemoLine[] = [
   { from: 'demo_bob', to: 'demo_alice', text: '爱丽丝，周末去爬山吗？', minutesAgo: 50 },
   { from: 'demo_alice', to: 'demo_bob', text: '好呀，几点出发？', minutesAgo: 46 },
   { from: 'demo_bob', to: 'demo_alice', text: '早上八点，山脚下见[微笑]', minutesAgo: 42 },
