@@ -583,8 +583,8 @@ describe('bridge frames', () => {
   it('never ends the host whatever messages arrive', async () => {
     const other = await connect('phoneB');
     // Calls of every port but the ones that reach out of the machine, with any arguments.
-    const ports = ['sqlite', 'boxes', 'files', 'packageInfo', 'deviceInfo', 'secureKeys', 'clipboard', 'badge', 'permissions', 'orientation', 'database', 'socket'];
-    const methods = ['open', 'exists', 'delete', 'load', 'put', 'clear', 'readText', 'writeText', 'list', 'read', 'query', 'execute', 'write', 'destroy', 'toString'];
+    const ports = ['sqlite', 'boxes', 'files', 'packageInfo', 'deviceInfo', 'secureKeys', 'clipboard', 'badge', 'permissions', 'appSettings', 'orientation', 'database', 'socket'];
+    const methods = ['open', 'exists', 'delete', 'load', 'put', 'clear', 'readText', 'writeText', 'list', 'read', 'query', 'execute', 'write', 'destroy', 'setPermission', 'toString'];
     const randomCall = fc.record({
       id: fc.oneof(fc.integer(), fc.double(), fc.string()),
       port: fc.constantFrom(...ports),

@@ -5,6 +5,7 @@ import { startServer } from './app';
 import { startChatServer } from './chat/chat_server';
 import { sqliteChatDeps } from './chat/sqlite_chat_deps';
 import { defaultServerOptions, type ServerOptions } from './config';
+import { seedDemoConversations } from './demo/demo_conversations';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed';
 import { isolateFaults } from './fault_scope';
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   const options = { ...defaultServerOptions, ...optionsFromArgs() };
   const server = await startServer(options);
   if (await seedDemoData(server.services)) {
+    seedDemoConversations(server.services);
     console.info(`[server] 已创建演示账号: ${DEMO_ACCOUNTS.map((account) => account.username).join(', ')}`);
   }
   const chat = await startChatServer({

@@ -1,6 +1,7 @@
 import type { RunningServer } from '../../server/app';
 import { startChatServer, type RunningChatServer } from '../../server/chat/chat_server';
 import { sqliteChatDeps } from '../../server/chat/sqlite_chat_deps';
+import { seedDemoConversations } from '../../server/demo/demo_conversations';
 import { DEMO_ACCOUNTS, seedDemoData } from '../../server/demo/seed';
 import { startTestServer } from '../../server/test_support/api_caller';
 import type { HarnessOptions } from './harness';
@@ -19,9 +20,11 @@ export interface LocalServer {
 
 export const demo = (username: string) => DEMO_ACCOUNTS.find((account) => account.username === username)!;
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** `demoConversations`: the demo accounts also find the conversations `npm start` gives them. */
+export async function startLocalServer({ demoConversations = false } = {}): Promise<LocalServer> {
   const http = await startTestServer({ chatHost: '127.0.0.1' });
   await seedDemoData(http.services);
+  if (demoConversations) seedDemoConversations(http.services);
   const chat = await startChatServer({ deps: sqliteChatDeps(http.services.db, http.services.tokens) });
   http.services.chatEvents.attach(chat);
   const lookUp = async (path: string) => (await (await fetch(http.origin + path)).json()).data;

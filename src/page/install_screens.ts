@@ -9,6 +9,7 @@ import { findLogic, locator } from '../kit/locator';
 import { navigateTo, routeTable } from '../kit/route_table';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
+import { setAppSettingsPage } from '../platform/app_settings_page';
 import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../services/global_logic';
@@ -31,6 +32,8 @@ import { clearSignedInData } from './clear_signed_in_data';
 export function installScreens(): void {
   routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label }));
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
+  // Not waited for until it closes: the phone's settings come up beside the app.
+  setAppSettingsPage(async () => void navigateTo('appSettings', {}));
   setVoicePlayerFactory(() => new HtmlVoicePlayer());
   installSignOut();
   setVideoThumbnailMaker((videoPath) => VideoUtil.getVideoThumbnail(videoPath));

@@ -9,6 +9,7 @@ import { findLogic, locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
 import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
 import type { Screen } from '../kit/screen';
+import { AppSettingsPage } from './app_settings/app_settings_page';
 import { ChatScreen } from './chat/chat_page';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
 import { FindChatHistoryScreen } from './find_chat_history/find_chat_history_page';
@@ -52,6 +53,7 @@ const BUILT: Case[] = [
   ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
   ['webPage', { url: 'https://example.com/' }, WebPage],
   ['albumPicker', { kind: 'image', maxCount: 9 }, AlbumPickerScreen],
+  ['appSettings', {}, AppSettingsPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],

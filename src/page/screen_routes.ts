@@ -49,6 +49,8 @@ declare module '../kit/route_table' {
     webPage: WebPageArgs;
     /** Settles with the picked entries (none when left without a choice). */
     albumPicker: AlbumPickerArgs;
+    /** The app's page in the phone's settings: its permission switches. */
+    appSettings: NoArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -93,6 +95,7 @@ export const screenRoutes: RouteEntries = {
   editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
   albumPicker: { label: '相册', screen: (args) => screenFromPiece(screenPieces.albumPicker, (piece) => new piece.AlbumPickerScreen(args)) },
+  appSettings: { label: '应用权限', screen: () => screenFromPiece(screenPieces.appSettings, (piece) => new piece.AppSettingsPage()) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },

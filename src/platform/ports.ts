@@ -235,6 +235,16 @@ export interface PermissionPort {
   openAppSettings(): Promise<void>;
 }
 
+/** The permissions the app's page in the phone's settings switches (the browser keeps the others). */
+export const SETTINGS_PERMISSIONS = ['storage', 'photos', 'videos', 'location'] as const;
+export type SettingsPermission = (typeof SETTINGS_PERMISSIONS)[number];
+
+/** The app's page in the phone's settings: what the user turned on or off there, which the permission checks answer. */
+export interface AppSettingsPort {
+  permissions(): Promise<Record<SettingsPermission, PermissionStatus>>;
+  setPermission(permission: SettingsPermission, status: PermissionStatus): Promise<void>;
+}
+
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export interface OrientationPort {
@@ -401,6 +411,7 @@ export interface Platform {
   fileOpener: FileOpenerPort;
   badge: BadgePort;
   permissions: PermissionPort;
+  appSettings: AppSettingsPort;
   orientation: OrientationPort;
   installer: InstallerPort;
   imageCompress: ImageCompressPort;

@@ -119,6 +119,29 @@ describe('one-to-one pull', () => {
   });
 });
 
+describe('a pull asked for again while one runs (sign-in, then the engine sign-in)', () => {
+  const group = (fields: { fp: string; timestamp?: number }) => json({ conversationId: 'group_9', conversationType: 1, receiverId: 9, ...fields });
+  it.each([
+    ['one-to-one', '/getUnReadChatMessage', '/readMessageByIds', { conversationId: C2C, unReadCount: 2, messages: [json({ fp: 'b', timestamp: 200 }), json({ fp: 'a' })] }],
+    ['group', '/getUnReadGroupMessageNew', '/deleteGroupUnReadCount', { conversationId: 'group_9', unReadCount: 2, lastTimeAck: 50, isPull: 1, messages: [group({ fp: 'b', timestamp: 200 }), group({ fp: 'a' })] }],
+  ])('%s: runs after the first has been confirmed, so its backlog counts once', async (_kind, pullPath, confirmPath, entry) => {
+    const list = locator.put(new ConversationLogic());
+    await settle();
+    // as the server does: the messages are handed out until confirmed
+    const confirmedAtPulls: number[] = [];
+    post = answerPosts((path) => {
+      if (path !== pullPath) return null;
+      confirmedAtPulls.push(posted(confirmPath).length);
+      return posted(confirmPath).length > 0 ? [] : [entry];
+    });
+    await MessageService.getUnReadMessage();
+    await MessageService.getUnReadMessage();
+    await vi.waitFor(() => expect(confirmedAtPulls).toEqual([0, 1]));
+    await settle();
+    expect(list.state.conversationList.map((row) => row.unreadCount)).toEqual([2]);
+  });
+});
+
 describe('group pull', () => {
   it.each([
     ['records nothing for an entry that had everything delivered', 1, 0],

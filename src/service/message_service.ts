@@ -29,6 +29,7 @@ import { FriendService } from './friend_service';
 import { GroupService } from './group_service';
 import { inBackground } from '../util/in_background';
 import { startedAhead } from '../util/started_ahead';
+import { SerialRun } from '../util/serial_run';
 import { TimeSlices } from '../util/time_slices';
 import { openScreens } from '../listener/open_screens';
 import { conversationStore } from '../store/conversation_store';
@@ -92,20 +93,18 @@ export class MessageService {
     if (ids.length > 0) offlineMessagesApi.completeToLocal(ids).catch((error) => LogUtil.error('确认系统消息失败: ', error));
   }
 
-  /** One-to-one messages; completes once the request is sent, the answer is processed when it arrives. */
+  /**
+   * One-to-one messages; completes once the request is sent, the answer is processed when it arrives. A call
+   * while an earlier pull is still storing or reporting runs once that pull is over: until the server has the
+   * read report it hands out the same messages again, whose counts would be added twice.
+   */
   static async getUnReadChatMessage(): Promise<void> {
-    offlineMessagesApi
-      .getUnReadChatMessage()
-      .then(processChatPull)
-      .catch((error) => LogUtil.error('拉取离线单聊消息失败: ', error));
+    void chatPulls.run();
   }
 
+  /** Group messages; a call while a pull runs waits for it and runs once more, as the one-to-one pull does. */
   static async getUnReadGroupMessage(): Promise<void> {
-    try {
-      await processGroupPull(await offlineMessagesApi.getUnReadGroupMessageNew());
-    } catch (error) {
-      LogUtil.error('拉取离线群消息失败: ', error);
-    }
+    await groupPulls.run();
   }
 
   static async getUnReadATAllMessage(): Promise<void> {
@@ -173,8 +172,24 @@ type StoredIds = Array<Promise<string[]>>;
  */
 const PULL_SLICE_MS = 12;
 
+const chatPulls = new SerialRun(() =>
+  offlineMessagesApi
+    .getUnReadChatMessage()
+    .then(processChatPull)
+    .catch((error) => LogUtil.error('拉取离线单聊消息失败: ', error)),
+);
+
+const groupPulls = new SerialRun(() =>
+  offlineMessagesApi
+    .getUnReadGroupMessageNew()
+    .then(processGroupPull)
+    .catch((error) => LogUtil.error('拉取离线群消息失败: ', error)),
+);
+
+/** Settles once every entry is stored, shown and reported read (or its report has failed). */
 async function processChatPull(entries: PulledEntries): Promise<void> {
   const slices = new TimeSlices(PULL_SLICE_MS);
+  const reports: Promise<void>[] = [];
   // Each entry's rows go to the store as soon as it comes, ahead of the screen's work on the entries before
   // it: the store then works while the list catches up.
   for await (const { item: entry, started: stored } of startedAhead(entries, storeDigestedRows)) {
@@ -183,13 +198,16 @@ async function processChatPull(entries: PulledEntries): Promise<void> {
     const held = await storeHeld(entry, 'chat', stored, slices);
     // Reported read only once stored, so that a failed insert leaves the message on the server.
     const ids = Promise.all(stored).then((lists) => lists.flat());
-    inBackground(ids.then(offlineMessagesApi.readMessageByIds), '上报已读失败: ');
+    reports.push(ids.then(offlineMessagesApi.readMessageByIds).catch((error: unknown) => LogUtil.error('上报已读失败: ', error)));
     listPulledNewest(entry, newestOf(entry, 'chat', held), ids);
   }
+  await Promise.all(reports);
 }
 
+/** Settles once every entry is stored and shown and its confirmation has been answered (or has failed). */
 async function processGroupPull(entries: PulledEntries): Promise<void> {
   const slices = new TimeSlices(PULL_SLICE_MS);
+  const confirmations: Promise<void>[] = [];
   for await (const entry of entries) {
     if (slices.due) await slices.yield();
     const newestLocal = await messageDatabase.getLastMessageByConversationId(entry.conversationId);
@@ -201,14 +219,14 @@ async function processGroupPull(entries: PulledEntries): Promise<void> {
     if (!newest) continue;
     const stored = Promise.all(storing);
     // Confirmed only once stored: a crash before leaves the messages on the server for the next pull.
-    inBackground(
-      stored.then(() => offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp)),
-      '清除群未读失败: ',
+    confirmations.push(
+      stored.then(() => offlineMessagesApi.deleteGroupUnReadCount(entry.conversationId, newest.timestamp)).catch((error: unknown) => LogUtil.error('清除群未读失败: ', error)),
     );
     const beyond = entry.unReadCount - entry.countedCount;
     const counted = beyond > 0 ? stored.then(() => messageDatabase.addUnreadBeyondPull(entry.conversationId, newest.fp ?? '', beyond)) : stored;
     listPulledNewest(entry, newest, counted);
   }
+  await Promise.all(confirmations);
 }
 
 /**

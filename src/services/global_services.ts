@@ -44,6 +44,7 @@ export class GlobalServices extends Service {
       totalUnReadCount: computed,
       totalUnReadMomentMsgCount: computed,
       setTotalUnReadCount: action,
+      showTotalUnReadCount: action,
       setTotalUnReadMomentMsgCount: action,
     });
   }
@@ -59,12 +60,18 @@ export class GlobalServices extends Service {
 
   /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
   setTotalUnReadCount(count: number): void {
+    const value = this.showTotalUnReadCount(count);
+    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
+  }
+
+  /** Stores at least 0 and sets the launcher badge, reporting nothing (the conversation list reports at its own times); gives the value stored. */
+  showTotalUnReadCount(count: number): number {
     const value = Math.max(0, count);
     platform()
       .badge.setCount(value)
       .catch((error) => LogUtil.warning('设置角标失败', error));
-    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
     this.unReadCount = value;
+    return value;
   }
 
   get totalUnReadMomentMsgCount(): number {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { UserDao } from '../dao/user_dao';
 import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase, UniqueConstraintError } from '../database/message_database';
@@ -51,6 +51,11 @@ export class ConversationStore {
     // A user's message file opened (a sign-in, a start, another account): the list is that user's, with the
     // counts the file keeps.
     messageDatabase.onOpened(() => inBackground(this.load(), '读取会话列表失败: '));
+    // The launcher badge follows the rows' unread total; the server hears of the total when an own message moves a row.
+    reaction(
+      () => this.totalUnread,
+      (total) => globalServices().showTotalUnReadCount(total),
+    );
   }
 
   /** The sum of the rows' unread counts. */
@@ -224,7 +229,9 @@ export class ConversationStore {
     const row = this.rowOf(conversationId);
     LogUtil.info('是否添加：', row !== undefined);
     if (!row) {
+      // A received message carries its own time: a pull's older conversations go below the newer ones.
       this.insertAtTop(newRow(message, timeOf(message), { userId: required(message.senderId, 'senderId'), unreadCount: unread, isSend: true, isFailed: false }));
+      this.sort();
       return;
     }
     this.applyRow(row, message, timeOf(message), { unreadCount: unread });

@@ -184,6 +184,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       async openAppSettings() {},
     },
+    appSettings: {
+      async permissions() {
+        return { storage: 'granted', photos: 'granted', videos: 'granted', location: 'granted' };
+      },
+      async setPermission() {},
+    },
     installer: {
       async install() {
         return { isSuccess: true };

@@ -22,15 +22,15 @@ export class ConversationType {
   }
 }
 
-/** The conversation id of a group chat. */
-export function groupConversationId(groupId: UserIdLike): string {
-  return `${GROUP_PREFIX}${groupId}`;
-}
-
-/** The conversation id of two users' one-to-one chat: the larger id first. */
+/** The conversation id of a one-to-one chat: "c2c_" + the larger user id + the smaller one; the order of the two does not matter. */
 export function c2cConversationId(userId: UserIdLike, otherUserId: UserIdLike): string {
   const [a, b] = [Number(userId), Number(otherUserId)];
   return a >= b ? `${C2C_PREFIX}${a}${b}` : `${C2C_PREFIX}${b}${a}`;
+}
+
+/** The conversation id of a group chat. */
+export function groupConversationId(groupId: UserIdLike): string {
+  return `${GROUP_PREFIX}${groupId}`;
 }
 
 /** A message as its JSON map carries it. */

@@ -140,6 +140,18 @@ describe('ConversationLogic', () => {
     expect(logic.state.conversationList[0]).toMatchObject({ conversationId: 'c2c_10247', unreadCount: 7 });
   });
 
+  it('sets the launcher badge to the unread total as it changes', async () => {
+    const badge = phone.device.platform.badge.recorded;
+    expect(badge.at(-1)).toBe(2);
+    const received = message({ conversationId: 'group_9', receiverId: 9 });
+    await messageDatabase.insertMessage(received);
+    await logic.updateNotifyConversation(received);
+    await settle();
+    expect(badge.at(-1)).toBe(3);
+    logic.deleteConversation('c2c_10247');
+    expect(badge.at(-1)).toBe(1);
+  });
+
   it('fails on a message without a fingerprint and changes nothing after that point', async () => {
     await expect(logic.updateNotifyConversation(message({ conversationId: 'c2c_10247', fp: null }))).rejects.toThrow(TypeError);
   });

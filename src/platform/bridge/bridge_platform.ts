@@ -1,4 +1,5 @@
 import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
+import { browserBadgePort } from '../browser/browser_badge_port';
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
 import { browserUrlLauncherPort } from '../browser/browser_url_launcher_port';
@@ -103,6 +104,7 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     sqlite,
     tcp,
     files,
+    badge: browserBadgePort(),
     permissions: browserPermissionPort(platform.permissions),
     mediaPicker: browserMediaPicker(config),
     videoFrames: browserVideoFrames(files.displayUrl),

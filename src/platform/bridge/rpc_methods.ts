@@ -20,8 +20,11 @@ export const PORT_METHODS = {
   // The page opens addresses itself, in a new tab.
   urlLauncher: [],
   fileOpener: ['open'],
-  badge: ['setCount'],
-  permissions: ['status', 'request', 'openAppSettings'],
+  // The app badge, or the count in the page title, is the page's own.
+  badge: [],
+  // The app's settings page is a screen of the page; it opens there.
+  permissions: ['status', 'request'],
+  appSettings: ['permissions', 'setPermission'],
   orientation: ['setPreferred'],
   installer: ['install'],
   imageCompress: ['compressAndGetFile'],

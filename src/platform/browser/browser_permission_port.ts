@@ -1,7 +1,8 @@
+import { openAppSettingsPage } from '../app_settings_page';
 import type { PermissionName, PermissionPort, PermissionStatus } from '../ports';
 
-// Camera, microphone and notifications are the browser's own permissions; the other kinds and the
-// app's settings page stay with the device host.
+// Camera, microphone and notifications are the browser's own permissions; the device host answers the other
+// kinds, as the app's settings page (a screen of the page) has switched them.
 
 type BrowserPermission = 'camera' | 'microphone' | 'notification';
 
@@ -30,10 +31,10 @@ async function browserRequest(permission: BrowserPermission): Promise<Permission
   }
 }
 
-export function browserPermissionPort(host: PermissionPort): PermissionPort {
+export function browserPermissionPort(host: Pick<PermissionPort, 'status' | 'request'>): PermissionPort {
   return {
     status: (permission) => (isBrowserPermission(permission) ? browserStatus(permission) : host.status(permission)),
     request: (permission) => (isBrowserPermission(permission) ? browserRequest(permission) : host.request(permission)),
-    openAppSettings: () => host.openAppSettings(),
+    openAppSettings: openAppSettingsPage,
   };
 }

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { APP_VERSION } from '../../config/app_version';
 import type { Platform } from '../ports';
 import { RecordingBadgePort } from './badge_port';
@@ -45,6 +46,7 @@ export interface NodePlatform extends Platform {
   boxes: NodeBoxPort;
   badge: RecordingBadgePort;
   permissions: RecordingPermissionPort;
+  appSettings: RecordingPermissionPort;
   orientation: RecordingOrientationPort;
   installer: RecordingInstallerPort;
   urlLauncher: RecordingUrlLauncherPort;
@@ -63,6 +65,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const { deviceDir } = options;
   prepareDeviceFolder(deviceDir);
   const files = new NodeFilePort(deviceDir);
+  const permissions = new RecordingPermissionPort(join(deviceDir, 'settings', 'permissions.json'));
   const version = options.appVersion ?? DEFAULT_APP_VERSION;
   return {
     sqlite: new NodeSqlitePort(deviceDir),
@@ -82,7 +85,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     urlLauncher: new RecordingUrlLauncherPort(),
     fileOpener: new RecordingFileOpenerPort(files),
     badge: new RecordingBadgePort(),
-    permissions: new RecordingPermissionPort(),
+    permissions,
+    appSettings: permissions,
     orientation: new RecordingOrientationPort(),
     installer: new RecordingInstallerPort(),
     imageCompress: new SharpImageCompressPort((path) => files.resolve(path)),
