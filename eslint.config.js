@@ -38,8 +38,8 @@ export default tseslint.config(
   },
   {
     // The logger itself, and the default loggers of the layers below it (the kit's failed hooks, the
-    // platform's boxes, bridge and bulk-insert worker), which cannot import it.
-    files: ['src/util/log_util.ts', 'src/kit/controller.ts', 'src/platform/node/box_port.ts', 'src/platform/bridge/rpc_client.ts', 'src/platform/node/bulk_insert_worker.mjs'],
+    // platform's boxes, permission switches, bridge and bulk-insert worker), which cannot import it.
+    files: ['src/util/log_util.ts', 'src/kit/controller.ts', 'src/platform/node/box_port.ts', 'src/platform/node/permission_port.ts', 'src/platform/bridge/rpc_client.ts', 'src/platform/node/bulk_insert_worker.mjs'],
     rules: { 'no-console': 'off' },
   },
   {
