@@ -35,6 +35,7 @@ const SHARED_WITH_SERVER = [
   '^src/network/aes_util\\.ts$', // the HTTP envelope's cipher
   '^src/util/log_util\\.ts$', // the logger
   '^src/platform/node/atomic_write\\.ts$',
+  '^src/message/message_id\\.ts$', // the ids the demo messages are made with, as the app makes them
 ];
 // The host serves the platform's Node side to the page over the bridge.
 const SHARED_WITH_HOST = ['^src/config/', '^src/platform/'];
@@ -47,14 +48,14 @@ module.exports = {
       name: 'server-shares-only-its-modules',
       comment: 'the server takes from src/ only the modules it shares with the app',
       severity: 'error',
-      from: { path: '^server/' },
+      from: { path: '^server/', pathNot: TESTS },
       to: { path: '^src/', pathNot: SHARED_WITH_SERVER },
     },
     {
       name: 'host-shares-only-its-modules',
       comment: 'the device host takes from src/ only the settings and the platform',
       severity: 'error',
-      from: { path: '^host/' },
+      from: { path: '^host/', pathNot: TESTS },
       to: { path: '^src/', pathNot: SHARED_WITH_HOST },
     },
     {
