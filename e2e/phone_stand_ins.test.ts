@@ -82,16 +82,18 @@ describe('phone stand-ins in the browser', () => {
     await app.page.screenshot({ path: '.data/screenshots/app_settings_page.png' });
   });
 
-  it('answers the next check as switched: photos on opens the chooser, videos off fails with its explanation', async () => {
+  it('answers the next check as switched: photos on opens the album, videos off fails with its explanation', async () => {
     await permissionSwitch('照片').click();
     await permissionSwitch('视频').click();
     await expect.poll(switches).toEqual({ 'permission-storage': 'true', 'permission-photos': 'true', 'permission-videos': 'false', 'permission-location': 'true' });
     await app.page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => settingsPage().count()).toBe(0);
 
-    const chooser = app.page.waitForEvent('filechooser');
     await tapTool('图片');
-    await (await chooser).setFiles([]);
+    const album = app.page.getByTestId('album-picker');
+    await album.waitFor();
+    await album.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => album.count()).toBe(0);
 
     await tapTool('视频');
     await popup().waitFor();
