@@ -46,6 +46,8 @@ declare module '../kit/route_table' {
     fullVideo: FullVideoArgs;
     editImage: EditImageArgs;
     webPage: WebPageArgs;
+    setting: NoArgs;
+    modifyPassword: NoArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -57,6 +59,8 @@ declare module '../kit/route_table' {
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
+    verifyOldEmail: NoArgs;
+    unRegister: NoArgs;
     setPayPassword: NoArgs;
     wallet: NoArgs;
     sendRedEnvelope: SendRedEnvelopeArgs;
@@ -89,6 +93,8 @@ export const screenRoutes: RouteEntries = {
   fullVideo: { label: '视频', screen: (args) => screenFromPiece(screenPieces.fullVideo, (piece) => new piece.FullVideoWidget(args)) },
   editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
+  setting: { label: '设置', screen: () => screenFromPiece(screenPieces.setting, (piece) => new piece.SettingPage()) },
+  modifyPassword: { label: '修改登录密码', screen: () => screenFromPiece(screenPieces.modifyPassword, (piece) => new piece.ModifyPasswordPage()) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
@@ -99,6 +105,8 @@ export const screenRoutes: RouteEntries = {
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱' },
+  verifyOldEmail: { label: '验证旧邮箱' },
+  unRegister: { label: '确认注销' },
   setPayPassword: { label: '设置支付密码' },
   wallet: { label: '我的钱包' },
   sendRedEnvelope: { label: '发红包' },
