@@ -44,11 +44,11 @@ describe('settings in the browser', () => {
 
   const chatConnectionsOf = (userId: number) => server.chat.connections().filter((connection) => connection.userId === userId).length;
 
-  /** From the Me tab's "设置" row; the hook opens the screen only while the Me tab has no such row. */
+  /** From the Me tab's settings row ("设置中心"); the hook opens the screen only while the Me tab has no such row. */
   async function openSettings(page: Page): Promise<void> {
     await expect.poll(() => engineSignedIn(page), { timeout: 10_000 }).toBe(true);
     await page.getByTestId('home-tab-bar').getByRole('button', { name: '我的', exact: true }).last().click();
-    const row = page.getByTestId('home-page-3').last().getByText('设置', { exact: true });
+    const row = page.getByTestId('home-page-3').last().getByText(/^设置(中心)?$/);
     if (await row.isVisible()) await row.click();
     else await page.evaluate(() => void window.__APP_TEST__!.open('setting', {}));
     await page.getByRole('heading', { name: '设置' }).waitFor();
