@@ -289,4 +289,19 @@ export const migrations: readonly string[] = [
   UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
   CREATE UNIQUE INDEX users_username_key ON users (username_key);
   `,
+  // Codes are kept per account, purpose and address (a reset's account is 0); the codes then waiting are void.
+  // The per-user flag that lets friend requests become friendships without verification.
+  `
+  DROP TABLE email_codes;
+  CREATE TABLE email_codes (
+    user_id INTEGER NOT NULL,
+    purpose TEXT NOT NULL,
+    email TEXT NOT NULL,
+    code_digest TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, purpose, email)
+  );
+  ALTER TABLE users ADD COLUMN is_auto_add INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

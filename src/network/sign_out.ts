@@ -1,4 +1,4 @@
-import type { ScreenNavigator } from '../kit/navigator';
+import type { ScreenNavigator, Transition } from '../kit/navigator';
 import { navigateTo } from '../kit/route_table';
 
 // Every way out of the signed-in app ends in the same flow: the engine signs out (unless it is already released),
@@ -36,6 +36,8 @@ export interface SignOutOptions {
   /** Logs a failed step in the caller's words; the flow goes on after a failed engine sign-out. */
   logFailure(step: SignOutStep, error: unknown): void;
   navigator?: ScreenNavigator;
+  /** How the sign-in screen comes in; a fade by default. */
+  transition?: Transition;
 }
 
 export async function signOut(options: SignOutOptions): Promise<void> {
@@ -52,5 +54,5 @@ export async function signOut(options: SignOutOptions): Promise<void> {
     options.logFailure('clearData', error);
     if (!options.openAfterFailedClear) return;
   }
-  navigateTo('login', {}, { replaceAll: true, navigator: options.navigator }).catch((error: unknown) => options.logFailure('openSignIn', error));
+  navigateTo('login', {}, { replaceAll: true, navigator: options.navigator, transition: options.transition }).catch((error: unknown) => options.logFailure('openSignIn', error));
 }

@@ -24,6 +24,8 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
 import { screenRoutes } from './screen_routes';
 import { SearchScreen } from './search/search_page';
+import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
+import { SettingPage } from './setting/setting_page';
 import { SwitchAccountPage } from './switch_account/switch_account_page';
 import { SystemNotificationScreen } from './system_notification/system_notification_page';
 
@@ -54,6 +56,8 @@ const BUILT: Case[] = [
   ['webPage', { url: 'https://example.com/' }, WebPage],
   ['albumPicker', { kind: 'image', maxCount: 9 }, AlbumPickerScreen],
   ['appSettings', {}, AppSettingsPage],
+  ['setting', {}, SettingPage],
+  ['modifyPassword', {}, ModifyPasswordPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -66,6 +70,8 @@ const NOT_BUILT: Case[] = [
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
   ['bindEmail', {}, '绑定邮箱'],
+  ['verifyOldEmail', {}, '验证旧邮箱'],
+  ['unRegister', {}, '确认注销'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],

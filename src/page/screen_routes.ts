@@ -51,6 +51,8 @@ declare module '../kit/route_table' {
     albumPicker: AlbumPickerArgs;
     /** The app's page in the phone's settings: its permission switches. */
     appSettings: NoArgs;
+    setting: NoArgs;
+    modifyPassword: NoArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -62,6 +64,8 @@ declare module '../kit/route_table' {
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
+    verifyOldEmail: NoArgs;
+    unRegister: NoArgs;
     setPayPassword: NoArgs;
     wallet: NoArgs;
     sendRedEnvelope: SendRedEnvelopeArgs;
@@ -96,6 +100,8 @@ export const screenRoutes: RouteEntries = {
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
   albumPicker: { label: '相册', screen: (args) => screenFromPiece(screenPieces.albumPicker, (piece) => new piece.AlbumPickerScreen(args)) },
   appSettings: { label: '应用权限', screen: () => screenFromPiece(screenPieces.appSettings, (piece) => new piece.AppSettingsPage()) },
+  setting: { label: '设置', screen: () => screenFromPiece(screenPieces.setting, (piece) => new piece.SettingPage()) },
+  modifyPassword: { label: '修改登录密码', screen: () => screenFromPiece(screenPieces.modifyPassword, (piece) => new piece.ModifyPasswordPage()) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
@@ -106,6 +112,8 @@ export const screenRoutes: RouteEntries = {
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱' },
+  verifyOldEmail: { label: '验证旧邮箱' },
+  unRegister: { label: '确认注销' },
   setPayPassword: { label: '设置支付密码' },
   wallet: { label: '我的钱包' },
   sendRedEnvelope: { label: '发红包' },

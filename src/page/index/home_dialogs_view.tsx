@@ -5,6 +5,7 @@ import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
 import { navigateTo } from '../../kit/route_table';
+import { VersionPanel } from '../../component/version_panel';
 import type { HomeDialogs, UpdateDialogArgs } from './home_dialogs';
 import styles from './home_dialogs_view.module.css';
 
@@ -44,31 +45,10 @@ function BindEmailPrompt() {
 }
 
 const UpdateDialog = observer(function UpdateDialog({ state, installedVersion, latestVersion, onUpdate }: UpdateDialogArgs) {
-  const progress = state.progressValue;
-  const downloading = progress >= 0.01 && progress < 1;
   return (
     <div className={styles.card} style={{ borderRadius: 28, padding: 24 }} role="dialog" data-testid="update-dialog">
       <h2 className={styles.updateTitle}>{IM.text('版本更新')}</h2>
-      {downloading && (
-        <>
-          <div className={styles.progressBox}>
-            <progress className={styles.progress} value={progress} max={1} data-testid="update-progress" />
-          </div>
-          <div className={styles.percent}>{` ${(progress * 100).toFixed(0)} %`}</div>
-        </>
-      )}
-      <div>
-        {IM.text('当前版本：')}
-        {installedVersion}
-      </div>
-      <div style={{ height: screenMetrics.width / 40 }} />
-      <div>
-        {IM.text('最新版本：')}
-        {latestVersion}
-      </div>
-      <button type="button" className={styles.textButton} style={{ fontSize: fontSize.normalText }} onClick={onUpdate}>
-        {IM.text('去更新')}
-      </button>
+      <VersionPanel progress={state.progressValue} installedVersion={installedVersion} latestVersion={latestVersion} hasUpdate onUpdate={onUpdate} />
     </div>
   );
 });

@@ -15,7 +15,8 @@ import { resetClock, setClock } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
 import { ChatController } from './chat_controller';
 import { setHomeDialogs, type UpdateDialogArgs } from './home_dialogs';
-import { DOWNLOAD_FAILED_TEXT, IndexLogic } from './index_logic';
+import { DOWNLOAD_FAILED_TEXT } from '../../service/package_update';
+import { IndexLogic } from './index_logic';
 
 const TIME = 1_700_000_000_000;
 const HOUR = 60 * 60 * 1000;

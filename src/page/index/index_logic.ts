@@ -10,27 +10,21 @@ import { PageController } from '../../kit/page_controller';
 import * as groupOwnerNoticesApi from '../../network/api/group_owner_notices';
 import * as homeCountersApi from '../../network/api/home_counters';
 import * as profileApi from '../../network/api/profile';
-import { fetchEditionConfig } from '../../network/edition_config';
 import { HttpUtil } from '../../network/http_util';
 import { isLiveToken } from '../../network/jwt_expiry';
 import { platform } from '../../platform/platform';
 import { ConfigEntity } from '../../sdk/conf/config_entity';
 import { LocalSocketProvider } from '../../sdk/core/local_socket_provider';
 import { MessageService } from '../../service/message_service';
+import { checkLatestVersion, networkInstallApk } from '../../service/package_update';
 import { globalServices, type GlobalServices } from '../../services/global_services';
 import { settings } from '../../config/settings';
 import { doOnce } from '../../util/do_once';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
-import { ToastUtil } from '../../util/toast_util';
 import { ChatController } from './chat_controller';
 import { homeDialogs } from './home_dialogs';
 import { IndexState } from './index_state';
-
-/** Where the update package is written; nothing here runs it, the system installer is handed the path. */
-export const PACKAGE_FILE_NAME = 'quillon-release.apk';
-const DOWNLOAD_TIMEOUT_MS = 10 * 60 * 1000;
-export const DOWNLOAD_FAILED_TEXT = '下载失败，请重试';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
 
@@ -120,52 +114,22 @@ export class IndexLogic extends Service {
   /** Shows the update dialog when the edition names another version and forces it. */
   async showForceUpdateDialog(): Promise<void> {
     const installedVersion = (await platform().packageInfo.read()).version;
-    let latestVersion = '1.0.0';
-    let isNeedUpdate = false;
-    let isForce = false;
-    try {
-      const address = currentApp?.configUrl;
-      if (!address) throw new Error('no configuration address');
-      const config = await fetchEditionConfig(address);
-      latestVersion = config.latestVersion;
-      isForce = config.isForce;
-      this.packageAddress = config.installUrl;
-      isNeedUpdate = installedVersion !== latestVersion;
-    } catch (error) {
-      LogUtil.error(`getNowVersion error: ${String(error)}, ${error instanceof Error ? error.stack : ''}`);
-    }
-    LogUtil.info(`isNeedUpdate: ${isNeedUpdate}, isForce: ${isForce}`);
-    if (!isNeedUpdate || !isForce) return;
+    const check = await checkLatestVersion(currentApp?.configUrl, installedVersion);
+    this.packageAddress = check.installUrl;
+    LogUtil.info(`isNeedUpdate: ${check.hasUpdate}, isForce: ${check.isForce}`);
+    if (!check.hasUpdate || !check.isForce) return;
     homeDialogs().showUpdateDialog({
       state: this.state,
       installedVersion,
-      latestVersion,
-      isForce,
+      latestVersion: check.latestVersion,
+      isForce: check.isForce,
       onUpdate: () => void this._networkInstallApk(this.packageAddress),
     });
   }
 
   /** Downloads the package to the temporary folder and hands it to the installer; one download at a time. */
-  async _networkInstallApk(address: string): Promise<void> {
-    const running = this.state.progressValue;
-    if (running !== 0 && !(running >= 1)) {
-      LogUtil.info('Wait a moment, downloading');
-      return;
-    }
-    this.setProgress(0);
-    try {
-      if (!/^https?:\/\//i.test(address)) throw new Error(`not a web address: ${address}`);
-      const path = `${await platform().files.folder('temporary')}/${PACKAGE_FILE_NAME}`;
-      this.setProgress(0.02);
-      await platform().http.download(address, path, DOWNLOAD_TIMEOUT_MS, (received, total) => this.onDownloadProgress(received, total));
-      this.setProgress(1);
-      const result = await platform().installer.install(path);
-      LogUtil.info(`install apk ${result.isSuccess ? 'success' : `fail:${result.errorMessage ?? ''}`}`);
-    } catch (error) {
-      LogUtil.error('下载安装包失败', error);
-      this.setProgress(0);
-      ToastUtil.show(DOWNLOAD_FAILED_TEXT);
-    }
+  _networkInstallApk(address: string): Promise<void> {
+    return networkInstallApk(address, (progress) => this.setProgress(progress));
   }
 
   /** Page visibility: back in front, the offline pull runs, then the chat socket is checked. */
@@ -180,14 +144,6 @@ export class IndexLogic extends Service {
     const provider = LocalSocketProvider.getInstance();
     const manager = provider.getLocalSocket();
     if (!manager || !manager.connected || !manager.socket) provider.resetLocalSocket();
-  }
-
-  private onDownloadProgress(received: number, total: number): void {
-    const fraction = received / total;
-    const current = this.state.progressValue;
-    if (fraction === current) return;
-    this.setProgress(current < 1 ? fraction : 0);
-    LogUtil.info(`${(fraction * 100).toFixed(0)}%`);
   }
 
   private async loadCounter(key: CounterKey, fetch: () => Promise<number>, failureText: string): Promise<void> {

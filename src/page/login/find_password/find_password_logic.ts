@@ -4,13 +4,13 @@ import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
 import { TextInputController } from '../../../kit/text_input_controller';
 import * as accountApi from '../../../network/api/account';
 import { navigateTo } from '../../../kit/route_table';
-import { dismissLoading, showLoading, showLoadingUntilDismissed } from '../../../util/loading';
+import { CodeCountdown } from '../../../util/code_countdown';
+import { dismissLoading, showLoadingUntilDismissed } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import { FindPasswordState, type FindPasswordEditing } from './find_password_state';
 import { emailCodeCheckFailure, newPasswordCheckFailure } from './password_rules';
 
-const COUNTDOWN_SECONDS = 60;
 const PASSWORD_MAX_LENGTH = 16;
 
 /** Password recovery: a code mailed to the account's address, then the new password twice. */
@@ -20,16 +20,14 @@ export class FindPasswordLogic extends Controller {
   readonly code = new TextInputController();
   readonly newPassword = new TextInputController(PASSWORD_MAX_LENGTH);
   readonly confirmation = new TextInputController(PASSWORD_MAX_LENGTH);
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly countdown = new CodeCountdown(this.state);
 
   constructor(private readonly navigator: ScreenNavigator = appNavigator) {
     super();
-    makeObservable<FindPasswordLogic, 'tick'>(this, {
+    makeObservable(this, {
       tapInput: action,
       togglePasswordObscureText: action,
       togglePasswordConfirmObscureText: action,
-      startCountdown: action,
-      tick: action,
     });
   }
 
@@ -49,36 +47,18 @@ export class FindPasswordLogic extends Controller {
   }
 
   async getForgetEmailCode(): Promise<void> {
-    if (this.state.countdown >= 1) return;
+    if (this.countdown.running) return;
     const failure = emailCodeCheckFailure(this.email.text);
     if (failure !== null) {
       ToastUtil.show(failure);
       return;
     }
-    showLoading('发送中...');
-    try {
-      await accountApi.getForgetEmailCode(this.email.text.trim());
-      ToastUtil.show('验证码已发送');
-      this.startCountdown();
-    } catch (error) {
-      LogUtil.error('发送邮箱验证码失败', error);
-    } finally {
-      dismissLoading();
-    }
+    await this.countdown.sendCode(() => accountApi.getForgetEmailCode(this.email.text.trim()), '发送邮箱验证码失败');
   }
 
   /** 60 at once, one less each second; "发送" again from the sixtieth tick, and the timer stops one tick later. */
   startCountdown(): void {
-    this.stopCountdown();
-    this.state.countdown = COUNTDOWN_SECONDS;
-    this.countdownTimer = setInterval(() => {
-      try {
-        this.tick();
-      } catch (error) {
-        LogUtil.error('倒计时失败', error);
-        this.stopCountdown();
-      }
-    }, 1000);
+    this.countdown.start();
   }
 
   async setNewPassword(): Promise<void> {
@@ -112,20 +92,7 @@ export class FindPasswordLogic extends Controller {
 
   /** Leaving the screen ends its countdown and empties its inputs. */
   override onClose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     for (const input of [this.email, this.code, this.newPassword, this.confirmation]) input.clear();
-  }
-
-  private tick(): void {
-    if (this.state.countdown < 1) {
-      this.stopCountdown();
-      return;
-    }
-    this.state.countdown -= 1;
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
   }
 }

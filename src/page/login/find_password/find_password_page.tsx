@@ -6,6 +6,7 @@ import { locator } from '../../../kit/locator';
 import { appNavigator } from '../../../kit/navigator';
 import { Screen } from '../../../kit/screen';
 import { fontSize } from '../../../style/font_size';
+import { sendButtonText } from '../../../util/code_countdown';
 import { FindPasswordLogic } from './find_password_logic';
 import styles from './find_password_page.module.css';
 
@@ -58,7 +59,7 @@ const FindPasswordView = observer(function FindPasswordView({ logic }: { logic: 
           onSubmit={confirm}
           trailing={
             <button type="button" className={`${styles.send} ${counting ? styles.sendCounting : ''}`} onClick={() => void logic.getForgetEmailCode()}>
-              {counting ? `${state.countdown} s` : '发送'}
+              {sendButtonText(state.countdown)}
             </button>
           }
         />

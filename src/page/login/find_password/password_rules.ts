@@ -35,6 +35,11 @@ export function newPasswordCheckFailure(fields: NewPasswordFields): string | nul
   if (password.trim() === '') return '请输入新密码';
   if (fields.confirmation.trim() === '') return '请输入确认密码';
   if (password.trim() !== fields.confirmation.trim()) return '两次密码不一致';
+  return newPasswordContentFailure(password);
+}
+
+/** The rules on a new login password's content: its length, letters and digits only, at least one of each. */
+export function newPasswordContentFailure(password: string): string | null {
   if (password.length < 6 || password.length > 16) return '密码长度必须为6-16位';
   if (!LETTERS_AND_DIGITS.test(password)) return '密码不能包含特殊字符';
   if (!LETTER_AND_DIGIT.test(password)) return '密码太过简单，必须包含字母和数字，长度必须为6-16位';
