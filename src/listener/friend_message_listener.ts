@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
 import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
@@ -61,7 +60,6 @@ export function startFriendConversation(friendId: number): void {
     isFailed: false,
     isTop: false,
   });
-  inBackground(conversationDatabase.addConversation(conversation), '保存会话失败: ');
   conversationStore.removeRows(conversation.conversationId);
-  conversationStore.insertRow(conversation);
+  conversationStore.insertAtTop(conversation);
 }

@@ -1,6 +1,5 @@
 import { UserDao } from '../dao/user_dao';
 import { GroupInfo } from '../dao/model/group_info';
-import { conversationDatabase } from '../database/conversation_database';
 import { Conversation } from '../database/model/conversation';
 import type { GroupMessage } from '../listener/model/group_message';
 import { MessageType } from '../database/model/message_type';
@@ -28,11 +27,10 @@ export class GroupService {
       isFailed: false,
       isTop: false,
     });
-    inBackground(conversationDatabase.addConversation(conversation), '保存群会话失败: ');
     const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
     inBackground(UserDao.setGroupInfo(groupId, new GroupInfo({ avatar: group.groupAvatar, groupName: group.groupName, remarkNickname: '' })), '缓存群信息失败: ');
     inBackground(UserDao.setGroupAvatar(groupId, group.groupAvatar), '缓存群头像失败: ');
     inBackground(UserDao.setGroupName(groupId, group.groupName), '缓存群名称失败: ');
-    conversationStore.insertRow(conversation);
+    conversationStore.insertAtTop(conversation);
   }
 }

@@ -215,6 +215,12 @@ export class ConversationStore {
     this.rows.unshift(conversation);
   }
 
+  /** Takes the conversation's row out of the list and out of its table; its messages stay. */
+  async removeConversation(conversationId: string): Promise<void> {
+    this.removeFirstRow(conversationId);
+    await conversationDatabase.deleteConversation(conversationId);
+  }
+
   /** Puts a new row at the top and stores it. */
   insertAtTop(conversation: Conversation): void {
     this.insertRow(conversation);
