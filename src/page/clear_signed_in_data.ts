@@ -1,8 +1,15 @@
+import { findLogic } from '../kit/locator';
+import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import type { GlobalLogic } from '../services/global_logic';
-import { conversationStore } from '../store/conversation_store';
+import { clearStores } from '../store/clear_stores';
 
-/** The sign-out's clearing: the per-user data and registrations, and the signed-in user's stores. */
+/**
+ * The sign-out's clearing (an account switch, "登录其他账号" and every other sign-out): the per-user data and
+ * registrations, every store of the signed-in user and the names cached for it, so that nothing of this
+ * account shows under the next one.
+ */
 export async function clearSignedInData(global: GlobalLogic): Promise<void> {
   await global.clearData();
-  conversationStore.clear();
+  clearStores();
+  findLogic(AvatarAndNicknameRefreshService)?.clear();
 }

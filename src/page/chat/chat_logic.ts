@@ -29,7 +29,7 @@ import { inBackground } from '../../util/in_background';
 import { IM } from '../../util/im';
 import { ToastUtil } from '../../util/toast_util';
 import { RefreshController } from '../../component/refresh/refresh_controller';
-import { groupUserInfoDatabase } from '../../database/group_user_info_database';
+import { groupStore } from '../../store/group_store';
 import { GroupUserInfo } from '../../database/model/group_user_info';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { ALL_MEMBERS, GroupUser } from './group_user';
@@ -627,7 +627,7 @@ export class ChatLogic extends Controller {
     const nickname = groupNickname ?? UserDao.getUsername();
     const groupId = String(state.oppositeId);
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(userId), nickname);
-    await groupUserInfoDatabase.updateGroupUserNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
+    await groupStore.setNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
   }
 
   private recordMention(name: string, userId: number): void {
