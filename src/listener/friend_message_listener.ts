@@ -4,7 +4,7 @@ import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { FriendService } from '../service/friend_service';
 import { globalServices } from '../services/global_services';
-import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_application_vo';
+import { FriendApplicationStatus, FriendApplicationVO } from '../database/model/friend_application_vo';
 import type { FriendMessage } from './model/friend_message';
 import { inBackground } from '../util/in_background';
 import { conversationStore } from '../store/conversation_store';

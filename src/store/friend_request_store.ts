@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { FriendApplicationVO } from '../listener/model/friend_application_vo';
+import type { FriendApplicationVO } from '../database/model/friend_application_vo';
 import { counterStore } from './counter_store';
 
 /**
