@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, type ObservableMap } from 'mobx';
-import { groupUserInfoDatabase, type Id } from '../database/group_user_info_database';
+import { GroupUserInfoDatabase, groupUserInfoDatabase, type Id } from '../database/group_user_info_database';
+import { findLogic } from '../kit/locator';
 import { GroupUserInfo } from '../database/model/group_user_info';
 
 /**
@@ -21,11 +22,11 @@ export class GroupStore {
   async setNickname(info: GroupUserInfo): Promise<void> {
     const known = this.member(info.groupId, info.userId);
     if (known) this.change(known, { groupUserNickname: info.groupUserNickname });
-    await groupUserInfoDatabase.updateGroupUserNickname(info);
+    await this.database.updateGroupUserNickname(info);
     if (known) return;
     const [groupTitle, identity] = await Promise.all([
-      groupUserInfoDatabase.getGroupUserTitle(info.groupId, info.userId),
-      groupUserInfoDatabase.getGroupUserIdentity(info.groupId, info.userId),
+      this.database.getGroupUserTitle(info.groupId, info.userId),
+      this.database.getGroupUserIdentity(info.groupId, info.userId),
     ]);
     this.put(new GroupUserInfo({ ...info, groupTitle: groupTitle ?? info.groupTitle, identity: identity ?? info.identity }));
   }
@@ -34,19 +35,24 @@ export class GroupStore {
   setIdentity(groupId: Id, userId: Id, identity: number): void {
     const known = this.member(groupId, userId);
     if (known) this.change(known, { identity });
-    groupUserInfoDatabase.updateGroupUserIdentity(groupId, userId, identity);
+    this.database.updateGroupUserIdentity(groupId, userId, identity);
   }
 
   /** Not waited for; a member without a stored row gets none. */
   setTitle(groupId: Id, userId: Id, groupTitle: string): void {
     const known = this.member(groupId, userId);
     if (known) this.change(known, { groupTitle });
-    groupUserInfoDatabase.updateGroupUserTitle(groupId, userId, groupTitle);
+    this.database.updateGroupUserTitle(groupId, userId, groupTitle);
   }
 
   /** Sign-out, another account. */
   clear(): void {
     this.members.clear();
+  }
+
+  /** The registered member table (start-up registers the process-wide one). */
+  private get database(): GroupUserInfoDatabase {
+    return findLogic(GroupUserInfoDatabase) ?? groupUserInfoDatabase;
   }
 
   private put(info: GroupUserInfo): void {
