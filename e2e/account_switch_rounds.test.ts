@@ -76,11 +76,43 @@ describe('switching among three accounts', () => {
     }
   }
 
-  /** Home shows `username`'s own list and badges, and nothing of another account. */
-  async function showsOwnData(page: Page, username: string): Promise<void> {
+  /**
+   * From now on the page notes every conversation row and tab badge it draws (the previous account's home
+   * is gone by then), so that a stale one is caught even when it shows only for a moment.
+   */
+  async function watchHome(page: Page): Promise<void> {
+    await expect.poll(() => page.getByRole('main', { name: '首页', includeHidden: true }).count(), { timeout: 10_000 }).toBe(0);
+    await page.evaluate(() => {
+      const seen = { rows: [] as string[], badges: [] as string[] };
+      const note = () => {
+        for (const row of document.querySelectorAll('[data-testid="conversation-row"]')) {
+          const id = row.getAttribute('data-conversation-id') ?? '';
+          if (!seen.rows.includes(id)) seen.rows.push(id);
+        }
+        for (const badge of document.querySelectorAll('[data-testid^="home-tab-badge-"]')) {
+          const text = `${badge.getAttribute('data-testid')!.slice('home-tab-badge-'.length)}:${(badge as HTMLElement).innerText}`;
+          if (!seen.badges.includes(text)) seen.badges.push(text);
+        }
+      };
+      const observer = new MutationObserver(note);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      const holder = window as unknown as { homeSeen?: typeof seen; homeWatch?: MutationObserver };
+      holder.homeWatch?.disconnect();
+      holder.homeWatch = observer;
+      holder.homeSeen = seen;
+    });
+  }
+
+  const seenOnHome = (page: Page) =>
+    page.evaluate(() => {
+      const holder = window as unknown as { homeSeen: { rows: string[]; badges: string[] } };
+      return { rows: [...holder.homeSeen.rows].sort(), badges: holder.homeSeen.badges };
+    });
+
+  /** Home shows `username`'s own list and badges, and since `watchHome` nothing of another account. */
+  async function showsOwnData(page: Page, username: string, firstSignIn = false): Promise<void> {
     const own = expected.get(username)!;
     await expect.poll(() => homeShown(page), { timeout: 20_000 }).toBe(true);
-    console.log('DEBUG', username, await page.evaluate(() => document.querySelector('[data-testid=home-page-2]')?.innerHTML.length), await tabBadge(page, 2), await tabBadge(page, 1));
     await expect
       .poll(() => page.evaluate(() => window.__APP_TEST__!.engineSignIn()), { timeout: 20_000 })
       .toMatchObject({ loggedIn: true, userId: String(userIdOf(server.http, username)) });
@@ -90,6 +122,11 @@ describe('switching among three accounts', () => {
     await page.waitForTimeout(400);
     const badges = async () => [await tabBadge(page, 0), await tabBadge(page, 1), await tabBadge(page, 2)];
     expect([await listedRows(page), await badges()]).toEqual([own.rows, [String(own.unread), '', '']]);
+    const seen = await seenOnHome(page);
+    expect(seen.rows).toEqual(own.rows);
+    // The first sign-in's pull brings the account's conversations one after another; later it has them all at once.
+    if (firstSignIn) expect(seen.badges.every((badge) => /^0:\d+$/.test(badge) && Number(badge.slice(2)) <= own.unread)).toBe(true);
+    else expect(seen.badges).toEqual([`0:${own.unread}`]);
   }
 
   async function openSwitchScreen(page: Page): Promise<void> {
@@ -105,6 +142,7 @@ describe('switching among three accounts', () => {
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByRole('button', { name: '登录其他账号' }).click();
     await agreeIfAsked(page);
+    await watchHome(page);
     const account = demo(username);
     await signIn(page, server, account.username, account.password);
   }
@@ -112,8 +150,9 @@ describe('switching among three accounts', () => {
   it('signs the three in one after another through "登录其他账号", each showing its own list', async () => {
     const { page } = app;
     await agreeIfAsked(page);
+    await watchHome(page);
     await signIn(page, server, 'demo_alice', demo('demo_alice').password);
-    await showsOwnData(page, 'demo_alice');
+    await showsOwnData(page, 'demo_alice', true);
     await expect.poll(() => engineSignedIn(page), { timeout: 20_000 }).toBe(true);
     // A like of her moment and a friend request reach Alice live: her discovery and contacts badges count them.
     const alice = userIdOf(server.http, 'demo_alice');
@@ -123,10 +162,9 @@ describe('switching among three accounts', () => {
     server.http.services.chatEvents.push(alice, 8, JSON.stringify(request), String(dave));
     await expect.poll(() => tabBadge(page, 2)).toBe('1');
     await expect.poll(() => tabBadge(page, 1)).toBe('1');
-    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     for (const username of ['demo_bob', 'demo_carol']) {
       await addAccount(page, username);
-      await showsOwnData(page, username);
+      await showsOwnData(page, username, true);
     }
   });
 
@@ -137,6 +175,7 @@ describe('switching among three accounts', () => {
       await openSwitchScreen(page);
       await page.getByRole('listitem', { name: username }).click();
       await page.getByRole('main', { name: '切换账号中' }).waitFor();
+      await watchHome(page);
       await showsOwnData(page, username);
     }
   }, 240_000);

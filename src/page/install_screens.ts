@@ -7,14 +7,13 @@ import { VideoUtil } from '../component/select_image_util/video_util';
 import { setVideoThumbnailMaker } from '../message/video_thumbnail';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { appNavigator } from '../kit/navigator';
-import { findLogic, locator } from '../kit/locator';
+import { findLogic } from '../kit/locator';
 import { setChatScreenOpener } from '../listener/chat_screen_opener';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
 import { setLoginRoute } from '../network/login_route';
 import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
-import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
 import { fileDetailOpener } from './chat/file_detail/file_detail_opener';
 import { HtmlVoicePlayer } from './chat/component/html_voice_player';
@@ -71,6 +70,6 @@ export function installScreens(): void {
 /** What every sign-out does above the HTTP client's layer; the engine handle is the HTTP client's own. */
 export function installSignOut(): void {
   const engine = new ChatController();
-  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => clearSignedInData(locator.find(GlobalLogic)) });
+  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => clearSignedInData() });
   setEngineLoginUpdater((userId, refreshToken) => ClientCoreSDK.getInstance().useRefreshToken(userId, refreshToken));
 }

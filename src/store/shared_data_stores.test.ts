@@ -10,7 +10,6 @@ import { HttpUtil } from '../network/http_util';
 import { clearSignedInData } from '../page/clear_signed_in_data';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { FriendService } from '../service/friend_service';
-import { GlobalLogic } from '../services/global_logic';
 import { globalServices } from '../services/global_services';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { contactStore } from './contact_store';
@@ -173,7 +172,7 @@ describe('the sign-out', () => {
     await settle();
     expect([counterStore.contactsBadge, counterStore.discoveryBadge]).toEqual([4, 1]);
 
-    await clearSignedInData(locator.put(new GlobalLogic()));
+    await clearSignedInData();
 
     expect([contactStore.friends.length, friendRequestStore.requests.length, groupStore.members.size]).toEqual([0, 0, 0]);
     expect([counterStore.contactsBadge, counterStore.discoveryBadge, conversationStore.notificationContent]).toEqual([0, 0, '']);
@@ -183,7 +182,7 @@ describe('the sign-out', () => {
   it('drops a counter the server answers for the account after it signed out', async () => {
     let answer!: (count: number) => void;
     const loading = counterStore.load('friendRequests', () => new Promise<number>((resolve) => (answer = resolve)));
-    await clearSignedInData(locator.put(new GlobalLogic()));
+    await clearSignedInData();
     answer(5);
     await loading;
     expect(counterStore.contactsBadge).toBe(0);
