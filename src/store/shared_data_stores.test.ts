@@ -3,13 +3,14 @@ import { contactDatabase } from '../database/contact_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { Contact } from '../database/model/contact';
 import { GroupUserInfo } from '../database/model/group_user_info';
-import { locator } from '../kit/locator';
+import { findLogic, locator } from '../kit/locator';
 import { onReceiveMessage } from '../listener/chat_message_dispatch';
 import { FriendMessage } from '../listener/model/friend_message';
 import { HttpUtil } from '../network/http_util';
 import { clearSignedInData } from '../page/clear_signed_in_data';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
 import { FriendService } from '../service/friend_service';
+import { GlobalLogic } from '../services/global_logic';
 import { globalServices } from '../services/global_services';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { contactStore } from './contact_store';
@@ -159,7 +160,9 @@ describe('group members', () => {
 });
 
 describe('the sign-out', () => {
-  it("leaves none of the account's friends, requests, members, counters or cached names", async () => {
+  it("leaves none of the account's friends, requests, members, counters or cached names, with no global controller registered", async () => {
+    // as after a sign-in through the sign-in screen, whose global controller went with its route
+    expect(findLogic(GlobalLogic)).toBeUndefined();
     await FriendService.addFriend(new FriendMessage({ userId: 7, nickname: 'Zhang', avatar: '' }));
     event(8, request(8));
     await groupStore.setNickname(new GroupUserInfo({ groupId: '9', userId: 7, groupUserNickname: '小张' }));
