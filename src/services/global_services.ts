@@ -44,6 +44,7 @@ export class GlobalServices extends Service {
       totalUnReadCount: computed,
       totalUnReadMomentMsgCount: computed,
       setTotalUnReadCount: action,
+      clearTotalUnReadCount: action,
       setTotalUnReadMomentMsgCount: action,
     });
   }
@@ -60,11 +61,21 @@ export class GlobalServices extends Service {
   /** Stores at least 0, sets the launcher badge and reports the count without waiting; repeating a value repeats both. */
   setTotalUnReadCount(count: number): void {
     const value = Math.max(0, count);
+    this.showOnBadge(value);
+    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
+    this.unReadCount = value;
+  }
+
+  /** The sign-out's 0 on the count and the launcher badge; nothing is reported, the account's session is over. */
+  clearTotalUnReadCount(): void {
+    this.showOnBadge(0);
+    this.unReadCount = 0;
+  }
+
+  private showOnBadge(value: number): void {
     platform()
       .badge.setCount(value)
       .catch((error) => LogUtil.warning('设置角标失败', error));
-    profileApi.setTotalUnReadCount(value).catch((error) => LogUtil.debug('上报未读数失败', error));
-    this.unReadCount = value;
   }
 
   get totalUnReadMomentMsgCount(): number {

@@ -65,10 +65,11 @@ export class CounterStore {
     return value;
   }
 
-  /** Sign-out, another account: every counter back to 0. */
+  /** Sign-out, another account: every counter back to 0, the launcher badge's total too. */
   clear(): void {
     this.generation++;
     for (const key of Object.keys(FIELDS) as CounterKey[]) this.set(key, 0);
+    globalServices().clearTotalUnReadCount();
   }
 }
 

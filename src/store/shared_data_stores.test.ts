@@ -172,14 +172,19 @@ describe('the sign-out', () => {
     counterStore.set('groupOwnerNotices', 1);
     const names = locator.put(new AvatarAndNicknameRefreshService());
     names.updateUserNickname('7', '老张');
+    globalServices().setTotalUnReadCount(3);
     await settle();
     expect([counterStore.contactsBadge, counterStore.discoveryBadge]).toEqual([4, 1]);
+    const reports = vi.mocked(HttpUtil.post).mock.calls.length;
 
     await clearSignedInData();
 
     expect([contactStore.friends.length, friendRequestStore.requests.length, groupStore.members.size]).toEqual([0, 0, 0]);
     expect([counterStore.contactsBadge, counterStore.discoveryBadge, conversationStore.notificationContent]).toEqual([0, 0, '']);
     expect(names.userNicknameMap.size).toBe(0);
+    // the launcher badge goes to 0 with nothing reported for an account no longer signed in
+    expect([globalServices().totalUnReadCount, phone.device.platform.badge.recorded.at(-1)]).toEqual([0, 0]);
+    expect(vi.mocked(HttpUtil.post).mock.calls.length).toBe(reports);
   });
 
   it('drops a counter the server answers for the account after it signed out', async () => {
