@@ -2,6 +2,8 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { contactDatabase } from '../database/contact_database';
 import { Contact } from '../database/model/contact';
 import { ContactVO } from '../database/model/contact_vo';
+import { messageDatabase } from '../database/message_database';
+import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
 
 /** Where a friend without a letter is listed. */
@@ -18,6 +20,10 @@ export class ContactStore {
 
   constructor() {
     makeObservable<ContactStore, 'put'>(this, { byLetter: computed, put: action, clear: action });
+    // A user's message file opened (a start, a sign-in, another account): the friends are that user's.
+    messageDatabase.onOpened(() => {
+      if (contactDatabase.isOpen) inBackground(this.load(), '读取联系人失败: ');
+    });
   }
 
   /** The friends under each letter, letters in order with "#" last. */

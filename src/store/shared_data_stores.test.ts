@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactDatabase } from '../database/contact_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
+import { messageDatabase } from '../database/message_database';
 import { Contact } from '../database/model/contact';
 import { GroupUserInfo } from '../database/model/group_user_info';
 import { findLogic, locator } from '../kit/locator';
@@ -31,6 +32,8 @@ const request = (userId: number) => new FriendMessage({ userId, nickname: '张�
 beforeEach(async () => {
   phone = await openMessagingPhone(ME, '我');
   await contactDatabase.init();
+  // the phone's message file opened before this contact file: the friends of this one
+  await contactStore.load();
   await groupUserInfoDatabase.init();
   vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
 });
@@ -104,6 +107,13 @@ describe('friends', () => {
     await settle();
     expect(shape(contactStore.friends)).toEqual(expected);
     expect(await stored()).toEqual(expected);
+  });
+
+  it("a user's file opened (a start, a sign-in) brings that user's stored friends", async () => {
+    await contactDatabase.addContact(new Contact({ userId: 5, nickname: 'Old', indexLetter: 'O' }));
+    await messageDatabase.init();
+    await settle();
+    expect(shape(contactStore.friends)).toEqual([{ userId: 5, indexLetter: 'O' }]);
   });
 
   it('lists the friends by letter, "#" last', async () => {
