@@ -27,7 +27,7 @@ export class FriendService {
         contact.userId,
         new UserInfo({ avatar: contact.avatar ?? undefined, nickname: contact.nickname ?? '', remarkNickname: contact.remarkNickname ?? '' }),
       );
-      if (!(await FriendService.checkIsInContact(contact.userId))) await contactDatabase.addContact(contact);
+      await contactStore.add(contact);
     }
     await contactStore.load();
   }
