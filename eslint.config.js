@@ -57,7 +57,7 @@ export default tseslint.config(
   {
     // Records declare their fields in an interface merged with the class, filled by `Object.assign` or by
     // observable accessors on the prototype, which class fields would shadow.
-    files: ['src/message/*_message.ts', 'src/database/model/message.ts', 'src/listener/model/friend_application_vo.ts'],
+    files: ['src/message/*_message.ts', 'src/database/model/message.ts', 'src/database/model/friend_application_vo.ts'],
     rules: { '@typescript-eslint/no-unsafe-declaration-merging': 'off', '@typescript-eslint/no-empty-object-type': 'off' },
   },
 );

@@ -27,6 +27,10 @@ export class ContactDatabase extends Service {
     return this;
   }
 
+  get isOpen(): boolean {
+    return this.handle.current !== null;
+  }
+
   /** Caches the friend's display data, then stores the contact for the signed-in user. */
   async addContact(contact: Contact): Promise<void> {
     const db = this.handle.require();

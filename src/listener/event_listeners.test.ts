@@ -15,7 +15,10 @@ import { onReceiveMessage } from './chat_message_dispatch';
 import { FRIEND_ACCEPTED_LINE } from './friend_message_listener';
 import { FriendMessage } from './model/friend_message';
 import { GroupMessage } from './model/group_message';
-import { resetOpenScreenLookups, setOpenScreenLookups } from './open_screens';
+import { resetOpenScreenLookups } from './open_screens';
+import { contactStore } from '../store/contact_store';
+import { counterStore } from '../store/counter_store';
+import { friendRequestStore } from '../store/friend_request_store';
 
 const ME = 1024;
 let phone: MessagingPhone;
@@ -45,11 +48,12 @@ describe('friend events', () => {
   it('a request with the list closed counts on the badge; with it open goes to its top', () => {
     event(8, friend());
     expect(globalServices().newFriendApplicationCount).toBe(1);
-    const insertApplication = vi.fn();
-    setOpenScreenLookups({ friendRequestList: () => ({ insertApplication }) });
-    event(8, friend());
+    const stopViewing = friendRequestStore.startViewing();
+    event(8, friend({ userId: 8 }));
+    stopViewing();
     expect(globalServices().newFriendApplicationCount).toBe(1);
-    expect(insertApplication.mock.calls[0]![0]).toMatchObject({ userId: ME, sendUserId: 7, addTime: 1700000000000, status: 0 });
+    expect(friendRequestStore.requests.map((request) => request.sendUserId)).toEqual([8, 7]);
+    expect(friendRequestStore.requests[0]).toMatchObject({ userId: ME, sendUserId: 8, addTime: 1700000000000, status: 0 });
   });
 
   it('drops a request whose time is no integer', () => {
@@ -61,14 +65,12 @@ describe('friend events', () => {
     await conversationDatabase.addConversation(new Conversation({ conversationId: 'c2c_10247', userId: 7, unreadCount: 3, lastMessageTime: 9e15 }));
     const list = locator.put(new ConversationLogic());
     await settle();
-    const setIsFriend = vi.fn();
-    setOpenScreenLookups({ userProfile: () => ({ userId: 7, setIsFriend }) });
     event(9, friend());
     await vi.waitFor(() => expect(list.state.conversationList[0]!.lastMessageType).toBe(8));
     expect(list.state.conversationList.filter((row) => row.conversationId === 'c2c_10247')).toHaveLength(1);
     expect(list.state.conversationList[0]).toMatchObject({ conversationId: 'c2c_10247', lastMessageContent: FRIEND_ACCEPTED_LINE, lastMessageType: 8, unreadCount: 0 });
     await vi.waitFor(async () => expect(await FriendService.checkIsInContact(7)).toBe(true));
-    expect(setIsFriend).toHaveBeenCalledWith(true);
+    expect(contactStore.isFriend(7)).toBe(true);
   });
 });
 
@@ -106,12 +108,10 @@ describe('group events', () => {
     expect(reloadOpen).toHaveBeenCalledOnce();
   });
 
-  it('a join request counts and refreshes the open contacts tab', async () => {
-    const refreshGroupList = vi.fn();
-    setOpenScreenLookups({ contactsTab: () => ({ refreshGroupList, addContact: vi.fn(), deleteContact: vi.fn() }) });
+  it('a join request counts on the contacts badge', async () => {
     event(20, group, '0');
     await settle();
-    expect([globalServices().newGroupApplicationCount, refreshGroupList.mock.calls.length]).toEqual([1, 1]);
+    expect([globalServices().newGroupApplicationCount, counterStore.contactsBadge]).toEqual([1, 1]);
   });
 
   it('a member nickname change is stored', async () => {

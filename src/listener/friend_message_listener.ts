@@ -1,19 +1,18 @@
-import { runInAction } from 'mobx';
 import { Conversation } from '../database/model/conversation';
 import { MessageType } from '../database/model/message_type';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { FriendService } from '../service/friend_service';
 import { globalServices } from '../services/global_services';
-import { FriendApplicationStatus, FriendApplicationVO } from './model/friend_application_vo';
+import { FriendApplicationStatus, FriendApplicationVO } from '../database/model/friend_application_vo';
 import type { FriendMessage } from './model/friend_message';
-import { openScreens } from './open_screens';
 import { inBackground } from '../util/in_background';
 import { conversationStore } from '../store/conversation_store';
+import { friendRequestStore } from '../store/friend_request_store';
 
 export const FRIEND_ACCEPTED_LINE = '我已同意你的好友申请，现在我们可以开始聊天了';
 
 export class FriendMessageListener {
-  /** A friend request arrived: into the open request list, else one more on the badge. */
+  /** A friend request arrived: into the requests, and one more on the badge unless their list shows it. */
   static onFriendApplication(request: FriendMessage): void {
     const addTime = Number(request.addTime);
     if (!/^\s*[+-]?\d+\s*$/.test(request.addTime) || !Number.isSafeInteger(addTime)) {
@@ -30,17 +29,13 @@ export class FriendMessageListener {
       addTime,
       status: FriendApplicationStatus.pending,
     });
-    const list = openScreens.friendRequestList();
-    if (list) list.insertApplication(application);
-    else runInAction(() => globalServices().newFriendApplicationCount++);
+    friendRequestStore.received(application);
   }
 
   /** The user's request was accepted: the friend is stored again and greeted at the top of the list. */
   static async onFriendAccept(friend: FriendMessage): Promise<void> {
     await FriendService.deleteFriend(friend.userId);
     inBackground(FriendService.addFriend(friend), '添加好友失败: ');
-    const profile = openScreens.userProfile();
-    if (profile?.userId === friend.userId) profile.setIsFriend(true);
     startFriendConversation(friend.userId);
   }
 }

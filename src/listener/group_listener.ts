@@ -1,6 +1,4 @@
-import { runInAction } from 'mobx';
 import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
-import { groupUserInfoDatabase } from '../database/group_user_info_database';
 import { GroupIdentity } from '../database/model/group_identity';
 import { Conversation } from '../database/model/conversation';
 import { GroupUserInfo } from '../database/model/group_user_info';
@@ -13,6 +11,8 @@ import { parseJsonObject } from '../database/model/json_text';
 import type { GroupMessage } from './model/group_message';
 import { openScreens } from './open_screens';
 import { inBackground } from '../util/in_background';
+import { counterStore } from '../store/counter_store';
+import { groupStore } from '../store/group_store';
 
 export class GroupListener {
   /** The user joined a group. */
@@ -24,8 +24,8 @@ export class GroupListener {
     const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
     const global = globalServices();
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(global.userId), global.nickname);
-    groupUserInfoDatabase
-      .updateGroupUserNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: GroupIdentity.member }))
+    groupStore
+      .setNickname(new GroupUserInfo({ groupId, userId: global.userId, groupUserNickname: global.nickname, groupTitle: '', identity: GroupIdentity.member }))
       .catch((error) => LogUtil.error('保存群成员信息失败: ', error));
     if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
   }
@@ -38,14 +38,13 @@ export class GroupListener {
   /** A member changed its group nickname. */
   static async onGroupNickname(content: string): Promise<void> {
     const member = GroupUserInfo.fromJson(parseJsonObject(content));
-    inBackground(groupUserInfoDatabase.updateGroupUserNickname(member), '保存群昵称失败: ');
+    inBackground(groupStore.setNickname(member), '保存群昵称失败: ');
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(member.groupId, String(member.userId), member.groupUserNickname);
   }
 
   /** Someone asked to join a group the user manages. */
   static async groupNewApplication(group: GroupMessage): Promise<void> {
-    runInAction(() => globalServices().newGroupApplicationCount++);
-    openScreens.contactsTab()?.refreshGroupList();
+    counterStore.bump('groupApplications');
     if (openScreens.isChatOpen(group.conversationId)) await openScreens.chat(group.conversationId)!.getGroupInfo();
   }
 }

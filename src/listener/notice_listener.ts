@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import { CommentNotice, LikeNotice } from './model/moment_notice';
 import { conversationStore } from '../store/conversation_store';
+import { counterStore } from '../store/counter_store';
 
 const FRIEND_PREFIX = '有朋友';
 
@@ -26,5 +26,5 @@ function announce(senderId: number | null, listLine: string, bannerLine: string)
     { kind: 'userAvatar', userId: senderId ?? 0 },
     { title: { kind: 'userNickname', userId: senderId ?? 0 }, line: [{ kind: 'text', text: bannerLine }] },
   );
-  runInAction(() => globalServices().totalUnReadMomentMsgCount++);
+  counterStore.bump('momentNotices');
 }

@@ -1,10 +1,9 @@
 import type { ObservableMap } from 'mobx';
-import type { ContactVO } from '../database/model/contact_vo';
-import type { FriendApplicationVO } from './model/friend_application_vo';
 
-// Screens built on top of the message, listener and service code (chats, the home screen, contacts tab, friend
-// requests, user profile, nickname displays) are installed at start-up with how to reach them while they are open; each lookup gives undefined when that screen is not open, and the
-// caller then skips the step.
+// Screens built on top of the message, listener and service code (chats, the home screen, nickname displays)
+// are installed at start-up with how to reach them while they are open, for what only the screen can do; each
+// lookup gives undefined when that screen is not open, and the caller then skips the step. Shared data
+// (friends, requests, groups, counters) is in the stores of `src/store/`, never reached through a screen.
 
 /**
  * An open chat, for what the screen itself does: its scroll and composer after a send, and the group status it
@@ -35,23 +34,6 @@ export interface HomeScreen {
   };
 }
 
-export interface ContactsTab {
-  addContact(contact: ContactVO): void;
-  deleteContact(userId: number): void;
-  refreshGroupList(): void;
-}
-
-export interface FriendRequestList {
-  /** Puts a new request at the top of the list. */
-  insertApplication(application: FriendApplicationVO): void;
-}
-
-export interface UserProfile {
-  /** The user shown. */
-  readonly userId: number;
-  setIsFriend(isFriend: boolean): void;
-}
-
 export interface NicknameDisplay {
   /** Loads the shown nickname again. */
   initNickname(): void;
@@ -63,9 +45,6 @@ interface Lookups {
   /** The chat of the conversation opened at a found message. */
   findModeChat: (conversationId: string) => OpenChat | undefined;
   home: () => HomeScreen | undefined;
-  contactsTab: () => ContactsTab | undefined;
-  friendRequestList: () => FriendRequestList | undefined;
-  userProfile: () => UserProfile | undefined;
   nicknameDisplay: (userId: number) => NicknameDisplay | undefined;
 }
 
@@ -73,9 +52,6 @@ const none: Lookups = {
   chat: () => undefined,
   findModeChat: () => undefined,
   home: () => undefined,
-  contactsTab: () => undefined,
-  friendRequestList: () => undefined,
-  userProfile: () => undefined,
   nicknameDisplay: () => undefined,
 };
 
@@ -95,8 +71,5 @@ export const openScreens = {
   /** Whether the user is looking at this conversation in a normal chat. */
   isChatOpen: (conversationId: string): boolean => lookups.chat(conversationId)?.state.conversationId === conversationId,
   home: (): HomeScreen | undefined => lookups.home(),
-  contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
-  friendRequestList: (): FriendRequestList | undefined => lookups.friendRequestList(),
-  userProfile: (): UserProfile | undefined => lookups.userProfile(),
   nicknameDisplay: (userId: number): NicknameDisplay | undefined => lookups.nicknameDisplay(userId),
 };

@@ -22,6 +22,7 @@ import { openScreens } from './open_screens';
 import { timelineStore } from '../store/timeline_store';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 import { conversationStore } from '../store/conversation_store';
+import { counterStore } from '../store/counter_store';
 import { showRecallInList } from '../message/revoke_message';
 
 
@@ -212,8 +213,7 @@ async function runNoticeActions(line: Message): Promise<void> {
 
 async function loadOwnerNoticeCount(): Promise<void> {
   try {
-    const count = await groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount();
-    runInAction(() => (globalServices().userUpdateGroupOwnerNoticeCount = count));
+    await counterStore.load('groupOwnerNotices', groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount);
   } catch (error) {
     LogUtil.error('获取未读的转让群聊通知数量失败: ', error, error instanceof Error ? error.stack : '');
   }

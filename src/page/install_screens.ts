@@ -5,14 +5,13 @@ import { showMyAmazingCustomPopup } from '../component/permission/my_amazing_cus
 import { VideoUtil } from '../component/select_image_util/video_util';
 import { setVideoThumbnailMaker } from '../message/video_thumbnail';
 import { setDraftMarksLookup } from '../dao/draft_marks';
-import { findLogic, locator } from '../kit/locator';
+import { findLogic } from '../kit/locator';
 import { navigateTo, routeTable } from '../kit/route_table';
 import { setOpenScreenLookups } from '../listener/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
 import { setAppSettingsPage } from '../platform/app_settings_page';
 import { setSignOutSteps } from '../network/sign_out';
 import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
-import { GlobalLogic } from '../services/global_logic';
 import { ChatLogic } from './chat/chat_logic';
 import { HtmlVoicePlayer } from './chat/component/html_voice_player';
 import { setVoicePlayerFactory } from './chat/voice_player';
@@ -57,6 +56,6 @@ export function installAlbumPicker(): void {
 /** What every sign-out does above the HTTP client's layer; the engine handle is the HTTP client's own. */
 export function installSignOut(): void {
   const engine = new ChatController();
-  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => clearSignedInData(locator.find(GlobalLogic)) });
+  setSignOutSteps({ signOutEngine: () => engine.logout(), clearData: () => clearSignedInData() });
   setEngineLoginUpdater((userId, refreshToken) => ClientCoreSDK.getInstance().useRefreshToken(userId, refreshToken));
 }

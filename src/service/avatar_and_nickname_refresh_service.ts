@@ -4,6 +4,7 @@ import { Service } from '../kit/controller';
 import { findLogic } from '../kit/locator';
 import { GroupUserInfoDatabase } from '../database/group_user_info_database';
 import { LogUtil } from '../util/log_util';
+import { groupStore } from '../store/group_store';
 
 // The process-wide cache of observable display values: many views show the same avatar or name, and a
 // screen that changes one sets it here so that all of them follow. Values are seeded from the per-user
@@ -61,6 +62,14 @@ export class AvatarAndNicknameRefreshService extends Service {
     });
   }
 
+  /** Forgets every value: the records it seeds from are the signed-in user's, and another may sign in. */
+  clear(): void {
+    runInAction(() => {
+      for (const map of [this.userAvatarMap, this.userNicknameMap, this.groupAvatarMap, this.groupNameMap]) map.clear();
+      for (const map of [this.groupUserNicknameMap, this.groupUserTitleMap, this.groupUserIdentityMap]) map.clear();
+    });
+  }
+
   getGroupAvatarStream(groupId: string): Value<string> {
     return entry(this.groupAvatarMap, groupId, () => UserDao.getGroupInfo(groupId).avatar);
   }
@@ -105,7 +114,7 @@ export class AvatarAndNicknameRefreshService extends Service {
   async updateGroupUserTitle(groupId: string, userId: string, title: string): Promise<void> {
     LogUtil.info(`更新群头衔: ${title}`);
     setOrCreate(membersOf(this.groupUserTitleMap, groupId), userId, title);
-    findLogic(GroupUserInfoDatabase)?.updateGroupUserTitle(groupId, userId, title);
+    groupStore.setTitle(groupId, userId, title);
   }
 
   async getGroupUserIdentityStream(groupId: string, userId: string): Promise<Value<number>> {
@@ -121,7 +130,7 @@ export class AvatarAndNicknameRefreshService extends Service {
   async updateGroupUserIdentity(groupId: string, userId: string, identity: number): Promise<void> {
     LogUtil.info(`更新群身份: ${identity}`);
     setOrCreate(membersOf(this.groupUserIdentityMap, groupId), userId, identity);
-    findLogic(GroupUserInfoDatabase)?.updateGroupUserIdentity(groupId, userId, identity);
+    groupStore.setIdentity(groupId, userId, identity);
   }
 }
 

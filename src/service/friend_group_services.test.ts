@@ -7,7 +7,8 @@ import { Conversation } from '../database/model/conversation';
 import { locator } from '../kit/locator';
 import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
-import { resetOpenScreenLookups, setOpenScreenLookups } from '../listener/open_screens';
+import { resetOpenScreenLookups } from '../listener/open_screens';
+import { contactStore } from '../store/contact_store';
 import { HttpUtil } from '../network/http_util';
 import { ConversationLogic } from '../page/conversation/conversation_logic';
 import { ConversationService } from './conversation_service';
@@ -46,15 +47,13 @@ describe('FriendService', () => {
     expect(await contactDatabase.getContactList()).toEqual([]);
   });
 
-  it('adding a stored friend only refreshes the cache and the contacts tab', async () => {
+  it('adding a stored friend only refreshes the cache and the friends', async () => {
     await contactDatabase.addContact(new Contact({ userId: 7, selfId: 1024, nickname: '张三', indexLetter: 'Z' }));
-    const addContact = vi.fn();
-    setOpenScreenLookups({ contactsTab: () => ({ addContact, deleteContact: vi.fn(), refreshGroupList: vi.fn() }) });
     await FriendService.addFriend(new FriendMessage({ userId: 7, nickname: '张三丰', avatar: '/c', friendRemarkNickname: '师父' }));
     await settle();
     expect(await contactDatabase.getContactList()).toHaveLength(1);
     expect(UserDao.getUserInfo(7)).toMatchObject({ nickname: '张三丰', remarkNickname: '师父' });
-    expect(addContact.mock.calls[0]![0]).toMatchObject({ userId: 7, indexLetter: 'Z' });
+    expect(contactStore.friends.slice()).toMatchObject([{ userId: 7, indexLetter: 'Z' }]);
   });
 
   it('deleting a friend drops the row and the remark even without a contacts tab', async () => {

@@ -45,6 +45,7 @@ export class GlobalServices extends Service {
       totalUnReadMomentMsgCount: computed,
       setTotalUnReadCount: action,
       showTotalUnReadCount: action,
+      clearTotalUnReadCount: action,
       setTotalUnReadMomentMsgCount: action,
     });
   }
@@ -67,11 +68,20 @@ export class GlobalServices extends Service {
   /** Stores at least 0 and sets the launcher badge, reporting nothing (the conversation list reports at its own times); gives the value stored. */
   showTotalUnReadCount(count: number): number {
     const value = Math.max(0, count);
+    this.showOnBadge(value);
+    this.unReadCount = value;
+    return value;
+  }
+
+  /** The sign-out's 0 on the count and the launcher badge; nothing is reported, the account's session is over. */
+  clearTotalUnReadCount(): void {
+    this.showTotalUnReadCount(0);
+  }
+
+  private showOnBadge(value: number): void {
     platform()
       .badge.setCount(value)
       .catch((error) => LogUtil.warning('设置角标失败', error));
-    this.unReadCount = value;
-    return value;
   }
 
   get totalUnReadMomentMsgCount(): number {

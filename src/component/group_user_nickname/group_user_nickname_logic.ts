@@ -1,9 +1,8 @@
 import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { GroupUserInfoDatabase } from '../../database/group_user_info_database';
+import { groupStore } from '../../store/group_store';
 import { GroupUserInfo } from '../../database/model/group_user_info';
 import { Controller } from '../../kit/controller';
-import { findLogic } from '../../kit/locator';
 import * as groupsApi from '../../network/api/groups';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
@@ -68,7 +67,7 @@ export class GroupUserNicknameLogic extends Controller {
       runInAction(() => Object.assign(this.state, { title, identity }));
       const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname, groupTitle: title, identity });
       const cache = displayCache();
-      void findLogic(GroupUserInfoDatabase)?.updateGroupUserNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
+      void groupStore.setNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
       void cache.updateGroupUserNickname(this.groupId, userId, nickname);
       void cache.updateGroupUserIdentity(this.groupId, userId, identity);
       void cache.updateGroupUserTitle(this.groupId, userId, title);

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { UserDao } from '../../dao/user_dao';
-import { groupUserInfoDatabase } from '../../database/group_user_info_database';
+import { groupStore } from '../../store/group_store';
 import { managesGroup } from '../../database/model/group_identity';
 import { GroupUserInfo } from '../../database/model/group_user_info';
 import { required } from '../../database/model/required';
@@ -92,6 +92,6 @@ export class GroupStatusController {
     const nickname = groupNickname ?? UserDao.getUsername();
     const groupId = String(this.target.oppositeId);
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(userId), nickname);
-    await groupUserInfoDatabase.updateGroupUserNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
+    await groupStore.setNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
   }
 }

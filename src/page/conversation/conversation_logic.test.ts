@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
 import { UserDao } from '../../dao/user_dao';
 import { UserInfo } from '../../dao/model/user_info';
@@ -8,6 +8,7 @@ import { messageDatabase } from '../../database/message_database';
 import { Conversation } from '../../database/model/conversation';
 import { Message } from '../../database/model/message';
 import { locator } from '../../kit/locator';
+import { HttpUtil } from '../../network/http_util';
 import { MessageType } from '../../database/model/message_type';
 import { RevokeMessage } from '../../message/revoke_message';
 import { TextMessage } from '../../message/text_message';
@@ -41,6 +42,8 @@ async function storedRow(conversationId: string): Promise<Conversation | undefin
 beforeEach(async () => {
   skipChatOpeningSyncs();
   phone = await openMessagingPhone();
+  // No server here: the list's count report is answered, or the missing token would sign the phone out.
+  vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
   for (const [id, time, unread] of [
     ['c2c_10247', 100, 2],
     ['group_9', 300, 0],
@@ -51,7 +54,10 @@ beforeEach(async () => {
   logic = locator.put(new ConversationLogic());
   await settle();
 });
-afterEach(() => phone.remove());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return phone.remove();
+});
 
 const ids = () => logic.state.conversationList.map((row) => row.conversationId);
 

@@ -1,7 +1,6 @@
-import { runInAction } from 'mobx';
 import { Controller } from '../../kit/controller';
 import * as homeCountersApi from '../../network/api/home_counters';
-import { globalServices } from '../../services/global_services';
+import { counterStore } from '../../store/counter_store';
 import { LogUtil } from '../../util/log_util';
 import { DiscoveryState } from './discovery_state';
 
@@ -17,9 +16,8 @@ export class DiscoveryLogic extends Controller {
 
   async getUnreadMomentNotificationCount(): Promise<void> {
     try {
-      const count = await homeCountersApi.getUnreadMomentNotificationCount();
+      const count = await counterStore.load('momentNotices', homeCountersApi.getUnreadMomentNotificationCount);
       LogUtil.info('未读互动消息通知:', count);
-      runInAction(() => (globalServices().totalUnReadMomentMsgCount = count));
     } catch (error) {
       LogUtil.error('获取未读互动消息数量失败', error instanceof Error ? error.stack : error);
     }

@@ -5,7 +5,7 @@ import { SimpleBadge } from '../../component/simple_badge';
 import { SvgImageAssetWidget } from '../../component/svg_image';
 import { locator } from '../../kit/locator';
 import { screenMetrics } from '../../kit/screen_metrics';
-import { globalServices } from '../../services/global_services';
+import { counterStore } from '../../store/counter_store';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
 import { navigateTo } from '../../kit/route_table';
@@ -20,7 +20,7 @@ export function DiscoveryPage() {
 
 const DiscoveryView = observer(function DiscoveryView() {
   const gap = screenMetrics.width / 40;
-  const count = globalServices().totalUnReadMomentMsgCount;
+  const count = counterStore.discoveryBadge;
   const entries = [
     { image: 'quan', label: IM.text('朋友圈'), badge: count, screen: 'socialCircle' as const },
     { image: 'scan', label: IM.text('扫一扫'), badge: 0, screen: 'scan' as const },

@@ -3,14 +3,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SimpleBadge } from '../../component/simple_badge';
 import { SvgIcon } from '../../component/svg_icon';
 import { screenMetrics } from '../../kit/screen_metrics';
-import { globalServices } from '../../services/global_services';
 import { ConversationPage } from '../conversation/conversation_page';
 import { DiscoveryPage } from '../discovery/discovery_page';
 import type { IndexLogic } from './index_logic';
 import { HomeTab } from './index_state';
 import { TabTitlePage } from './tab_title_page';
 import styles from './home_tabs.module.css';
-import { conversationStore } from '../../store/conversation_store';
+import { counterStore } from '../../store/counter_store';
 
 const PAGES: readonly (() => ReactNode)[] = [
   () => <ConversationPage />,
@@ -69,11 +68,10 @@ const TAB_LABELS: Readonly<Record<HomeTab, string>> = {
 };
 
 const TabBar = observer(function TabBar({ logic }: { logic: IndexLogic }) {
-  const global = globalServices();
   const counts: Record<number, number> = {
-    [HomeTab.conversations]: conversationStore.totalUnread,
-    [HomeTab.contacts]: global.newFriendApplicationCount + global.newGroupApplicationCount + global.userUpdateGroupOwnerNoticeCount,
-    [HomeTab.discovery]: global.totalUnReadMomentMsgCount,
+    [HomeTab.conversations]: counterStore.unreadMessages,
+    [HomeTab.contacts]: counterStore.contactsBadge,
+    [HomeTab.discovery]: counterStore.discoveryBadge,
   };
   const selected = logic.state.currentIndex;
   return (

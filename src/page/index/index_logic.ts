@@ -17,7 +17,7 @@ import { ConfigEntity } from '../../sdk/conf/config_entity';
 import { LocalSocketProvider } from '../../sdk/core/local_socket_provider';
 import { MessageService } from '../../service/message_service';
 import { checkLatestVersion, networkInstallApk } from '../../service/package_update';
-import { globalServices, type GlobalServices } from '../../services/global_services';
+import { counterStore, type CounterKey } from '../../store/counter_store';
 import { settings } from '../../config/settings';
 import { doOnce } from '../../util/do_once';
 import { dismissLoading, showLoading } from '../../util/loading';
@@ -27,8 +27,6 @@ import { homeDialogs } from './home_dialogs';
 import { IndexState } from './index_state';
 
 export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
-
-type CounterKey = 'userUpdateGroupOwnerNoticeCount' | 'newFriendApplicationCount' | 'newGroupApplicationCount';
 
 let listenersInstalled = false;
 
@@ -45,9 +43,8 @@ export class IndexLogic extends Service {
 
   constructor(readonly state: IndexState = new IndexState()) {
     super();
-    makeObservable<IndexLogic, 'setCounter' | 'setProgress'>(this, {
+    makeObservable<IndexLogic, 'setProgress'>(this, {
       selectTab: action,
-      setCounter: action,
       setProgress: action,
     });
   }
@@ -93,16 +90,16 @@ export class IndexLogic extends Service {
   }
 
   getUserUpdateGroupOwnerNoticeCount(): Promise<void> {
-    return this.loadCounter('userUpdateGroupOwnerNoticeCount', groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount, '获取未读的转让群聊通知数量失败: ');
+    return this.loadCounter('groupOwnerNotices', groupOwnerNoticesApi.getUserUpdateGroupOwnerNoticeCount, '获取未读的转让群聊通知数量失败: ');
   }
 
   getUnreadFriendApplicationCount(): Promise<void> {
     LogUtil.info(`当前请求者为 ${UserDao.getUserId()}`);
-    return this.loadCounter('newFriendApplicationCount', homeCountersApi.getUnreadFriendApplicationCount, '获取未读好友申请数量失败: ');
+    return this.loadCounter('friendRequests', homeCountersApi.getUnreadFriendApplicationCount, '获取未读好友申请数量失败: ');
   }
 
   getNewGroupApplicationCount(): Promise<void> {
-    return this.loadCounter('newGroupApplicationCount', homeCountersApi.getNewGroupApplicationCount, '获取入群申请数量失败: ');
+    return this.loadCounter('groupApplications', homeCountersApi.getNewGroupApplicationCount, '获取入群申请数量失败: ');
   }
 
   /** A tap on a cell of the bar, or a swipe of the pager that settled on `index`. */
@@ -148,14 +145,10 @@ export class IndexLogic extends Service {
 
   private async loadCounter(key: CounterKey, fetch: () => Promise<number>, failureText: string): Promise<void> {
     try {
-      this.setCounter(globalServices(), key, await fetch());
+      await counterStore.load(key, fetch);
     } catch (error) {
       LogUtil.error(failureText, error, error instanceof Error ? error.stack : '');
     }
-  }
-
-  private setCounter(services: GlobalServices, key: CounterKey, value: number): void {
-    services[key] = value;
   }
 
   private setProgress(value: number): void {

@@ -3,12 +3,10 @@ import { UserDao } from '../../dao/user_dao';
 import { UserAccountInfo } from '../../database/model/user_account_info';
 import { userAccountDatabase } from '../../database/user_account_database';
 import { Controller } from '../../kit/controller';
-import { findLogic } from '../../kit/locator';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
 import type { Screen } from '../../kit/screen';
 import * as accountApi from '../../network/api/account';
 import { navigateTo } from '../../kit/route_table';
-import { GlobalLogic } from '../../services/global_logic';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ChatController } from '../index/chat_controller';
@@ -102,8 +100,7 @@ export class SwitchAccountLogic extends Controller {
     }
     try {
       this.chatController.logout();
-      const global = findLogic(GlobalLogic);
-      if (global) await clearSignedInData(global);
+      await clearSignedInData();
       LogUtil.info('完全退出');
     } catch (error) {
       LogUtil.error('清除登录数据失败', error);

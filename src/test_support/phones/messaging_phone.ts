@@ -7,6 +7,7 @@ import { locator } from '../../kit/locator';
 import { installScreens } from '../../page/install_screens';
 import { FakeEngineClock, RealEngineClock, setEngineClock } from '../../sdk/utils/engine_clock';
 import { globalServices } from '../../services/global_services';
+import { clearStores } from '../../store/clear_stores';
 
 // One phone for messaging logic tests: a fresh device folder, both boxes and the message and
 // conversation stores open, the screens' lookups installed as at start-up, a signed-in user and an engine
@@ -28,6 +29,7 @@ export async function openMessagingPhone(userId = 1024, nickname = '我'): Promi
   setEngineClock(clock);
   await UserDao.setUserId(userId);
   device.signIn(userId);
+  clearStores();
   runInAction(() => (globalServices().nickname = nickname));
   await conversationDatabase.init();
   await messageDatabase.init();
