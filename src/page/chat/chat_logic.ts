@@ -40,6 +40,7 @@ import { playAudio } from './voice_playback';
 import { systemRecordingClock, VoiceRecording, type RecordingClock } from './voice_recording';
 import { toggleVoiceMode } from './voice_mode';
 import { RichTextController } from '../../component/special_text/rich_text_controller';
+import { UndoController } from '../../component/special_text/undo_controller';
 import { ChatPanelController } from './chat_panel_controller';
 import { bindComposerText } from './composer_text';
 import * as composer from './composer_operations';
@@ -80,6 +81,8 @@ export class ChatLogic extends Controller {
   readonly refreshController = new RefreshController();
   /** The composer's field; kept as one with `state.inputText` while the chat is open. */
   readonly textController = new RichTextController();
+  /** The composer field's edit history (undo and redo). */
+  readonly undoController = new UndoController();
   /** The keyboard, emoji or tool panel under the composer. */
   readonly panelController = new ChatPanelController();
   /** Answers to picker requests made before the latest refresh are dropped. */
@@ -630,7 +633,8 @@ export class ChatLogic extends Controller {
     await groupUserInfoDatabase.updateGroupUserNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
   }
 
-  private recordMention(name: string, userId: number): void {
+  /** Records a mention of the text: its name and user id go with the next send. */
+  recordMention(name: string, userId: number): void {
     const state = this.state;
     state.atIds.push(userId);
     state.isAt = true;

@@ -2,6 +2,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { RichTextController } from '../../../component/special_text/rich_text_controller';
 import { writeDomSelection } from '../../../component/special_text/rich_text_dom';
 import { RichTextField } from '../../../component/special_text/rich_text_field';
+import type { UndoController } from '../../../component/special_text/undo_controller';
 import type { FieldFocus } from '../chat_panel_controller';
 import styles from './text_view.module.css';
 
@@ -11,6 +12,7 @@ import styles from './text_view.module.css';
 
 export interface TextViewProps {
   controller: RichTextController;
+  undoController: UndoController;
   /** The bottom panel reaches the field through this while it is shown. */
   focusPort: { attach(field: FieldFocus | null): void };
   onTap: () => void;
@@ -21,7 +23,7 @@ export interface TextViewProps {
 const TEXT_STYLE = { fontSize: 16 };
 const FOCUS_WAIT_FRAMES = 30;
 
-export function TextView({ controller, focusPort, onTap, onSubmitted }: TextViewProps) {
+export function TextView({ controller, undoController, focusPort, onTap, onSubmitted }: TextViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The rich field draws a fresh editable root after a composition; it is looked up at each call.
@@ -54,7 +56,7 @@ export function TextView({ controller, focusPort, onTap, onSubmitted }: TextView
   };
   return (
     <div ref={boxRef} className={styles.box} data-testid="composer-field" onKeyDown={onKeyDown} onFocus={onTap} onClick={onTap}>
-      <RichTextField controller={controller} textStyle={TEXT_STYLE} ariaLabel="聊天输入框" />
+      <RichTextField controller={controller} undoController={undoController} textStyle={TEXT_STYLE} ariaLabel="聊天输入框" />
     </div>
   );
 }
