@@ -357,6 +357,47 @@ describe('mentions in "演示群"', () => {
     await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
   });
 
+  it('undoes and redoes typing, a picked emoji and a picked mention step by step, and sends what was redone', async () => {
+    const composerText = () => field(bobPage).evaluate((element) => {
+      const copy = element.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('img').forEach((img) => img.replaceWith(img.alt));
+      return copy.textContent ?? '';
+    });
+    await field(bobPage).click();
+    await bobPage.keyboard.type('明天见');
+    await bobPage.getByRole('button', { name: '表情' }).click();
+    await bobPage.getByTestId('emoji-panel').getByRole('button').filter({ has: bobPage.locator('img[alt="[哈哈]"]') }).first().click();
+    await bobPage.getByRole('button', { name: '表情' }).click();
+    await bobPage.keyboard.type('@');
+    const picker = bobPage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    await bobPage.keyboard.type('卡');
+    await expect.poll(() => pickerNames(bobPage)).toEqual(['卡萝尔']);
+    await picker.getByText('卡萝尔').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(composerText).toBe('明天见[哈哈]@卡萝尔 ');
+    for (const [keys, text] of [
+      ['ControlOrMeta+z', '明天见[哈哈]@'],
+      ['ControlOrMeta+z', '明天见[哈哈]'],
+      ['ControlOrMeta+z', '明天见'],
+      ['ControlOrMeta+z', ''],
+      ['ControlOrMeta+Shift+z', '明天见'],
+      ['ControlOrMeta+y', '明天见[哈哈]'],
+      ['ControlOrMeta+y', '明天见[哈哈]@'],
+      ['ControlOrMeta+Shift+z', '明天见[哈哈]@卡萝尔 '],
+    ]) {
+      await bobPage.keyboard.press(keys!);
+      await expect.poll(composerText).toBe(text);
+    }
+    // An undone or redone "@" is no typing: the picker stays closed.
+    expect(await picker.count()).toBe(0);
+    await bobPage.keyboard.type('带电脑');
+    await bobPage.keyboard.press('Enter');
+    const mention = carolPage.getByTestId('text-bubble').filter({ hasText: '@卡萝尔 带电脑' });
+    await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
+    expect(await mention.locator('img[alt="[哈哈]"]').count()).toBe(1);
+  });
+
   it('offers the owner "全体成员" first', async () => {
     await closeChat(alicePage);
     await openChat(alicePage, group, groupId);
