@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type {} from '../src/app_test_hook';
@@ -55,19 +55,23 @@ const bubbleTexts = (page: Page) =>
 
 const rowOf = (page: Page, text: string) => page.getByTestId('bubble-row').filter({ has: page.getByTestId('text-bubble').filter({ hasText: text }) });
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const bubble = page.getByTestId('text-bubble').filter({ hasText: text });
-  // A row that just arrived scales in and the list scrolls to it: press once it stands still.
-  let box = (await bubble.boundingBox())!;
+/** The box of an element once it stands still: a row that just arrived scales in and the list scrolls to it. */
+async function settledBox(element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = (await element.boundingBox())!;
   await vi.waitFor(
     async () => {
-      const now = (await bubble.boundingBox())!;
+      const now = (await element.boundingBox())!;
       const still = now.x === box.x && now.y === box.y && now.width === box.width;
       box = now;
       expect(still).toBe(true);
     },
     { interval: 150, timeout: 5_000 },
   );
+  return box;
+}
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = await settledBox(page.getByTestId('text-bubble').filter({ hasText: text }));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -453,5 +457,105 @@ describe('a long press on a bubble that has just arrived in "演示群"', () => 
     await alicePage.mouse.click(200, 120);
     await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
     await alicePage.screenshot({ path: '/tmp/composer_group.png' });
+  });
+});
+
+describe('the look of the bubbles', () => {
+  const WRAPPED = 'Tomorrow at three we meet upstairs[哈哈], please bring the laptops and last week\'s reports';
+
+  it('fits a wrapped text bubble to its longest line, up to its maximum width', async () => {
+    await typeAndSend(bobPage, WRAPPED, 'Enter');
+    for (const page of [alicePage, bobPage]) {
+      const bubble = page.getByTestId('text-bubble').filter({ hasText: 'laptops' });
+      await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(1);
+      await settledBox(bubble);
+      const { width, lines, widest } = await bubble.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const left = Math.min(...rects.map((rect) => rect.left));
+        const right = Math.max(...rects.map((rect) => rect.right));
+        return { width: element.getBoundingClientRect().width, lines: new Set(rects.map((rect) => Math.round(rect.bottom))).size, widest: right - left };
+      });
+      expect(lines).toBeGreaterThan(1);
+      expect(width).toBeLessThanOrEqual(VIEWPORT.width * 0.8 - 50);
+      // the padding of 10 on each side, and no empty space beside the longest line
+      expect(width - 20 - widest).toBeLessThan(1);
+    }
+    await alicePage.screenshot({ path: '.data/screenshots/chat_wrapped_text.png' });
+  });
+
+  it('shows a reply with its quote box and a mention', async () => {
+    await chooseFromMenu(alicePage, 'laptops', '引用');
+    await field(alicePage).click();
+    await alicePage.keyboard.press('ControlOrMeta+a');
+    await alicePage.keyboard.press('Backspace');
+    await alicePage.keyboard.type('@');
+    const picker = alicePage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    await alicePage.keyboard.type('鲍');
+    await expect.poll(() => picker.locator('[role="button"][data-user-id]').allInnerTexts()).toContain('鲍勃');
+    await picker.getByText('鲍勃').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await alicePage.keyboard.type('好的，收到');
+    await alicePage.keyboard.press('Enter');
+    const reply = rowOf(bobPage, '好的，收到');
+    await expect.poll(() => reply.getByTestId('quote-box').innerText().catch(() => ''), { timeout: 15_000 }).toContain('laptops');
+    await settledBox(reply);
+    await bobPage.screenshot({ path: '.data/screenshots/chat_reply_with_quote.png' });
+    await settledBox(rowOf(alicePage, '好的，收到'));
+    await alicePage.screenshot({ path: '.data/screenshots/chat_reply_with_quote_own.png' });
+    for (const [page, side] of [[alicePage, 'right'], [bobPage, 'left']] as const) {
+      const quote = rowOf(page, '好的，收到').getByTestId('quote-box');
+      // The name, then ": " with its blank. (Bob's phone does not name Bob in a quote of his own group text yet.)
+      const line = page === alicePage ? /^鲍勃: Tomorrow at three we meet upstairs/ : /: Tomorrow at three we meet upstairs/;
+      await expect.poll(() => quote.innerText().then((text) => text.replace(/\n/g, '')), { timeout: 5_000 }).toMatch(line);
+      const look = await rowOf(page, '好的，收到').evaluate((row, edge) => {
+        const body = row.querySelector('[data-testid="text-bubble"]')!.getBoundingClientRect();
+        const box = row.querySelector<HTMLElement>('[data-testid="quote-box"]')!;
+        const frame = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const text = box.querySelector<HTMLElement>('[data-testid="quote-text"]');
+        const textStyle = text && getComputedStyle(text);
+        return {
+          gapAbove: Math.round(frame.top - body.bottom),
+          padding: style.padding,
+          background: style.backgroundColor,
+          radius: style.borderRadius,
+          alignedWithBubble: Math.round(edge === 'right' ? frame.right - body.right : frame.left - body.left),
+          picture: box.querySelectorAll('img[alt="[哈哈]"]').length,
+          text: textStyle && { size: textStyle.fontSize, colour: textStyle.color, clamp: textStyle.webkitLineClamp, narrow: text.getBoundingClientRect().width <= 390 / 2 },
+        };
+      }, side);
+      expect(look).toEqual({
+        gapAbove: 5,
+        padding: '5px',
+        background: 'rgb(238, 238, 238)',
+        radius: '5px',
+        alignedWithBubble: 0,
+        picture: 1,
+        text: { size: '14px', colour: 'rgb(117, 117, 117)', clamp: '3', narrow: true },
+      });
+    }
+  });
+
+  it('shows a mention that names its user in light blue, and one without in the text\'s colour', async () => {
+    await closeChat(alicePage);
+    await openChat(alicePage, c2c, bob);
+    await closeChat(bobPage);
+    await openChat(bobPage, c2c, alice);
+    await typeAndSend(alicePage, `@鲍勃&UserId:${bob} 看这里 @某人 还有这个`, 'Enter');
+    const bubble = bobPage.getByTestId('text-bubble').filter({ hasText: '看这里' });
+    await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(1);
+    await settledBox(bubble);
+    await bobPage.screenshot({ path: '.data/screenshots/chat_mention.png' });
+    const colours = await bubble.evaluate((element) => {
+      const colourOf = (text: string) => {
+        const span = [...element.querySelectorAll('span')].find((candidate) => candidate.textContent === text);
+        return span ? getComputedStyle(span).color : 'missing';
+      };
+      return { named: colourOf('@鲍勃 '), unnamed: colourOf('@某人 '), text: getComputedStyle(element).color };
+    });
+    expect(colours).toEqual({ named: 'rgb(3, 169, 244)', unnamed: colours.text, text: expect.any(String) });
   });
 });
