@@ -241,6 +241,9 @@ describe('quoting', () => {
     const bar = alicePage.getByTestId('quote-bar');
     await bar.waitFor();
     expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
+    // the invisible copies of the voice toggle and the option area are hidden from assistive technology
+    expect(await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent))).toEqual(['取消引用']);
+    expect(await bar.ariaSnapshot()).not.toMatch(/表情|工具|发送|语音/);
     await alicePage.screenshot({ path: '/tmp/composer_quote_bar.png' });
     await typeAndSend(alicePage, '回复鲍勃', 'Enter');
     await expect.poll(() => bar.count()).toBe(0);
