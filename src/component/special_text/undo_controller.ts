@@ -32,9 +32,11 @@ interface Step {
 export const COALESCE_PAUSE_MS = 1000;
 export const UNDO_STEP_LIMIT = 100;
 
+type Direction = 'undo' | 'redo';
+
 export class UndoController {
-  private undoSteps: Step[] = [];
-  private redoSteps: Step[] = [];
+  /** The steps that can be undone and those that can be redone, the latest last. */
+  private steps: Record<Direction, Step[]> = { undo: [], redo: [] };
   private target: TrackedText | null = null;
   /** The last state of the tracked text seen, the "before" of the next step. */
   private seen: TextSnapshot | null = null;
@@ -43,22 +45,20 @@ export class UndoController {
   private restoring = false;
 
   constructor(private readonly now: () => number = Date.now) {
-    makeObservable<UndoController, 'undoSteps' | 'redoSteps'>(this, {
-      undoSteps: observableRef,
-      redoSteps: observableRef,
+    makeObservable<UndoController, 'steps'>(this, {
+      steps: observableRef,
       canUndo: computed,
       canRedo: computed,
       record: action,
-      clear: action,
     });
   }
 
   get canUndo(): boolean {
-    return this.undoSteps.length > 0;
+    return this.steps.undo.length > 0;
   }
 
   get canRedo(): boolean {
-    return this.redoSteps.length > 0;
+    return this.steps.redo.length > 0;
   }
 
   /** True while the field takes an undone or redone state: what reacts to its text then knows it is no typing. */
@@ -88,44 +88,32 @@ export class UndoController {
   record(before: TextSnapshot, after: TextSnapshot): void {
     const kind = kindOf(before, after);
     const at = this.now();
-    const last = this.undoSteps.at(-1);
-    this.redoSteps = [];
+    const done = this.steps.undo;
+    const last = done.at(-1);
     const sealed = this.sealed;
     this.sealed = false;
-    if (last && !sealed && kind !== 'other' && last.kind === kind && sameSnapshot(last.after, before) && at - last.at <= COALESCE_PAUSE_MS) {
-      this.undoSteps = [...this.undoSteps.slice(0, -1), { ...last, after, at }];
-      return;
-    }
-    this.undoSteps = [...this.undoSteps, { before, after, kind, at }].slice(-UNDO_STEP_LIMIT);
+    const coalesces = last && !sealed && kind !== 'other' && last.kind === kind && sameSnapshot(last.after, before) && at - last.at <= COALESCE_PAUSE_MS;
+    const undo = coalesces ? [...done.slice(0, -1), { ...last, after, at }] : [...done, { before, after, kind, at }].slice(-UNDO_STEP_LIMIT);
+    this.steps = { undo, redo: [] };
   }
 
   /** Puts back the text and caret from before the last step; false when there is none or no field is tracked. */
   undo(): boolean {
-    const step = this.undoSteps.at(-1);
-    if (!step || !this.target) return false;
-    runInAction(() => {
-      this.undoSteps = this.undoSteps.slice(0, -1);
-      this.redoSteps = [...this.redoSteps, step];
-    });
-    this.apply(step.before);
-    return true;
+    return this.travel('undo', 'redo', (step) => step.before);
   }
 
-  /** Does again the last undone step; false when there is none. */
+  /** Does again the last undone step, caret included; false when there is none or no field is tracked. */
   redo(): boolean {
-    const step = this.redoSteps.at(-1);
-    if (!step || !this.target) return false;
-    runInAction(() => {
-      this.redoSteps = this.redoSteps.slice(0, -1);
-      this.undoSteps = [...this.undoSteps, step];
-    });
-    this.apply(step.after);
-    return true;
+    return this.travel('redo', 'undo', (step) => step.after);
   }
 
-  clear(): void {
-    this.undoSteps = [];
-    this.redoSteps = [];
+  private travel(from: Direction, to: Direction, stateOf: (step: Step) => TextSnapshot): boolean {
+    const step = this.steps[from].at(-1);
+    if (!step || !this.target) return false;
+    const moved = { [from]: this.steps[from].slice(0, -1), [to]: [...this.steps[to], step] } as Record<Direction, Step[]>;
+    runInAction(() => (this.steps = moved));
+    this.apply(stateOf(step));
+    return true;
   }
 
   private apply(snapshot: TextSnapshot): void {
