@@ -473,9 +473,17 @@ describe('the look of the bubbles', () => {
       await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(1);
       await settledBox(bubble);
       const { width, lines, widest } = await bubble.evaluate((element) => {
+        // the words and pictures shown, without the blanks that hang at the end of a wrapped line
         const range = document.createRange();
-        range.selectNodeContents(element);
-        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const rects: DOMRect[] = [...element.querySelectorAll('img')].map((img) => img.getBoundingClientRect());
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            rects.push(...range.getClientRects());
+          }
+        }
         const left = Math.min(...rects.map((rect) => rect.left));
         const right = Math.max(...rects.map((rect) => rect.right));
         return { width: element.getBoundingClientRect().width, lines: new Set(rects.map((rect) => Math.round(rect.bottom))).size, widest: right - left };
