@@ -10,6 +10,7 @@ import { VIEWPORT, type AppHarness } from './test_support/harness';
 import { chatScreen, openChat } from './test_support/chat_driver';
 import { openPhone, startEngine } from './test_support/chat_phones';
 import { screenshot } from './test_support/screenshots';
+import { restingBox } from './test_support/pointer';
 
 // The composer on two phones against one local server and its chat server: Alice's (the harness page) and
 // Bob's, each its own device, chatting one to one; Carol's phone joins for a mention in "演示群".
@@ -174,6 +175,9 @@ describe('quoting', () => {
     const bar = alicePage.getByTestId('quote-bar');
     await bar.waitFor();
     expect((await bar.innerText()).replace(/\s+/g, ' ').trim()).toBe('鲍勃: 鲍勃的话');
+    // the invisible copies of the voice toggle and the option area are hidden from assistive technology
+    expect(await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent))).toEqual(['取消引用']);
+    expect(await bar.ariaSnapshot()).not.toMatch(/表情|工具|发送|语音/);
     await screenshot(alicePage, 'composer_quote_bar');
     await chatScreen(alicePage).typeAndSend('回复鲍勃', 'Enter');
     await expect.poll(() => bar.count()).toBe(0);
@@ -294,6 +298,47 @@ describe('mentions in "演示群"', () => {
     await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
   });
 
+  it('undoes and redoes typing, a picked emoji and a picked mention step by step, and sends what was redone', async () => {
+    const composerText = () => chatScreen(bobPage).field.evaluate((element) => {
+      const copy = element.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('img').forEach((img) => img.replaceWith(img.alt));
+      return copy.textContent ?? '';
+    });
+    await chatScreen(bobPage).field.click();
+    await bobPage.keyboard.type('明天见');
+    await bobPage.getByRole('button', { name: '表情' }).click();
+    await bobPage.getByTestId('emoji-panel').getByRole('button').filter({ has: bobPage.locator('img[alt="[哈哈]"]') }).first().click();
+    await bobPage.getByRole('button', { name: '表情' }).click();
+    await bobPage.keyboard.type('@');
+    const picker = bobPage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    await bobPage.keyboard.type('卡');
+    await expect.poll(() => pickerNames(bobPage)).toEqual(['卡萝尔']);
+    await picker.getByText('卡萝尔').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(composerText).toBe('明天见[哈哈]@卡萝尔 ');
+    for (const [keys, text] of [
+      ['ControlOrMeta+z', '明天见[哈哈]@'],
+      ['ControlOrMeta+z', '明天见[哈哈]'],
+      ['ControlOrMeta+z', '明天见'],
+      ['ControlOrMeta+z', ''],
+      ['ControlOrMeta+Shift+z', '明天见'],
+      ['ControlOrMeta+y', '明天见[哈哈]'],
+      ['ControlOrMeta+y', '明天见[哈哈]@'],
+      ['ControlOrMeta+Shift+z', '明天见[哈哈]@卡萝尔 '],
+    ]) {
+      await bobPage.keyboard.press(keys!);
+      await expect.poll(composerText).toBe(text);
+    }
+    // An undone or redone "@" is no typing: the picker stays closed.
+    expect(await picker.count()).toBe(0);
+    await bobPage.keyboard.type('带电脑');
+    await bobPage.keyboard.press('Enter');
+    const mention = carolPage.getByTestId('text-bubble').filter({ hasText: '@卡萝尔 带电脑' });
+    await expect.poll(() => mention.count(), { timeout: 15_000 }).toBe(1);
+    expect(await mention.locator('img[alt="[哈哈]"]').count()).toBe(1);
+  });
+
   it('offers the owner "全体成员" first', async () => {
     await chatScreen(alicePage).close();
     await openChat(alicePage, { conversationId: group, oppositeId: groupId });
@@ -349,5 +394,113 @@ describe('a long press on a bubble that has just arrived in "演示群"', () => 
     await alicePage.mouse.click(200, 120);
     await expect.poll(() => alicePage.getByRole('menu').count()).toBe(0);
     await screenshot(alicePage, 'composer_group');
+  });
+});
+
+describe('the look of the bubbles', () => {
+  const WRAPPED = 'Tomorrow at three we meet upstairs[哈哈], please bring the laptops and last week\'s reports';
+
+  it('fits a wrapped text bubble to its longest line, up to its maximum width', async () => {
+    await chatScreen(bobPage).typeAndSend(WRAPPED, 'Enter');
+    for (const page of [alicePage, bobPage]) {
+      const bubble = page.getByTestId('text-bubble').filter({ hasText: 'laptops' });
+      await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(1);
+      await restingBox(bubble);
+      const { width, lines, widest } = await bubble.evaluate((element) => {
+        // the words and pictures shown, without the blanks that hang at the end of a wrapped line
+        const range = document.createRange();
+        const rects: DOMRect[] = [...element.querySelectorAll('img')].map((img) => img.getBoundingClientRect());
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            rects.push(...range.getClientRects());
+          }
+        }
+        const left = Math.min(...rects.map((rect) => rect.left));
+        const right = Math.max(...rects.map((rect) => rect.right));
+        return { width: element.getBoundingClientRect().width, lines: new Set(rects.map((rect) => Math.round(rect.bottom))).size, widest: right - left };
+      });
+      expect(lines).toBeGreaterThan(1);
+      expect(width).toBeLessThanOrEqual(VIEWPORT.width * 0.8 - 50);
+      // the padding of 10 on each side, and no empty space beside the longest line
+      expect(width - 20 - widest).toBeLessThan(1);
+    }
+    await screenshot(alicePage, 'chat_wrapped_text');
+  });
+
+  it('shows a reply with its quote box and a mention', async () => {
+    await chatScreen(alicePage).chooseFromMenu('laptops', '引用');
+    await chatScreen(alicePage).field.click();
+    await alicePage.keyboard.press('ControlOrMeta+a');
+    await alicePage.keyboard.press('Backspace');
+    await alicePage.keyboard.type('@');
+    const picker = alicePage.getByTestId('group-member-picker');
+    await picker.waitFor();
+    await alicePage.keyboard.type('鲍');
+    await expect.poll(() => picker.locator('[role="button"][data-user-id]').allInnerTexts()).toContain('鲍勃');
+    await picker.getByText('鲍勃').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await alicePage.keyboard.type('好的，收到');
+    await alicePage.keyboard.press('Enter');
+    const reply = chatScreen(bobPage).rowOf('好的，收到');
+    await expect.poll(() => reply.getByTestId('quote-box').innerText().catch(() => ''), { timeout: 15_000 }).toContain('laptops');
+    await restingBox(reply);
+    await screenshot(bobPage, 'chat_reply_with_quote');
+    await restingBox(chatScreen(alicePage).rowOf('好的，收到'));
+    await screenshot(alicePage, 'chat_reply_with_quote_own');
+    for (const [page, side] of [[alicePage, 'right'], [bobPage, 'left']] as const) {
+      const quote = chatScreen(page).rowOf('好的，收到').getByTestId('quote-box');
+      // The name, then ": " with its blank. (Bob's phone does not name Bob in a quote of his own group text yet.)
+      const line = page === alicePage ? /^鲍勃: Tomorrow at three we meet upstairs/ : /: Tomorrow at three we meet upstairs/;
+      await expect.poll(() => quote.innerText().then((text) => text.replace(/\n/g, '')), { timeout: 5_000 }).toMatch(line);
+      const look = await chatScreen(page).rowOf('好的，收到').evaluate((row, edge) => {
+        const body = row.querySelector('[data-testid="text-bubble"]')!.getBoundingClientRect();
+        const box = row.querySelector<HTMLElement>('[data-testid="quote-box"]')!;
+        const frame = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const text = box.querySelector<HTMLElement>('[data-testid="quote-text"]');
+        const textStyle = text && getComputedStyle(text);
+        return {
+          gapAbove: Math.round(frame.top - body.bottom),
+          padding: style.padding,
+          background: style.backgroundColor,
+          radius: style.borderRadius,
+          alignedWithBubble: Math.round(edge === 'right' ? frame.right - body.right : frame.left - body.left),
+          picture: box.querySelectorAll('img[alt="[哈哈]"]').length,
+          text: textStyle && { size: textStyle.fontSize, colour: textStyle.color, clamp: textStyle.webkitLineClamp, narrow: text.getBoundingClientRect().width <= 390 / 2 },
+        };
+      }, side);
+      expect(look).toEqual({
+        gapAbove: 5,
+        padding: '5px',
+        background: 'rgb(238, 238, 238)',
+        radius: '5px',
+        alignedWithBubble: 0,
+        picture: 1,
+        text: { size: '14px', colour: 'rgb(117, 117, 117)', clamp: '3', narrow: true },
+      });
+    }
+  });
+
+  it('shows a mention that names its user in light blue, and one without in the text\'s colour', async () => {
+    await chatScreen(alicePage).close();
+    await openChat(alicePage, { conversationId: c2c, oppositeId: bob });
+    await chatScreen(bobPage).close();
+    await openChat(bobPage, { conversationId: c2c, oppositeId: alice });
+    await chatScreen(alicePage).typeAndSend(`@鲍勃&UserId:${bob} 看这里 @某人 还有这个`, 'Enter');
+    const bubble = bobPage.getByTestId('text-bubble').filter({ hasText: '看这里' });
+    await expect.poll(() => bubble.count(), { timeout: 15_000 }).toBe(1);
+    await restingBox(bubble);
+    await screenshot(bobPage, 'chat_mention');
+    const colours = await bubble.evaluate((element) => {
+      const colourOf = (text: string) => {
+        const span = [...element.querySelectorAll('span')].find((candidate) => candidate.textContent === text);
+        return span ? getComputedStyle(span).color : 'missing';
+      };
+      return { named: colourOf('@鲍勃 '), unnamed: colourOf('@某人 '), text: getComputedStyle(element).color };
+    });
+    expect(colours).toEqual({ named: 'rgb(3, 169, 244)', unnamed: colours.text, text: expect.any(String) });
   });
 });

@@ -75,6 +75,23 @@ describe('home screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('keeps the header below the status bar, and the tab bar above the bottom inset, when the phone reports its insets', async () => {
+    const { page } = app;
+    const cdp = await page.context().newCDPSession(page);
+    const header = page.getByTestId('home-page-0').locator('header');
+    const placed = async () => {
+      const headerBox = (await header.boundingBox())!;
+      const barBox = (await page.getByTestId('home-tab-bar').boundingBox())!;
+      return { headerTop: Math.round(headerBox.y), barGap: Math.round(844 - barBox.y - barBox.height) };
+    };
+    expect(await placed()).toEqual({ headerTop: 0, barGap: 10 });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34 } });
+    await expect.poll(placed).toEqual({ headerTop: 47, barGap: 34 + 10 });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+    await expect.poll(placed).toEqual({ headerTop: 0, barGap: 10 });
+    await cdp.detach();
+  });
+
   it('lists the unread system notices', async () => {
     const { page } = app;
     await page.evaluate(() => void window.__APP_TEST__!.open('systemNotification', {}));

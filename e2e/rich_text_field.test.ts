@@ -88,4 +88,36 @@ describe('rich text field', () => {
     await expect.poll(shown).toBe('你axb@李四 你好!');
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('undoes and redoes its own steps with Ctrl+Z, Ctrl+Shift+Z and Ctrl+Y, the caret going back with the text', async () => {
+    await field.click();
+    const before = (await raw()).text;
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('XY');
+    await page.evaluate(() => navigator.clipboard.writeText('[微笑]'));
+    await page.keyboard.press('ControlOrMeta+v');
+    await expect.poll(raw).toEqual({ text: 'aXY[微笑]bc', selection: { start: 7, end: 7 } });
+    const steps: [string, string, { start: number; end: number }][] = [
+      ['ControlOrMeta+z', 'aXYbc', { start: 3, end: 3 }],
+      ['ControlOrMeta+z', 'abc', { start: 1, end: 1 }],
+      ['ControlOrMeta+z', '', { start: 0, end: 0 }],
+      ['ControlOrMeta+z', before, { start: 0, end: before.length }],
+      ['ControlOrMeta+Shift+z', '', { start: 0, end: 0 }],
+      ['ControlOrMeta+y', 'abc', { start: 3, end: 3 }],
+      ['ControlOrMeta+Shift+z', 'aXYbc', { start: 3, end: 3 }],
+      ['ControlOrMeta+y', 'aXY[微笑]bc', { start: 7, end: 7 }],
+    ];
+    for (const [keys, text, selection] of steps) {
+      await page.keyboard.press(keys);
+      await expect.poll(raw).toEqual({ text, selection });
+    }
+    expect(await field.locator('img[alt="[微笑]"]').count()).toBe(1);
+    // The caret is where the field shows it: typing goes on after the picture.
+    await page.keyboard.type('!');
+    await expect.poll(async () => (await raw()).text).toBe('aXY[微笑]!bc');
+  });
 });

@@ -32,7 +32,8 @@ export async function longPress(page: Page, target: Locator | { x: number; y: nu
   await page.mouse.up();
 }
 
-async function restingCentre(target: Locator): Promise<{ x: number; y: number }> {
+/** The box of an element once it stands still (scrolled into view, no longer sliding or growing). */
+export async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   await target.scrollIntoViewIfNeeded();
   let box = (await target.boundingBox())!;
   await vi.waitFor(
@@ -44,5 +45,10 @@ async function restingCentre(target: Locator): Promise<{ x: number; y: number }>
     },
     { interval: 150, timeout: 5_000 },
   );
+  return box;
+}
+
+async function restingCentre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await restingBox(target);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -44,7 +44,10 @@ export class ScreenMetrics {
   set(size: ScreenSize): void {
     this.width = size.width;
     this.height = size.height;
-    this.insets = size.insets ?? noInsets;
+    const insets = size.insets ?? noInsets;
+    // The same insets read again keep their object, so nothing that shows them is drawn again.
+    const same = (['top', 'right', 'bottom', 'left'] as const).every((side) => insets[side] === this.insets[side]);
+    if (!same) this.insets = insets;
   }
 
   markRootBuilt(): void {

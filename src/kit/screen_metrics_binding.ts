@@ -1,7 +1,8 @@
 import { screenMetrics, type Insets, type ScreenMetrics } from './screen_metrics';
 
 // Browser side of the screen metrics: the window's logical size and the CSS safe-area insets,
-// read now and on every resize. Returns the function that stops listening.
+// read now, on every resize, and whenever the insets change without one (the probe's padding follows
+// them, so its size changes). Returns the function that stops listening.
 
 export function bindScreenMetrics(win: Window, metrics: ScreenMetrics = screenMetrics): () => void {
   const probe = win.document.createElement('div');
@@ -15,8 +16,11 @@ export function bindScreenMetrics(win: Window, metrics: ScreenMetrics = screenMe
   };
   read();
   win.addEventListener('resize', read);
+  const insetWatch = new ResizeObserver(read);
+  insetWatch.observe(probe, { box: 'border-box' });
   return () => {
     win.removeEventListener('resize', read);
+    insetWatch.disconnect();
     probe.remove();
   };
 }

@@ -27,6 +27,7 @@ export class RichTextController implements TextHolder {
       text: computed,
       select: action,
       replaceRange: action,
+      restore: action,
       deleteBackward: action,
       deleteForward: action,
     });
@@ -70,6 +71,12 @@ export class RichTextController implements TextHolder {
     this.raw = this.raw.slice(0, start) + text + this.raw.slice(end);
     const caret = start + text.length;
     this.selection = { start: caret, end: caret };
+  }
+
+  /** Puts back a whole earlier state, text and selection (an undo or a redo). */
+  restore(snapshot: { text: string; selection: TextRange }): void {
+    this.raw = snapshot.text;
+    this.selection = this.widened(clampRange(snapshot.selection.start, snapshot.selection.end, snapshot.text.length));
   }
 
   replaceSelection(text: string): void {

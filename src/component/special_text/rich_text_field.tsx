@@ -1,16 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import { CommentSpecialTextSpanBuilder } from './comment_special_text_span_builder';
 import type { TextStyleSpec } from './inline_span';
 import { InlineSpanView, spanCss } from './inline_span_view';
 import type { RichTextController, TextRange } from './rich_text_controller';
 import { isInsideUnit, rawRangeOf, readDomSelection, writeDomSelection } from './rich_text_dom';
 import styles from './special_text.module.css';
+import { UndoController } from './undo_controller';
 
 // The editable rich field: the controller holds the raw text, the field draws its spans. Every edit is
 // taken from the input event and applied to the controller, except an input method's composition, which
 // the browser draws undisturbed; its result goes into the controller when it ends, and the field is then
-// drawn afresh (the browser may have added nodes of its own while composing).
+// drawn afresh (the browser may have added nodes of its own while composing). The browser's own undo knows
+// nothing of the raw text, so the field keeps its own history (the given undo controller, else one of its own):
+// Ctrl+Z undoes, Ctrl+Shift+Z and Ctrl+Y redo.
 
 const builder = new CommentSpecialTextSpanBuilder();
 
@@ -19,9 +22,13 @@ export interface RichTextFieldProps {
   textStyle?: TextStyleSpec;
   placeholder?: string;
   ariaLabel?: string;
+  /** The history that undo and redo act on, already tracking `controller` (its owner binds it); else the field keeps one of its own. */
+  undoController?: UndoController;
 }
 
-export const RichTextField = observer(function RichTextField({ controller, textStyle, placeholder, ariaLabel }: RichTextFieldProps) {
+export const RichTextField = observer(function RichTextField({ controller, textStyle, placeholder, ariaLabel, undoController }: RichTextFieldProps) {
+  const [ownHistory] = useState(() => (undoController ? null : new UndoController()));
+  const history = undoController ?? ownHistory!;
   const rootRef = useRef<HTMLDivElement>(null);
   const composingRange = useRef<TextRange | null>(null);
   const refocus = useRef(false);
@@ -49,6 +56,8 @@ export const RichTextField = observer(function RichTextField({ controller, textS
     if (!shown || shown.start !== selection.start || shown.end !== selection.end) writeDomSelection(root, selection);
   });
 
+  useEffect(() => ownHistory?.track(controller), [ownHistory, controller]);
+
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
@@ -61,6 +70,8 @@ export const RichTextField = observer(function RichTextField({ controller, textS
     const onBeforeInput = (event: InputEvent) => {
       if (event.isComposing || composingRange.current || event.inputType.includes('Composition')) return;
       event.preventDefault();
+      if (event.inputType === 'historyUndo') return void history.undo();
+      if (event.inputType === 'historyRedo') return void history.redo();
       syncFromDom();
       applyInput(controller, root, event);
     };
@@ -90,7 +101,7 @@ export const RichTextField = observer(function RichTextField({ controller, textS
     };
     // The listeners read the controller and refs only; a fresh root (new generation) needs them again.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- syncFromDom reads refs, so a new one each render changes nothing
-  }, [controller, generation]);
+  }, [controller, history, generation]);
 
   const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
     event.preventDefault();
@@ -100,6 +111,13 @@ export const RichTextField = observer(function RichTextField({ controller, textS
   const onCut = (event: ClipboardEvent<HTMLDivElement>) => {
     onCopy(event);
     controller.replaceSelection('');
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = historyKey(event);
+    if (!step || composingRange.current || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (step === 'undo') history.undo();
+    else history.redo();
   };
   const onPaste = (event: ClipboardEvent<HTMLDivElement>) => {
     event.preventDefault();
@@ -118,6 +136,7 @@ export const RichTextField = observer(function RichTextField({ controller, textS
         role="textbox"
         aria-multiline
         aria-label={ariaLabel}
+        onKeyDown={onKeyDown}
         onCopy={onCopy}
         onCut={onCut}
         onPaste={onPaste}
@@ -132,6 +151,14 @@ export const RichTextField = observer(function RichTextField({ controller, textS
     </div>
   );
 });
+
+function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
+  if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
+  const key = event.key.toLowerCase();
+  if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
+  if (key === 'y' && !event.shiftKey) return 'redo';
+  return null;
+}
 
 function applyInput(controller: RichTextController, root: HTMLElement, event: InputEvent): void {
   const type = event.inputType;

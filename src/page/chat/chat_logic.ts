@@ -117,6 +117,11 @@ export class ChatLogic extends Controller {
     return this.composer.textController;
   }
 
+  /** The composer field's edit history (undo and redo). */
+  get undoController() {
+    return this.composer.undoController;
+  }
+
   /** The announcement dialog. */
   get announcement() {
     return this.group.announcement;

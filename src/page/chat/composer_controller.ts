@@ -14,6 +14,7 @@ import type { ChatPanelController } from './chat_panel_controller';
 import type { ChatTarget } from './chat_target';
 import { PanelType } from './component/panel_type';
 import { bindComposerText } from './composer_text';
+import { UndoController } from '../../component/special_text/undo_controller';
 import * as operations from './composer_operations';
 import { ComposerState } from './composer_state';
 import { dropRemovedMentions, INPUT_MAX_LENGTH, removedPart } from './mention_rules';
@@ -33,6 +34,8 @@ export class ComposerController {
   readonly state: ComposerState;
   /** The composer's field; kept as one with `state.inputText` while the chat is open. */
   readonly textController = new RichTextController();
+  /** The composer field's edit history (undo and redo). */
+  readonly undoController = new UndoController();
   private unbindText: (() => void) | null = null;
 
   constructor(
@@ -178,7 +181,8 @@ export class ComposerController {
     this.state.inputText = draft;
   }
 
-  private recordMention(name: string, userId: number): void {
+  /** A mention of `name` stands in the text from now on (picked, or brought back by an undo). */
+  recordMention(name: string, userId: number): void {
     const state = this.state;
     state.atIds.push(userId);
     state.isAt = true;

@@ -5,6 +5,7 @@ import { openMessagingPhone, settle, type MessagingPhone } from '../../test_supp
 import { ToastUtil } from '../../util/toast_util';
 import { ChatLogic } from './chat_logic';
 import { bindComposerText } from './composer_text';
+import { GroupUser } from './group_user';
 import { pressEmojiDelete } from './composer_operations';
 
 const GROUP = 'group_88';
@@ -26,7 +27,7 @@ function boundChat(draft = ''): ChatLogic {
   const chat = new ChatLogic({ conversationId: GROUP, oppositeId: 88 });
   vi.spyOn(chat, 'refreshGroupPeopleList').mockResolvedValue();
   runInAction(() => (chat.state.inputText = draft));
-  unbind = bindComposerText(chat);
+  unbind = bindComposerText(chat.composer);
   return chat;
 }
 
@@ -87,4 +88,39 @@ it('lets the emoji delete key take a whole emoji off the end without opening the
   const show = vi.spyOn(chat.memberPicker, 'show');
   pressEmojiDelete(chat.state);
   expect([chat.state.inputText, chat.textController.text, show.mock.calls.length]).toEqual(['a@', 'a@', 0]);
+});
+
+describe('undo and redo in the composer', () => {
+  it('takes back what the chat wrote, step by step, and redoes it, the mention record following its text', () => {
+    const chat = boundChat();
+    typeInField(chat, '你好');
+    chat.addAtUser('张三', 5);
+    chat.addEmoji('哈哈');
+    const states = () => [chat.state.inputText, chat.textController.text, [...chat.state.atIds], chat.state.isAt];
+    chat.undoController.undo();
+    expect(states()).toEqual(['你好@张三 ', '你好@张三 ', [5], true]);
+    chat.undoController.undo();
+    expect(states()).toEqual(['你好', '你好', [], false]);
+    chat.undoController.redo();
+    expect(states()).toEqual(['你好@张三 ', '你好@张三 ', [5], true]);
+    expect(chat.textController.selection).toEqual({ start: 6, end: 6 });
+  });
+
+  it('brings back a text emptied by a send with its mentions, and opens no picker on an undone "@"', () => {
+    const chat = boundChat();
+    const show = vi.spyOn(chat.memberPicker, 'show');
+    typeInField(chat, '@');
+    expect(show).toHaveBeenCalledOnce();
+    chat.pickMember(new GroupUser(7, '李四'));
+    chat.undoController.undo();
+    expect([chat.state.inputText, show.mock.calls.length]).toEqual(['@', 1]);
+    chat.undoController.redo();
+    runInAction(() => {
+      chat.state.atUserMap.clear();
+      chat.state.atIds.splice(0);
+    });
+    chat.clearInput();
+    chat.undoController.undo();
+    expect([chat.state.inputText, [...chat.state.atUserMap], show.mock.calls.length]).toEqual(['@李四 ', [['李四', 7]], 1]);
+  });
 });

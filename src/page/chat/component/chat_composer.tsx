@@ -30,7 +30,7 @@ export const ChatComposer = observer(function ChatComposer({ chat, voiceToggle, 
         {state.isReadyToRecord ? (
           holdToTalkButton
         ) : (
-          <TextView controller={chat.textController} focusPort={chat.panelController} onTap={onTap} onSubmitted={() => chat.sendInput()} />
+          <TextView controller={chat.textController} undoController={chat.undoController} focusPort={chat.panelController} onTap={onTap} onSubmitted={() => chat.sendInput()} />
         )}
         <OptionArea onEmoji={() => chat.toggleEmoji()} onTool={() => chat.toggleTool()} onSend={() => chat.sendInput()} />
       </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ImageWidget } from '../../../component/image_widget';
+import { SpecialTextView } from '../../../component/special_text/special_text_view';
 import { UserDao } from '../../../dao/user_dao';
 import { messageDatabase } from '../../../database/message_database';
 import type { Message } from '../../../database/model/message';
@@ -13,13 +14,13 @@ import { FileCard } from './file_card';
 import { voiceDurationText } from './media_bubble_rules';
 import { PlayCircleIcon, SoundWaveIcon } from './media_icons';
 import { QUOTE_GONE_TEXT, QUOTE_MISSING_TEXT, QUOTE_UNKNOWN_TEXT, quotePreview, type QuotePreview } from './quote_preview';
-import { rawMessageText } from './raw_message_text';
 import styles from './quote_box.module.css';
 
 // The grey box under a quoting bubble: a one-line preview of the quoted message, loaded from the store at
 // every build so that a later recall or deletion shows.
 
 const GREY = 'var(--color-grey-600)';
+const TEXT_STYLE = { fontSize: 14, color: GREY };
 
 export const QuoteBox = observer(function QuoteBox({ chat, referenceFp }: { chat: ChatLogic; referenceFp: string }) {
   const [quoted, setQuoted] = useState<Message | null>(null);
@@ -61,7 +62,7 @@ function QuoteLine({ preview, groupId }: { preview: QuotePreview; groupId: strin
   const name = (
     <span className={styles.name}>
       <CardPieceView piece={preview.name} groupId={groupId} fontSize={14} color={GREY} />
-      <span style={{ fontSize: 14, color: GREY }}>: </span>
+      <span style={{ fontSize: 14, color: GREY, whiteSpace: 'pre' }}>: </span>
     </span>
   );
   const thumb = w / 6;
@@ -70,9 +71,9 @@ function QuoteLine({ preview, groupId }: { preview: QuotePreview; groupId: strin
       return (
         <div className={styles.line}>
           {name}
-          <span className={styles.text} style={{ maxWidth: w / 2 }}>
-            {rawMessageText(preview.text)}
-          </span>
+          <div className={styles.text} style={{ maxWidth: w / 2 }} data-testid="quote-text">
+            <SpecialTextView text={preview.text} textStyle={TEXT_STYLE} />
+          </div>
         </div>
       );
     case 'image':

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { SpecialTextView } from '../../../component/special_text/special_text_view';
 import type { Message } from '../../../database/model/message';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { globalServices } from '../../../services/global_services';
-import { ExtractSpecialTextUtil } from '../../../util/extract_special_text_util';
 import type { ChatLogic } from '../chat_logic';
 import { BubbleFrame } from './bubble_frame';
+import { markTextBubble } from './bubble_text_marks';
 import { CommonSelectionArea } from './common_selection_area';
+import { useFitWidthToLines } from './fit_width_to_lines';
 import { messageMenuActions } from './message_menu_sheet';
 import styles from './text_bubble.module.css';
 
@@ -28,12 +30,15 @@ export interface TextBubbleProps {
 export const TextBubble = observer(function TextBubble({ chat, message, senderId, text, menu }: TextBubbleProps) {
   const w = screenMetrics.width;
   const isOwn = senderId === globalServices().userId;
-  const shown = menu === 'text' ? ExtractSpecialTextUtil.extractUrlText(ExtractSpecialTextUtil.extractQQText(text)) : text;
+  const shown = menu === 'text' ? markTextBubble(text) : text;
   // Built anew with every build, so "撤回" goes once the row is rebuilt past the recall window.
   const actions = messageMenuActions(chat, message, menu, isOwn);
+  const maxWidth = w * 0.8 - 50;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useFitWidthToLines(bodyRef, shown, maxWidth);
   return (
     <BubbleFrame chat={chat} message={message} ownerId={senderId} onAvatarLongPress={() => chat.mentionByAvatar(senderId)}>
-      <div className={`${styles.body} ${isOwn ? styles.own : styles.peer}`} style={{ maxWidth: w * 0.8 - 50 }} data-testid="text-bubble">
+      <div ref={bodyRef} className={`${styles.body} ${isOwn ? styles.own : styles.peer}`} style={{ maxWidth }} data-testid="text-bubble">
         <CommonSelectionArea actions={actions}>
           <SpecialTextView text={shown} textStyle={isOwn ? OWN_TEXT : PEER_TEXT} />
         </CommonSelectionArea>

@@ -3,6 +3,7 @@ import { isComposingKey } from '../../../component/form/composing_enter';
 import type { RichTextController } from '../../../component/special_text/rich_text_controller';
 import { writeDomSelection } from '../../../component/special_text/rich_text_dom';
 import { RichTextField } from '../../../component/special_text/rich_text_field';
+import type { UndoController } from '../../../component/special_text/undo_controller';
 import type { FieldFocus } from '../chat_panel_controller';
 import styles from './text_view.module.css';
 
@@ -12,6 +13,7 @@ import styles from './text_view.module.css';
 
 export interface TextViewProps {
   controller: RichTextController;
+  undoController: UndoController;
   /** The bottom panel reaches the field through this while it is shown. */
   focusPort: { attach(field: FieldFocus | null): void };
   onTap: () => void;
@@ -22,7 +24,7 @@ export interface TextViewProps {
 const TEXT_STYLE = { fontSize: 16 };
 const FOCUS_WAIT_FRAMES = 30;
 
-export function TextView({ controller, focusPort, onTap, onSubmitted }: TextViewProps) {
+export function TextView({ controller, undoController, focusPort, onTap, onSubmitted }: TextViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The rich field draws a fresh editable root after a composition; it is looked up at each call.
@@ -55,7 +57,7 @@ export function TextView({ controller, focusPort, onTap, onSubmitted }: TextView
   };
   return (
     <div ref={boxRef} className={styles.box} data-testid="composer-field" onKeyDown={onKeyDown} onFocus={onTap} onClick={onTap}>
-      <RichTextField controller={controller} textStyle={TEXT_STYLE} ariaLabel="聊天输入框" />
+      <RichTextField controller={controller} undoController={undoController} textStyle={TEXT_STYLE} ariaLabel="聊天输入框" />
     </div>
   );
 }
