@@ -14,6 +14,7 @@ import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
 
 // Every area's endpoints; a new area adds its module here.
@@ -33,6 +34,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupDisplayEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
+  suggestionEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

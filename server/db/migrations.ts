@@ -289,4 +289,19 @@ export const migrations: readonly string[] = [
   UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
   CREATE UNIQUE INDEX users_username_key ON users (username_key);
   `,
+  // Pictures "/uploadImage" kept for each account, and the feedback sent with one of them or none.
+  `
+  CREATE TABLE uploaded_images (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE suggestions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];

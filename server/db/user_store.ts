@@ -70,6 +70,14 @@ export class UserStore {
     this.db.prepare('UPDATE users SET nickname = ?, sex = ?, avatar = ? WHERE id = ?').run(profile.nickname, profile.sex, profile.avatar, id);
   }
 
+  setAvatar(id: number, avatar: string): void {
+    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+  }
+
+  setNickname(id: number, nickname: string): void {
+    this.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, id);
+  }
+
   setTotalUnreadCount(id: number, count: number): void {
     this.db.prepare('UPDATE users SET total_unread_count = ? WHERE id = ?').run(count, id);
   }
