@@ -66,6 +66,13 @@ declare module '../kit/route_table' {
     redEnvelopeSheet: EnvelopeSheetArgs;
     transferDetail: TransferDetailArgs;
     mergedVideo: NoArgs;
+    modifySelfInfo: NoArgs;
+    selfQr: NoArgs;
+    question: NoArgs;
+    setting: NoArgs;
+    verifyOldEmail: NoArgs;
+    /** The own timeline. */
+    userSocialCircle: NoArgs;
   }
 }
 
@@ -107,4 +114,10 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
+  modifySelfInfo: { label: '个人信息' },
+  selfQr: { label: '我的二维码' },
+  question: { label: '问题反馈' },
+  setting: { label: '设置' },
+  verifyOldEmail: { label: '验证旧邮箱' },
+  userSocialCircle: { label: '我的动态' },
 };

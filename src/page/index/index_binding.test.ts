@@ -5,6 +5,7 @@ import { ScreenNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { routeTable } from '../../kit/route_table';
+import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
 import { openHome } from './home_route';
 import { bindHomeRoute, IndexBinding } from './index_binding';
 import { IndexLogic } from './index_logic';
@@ -27,7 +28,8 @@ class HomeProbe extends Screen {
 let homeStartUp: ReturnType<typeof vi.spyOn>;
 let navigator: ScreenNavigator;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await openBoxesOnFakePlatform();
   setFrameScheduler(new ManualFrameScheduler());
   vi.spyOn(ConversationLogic.prototype, 'onInit').mockResolvedValue();
   homeStartUp = vi.spyOn(IndexLogic.prototype, 'onInit').mockResolvedValue();
