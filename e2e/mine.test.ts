@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './test_support/harness';
@@ -65,6 +66,82 @@ describe('the Me tab and the own screens', () => {
     await expect.poll(clipboard).toBe(String(alice));
   });
 
+  it('changes her nickname in the dialog: the profile screen and the Me tab follow at once', async () => {
+    const { page } = app;
+    await me().getByRole('button', { name: '个人信息' }).click();
+    const profile = page.getByRole('main', { name: '个人信息' });
+    await profile.waitFor();
+    await profile.getByRole('button', { name: '账号', exact: true }).getByText('demo_alice').waitFor();
+    await page.waitForTimeout(350);
+    await screenshot(page, 'mine_modify_self_info');
+    await profile.getByRole('button', { name: '昵称', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '修改昵称' });
+    const field = dialog.getByLabel('请输入昵称');
+    expect(await field.inputValue()).toBe('爱丽丝');
+    await field.fill('');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('昵称不能为空').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    await field.fill('爱丽丝换了新名字吧真的太长');
+    expect(await field.inputValue()).toBe('爱丽丝换了新名字吧真');
+    await field.fill('新爱丽丝');
+    await screenshot(page, 'mine_nickname_dialog');
+    await field.press('Enter');
+    await page.getByText('修改成功').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await profile.getByRole('button', { name: '昵称', exact: true }).getByText('新爱丽丝').waitFor();
+    expect(server.http.services.users.byId(alice)?.nickname).toBe('新爱丽丝');
+    expect(await me().getByTestId('mine-nickname').innerText()).toBe('新爱丽丝');
+  });
+
+  it('changes her avatar from the chooser through the crop page: the profile screen and the Me tab follow at once', async () => {
+    const { page } = app;
+    const profile = page.getByRole('main', { name: '个人信息' });
+    const before = server.http.services.users.byId(alice)!.avatar;
+    await profile.getByTestId('self-info-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选取' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 800, height: 600, channels: 3, background: '#22aa66' } }).png().toBuffer() });
+    await page.getByTestId('crop-frame').waitFor();
+    await page.waitForTimeout(350);
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByText('上传成功').waitFor();
+    await expect.poll(() => page.getByTestId('edit-image-page').count()).toBe(0);
+    const after = server.http.services.users.byId(alice)!.avatar;
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/^\/avatar\//);
+    // The sheet stays until its own "取消".
+    await page.getByTestId('simple-bottom-sheet').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => profile.getByTestId('self-info-avatar').getAttribute('data-avatar')).toBe(after);
+    expect(await profile.getByTestId('self-info-backdrop').getAttribute('data-avatar')).toBe(after);
+    expect(await me().locator(`[data-image-path="${after}"], img[src$="${after}"]`).count()).toBeGreaterThan(0);
+  });
+
+  it('copies the id from the header once per 5 s and the rows every time, with the top snackbar', async () => {
+    const { page } = app;
+    const profile = page.getByRole('main', { name: '个人信息' });
+    const snackbar = page.getByTestId('top-snackbar');
+    await page.waitForTimeout(5000);
+    await profile.getByTestId('self-info-uid').click();
+    await snackbar.waitFor();
+    expect(await snackbar.innerText()).toBe('提示\n复制成功');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'mine_copy_snackbar');
+    expect(await clipboard()).toBe(String(alice));
+    await page.evaluate(() => navigator.clipboard.writeText('别的'));
+    await profile.getByTestId('self-info-uid').click();
+    await page.waitForTimeout(300);
+    expect(await clipboard()).toBe('别的');
+    await profile.getByRole('button', { name: '账号', exact: true }).click();
+    await expect.poll(clipboard).toBe('demo_alice');
+    await profile.getByRole('button', { name: 'UID', exact: true }).click();
+    await expect.poll(clipboard).toBe(String(alice));
+    await snackbar.waitFor({ state: 'detached', timeout: 2000 });
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect.poll(routeCount).toBe(1);
+    await profile.waitFor({ state: 'detached' });
+  });
+
   it.each([
     ['进入钱包', '我的钱包'],
     ['我的动态', '我的动态'],
@@ -74,7 +151,7 @@ describe('the Me tab and the own screens', () => {
     await me().getByRole('button', { name: control, exact: true }).click();
     const heading = page.getByRole('heading', { name: title });
     await heading.waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.locator('header', { has: heading }).getByRole('button', { name: '返回' }).click();
     await expect.poll(routeCount).toBe(1);
     await heading.waitFor({ state: 'detached' });
   });

@@ -29,6 +29,7 @@ export const screenPieces = {
   forward: piece(() => import('./forward/forward_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
+  modifySelfInfo: piece(() => import('./mine/modify_self_info/modify_self_info_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   search: piece(() => import('./search/search_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),

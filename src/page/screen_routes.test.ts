@@ -17,6 +17,7 @@ import { IndexPage } from './index/index_page';
 import { FindPasswordPage } from './login/find_password/find_password_page';
 import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
+import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
@@ -50,6 +51,7 @@ const BUILT: Case[] = [
   ['fullVideo', { path: '/v.webm' }, FullVideoWidget],
   ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
   ['webPage', { url: 'https://example.com/' }, WebPage],
+  ['modifySelfInfo', {}, ModifySelfInfoPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -70,7 +72,6 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['modifySelfInfo', {}, '个人信息'],
   ['selfQr', {}, '我的二维码'],
   ['question', {}, '问题反馈'],
   ['setting', {}, '设置'],

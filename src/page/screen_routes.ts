@@ -114,7 +114,7 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
-  modifySelfInfo: { label: '个人信息' },
+  modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码' },
   question: { label: '问题反馈' },
   setting: { label: '设置' },

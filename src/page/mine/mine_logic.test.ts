@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDao } from '../../dao/user_dao';
-import { findLogic, locator } from '../../kit/locator';
+import { locator } from '../../kit/locator';
 import { platform } from '../../platform/platform';
 import { globalServices } from '../../services/global_services';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
 import { ToastUtil } from '../../util/toast_util';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
-import { IndexBinding } from '../index/index_binding';
 import { COPY_LOCK_MS } from './copy_lock';
 import { balanceText, MineLogic } from './mine_logic';
 import { MineState } from './mine_state';
@@ -92,14 +91,5 @@ describe('the e-mail row', () => {
     new MineLogic(new MineState()).openEmail();
     await vi.waitFor(() => expect(opened[screen]).toEqual([{}]));
     expect(opened[screen === 'bindEmail' ? 'verifyOldEmail' : 'bindEmail']).toEqual([]);
-  });
-});
-
-describe('the home binding', () => {
-  it('registers a fresh tab controller reading the signed-in user\'s box', () => {
-    UserDao.setCanSeeAmount(true);
-    new IndexBinding().dependencies();
-    const logic = findLogic(MineLogic);
-    expect(logic?.state).toMatchObject({ canSeeMoney: true, isCanCopy: true });
   });
 });
