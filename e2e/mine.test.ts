@@ -142,6 +142,32 @@ describe('the Me tab and the own screens', () => {
     await profile.waitFor({ state: 'detached' });
   });
 
+  it('sends feedback with a chooser picture: "提交成功", and the server holds the text and the picture', async () => {
+    const { page } = app;
+    await me().getByRole('button', { name: '问题反馈', exact: true }).click();
+    const box = page.getByRole('button', { name: '添加图片' });
+    await box.waitFor();
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('请输入问题').last().waitFor();
+    await page.getByLabel('请输入问题').fill('聊天列表偶尔不刷新');
+    const chooser = page.waitForEvent('filechooser');
+    await box.click();
+    const shot = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#aa3322' } }).png().toBuffer();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: shot });
+    await expect.poll(() => box.getAttribute('data-image-url')).toMatch(/^\/feedback\//);
+    const imageUrl = (await box.getAttribute('data-image-url'))!;
+    await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'mine_question');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('提交成功').waitFor();
+    await expect.poll(routeCount).toBe(1);
+    expect(server.http.services.db.prepare('SELECT user_id, content, image_url FROM suggestions').all()).toEqual([
+      { user_id: alice, content: '聊天列表偶尔不刷新', image_url: imageUrl },
+    ]);
+    expect((await fetch(`${server.http.origin}/media${imageUrl}`)).status).toBe(200);
+    await box.waitFor({ state: 'detached' });
+  });
+
   it.each([
     ['进入钱包', '我的钱包'],
     ['我的动态', '我的动态'],

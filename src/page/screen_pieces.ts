@@ -31,6 +31,7 @@ export const screenPieces = {
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
   modifySelfInfo: piece(() => import('./mine/modify_self_info/modify_self_info_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
+  question: piece(() => import('./mine/question/question_page')),
   search: piece(() => import('./search/search_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),

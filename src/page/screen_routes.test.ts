@@ -18,6 +18,7 @@ import { FindPasswordPage } from './login/find_password/find_password_page';
 import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
+import { QuestionPage } from './mine/question/question_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
@@ -52,6 +53,7 @@ const BUILT: Case[] = [
   ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
   ['webPage', { url: 'https://example.com/' }, WebPage],
   ['modifySelfInfo', {}, ModifySelfInfoPage],
+  ['question', {}, QuestionPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -73,7 +75,6 @@ const NOT_BUILT: Case[] = [
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
   ['selfQr', {}, '我的二维码'],
-  ['question', {}, '问题反馈'],
   ['setting', {}, '设置'],
   ['verifyOldEmail', {}, '验证旧邮箱'],
   ['userSocialCircle', {}, '我的动态'],

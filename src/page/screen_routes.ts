@@ -116,7 +116,7 @@ export const screenRoutes: RouteEntries = {
   mergedVideo: { label: '视频播放' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码' },
-  question: { label: '问题反馈' },
+  question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
   setting: { label: '设置' },
   verifyOldEmail: { label: '验证旧邮箱' },
   userSocialCircle: { label: '我的动态' },
