@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
@@ -166,6 +167,41 @@ describe('the Me tab and the own screens', () => {
     ]);
     expect((await fetch(`${server.http.origin}/media${imageUrl}`)).status).toBe(200);
     await box.waitFor({ state: 'detached' });
+  });
+
+  it('draws her QR card: the code decodes to her user card, and "换个颜色" recolours it and stores the index', async () => {
+    const { page } = app;
+    await me().getByRole('button', { name: '我的二维码' }).click();
+    const card = page.getByRole('main', { name: '我的二维码' });
+    const code = card.getByRole('img', { name: '二维码' });
+    await code.waitFor();
+    await page.waitForTimeout(350);
+    // The middle of the top left eye's ball, 5.5 modules in from the corner of a 29-module code with its 2-module margin.
+    const eyeColour = () =>
+      code.evaluate((canvas: HTMLCanvasElement) => {
+        const at = Math.round((5.5 * canvas.width) / 33);
+        return Array.from(canvas.getContext('2d')!.getImageData(at, at, 1, 1).data.slice(0, 3));
+      });
+    const decoded = async () => {
+      const { width, height, pixels } = await code.evaluate((canvas: HTMLCanvasElement) => {
+        const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return { width: image.width, height: image.height, pixels: Array.from(image.data) };
+      });
+      return jsQR(new Uint8ClampedArray(pixels), width, height)?.data;
+    };
+    await screenshot(page, 'mine_self_qr');
+    expect(await decoded()).toBe(JSON.stringify({ userId: alice, selfQr: true }));
+    expect(await code.getAttribute('data-color')).toBe('rgb(0, 0, 0)');
+    expect(await eyeColour()).toEqual([0, 0, 0]);
+    await card.getByRole('button', { name: '换个颜色' }).click();
+    await expect.poll(() => code.getAttribute('data-color')).toBe('rgb(180, 207, 77)');
+    expect(await card.getByRole('button', { name: '换个颜色' }).evaluate((button) => getComputedStyle(button).color)).toBe('rgb(180, 207, 77)');
+    await expect.poll(() => page.evaluate(() => window.__APP_TEST__!.userDao.getString('selfQrColorIndex'))).toBe('1');
+    expect(await eyeColour()).toEqual([180, 207, 77]);
+    await screenshot(page, 'mine_self_qr_recoloured');
+    await card.getByRole('button', { name: '返回' }).click();
+    await expect.poll(routeCount).toBe(1);
+    await card.waitFor({ state: 'detached' });
   });
 
   it.each([

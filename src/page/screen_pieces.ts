@@ -32,6 +32,7 @@ export const screenPieces = {
   modifySelfInfo: piece(() => import('./mine/modify_self_info/modify_self_info_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   question: piece(() => import('./mine/question/question_page')),
+  selfQr: piece(() => import('./mine/self_qr/self_qr_page')),
   search: piece(() => import('./search/search_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),

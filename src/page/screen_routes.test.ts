@@ -19,6 +19,7 @@ import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
 import { QuestionPage } from './mine/question/question_page';
+import { SelfQrPage } from './mine/self_qr/self_qr_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
@@ -54,6 +55,7 @@ const BUILT: Case[] = [
   ['webPage', { url: 'https://example.com/' }, WebPage],
   ['modifySelfInfo', {}, ModifySelfInfoPage],
   ['question', {}, QuestionPage],
+  ['selfQr', {}, SelfQrPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -74,7 +76,6 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['selfQr', {}, '我的二维码'],
   ['setting', {}, '设置'],
   ['verifyOldEmail', {}, '验证旧邮箱'],
   ['userSocialCircle', {}, '我的动态'],

@@ -115,7 +115,7 @@ export const screenRoutes: RouteEntries = {
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
-  selfQr: { label: '我的二维码' },
+  selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
   setting: { label: '设置' },
   verifyOldEmail: { label: '验证旧邮箱' },

@@ -1,8 +1,11 @@
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserDao } from '../../dao/user_dao';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
 import { nextQrColorIndex, QR_COLORS, storedQrColorIndex } from './qr_color_palette';
-import { qrShapes, type QrMatrix } from './qr_shapes';
+import { qrMatrix } from './qr_matrix';
+import { qrShapes, type QrMatrix, type QrShape } from './qr_shapes';
 
 beforeEach(() => openBoxesOnFakePlatform());
 
@@ -66,5 +69,45 @@ describe('the drawn shapes', () => {
       { kind: 'dot', row: 8, column: 8 },
       { kind: 'dot', row: 20, column: 20 },
     ]);
+  });
+});
+
+/** The shapes as an SVG, the way the card's canvas paints them, read back as pixels. */
+async function drawn(shapes: readonly QrShape[], modules: number, side: number): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const cell = side / (modules + 4);
+  const at = (index: number) => (index + 2) * cell;
+  const ring = (x: number, y: number, outer: number) =>
+    `<path fill-rule="evenodd" d="M${x} ${y}h${outer * cell}v${outer * cell}h${-outer * cell}zM${x + cell} ${y + cell}h${(outer - 2) * cell}v${(outer - 2) * cell}h${(2 - outer) * cell}z"/>`;
+  const square = (x: number, y: number, n: number) => `<rect x="${x}" y="${y}" width="${n * cell}" height="${n * cell}"/>`;
+  const parts = shapes.map((shape) => {
+    const [x, y] = [at(shape.column), at(shape.row)];
+    if (shape.kind === 'eyeFrame') return ring(x, y, 7);
+    if (shape.kind === 'eyeBall') return square(x, y, 3);
+    if (shape.kind === 'alignment') return ring(x, y, 5) + square(x + 2 * cell, y + 2 * cell, 1);
+    return `<circle cx="${x + cell / 2}" cy="${y + cell / 2}" r="${0.45 * cell}"/>`;
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="100%" height="100%" fill="#fff"/>${parts.join('')}</svg>`;
+  const { data, info } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
+}
+
+describe('the drawn code', () => {
+  it('keeps the alignment pattern of a larger code square', () => {
+    const shapes = qrShapes(qrMatrix('{"userId":10001,"selfQr":true}'));
+    expect(shapes.filter((shape) => shape.kind === 'alignment')).toEqual([{ kind: 'alignment', row: 20, column: 20 }]);
+    expect(shapes.some((shape) => shape.kind === 'dot' && shape.row >= 20 && shape.row < 25 && shape.column >= 20 && shape.column < 25)).toBe(false);
+  });
+
+  // At 520 and 780 px a code with its alignment pattern in dots was not read.
+  it.each([
+    ['{"userId":10001,"selfQr":true}', 260],
+    ['{"userId":10001,"selfQr":true}', 520],
+    ['{"userId":10001,"selfQr":true}', 780],
+    ['{"userId":1024,"selfQr":true}', 650],
+    ['x'.repeat(120), 780],
+  ])('%s drawn %i px across reads back', async (text, side) => {
+    const matrix = qrMatrix(text);
+    const { data, width, height } = await drawn(qrShapes(matrix), matrix.size, side);
+    expect(jsQR(data, width, height)?.data).toBe(text);
   });
 });
