@@ -63,7 +63,7 @@ describe('home screen', () => {
     for (const [tab, label, text] of [
       [1, '通讯录', '通讯录'],
       [2, '发现', '朋友圈'],
-      [3, '我的', '我的'],
+      [3, '我的', '设置中心'],
       [0, '消息', '消息大厅'],
     ] as const) {
       await page.getByTestId('home-tab-bar').getByRole('button', { name: label, exact: true }).click();

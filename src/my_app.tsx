@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BridgeLostNotice } from './bridge_lost_notice';
 import { ChatTopNotificationLayer } from './component/chat_top_notification_layer';
+import { TopSnackbarLayer } from './component/top_snackbar/top_snackbar_layer';
 import { appNavigator } from './kit/navigator';
 import { NavigatorView } from './kit/navigator_view';
 import { OverlayView } from './kit/overlay_view';
@@ -39,6 +40,7 @@ export function MyApp({ locale }: { locale: Locale }) {
     <OverlayView>
       <NavigatorView navigator={appNavigator} />
       <ChatTopNotificationLayer />
+      <TopSnackbarLayer />
       <BridgeLostNotice />
     </OverlayView>
   );

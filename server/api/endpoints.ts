@@ -15,6 +15,7 @@ import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
 import { settingsEndpoints } from './settings';
+import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
 
 // Every area's endpoints; a new area adds its module here.
@@ -35,6 +36,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   homeCounterEndpoints,
   systemNotificationEndpoints,
   settingsEndpoints,
+  suggestionEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

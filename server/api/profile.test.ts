@@ -83,6 +83,33 @@ describe('profile endpoints', () => {
     expect(server.services.users.byId(me.userId)).toEqual(before);
   });
 
+  it('"/updateAvatar" keeps a sniffed image as the new avatar; a refused one changes nothing', async () => {
+    const changed = await api.postForm('/updateAvatar', form({}, drawDefaultAvatar([9, 8, 7])), me);
+    expect(changed.data.avatar).toMatch(/^\/avatar\/[0-9a-f-]{36}\.png$/);
+    expect(server.services.users.byId(me.userId)?.avatar).toBe(changed.data.avatar);
+    expect((await fetch(`${server.origin}/media${changed.data.avatar}`)).status).toBe(200);
+    for (const [file, msg] of [
+      [new TextEncoder().encode('<svg onload=x>'), '头像必须是图片文件'],
+      [undefined, '请上传头像图片'],
+    ] as const) {
+      expect(await api.postForm('/updateAvatar', form({}, file), me)).toMatchObject({ code: 400, msg });
+    }
+    expect(server.services.users.byId(me.userId)?.avatar).toBe(changed.data.avatar);
+  });
+
+  it.each([
+    ['十个字的昵称刚刚好呀', 200, undefined],
+    ['   ', 400, '昵称不能为空'],
+    ['', 400, '昵称不能为空'],
+    ['十一个字的昵称就太长了', 400, '昵称不能超过10个字'],
+    ['小\u200B明', 400, '昵称不能包含控制字符或不可见字符'],
+  ])('"/updateNickname" %j answers %i', async (nickname, code, msg) => {
+    const before = server.services.users.byId(me.userId)!.nickname;
+    const answer = await api.call('/updateNickname', { nickname }, me);
+    expect(answer).toMatchObject(msg === undefined ? { code } : { code, msg });
+    expect(server.services.users.byId(me.userId)?.nickname).toBe(code === 200 ? nickname : before);
+  });
+
   it('keeps passwords only as salted hashes in the database file', async () => {
     await api.signedUp('hash_user_2', 'secretPw99');
     server.services.db.pragma('wal_checkpoint(TRUNCATE)');

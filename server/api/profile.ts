@@ -1,14 +1,15 @@
-import { MiB } from '../config';
 import { DEFAULT_AVATARS } from '../image/default_avatars';
 import type { UploadedFile } from '../http/multipart';
 import type { ServerServices } from '../services';
 import { badRequest } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
-import { integerField } from './fields';
-import { imageExtension } from '../media/content_type';
+import { integerField, textField } from './fields';
+import { keepUploadedImage } from './kept_image';
 import { checkVisibleName } from './visible_text';
 
 const MAX_NICKNAME_LENGTH = 30;
+/** What the own-profile screen lets a nickname be changed to. */
+const MAX_CHANGED_NICKNAME_LENGTH = 10;
 const LOCAL_IMAGE = '1';
 const SERVER_IMAGE = '2';
 
@@ -23,13 +24,7 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
     return user;
   }
 
-  async function storeAvatar(file: UploadedFile | undefined): Promise<string> {
-    if (!file || file.size === 0) throw badRequest('请上传头像图片');
-    if (file.size > limits.fileBytes) throw badRequest(`头像图片不能超过${limits.fileBytes / MiB}MB`);
-    const extension = await imageExtension(file.head);
-    if (!extension) throw badRequest('头像必须是图片文件');
-    return media.keep('avatar', extension, file);
-  }
+  const storeAvatar = (file: UploadedFile | undefined) => keepUploadedImage(media, limits, 'avatar', file, '头像');
 
   return [
     jsonEndpoint('/getImServer', 'token', () => ({ ip: services.options.chatHost, url: services.mediaBaseUrl() })),
@@ -60,6 +55,21 @@ export function profileEndpoints(services: ServerServices): Endpoint[] {
       }
       users.setProfile(user.id, { nickname, sex, avatar });
       return { avatar };
+    }),
+    formEndpoint('/updateAvatar', 'token', limits, async (form, context) => {
+      const user = userOf(context.userId);
+      const avatar = await storeAvatar(form.files.get('file'));
+      users.setAvatar(user.id, avatar);
+      return { avatar };
+    }),
+    jsonEndpoint('/updateNickname', 'token', (body, context) => {
+      const user = userOf(context.userId);
+      const nickname = textField(body, 'nickname');
+      if (nickname.trim() === '') throw badRequest('昵称不能为空');
+      if ([...nickname].length > MAX_CHANGED_NICKNAME_LENGTH) throw badRequest(`昵称不能超过${MAX_CHANGED_NICKNAME_LENGTH}个字`);
+      checkVisibleName(nickname, '昵称');
+      users.setNickname(user.id, nickname);
+      return null;
     }),
   ];
 }

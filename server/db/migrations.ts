@@ -304,4 +304,19 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE users ADD COLUMN is_auto_add INTEGER NOT NULL DEFAULT 0;
   `,
+  // Pictures "/uploadImage" kept for each account, and the feedback sent with one of them or none.
+  `
+  CREATE TABLE uploaded_images (
+    path TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE suggestions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];

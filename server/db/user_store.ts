@@ -76,6 +76,14 @@ export class UserStore {
     this.db.prepare('UPDATE users SET is_auto_add = ? WHERE id = ?').run(isAutoAdd ? 1 : 0, id);
   }
 
+  setAvatar(id: number, avatar: string): void {
+    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+  }
+
+  setNickname(id: number, nickname: string): void {
+    this.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, id);
+  }
+
   setTotalUnreadCount(id: number, count: number): void {
     this.db.prepare('UPDATE users SET total_unread_count = ? WHERE id = ?').run(count, id);
   }

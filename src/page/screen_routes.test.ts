@@ -19,6 +19,9 @@ import { IndexPage } from './index/index_page';
 import { FindPasswordPage } from './login/find_password/find_password_page';
 import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
+import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
+import { QuestionPage } from './mine/question/question_page';
+import { SelfQrPage } from './mine/self_qr/self_qr_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
@@ -58,6 +61,9 @@ const BUILT: Case[] = [
   ['appSettings', {}, AppSettingsPage],
   ['setting', {}, SettingPage],
   ['modifyPassword', {}, ModifyPasswordPage],
+  ['modifySelfInfo', {}, ModifySelfInfoPage],
+  ['question', {}, QuestionPage],
+  ['selfQr', {}, SelfQrPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -80,6 +86,9 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
+  ['setting', {}, '设置'],
+  ['verifyOldEmail', {}, '验证旧邮箱'],
+  ['userSocialCircle', {}, '我的动态'],
 ];
 
 let navigator: ScreenNavigator;

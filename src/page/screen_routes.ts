@@ -75,6 +75,11 @@ declare module '../kit/route_table' {
     redEnvelopeSheet: EnvelopeSheetArgs;
     transferDetail: TransferDetailArgs;
     mergedVideo: NoArgs;
+    modifySelfInfo: NoArgs;
+    selfQr: NoArgs;
+    question: NoArgs;
+    /** The own timeline. */
+    userSocialCircle: NoArgs;
   }
 }
 
@@ -122,4 +127,8 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
+  modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
+  selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
+  question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
+  userSocialCircle: { label: '我的动态' },
 };

@@ -1,15 +1,10 @@
 import { z } from 'zod';
-import type { MultipartPart } from '../../platform/ports';
 import { postFileFor, textOr } from './answer';
+import { filePart } from './form_parts';
 
 // The chat's media uploads: each posts its device files as a form and answers the stored file's address.
 
 export type UploadProgress = (sent: number, total: number) => void;
-
-/** A form part of a device file, named by its last path segment. */
-function filePart(name: string, path: string): MultipartPart {
-  return { kind: 'file', name, path, fileName: path.slice(path.lastIndexOf('/') + 1) };
-}
 
 /** The stored file's address; a missing one is the empty text. */
 const uploaded = z.object({ url: textOr('') });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { MultipartPart } from '../../platform/ports';
 import { post, postFileFor, postFor, textOr } from './answer';
+import { filePart } from './form_parts';
 
 /** The chat server's address and the media prefix; either may be missing. */
 const imServer = z
@@ -51,3 +52,8 @@ export const addUserInfo = (form: UserInfoForm): Promise<string> => {
     field('defaultAvatar', form.defaultAvatar),
   ]);
 };
+
+/** Yields the new avatar's path. */
+export const updateAvatar = (imagePath: string): Promise<string> => postFileFor(storedAvatar, '/updateAvatar', [filePart('file', imagePath)]);
+
+export const updateNickname = (nickname: string): Promise<void> => post('/updateNickname', { nickname });

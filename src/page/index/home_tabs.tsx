@@ -5,6 +5,7 @@ import { SvgIcon } from '../../component/svg_icon';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { ConversationPage } from '../conversation/conversation_page';
 import { DiscoveryPage } from '../discovery/discovery_page';
+import { MinePage } from '../mine/mine_page';
 import type { IndexLogic } from './index_logic';
 import { HomeTab } from './index_state';
 import { TabTitlePage } from './tab_title_page';
@@ -15,7 +16,7 @@ const PAGES: readonly (() => ReactNode)[] = [
   () => <ConversationPage />,
   () => <TabTitlePage title="通讯录" />,
   () => <DiscoveryPage />,
-  () => <TabTitlePage title="我的" />,
+  () => <MinePage />,
 ];
 
 /** The home's four pages in a horizontal pager under the floating bar of tab icons. */

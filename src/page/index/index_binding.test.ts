@@ -5,6 +5,9 @@ import { ScreenNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { routeTable } from '../../kit/route_table';
+import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
+import { UserDao } from '../../dao/user_dao';
+import { MineLogic } from '../mine/mine_logic';
 import { openHome } from './home_route';
 import { bindHomeRoute, IndexBinding } from './index_binding';
 import { IndexLogic } from './index_logic';
@@ -27,7 +30,8 @@ class HomeProbe extends Screen {
 let homeStartUp: ReturnType<typeof vi.spyOn>;
 let navigator: ScreenNavigator;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await openBoxesOnFakePlatform();
   setFrameScheduler(new ManualFrameScheduler());
   vi.spyOn(ConversationLogic.prototype, 'onInit').mockResolvedValue();
   homeStartUp = vi.spyOn(IndexLogic.prototype, 'onInit').mockResolvedValue();
@@ -63,6 +67,12 @@ describe('the home route', () => {
     expect(findLogic(ConversationLogic)).toBeDefined();
     expect(homeStartUp).toHaveBeenCalledTimes(2);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('with its binding registers a Me-tab controller that reads the signed-in user\'s box', () => {
+    UserDao.setCanSeeAmount(true);
+    openHome({ withBinding: true, navigator });
+    expect(findLogic(MineLogic)?.state).toMatchObject({ canSeeMoney: true, isCanCopy: true });
   });
 
   it('keeps a conversation list the sign-in registered', () => {

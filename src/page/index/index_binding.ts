@@ -2,17 +2,20 @@ import { locator } from '../../kit/locator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationState } from '../conversation/conversation_state';
 import { DiscoveryLogic } from '../discovery/discovery_logic';
+import { MineLogic } from '../mine/mine_logic';
+import { MineState } from '../mine/mine_state';
 import { IndexLogic } from './index_logic';
 
 /**
  * The home route's binding: the home controllers in their order, each only when none of its type is
- * registered. The contacts and Me-tab controllers join once their tabs exist.
+ * registered. The contacts controller joins once its tab exists.
  */
 export class IndexBinding {
   dependencies(): void {
     locator.put(new ConversationLogic(new ConversationState()));
     locator.put(new IndexLogic());
     locator.put(new DiscoveryLogic());
+    locator.put(new MineLogic(new MineState()));
   }
 }
 

@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { UserDao } from '../../../dao/user_dao';
 import { userAccountDatabase } from '../../../database/user_account_database';
 import { ImageCompressUtil } from '../../../component/select_image_util/image_compress_util';
-import { ImageUtil } from '../../../component/select_image_util/image_util';
+import { albumPicture, cameraPhoto } from '../../../component/select_image_util/picture_sources';
 import { Controller } from '../../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
 import type { Screen } from '../../../kit/screen';
@@ -60,26 +60,13 @@ export class SetAvatarLogic extends Controller {
 
   /** "从相册选择": a picture that cannot be copied from the chooser leaves the choice as it was. */
   async pickFromAlbum(): Promise<void> {
-    let picked: string | null;
-    try {
-      picked = await ImageUtil.selectOne(ALBUM_PURPOSE);
-    } catch (error) {
-      LogUtil.error('读取所选图片失败', error);
-      return;
-    }
+    const picked = await albumPicture(ALBUM_PURPOSE);
     if (picked !== null) await this.useOwnPhoto(picked);
   }
 
   /** "拍照": a camera that does not open leaves the choice as it was. */
   async takePhoto(): Promise<void> {
-    let photo: string | null;
-    try {
-      photo = await ImageUtil.takePhoto(CAMERA_PURPOSE);
-    } catch (error) {
-      LogUtil.error('打开相机失败', error);
-      ToastUtil.show('相机无法打开');
-      return;
-    }
+    const photo = await cameraPhoto(CAMERA_PURPOSE);
     if (photo !== null) await this.useOwnPhoto(photo);
   }
 
