@@ -86,8 +86,6 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['setting', {}, '设置'],
-  ['verifyOldEmail', {}, '验证旧邮箱'],
   ['userSocialCircle', {}, '我的动态'],
 ];
 
