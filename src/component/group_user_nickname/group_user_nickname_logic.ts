@@ -69,8 +69,10 @@ export class GroupUserNicknameLogic extends Controller {
       const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname ?? '', groupTitle: title, identity });
       const cache = displayCache();
       void findLogic(GroupUserInfoDatabase)?.updateGroupUserNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
-      if (nickname === null) this.binding.bind(cache.clearGroupUserNickname(this.groupId, userId), (shown) => (this.state.nickname = shown));
-      else void cache.updateGroupUserNickname(this.groupId, userId, nickname);
+      if (nickname === null) {
+        const user = cache.clearGroupUserNickname(this.groupId, userId);
+        if (!this.isClosed) this.binding.bind(user, (shown) => (this.state.nickname = shown));
+      } else void cache.updateGroupUserNickname(this.groupId, userId, nickname);
       void cache.updateGroupUserIdentity(this.groupId, userId, identity);
       void cache.updateGroupUserTitle(this.groupId, userId, title);
     } catch (error) {
