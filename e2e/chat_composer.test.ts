@@ -120,6 +120,36 @@ describe('the emoji and tool panels', () => {
     await expect.poll(() => alicePage.getByTestId('dismiss-layer').count()).toBe(0);
   });
 
+  it('take the height the soft keyboard last took from the screen, and only while the field has the focus', async () => {
+    /** The visual viewport shrinks by `lost` from the bottom, as when a soft keyboard rises over the page. */
+    const keyboardTakes = (lost: number) =>
+      alicePage.evaluate((height) => {
+        const viewport = window.visualViewport!;
+        Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - height });
+        viewport.dispatchEvent(new Event('resize'));
+      }, lost);
+    const panelHeight = () => alicePage.getByTestId('emoji-panel').evaluate((element) => Math.round(element.getBoundingClientRect().height));
+    const emojiToggle = alicePage.getByRole('button', { name: '表情' });
+
+    await chatScreen(alicePage).field.click();
+    await keyboardTakes(300);
+    await emojiToggle.click();
+    // the keyboard goes down behind the panel
+    await keyboardTakes(0);
+    await expect.poll(panelHeight).toBe(300);
+    // with the field unfocused the viewport's changes are no keyboard's (a pinch, a window resize)
+    await keyboardTakes(200);
+    await alicePage.waitForTimeout(300);
+    expect(await panelHeight()).toBe(300);
+    await emojiToggle.click();
+    await keyboardTakes(260);
+    await emojiToggle.click();
+    await expect.poll(panelHeight).toBe(260);
+    await keyboardTakes(0);
+    await alicePage.keyboard.press('Escape');
+    await alicePage.evaluate(() => delete (window.visualViewport as unknown as Record<string, unknown>).height);
+  });
+
   it('closes the keyboard with a swipe on the timeline, which does not scroll it', async () => {
     await chatScreen(alicePage).field.click();
     await alicePage.getByTestId('dismiss-layer').waitFor();

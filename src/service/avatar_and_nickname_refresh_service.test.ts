@@ -117,6 +117,17 @@ describe('member values', () => {
     expect(cache.getUserNicknameStream('2').get()).toBe('群里叫法');
   });
 
+  it('a member whose group nickname is cleared follows the user nickname again, and a view holding its old entry shows it', async () => {
+    await UserDao.setUserInfo(1, new UserInfo({ nickname: '用户昵称' }));
+    const held = await cache.getGroupUserNicknameStream('88', '1');
+    expect(held.get()).toBe('群昵称');
+    const user = cache.clearGroupUserNickname('88', '1');
+    expect(held.get()).toBe('用户昵称');
+    expect(await cache.getGroupUserNicknameStream('88', '1')).toBe(user);
+    cache.updateUserNickname('1', '新昵称');
+    expect((await cache.getGroupUserNicknameStream('88', '1')).get()).toBe('新昵称');
+  });
+
   it('two requests at once for a member end with one observable', async () => {
     const [a, b] = await Promise.all([cache.getGroupUserTitleStream('88', '1'), cache.getGroupUserTitleStream('88', '1')]);
     expect(a).toBe(b);

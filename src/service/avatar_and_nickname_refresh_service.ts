@@ -104,6 +104,21 @@ export class AvatarAndNicknameRefreshService extends Service {
     setOrCreate(membersOf(this.groupUserNicknameMap, groupId), userId, nickname);
   }
 
+  /**
+   * The member has no group nickname: its entry becomes the user's nickname observable again, and an entry
+   * of its own that views still hold takes the user's nickname now. Gives the observable to bind to.
+   */
+  clearGroupUserNickname(groupId: string, userId: string): Value<string> {
+    const user = this.getUserNicknameStream(userId);
+    const members = membersOf(this.groupUserNicknameMap, groupId);
+    const held = members.get(userId);
+    runInAction(() => {
+      if (held && held !== user) held.set(user.get());
+      members.set(userId, user);
+    });
+    return user;
+  }
+
   async getGroupUserTitleStream(groupId: string, userId: string): Promise<Value<string>> {
     return memberEntry(this.groupUserTitleMap, groupId, userId, async () => {
       return box((await readMemberRow((store) => store.getGroupUserTitle(groupId, userId))) ?? '');

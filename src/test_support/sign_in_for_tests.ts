@@ -15,10 +15,12 @@ export async function signInForTests(username: string, password: string): Promis
     token: string;
     refreshToken: string;
     nickname: string;
+    username: string;
   };
   await storeSignedIn(account);
-  // the own nickname as a sign-in keeps it: cards and quotes name the user by it
+  // the own nickname and user name as a sign-in keeps them: cards and quotes name the user by the nickname
   await UserDao.setNickname(account.nickname);
-  runInAction(() => (globalServices().nickname = account.nickname));
+  await UserDao.setUsername(account.username);
+  runInAction(() => Object.assign(globalServices(), { nickname: account.nickname, username: account.username }));
   return account.userId;
 }

@@ -59,16 +59,19 @@ export class GroupUserNicknameLogic extends Controller {
     try {
       const answer = await groupsApi.getGroupUserNickname(this.userId, this.groupId);
       if (answer.identity === null) throw new Error(`identity is not an integer: ${String(answer.answer?.identity)}`);
-      const { identity } = answer;
-      const nickname = answer.nickname ?? this.state.nickname;
+      const { identity, nickname } = answer;
       const title = answer.groupTitle ?? '';
       // Stored first: a failing write below does not make the fetch due again.
       await UserDao.setLastLoadGroupUserNicknameTime(this.groupId, this.userId, now());
       runInAction(() => Object.assign(this.state, { title, identity }));
-      const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname, groupTitle: title, identity });
+      // No group nickname: the member goes by the user's name, whatever the phone had stored for it before.
+      const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname ?? '', groupTitle: title, identity });
       const cache = displayCache();
       void groupStore.setNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
-      void cache.updateGroupUserNickname(this.groupId, userId, nickname);
+      if (nickname === null) {
+        const user = cache.clearGroupUserNickname(this.groupId, userId);
+        if (!this.isClosed) this.binding.bind(user, (shown) => (this.state.nickname = shown));
+      } else void cache.updateGroupUserNickname(this.groupId, userId, nickname);
       void cache.updateGroupUserIdentity(this.groupId, userId, identity);
       void cache.updateGroupUserTitle(this.groupId, userId, title);
     } catch (error) {

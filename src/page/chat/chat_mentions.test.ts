@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { displayCache } from '../../component/display_refetch';
 import { UserDao } from '../../dao/user_dao';
 import { groupUserInfoDatabase } from '../../database/group_user_info_database';
 import { GroupIdentity } from '../../database/model/group_identity';
@@ -7,6 +8,7 @@ import { HttpUtil } from '../../network/http_util';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { ToastUtil } from '../../util/toast_util';
 import { ChatLogic } from './chat_logic';
+import { getGroupUserNickname } from './composer_operations';
 import { dropRemovedMentions, findMentions, removedPart } from './mention_rules';
 
 const GROUP = 'group_88';
@@ -217,14 +219,18 @@ describe('the picker', () => {
 });
 
 describe('initGroupUserNickname', () => {
+  // The user name is no display name: without a group nickname the row keeps none (every account of the
+  // phone reads it) and the user is shown by the account nickname.
   it.each([
-    ['the group nickname', { nickname: '群里的我' }, '群里的我'],
-    ['the user name without one', { nickname: null }, 'me_user'],
-  ])('stores %s in the member row', async (_case, answer, expected) => {
+    ['the group nickname', { nickname: '群里的我' }, '群里的我', '群里的我'],
+    ['no group nickname', { nickname: null }, '', '我'],
+  ])('stores %s in the member row', async (_case, answer, stored, shown) => {
     vi.spyOn(UserDao, 'getUsername').mockReturnValue('me_user');
     vi.spyOn(HttpUtil, 'post').mockResolvedValue(answer);
     await groupUserInfoDatabase.init();
+    displayCache();
     await groupChat().initGroupUserNickname();
-    expect(await groupUserInfoDatabase.getGroupUserNickname('88', 12)).toBe(expected);
+    expect(await groupUserInfoDatabase.getGroupUserNickname('88', 12)).toBe(stored);
+    expect(getGroupUserNickname(12, '88')).toBe(shown);
   });
 });

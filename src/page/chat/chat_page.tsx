@@ -24,6 +24,7 @@ import { MultiSelectBar } from './component/multi_select_bar';
 import { chatBodyTopOffset, DismissLayer, RecordingOverlay } from './component/recording_overlay';
 import { TimelineList } from './component/timeline_list';
 import { TimelineRow } from './component/timeline_row';
+import { olderRowOf } from './component/timeline_row_rules';
 import styles from './chat_page.module.css';
 
 type ChatScreenArgs = ChatArgs & Readonly<Record<string, unknown>>;
@@ -76,7 +77,7 @@ const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
           <TimelineList
             messages={state.messageList}
             handle={logic.timeline}
-            renderRow={(message, index) => <TimelineRow chat={logic} message={message} older={index + 1 < state.messageList.length ? state.messageList[index + 1] : undefined} />}
+            renderRow={(message, index) => <TimelineRow chat={logic} message={message} older={olderRowOf(state.messageList, index)} />}
             onScrolled={(remaining) => logic.onTimelineScroll(remaining)}
             upwardOnly={state.isGetMessagePoint}
             insertOrigin={(message) => (message.senderId === globalServices().userId ? 'right' : 'left')}

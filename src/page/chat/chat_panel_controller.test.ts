@@ -27,3 +27,13 @@ it('gives the focus back after a sheet only while the keyboard is what stands un
   panels.restoreKeyboard();
   expect(calls).toEqual(['focus', 'focus']);
 });
+
+it('sizes a custom panel by the last keyboard measured, a third of the screen until one is, and keeps it when the keyboard goes', () => {
+  const panels = new ChatPanelController();
+  expect(panels.panelHeight(900)).toBe(300);
+  panels.keyboardMeasured(320);
+  panels.keyboardMeasured(280);
+  panels.keyboardMeasured(0);
+  panels.keyboardMeasured(Number.NaN);
+  expect(panels.panelHeight(900)).toBe(280);
+});

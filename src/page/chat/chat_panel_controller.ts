@@ -1,9 +1,9 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { PanelType } from './component/panel_type';
 
-// What stands under the composer: nothing, the keyboard, or a custom panel. The phone here has no soft
-// keyboard: "keyboard" is the focused field and takes no height; with no keyboard height ever measured, a
-// custom panel is a third of the screen high.
+// What stands under the composer: nothing, the keyboard, or a custom panel. "keyboard" is the focused field;
+// the view reports the height a soft keyboard takes from the screen, and a custom panel takes the last one
+// reported, a third of the screen while none is known (a page with no soft keyboard).
 
 export type BottomPanel = { kind: 'none' } | { kind: 'keyboard' } | { kind: 'other'; data: PanelType };
 
@@ -18,6 +18,8 @@ const KEYBOARD: BottomPanel = { kind: 'keyboard' };
 
 export class ChatPanelController {
   panel: BottomPanel = NONE;
+  /** The soft keyboard's height last measured; 0 while none is known. */
+  keyboardHeight = 0;
   private field: FieldFocus | null = null;
   /** The keyboard was asked for while no field was shown (voice mode ending, say): the next field takes it. */
   private focusPending = false;
@@ -25,6 +27,8 @@ export class ChatPanelController {
   constructor() {
     makeObservable(this, {
       panel: observableRef,
+      keyboardHeight: observable,
+      keyboardMeasured: action,
       updatePanelType: action,
       fieldFocused: action,
       shownPanel: computed,
@@ -57,9 +61,15 @@ export class ChatPanelController {
     if (this.panel.kind !== 'keyboard') this.panel = KEYBOARD;
   }
 
+  /** The soft keyboard stood this high under the focused field; no height (a keyboard gone) is not a measure. */
+  keyboardMeasured(height: number): void {
+    if (!Number.isFinite(height) || height <= 0) return;
+    this.keyboardHeight = height;
+  }
+
   /** A custom panel's height on a screen of this height. */
-  static panelHeight(screenHeight: number): number {
-    return screenHeight / 3;
+  panelHeight(screenHeight: number): number {
+    return this.keyboardHeight > 0 ? this.keyboardHeight : screenHeight / 3;
   }
 
   /** The custom panel shown, if any. */

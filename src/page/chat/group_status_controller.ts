@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { UserDao } from '../../dao/user_dao';
 import { groupStore } from '../../store/group_store';
 import { managesGroup } from '../../database/model/group_identity';
 import { GroupUserInfo } from '../../database/model/group_user_info';
@@ -84,14 +83,21 @@ export class GroupStatusController {
     offlineMessagesApi.readAtAllMessage(this.target.conversationId).catch(() => undefined);
   }
 
-  /** The signed-in user's nickname in this group, into the display cache and the stored member row. */
+  /**
+   * The signed-in user's nickname in this group, into the display cache and the stored member row. Without
+   * one the user goes by the account nickname: the row, which every account of the phone reads, keeps none.
+   */
   async initGroupUserNickname(): Promise<void> {
-    const userId = globalServices().userId;
+    const { userId, nickname: accountNickname } = globalServices();
     const { answer, nickname: groupNickname } = await groupsApi.getGroupUserNickname(userId, this.target.oppositeId);
     LogUtil.info('initGroupUserNickname: ', JSON.stringify(answer ?? null));
-    const nickname = groupNickname ?? UserDao.getUsername();
     const groupId = String(this.target.oppositeId);
-    await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(userId), nickname);
-    await groupStore.setNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: nickname, groupTitle: '', identity: 0 }));
+    const cache = findLogic(AvatarAndNicknameRefreshService);
+    if (groupNickname !== null) await cache?.updateGroupUserNickname(groupId, String(userId), groupNickname);
+    else if (cache) {
+      cache.updateUserNickname(String(userId), accountNickname);
+      cache.clearGroupUserNickname(groupId, String(userId));
+    }
+    await groupStore.setNickname(new GroupUserInfo({ groupId, userId, groupUserNickname: groupNickname ?? '', groupTitle: '', identity: 0 }));
   }
 }

@@ -67,7 +67,7 @@ export const BubbleFrame = observer(function BubbleFrame({ chat, message, ownerI
       )}
       <div className={styles.column}>
         {isGroup && !isOwn && (
-          <div className={styles.nameLine}>
+          <div className={styles.nameLine} data-testid="sender-name">
             <GroupTitlePage groupId={groupId} userId={ownerId} />
             <GroupUserNickname groupId={groupId} userId={ownerId} />
           </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { SheetEntry } from '../../../component/simple_bottom_sheet';
 import { LogUtil } from '../../../util/log_util';
@@ -6,35 +6,44 @@ import { copySelection } from './selection_copy';
 import { useLongPress } from '../../../component/use_long_press';
 import styles from './common_selection_area.module.css';
 import { KEEPS_SELECTION } from './chat_page_hooks';
-
-const MENU_GAP = 8;
-const MENU_HEIGHT = 36;
-
-interface MenuPlace {
-  left: number;
-  top: number;
-}
+import { selectionMenuPlace, type Box } from './selection_menu_place';
 
 /**
  * A bubble's selectable text: selecting in it (a drag, or a long press that selects it all) shows a menu
- * beside the selection with copy, select-all and the message's actions, in the order given.
+ * beside the selection with copy, select-all and the message's actions, in the order given. A message's
+ * action ends the selection, and with it the menu.
  */
 export function CommonSelectionArea({ actions, children }: { actions: readonly SheetEntry[]; children: ReactNode }) {
   const region = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState<Box | null>(null);
 
   useEffect(() => {
-    const follow = (): void => setPlace(selectionPlace(region.current));
+    const follow = (): void => setSelected(selectedBox(region.current));
     document.addEventListener('selectionchange', follow);
     return () => document.removeEventListener('selectionchange', follow);
   }, []);
+
+  // placed once its width is known, before it is painted
+  useLayoutEffect(() => {
+    const node = menu.current;
+    if (!selected || !node) return;
+    const screen = document.documentElement;
+    const place = selectionMenuPlace(selected, { width: node.offsetWidth, height: node.offsetHeight }, { width: screen.clientWidth, height: screen.clientHeight });
+    node.style.left = `${place.left}px`;
+    node.style.top = `${place.top}px`;
+  }, [selected]);
 
   const selectAll = (): void => {
     const node = region.current;
     const selection = document.getSelection();
     if (!node || !selection) return;
     selection.selectAllChildren(node);
-    setPlace(selectionPlace(node));
+    setSelected(selectedBox(node));
+  };
+  const endSelection = (): void => {
+    document.getSelection()?.removeAllRanges();
+    setSelected(null);
   };
   const hold = useLongPress(selectAll);
 
@@ -46,13 +55,13 @@ export function CommonSelectionArea({ actions, children }: { actions: readonly S
   return (
     <div ref={region} className={styles.region} data-testid="selection-area" {...hold}>
       {children}
-      {place &&
+      {selected &&
         createPortal(
           <div
+            ref={menu}
             className={styles.menu}
             role="menu"
             {...{ [KEEPS_SELECTION]: true }}
-            style={{ left: place.left, top: place.top }}
             // A press on the menu must not take the selection away.
             onPointerDown={(event) => event.preventDefault()}
             onMouseDown={(event) => event.preventDefault()}
@@ -60,7 +69,14 @@ export function CommonSelectionArea({ actions, children }: { actions: readonly S
             <MenuItem label="复制" onSelect={copy} />
             <MenuItem label="全选" onSelect={selectAll} />
             {actions.map((entry) => (
-              <MenuItem key={entry.key} label={entry.key} onSelect={entry.value} />
+              <MenuItem
+                key={entry.key}
+                label={entry.key}
+                onSelect={() => {
+                  endSelection();
+                  entry.value();
+                }}
+              />
             ))}
           </div>,
           document.body,
@@ -77,13 +93,12 @@ function MenuItem({ label, onSelect }: { label: string; onSelect: () => void }) 
   );
 }
 
-/** Above the selection when there is room, else below it; null unless a selection lies in the region. */
-function selectionPlace(node: HTMLElement | null): MenuPlace | null {
+/** The box of the selection; null unless a selection lies in the region. */
+function selectedBox(node: HTMLElement | null): Box | null {
   const selection = document.getSelection();
   if (!node || !selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   const range = selection.getRangeAt(0);
   if (!node.contains(range.commonAncestorContainer)) return null;
-  const rect = range.getBoundingClientRect();
-  const above = rect.top - MENU_GAP - MENU_HEIGHT;
-  return { left: Math.max(4, rect.left), top: above >= 0 ? above : rect.bottom + MENU_GAP };
+  const { left, top, right, bottom } = range.getBoundingClientRect();
+  return { left, top, right, bottom };
 }

@@ -18,7 +18,7 @@ export function openMessageMenu(chat: ChatLogic, message: Message, bubble: MenuB
 
 /**
  * The entries the bubble's kind and owner allow, each with its action; `afterAction` runs after those that
- * end the menu (the sheet closes itself then; a selection menu stays).
+ * end the menu (the sheet closes itself then; a selection menu closes itself on any entry).
  */
 export function messageMenuActions(chat: ChatLogic, message: Message, bubble: MenuBubble, isOwn: boolean, afterAction: () => void = () => undefined): SheetEntry[] {
   const labels = messageMenuEntries(bubble, {

@@ -12,14 +12,20 @@ import styles from './timeline_row.module.css';
 
 /**
  * One row of the timeline: unless the message is deleted or recalled, the tick box (in multi-select mode,
- * not beside group notice lines), the time line and the bubble; then the recall notice and the failure note.
+ * not beside group notice lines), the time line and the bubble; then the recall notice under its own time
+ * line, and the failure note. `older` is the message of the row above (`olderRowOf`).
  */
 export const TimelineRow = observer(function TimelineRow({ chat, message, older }: { chat: ChatLogic; message: Message; older: Message | undefined }) {
   const failure = failureNoteOf(message);
   return (
     <div className={styles.column}>
       {!message.isDelete && !message.isRevoke && <MessageLine chat={chat} message={message} older={older} />}
-      {message.isRevoke && <RecallNotice chat={chat} message={message} />}
+      {message.isRevoke && (
+        <>
+          <TimeLine message={message} older={older} />
+          <RecallNotice chat={chat} message={message} />
+        </>
+      )}
       {failure && <div className={styles.notice}>{failure}</div>}
     </div>
   );
@@ -51,13 +57,18 @@ const MessageLine = observer(function MessageLine({ chat, message, older }: { ch
         </button>
       )}
       <div className={styles.bubble}>
-        {showsTimeSeparator(message, older) && (
-          <div className={styles.time} data-testid="time-separator">
-            {TimeUtils.parseStampToChatDetailMessageTime(String(message.timestamp ?? 0))}
-          </div>
-        )}
+        <TimeLine message={message} older={older} />
         {watched ? <VisibilityWatch onChange={(fraction) => chat.onMessageVisible(message, fraction)}>{bubble}</VisibilityWatch> : bubble}
       </div>
     </div>
   );
 });
+
+function TimeLine({ message, older }: { message: Message; older: Message | undefined }) {
+  if (!showsTimeSeparator(message, older)) return null;
+  return (
+    <div className={styles.time} data-testid="time-separator">
+      {TimeUtils.parseStampToChatDetailMessageTime(String(message.timestamp ?? 0))}
+    </div>
+  );
+}

@@ -9,10 +9,24 @@ import { LogUtil } from '../../../util/log_util';
 /** Messages further apart than this get a time line between them. */
 export const SEPARATOR_GAP_MS = 60_000;
 
-/** The oldest shown message always has a time line; any other one when it is over a minute newer than the one before. */
+/** The oldest row always has a time line; any other one when it is over a minute newer than the row before. */
 export function showsTimeSeparator(message: Message, older: Message | undefined): boolean {
   if (!older) return true;
   return (message.timestamp ?? 0) - (older.timestamp ?? 0) > SEPARATOR_GAP_MS;
+}
+
+/** Whether the message still has a row: a recalled one shows its notice, a deleted one nothing. */
+export function keepsRow(message: Message): boolean {
+  return message.isRevoke || !message.isDelete;
+}
+
+/**
+ * The message of the nearest older row to the one at `index` of a newest-first list, so that a time line
+ * compares with what is still on screen; undefined when no older row remains.
+ */
+export function olderRowOf(messages: readonly Message[], index: number): Message | undefined {
+  for (let i = index + 1; i < messages.length; i++) if (keepsRow(messages[i]!)) return messages[i];
+  return undefined;
 }
 
 const FAILURE_NOTES: Partial<Record<number, string>> = {

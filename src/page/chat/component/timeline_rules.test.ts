@@ -6,7 +6,8 @@ import { RevokeMessage } from '../../../message/revoke_message';
 import { allowOnlyUpward, scrollLoadsOf } from '../timeline_scroll';
 import { joinRequestBannerOf, multiSelectTitleOf } from './chat_app_bar_rules';
 import { countdownTextOf, onInputTapped } from './chat_page_hooks';
-import { failureNoteOf, recallNoticeOf, showsTimeSeparator } from './timeline_row_rules';
+import { selectionMenuPlace } from './selection_menu_place';
+import { failureNoteOf, olderRowOf, recallNoticeOf, showsTimeSeparator } from './timeline_row_rules';
 
 const OWN = 12;
 const at = (timestamp: number) => new Message({ timestamp });
@@ -21,6 +22,29 @@ describe('time separator', () => {
 
   it('always stands above the oldest shown message', () => {
     expect(showsTimeSeparator(at(5), undefined)).toBe(true);
+  });
+
+  it('compares with the nearest older row still shown: a recalled one stays, a deleted one is passed over', () => {
+    const recalled = Object.assign(at(3), { isRevoke: true, isDelete: true });
+    const deleted = Object.assign(at(2), { isDelete: true });
+    const list = [at(4), recalled, deleted, at(1)];
+    expect(olderRowOf(list, 0)).toBe(recalled);
+    expect(olderRowOf(list, 1)).toBe(list[3]);
+    expect(olderRowOf([at(2), deleted], 0)).toBeUndefined();
+  });
+});
+
+describe('selection menu place', () => {
+  const screen = { width: 390, height: 844 };
+  const menu = { width: 300, height: 36 };
+  it.each([
+    ['above a text with room above', { left: 50, top: 300, right: 100, bottom: 320 }, { left: 50, top: 256 }],
+    ['shifted left off the right edge', { left: 330, top: 300, right: 360, bottom: 320 }, { left: 86, top: 256 }],
+    ['shifted right off the left edge', { left: -20, top: 300, right: 40, bottom: 320 }, { left: 4, top: 256 }],
+    ['below a text with no room above', { left: 50, top: 30, right: 100, bottom: 120 }, { left: 50, top: 128 }],
+    ['inside the screen over a text taller than it', { left: 50, top: -100, right: 100, bottom: 900 }, { left: 50, top: 804 }],
+  ])('%s', (_name, text, place) => {
+    expect(selectionMenuPlace(text, menu, screen)).toEqual(place);
   });
 });
 
