@@ -3,6 +3,12 @@ import type { ServerDatabase } from '../db/database';
 import type { SecretDigest } from './secret_digest';
 
 export type EmailCodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
+
+/** What a code is for; a code serves only the account, purpose and address it was sent for. */
+export type CodePurpose = 'resetPassword' | 'bindEmail' | 'verifyOldEmail' | 'unRegister';
+
+/** Digits per purpose: the recovery's codes are 6 long, the account screens' 4. */
+const CODE_DIGITS: Record<CodePurpose, number> = { resetPassword: 6, bindEmail: 4, verifyOldEmail: 4, unRegister: 4 };
 export type EmailCodeIssue = { code: string } | 'tooOften' | 'locked';
 
 export interface EmailCodeRules {
@@ -25,7 +31,7 @@ interface GuardRow {
 }
 
 /**
- * Verification codes "mailed" to an address: the last code per address is kept, as a digest; it is used up
+ * Verification codes "mailed" to an address: the last code per account, purpose and address is kept, as a digest; it is used up
  * by a successful check and void after its lifetime or too many wrong tries. Each address also has a guard
  * that counts wrong tries across codes and codes sent, so asking for a new code gives no new guesses.
  */
@@ -43,33 +49,41 @@ export class EmailCodeStore {
     this.mailbox = keepMailbox ? new Map() : null;
   }
 
-  issue(email: string): EmailCodeIssue {
+  /** A new code for the account's purpose at the address, replacing the one sent before for the same. */
+  issue(userId: number, purpose: CodePurpose, email: string): EmailCodeIssue {
     const address = key(email);
     const guard = this.guard(address);
     if (guard.locked_until > this.now()) return 'locked';
     if (guard.codes_issued >= this.rules.maxCodesPerAddress) return 'tooOften';
-    const code = String(randomInt(1_000_000)).padStart(6, '0');
+    const digits = CODE_DIGITS[purpose];
+    const code = String(randomInt(10 ** digits)).padStart(digits, '0');
     this.db.transaction(() => {
       this.saveGuard(address, { ...guard, codes_issued: guard.codes_issued + 1 });
       this.db
-        .prepare('INSERT OR REPLACE INTO email_codes (email, code_digest, expires_at, failed_attempts) VALUES (?, ?, ?, 0)')
-        .run(address, this.digests.digest(address, code), this.now() + this.rules.lifetimeMs);
+        .prepare(
+          'INSERT OR REPLACE INTO email_codes (user_id, purpose, email, code_digest, expires_at, failed_attempts) VALUES (?, ?, ?, ?, ?, 0)',
+        )
+        .run(userId, purpose, address, this.digests.digest(address, code), this.now() + this.rules.lifetimeMs);
     })();
     this.mailbox?.set(address, code);
     return { code };
   }
 
-  check(email: string, code: string): EmailCodeCheck {
+  /** Checks a code against the one sent for the account's purpose at the address; a good one is used up. */
+  verify(userId: number, purpose: CodePurpose, email: string, code: string): EmailCodeCheck {
     const address = key(email);
     const guard = this.guard(address);
     if (guard.locked_until > this.now()) return 'locked';
-    const row = this.db.prepare('SELECT code_digest, expires_at, failed_attempts FROM email_codes WHERE email = ?').get(address) as
-      | { code_digest: string; expires_at: number; failed_attempts: number }
-      | undefined;
+    const slot = [userId, purpose, address] as const;
+    const row = this.db
+      .prepare('SELECT code_digest, expires_at, failed_attempts FROM email_codes WHERE user_id = ? AND purpose = ? AND email = ?')
+      .get(...slot) as { code_digest: string; expires_at: number; failed_attempts: number } | undefined;
     if (!row || row.expires_at < this.now() || row.failed_attempts >= this.rules.maxAttemptsPerCode) return 'expired';
+    // A code of another length is no guess: it cannot be the one sent, and it spends no try.
+    if (code.length !== CODE_DIGITS[purpose]) return 'wrong';
     if (!this.digests.matches(address, code, row.code_digest)) {
       this.db.transaction(() => {
-        this.db.prepare('UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE email = ?').run(address);
+        this.db.prepare('UPDATE email_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? AND purpose = ? AND email = ?').run(...slot);
         const wrongTries = guard.wrong_tries + 1;
         const locked = wrongTries >= this.rules.maxWrongTriesPerAddress;
         this.saveGuard(address, { ...guard, wrong_tries: wrongTries, locked_until: locked ? this.now() + this.rules.addressPeriodMs : 0 });
@@ -78,7 +92,7 @@ export class EmailCodeStore {
       return 'wrong';
     }
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM email_codes WHERE email = ?').run(address);
+      this.db.prepare('DELETE FROM email_codes WHERE user_id = ? AND purpose = ? AND email = ?').run(...slot);
       this.db.prepare('DELETE FROM email_guards WHERE email = ?').run(address);
     })();
     this.mailbox?.delete(address);

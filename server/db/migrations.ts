@@ -289,4 +289,21 @@ export const migrations: readonly string[] = [
   UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
   CREATE UNIQUE INDEX users_username_key ON users (username_key);
   `,
+  // Codes are kept per account, purpose and address (codes in flight are dropped); a session may carry
+  // the proof that its user controls the bound address, until the time given; a deleted account keeps its row.
+  `
+  DROP TABLE email_codes;
+  CREATE TABLE email_codes (
+    user_id INTEGER NOT NULL,
+    purpose TEXT NOT NULL,
+    email TEXT NOT NULL,
+    code_digest TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, purpose, email)
+  );
+  CREATE INDEX email_codes_by_email ON email_codes (email);
+  ALTER TABLE sessions ADD COLUMN email_verified_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
