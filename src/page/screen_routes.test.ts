@@ -19,7 +19,10 @@ import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { BindEmailPage } from './bind_email/bind_email_page';
 import { RegisterPage } from './register/register_page';
+import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_page';
+import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
 import { SearchScreen } from './search/search_page';
 import { SwitchAccountPage } from './switch_account/switch_account_page';
@@ -50,6 +53,9 @@ const BUILT: Case[] = [
   ['fullVideo', { path: '/v.webm' }, FullVideoWidget],
   ['editImage', { file: 'temporary/a.png', onFinish }, EditImagePage],
   ['webPage', { url: 'https://example.com/' }, WebPage],
+  ['bindEmail', {}, BindEmailPage],
+  ['verifyOldEmail', {}, VerifyOldEmailPage],
+  ['modifyEmail', {}, ModifyEmailPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -61,7 +67,6 @@ const NOT_BUILT: Case[] = [
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
-  ['bindEmail', {}, '绑定邮箱'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],

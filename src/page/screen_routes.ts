@@ -46,6 +46,10 @@ declare module '../kit/route_table' {
     fullVideo: FullVideoArgs;
     editImage: EditImageArgs;
     webPage: WebPageArgs;
+    bindEmail: NoArgs;
+    verifyOldEmail: NoArgs;
+    /** Opened only by the old-address verification, in its place. */
+    modifyEmail: NoArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -56,7 +60,6 @@ declare module '../kit/route_table' {
     scan: NoArgs;
     socialCircle: NoArgs;
     socialMessage: NoArgs;
-    bindEmail: NoArgs;
     setPayPassword: NoArgs;
     wallet: NoArgs;
     sendRedEnvelope: SendRedEnvelopeArgs;
@@ -89,6 +92,9 @@ export const screenRoutes: RouteEntries = {
   fullVideo: { label: '视频', screen: (args) => screenFromPiece(screenPieces.fullVideo, (piece) => new piece.FullVideoWidget(args)) },
   editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
+  bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
+  verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
+  modifyEmail: { label: '修改认证邮箱', screen: () => screenFromPiece(screenPieces.modifyEmail, (piece) => new piece.ModifyEmailPage()) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
@@ -98,7 +104,6 @@ export const screenRoutes: RouteEntries = {
   scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
-  bindEmail: { label: '绑定邮箱' },
   setPayPassword: { label: '设置支付密码' },
   wallet: { label: '我的钱包' },
   sendRedEnvelope: { label: '发红包' },
