@@ -1,4 +1,4 @@
-import type { ScreenNavigator } from '../kit/navigator';
+import type { ScreenNavigator, Transition } from '../kit/navigator';
 import { navigateTo } from '../kit/route_table';
 
 // Every way out of the signed-in app ends in the same flow: the engine signs out (unless it is already released),
@@ -35,6 +35,13 @@ export interface SignOutOptions {
   openAfterFailedClear: boolean;
   /** Logs a failed step in the caller's words; the flow goes on after a failed engine sign-out. */
   logFailure(step: SignOutStep, error: unknown): void;
+  /**
+   * The first part of the clearing, after the engine step (a deletion forgets the account there); its failure
+   * is a failed clearing's, except that the rest of the clearing still runs.
+   */
+  beforeClear?: () => Promise<void>;
+  /** How the sign-in screen comes in; a fade by default. */
+  transition?: Transition;
   navigator?: ScreenNavigator;
 }
 
@@ -46,11 +53,18 @@ export async function signOut(options: SignOutOptions): Promise<void> {
       options.logFailure('engine', error);
     }
   }
+  if (options.beforeClear) {
+    try {
+      await options.beforeClear();
+    } catch (error) {
+      options.logFailure('clearData', error);
+    }
+  }
   try {
     await steps.clearData();
   } catch (error) {
     options.logFailure('clearData', error);
     if (!options.openAfterFailedClear) return;
   }
-  navigateTo('login', {}, { replaceAll: true, navigator: options.navigator }).catch((error: unknown) => options.logFailure('openSignIn', error));
+  navigateTo('login', {}, { replaceAll: true, transition: options.transition, navigator: options.navigator }).catch((error: unknown) => options.logFailure('openSignIn', error));
 }

@@ -35,6 +35,8 @@ export const screenPieces = {
   search: piece(() => import('./search/search_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),
+  unRegister: piece(() => import('./setting/un_register/confirm_un_register_page')),
+  unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };

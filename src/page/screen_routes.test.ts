@@ -21,6 +21,8 @@ import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { BindEmailPage } from './bind_email/bind_email_page';
 import { RegisterPage } from './register/register_page';
+import { ConfirmUnRegisterPage } from './setting/un_register/confirm_un_register_page';
+import { UnRegisterPage } from './setting/un_register/un_register_page';
 import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_page';
 import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
@@ -56,6 +58,8 @@ const BUILT: Case[] = [
   ['bindEmail', {}, BindEmailPage],
   ['verifyOldEmail', {}, VerifyOldEmailPage],
   ['modifyEmail', {}, ModifyEmailPage],
+  ['unRegister', {}, ConfirmUnRegisterPage],
+  ['unRegisterAccount', {}, UnRegisterPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],

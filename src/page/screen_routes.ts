@@ -50,6 +50,9 @@ declare module '../kit/route_table' {
     verifyOldEmail: NoArgs;
     /** Opened only by the old-address verification, in its place. */
     modifyEmail: NoArgs;
+    /** The warning; its "确认注销" opens the deletion, `unRegisterAccount`. */
+    unRegister: NoArgs;
+    unRegisterAccount: NoArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -95,6 +98,8 @@ export const screenRoutes: RouteEntries = {
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
   verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
   modifyEmail: { label: '修改认证邮箱', screen: () => screenFromPiece(screenPieces.modifyEmail, (piece) => new piece.ModifyEmailPage()) },
+  unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },
+  unRegisterAccount: { label: '注销账号', screen: () => screenFromPiece(screenPieces.unRegisterAccount, (piece) => new piece.UnRegisterPage()) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },

@@ -10,7 +10,7 @@ import { Screen } from '../../kit/screen';
 import { globalServices } from '../../services/global_services';
 import { fontSize } from '../../style/font_size';
 import { IM } from '../../util/im';
-import { BoundEmailCard } from './bound_email_card';
+import { BoundEmailCard } from '../../component/bound_email_card';
 import { VerifyOldEmailLogic } from './verify_old_email_logic';
 import styles from './verify_old_email_page.module.css';
 
@@ -31,7 +31,7 @@ const VerifyOldEmailView = observer(function VerifyOldEmailView({ logic }: { log
   const next = () => void logic.verifyOldEmailCode();
   return (
     <AppBarPage title={IM.text('验证旧邮箱')} onBack={() => appNavigator.pop()} bodyClassName={styles.body}>
-      <BoundEmailCard email={globalServices().email} />
+      <BoundEmailCard email={globalServices().email} className={styles.card} />
       <section className={styles.card}>
         <FormField
           look="bare"

@@ -11,7 +11,7 @@ import { TextInputController } from '../../../kit/text_input_controller';
 import { globalServices } from '../../../services/global_services';
 import { fontSize } from '../../../style/font_size';
 import { IM } from '../../../util/im';
-import { BoundEmailCard } from '../bound_email_card';
+import { BoundEmailCard } from '../../../component/bound_email_card';
 import styles from '../verify_old_email_page.module.css';
 import { ModifyEmailLogic } from './modify_email_logic';
 
@@ -44,7 +44,7 @@ const ModifyEmailView = observer(function ModifyEmailView({ logic, inputs }: { l
   const send = () => void logic.sendTapped({ newEmail: inputs.newEmail.text, confirmation: inputs.confirmation.text });
   return (
     <AppBarPage title={IM.text('修改认证邮箱')} onBack={() => appNavigator.pop()} bodyClassName={styles.body}>
-      <BoundEmailCard email={globalServices().email} />
+      <BoundEmailCard email={globalServices().email} className={styles.card} />
       <section className={styles.card}>
         <FormField look="bare" className={shared.row} label={IM.text('新邮箱')} input={inputs.newEmail} hint={IM.text('请输入新邮箱')} onSubmit={confirm} />
         <FormField look="bare" className={shared.row} label={IM.text('确认邮箱')} input={inputs.confirmation} hint={IM.text('再次确认邮箱')} onSubmit={confirm} />

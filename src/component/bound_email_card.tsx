@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { fontSize } from '../../style/font_size';
-import { IM } from '../../util/im';
-import styles from './verify_old_email_page.module.css';
+import { fontSize } from '../style/font_size';
+import { IM } from '../util/im';
+import styles from './bound_email_card.module.css';
 
 /** The bound address in bold ("未认证" without one) over the code's lifetime, on a white rounded card. */
-export const BoundEmailCard = observer(function BoundEmailCard({ email }: { email: string }) {
+export const BoundEmailCard = observer(function BoundEmailCard({ email, className }: { email: string; className: string }) {
   return (
-    <section className={styles.card}>
+    <section className={className}>
       <p className={styles.bound} style={{ fontSize: fontSize.largeText }}>
         {IM.text('认证邮箱：')}
         {email === '' ? IM.text('未认证') : email}
