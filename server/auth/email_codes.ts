@@ -9,6 +9,7 @@ export type CodePurpose = 'resetPassword' | 'bindEmail' | 'verifyOldEmail' | 'un
 
 /** Digits per purpose: the recovery's codes are 6 long, the account screens' 4. */
 const CODE_DIGITS: Record<CodePurpose, number> = { resetPassword: 6, bindEmail: 4, verifyOldEmail: 4, unRegister: 4 };
+
 export type EmailCodeIssue = { code: string } | 'tooOften' | 'locked';
 
 export interface EmailCodeRules {
@@ -31,9 +32,10 @@ interface GuardRow {
 }
 
 /**
- * Verification codes "mailed" to an address: the last code per account, purpose and address is kept, as a digest; it is used up
- * by a successful check and void after its lifetime or too many wrong tries. Each address also has a guard
- * that counts wrong tries across codes and codes sent, so asking for a new code gives no new guesses.
+ * Verification codes "mailed" to an address: the last code per account, purpose and address is kept, as a
+ * digest; it is used up by a successful check and void after its lifetime or too many wrong tries. Each
+ * address also has a guard that counts wrong tries across codes and codes sent (of every account and
+ * purpose), so asking for a new code gives no new guesses.
  */
 export class EmailCodeStore {
   /** The test-only mailbox: the last code per address in clear, in memory only. */
