@@ -1,15 +1,16 @@
 import { hashPassword, throwaway, verifyPasswordOf } from '../auth/passwords';
 import { TokenError } from '../auth/tokens';
 import type { UserRow } from '../db/user_store';
+import { maskEmail } from '../log/mask_email';
 import type { ServerServices } from '../services';
 import { checkEmail, checkRegisterPassword, checkResetPassword, checkUsername } from './account_rules';
 import { ApiFailure, CODE, badRequest } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { integerField, textField, type JsonBody } from './fields';
-import { mailCode, useCode } from './mailed_codes';
 
 const STALE_ACCOUNT = '该账号长时间未登录,请重新登录';
 const MAX_DEVICE_LENGTH = 200;
+const RESETS_LOCKED = '验证码错误次数过多，请稍后再试';
 
 function deviceField(body: JsonBody): string {
   const device = textField(body, 'device').trim();
@@ -19,7 +20,7 @@ function deviceField(body: JsonBody): string {
 
 /** Sign-in, registration, tokens, password recovery and account switching. */
 export function accountEndpoints(services: ServerServices): Endpoint[] {
-  const { users, sessions, tokens, captchas } = services;
+  const { users, sessions, tokens, captchas, emailCodes } = services;
   // Made now, so that not even the first unknown user's sign-in waits for it.
   void throwaway();
 
@@ -88,9 +89,12 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/getForgetEmailCode', 'open', (body) => {
       const email = textField(body, 'email').trim();
       checkEmail(email);
-      const user = users.byEmail(email);
-      if (!user) throw badRequest('该邮箱未认证，无法找回密码');
-      mailCode(services, user.id, 'resetPassword', email);
+      if (!users.byEmail(email)) throw badRequest('该邮箱未认证，无法找回密码');
+      const issued = emailCodes.issue(email);
+      if (issued === 'locked') throw badRequest(RESETS_LOCKED);
+      if (issued === 'tooOften') throw badRequest('验证码发送过于频繁，请稍后再试');
+      services.mailbox.deliver(email, '找回密码验证码', `您的验证码是 ${issued.code}，5分钟内有效。`);
+      console.info(`[server] 已向 ${maskEmail(email)} 发送验证码`);
       return null;
     }),
     jsonEndpoint('/setNewPassword', 'open', async (body) => {
@@ -100,11 +104,13 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
       checkEmail(email);
       if (code === '') throw badRequest('请输入验证码');
       checkResetPassword(password, textField(body, 'confirmNewPassword').trim());
-      // Without an account no code was sent: id 0 holds none, so the answer is the one for a spent code.
-      const userId = users.byEmail(email)?.id ?? 0;
-      useCode(services, userId, 'resetPassword', email, code);
-      users.setPasswordHash(userId, await hashPassword(password));
-      sessions.endAllOf(userId);
+      const user = users.byEmail(email);
+      const check = emailCodes.check(email, code);
+      if (check === 'locked') throw badRequest(RESETS_LOCKED);
+      if (check === 'expired' || !user) throw badRequest('验证码已失效，请重新获取');
+      if (check === 'wrong') throw badRequest('验证码错误');
+      users.setPasswordHash(user.id, await hashPassword(password));
+      sessions.endAllOf(user.id);
       return null;
     }),
     jsonEndpoint('/getRefreshTokenByDevice', 'token', async (body, context) => {

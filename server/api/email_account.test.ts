@@ -93,7 +93,7 @@ describe('binding an address', () => {
       const email = address();
       await account.call(sent(email));
       return { account, path: '/bindEmail', body: { email, code: `${await mailedCode(email)}0` } };
-    }, '验证码错误'],
+    }, '验证码长度必须为4位'],
     ['a code request for a malformed address', async () => ({ account: await newAccount(), path: sent('nobody@localhost'), body: undefined }), '请输入正确的邮箱'],
     ['a code request whose segment is no percent-encoding', async () => ({ account: await newAccount(), path: '/getBindEmailCode/%E0%A4%A', body: undefined }), '请输入正确的邮箱'],
     ["a code request for another account's address", async () => {
@@ -145,7 +145,7 @@ describe('changing the address', () => {
     ['/modifyEmail', { emailCode: '1234', newEmail: 'x@example.com' }],
     ['/getUnRegisterEmailCode', undefined],
   ])('%s refuses an account without a bound address', async (path, body) => {
-    expect((await (await newAccount()).call(path, body)).msg).toBe('请先绑定邮箱');
+    expect((await (await newAccount()).call(path, body)).msg).toBe('请先认证邮箱');
   });
 });
 

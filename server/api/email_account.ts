@@ -5,10 +5,13 @@ import { checkEmail } from './account_rules';
 import { badRequest } from './api_failure';
 import { jsonEndpoint, type CallContext, type Endpoint } from './endpoint';
 import { textField } from './fields';
-import { mailCode, useCode } from './mailed_codes';
+import { boundAddress, sendAccountCode, useAccountCode } from './account_codes';
 
-const NONE_BOUND = '请先绑定邮箱';
 const TAKEN = '该邮箱已被其他账号绑定';
+// The purposes of these endpoints' codes; the new address of a change gets the binding's.
+const BIND_CODE = 'bindEmail';
+const OLD_EMAIL_CODE = 'verifyOldEmail';
+const DELETION_CODE = 'unRegister';
 
 /** Binding, proving and changing the account's e-mail address, and deleting the account. */
 export function emailAccountEndpoints(services: ServerServices): Endpoint[] {
@@ -18,12 +21,6 @@ export function emailAccountEndpoints(services: ServerServices): Endpoint[] {
     const user = users.byId(userId);
     if (!user || user.deleted_at !== 0) throw badRequest('用户不存在');
     return user;
-  }
-
-  /** The bound address, which a request naming none means. */
-  function boundAddress(user: UserRow): string {
-    if (user.email === '') throw badRequest(NONE_BOUND);
-    return user.email;
   }
 
   /** A new address: well formed and no other account's. */
@@ -54,47 +51,44 @@ export function emailAccountEndpoints(services: ServerServices): Endpoint[] {
       }
       const user = userOf(context.userId);
       mayTakeNewAddress(user, context);
-      mailCode(services, user.id, 'bindEmail', newAddress(raw, user.id));
+      sendAccountCode(services, user.id, BIND_CODE, '绑定邮箱验证码', newAddress(raw, user.id));
       return null;
     }),
     jsonEndpoint('/bindEmail', 'token', (body, context) => {
       const user = userOf(context.userId);
       if (user.email !== '') throw badRequest('已绑定邮箱，请通过修改认证邮箱更换');
       const email = newAddress(textField(body, 'email'), user.id);
-      useCode(services, user.id, 'bindEmail', email, textField(body, 'code').trim());
+      useAccountCode(services, user.id, BIND_CODE, textField(body, 'code').trim(), email);
       storeAddress(user.id, email);
       return { email: userOf(user.id).email };
     }),
     jsonEndpoint('/getVerifyOldEmailCode', 'token', (_body, { userId }) => {
-      const user = userOf(userId);
-      mailCode(services, user.id, 'verifyOldEmail', boundAddress(user));
+      sendAccountCode(services, userOf(userId).id, OLD_EMAIL_CODE, '验证旧邮箱验证码');
       return null;
     }),
     jsonEndpoint('/verifyOldEmailCode', 'token', (body, { userId, sessionId }) => {
-      const user = userOf(userId);
-      useCode(services, user.id, 'verifyOldEmail', boundAddress(user), textField(body, 'emailCode').trim());
+      useAccountCode(services, userOf(userId).id, OLD_EMAIL_CODE, textField(body, 'emailCode').trim());
       sessions.markEmailVerified(sessionId, services.options.now() + services.options.oldEmailProofMs);
       return null;
     }),
     jsonEndpoint('/modifyEmail', 'token', (body, context) => {
       const user = userOf(context.userId);
-      boundAddress(user);
+      boundAddress(services, user.id);
       mayTakeNewAddress(user, context);
       const email = newAddress(textField(body, 'newEmail'), user.id);
-      useCode(services, user.id, 'bindEmail', email, textField(body, 'emailCode').trim());
+      useAccountCode(services, user.id, BIND_CODE, textField(body, 'emailCode').trim(), email);
       storeAddress(user.id, email);
       sessions.markEmailVerified(context.sessionId, 0);
       return { email: userOf(user.id).email };
     }),
     jsonEndpoint('/getUnRegisterEmailCode', 'token', (_body, { userId }) => {
-      const user = userOf(userId);
-      mailCode(services, user.id, 'unRegister', boundAddress(user));
+      sendAccountCode(services, userOf(userId).id, DELETION_CODE, '注销账号验证码');
       return null;
     }),
     jsonEndpoint('/unRegister', 'token', (body, { userId }) => {
       const user = userOf(userId);
       // With an address bound its code is the proof; without one, the signed-in session is.
-      if (user.email !== '') useCode(services, user.id, 'unRegister', user.email, textField(body, 'emailCode').trim());
+      if (user.email !== '') useAccountCode(services, user.id, DELETION_CODE, textField(body, 'emailCode').trim());
       removeAccount(services.db, users, sessions, user.id);
       console.info(`[server] 账号 ${user.id} 已注销`);
       return null;

@@ -289,8 +289,8 @@ export const migrations: readonly string[] = [
   UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
   CREATE UNIQUE INDEX users_username_key ON users (username_key);
   `,
-  // Codes are kept per account, purpose and address (codes in flight are dropped); a session may carry
-  // the proof that its user controls the bound address, until the time given; a deleted account keeps its row.
+  // Codes are kept per account, purpose and address (a reset's account is 0); the codes then waiting are void.
+  // The per-user flag that lets friend requests become friendships without verification.
   `
   DROP TABLE email_codes;
   CREATE TABLE email_codes (
@@ -302,7 +302,11 @@ export const migrations: readonly string[] = [
     failed_attempts INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, purpose, email)
   );
-  CREATE INDEX email_codes_by_email ON email_codes (email);
+  ALTER TABLE users ADD COLUMN is_auto_add INTEGER NOT NULL DEFAULT 0;
+  `,
+  // A session may carry the proof that its user controls the bound address, until the time given; a deleted
+  // account keeps its row, marked.
+  `
   ALTER TABLE sessions ADD COLUMN email_verified_until INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
   `,

@@ -8,13 +8,15 @@ export interface UserRow {
   nickname: string;
   avatar: string;
   email: string;
+  /** When the account was deleted; 0 while it is in use. */
+  deleted_at: number;
   sex: number;
   money: number;
   has_pay_password: number;
   usdt_address: string;
   total_unread_count: number;
-  /** When the account was deleted; 0 while it is in use. */
-  deleted_at: number;
+  /** 1: friend requests to this user become friendships without verification. */
+  is_auto_add: number;
 }
 
 export interface NewUser {
@@ -85,6 +87,10 @@ export class UserStore {
 
   setProfile(id: number, profile: { nickname: string; sex: number; avatar: string }): void {
     this.db.prepare('UPDATE users SET nickname = ?, sex = ?, avatar = ? WHERE id = ?').run(profile.nickname, profile.sex, profile.avatar, id);
+  }
+
+  setAutoAdd(id: number, isAutoAdd: boolean): void {
+    this.db.prepare('UPDATE users SET is_auto_add = ? WHERE id = ?').run(isAutoAdd ? 1 : 0, id);
   }
 
   setTotalUnreadCount(id: number, count: number): void {

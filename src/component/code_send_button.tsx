@@ -1,4 +1,4 @@
-import { codeButtonText } from '../util/code_countdown';
+import { sendButtonText } from '../util/code_countdown';
 import { IM } from '../util/im';
 import styles from './code_send_button.module.css';
 
@@ -14,7 +14,7 @@ export function CodeSendButton({ countdown, onTap, idleClassName, countingClassN
   const look = counting ? (countingClassName ?? styles.counting) : (idleClassName ?? styles.idle);
   return (
     <button type="button" className={`${styles.send} ${look}`} onClick={onTap} data-testid="code-send">
-      {counting ? codeButtonText(countdown) : IM.text(codeButtonText(countdown))}
+      {counting ? sendButtonText(countdown) : IM.text(sendButtonText(countdown))}
     </button>
   );
 }

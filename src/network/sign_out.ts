@@ -33,16 +33,16 @@ export interface SignOutOptions {
   signOutEngine: boolean;
   /** Whether the sign-in screen still replaces the stack when the clearing failed. */
   openAfterFailedClear: boolean;
-  /** Logs a failed step in the caller's words; the flow goes on after a failed engine sign-out. */
-  logFailure(step: SignOutStep, error: unknown): void;
   /**
    * The first part of the clearing, after the engine step (a deletion forgets the account there); its failure
    * is a failed clearing's, except that the rest of the clearing still runs.
    */
   beforeClear?: () => Promise<void>;
+  /** Logs a failed step in the caller's words; the flow goes on after a failed engine sign-out. */
+  logFailure(step: SignOutStep, error: unknown): void;
+  navigator?: ScreenNavigator;
   /** How the sign-in screen comes in; a fade by default. */
   transition?: Transition;
-  navigator?: ScreenNavigator;
 }
 
 export async function signOut(options: SignOutOptions): Promise<void> {
@@ -66,5 +66,5 @@ export async function signOut(options: SignOutOptions): Promise<void> {
     options.logFailure('clearData', error);
     if (!options.openAfterFailedClear) return;
   }
-  navigateTo('login', {}, { replaceAll: true, transition: options.transition, navigator: options.navigator }).catch((error: unknown) => options.logFailure('openSignIn', error));
+  navigateTo('login', {}, { replaceAll: true, navigator: options.navigator, transition: options.transition }).catch((error: unknown) => options.logFailure('openSignIn', error));
 }

@@ -1,60 +1,61 @@
-import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CodeCountdown, codeButtonText } from './code_countdown';
+import { CodeCountdown, sendButtonText } from './code_countdown';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function made() {
-  const holder = observable({ countdown: 0 });
-  return { holder, countdown: new CodeCountdown(holder) };
-}
-
-describe('the code countdown', () => {
-  it.each([
-    [0, 60, true],
-    [1000, 59, true],
-    [59_000, 1, true],
-    [60_000, 0, false],
-    [61_000, 0, false],
-  ])('%i ms after the start it reads %i', (elapsed, seconds, counting) => {
-    const { holder, countdown } = made();
+describe('CodeCountdown', () => {
+  it('counts 60 down to 0 once a second, is no longer running at 0 and stops its timer a tick later', () => {
+    const state = { countdown: 0 };
+    const countdown = new CodeCountdown(state);
+    expect(countdown.running).toBe(false);
     countdown.start();
-    vi.advanceTimersByTime(elapsed);
-    expect([holder.countdown, countdown.counting, codeButtonText(holder.countdown)]).toEqual([seconds, counting, counting ? `${seconds} s` : '发送']);
-  });
-
-  it('ends its timer at the tick after 0, and a restart replaces the running timer', () => {
-    const { holder, countdown } = made();
-    countdown.start();
-    vi.advanceTimersByTime(30_000);
-    countdown.start();
-    expect(vi.getTimerCount()).toBe(1);
+    expect([state.countdown, countdown.running]).toEqual([60, true]);
     vi.advanceTimersByTime(1000);
-    expect(holder.countdown).toBe(59);
-    vi.advanceTimersByTime(60_000);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(state.countdown).toBe(59);
+    vi.advanceTimersByTime(59_000);
+    expect([state.countdown, countdown.running, vi.getTimerCount()]).toEqual([0, false, 1]);
+    vi.advanceTimersByTime(1000);
+    expect([state.countdown, vi.getTimerCount()]).toEqual([0, 0]);
   });
 
-  it('stops with its screen, and a failing tick stops it', () => {
-    const { holder, countdown } = made();
+  it('runs one timer: a start while counting begins again at 60', () => {
+    const state = { countdown: 0 };
+    const countdown = new CodeCountdown(state);
+    countdown.start();
+    vi.advanceTimersByTime(10_000);
+    countdown.start();
+    expect([state.countdown, vi.getTimerCount()]).toEqual([60, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(state.countdown).toBe(59);
+  });
+
+  it('ends with its screen, and at a failing tick', () => {
+    const state = { countdown: 0 };
+    const countdown = new CodeCountdown(state);
     countdown.start();
     countdown.stop();
     vi.advanceTimersByTime(5000);
-    expect([holder.countdown, vi.getTimerCount()]).toEqual([60, 0]);
-
-    let writes = 0;
-    const failing = new CodeCountdown({
+    expect([state.countdown, vi.getTimerCount()]).toEqual([60, 0]);
+    const half = { value: 0 };
+    const later = new CodeCountdown({
       get countdown() {
-        return 5;
+        return half.value;
       },
-      set countdown(_value: number) {
-        if (++writes > 1) throw new Error('gone');
+      set countdown(value: number) {
+        if (value < 60) throw new Error('gone');
+        half.value = value;
       },
     });
-    failing.start();
-    expect(vi.getTimerCount()).toBe(1);
+    later.start();
     vi.advanceTimersByTime(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    [0, '发送'],
+    [-1, '发送'],
+    [1, '1 s'],
+    [60, '60 s'],
+  ])('the send button at %i reads "%s"', (countdown, text) => expect(sendButtonText(countdown)).toBe(text));
 });

@@ -6,7 +6,7 @@ import { overlays } from '../../kit/overlay';
 import { TextInputController } from '../../kit/text_input_controller';
 import * as emailApi from '../../network/api/email_account';
 import { globalServices } from '../../services/global_services';
-import { CodeCountdown, type CodeFeedback } from '../../util/code_countdown';
+import { CodeCountdown } from '../../util/code_countdown';
 import { dismissLoading, showLoadingUntilDismissed } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { BindEmailState } from './bind_email_state';
@@ -14,7 +14,6 @@ import { BindEmailState } from './bind_email_state';
 // This screen's toasts are the toast component's own, so a text repeated within a second shows again, and
 // its overlay stays until the request has ended.
 const toast = (text: string) => overlays.showToast(text);
-const feedback: CodeFeedback = { loading: showLoadingUntilDismissed, toast };
 
 /** Binds a first address: a code mailed to it, then the code typed back. */
 export class BindEmailLogic extends Controller {
@@ -29,7 +28,7 @@ export class BindEmailLogic extends Controller {
 
   /** The address goes as typed, blanks included; the server decides whether it is one. */
   async sendEmailCode(email: string): Promise<void> {
-    if (this.countdown.counting) return;
+    if (this.countdown.running) return;
     if (email === '') {
       toast('请输入邮箱号');
       return;
@@ -39,7 +38,16 @@ export class BindEmailLogic extends Controller {
       toast('请输入正确的邮箱');
       return;
     }
-    await this.countdown.request(() => emailApi.getBindEmailCode(segment), feedback);
+    showLoadingUntilDismissed('发送中...');
+    try {
+      await emailApi.getBindEmailCode(segment);
+      toast('验证码已发送');
+      this.startCountdown();
+    } catch (error) {
+      LogUtil.error('发送绑定邮箱验证码失败', error);
+    } finally {
+      dismissLoading();
+    }
   }
 
   startCountdown(): void {

@@ -20,8 +20,8 @@ export class VerifyOldEmailLogic extends Controller {
   }
 
   async sendOldEmailCode(): Promise<void> {
-    if (this.countdown.counting) return;
-    await this.countdown.request(() => emailApi.getVerifyOldEmailCode());
+    if (this.countdown.running) return;
+    await this.countdown.sendCode(() => emailApi.getVerifyOldEmailCode(), '发送旧邮箱验证码失败');
   }
 
   startCountdown(): void {

@@ -31,8 +31,8 @@ export class UnRegisterLogic extends Controller {
   }
 
   async sendEmailCode(): Promise<void> {
-    if (this.countdown.counting) return;
-    await this.countdown.request(() => emailApi.getUnRegisterEmailCode());
+    if (this.countdown.running) return;
+    await this.countdown.sendCode(() => emailApi.getUnRegisterEmailCode(), '发送注销验证码失败');
   }
 
   startCountdown(): void {

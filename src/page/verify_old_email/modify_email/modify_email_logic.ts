@@ -22,7 +22,7 @@ export class ModifyEmailLogic extends Controller {
 
   /** A tap on the send button: nothing while counting, else the address checks, then the request. */
   async sendTapped(fields: Omit<ModifyEmailFields, 'code'>): Promise<void> {
-    if (this.countdown.counting) return;
+    if (this.countdown.running) return;
     const failure = codeRequestFailure(fields);
     if (failure !== null) {
       ToastUtil.show(failure);
@@ -47,7 +47,7 @@ export class ModifyEmailLogic extends Controller {
       ToastUtil.show('请输入正确的邮箱');
       return;
     }
-    await this.countdown.request(() => emailApi.getBindEmailCode(segment));
+    await this.countdown.sendCode(() => emailApi.getBindEmailCode(segment), '发送新邮箱验证码失败');
   }
 
   startCountdown(): void {
