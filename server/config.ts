@@ -30,6 +30,8 @@ export interface ServerOptions {
   /** Codes one address may be sent within the period. */
   emailCodeMaxCodesPerAddress: number;
   emailCodeAddressPeriodMs: number;
+  /** How long a session may change the bound address after proving the old one. */
+  oldEmailProofMs: number;
   maxJsonBodyBytes: number;
   maxUploadBytes: number;
   /** Caps of each upload endpoint's form. */
@@ -81,6 +83,7 @@ export const defaultServerOptions: ServerOptions = {
   emailCodeMaxWrongTriesPerAddress: 10,
   emailCodeMaxCodesPerAddress: 5,
   emailCodeAddressPeriodMs: 60 * 60 * 1000,
+  oldEmailProofMs: 10 * 60 * 1000,
   maxJsonBodyBytes: MiB,
   // A video below 100 MiB with its thumbnail and the form's framing.
   maxUploadBytes: 106 * MiB,

@@ -51,8 +51,9 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
     }),
     jsonEndpoint('/login', 'open', async (body) => {
       useCaptcha(body);
-      const user = users.byUsername(textField(body, 'username'));
-      // The same answer, in the same time, for an unknown account and a wrong password.
+      const found = users.byUsername(textField(body, 'username'));
+      const user = found && found.deleted_at === 0 ? found : undefined;
+      // The same answer, in the same time, for an unknown or deleted account and a wrong password.
       const passwordOk = await verifyPasswordOf(textField(body, 'password'), user?.password_hash);
       if (!user || !passwordOk) throw badRequest('账号或密码错误');
       return signIn(user);
@@ -119,6 +120,7 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/switchAccountLogin', 'open', async (body) => {
       const userId = integerField(body, 'userId');
       deviceField(body);
+      if (users.byId(userId)?.deleted_at) throw badRequest('该账号已注销');
       let claims;
       try {
         claims = await tokens.verifyRefreshToken(textField(body, 'refreshToken'));

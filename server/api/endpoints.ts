@@ -3,6 +3,7 @@ import { accountEndpoints } from './account';
 import { chatMediaEndpoints } from './chat_media';
 import { chatHistoryEndpoints } from './chat_history';
 import { contactEndpoints } from './contacts';
+import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupDisplayEndpoints } from './group_display';
@@ -21,6 +22,7 @@ import { systemNotificationEndpoints } from './system_notifications';
 // Every area's endpoints; a new area adds its module here.
 const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
+  emailAccountEndpoints,
   profileEndpoints,
   offlineMessageEndpoints,
   chatHistoryEndpoints,

@@ -35,6 +35,15 @@ export class SessionStore {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(this.now(), id);
   }
 
+  /** Marks the session as having proved its user's bound address, until the time given (0 clears it). */
+  markEmailVerified(id: string, until: number): void {
+    this.db.prepare('UPDATE sessions SET email_verified_until = ? WHERE id = ?').run(until, id);
+  }
+
+  hasEmailVerified(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND email_verified_until > ?').get(id, this.now()) !== undefined;
+  }
+
   endAllOf(userId: number): void {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(this.now(), userId);
   }

@@ -319,4 +319,10 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // A session may carry the proof that its user controls the bound address, until the time given; a deleted
+  // account keeps its row, marked.
+  `
+  ALTER TABLE sessions ADD COLUMN email_verified_until INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -8,6 +8,8 @@ export interface UserRow {
   nickname: string;
   avatar: string;
   email: string;
+  /** When the account was deleted; 0 while it is in use. */
+  deleted_at: number;
   sex: number;
   money: number;
   has_pay_password: number;
@@ -58,7 +60,7 @@ export class UserStore {
         passwordHash: user.passwordHash,
         nickname: user.nickname ?? '未设置昵称',
         avatar: user.avatar ?? '/images/default.png',
-        email: (user.email ?? '').trim().toLowerCase(),
+        email: normalEmail(user.email ?? ''),
         createdAt: this.now(),
       });
     return result.changes === 1 ? Number(result.lastInsertRowid) : null;
@@ -66,6 +68,21 @@ export class UserStore {
 
   setPasswordHash(id: number, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  /** Binds the address (trimmed, lower case) as given; false when another account holds it. */
+  setEmail(id: number, email: string): boolean {
+    const result = this.db
+      .prepare("UPDATE users SET email = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?)")
+      .run(normalEmail(email), id, normalEmail(email), id);
+    return result.changes === 1;
+  }
+
+  /** Voids the account's secrets and address; the row stays, so its name stays taken and its id names it in others' history. */
+  markDeleted(id: number): void {
+    this.db
+      .prepare("UPDATE users SET password_hash = '', email = '', has_pay_password = 0, usdt_address = '', deleted_at = ? WHERE id = ?")
+      .run(this.now(), id);
   }
 
   setProfile(id: number, profile: { nickname: string; sex: number; avatar: string }): void {
@@ -87,4 +104,8 @@ export class UserStore {
   setTotalUnreadCount(id: number, count: number): void {
     this.db.prepare('UPDATE users SET total_unread_count = ? WHERE id = ?').run(count, id);
   }
+}
+
+function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
 }

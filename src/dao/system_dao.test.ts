@@ -71,4 +71,28 @@ describe('SystemDao', () => {
     expect(SystemDao.getCurrentUserId()).toBe(0);
     expect(fake.boxFiles.get('system')).toEqual({});
   });
+
+  it('clears all but the entries other accounts need after one account is deleted', async () => {
+    const deleted = 12;
+    const own = new Set(['mine1', 'mine2']);
+    await SystemDao.setCurrentUserId(deleted);
+    for (const fp of ['mine1', 'theirs1']) await SystemDao.addUnSendMessageQueue(fp);
+    for (const fp of ['theirs2', 'mine2']) await SystemDao.addSendingMessageQueue(fp);
+    // Marks of account 12 and of accounts 2 and 112, whose keys end alike.
+    const keys = [['mine1', 12], ['theirs1', 12], ['mine1', 2], ['mine2', 112]] as const;
+    for (const [fp, id] of keys) await SystemDao.setString(SystemDao.openedEnvelopeKey(fp, id), '1');
+    await SystemDao.setString('toast:注销成功', '1');
+
+    // Keys that only end alike name fingerprints the deleted account's file does not hold ("mine", "mine21").
+    expect(SystemDao.namedFingerprints(deleted)).toEqual(expect.arrayContaining(['mine1', 'mine2', 'theirs1', 'theirs2']));
+    await SystemDao.clearAllBut(deleted, (fp) => own.has(fp));
+
+    expect(fake.boxFiles.get('system')).toEqual({
+      getUnSendMessageQueue: ['theirs1'],
+      getSendingMessageQueue: ['theirs2'],
+      [SystemDao.openedEnvelopeKey('theirs1', 12)]: '1',
+      [SystemDao.openedEnvelopeKey('mine1', 2)]: '1',
+      [SystemDao.openedEnvelopeKey('mine2', 112)]: '1',
+    });
+  });
 });

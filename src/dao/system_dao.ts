@@ -5,6 +5,7 @@ import { Box } from './box';
 
 const UNSENT_QUEUE = 'getUnSendMessageQueue';
 const SENDING_QUEUE = 'getSendingMessageQueue';
+const OPENED_ENVELOPE = 'redBagFlag';
 
 export class SystemDao extends Service {
   private static box: Box | null = null;
@@ -25,6 +26,46 @@ export class SystemDao extends Service {
 
   static setCurrentUserId(userId: number): Promise<void> {
     return SystemDao.systemBox.put('currentUserId', userId);
+  }
+
+  /** The key that marks an envelope opened by this user. */
+  static openedEnvelopeKey(fp: string, ownId: number): string {
+    return `${OPENED_ENVELOPE}${fp}${ownId}`;
+  }
+
+  /** The fingerprint a key marks an envelope of `ownId` opened by, or null for any other key. */
+  static openedEnvelopeFp(key: string, ownId: number): string | null {
+    const owner = String(ownId);
+    if (!key.startsWith(OPENED_ENVELOPE) || !key.endsWith(owner) || key.length <= OPENED_ENVELOPE.length + owner.length) return null;
+    return key.slice(OPENED_ENVELOPE.length, -owner.length);
+  }
+
+  /** Removes every key of the device box. */
+  static clear(): Promise<void> {
+    return SystemDao.systemBox.clear();
+  }
+
+  /**
+   * Empties the box but for other accounts' entries: the queued fingerprints and envelope marks that
+   * `isOwn` does not claim for the deleted account stay, since their accounts still need them.
+   */
+  static async clearAllBut(ownId: number, isOwn: (fp: string) => boolean): Promise<void> {
+    const box = SystemDao.systemBox;
+    for (const key of box.keys()) {
+      if (key === UNSENT_QUEUE || key === SENDING_QUEUE) {
+        await box.put(key, (box.getStringList(key) ?? []).filter((fp) => !isOwn(fp)));
+        continue;
+      }
+      const envelopeFp = key.startsWith(OPENED_ENVELOPE) ? SystemDao.openedEnvelopeFp(key, ownId) : null;
+      if (key.startsWith(OPENED_ENVELOPE) && (envelopeFp === null || !isOwn(envelopeFp))) continue;
+      await box.delete(key);
+    }
+  }
+
+  /** Every fingerprint the box names: the queued ones and those of `ownId`'s envelope marks. */
+  static namedFingerprints(ownId: number): string[] {
+    const marked = SystemDao.systemBox.keys().map((key) => SystemDao.openedEnvelopeFp(key, ownId));
+    return [...new Set([...SystemDao.getUnSendMessageQueue(), ...SystemDao.getSendingMessageQueue(), ...marked.filter((fp) => fp !== null)])];
   }
 
   static getString(key: string): string | undefined {
@@ -67,10 +108,6 @@ export class SystemDao extends Service {
     return SystemDao.systemBox.put(SENDING_QUEUE, []);
   }
 
-  /** Removes every key of the device box (account deletion). */
-  static clear(): Promise<void> {
-    return SystemDao.systemBox.clear();
-  }
 }
 
 function withoutFirst(queue: string[], fp: string): string[] {

@@ -91,6 +91,11 @@ export class ContactDatabase extends Service {
     LogUtil.debug('db-contactList: ', rows);
     return rows;
   }
+
+  /** Removes every row of a deleted account. */
+  async deleteRowsOf(selfId: number): Promise<void> {
+    await this.handle.require().execute('DELETE FROM contact WHERE self_id = ?', [selfId]);
+  }
 }
 
 function initContactMessageDB() {

@@ -160,6 +160,11 @@ export class ConversationDatabase {
       currentUserId(),
     ]);
   }
+
+  /** Removes every row of a deleted account. */
+  async deleteRowsOf(selfId: number): Promise<void> {
+    await this.handle.require().execute('DELETE FROM conversation WHERE self_id = ?', [selfId]);
+  }
 }
 
 function initConversationDatabase(): Promise<SqliteDatabase> {

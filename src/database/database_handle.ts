@@ -34,6 +34,13 @@ export class DatabaseHandle {
     void this.db?.execute(sql, args);
   }
 
+  /** Lets the file go (it is closed or removed next); returns it. */
+  release(): SqliteDatabase | null {
+    const previous = this.db;
+    this.db = null;
+    return previous;
+  }
+
   /** Keeps `db`; returns the file it replaces. */
   replace(db: SqliteDatabase): SqliteDatabase | null {
     const previous = this.db;

@@ -229,7 +229,23 @@ export class MessageDatabase extends Service {
     if (db) await clearUnreadCount(db, conversationId);
   }
 
+  /** Closes the signed-in user's file and removes it: its account is deleted. */
+  async deleteOwnFile(): Promise<void> {
+    const name = this._getUserDatabasePath();
+    this.inserts.flush();
+    this.cursors.invalidate();
+    await this.handle.release()?.close();
+    await platform().sqlite.delete(name);
+  }
+
   // ---- reads
+
+  /** Which of `fps` the file holds. */
+  async heldFingerprints(fps: readonly string[]): Promise<Set<string>> {
+    if (fps.length === 0) return new Set();
+    const rows = await this.requireDb().query(`SELECT fp FROM message WHERE fp IN (${fps.map(() => '?').join(', ')})`, fps);
+    return new Set(rows.map((row) => String(row.fp)));
+  }
 
   /** Fails with "未找到消息:" + fp when no row has the fingerprint. */
   async getMessageByFp(fp: string): Promise<Message> {

@@ -76,6 +76,7 @@ export class ScreenNavigator {
       dismissPopup: action,
       popUntil: action,
       replaceAll: action,
+      replaceTop: action,
     });
   }
 
@@ -119,6 +120,13 @@ export class ScreenNavigator {
   replaceAll<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
     for (const route of [...this.routes].reverse()) this.remove(route, undefined);
     return this.add('page', screen, true, options.transition ?? 'default', options);
+  }
+
+  /** Shows `screen` in the place of the top route, which is closed; completes with the result given to `pop`. */
+  replaceTop<R = unknown>(screen: Screen, options: PageOptions = {}): Promise<R | undefined> {
+    const top = this.current;
+    if (top) this.remove(top, undefined);
+    return this.add('page', screen, true, options.transition ?? 'rightToLeft', options);
   }
 
   /** Shows a modal dialog; completes with the result given to `pop`. */

@@ -60,6 +60,19 @@ describe('RouteTable.navigateTo', () => {
     expect(top().transition).toBe(shownTransition);
   });
 
+  it('takes the place of the top screen when asked, closing it, and settles the replaced route', async () => {
+    setUp();
+    table.replace(WALLET, { label: '钱包', screen: (a: never) => new Shown(a) } as never);
+    void navigator.replaceAll(new Shown({ text: 'home' }));
+    const replaced = navigator.push(new Shown({ text: 'first step' }));
+    void table.navigateTo(WALLET, args('second step'), { navigator, replaceTop: true });
+    expect(navigator.routes.map((route) => (route.screen as Shown).args.text)).toEqual(['home', 'second step']);
+    expect(top().transition).toBe('rightToLeft');
+    await expect(replaced).resolves.toBeUndefined();
+    navigator.pop();
+    expect(shownText()).toBe('home');
+  });
+
   it('pushes a screen whose bundle piece comes later once it has come, and nothing when it cannot be fetched', async () => {
     setUp();
     let arrive!: (screen: Screen | undefined) => void;

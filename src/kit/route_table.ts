@@ -29,6 +29,8 @@ export interface NavigateOptions {
   navigator?: ScreenNavigator;
   /** Replaces the whole stack instead of pushing on top of it. */
   replaceAll?: boolean;
+  /** Takes the place of the top screen, which closes, instead of pushing on top of it. */
+  replaceTop?: boolean;
   /** By default a pushed screen slides in from the right and a replacing one fades in. */
   transition?: Transition;
 }
@@ -73,7 +75,10 @@ export class RouteTable {
     const entry = this.entry(name);
     const named = { name, tag: entry.tag?.(args), transition: options.transition };
     const navigator = options.navigator ?? appNavigator;
-    const show = (screen: Screen): Promise<unknown> => (options.replaceAll ? navigator.replaceAll(screen, named) : navigator.push(screen, named));
+    const show = (screen: Screen): Promise<unknown> => {
+      if (options.replaceAll) return navigator.replaceAll(screen, named);
+      return options.replaceTop ? navigator.replaceTop(screen, named) : navigator.push(screen, named);
+    };
     if (!entry.screen) return show(this.plainPage(entry.label));
     const made = entry.screen(args);
     if (!(made instanceof Promise)) return show(made);

@@ -60,6 +60,19 @@ describe('signOut', () => {
     expect(events).toEqual(expected);
   });
 
+  it.each([
+    ['forgets the account between the engine and the clearing', false, ['engine', 'forget', 'clear start', 'clear done', 'sign-in screen']],
+    ['goes on with the clearing when forgetting fails', true, ['engine', 'forget', 'failed clearData', 'clear start', 'clear done', 'sign-in screen']],
+  ])('a deletion %s', async (_case, failing, expected) => {
+    install();
+    const beforeClear = async () => {
+      events.push('forget');
+      if (failing) throw new Error('disk');
+    };
+    await run({ signOutEngine: true, openAfterFailedClear: true, beforeClear });
+    expect(events).toEqual(expected);
+  });
+
   it('logs a sign-in screen that cannot be opened', async () => {
     install();
     vi.mocked(navigator.replaceAll).mockRejectedValue(new Error('bind'));

@@ -33,6 +33,11 @@ export interface SignOutOptions {
   signOutEngine: boolean;
   /** Whether the sign-in screen still replaces the stack when the clearing failed. */
   openAfterFailedClear: boolean;
+  /**
+   * The first part of the clearing, after the engine step (a deletion forgets the account there); its failure
+   * is a failed clearing's, except that the rest of the clearing still runs.
+   */
+  beforeClear?: () => Promise<void>;
   /** Logs a failed step in the caller's words; the flow goes on after a failed engine sign-out. */
   logFailure(step: SignOutStep, error: unknown): void;
   navigator?: ScreenNavigator;
@@ -46,6 +51,13 @@ export async function signOut(options: SignOutOptions): Promise<void> {
       steps.signOutEngine();
     } catch (error) {
       options.logFailure('engine', error);
+    }
+  }
+  if (options.beforeClear) {
+    try {
+      await options.beforeClear();
+    } catch (error) {
+      options.logFailure('clearData', error);
     }
   }
   try {

@@ -23,6 +23,7 @@ function piece<Module>(fetchModule: () => Promise<Module>): ScreenPiece<Module> 
 export const screenPieces = {
   albumPicker: piece(() => import('../component/album_picker/album_picker_page')),
   appSettings: piece(() => import('./app_settings/app_settings_page')),
+  bindEmail: piece(() => import('./bind_email/bind_email_page')),
   chat: piece(() => import('./chat/chat_page')),
   editImage: piece(() => import('../component/image_edit_page/edit_image_page')),
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
@@ -30,6 +31,7 @@ export const screenPieces = {
   findPassword: piece(() => import('./login/find_password/find_password_page')),
   forward: piece(() => import('./forward/forward_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
+  modifyEmail: piece(() => import('./verify_old_email/modify_email/modify_email_page')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
   modifySelfInfo: piece(() => import('./mine/modify_self_info/modify_self_info_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
@@ -40,6 +42,9 @@ export const screenPieces = {
   setting: piece(() => import('./setting/setting_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),
+  unRegister: piece(() => import('./setting/un_register/confirm_un_register_page')),
+  unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
+  verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 

@@ -24,7 +24,12 @@ import { QuestionPage } from './mine/question/question_page';
 import { SelfQrPage } from './mine/self_qr/self_qr_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { BindEmailPage } from './bind_email/bind_email_page';
 import { RegisterPage } from './register/register_page';
+import { ConfirmUnRegisterPage } from './setting/un_register/confirm_un_register_page';
+import { UnRegisterPage } from './setting/un_register/un_register_page';
+import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_page';
+import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
@@ -64,6 +69,11 @@ const BUILT: Case[] = [
   ['modifySelfInfo', {}, ModifySelfInfoPage],
   ['question', {}, QuestionPage],
   ['selfQr', {}, SelfQrPage],
+  ['bindEmail', {}, BindEmailPage],
+  ['verifyOldEmail', {}, VerifyOldEmailPage],
+  ['modifyEmail', {}, ModifyEmailPage],
+  ['unRegister', {}, ConfirmUnRegisterPage],
+  ['unRegisterAccount', {}, UnRegisterPage],
 ];
 const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
@@ -75,9 +85,6 @@ const NOT_BUILT: Case[] = [
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
-  ['bindEmail', {}, '绑定邮箱'],
-  ['verifyOldEmail', {}, '验证旧邮箱'],
-  ['unRegister', {}, '确认注销'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],

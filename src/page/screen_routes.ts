@@ -43,6 +43,10 @@ declare module '../kit/route_table' {
     mergeForward: MergedForwardSource & { conversationId: string };
     fileDetail: FileDetailArgs;
     systemNotification: NoArgs;
+    /** Opened only by the old-address verification, in its place. */
+    modifyEmail: NoArgs;
+    /** The deletion behind the warning `unRegister`. */
+    unRegisterAccount: NoArgs;
     photoViewGallery: PhotoViewGalleryArgs;
     fullVideo: FullVideoArgs;
     editImage: EditImageArgs;
@@ -99,6 +103,8 @@ export const screenRoutes: RouteEntries = {
   },
   fileDetail: { label: '文件详情', screen: (args) => screenFromPiece(screenPieces.fileDetail, (piece) => new piece.FileDetailScreen(args)) },
   systemNotification: { label: '系统通知', screen: () => screenFromPiece(screenPieces.systemNotification, (piece) => new piece.SystemNotificationScreen()) },
+  modifyEmail: { label: '修改认证邮箱', screen: () => screenFromPiece(screenPieces.modifyEmail, (piece) => new piece.ModifyEmailPage()) },
+  unRegisterAccount: { label: '注销账号', screen: () => screenFromPiece(screenPieces.unRegisterAccount, (piece) => new piece.UnRegisterPage()) },
   photoViewGallery: { label: '图片查看', screen: (args) => screenFromPiece(screenPieces.photoViewGallery, (piece) => new piece.PhotoViewGalleryScreen(args)) },
   fullVideo: { label: '视频', screen: (args) => screenFromPiece(screenPieces.fullVideo, (piece) => new piece.FullVideoWidget(args)) },
   editImage: { label: '编辑图片', screen: (args) => screenFromPiece(screenPieces.editImage, (piece) => new piece.EditImagePage(args)) },
@@ -116,9 +122,9 @@ export const screenRoutes: RouteEntries = {
   scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
-  bindEmail: { label: '绑定邮箱' },
-  verifyOldEmail: { label: '验证旧邮箱' },
-  unRegister: { label: '确认注销' },
+  bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
+  verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
+  unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },
   setPayPassword: { label: '设置支付密码' },
   wallet: { label: '我的钱包' },
   sendRedEnvelope: { label: '发红包' },

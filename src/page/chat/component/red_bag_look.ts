@@ -1,3 +1,4 @@
+import { SystemDao } from '../../../dao/system_dao';
 import { IM } from '../../../util/im';
 import { memberNickname, text, userNickname, type CardPiece } from './card_text';
 import type { RedBagMessage } from '../../../message/red_bag_message';
@@ -9,9 +10,7 @@ const UNOPENED = 0;
 const RECEIVED = 1;
 
 /** The device-box key that marks an envelope opened by this user. */
-export function openedEnvelopeKey(fp: string, ownId: number): string {
-  return `redBagFlag${fp}${ownId}`;
-}
+export const openedEnvelopeKey = (fp: string, ownId: number): string => SystemDao.openedEnvelopeKey(fp, ownId);
 
 export interface EnvelopeLook {
   picture: 'red_envelope_msg_self' | 'red_envelope_msg';
