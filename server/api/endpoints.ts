@@ -15,6 +15,7 @@ import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
 import { systemNotificationEndpoints } from './system_notifications';
+import { userProfileEndpoints } from './user_profiles';
 
 // Every area's endpoints; a new area adds its module here.
 const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
@@ -33,6 +34,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupDisplayEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
+  userProfileEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

@@ -289,4 +289,15 @@ export const migrations: readonly string[] = [
   UPDATE users SET username_key = NULL WHERE id NOT IN (SELECT min(id) FROM users GROUP BY username_key);
   CREATE UNIQUE INDEX users_username_key ON users (username_key);
   `,
+  // Per ordered pair of users, what the first hides of moments: its own from the other (hide_mine), the
+  // other's from itself (hide_theirs).
+  `
+  CREATE TABLE user_shields (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    shield_id INTEGER NOT NULL REFERENCES users (id),
+    hide_mine INTEGER NOT NULL DEFAULT 0,
+    hide_theirs INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, shield_id)
+  );
+  `,
 ];
