@@ -12,17 +12,31 @@ export interface Loading {
   text: string;
 }
 
+/** A notice at the top of the screen: a bold title over a message, in its own colours. */
+export interface Snackbar {
+  id: number;
+  title: string;
+  message: string;
+  background: string;
+  color: string;
+}
+
 let nextId = 1;
 
 export class OverlayHost {
   toasts: Toast[] = [];
   loading: Loading | null = null;
+  /** The one top notice shown; a new one replaces it. */
+  snackbar: Snackbar | null = null;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeObservable<OverlayHost, 'removeToast'>(this, {
+    makeObservable<OverlayHost, 'removeToast' | 'hideSnackbar'>(this, {
       toasts: observableRef,
       loading: observableRef,
+      snackbar: observableRef,
+      showSnackbar: action,
+      hideSnackbar: action,
       showToast: action,
       removeToast: action,
       showLoading: action,
@@ -35,6 +49,17 @@ export class OverlayHost {
     const toast = { id: nextId++, text };
     this.toasts = [...this.toasts, toast];
     setTimeout(() => this.removeToast(toast.id), durationMs);
+  }
+
+  /** Shows the top notice for `durationMs`, in the place of one still shown. */
+  showSnackbar(snackbar: Omit<Snackbar, 'id'>, durationMs = 3000): void {
+    const shown = { ...snackbar, id: nextId++ };
+    this.snackbar = shown;
+    setTimeout(() => this.hideSnackbar(shown.id), durationMs);
+  }
+
+  private hideSnackbar(id: number): void {
+    if (this.snackbar?.id === id) this.snackbar = null;
   }
 
   private removeToast(id: number): void {

@@ -78,6 +78,12 @@ export const OverlayView = observer(function OverlayView({
           </div>
         ))}
       </div>
+      {host.snackbar && (
+        <div key={host.snackbar.id} className="kit-snackbar" role="status" style={{ background: host.snackbar.background, color: host.snackbar.color }}>
+          <div className="kit-snackbar-title">{host.snackbar.title}</div>
+          <div>{host.snackbar.message}</div>
+        </div>
+      )}
       {loading && (
         <div className="kit-loading" role="alert" aria-busy="true">
           <div className="kit-loading-box">

@@ -62,7 +62,7 @@ describe('friend events', () => {
     const list = locator.put(new ConversationLogic());
     await settle();
     const setIsFriend = vi.fn();
-    setOpenScreenLookups({ userProfile: () => ({ userId: 7, setIsFriend }) });
+    setOpenScreenLookups({ userProfile: (userId) => (userId === 7 ? { setIsFriend } : undefined) });
     event(9, friend());
     await vi.waitFor(() => expect(list.state.conversationList[0]!.lastMessageType).toBe(8));
     expect(list.state.conversationList.filter((row) => row.conversationId === 'c2c_10247')).toHaveLength(1);
@@ -108,7 +108,7 @@ describe('group events', () => {
 
   it('a join request counts and refreshes the open contacts tab', async () => {
     const refreshGroupList = vi.fn();
-    setOpenScreenLookups({ contactsTab: () => ({ refreshGroupList, addContact: vi.fn(), deleteContact: vi.fn() }) });
+    setOpenScreenLookups({ contactsTab: () => ({ refreshGroupList, addContact: vi.fn(), deleteContact: vi.fn(), updateContact: vi.fn(), refreshBlackList: vi.fn() }) });
     event(20, group, '0');
     await settle();
     expect([globalServices().newGroupApplicationCount, refreshGroupList.mock.calls.length]).toEqual([1, 1]);

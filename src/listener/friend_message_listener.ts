@@ -40,8 +40,7 @@ export class FriendMessageListener {
   static async onFriendAccept(friend: FriendMessage): Promise<void> {
     await FriendService.deleteFriend(friend.userId);
     inBackground(FriendService.addFriend(friend), '添加好友失败: ');
-    const profile = openScreens.userProfile();
-    if (profile?.userId === friend.userId) profile.setIsFriend(true);
+    openScreens.userProfile(friend.userId)?.setIsFriend(true);
     startFriendConversation(friend.userId);
   }
 }

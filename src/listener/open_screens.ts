@@ -38,7 +38,10 @@ export interface HomeScreen {
 export interface ContactsTab {
   addContact(contact: ContactVO): void;
   deleteContact(userId: number): void;
+  /** Moves the contact to its (new) letter. */
+  updateContact(contact: ContactVO): void;
   refreshGroupList(): void;
+  refreshBlackList(): void;
 }
 
 export interface FriendRequestList {
@@ -47,8 +50,6 @@ export interface FriendRequestList {
 }
 
 export interface UserProfile {
-  /** The user shown. */
-  readonly userId: number;
   setIsFriend(isFriend: boolean): void;
 }
 
@@ -65,7 +66,8 @@ interface Lookups {
   home: () => HomeScreen | undefined;
   contactsTab: () => ContactsTab | undefined;
   friendRequestList: () => FriendRequestList | undefined;
-  userProfile: () => UserProfile | undefined;
+  /** The open profile of that user. */
+  userProfile: (userId: number) => UserProfile | undefined;
   nicknameDisplay: (userId: number) => NicknameDisplay | undefined;
 }
 
@@ -97,6 +99,6 @@ export const openScreens = {
   home: (): HomeScreen | undefined => lookups.home(),
   contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
   friendRequestList: (): FriendRequestList | undefined => lookups.friendRequestList(),
-  userProfile: (): UserProfile | undefined => lookups.userProfile(),
+  userProfile: (userId: number): UserProfile | undefined => lookups.userProfile(userId),
   nicknameDisplay: (userId: number): NicknameDisplay | undefined => lookups.nicknameDisplay(userId),
 };

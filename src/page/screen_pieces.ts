@@ -35,6 +35,8 @@ export const screenPieces = {
   search: piece(() => import('./search/search_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),
+  addFriend: piece(() => import('./add_friend/add_friend_page')),
+  userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 

@@ -21,6 +21,8 @@ import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
+import { UserProfileLogic } from './user_profile/user_profile_logic';
+import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
 // bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
@@ -51,12 +53,16 @@ declare module '../kit/route_table' {
     albumPicker: AlbumPickerArgs;
     /** The app's page in the phone's settings: its permission switches. */
     appSettings: NoArgs;
-    // Not built yet.
+    /** One per user shown. */
     userProfile: UserProfileArgs;
+    addFriend: NoArgs;
+    // Not built yet.
+    applicationFriend: ApplicationFriendArgs;
+    /** One user's moments. */
+    userSocialCircle: { userId: number };
     groupDetail: { groupId: number };
     groupNotice: { groupId: string };
     createGroup: NoArgs;
-    addFriend: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
     socialCircle: NoArgs;
@@ -96,11 +102,17 @@ export const screenRoutes: RouteEntries = {
   webPage: { label: '网页', screen: (args) => screenFromPiece(screenPieces.webPage, (piece) => new piece.WebPage(args)), tag: WebPageLogic.tagFor },
   albumPicker: { label: '相册', screen: (args) => screenFromPiece(screenPieces.albumPicker, (piece) => new piece.AlbumPickerScreen(args)) },
   appSettings: { label: '应用权限', screen: () => screenFromPiece(screenPieces.appSettings, (piece) => new piece.AppSettingsPage()) },
-  userProfile: { label: '用户资料' },
+  userProfile: {
+    label: '用户资料',
+    screen: (args) => screenFromPiece(screenPieces.userProfile, (piece) => new piece.UserProfileScreen(args)),
+    tag: UserProfileLogic.tagFor,
+  },
+  addFriend: { label: '添加朋友', screen: () => screenFromPiece(screenPieces.addFriend, (piece) => new piece.AddFriendScreen()) },
+  applicationFriend: { label: '申请添加朋友' },
+  userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
   createGroup: { label: '发起群聊' },
-  addFriend: { label: '添加好友' },
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈' },

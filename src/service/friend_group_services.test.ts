@@ -49,7 +49,7 @@ describe('FriendService', () => {
   it('adding a stored friend only refreshes the cache and the contacts tab', async () => {
     await contactDatabase.addContact(new Contact({ userId: 7, selfId: 1024, nickname: '张三', indexLetter: 'Z' }));
     const addContact = vi.fn();
-    setOpenScreenLookups({ contactsTab: () => ({ addContact, deleteContact: vi.fn(), refreshGroupList: vi.fn() }) });
+    setOpenScreenLookups({ contactsTab: () => ({ addContact, deleteContact: vi.fn(), updateContact: vi.fn(), refreshGroupList: vi.fn(), refreshBlackList: vi.fn() }) });
     await FriendService.addFriend(new FriendMessage({ userId: 7, nickname: '张三丰', avatar: '/c', friendRemarkNickname: '师父' }));
     await settle();
     expect(await contactDatabase.getContactList()).toHaveLength(1);
