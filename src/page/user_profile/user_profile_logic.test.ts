@@ -98,8 +98,10 @@ class ProfileScreen extends Screen {
 /** Opens the profile as the route table does and waits for its opening requests. */
 async function open(args: UserProfileArgs): Promise<UserProfileLogic> {
   const screen = new ProfileScreen(args);
+  const before = paths.length;
   void navigator.push(screen);
-  await vi.waitFor(() => expect([inFlight, screen.logic.state.nickname !== '']).toEqual([0, true]));
+  const opening = ['/getUserInfo', '/checkIsInBlackList', '/getUserCirclePhotoList', '/getShieldStatus', ...(args.isFriend ? [] : ['/checkIsFriend'])];
+  await vi.waitFor(() => expect([inFlight, [...paths.slice(before)].sort()]).toEqual([0, opening.sort()]));
   await settle();
   return screen.logic;
 }
@@ -288,6 +290,15 @@ describe('buttons', () => {
     const logic = await open({ userId: bob.userId, isFriend: true });
     logic.sendMessage();
     expect(opened).toEqual([{ conversationId: Conversation.generateId(alice.userId, bob.userId), oppositeId: bob.userId, conversationName: 'bob昵称' }]);
+  });
+
+  it('"发送消息" from a profile opened in that chat goes back to it', async () => {
+    const opened = recordOpens('chat');
+    const conversationId = Conversation.generateId(alice.userId, bob.userId);
+    void navigator.push(new BaseScreen(), { name: 'chat', tag: conversationId });
+    const logic = await open({ userId: bob.userId, isFriend: true });
+    logic.sendMessage();
+    expect([opened, navigator.routes.length, navigator.current?.tag]).toEqual([[], 2, conversationId]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { UserDao } from '../../dao/user_dao';
 import { Conversation } from '../../database/model/conversation';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
-import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
+import { appNavigator, type Route, type ScreenNavigator } from '../../kit/navigator';
 import { navigateTo } from '../../kit/route_table';
 import { TextInputController } from '../../kit/text_input_controller';
 import { openScreens } from '../../listener/open_screens';
@@ -192,13 +192,18 @@ export class UserProfileLogic extends Controller {
     }
   }
 
-  /** The chat with this user, named by the user's own nickname. */
+  /**
+   * The chat with this user, named by the user's own nickname; when the profile was opened from that chat,
+   * back to it rather than a second one on top.
+   */
   sendMessage(): void {
-    void navigateTo('chat', {
-      conversationId: Conversation.generateId(this.userId, globalServices().userId),
-      oppositeId: this.userId,
-      conversationName: this.state.nickname,
-    });
+    const conversationId = Conversation.generateId(this.userId, globalServices().userId);
+    const isThatChat = (route: Route) => route.name === 'chat' && route.tag === conversationId;
+    if (this.navigator.routes.some(isThatChat)) {
+      this.navigator.popUntil(isThatChat);
+      return;
+    }
+    void navigateTo('chat', { conversationId, oppositeId: this.userId, conversationName: this.state.nickname }, { navigator: this.navigator });
   }
 
   /** The UID to the clipboard, at most once in 5 s; `copied` shows the notice. */
