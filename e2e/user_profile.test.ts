@@ -66,7 +66,7 @@ describe('user profile and friend search', () => {
     await settledShot('user-profile-copied');
   });
 
-  it('a remark shows on the profile, then in the chat title and the list; "发送消息" goes back to the chat', async () => {
+  it('a remark shows on the profile, then in the chat title and the list; "好友权限" reaches the server; "发送消息" goes back to the chat', async () => {
     await page().getByRole('button', { name: /好友备注/ }).click();
     const dialog = page().getByRole('dialog', { name: '设置备注' });
     await dialog.getByRole('textbox', { name: '请输入备注' }).fill('  小鲍 ');
@@ -75,6 +75,17 @@ describe('user profile and friend search', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page().getByTestId('profile-remark').innerText()).toBe('小鲍');
     expect(server.http.services.db.prepare('SELECT remark FROM friendships WHERE user_id = ? AND friend_id = ?').pluck().get(ids.alice, ids.bob)).toBe('小鲍');
+
+    await page().getByRole('button', { name: /好友权限/ }).click();
+    const hideTheirs = page().getByRole('switch', { name: '不看TA' });
+    await hideTheirs.click();
+    await expect.poll(() => hideTheirs.getAttribute('aria-checked')).toBe('true');
+    expect(await page().getByRole('switch', { name: '不让TA看' }).getAttribute('aria-checked')).toBe('false');
+    const shield = () => server.http.services.db.prepare('SELECT hide_mine, hide_theirs FROM user_shields WHERE user_id = ? AND shield_id = ?').get(ids.alice, ids.bob);
+    expect(shield()).toEqual({ hide_mine: 0, hide_theirs: 1 });
+    await settledShot('friend-permission');
+    await page().getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => page().getByRole('button', { name: /好友权限/ }).innerText()).toContain('不看TA');
 
     await page().getByRole('button', { name: '发送消息' }).click();
     await expect.poll(profileShown).toBe(false);

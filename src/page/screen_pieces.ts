@@ -28,6 +28,7 @@ export const screenPieces = {
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
   findChatHistory: piece(() => import('./find_chat_history/find_chat_history_page')),
   findPassword: piece(() => import('./login/find_password/find_password_page')),
+  friendPermission: piece(() => import('./user_profile/friend_permission_page')),
   forward: piece(() => import('./forward/forward_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),

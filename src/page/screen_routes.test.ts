@@ -12,6 +12,7 @@ import type { Screen } from '../kit/screen';
 import { AppSettingsPage } from './app_settings/app_settings_page';
 import { AddFriendScreen } from './add_friend/add_friend_page';
 import { UserProfileScreen } from './user_profile/user_profile_page';
+import { FriendPermissionScreen } from './user_profile/friend_permission_page';
 import { AddSource } from '../database/model/add_source';
 import { ChatScreen } from './chat/chat_page';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
@@ -59,6 +60,7 @@ const BUILT: Case[] = [
   ['appSettings', {}, AppSettingsPage],
   ['userProfile', { userId: 7 }, UserProfileScreen],
   ['addFriend', {}, AddFriendScreen],
+  ['friendPermission', { userId: 7 }, FriendPermissionScreen],
 ];
 const NOT_BUILT: Case[] = [
   ['groupDetail', { groupId: 1 }, '群聊信息'],

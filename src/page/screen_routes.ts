@@ -22,6 +22,7 @@ import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
 import { UserProfileLogic } from './user_profile/user_profile_logic';
+import type { FriendPermissionArgs } from './user_profile/friend_permission_page';
 import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
@@ -56,6 +57,8 @@ declare module '../kit/route_table' {
     /** One per user shown. */
     userProfile: UserProfileArgs;
     addFriend: NoArgs;
+    /** The moments shield of the open profile of that user. */
+    friendPermission: FriendPermissionArgs;
     // Not built yet.
     applicationFriend: ApplicationFriendArgs;
     /** One user's moments. */
@@ -108,6 +111,10 @@ export const screenRoutes: RouteEntries = {
     tag: UserProfileLogic.tagFor,
   },
   addFriend: { label: '添加朋友', screen: () => screenFromPiece(screenPieces.addFriend, (piece) => new piece.AddFriendScreen()) },
+  friendPermission: {
+    label: '好友权限',
+    screen: (args) => screenFromPiece(screenPieces.friendPermission, (piece) => new piece.FriendPermissionScreen(args)),
+  },
   applicationFriend: { label: '申请添加朋友' },
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },

@@ -229,6 +229,10 @@ export class UserProfileLogic extends Controller {
     });
   }
 
+  openPermissions(): void {
+    void navigateTo('friendPermission', { userId: this.userId }, { navigator: this.navigator });
+  }
+
   openMoments(): void {
     void navigateTo('userSocialCircle', { userId: this.userId });
   }

@@ -103,8 +103,9 @@ const ProfileRows = observer(function ProfileRows({ logic }: { logic: UserProfil
       </Row>
     ),
     permission: () => (
-      <Row key="permission" label="好友权限">
+      <Row key="permission" label="好友权限" onClick={() => logic.openPermissions()}>
         <span>{visibilitySummary(state)}</span>
+        <Arrow />
       </Row>
     ),
     source: () => (
