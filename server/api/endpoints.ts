@@ -18,6 +18,7 @@ import { profileEndpoints } from './profile';
 import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
+import { userProfileEndpoints } from './user_profiles';
 
 // Every area's endpoints; a new area adds its module here.
 const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
@@ -39,6 +40,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   systemNotificationEndpoints,
   settingsEndpoints,
   suggestionEndpoints,
+  userProfileEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

@@ -10,9 +10,9 @@ import { ApplicationStatus } from './application_status';
 import { checkVisibleName } from './visible_text';
 
 /** The labels of the app's add sources, by code: the acceptance event carries the label. */
-const ADD_SOURCE_LABELS = ['搜索添加', '扫描二维码添加', '群聊添加'];
+export const ADD_SOURCE_LABELS = ['搜索添加', '扫描二维码添加', '群聊添加'];
 const MAX_APPLICATION_REMARK_LENGTH = 25;
-const MAX_FRIEND_REMARK_LENGTH = 30;
+export const MAX_FRIEND_REMARK_LENGTH = 30;
 
 /** The "/sendFriendApplication" outcome the app acts on. */
 export const IsVerify = { sentForApproval: 0, friendsAlready: 1, blocked: 2 } as const;

@@ -325,4 +325,15 @@ export const migrations: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN email_verified_until INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE users ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
   `,
+  // Per ordered pair of users, what the first hides of moments: its own from the other (hide_mine), the
+  // other's from itself (hide_theirs).
+  `
+  CREATE TABLE user_shields (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    shield_id INTEGER NOT NULL REFERENCES users (id),
+    hide_mine INTEGER NOT NULL DEFAULT 0,
+    hide_theirs INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, shield_id)
+  );
+  `,
 ];

@@ -23,6 +23,7 @@ import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { screenRoutes } from './screen_routes';
 import { drawnHomeDialogs } from './index/home_dialogs_view';
 import { clearSignedInData } from './clear_signed_in_data';
+import { UserNicknameLogic } from '../component/user_nickname/user_nickname_logic';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: the route table
 // every screen is opened by (an entry not built yet opens the plain page), the permission dialog, how an open
@@ -42,6 +43,7 @@ export function installScreens(): void {
     chat: (conversationId) => ChatLogic.normalChat(conversationId),
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
     home: () => findLogic(IndexLogic),
+    nicknameDisplay: (userId) => findLogic(UserNicknameLogic, String(userId)),
   });
 }
 

@@ -29,6 +29,7 @@ export const screenPieces = {
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
   findChatHistory: piece(() => import('./find_chat_history/find_chat_history_page')),
   findPassword: piece(() => import('./login/find_password/find_password_page')),
+  friendPermission: piece(() => import('./user_profile/friend_permission_page')),
   forward: piece(() => import('./forward/forward_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
   modifyEmail: piece(() => import('./verify_old_email/modify_email/modify_email_page')),
@@ -45,6 +46,8 @@ export const screenPieces = {
   unRegister: piece(() => import('./setting/un_register/confirm_un_register_page')),
   unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
+  addFriend: piece(() => import('./add_friend/add_friend_page')),
+  userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 

@@ -10,6 +10,10 @@ import { ScreenNavigator } from '../kit/navigator';
 import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
 import type { Screen } from '../kit/screen';
 import { AppSettingsPage } from './app_settings/app_settings_page';
+import { AddFriendScreen } from './add_friend/add_friend_page';
+import { UserProfileScreen } from './user_profile/user_profile_page';
+import { FriendPermissionScreen } from './user_profile/friend_permission_page';
+import { AddSource } from '../database/model/add_source';
 import { ChatScreen } from './chat/chat_page';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
 import { FindChatHistoryScreen } from './find_chat_history/find_chat_history_page';
@@ -74,13 +78,16 @@ const BUILT: Case[] = [
   ['modifyEmail', {}, ModifyEmailPage],
   ['unRegister', {}, ConfirmUnRegisterPage],
   ['unRegisterAccount', {}, UnRegisterPage],
+  ['userProfile', { userId: 7 }, UserProfileScreen],
+  ['addFriend', {}, AddFriendScreen],
+  ['friendPermission', { userId: 7 }, FriendPermissionScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['userProfile', { userId: 7 }, '用户资料'],
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['addFriend', {}, '添加好友'],
+  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '/a.png', groupId: '' }, '申请添加朋友'],
+  ['userSocialCircle', { userId: 7 }, '动态'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
@@ -93,7 +100,6 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['userSocialCircle', {}, '我的动态'],
 ];
 
 let navigator: ScreenNavigator;
@@ -135,11 +141,14 @@ describe('the route table', () => {
     expect(findLogic(PlaceholderLogic, label as string)?.state.title).toBe(label);
   });
 
-  it('tags the route of a chat as its controller is registered', async () => {
+  it.each([
+    ['chat', chat, 'c2c_7'],
+    ['userProfile', { userId: 7 }, '7'],
+  ] as Case[])('tags the route of a %s as its controller is registered', async (name, args, tag) => {
     freshNavigator();
-    void navigateTo('chat', chat, { navigator });
+    void navigateTo(name, args as never, { navigator });
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
-    expect(navigator.current!.tag).toBe('c2c_7');
+    expect(navigator.current!.tag).toBe(tag);
   });
 
   it('replaces the stack with home and with the sign-in when asked, fading in', () => {

@@ -21,6 +21,9 @@ import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
+import { UserProfileLogic } from './user_profile/user_profile_logic';
+import type { FriendPermissionArgs } from './user_profile/friend_permission_page';
+import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
 // bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
@@ -57,12 +60,18 @@ declare module '../kit/route_table' {
     appSettings: NoArgs;
     setting: NoArgs;
     modifyPassword: NoArgs;
-    // Not built yet.
+    /** One per user shown. */
     userProfile: UserProfileArgs;
+    addFriend: NoArgs;
+    /** The moments shield of the open profile of that user. */
+    friendPermission: FriendPermissionArgs;
+    // Not built yet.
+    applicationFriend: ApplicationFriendArgs;
+    /** One user's moments. */
+    userSocialCircle: { userId: number };
     groupDetail: { groupId: number };
     groupNotice: { groupId: string };
     createGroup: NoArgs;
-    addFriend: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
     socialCircle: NoArgs;
@@ -82,8 +91,6 @@ declare module '../kit/route_table' {
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
-    /** The own timeline. */
-    userSocialCircle: NoArgs;
   }
 }
 
@@ -113,11 +120,21 @@ export const screenRoutes: RouteEntries = {
   appSettings: { label: '应用权限', screen: () => screenFromPiece(screenPieces.appSettings, (piece) => new piece.AppSettingsPage()) },
   setting: { label: '设置', screen: () => screenFromPiece(screenPieces.setting, (piece) => new piece.SettingPage()) },
   modifyPassword: { label: '修改登录密码', screen: () => screenFromPiece(screenPieces.modifyPassword, (piece) => new piece.ModifyPasswordPage()) },
-  userProfile: { label: '用户资料' },
+  userProfile: {
+    label: '用户资料',
+    screen: (args) => screenFromPiece(screenPieces.userProfile, (piece) => new piece.UserProfileScreen(args)),
+    tag: UserProfileLogic.tagFor,
+  },
+  addFriend: { label: '添加朋友', screen: () => screenFromPiece(screenPieces.addFriend, (piece) => new piece.AddFriendScreen()) },
+  friendPermission: {
+    label: '好友权限',
+    screen: (args) => screenFromPiece(screenPieces.friendPermission, (piece) => new piece.FriendPermissionScreen(args)),
+  },
+  applicationFriend: { label: '申请添加朋友' },
+  userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
   createGroup: { label: '发起群聊' },
-  addFriend: { label: '添加好友' },
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈' },
@@ -136,5 +153,4 @@ export const screenRoutes: RouteEntries = {
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
-  userSocialCircle: { label: '我的动态' },
 };

@@ -10,6 +10,10 @@ import type { FriendMessage } from '../listener/model/friend_message';
 import { StringUtil } from '../util/get_string_first_char';
 import { LogUtil } from '../util/log_util';
 import * as contactsApi from '../network/api/contacts';
+import { Conversation } from '../database/model/conversation';
+import { globalServices } from '../services/global_services';
+import { conversationStore } from '../store/conversation_store';
+import { ConversationService } from './conversation_service';
 
 /** Keeps the local contacts in step with friendship events and the server's contact list. */
 export class FriendService {
@@ -52,6 +56,27 @@ export class FriendService {
     await UserDao.setUserRemarkNickname(userId, '');
     findLogic(AvatarAndNicknameRefreshService)?.deleteUserCache(String(userId));
     openScreens.nicknameDisplay(userId)?.initNickname();
+  }
+
+  /**
+   * The server took a friend's new remark ("" clears it): the display records, the name views, the stored
+   * contact and the contacts tab follow; with no remark the nickname names and letters the contact.
+   */
+  static async remarkChanged(userId: number, remark: string, nickname: string): Promise<void> {
+    await UserDao.setUserRemarkNickname(userId, remark);
+    conversationStore.refreshPeerInfo(Conversation.generateId(userId, globalServices().userId));
+    if (remark !== '') findLogic(AvatarAndNicknameRefreshService)?.updateUserNickname(String(userId), remark);
+    openScreens.nicknameDisplay(userId)?.initNickname();
+    await StringUtil.loadLetters();
+    const shown = remark === '' ? nickname : remark;
+    const indexLetter = StringUtil.getStringFirstChar(shown);
+    await contactStore.reletter(userId, shown, indexLetter);
+  }
+
+  /** The server ended the friendship: the contact, its display records and the one-to-one conversation go. */
+  static async friendDeleted(userId: number): Promise<void> {
+    await FriendService.deleteFriend(userId);
+    await ConversationService.deleteConversation(Conversation.generateId(userId, globalServices().userId));
   }
 
   static async checkIsInContact(userId: number): Promise<boolean> {

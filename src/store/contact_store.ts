@@ -68,6 +68,12 @@ export class ContactStore {
     else this.friends.push(friend);
   }
 
+  /** A friend shown under another name (a remark set or cleared): stored with it, under its new letter. */
+  async reletter(userId: number, shownName: string, indexLetter: string): Promise<void> {
+    await contactDatabase.updateContactRemarkAndIndex(userId, shownName, indexLetter);
+    if (this.isFriend(userId)) this.put(new ContactVO(userId, indexLetter));
+  }
+
   /** Removes the friend from the store and from the list. */
   async remove(userId: number): Promise<void> {
     runInAction(() => this.friends.replace(this.friends.filter((friend) => friend.userId !== userId)));

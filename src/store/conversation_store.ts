@@ -101,6 +101,12 @@ export class ConversationStore {
     return this.rows.find((row) => row.conversationId === conversationId);
   }
 
+  /** The peer's display record of a one-to-one row read again from the user box (after a remark change, say). */
+  refreshPeerInfo(conversationId: string): void {
+    const row = this.rowOf(conversationId);
+    if (row) runInAction(() => (row.userInfo = UserDao.getUserInfo(row.userId)));
+  }
+
   // ---- messages
 
   /**

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppBarPage } from '../../component/app_bar_page';
+import { SwitchButton } from '../../component/switch_button';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { AppSettingsLogic, PERMISSION_LABELS } from './app_settings_logic';
@@ -30,17 +31,12 @@ const AppSettingsView = observer(function AppSettingsView({ logic }: { logic: Ap
           return (
             <li key={permission} className={styles.row}>
               <span id={`permission-${permission}`}>{label}</span>
-              <button
-                type="button"
-                role="switch"
-                aria-checked={on}
-                aria-labelledby={`permission-${permission}`}
-                className={`${styles.switch} ${on ? styles.on : ''}`}
+              <SwitchButton
+                on={on}
+                labelledBy={`permission-${permission}`}
                 disabled={switches === null || writing !== null}
                 onClick={() => void logic.toggle(permission)}
-              >
-                <span className={styles.thumb} />
-              </button>
+              />
             </li>
           );
         })}

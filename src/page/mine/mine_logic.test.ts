@@ -6,7 +6,7 @@ import { globalServices } from '../../services/global_services';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
 import { ToastUtil } from '../../util/toast_util';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
-import { COPY_LOCK_MS } from './copy_lock';
+import { COPY_LOCK_MS } from '../../util/copy_lock';
 import { balanceText, MineLogic } from './mine_logic';
 import { MineState } from './mine_state';
 

@@ -5,7 +5,7 @@ import { navigateTo } from '../../kit/route_table';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import { copyWithLock } from './copy_lock';
+import { copyWithLock } from '../../util/copy_lock';
 import { MineState } from './mine_state';
 
 /** The balance as the card shows it: two decimals, or masked. */

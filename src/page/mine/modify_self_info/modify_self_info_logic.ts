@@ -13,7 +13,7 @@ import { globalServices } from '../../../services/global_services';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
-import { copyWithLock } from '../copy_lock';
+import { copyWithLock } from '../../../util/copy_lock';
 import { ModifySelfInfoState } from './modify_self_info_state';
 
 export const NICKNAME_MAX_LENGTH = 10;

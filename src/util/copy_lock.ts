@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { platform } from '../../platform/platform';
+import { platform } from '../platform/platform';
 
-/** How long a copy of the own user id keeps the next one from happening. */
+/** How long a copy keeps the next one from happening. */
 export const COPY_LOCK_MS = 5000;
 
 export interface CopyLockState {

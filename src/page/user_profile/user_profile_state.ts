@@ -1,0 +1,52 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import type { UserProfileArgs } from '../../component/user_profile_args';
+import { DEFAULT_AVATAR } from '../../dao/model/user_info';
+import { AddSource } from '../../database/model/add_source';
+
+/** One profile's fields; the route arguments (each absent one at its default) are read once here. */
+export class UserProfileState {
+  groupNickname: string;
+  readonly isCanModifyGroupNickname: boolean;
+  readonly groupId: string;
+  readonly isCanSettingSilence: boolean;
+  readonly isAllowAddFriend: boolean;
+  readonly addSource: AddSource;
+  userId = 0;
+  nickname = '';
+  remarkNickname = '';
+  avatar = DEFAULT_AVATAR;
+  addSourceContent = '';
+  canSeeSelf = true;
+  circlePhotoList: readonly string[] = [];
+  isCanCopy = true;
+  canSeeFriend = true;
+  isInBlackList = false;
+  isFriend: boolean;
+  /** True while "/checkIsFriend" runs: the body is a spinner. */
+  isLoading = false;
+
+  constructor(args: UserProfileArgs) {
+    this.groupNickname = args.groupNickname ?? '';
+    this.isCanModifyGroupNickname = args.isCanModifyGroupNickname ?? false;
+    this.groupId = args.groupId ?? '';
+    this.isCanSettingSilence = args.isCanSettingSilence ?? false;
+    this.isAllowAddFriend = args.isAllowAddFriend ?? true;
+    this.addSource = args.addSource ?? AddSource.search;
+    this.isFriend = args.isFriend ?? false;
+    makeObservable(this, {
+      groupNickname: observable,
+      userId: observable,
+      nickname: observable,
+      remarkNickname: observable,
+      avatar: observable,
+      addSourceContent: observable,
+      canSeeSelf: observable,
+      circlePhotoList: observableRef,
+      isCanCopy: observable,
+      canSeeFriend: observable,
+      isInBlackList: observable,
+      isFriend: observable,
+      isLoading: observable,
+    });
+  }
+}
