@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
+import { pickThroughAlbum } from './test_support/album_picker_driver';
 import { startHarness, type AppHarness } from './test_support/harness';
 import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
 import { screenshot } from './test_support/screenshots';
@@ -100,9 +101,8 @@ describe('the Me tab and the own screens', () => {
     const profile = page.getByRole('main', { name: '个人信息' });
     const before = server.http.services.users.byId(alice)!.avatar;
     await profile.getByTestId('self-info-avatar').click();
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选取' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 800, height: 600, channels: 3, background: '#22aa66' } }).png().toBuffer() });
+    await pickThroughAlbum(page, { name: 'me.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 800, height: 600, channels: 3, background: '#22aa66' } }).png().toBuffer() });
     await page.getByTestId('crop-frame').waitFor();
     await page.waitForTimeout(350);
     await page.getByRole('button', { name: '完成' }).click();
@@ -151,10 +151,9 @@ describe('the Me tab and the own screens', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('请输入问题').last().waitFor();
     await page.getByLabel('请输入问题').fill('聊天列表偶尔不刷新');
-    const chooser = page.waitForEvent('filechooser');
     await box.click();
     const shot = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#aa3322' } }).png().toBuffer();
-    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: shot });
+    await pickThroughAlbum(page, { name: 'shot.png', mimeType: 'image/png', buffer: shot });
     await expect.poll(() => box.getAttribute('data-image-url')).toMatch(/^\/feedback\//);
     const imageUrl = (await box.getAttribute('data-image-url'))!;
     await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -206,7 +205,7 @@ describe('the Me tab and the own screens', () => {
 
   it.each([
     ['进入钱包', '我的钱包'],
-    ['我的动态', '我的动态'],
+    ['我的动态', '动态'],
     ['设置中心', '设置'],
   ])('"%s" opens "%s"', async (control, title) => {
     const { page } = app;
