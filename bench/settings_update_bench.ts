@@ -2,6 +2,7 @@ import { existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
+import { tapSettingsRow } from '../e2e/test_support/settings_rows';
 import type {} from '../src/app_test_hook';
 import type { RpcClient } from '../src/platform/bridge/rpc_client';
 import type { Bench } from './bench';
@@ -70,9 +71,7 @@ async function openUpdateDialog(page: Page): Promise<void> {
     await hook.signIn('demo_alice', 'Alice2024');
     void hook.open('home', { binding: null }, { replaceAll: true });
   });
-  await page.getByTestId('home-tab-bar').getByRole('button', { name: '我的', exact: true }).last().click();
-  await page.getByTestId('home-page-3').last().getByText('设置中心').click();
-  await page.getByRole('button', { name: '版本更新' }).click();
+  await tapSettingsRow(page, '版本更新');
   await page.getByTestId('update-dialog').getByText('最新版本：1.0.1').waitFor();
 }
 
