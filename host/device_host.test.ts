@@ -304,7 +304,7 @@ describe('device host bridge', () => {
     expect(progress.at(-1)).toEqual([bodyBytes, bodyBytes]);
   });
 
-  it('reports a long download in steps of a percent, the last one complete', async () => {
+  it('reports a long download in steps, not once a chunk, the last one complete', async () => {
     const platform = await connect();
     const bytes = 20 * 1024 * 1024;
     answerApi = (_request, response) => {
