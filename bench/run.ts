@@ -9,12 +9,13 @@ import { largeAnswerBench } from './large_answer_bench';
 import { offlineBacklogBench } from './offline_backlog_bench';
 import { refreshBench } from './refresh_bench';
 import { signInTimingBench } from './sign_in_timing_bench';
+import { settingsUpdateBench } from './settings_update_bench';
 import { startUpBench } from './start_up_bench';
 import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {

@@ -3,6 +3,7 @@ import type {} from '../src/app_test_hook';
 import { startHarness, type AppHarness } from './test_support/harness';
 import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
 import { screenshot } from './test_support/screenshots';
+import { tapSettingsRow } from './test_support/settings_rows';
 import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
 
 // Dave deletes his account on phone 1 with his mailed code; phone 2, which remembers him beside Carol,
@@ -38,8 +39,8 @@ describe('account deletion in the browser, with a second phone', () => {
     await expect.poll(() => homeShown(app.page)).toBe(true);
   }
 
-  // The settings screen that leads to these screens comes with its own work; until then the hook opens them.
-  const open = (app: AppHarness, name: 'unRegister' | 'switchAccount') => app.page.evaluate((screen) => void window.__APP_TEST__!.open(screen, {}), name);
+  // The switch screen's own way in ("切换账号" in the settings) is not what these steps check.
+  const open = (app: AppHarness, name: 'switchAccount') => app.page.evaluate((screen) => void window.__APP_TEST__!.open(screen, {}), name);
 
   it('remembers Dave on phone 2 beside Carol', async () => {
     await signedIn(phone2, dave);
@@ -54,7 +55,7 @@ describe('account deletion in the browser, with a second phone', () => {
   it('deletes Dave on phone 1 with his code: "注销成功", the sign-in screen alone, his password refused', async () => {
     const { page } = phone1;
     await signedIn(phone1, dave);
-    await open(phone1, 'unRegister');
+    await tapSettingsRow(page, '注销账号');
     await page.getByText('注销后，将无法使用此账号登录').waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await screenshot(page, 'confirm_un_register');
@@ -72,7 +73,7 @@ describe('account deletion in the browser, with a second phone', () => {
     await page.getByLabel('请输入验证码').fill(code === '0000' ? '1111' : '0000');
     await confirm.click();
     await page.getByText('验证码错误').waitFor();
-    expect(await pageNames(phone1)).toEqual(['home', 'unRegister', 'unRegisterAccount']);
+    expect(await pageNames(phone1)).toEqual(['home', 'setting', 'unRegister', 'unRegisterAccount']);
 
     await page.getByLabel('请输入验证码').fill(code);
     await screenshot(page, 'un_register');

@@ -4,6 +4,7 @@ import { ApiCaller } from '../server/test_support/api_caller';
 import { startHarness, type AppHarness } from './test_support/harness';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
 import { screenshot } from './test_support/screenshots';
+import { tapSettingsRow } from './test_support/settings_rows';
 import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
 
 // A newly registered account has no address: the home prompt's "去认证" leads to the binding, the mailbox
@@ -65,8 +66,7 @@ describe('e-mail binding and change in the browser', () => {
   it('changes it: the old address\'s code, "下一步", the new address twice and its code', async () => {
     const { page } = app;
     await page.getByText('绑定成功').waitFor({ state: 'detached' });
-    // The settings row that leads here comes with the settings screen; until then the hook opens it.
-    await page.evaluate(() => void window.__APP_TEST__!.open('verifyOldEmail', {}));
+    await tapSettingsRow(page, '修改认证邮箱');
     await page.getByRole('heading', { name: '验证旧邮箱' }).waitFor();
     await page.getByText(`认证邮箱：${first}`).waitFor();
     await page.getByRole('button', { name: '发送' }).click();
@@ -77,12 +77,12 @@ describe('e-mail binding and change in the browser', () => {
     await page.getByLabel('请输入验证码').fill(wrongFor(oldCode));
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByText('验证码错误').waitFor();
-    expect(await pageNames()).toEqual(['home', 'verifyOldEmail']);
+    expect(await pageNames()).toEqual(['home', 'setting', 'verifyOldEmail']);
 
     await page.getByLabel('请输入验证码').fill(` ${oldCode} `);
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByRole('heading', { name: '修改认证邮箱' }).waitFor();
-    expect(await pageNames()).toEqual(['home', 'modifyEmail']);
+    expect(await pageNames()).toEqual(['home', 'setting', 'modifyEmail']);
 
     await page.getByLabel('请输入新邮箱').fill(second);
     await page.getByLabel('再次确认邮箱').fill(second);
@@ -92,12 +92,12 @@ describe('e-mail binding and change in the browser', () => {
     await screenshot(page, 'modify_email');
     await page.getByRole('button', { name: '确认修改' }).click();
     await page.getByText('绑定成功').waitFor();
-    await expect.poll(pageNames).toEqual(['home']);
+    await expect.poll(pageNames).toEqual(['home', 'setting']);
     expect(boundOnServer()).toBe(second);
     await expect.poll(shownEmail).toBe(second);
 
     // The next change starts from the new address.
-    await page.evaluate(() => void window.__APP_TEST__!.open('verifyOldEmail', {}));
+    await page.getByRole('button', { name: '修改认证邮箱', exact: true }).click();
     await page.getByText(`认证邮箱：${second}`).last().waitFor();
     await page.getByRole('button', { name: '发送' }).click();
     await page.getByLabel('请输入验证码').fill(await server.mailedCode(second));

@@ -14,6 +14,7 @@ import { decodeWire, encodeWire } from '../src/platform/bridge/wire';
 import { BODY_RESULTS, bodyPieceFrames } from '../src/platform/bridge/body_pieces';
 import { readCallWithBytes } from '../src/platform/bridge/marked_frames';
 import type { HttpRequest, HttpResponse } from '../src/platform/ports';
+import { inProgressSteps } from './progress_steps';
 import type { StreamedAnswers } from './streamed_answers';
 
 type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
@@ -109,7 +110,7 @@ export class BridgeSession {
     if (isMethodOf(PORT_METHODS, port, method)) {
       const progressAt = PROGRESS_ARGUMENTS[`${port}.${method}`];
       if (progressAt !== undefined) {
-        args[progressAt] = args[progressAt] === true ? (done: number, total: number) => this.emit({ event: 'progress', id, args: [done, total] }) : undefined;
+        args[progressAt] = args[progressAt] === true ? inProgressSteps((done, total) => this.emit({ event: 'progress', id, args: [done, total] })) : undefined;
       }
       const target = this.platform[port as keyof typeof PORT_METHODS] as unknown as Record<string, AnyMethod>;
       return target[method](...args);

@@ -304,6 +304,21 @@ describe('device host bridge', () => {
     expect(progress.at(-1)).toEqual([bodyBytes, bodyBytes]);
   });
 
+  it('reports a long download in steps, not once a chunk, the last one complete', async () => {
+    const platform = await connect();
+    const bytes = 20 * 1024 * 1024;
+    answerApi = (_request, response) => {
+      response.writeHead(200, { 'Content-Length': bytes });
+      for (let sent = 0; sent < bytes; sent += 16 * 1024) response.write(Buffer.alloc(16 * 1024));
+      response.end();
+    };
+    const progress: [number, number][] = [];
+    await platform.http.download(`${apiOrigin}/big`, 'documents/big_download.bin', undefined, (received, total) => progress.push([received, total]));
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress.length).toBeLessThanOrEqual(101);
+    expect(progress.at(-1)).toEqual([bytes, bytes]);
+  });
+
   it('carries a long answer body in pieces, whole and unchanged, characters split between pieces included', async () => {
     // Three-byte characters after one ASCII byte: piece boundaries fall inside characters.
     const body = `x${'中文'.repeat(200_000)}"\\${JSON.stringify({ a: [1, '\u2028'] })}`;

@@ -32,6 +32,8 @@ export interface ServerOptions {
   emailCodeAddressPeriodMs: number;
   /** How long a session may change the bound address after proving the old one. */
   oldEmailProofMs: number;
+  /** Size of the update package the editions' configuration points to. */
+  releasePackageBytes: number;
   maxJsonBodyBytes: number;
   maxUploadBytes: number;
   /** Caps of each upload endpoint's form. */
@@ -84,6 +86,7 @@ export const defaultServerOptions: ServerOptions = {
   emailCodeMaxCodesPerAddress: 5,
   emailCodeAddressPeriodMs: 60 * 60 * 1000,
   oldEmailProofMs: 10 * 60 * 1000,
+  releasePackageBytes: 256 * 1024,
   maxJsonBodyBytes: MiB,
   // A video below 100 MiB with its thumbnail and the form's framing.
   maxUploadBytes: 106 * MiB,

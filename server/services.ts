@@ -90,7 +90,7 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,
-    releases: new ReleaseFiles(db, origin),
+    releases: new ReleaseFiles(db, origin, options.releasePackageBytes),
     dispose: () => {
       db.close();
       if (!dataDir) rmSync(mediaRoot, { recursive: true, force: true });

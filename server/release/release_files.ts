@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_VERSION } from '../../src/config/app_version';
+import { defaultServerOptions } from '../config';
 import type { ServerDatabase } from '../db/database';
 
 // The editions' configuration files (a plain GET at the server's root) and the package they point to.
@@ -8,16 +9,15 @@ import type { ServerDatabase } from '../db/database';
 /** The configuration file of each edition. */
 export const EDITION_CONFIG_FILES: readonly string[] = ['brenmoor_data.json', 'data.json', 'pellamy_data.json'];
 export const PACKAGE_PATH = '/release/quillon-release.apk';
-const PACKAGE_BYTES = 256 * 1024;
 
 export interface ReleaseRecord {
   appVersion: string;
   isForce: boolean;
 }
 
-/** The package's bytes: fixed, so that a test can compare what a download wrote. */
-export function releasePackage(): Buffer {
-  const bytes = Buffer.alloc(PACKAGE_BYTES);
+/** The package's bytes: fixed for a size, so that a test can compare what a download wrote. */
+export function releasePackage(size = defaultServerOptions.releasePackageBytes): Buffer {
+  const bytes = Buffer.alloc(size);
   bytes.write('PK\u0003\u0004', 0, 'latin1');
   for (let i = 4; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff;
   return bytes;
@@ -31,6 +31,7 @@ export class ReleaseFiles {
   constructor(
     db: ServerDatabase,
     private readonly origin: () => string,
+    private readonly packageSize = defaultServerOptions.releasePackageBytes,
   ) {
     this.row = db.prepare('SELECT app_version, is_force FROM app_releases WHERE edition_file = ?');
     this.save = db.prepare(
@@ -60,7 +61,7 @@ export class ReleaseFiles {
       return true;
     }
     if (path === PACKAGE_PATH) {
-      this.packageBytes ??= releasePackage();
+      this.packageBytes ??= releasePackage(this.packageSize);
       response.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': this.packageBytes.length });
       response.end(this.packageBytes);
       return true;
