@@ -63,6 +63,8 @@ const NOT_BUILT: Case[] = [
   ['userProfile', { userId: 7 }, '用户资料'],
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
+  ['newFriend', {}, '新的好友'],
+  ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
   ['addFriend', {}, '添加好友'],
   ['addGroup', {}, '添加群聊'],

@@ -56,7 +56,10 @@ declare module '../kit/route_table' {
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
-    groupNotice: { groupId: string };
+    /** `targetIndex` 1: the pending requests' tab. */
+    groupNotice: { groupId: string; targetIndex?: number };
+    newFriend: NoArgs;
+    myGroupNotice: NoArgs;
     createGroup: NoArgs;
     addFriend: NoArgs;
     addGroup: NoArgs;
@@ -105,6 +108,8 @@ export const screenRoutes: RouteEntries = {
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
+  newFriend: { label: '新的好友' },
+  myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
   addFriend: { label: '添加好友' },
   addGroup: { label: '添加群聊' },

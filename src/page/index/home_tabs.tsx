@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SimpleBadge } from '../../component/simple_badge';
 import { SvgIcon } from '../../component/svg_icon';
 import { screenMetrics } from '../../kit/screen_metrics';
+import { AzListPage } from '../contact/az_list_page';
 import { ConversationPage } from '../conversation/conversation_page';
 import { DiscoveryPage } from '../discovery/discovery_page';
 import type { IndexLogic } from './index_logic';
@@ -13,7 +14,7 @@ import { counterStore } from '../../store/counter_store';
 
 const PAGES: readonly (() => ReactNode)[] = [
   () => <ConversationPage />,
-  () => <TabTitlePage title="通讯录" />,
+  () => <AzListPage />,
   () => <DiscoveryPage />,
   () => <TabTitlePage title="我的" />,
 ];
