@@ -51,6 +51,9 @@ describe('contacts tab', () => {
       befriend.run(id, alice);
     }
     db.prepare('INSERT INTO chat_blocks (user_id, blocked_id, created_at) VALUES (?, ?, 1)').run(alice, dave);
+    // An unread friend request raises the "新的好友" badge.
+    const stranger = users.create({ username: 'stranger', passwordHash: 'x', nickname: '路人', avatar: '', email: 'stranger@example.com' })!;
+    db.prepare("INSERT INTO friend_applications (applicant_id, target_id, remark, add_source, created_at) VALUES (?, ?, '你好', 0, 1)").run(stranger, alice);
     app = await startHarness(server.harnessOptions);
     page = app.page;
     await app.openApp();
@@ -68,10 +71,13 @@ describe('contacts tab', () => {
     await page.getByTestId('home-tab-1').click();
     await expect.poll(() => friendList().getByText('鲍勃').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.getByRole('heading', { name: '通讯录' }).isVisible()).toBe(true);
-    for (const label of ['新的好友', '我的群通知', '系统公告', '好友', '群聊', '黑名单']) expect(await page.getByRole('button', { name: label, exact: true }).isVisible()).toBe(true);
+    for (const label of ['新的好友', '我的群通知', '系统公告', '好友', '群聊', '黑名单']) expect(await page.getByText(label, { exact: true }).isVisible()).toBe(true);
     expect(await letterOf(bob)).toBe('B');
+    await expect.poll(() => page.getByTestId('contacts-badge-new_friend').innerText().catch(() => ''), { timeout: 10_000 }).toBe('1');
+    expect(await page.getByTestId('contacts-badge-group_notice').count()).toBe(0);
     const letters = await page.getByTestId('az-index-bar').getByRole('option').allInnerTexts();
     expect(letters).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#']);
+    await expect.poll(() => page.getByText('登录成功').count(), { timeout: 5_000 }).toBe(0);
     await screenshot(page, 'contacts_friends');
   });
 
