@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable } from 'mobx';
 import type { ContactVO } from '../../database/model/contact_vo';
-import { Group, SelfBlackList } from '../../database/model/group';
+import { Group } from '../../database/model/group';
+import { SelfBlackList } from '../../database/model/self_black_list';
 import { getSelfBlackList, getSelfGroupList } from '../../network/api/contacts';
 import { contactStore } from '../../store/contact_store';
 import { PagedServerList } from './paged_server_list';
