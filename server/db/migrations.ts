@@ -336,4 +336,12 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, shield_id)
   );
   `,
+  // Who has read which join requests of the groups they manage ("/readAllGroupApplication").
+  `
+  CREATE TABLE group_application_reads (
+    application_id INTEGER NOT NULL REFERENCES group_applications (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    PRIMARY KEY (application_id, user_id)
+  );
+  `,
 ];

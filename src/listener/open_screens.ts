@@ -39,6 +39,12 @@ export interface NicknameDisplay {
   initNickname(): void;
 }
 
+/** The contacts tab once shown: the screens that change the user's groups or black list reload its lists. */
+export interface ContactsTab {
+  refreshGroupList(): Promise<void>;
+  refreshBlackList(): Promise<void>;
+}
+
 interface Lookups {
   /** The normal chat of the conversation (not one opened at a found message). */
   chat: (conversationId: string) => OpenChat | undefined;
@@ -46,6 +52,7 @@ interface Lookups {
   findModeChat: (conversationId: string) => OpenChat | undefined;
   home: () => HomeScreen | undefined;
   nicknameDisplay: (userId: number) => NicknameDisplay | undefined;
+  contactsTab: () => ContactsTab | undefined;
 }
 
 const none: Lookups = {
@@ -53,6 +60,7 @@ const none: Lookups = {
   findModeChat: () => undefined,
   home: () => undefined,
   nicknameDisplay: () => undefined,
+  contactsTab: () => undefined,
 };
 
 let lookups: Lookups = { ...none };
@@ -72,4 +80,5 @@ export const openScreens = {
   isChatOpen: (conversationId: string): boolean => lookups.chat(conversationId)?.state.conversationId === conversationId,
   home: (): HomeScreen | undefined => lookups.home(),
   nicknameDisplay: (userId: number): NicknameDisplay | undefined => lookups.nicknameDisplay(userId),
+  contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
 };

@@ -15,6 +15,7 @@ import { ClientCoreSDK } from '../sdk/core/client_core_sdk';
 import { ChatLogic } from './chat/chat_logic';
 import { HtmlVoicePlayer } from './chat/component/html_voice_player';
 import { setVoicePlayerFactory } from './chat/voice_player';
+import { AzListLogic } from './contact/az_list_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
@@ -44,6 +45,7 @@ export function installScreens(): void {
     findModeChat: (conversationId) => ChatLogic.findModeChat(conversationId),
     home: () => findLogic(IndexLogic),
     nicknameDisplay: (userId) => findLogic(UserNicknameLogic, String(userId)),
+    contactsTab: () => AzListLogic.shownInstance(),
   });
 }
 

@@ -85,6 +85,8 @@ const BUILT: Case[] = [
 const NOT_BUILT: Case[] = [
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
+  ['newFriend', {}, '新的好友'],
+  ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '/a.png', groupId: '' }, '申请添加朋友'],
   ['userSocialCircle', { userId: 7 }, '动态'],

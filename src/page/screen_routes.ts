@@ -70,7 +70,10 @@ declare module '../kit/route_table' {
     /** One user's moments. */
     userSocialCircle: { userId: number };
     groupDetail: { groupId: number };
-    groupNotice: { groupId: string };
+    /** `targetIndex` 1: the pending requests' tab. */
+    groupNotice: { groupId: string; targetIndex?: number };
+    newFriend: NoArgs;
+    myGroupNotice: NoArgs;
     createGroup: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
@@ -134,6 +137,8 @@ export const screenRoutes: RouteEntries = {
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
+  newFriend: { label: '新的好友' },
+  myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },

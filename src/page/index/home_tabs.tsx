@@ -3,18 +3,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SimpleBadge } from '../../component/simple_badge';
 import { SvgIcon } from '../../component/svg_icon';
 import { screenMetrics } from '../../kit/screen_metrics';
+import { AzListPage } from '../contact/az_list_page';
 import { ConversationPage } from '../conversation/conversation_page';
 import { DiscoveryPage } from '../discovery/discovery_page';
 import { MinePage } from '../mine/mine_page';
 import type { IndexLogic } from './index_logic';
 import { HomeTab } from './index_state';
-import { TabTitlePage } from './tab_title_page';
 import styles from './home_tabs.module.css';
 import { counterStore } from '../../store/counter_store';
 
 const PAGES: readonly (() => ReactNode)[] = [
   () => <ConversationPage />,
-  () => <TabTitlePage title="通讯录" />,
+  () => <AzListPage />,
   () => <DiscoveryPage />,
   () => <MinePage />,
 ];

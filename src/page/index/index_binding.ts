@@ -1,4 +1,5 @@
 import { locator } from '../../kit/locator';
+import { AzListLogic } from '../contact/az_list_logic';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationState } from '../conversation/conversation_state';
 import { DiscoveryLogic } from '../discovery/discovery_logic';
@@ -8,12 +9,13 @@ import { IndexLogic } from './index_logic';
 
 /**
  * The home route's binding: the home controllers in their order, each only when none of its type is
- * registered. The contacts controller joins once its tab exists.
+ * registered.
  */
 export class IndexBinding {
   dependencies(): void {
     locator.put(new ConversationLogic(new ConversationState()));
     locator.put(new IndexLogic());
+    locator.put(new AzListLogic());
     locator.put(new DiscoveryLogic());
     locator.put(new MineLogic(new MineState()));
   }

@@ -166,6 +166,7 @@ export class UserProfileLogic extends Controller {
       return;
     }
     runInAction(() => (this.state.isInBlackList = on));
+    void openScreens.contactsTab()?.refreshBlackList();
     await this.getUserCirclePhotoList();
   }
 
