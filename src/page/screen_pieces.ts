@@ -31,6 +31,7 @@ export const screenPieces = {
   forward: piece(() => import('./forward/forward_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
+  newFriend: piece(() => import('./new_friend/new_friend_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   modifyPassword: piece(() => import('./setting/modify_password/modify_password_page')),
   search: piece(() => import('./search/search_page')),

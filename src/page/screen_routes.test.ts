@@ -4,6 +4,7 @@ import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_v
 import { EditImagePage } from '../component/image_edit_page/edit_image_page';
 import { FullVideoWidget } from '../component/video_page/full_video_widget';
 import { WebPage } from '../component/web_page/web_page';
+import { AddSource } from '../database/model/add_source';
 import { Message } from '../database/model/message';
 import { findLogic, locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
@@ -19,6 +20,7 @@ import { IndexPage } from './index/index_page';
 import { FindPasswordPage } from './login/find_password/find_password_page';
 import { LoginPage } from './login/login_page';
 import { MergeForwardScreen } from './merge_forward/merge_forward_page';
+import { NewFriendScreen } from './new_friend/new_friend_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { RegisterPage } from './register/register_page';
@@ -58,8 +60,10 @@ const BUILT: Case[] = [
   ['appSettings', {}, AppSettingsPage],
   ['setting', {}, SettingPage],
   ['modifyPassword', {}, ModifyPasswordPage],
+  ['newFriend', {}, NewFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
+  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, '申请添加朋友'],
   ['userProfile', { userId: 7 }, '用户资料'],
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],

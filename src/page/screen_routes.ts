@@ -17,6 +17,7 @@ import type { ForwardArgs } from './forward/forward_state';
 import type { IndexBinding } from './index/index_binding';
 import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
+import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
@@ -53,6 +54,8 @@ declare module '../kit/route_table' {
     appSettings: NoArgs;
     setting: NoArgs;
     modifyPassword: NoArgs;
+    newFriend: NoArgs;
+    applicationFriend: ApplicationFriendArgs;
     // Not built yet.
     userProfile: UserProfileArgs;
     groupDetail: { groupId: number };
@@ -102,6 +105,8 @@ export const screenRoutes: RouteEntries = {
   appSettings: { label: '应用权限', screen: () => screenFromPiece(screenPieces.appSettings, (piece) => new piece.AppSettingsPage()) },
   setting: { label: '设置', screen: () => screenFromPiece(screenPieces.setting, (piece) => new piece.SettingPage()) },
   modifyPassword: { label: '修改登录密码', screen: () => screenFromPiece(screenPieces.modifyPassword, (piece) => new piece.ModifyPasswordPage()) },
+  newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
+  applicationFriend: { label: '申请添加朋友' },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
