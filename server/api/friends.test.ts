@@ -181,7 +181,7 @@ describe('friend request lists', () => {
     expect(relations.areFriends(bob.userId, alice.userId)).toBe(true);
     expect(relations.hasPendingFriendApplication(alice.userId, bob.userId)).toBe(false);
     expect(server.keptEvents(bob.userId)).toEqual([
-      { typeu: 9, from: expect.any(Number), body: expect.objectContaining({ userId: alice.userId, nickname: nicknameOf(alice), applicationRemark: '我是A', friendRemarkNickname: '' }) },
+      { typeu: 9, from: expect.any(Number), body: expect.objectContaining({ userId: alice.userId, nickname: nicknameOf(alice), applicationRemark: '我是A', friendRemarkNickname: null }) },
     ]);
     expect(server.keptEvents(alice.userId)).toEqual([]);
     expect((await listOf(bob))[0]).toMatchObject({ status: 1 });

@@ -39,6 +39,11 @@ export interface NicknameDisplay {
   initNickname(): void;
 }
 
+/** An open user profile. */
+export interface OpenUserProfile {
+  readonly state: { isFriend: boolean };
+}
+
 interface Lookups {
   /** The normal chat of the conversation (not one opened at a found message). */
   chat: (conversationId: string) => OpenChat | undefined;
@@ -46,6 +51,8 @@ interface Lookups {
   findModeChat: (conversationId: string) => OpenChat | undefined;
   home: () => HomeScreen | undefined;
   nicknameDisplay: (userId: number) => NicknameDisplay | undefined;
+  /** The profile of that user. */
+  userProfile: (userId: number) => OpenUserProfile | undefined;
 }
 
 const none: Lookups = {
@@ -53,6 +60,7 @@ const none: Lookups = {
   findModeChat: () => undefined,
   home: () => undefined,
   nicknameDisplay: () => undefined,
+  userProfile: () => undefined,
 };
 
 let lookups: Lookups = { ...none };
@@ -72,4 +80,5 @@ export const openScreens = {
   isChatOpen: (conversationId: string): boolean => lookups.chat(conversationId)?.state.conversationId === conversationId,
   home: (): HomeScreen | undefined => lookups.home(),
   nicknameDisplay: (userId: number): NicknameDisplay | undefined => lookups.nicknameDisplay(userId),
+  userProfile: (userId: number): OpenUserProfile | undefined => lookups.userProfile(userId),
 };

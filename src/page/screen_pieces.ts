@@ -22,6 +22,7 @@ function piece<Module>(fetchModule: () => Promise<Module>): ScreenPiece<Module> 
 
 export const screenPieces = {
   albumPicker: piece(() => import('../component/album_picker/album_picker_page')),
+  applicationFriend: piece(() => import('./application_friend/application_friend_page')),
   appSettings: piece(() => import('./app_settings/app_settings_page')),
   chat: piece(() => import('./chat/chat_page')),
   editImage: piece(() => import('../component/image_edit_page/edit_image_page')),

@@ -10,6 +10,7 @@ import { findLogic, locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
 import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
 import type { Screen } from '../kit/screen';
+import { ApplicationFriendScreen } from './application_friend/application_friend_page';
 import { AppSettingsPage } from './app_settings/app_settings_page';
 import { ChatScreen } from './chat/chat_page';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
@@ -61,9 +62,9 @@ const BUILT: Case[] = [
   ['setting', {}, SettingPage],
   ['modifyPassword', {}, ModifyPasswordPage],
   ['newFriend', {}, NewFriendScreen],
+  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, '申请添加朋友'],
   ['userProfile', { userId: 7 }, '用户资料'],
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],

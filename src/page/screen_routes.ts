@@ -106,7 +106,7 @@ export const screenRoutes: RouteEntries = {
   setting: { label: '设置', screen: () => screenFromPiece(screenPieces.setting, (piece) => new piece.SettingPage()) },
   modifyPassword: { label: '修改登录密码', screen: () => screenFromPiece(screenPieces.modifyPassword, (piece) => new piece.ModifyPasswordPage()) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
-  applicationFriend: { label: '申请添加朋友' },
+  applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   userProfile: { label: '用户资料' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
