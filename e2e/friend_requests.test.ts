@@ -109,12 +109,35 @@ describe('friend requests on two phones', () => {
     await openRequests(davePage);
     const row = requestRow(davePage, '我是卡萝尔');
     await row.waitFor({ timeout: 10_000 });
+    await pageInPlace(davePage, '新的朋友');
     await row.getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => row.innerText()).toContain('已拒绝');
-    await pageInPlace(davePage, '新的朋友');
-    // The list springs back from its load indicator before the picture.
-    await expect.poll(async () => (await davePage.getByText('近三天内申请').boundingBox())?.y ?? 0, { timeout: 5_000 }).toBeGreaterThanOrEqual(50);
+    expect((await davePage.getByText('近三天内申请').boundingBox())?.y).toBeGreaterThanOrEqual(50);
     await screenshot(davePage, 'new_friend_rejected');
     expect(server.services.db.prepare('SELECT status FROM friend_applications WHERE applicant_id = ?').pluck().get(carol)).toBe(2);
+  });
+
+  it("with Carol's no-verification flag set, Dave's request is a friendship at once on both phones", async () => {
+    server.services.users.setAutoAdd(carol, true);
+    const carolPage = await app.browser.newPage({ viewport: VIEWPORT });
+    await openPhone(app, carolPage, 'phone3', 'demo_carol', 'Carol2024');
+    await openHome(carolPage, carol);
+    await davePage.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    await davePage.evaluate(
+      (target) => void window.__APP_TEST__!.open('applicationFriend', { userId: target, nickname: '卡萝尔', addSource: window.__APP_TEST__!.stores.AddSource.search, friendAvatar: '', groupId: '' }),
+      carol,
+    );
+    await davePage.getByTestId('application-remark').fill('我是大卫');
+    await davePage.getByRole('button', { name: '发送' }).click();
+    await davePage.getByText('添加成功').waitFor();
+    const conversation = conversationOf(carol, dave);
+    for (const page of [davePage, carolPage]) {
+      const row = page.locator(`[data-testid="conversation-row"][data-conversation-id="${conversation}"]`);
+      await row.waitFor({ timeout: 15_000 });
+      expect(await row.innerText()).toContain('我已同意你的好友申请');
+    }
+    expect(await carolPage.evaluate((id) => window.__APP_TEST__!.stores.contactDatabase.getContactByUserId(id).then((contact) => contact?.nickname), dave)).toBe('大卫');
+    expect(server.services.db.prepare('SELECT count(*) FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)').pluck().get(dave, carol, carol, dave)).toBe(2);
+    await carolPage.close();
   });
 });
