@@ -5,6 +5,7 @@ import type { RunningChatServer } from '../server/chat/chat_server';
 import { waitUntil } from '../server/chat/test_support/wait_until';
 import { ApiCaller } from '../server/test_support/api_caller';
 import { openPhone } from './test_support/chat_phones';
+import { longPress } from './test_support/pointer';
 import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
 import { VIEWPORT, type AppHarness } from './test_support/harness';
 import { userIdOf } from './test_support/signed_in_phone';
@@ -115,6 +116,16 @@ describe('friend requests on two phones', () => {
     expect((await davePage.getByText('近三天内申请').boundingBox())?.y).toBeGreaterThanOrEqual(50);
     await screenshot(davePage, 'new_friend_rejected');
     expect(server.services.db.prepare('SELECT status FROM friend_applications WHERE applicant_id = ?').pluck().get(carol)).toBe(2);
+
+    // A long press deletes it from Dave's list, not from Carol's.
+    await longPress(davePage, row);
+    await davePage.getByTestId('simple-bottom-sheet').getByRole('button', { name: '删除' }).click();
+    const dialog = davePage.getByTestId('warn-dialog');
+    expect(await dialog.innerText()).toContain('确定删除？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => row.count()).toBe(0);
+    await expect.poll(() => davePage.getByTestId('simple-bottom-sheet').count()).toBe(0);
+    expect(server.services.db.prepare('SELECT target_deleted, applicant_deleted FROM friend_applications WHERE applicant_id = ?').get(carol)).toEqual({ target_deleted: 1, applicant_deleted: 0 });
   });
 
   it("with Carol's no-verification flag set, Dave's request is a friendship at once on both phones", async () => {
