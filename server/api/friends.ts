@@ -101,6 +101,15 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
     statements.settle.run(ApplicationStatus.accepted, userId, applicantId);
   });
 
+  /** Stores the request; accepted in the same step when `atOnce`, then given back. */
+  const request = db.transaction((applicantId: number, targetId: number, [remark, friendRemark, addSource]: [string, string, number], atOnce: boolean) => {
+    statements.apply.run(applicantId, targetId, remark, friendRemark, addSource, options.now());
+    if (!atOnce) return null;
+    const application = pendingFrom(applicantId, targetId);
+    accept(applicantId, targetId, application);
+    return application;
+  });
+
   return [
     jsonEndpoint('/sendFriendApplication', 'token', (body, { userId }) => {
       const target = otherUser(body, 'friendId', userId);
@@ -116,11 +125,9 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
       if (AddSource.byCode(addSource) === undefined) throw badRequest('添加来源无效');
       if (relations.hasBlocked(target.id, userId)) return { isVerify: IsVerify.blocked };
       if (relations.areFriends(userId, target.id)) return { isVerify: IsVerify.friendsAlready };
-      statements.apply.run(userId, target.id, remark, friendRemark, addSource, options.now());
-      if (target.is_auto_add !== 1) return { isVerify: IsVerify.sentForApproval };
+      const application = request(userId, target.id, [remark, friendRemark, addSource], target.is_auto_add === 1);
+      if (application === null) return { isVerify: IsVerify.sentForApproval };
       // The target takes requests without verification: accepted at once, and the target's phone is told.
-      const application = pendingFrom(userId, target.id);
-      accept(userId, target.id, application);
       pushFriendship(target.id, users.byId(userId)!, application, '');
       return { isVerify: IsVerify.friendsAlready };
     }),
