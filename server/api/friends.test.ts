@@ -189,3 +189,17 @@ describe('friend request lists', () => {
     expect((await apply(alice, carol)).data).toEqual({ isVerify: 0 });
   });
 });
+
+describe('requests from a group', () => {
+  it.each([
+    ['a member, the group allowing it', 1, 'member', 200],
+    ['a member, the group forbidding it', 0, 'member', 400],
+    ['the owner, the group forbidding it', 0, 'owner', 200],
+  ])('%s', async (_name, allow, who, code) => {
+    const groupId = server.group(carol.userId, [alice.userId, bob.userId]);
+    server.db.prepare('INSERT INTO group_settings (group_id, allow_add_friend) VALUES (?, ?)').run(groupId, allow);
+    const applicant = who === 'owner' ? carol : alice;
+    expect((await apply(applicant, bob, { groupId: String(groupId) })).code).toBe(code);
+    expect(relations.hasPendingFriendApplication(applicant.userId, bob.userId)).toBe(code === 200);
+  });
+});

@@ -1,5 +1,6 @@
 import { AddSource } from '../../src/database/model/add_source';
 import { isExpiredApplication } from '../../src/database/model/friend_application_age';
+import { managesGroup } from '../../src/database/model/group_identity';
 import { FriendMessage } from '../../src/listener/model/friend_message';
 import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
@@ -60,6 +61,7 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
     ),
     deleteSent: db.prepare('UPDATE friend_applications SET applicant_deleted = 1 WHERE id = ? AND applicant_id = ? AND applicant_deleted = 0'),
     deleteReceived: db.prepare('UPDATE friend_applications SET target_deleted = 1 WHERE id = ? AND target_id = ? AND target_deleted = 0'),
+    allowsAddingMembers: db.prepare('SELECT coalesce((SELECT allow_add_friend FROM group_settings WHERE group_id = ?), 1)').pluck(),
     readReceived: db.prepare('UPDATE friend_applications SET target_read = 1 WHERE target_id = ? AND target_read = 0'),
   };
 
@@ -75,6 +77,14 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
     const application = statements.pending.get(applicantId, targetId) as ApplicationRow | undefined;
     if (!application) throw badRequest('好友申请不存在或已处理');
     return application;
+  }
+
+  /** A request naming a group goes only when the group lets members add each other, or the caller manages it. */
+  function checkGroupAllowsAdding(body: JsonBody, callerId: number): void {
+    if ((optionalTextField(body, 'groupId') ?? '').trim() === '') return;
+    const groupId = idField(body, 'groupId');
+    if (statements.allowsAddingMembers.get(groupId) !== 0 || managesGroup(relations.groupIdentity(groupId, callerId))) return;
+    throw badRequest('群聊不允许群聊成员相互添加');
   }
 
   /** The friendship event that tells `receiverId` of `friend`, as the app stores a new contact from it. */
@@ -123,6 +133,7 @@ export function friendEndpoints(services: ServerServices): Endpoint[] {
       if (friendRemark !== '') checkVisibleName(friendRemark, '好友备注');
       const addSource = integerField(body, 'addSource');
       if (AddSource.byCode(addSource) === undefined) throw badRequest('添加来源无效');
+      checkGroupAllowsAdding(body, userId);
       if (relations.hasBlocked(target.id, userId)) return { isVerify: IsVerify.blocked };
       if (relations.areFriends(userId, target.id)) return { isVerify: IsVerify.friendsAlready };
       const application = request(userId, target.id, [remark, friendRemark, addSource], target.is_auto_add === 1);
