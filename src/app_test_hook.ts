@@ -6,6 +6,7 @@ import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from './ki
 import { messageDatabase } from './database/message_database';
 import { conversationDatabase } from './database/conversation_database';
 import { contactDatabase } from './database/contact_database';
+import { AddSource } from './database/model/add_source';
 import { Contact } from './database/model/contact';
 import { Conversation } from './database/model/conversation';
 import { Message } from './database/model/message';
@@ -51,6 +52,7 @@ export interface AppTestHook {
     Message: typeof Message;
     Conversation: typeof Conversation;
     Contact: typeof Contact;
+    AddSource: typeof AddSource;
   };
   /** Opens the signed-in user's message file. */
   openMessageStore(): Promise<void>;
@@ -103,7 +105,7 @@ export function exposeAppTestHook(): void {
       return { loggedIn: core.loggedIn, userId: core.currentLoginInfo?.loginUserId ?? null };
     },
     setMediaBaseUrl: (url) => (HttpUtil.mediaBaseUrl = url),
-    stores: { messageDatabase, conversationDatabase, contactDatabase, Message, Conversation, Contact },
+    stores: { messageDatabase, conversationDatabase, contactDatabase, Message, Conversation, Contact, AddSource },
     openMessageStore: openMessageStoreForTests,
     seedConversations,
     userDao: UserDao,

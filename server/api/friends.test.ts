@@ -107,3 +107,99 @@ describe('black list', () => {
     expect((await api.call('/removeBlackList', { otherUserId: 99999 }, alice)).code).toBe(400);
   });
 });
+
+describe('friend request lists', () => {
+  const listOf = async (caller: TestAccount, page = 0, size = 20) =>
+    (await api.call('/getFriendApplicationList', { page, size }, caller)).data as Array<Record<string, unknown>>;
+  const unread = async (caller: TestAccount) => ((await api.call('/getUnreadFriendApplicationCount', {}, caller)).data as { count: number }).count;
+  const nicknameOf = (account: TestAccount) => server.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(account.userId);
+  const ageBy = (applicant: TestAccount, ms: number) =>
+    server.db.prepare('UPDATE friend_applications SET created_at = created_at - ? WHERE applicant_id = ?').run(ms, applicant.userId);
+
+  it('lists sent and received newest first, with the remark name only on the caller own requests', async () => {
+    await apply(alice, bob);
+    ageBy(alice, 10);
+    await apply(carol, alice, { friendRemarkNickname: '小A', addSource: 0 });
+    const list = await listOf(alice);
+    expect(list.map((entry) => [entry.sendUserId, entry.userId])).toEqual([
+      [carol.userId, alice.userId],
+      [alice.userId, bob.userId],
+    ]);
+    const [received, sent] = list;
+    expect(Object.keys(received!)).toEqual(['userId', 'nickname', 'avatar', 'addSource', 'applicationRemark', 'addTime', 'status', 'friendRemarkNickname', 'sendUserId', 'friendApplicationId']);
+    expect(received).toMatchObject({ addSource: '搜索添加', applicationRemark: '我是A', status: 0, friendRemarkNickname: null });
+    expect(typeof received!.addTime).toBe('number');
+    expect(typeof received!.friendApplicationId).toBe('string');
+    expect(sent).toMatchObject({ addSource: '群聊添加', friendRemarkNickname: '老B' });
+    // Each row names the other side.
+    expect([received!.nickname, sent!.nickname]).toEqual([nicknameOf(carol), nicknameOf(bob)]);
+    expect((await listOf(bob))[0]).toMatchObject({ sendUserId: alice.userId, friendRemarkNickname: null, nickname: nicknameOf(alice) });
+    expect(await listOf(alice, 1, 1)).toHaveLength(1);
+    expect(await listOf(alice, 2, 20)).toEqual([]);
+    expect((await api.call('/getFriendApplicationList', { page: 0, size: 0 }, alice)).code).toBe(400);
+  });
+
+  it('deletes an entry from the caller own list only, and refuses a null, unknown or foreign id', async () => {
+    await apply(alice, bob);
+    const [entry] = await listOf(bob);
+    const id = entry!.friendApplicationId;
+    expect((await api.call('/deleteFriendApplication', { friendApplicationId: id }, carol)).code).toBe(400);
+    expect((await api.call('/deleteFriendApplication', { friendApplicationId: null }, bob)).code).toBe(400);
+    expect((await api.call('/deleteFriendApplication', { friendApplicationId: '99999' }, bob)).code).toBe(400);
+    expect((await api.call('/deleteFriendApplication', { friendApplicationId: id }, bob)).code).toBe(200);
+    expect(await listOf(bob)).toEqual([]);
+    expect(await listOf(alice)).toHaveLength(1);
+    expect((await api.call('/deleteFriendApplication', { friendApplicationId: id }, bob)).code).toBe(400);
+    // Asking again brings the request back to the target's list.
+    await apply(alice, bob);
+    expect(await listOf(bob)).toHaveLength(1);
+  });
+
+  it('marks the caller received requests read, not the sent ones', async () => {
+    await apply(alice, bob);
+    await apply(bob, carol);
+    expect([await unread(bob), await unread(carol)]).toEqual([1, 1]);
+    expect((await api.call('/completeUnreadFriendApplication', undefined, bob)).code).toBe(200);
+    expect([await unread(bob), await unread(carol)]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['exactly seven days old', 604_800_000, 200],
+    ['a millisecond past seven days', 604_800_001 + 1000, 400],
+  ])('an acceptance of a request %s answers %s', async (_name, age, code) => {
+    await apply(alice, bob);
+    // The server clock moves on while the call travels; the late case allows a second for it.
+    server.db.prepare('UPDATE friend_applications SET created_at = ? WHERE applicant_id = ?').run(Date.now() - age + (code === 200 ? 1000 : 0), alice.userId);
+    expect((await api.call('/acceptFriend', { applicationUserId: alice.userId }, bob)).code).toBe(code);
+    expect(relations.areFriends(alice.userId, bob.userId)).toBe(code === 200);
+  });
+
+  it('befriends at once when the target takes requests without verification, and tells the target', async () => {
+    server.db.prepare('UPDATE users SET is_auto_add = 1 WHERE id = ?').run(bob.userId);
+    expect((await apply(alice, bob)).data).toEqual({ isVerify: 1 });
+    expect(relations.areFriends(alice.userId, bob.userId)).toBe(true);
+    expect(relations.areFriends(bob.userId, alice.userId)).toBe(true);
+    expect(relations.hasPendingFriendApplication(alice.userId, bob.userId)).toBe(false);
+    expect(server.keptEvents(bob.userId)).toEqual([
+      { typeu: 9, from: expect.any(Number), body: expect.objectContaining({ userId: alice.userId, nickname: nicknameOf(alice), applicationRemark: '我是A', friendRemarkNickname: null }) },
+    ]);
+    expect(server.keptEvents(alice.userId)).toEqual([]);
+    expect((await listOf(bob))[0]).toMatchObject({ status: 1 });
+    // Off by default: nobody else is befriended unasked.
+    expect((await apply(alice, carol)).data).toEqual({ isVerify: 0 });
+  });
+});
+
+describe('requests from a group', () => {
+  it.each([
+    ['a member, the group allowing it', 1, 'member', 200],
+    ['a member, the group forbidding it', 0, 'member', 400],
+    ['the owner, the group forbidding it', 0, 'owner', 200],
+  ])('%s', async (_name, allow, who, code) => {
+    const groupId = server.group(carol.userId, [alice.userId, bob.userId]);
+    server.db.prepare('INSERT INTO group_settings (group_id, allow_add_friend) VALUES (?, ?)').run(groupId, allow);
+    const applicant = who === 'owner' ? carol : alice;
+    expect((await apply(applicant, bob, { groupId: String(groupId) })).code).toBe(code);
+    expect(relations.hasPendingFriendApplication(applicant.userId, bob.userId)).toBe(code === 200);
+  });
+});

@@ -255,12 +255,22 @@ describe('events sent by clients', () => {
       .prepare("INSERT INTO friend_applications (applicant_id, target_id, remark, add_source, created_at) VALUES (?, ?, 'hi', 0, 0)")
       .run(from.userId, to.userId);
 
-  it('relays a friend request to the user applied to', async () => {
-    applyAsFriend(alice, bob);
+  it('relays a friend request to the user applied to, with the request own time and id and without the remark name', async () => {
+    const { lastInsertRowid } = applyAsFriend(alice, bob);
     const [a, b] = [await signedIn(alice), await signedIn(bob)];
-    const packet = friendRequest(alice, bob);
+    const packet = ProtocolFactory.createCommonData(
+      JSON.stringify({ userId: alice.userId, applicationRemark: 'hi', nickname: 'A', avatar: '/a.png', addTime: '1', addSource: '搜索添加', friendRemarkNickname: '老B', friendApplicationId: '' }),
+      String(alice.userId),
+      String(bob.userId),
+      null,
+      8,
+    );
     a.send(packet);
-    expect(await b.next(isType(ProtocolType.commonData))).toMatchObject({ typeu: 8, from: String(alice.userId), dataContent: packet.dataContent });
+    const relayed = await b.next(isType(ProtocolType.commonData));
+    expect(relayed).toMatchObject({ typeu: 8, from: String(alice.userId) });
+    expect(relayed.dataContent).toBe(
+      JSON.stringify({ userId: alice.userId, applicationRemark: 'hi', nickname: 'A', avatar: '/a.png', addTime: '0', addSource: '搜索添加', friendRemarkNickname: null, friendApplicationId: String(lastInsertRowid) }),
+    );
   });
 
   it.each([

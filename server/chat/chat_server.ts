@@ -370,9 +370,14 @@ class ChatServerCore {
   private routeFriendRequest(senderId: number, to: number, packet: Protocol): Route {
     const relations = this.deps.relations;
     if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
-    if (parseObject(packet.dataContent ?? '').userId !== senderId) return refused(ChatErrorCode.senderMismatch);
-    if (!relations.hasPendingFriendApplication(senderId, to) && !relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
-    return { refusal: null, receivers: [to], groupId: null };
+    const request = parseObject(packet.dataContent ?? '');
+    if (request.userId !== senderId) return refused(ChatErrorCode.senderMismatch);
+    const pending = relations.pendingFriendApplication(senderId, to);
+    if (!pending && !relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
+    if (!pending) return { refusal: null, receivers: [to], groupId: null };
+    // The sender's form knows neither the request's time nor its id; the remark name is the sender's own.
+    const body = JSON.stringify({ ...request, addTime: String(pending.createdAt), friendRemarkNickname: null, friendApplicationId: String(pending.id) });
+    return { refusal: null, receivers: [to], groupId: null, body };
   }
 
   private acknowledge(connection: ChatConnection, packet: Protocol): void {

@@ -15,6 +15,8 @@ export interface ChatRelations {
   groupMemberIds(groupId: number): number[];
   /** `applicantId` has asked `targetId` to be friends and no answer has come yet. */
   hasPendingFriendApplication(applicantId: number, targetId: number): boolean;
+  /** That request's id and time, or null when there is none. */
+  pendingFriendApplication(applicantId: number, targetId: number): { id: number; createdAt: number } | null;
 }
 
 /** A data packet kept for a user until the user has it: acknowledged over the connection, or confirmed after the pull. */

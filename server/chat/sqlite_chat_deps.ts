@@ -23,7 +23,7 @@ export class SqliteChatRelations implements ChatRelations {
     this.personalMute = db.prepare('SELECT 1 FROM chat_group_mutes WHERE group_id = ? AND user_id = ? AND muted_until > ?').pluck();
     this.allMute = db.prepare('SELECT 1 FROM chat_group_all_mutes WHERE group_id = ? AND muted = 1').pluck();
     this.members = db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id').pluck();
-    this.pendingApplication = db.prepare('SELECT 1 FROM friend_applications WHERE applicant_id = ? AND target_id = ? AND status = 0').pluck();
+    this.pendingApplication = db.prepare('SELECT id, created_at AS createdAt FROM friend_applications WHERE applicant_id = ? AND target_id = ? AND status = 0');
   }
 
   areFriends(userId: number, otherId: number): boolean {
@@ -53,7 +53,11 @@ export class SqliteChatRelations implements ChatRelations {
   }
 
   hasPendingFriendApplication(applicantId: number, targetId: number): boolean {
-    return this.pendingApplication.get(applicantId, targetId) !== undefined;
+    return this.pendingFriendApplication(applicantId, targetId) !== null;
+  }
+
+  pendingFriendApplication(applicantId: number, targetId: number): { id: number; createdAt: number } | null {
+    return (this.pendingApplication.get(applicantId, targetId) as { id: number; createdAt: number } | undefined) ?? null;
   }
 }
 

@@ -344,4 +344,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (application_id, user_id)
   );
   `,
+  // Each side of a friend request deletes it from its own list only.
+  `
+  ALTER TABLE friend_applications ADD COLUMN applicant_deleted INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE friend_applications ADD COLUMN target_deleted INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX friend_applications_applicant ON friend_applications (applicant_id, created_at);
+  `,
 ];

@@ -41,13 +41,13 @@ export class FriendMessageListener {
 }
 
 /** A new friendship's conversation row at the top, replacing any row of that pair. */
-export function startFriendConversation(friendId: number): void {
+export function startFriendConversation(friendId: number, lastText = FRIEND_ACCEPTED_LINE): void {
   const ownId = globalServices().userId;
   const conversation = new Conversation({
     conversationId: Conversation.generateId(ownId, friendId),
     selfId: ownId,
     userId: friendId,
-    lastMessageContent: FRIEND_ACCEPTED_LINE,
+    lastMessageContent: lastText,
     lastMessageType: MessageType.friendApplication,
     lastMessageTime: GenFpUtil.genServerTimestamp(),
     unreadCount: 0,

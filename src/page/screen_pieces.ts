@@ -22,6 +22,7 @@ function piece<Module>(fetchModule: () => Promise<Module>): ScreenPiece<Module> 
 
 export const screenPieces = {
   albumPicker: piece(() => import('../component/album_picker/album_picker_page')),
+  applicationFriend: piece(() => import('./application_friend/application_friend_page')),
   appSettings: piece(() => import('./app_settings/app_settings_page')),
   bindEmail: piece(() => import('./bind_email/bind_email_page')),
   chat: piece(() => import('./chat/chat_page')),
@@ -35,6 +36,7 @@ export const screenPieces = {
   modifyEmail: piece(() => import('./verify_old_email/modify_email/modify_email_page')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),
   modifySelfInfo: piece(() => import('./mine/modify_self_info/modify_self_info_page')),
+  newFriend: piece(() => import('./new_friend/new_friend_page')),
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   modifyPassword: piece(() => import('./setting/modify_password/modify_password_page')),
   question: piece(() => import('./mine/question/question_page')),

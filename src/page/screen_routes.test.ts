@@ -9,6 +9,7 @@ import { findLogic, locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
 import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
 import type { Screen } from '../kit/screen';
+import { ApplicationFriendScreen } from './application_friend/application_friend_page';
 import { AppSettingsPage } from './app_settings/app_settings_page';
 import { AddFriendScreen } from './add_friend/add_friend_page';
 import { UserProfileScreen } from './user_profile/user_profile_page';
@@ -26,6 +27,7 @@ import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
 import { QuestionPage } from './mine/question/question_page';
 import { SelfQrPage } from './mine/self_qr/self_qr_page';
+import { NewFriendScreen } from './new_friend/new_friend_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { BindEmailPage } from './bind_email/bind_email_page';
@@ -81,14 +83,14 @@ const BUILT: Case[] = [
   ['userProfile', { userId: 7 }, UserProfileScreen],
   ['addFriend', {}, AddFriendScreen],
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
+  ['newFriend', {}, NewFriendScreen],
+  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
   ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
-  ['newFriend', {}, '新的好友'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '/a.png', groupId: '' }, '申请添加朋友'],
   ['userSocialCircle', { userId: 7 }, '动态'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],

@@ -65,14 +65,14 @@ declare module '../kit/route_table' {
     addFriend: NoArgs;
     /** The moments shield of the open profile of that user. */
     friendPermission: FriendPermissionArgs;
-    // Not built yet.
     applicationFriend: ApplicationFriendArgs;
+    newFriend: NoArgs;
+    // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
     groupDetail: { groupId: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
-    newFriend: NoArgs;
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
     addGroup: NoArgs;
@@ -133,11 +133,11 @@ export const screenRoutes: RouteEntries = {
     label: '好友权限',
     screen: (args) => screenFromPiece(screenPieces.friendPermission, (piece) => new piece.FriendPermissionScreen(args)),
   },
-  applicationFriend: { label: '申请添加朋友' },
+  applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
+  newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
-  newFriend: { label: '新的好友' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
   addGroup: { label: '添加群聊' },

@@ -1,12 +1,23 @@
-/** How a user was found: requests send the code, the server's records carry the label. */
-export interface AddSource {
-  readonly name: 'search' | 'qrcode' | 'group';
-  readonly code: number;
-  readonly label: string;
-}
+/** How a user was found, carried from the finding screen through the profile into a friend request. */
+export class AddSource {
+  static readonly search = new AddSource('search', 0, '搜索添加');
+  static readonly qrcode = new AddSource('qrcode', 1, '扫描二维码添加');
+  static readonly group = new AddSource('group', 2, '群聊添加');
+  static readonly values: readonly AddSource[] = [AddSource.search, AddSource.qrcode, AddSource.group];
 
-export const AddSource = {
-  search: { name: 'search', code: 0, label: '搜索添加' },
-  qrcode: { name: 'qrcode', code: 1, label: '扫描二维码添加' },
-  group: { name: 'group', code: 2, label: '群聊添加' },
-} as const satisfies Record<string, AddSource>;
+  private constructor(
+    readonly name: string,
+    /** What the request to the server carries. */
+    readonly code: number,
+    /** What the friend message and the server's request records carry. */
+    readonly label: string,
+  ) {}
+
+  static byCode(code: number): AddSource | undefined {
+    return AddSource.values.find((source) => source.code === code);
+  }
+
+  toString(): string {
+    return `AddSource.${this.name}`;
+  }
+}

@@ -13,6 +13,12 @@ describe('FriendMessage', () => {
     expect(FriendMessage.fromJsonString(text)).toEqual(record);
   });
 
+  it('writes no remark name as null, and reads it back as none', () => {
+    const text = new FriendMessage({ userId: 7, avatar: '/a.png' }).toJson();
+    expect(JSON.parse(text)).toMatchObject({ friendRemarkNickname: null });
+    expect(FriendMessage.fromJsonString(text).friendRemarkNickname).toBe('');
+  });
+
   it.each([
     ['{"userId":7,"avatar":"/a","addTime":1700000000000}', '1700000000000'],
     ['{"userId":7,"avatar":"/a","addTime":"17"}', '17'],

@@ -56,7 +56,8 @@ export class FriendMessage {
       avatar: this.avatar,
       addTime: this.addTime,
       addSource: this.addSource,
-      friendRemarkNickname: this.friendRemarkNickname,
+      // No remark name goes as null.
+      friendRemarkNickname: this.friendRemarkNickname === '' ? null : this.friendRemarkNickname,
       friendApplicationId: this.friendApplicationId,
     });
   }

@@ -1,11 +1,11 @@
 import type { AddSource } from '../../database/model/add_source';
 
-/** What the friend application form is opened with from a profile. */
-export interface ApplicationFriendArgs {
+/** What the profile hands the friend request form: the target and how it was found. */
+export type ApplicationFriendArgs = {
   userId: number;
   nickname: string;
   addSource: AddSource;
   friendAvatar: string;
-  /** The group the user was found in; "" when not from a group. */
+  /** The group the target was found in; "" when not found in a group. */
   groupId: string;
-}
+};
