@@ -55,6 +55,10 @@ export interface DeliveryStore extends OfflineMessageStore {
   releaseLive(receiverId: number, connectionId: number): void;
   /** At start no connection is live. */
   releaseAllLive(): void;
+  /** The packet kept for the receiver with that fingerprint, for a resend. */
+  keptPacket(receiverId: number, fp: string): OfflinePacket | undefined;
+  /** Runs `work` as one transaction, committed before it returns; throws when the commit fails. */
+  inTransaction(work: () => void): void;
 }
 
 export interface ChatServerDeps {

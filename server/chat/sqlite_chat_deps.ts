@@ -67,6 +67,8 @@ export class SqliteDeliveryStore implements DeliveryStore {
   private readonly releaseConnection;
   private readonly releaseEvery;
   private readonly acceptAll;
+  private readonly findKept;
+  private readonly transaction;
 
   constructor(db: ServerDatabase) {
     this.insert = db.prepare(`
@@ -79,6 +81,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
     this.deleteKept = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?');
     this.releaseConnection = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE receiver_id = ? AND live_connection = ?');
     this.releaseEvery = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE live_connection IS NOT NULL');
+    this.findKept = db.prepare(
+      'SELECT receiver_id AS receiverId, sender_id AS senderId, group_id AS groupId, fp, typeu, data_content AS dataContent, server_time AS serverTime, live_connection AS liveConnection FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?',
+    );
+    this.transaction = db.transaction((work: () => void) => work());
     this.acceptAll = db.transaction((senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
       this.insertSeen.run(senderId, fp, refusal, at);
       for (const packet of packets) this.keep(packet);
@@ -115,6 +121,14 @@ export class SqliteDeliveryStore implements DeliveryStore {
 
   releaseAllLive(): void {
     this.releaseEvery.run();
+  }
+
+  keptPacket(receiverId: number, fp: string): OfflinePacket | undefined {
+    return this.findKept.get(receiverId, fp) as OfflinePacket | undefined;
+  }
+
+  inTransaction(work: () => void): void {
+    this.transaction(work);
   }
 }
 
