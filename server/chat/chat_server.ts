@@ -130,7 +130,7 @@ class ChatServerCore {
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
     const delivery = this.deps.delivery;
     this.commits = new GroupCommit({
-      inTransaction: (work) => delivery.inTransaction(work),
+      inTransaction: (work, synced) => delivery.inTransaction(work, synced),
       maxGatherMs: limits.chatCommitGatherMs,
       onFailed: (error, writes) => LogUtil.error('[chat-server] 提交失败，', writes, '项写入未保存，发送方将重发：', error),
     });
@@ -269,7 +269,7 @@ class ChatServerCore {
     if (this.online.get(userId) === connection) this.online.delete(userId);
     connection.forgetPending();
     // after the packets gathered for this connection in the open commit, also those not yet written to it
-    this.commits.add(() => this.deps.delivery.releaseLive(userId, connection.id));
+    this.commits.add(() => this.deps.delivery.releaseLive(userId, connection.id), undefined, false);
   }
 
   private closed(connection: ChatConnection): void {
@@ -437,7 +437,8 @@ class ChatServerCore {
       return;
     }
     const receiverId = connection.userId;
-    if (typeof fp === 'string' && connection.acknowledged(fp)) this.commits.add(() => this.deps.delivery.remove(receiverId, fp));
+    // a removal lost with the power hands the packet out once more, which the receiver drops as a duplicate
+    if (typeof fp === 'string' && connection.acknowledged(fp)) this.commits.add(() => this.deps.delivery.remove(receiverId, fp), undefined, false);
   }
 
   /** The receiver's live connection when it may take `bytes` more; one over its caps is closed, leaving the packet to the pull. */

@@ -57,8 +57,11 @@ export interface DeliveryStore extends OfflineMessageStore {
   releaseAllLive(): void;
   /** The packet kept for the receiver with that fingerprint, for a resend. */
   keptPacket(receiverId: number, fp: string): OfflinePacket | undefined;
-  /** Runs `work` as one transaction, committed before it returns; throws when the commit fails. */
-  inTransaction(work: () => void): void;
+  /**
+   * Runs `work` as one transaction, committed before it returns; throws when the commit fails. Unless `synced`,
+   * the commit outlives a crash of the process but not a power cut.
+   */
+  inTransaction(work: () => void, synced: boolean): void;
 }
 
 export interface ChatServerDeps {

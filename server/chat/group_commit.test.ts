@@ -53,6 +53,17 @@ describe('the gathering of a commit', () => {
     expect(seen).toEqual(commits);
   });
 
+  it.each([
+    [[false, false], false],
+    [[false, true, false], true],
+  ])('syncs a commit of writes synced as %j: %s', (writes, synced) => {
+    const commits: boolean[] = [];
+    const group = new GroupCommit({ inTransaction: (work, sync) => (work(), commits.push(sync)), maxGatherMs: BOUND_MS, later: () => {} });
+    for (const write of writes) group.add(() => {}, undefined, write);
+    group.commit();
+    expect(commits).toEqual([synced]);
+  });
+
   it('tells each write of a failed commit that it failed, and of a later one that it held', () => {
     let fail = true;
     const group = new GroupCommit({

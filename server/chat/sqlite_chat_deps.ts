@@ -69,8 +69,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
   private readonly acceptAll;
   private readonly findKept;
   private readonly transaction;
+  private readonly db: ServerDatabase;
 
   constructor(db: ServerDatabase) {
+    this.db = db;
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
       VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime, @liveConnection)`);
@@ -127,8 +129,18 @@ export class SqliteDeliveryStore implements DeliveryStore {
     return this.findKept.get(receiverId, fp) as OfflinePacket | undefined;
   }
 
-  inTransaction(work: () => void): void {
-    this.transaction(work);
+  inTransaction(work: () => void, synced: boolean): void {
+    if (synced) {
+      this.transaction(work);
+      return;
+    }
+    // the connection's other writes keep the sync
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      this.transaction(work);
+    } finally {
+      this.db.pragma('synchronous = FULL');
+    }
   }
 }
 
