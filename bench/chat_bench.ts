@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitUntil } from '../server/chat/test_support/wait_until';
 import { overrideSettings } from '../src/config/settings';
@@ -18,14 +18,21 @@ import { encodeFrame, FrameReader } from '../src/sdk/server/protocol/frame_codec
 import type { Bench } from './bench';
 import { startPeerProcess } from './peer_process';
 
-// Acknowledged messages from the engine to another client through the local chat server, against the same
-// count of raw frames echoed over loopback TCP (the physical limit here). Each size runs twice: one message
-// at a time (send-to-acknowledgement latency) and with a window of messages in flight (throughput).
+// Acknowledged messages from the engine to another client through the local chat server (on a database file),
+// against the same count of raw frames echoed over loopback TCP (the physical limit here) and of frames echoed
+// once each is committed to SQLite as the server commits (the floor of a durable acknowledgement). Each size
+// runs twice: one message at a time (send-to-acknowledgement latency) and with a window of messages in flight
+// (throughput). The targets are ratios within one run: 64 in flight at least half the raw echo's rate; one at a
+// time at least 70 % of the durable echo's rate, its median latency within 1.5x and its p99 within 2x.
 
 const SIZES = [1_000, 10_000, 100_000];
 const WINDOW = 64;
 const TARGET_RATE = 5_000;
 const TARGET_MEDIAN_MS = 2;
+const TARGET_OF_RAW_IN_FLIGHT = 0.5;
+const TARGET_OF_DURABLE_ONE = 0.7;
+const TARGET_MEDIAN_OF_DURABLE = 1.5;
+const TARGET_P99_OF_DURABLE = 2;
 
 interface Run {
   totalMs: number;
@@ -74,6 +81,7 @@ const PACKET_BODY = JSON.stringify({ text: '晚上一起吃饭吗？我在公司
 interface Peer {
   chatPort: number;
   echoPort: number;
+  durableEchoPort: number;
   sender: { userId: number; refreshToken: string };
   receiverId: number;
 }
@@ -122,6 +130,13 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
+/** `value / base`, with the target it is held to. */
+function ratio(value: number, base: number, target: number, bound: 'at least' | 'at most'): string {
+  const share = value / base;
+  const met = bound === 'at least' ? share >= target : share <= target;
+  return `${share.toFixed(2)} (target ${bound} ${target}${met ? '' : ', missed'})`;
+}
+
 function rate(run: Run): number {
   return (run.latencies.length / run.totalMs) * 1000;
 }
@@ -131,23 +146,31 @@ async function run(): Promise<void> {
   const { peer, process: peerProcess } = await startPeerProcess<Peer>(new URL('./chat_bench_peer.ts', import.meta.url));
   try {
     await signInEngine(deviceDir, peer);
+    console.log(`load average ${loadavg().map((load) => load.toFixed(2)).join(' ')} on ${availableParallelism()} cores`);
     for (const count of SIZES) {
       const round = `n${count}`;
       const rawOne = await rawEcho(peer.echoPort, count, 1);
+      const durableOne = await rawEcho(peer.durableEchoPort, count, 1);
       const engineOne = await engineMessages(peer, count, 1, `${round}a`);
       const rawMany = await rawEcho(peer.echoPort, count, WINDOW);
+      const durableMany = await rawEcho(peer.durableEchoPort, count, WINDOW);
       const engineMany = await engineMessages(peer, count, WINDOW, `${round}b`);
       const median = percentile(engineOne.latencies, 0.5);
       const p99 = percentile(engineOne.latencies, 0.99);
+      const durableMedian = percentile(durableOne.latencies, 0.5);
+      const durableP99 = percentile(durableOne.latencies, 0.99);
       console.log(`acknowledged messages: ${count.toLocaleString('en-US')}`);
       console.log(
-        `  one at a time   engine ${rate(engineOne).toFixed(0).padStart(6)}/s, raw echo ${rate(rawOne).toFixed(0).padStart(6)}/s, raw / engine ${(rate(rawOne) / rate(engineOne)).toFixed(2)}x`,
+        `  one at a time   engine ${rate(engineOne).toFixed(0).padStart(6)}/s, raw echo ${rate(rawOne).toFixed(0).padStart(6)}/s, durable echo ${rate(durableOne).toFixed(0).padStart(6)}/s; engine / durable ${ratio(rate(engineOne), rate(durableOne), TARGET_OF_DURABLE_ONE, 'at least')}`,
       );
       console.log(
-        `  latency         median ${median.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.5).toFixed(3)} ms, ${(median / TARGET_MEDIAN_MS).toFixed(2)}x of the ${TARGET_MEDIAN_MS} ms target), p99 ${p99.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.99).toFixed(3)} ms)`,
+        `  latency         median ${median.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.5).toFixed(3)} ms, durable ${durableMedian.toFixed(3)} ms; engine / durable ${ratio(median, durableMedian, TARGET_MEDIAN_OF_DURABLE, 'at most')}; ${(median / TARGET_MEDIAN_MS).toFixed(2)}x of the ${TARGET_MEDIAN_MS} ms target)`,
       );
       console.log(
-        `  ${WINDOW} in flight    engine ${rate(engineMany).toFixed(0).padStart(6)}/s, raw echo ${rate(rawMany).toFixed(0).padStart(6)}/s, raw / engine ${(rate(rawMany) / rate(engineMany)).toFixed(2)}x, engine / target ${(rate(engineMany) / TARGET_RATE).toFixed(2)}x`,
+        `                  p99 ${p99.toFixed(3)} ms (raw ${percentile(rawOne.latencies, 0.99).toFixed(3)} ms, durable ${durableP99.toFixed(3)} ms; engine / durable ${ratio(p99, durableP99, TARGET_P99_OF_DURABLE, 'at most')})`,
+      );
+      console.log(
+        `  ${WINDOW} in flight    engine ${rate(engineMany).toFixed(0).padStart(6)}/s, raw echo ${rate(rawMany).toFixed(0).padStart(6)}/s, durable echo ${rate(durableMany).toFixed(0).padStart(6)}/s; engine / raw ${ratio(rate(engineMany), rate(rawMany), TARGET_OF_RAW_IN_FLIGHT, 'at least')}, engine / ${TARGET_RATE}/s ${(rate(engineMany) / TARGET_RATE).toFixed(2)}x`,
       );
     }
   } finally {

@@ -4,10 +4,11 @@ import type { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { LogUtil } from '../../src/util/log_util';
 import { guarded } from '../fault_scope';
 
+/** A packet written to the peer and not acknowledged yet; its body is in the delivery store, not here. */
 export interface PendingDelivery {
-  packet: Protocol;
   bytes: number;
   sentAt: number;
+  retries: number;
 }
 
 export interface ConnectionLimits {
@@ -28,6 +29,9 @@ export class ChatConnection {
   readonly openedAt: number;
   lastHeardAt: number;
   private pendingBytesTotal = 0;
+  private reservedPackets = 0;
+  /** Moves on when what is pending is forgotten, so that a reservation of before settles nothing. */
+  private pendingGeneration = 0;
   private readonly reader: FrameReader;
   private readonly inbox: string[] = [];
   private draining = false;
@@ -54,7 +58,7 @@ export class ChatConnection {
       limits.maxFrameBytes,
     );
     socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => guarded(this.fail, () => this.read(chunk)));
+    socket.on('data', (chunk: Buffer) => this.serve(() => this.read(chunk)));
     socket.on('error', (error) => LogUtil.debug('[chat-server] 连接', id, '出错：', error.message));
     socket.on('close', () => this.finish());
   }
@@ -68,8 +72,13 @@ export class ChatConnection {
     return this.socket.writableLength;
   }
 
+  /** Bytes of the packets waiting for an acknowledgement or on their way here (see `reserve`). */
   get pendingBytes(): number {
     return this.pendingBytesTotal;
+  }
+
+  get pendingPackets(): number {
+    return this.pending.size + this.reservedPackets;
   }
 
   /** Everything written has left: a resend goes only into a drained socket, so a peer that stops reading holds no copies. */
@@ -98,9 +107,29 @@ export class ChatConnection {
   /** Writes a packet that the client must acknowledge; it is resent until it is. */
   deliver(packet: Protocol, bytes: number): void {
     if (!packet.fp) throw new Error('a delivered packet needs a fingerprint');
-    this.pending.set(packet.fp, { packet, bytes, sentAt: this.now() });
+    this.pending.set(packet.fp, { bytes, sentAt: this.now(), retries: 0 });
     this.pendingBytesTotal += bytes;
     this.write(packet);
+  }
+
+  /** Runs `work` as part of serving this connection: what it throws closes this connection alone. */
+  serve(work: () => void): void {
+    guarded(this.fail, work);
+  }
+
+  /** Counts a packet for this connection against its caps while its commit is gathered; `settleReserved` with what it returns. */
+  reserve(bytes: number): number {
+    this.reservedPackets++;
+    this.pendingBytesTotal += bytes;
+    return this.pendingGeneration;
+  }
+
+  /** The reserved packet's commit is over: `packet` is written when it held, null when it failed. */
+  settleReserved(generation: number, bytes: number, packet: Protocol | null): void {
+    if (generation !== this.pendingGeneration) return;
+    this.reservedPackets--;
+    this.pendingBytesTotal -= bytes;
+    if (packet) this.deliver(packet, bytes);
   }
 
   /** The client acknowledged the packet; false when it was not waiting for one. */
@@ -112,12 +141,12 @@ export class ChatConnection {
     return true;
   }
 
-  /** Takes what is left unacknowledged, leaving none. */
-  takePending(): PendingDelivery[] {
-    const left = [...this.pending.values()];
+  /** Forgets what is left unacknowledged: the store hands it to the offline pull. */
+  forgetPending(): void {
     this.pending.clear();
     this.pendingBytesTotal = 0;
-    return left;
+    this.reservedPackets = 0;
+    this.pendingGeneration++;
   }
 
   /** Reads no further bytes while a sign-in is checked; the frame cap of a signed-in connection then applies. */

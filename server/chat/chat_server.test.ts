@@ -221,6 +221,26 @@ describe('relay', () => {
     expect(b.dataPackets()).toHaveLength(2);
   });
 
+  it.each([
+    ['a one-to-one message', () => (server.befriend(alice.userId, bob.userId), () => chatMessage(alice, bob.userId))],
+    ['a group message', () => {
+      const groupId = server.group(alice.userId, [bob.userId]);
+      return () => chatMessage(alice, groupId, { group: true });
+    }],
+    ['an event of the server about a user', () => null],
+  ])('resends %s as it was first written, read back from the store', async (_name, arrange) => {
+    const make = arrange();
+    const a = await signedIn(alice);
+    const b = await signedIn(bob);
+    b.autoAck = false;
+    if (make) a.send(make());
+    else server.chat.deliver(bob.userId, 9, '{"userId":1}', String(alice.userId));
+    const first = await b.next(isType(ProtocolType.commonData));
+    clock.advance(5000);
+    const resent = await b.next(isType(ProtocolType.commonData));
+    expect(resent.toJson()).toEqual({ ...first.toJson(), retryCount: 1 });
+  });
+
   it('keeps messages for an offline receiver, and what a connection left unacknowledged', async () => {
     server.befriend(alice.userId, bob.userId);
     const groupId = server.group(alice.userId, [bob.userId]);

@@ -14,6 +14,7 @@ import { ConversationType } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
 import { ChatConnection, type ConnectionLimits } from './chat_connection';
+import { GroupCommit } from './group_commit';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
@@ -103,6 +104,9 @@ class ChatServerCore {
   private readonly connections = new Set<ChatConnection>();
   private readonly online = new Map<number, ChatConnection>();
   private readonly timers: EngineTimer[];
+  private readonly commits: GroupCommit;
+  /** Fingerprints of senders' packets gathered for the open commit, with their refusal: a resend in the meantime is one. */
+  private readonly uncommittedSeen = new Map<string, number | null>();
   private nextConnectionId = 1;
 
   constructor(options: ChatServerOptions) {
@@ -124,8 +128,14 @@ class ChatServerCore {
     };
     this.resendIntervalMs = options.resendIntervalMs ?? 5000;
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
+    const delivery = this.deps.delivery;
+    this.commits = new GroupCommit({
+      inTransaction: (work, synced) => delivery.inTransaction(work, synced),
+      maxGatherMs: limits.chatCommitGatherMs,
+      onFailed: (error, writes) => LogUtil.error('[chat-server] 提交失败，', writes, '项写入未保存，发送方将重发：', error),
+    });
     // a restart leaves no connection: what was on its way is for the offline pull
-    this.deps.delivery.releaseAllLive();
+    delivery.releaseAllLive();
     this.timers = [
       this.clock.every(this.resendIntervalMs, () => this.resendUnacknowledged()),
       this.clock.every(this.duplicateWindowMs, () => this.forgetOldFingerprints()),
@@ -155,13 +165,14 @@ class ChatServerCore {
       userId: connection.userId,
       unsentBytes: connection.unsentBytes,
       unacknowledgedBytes: connection.pendingBytes,
-      unacknowledgedPackets: connection.pending.size,
+      unacknowledgedPackets: connection.pendingPackets,
     }));
   }
 
   stop(): void {
     for (const timer of this.timers) timer.cancel();
     for (const connection of [...this.connections]) connection.close();
+    this.commits.commit();
   }
 
   deliverFromServer(receiverId: number, typeu: number, dataContent: string, from: string): void {
@@ -256,12 +267,9 @@ class ChatServerCore {
     if (userId === null) return;
     connection.userId = null;
     if (this.online.get(userId) === connection) this.online.delete(userId);
-    if (connection.takePending().length === 0) return;
-    try {
-      this.deps.delivery.releaseLive(userId, connection.id);
-    } catch (error) {
-      LogUtil.error('[chat-server] 未应答的消息无法交给离线拉取：', error);
-    }
+    connection.forgetPending();
+    // after the packets gathered for this connection in the open commit, also those not yet written to it
+    this.commits.add(() => this.deps.delivery.releaseLive(userId, connection.id), undefined, false);
   }
 
   private closed(connection: ChatConnection): void {
@@ -286,12 +294,12 @@ class ChatServerCore {
     }
     const delivery = this.deps.delivery;
     const now = this.clock.now();
-    const earlier = delivery.seen(userId, fp);
+    const seenKey = `${userId}:${fp}`;
+    const gathered = this.uncommittedSeen.get(seenKey);
+    const earlier = gathered !== undefined ? { refusal: gathered } : delivery.seen(userId, fp);
     if (earlier) {
-      // a resend, also one from before a restart: acknowledged again, never relayed twice
-      delivery.seenAgain(userId, fp, now);
-      this.acknowledge(connection, packet);
-      if (earlier.refusal !== null) this.refuse(connection, packet, earlier.refusal);
+      // a resend, also one from before a restart: acknowledged again (once its first copy is committed), never relayed twice
+      this.commitThen(connection, () => delivery.seenAgain(userId, fp, now), () => this.answer(connection, packet, earlier.refusal));
       return;
     }
     let route: Route;
@@ -301,28 +309,57 @@ class ChatServerCore {
       LogUtil.debug('[chat-server] 数据包的消息体无法读取，已丢弃：', error);
       return;
     }
+    this.uncommittedSeen.set(seenKey, route.refusal);
+    const forget = () => this.uncommittedSeen.delete(seenKey);
     if (route.refusal !== null) {
-      delivery.accept(userId, fp, route.refusal, now, []);
-      this.acknowledge(connection, packet);
-      this.refuse(connection, packet, route.refusal);
+      const refusal = route.refusal;
+      this.commitThen(connection, () => delivery.accept(userId, fp, refusal, now, []), () => this.answer(connection, packet, refusal), forget);
       return;
     }
-    const body = route.body ?? packet.dataContent;
-    const bytes = frameBytes(relayed(packet, body));
-    const targets = route.receivers.map((receiverId) => ({ receiverId, connection: this.connectionTaking(receiverId, bytes) }));
-    // kept before the sender hears it arrived: a crash after the acknowledgement loses nothing
-    delivery.accept(
-      userId,
-      fp,
-      null,
-      now,
-      targets.map((target) => this.kept(target.receiverId, relayed(packet, body), route.groupId, target.connection)),
+    const relay = relayed(packet, route.body ?? packet.dataContent);
+    const bytes = frameBytes(relay);
+    const targets = route.receivers.map((receiverId) => {
+      const taking = this.connectionTaking(receiverId, bytes);
+      return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
+    });
+    const kept = targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection));
+    const settleTargets = (committed: boolean) => {
+      for (const target of targets) target.connection?.settleReserved(target.generation, bytes, committed ? relay : null);
+    };
+    const record = route.isChatMessage
+      ? { senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: route.body ?? packet.dataContent ?? '', serverTime: now }
+      : null;
+    // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
+    this.commitThen(
+      connection,
+      () => {
+        delivery.accept(userId, fp, null, now, kept);
+        if (record) this.deps.history.record(record);
+      },
+      () => this.acknowledge(connection, packet),
+      (committed) => {
+        forget();
+        // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
+        settleTargets(committed);
+      },
     );
-    if (route.isChatMessage) {
-      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now });
-    }
+  }
+
+  /**
+   * Gathers `write` into the open commit; `then` runs, as part of serving `connection`, once the commit holds
+   * it. A failed commit answers nothing: the sender resends. `settled` runs either way, first.
+   */
+  private commitThen(connection: ChatConnection, write: () => void, then: () => void, settled?: (committed: boolean) => void): void {
+    this.commits.add(write, (committed) => {
+      settled?.(committed);
+      if (committed) connection.serve(then);
+    });
+  }
+
+  /** The sender's acknowledgement, and the refusal when it was refused. */
+  private answer(connection: ChatConnection, packet: Protocol, refusal: number | null): void {
     this.acknowledge(connection, packet);
-    for (const target of targets) target.connection?.deliver(relayed(packet, body), bytes);
+    if (refusal !== null) this.refuse(connection, packet, refusal);
   }
 
   private route(senderId: number, packet: Protocol): Route {
@@ -404,14 +441,16 @@ class ChatServerCore {
       LogUtil.debug('[chat-server] 应答包的内容无法读取，已丢弃');
       return;
     }
-    if (typeof fp === 'string' && connection.acknowledged(fp)) this.deps.delivery.remove(connection.userId, fp);
+    const receiverId = connection.userId;
+    // a removal lost with the power hands the packet out once more, which the receiver drops as a duplicate
+    if (typeof fp === 'string' && connection.acknowledged(fp)) this.commits.add(() => this.deps.delivery.remove(receiverId, fp), undefined, false);
   }
 
   /** The receiver's live connection when it may take `bytes` more; one over its caps is closed, leaving the packet to the pull. */
   private connectionTaking(receiverId: number, bytes: number): ChatConnection | null {
     const connection = this.online.get(receiverId);
     if (!connection) return null;
-    const packets = connection.pending.size;
+    const packets = connection.pendingPackets;
     if (packets > 0 && (packets >= this.maxUnacknowledgedPackets || connection.pendingBytes + bytes > this.maxUnacknowledgedBytes)) {
       LogUtil.warning('[chat-server] 用户', receiverId, '未应答的消息过多，关闭连接，条数=', packets, '，字节=', connection.pendingBytes);
       connection.close();
@@ -452,11 +491,16 @@ class ChatServerCore {
     for (const connection of this.online.values()) {
       // a socket still holding earlier writes gets no copies on top
       if (!connection.isDrained) continue;
-      for (const delivery of connection.pending.values()) {
-        if (now - delivery.sentAt < this.resendIntervalMs) continue;
-        delivery.packet.retryCount = (delivery.packet.retryCount ?? 0) + 1;
-        delivery.sentAt = now;
-        connection.write(delivery.packet);
+      for (const [fp, waiting] of connection.pending) {
+        if (now - waiting.sentAt < this.resendIntervalMs) continue;
+        const kept = this.deps.delivery.keptPacket(connection.userId as number, fp);
+        if (!kept) {
+          connection.acknowledged(fp);
+          continue;
+        }
+        waiting.retries++;
+        waiting.sentAt = now;
+        connection.write(keptPacketFrame(kept, waiting.retries));
       }
     }
   }
@@ -483,6 +527,17 @@ function refused(code: number): Route {
 function refuseConnection(socket: Socket, error: unknown): void {
   LogUtil.error('[chat-server] 新连接无法接受：', error);
   socket.destroy();
+}
+
+/** A kept packet as it is written again to its receiver. */
+function keptPacketFrame(kept: OfflinePacket, retryCount: number): Protocol {
+  const packet = new Protocol(ProtocolType.commonData, kept.dataContent, String(kept.senderId), String(kept.groupId ?? kept.receiverId), {
+    QoS: true,
+    fingerPrint: kept.fp,
+    typeu: kept.typeu,
+  });
+  packet.retryCount = retryCount;
+  return packet;
 }
 
 /** The packet's frame on the wire: the 4-byte length and the UTF-8 body. */

@@ -57,6 +57,13 @@ export interface DeliveryStore extends OfflineMessageStore {
   releaseLive(receiverId: number, connectionId: number): void;
   /** At start no connection is live. */
   releaseAllLive(): void;
+  /** The packet kept for the receiver with that fingerprint, for a resend. */
+  keptPacket(receiverId: number, fp: string): OfflinePacket | undefined;
+  /**
+   * Runs `work` as one transaction, committed before it returns; throws when the commit fails. Unless `synced`,
+   * the commit outlives a crash of the process but not a power cut.
+   */
+  inTransaction(work: () => void, synced: boolean): void;
 }
 
 export interface ChatServerDeps {

@@ -71,8 +71,12 @@ export class SqliteDeliveryStore implements DeliveryStore {
   private readonly releaseConnection;
   private readonly releaseEvery;
   private readonly acceptAll;
+  private readonly findKept;
+  private readonly transaction;
+  private readonly db: ServerDatabase;
 
   constructor(db: ServerDatabase) {
+    this.db = db;
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
       VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime, @liveConnection)`);
@@ -83,6 +87,10 @@ export class SqliteDeliveryStore implements DeliveryStore {
     this.deleteKept = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?');
     this.releaseConnection = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE receiver_id = ? AND live_connection = ?');
     this.releaseEvery = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE live_connection IS NOT NULL');
+    this.findKept = db.prepare(
+      'SELECT receiver_id AS receiverId, sender_id AS senderId, group_id AS groupId, fp, typeu, data_content AS dataContent, server_time AS serverTime, live_connection AS liveConnection FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?',
+    );
+    this.transaction = db.transaction((work: () => void) => work());
     this.acceptAll = db.transaction((senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
       this.insertSeen.run(senderId, fp, refusal, at);
       for (const packet of packets) this.keep(packet);
@@ -119,6 +127,24 @@ export class SqliteDeliveryStore implements DeliveryStore {
 
   releaseAllLive(): void {
     this.releaseEvery.run();
+  }
+
+  keptPacket(receiverId: number, fp: string): OfflinePacket | undefined {
+    return this.findKept.get(receiverId, fp) as OfflinePacket | undefined;
+  }
+
+  inTransaction(work: () => void, synced: boolean): void {
+    if (synced) {
+      this.transaction(work);
+      return;
+    }
+    // the connection's other writes keep the sync
+    this.db.pragma('synchronous = NORMAL');
+    try {
+      this.transaction(work);
+    } finally {
+      this.db.pragma('synchronous = FULL');
+    }
   }
 }
 

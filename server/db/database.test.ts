@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { openServerDatabase } from './database';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openServerDatabase, SECRET_TABLES } from './database';
 import { migrations } from './migrations';
 import { UserStore } from './user_store';
 
@@ -87,4 +87,45 @@ it('gives the accounts made before user names were folded their keys; a later lo
   const third = users.create({ username: 'Third_User', passwordHash: 'h' });
   expect(db.prepare('SELECT username_key FROM users WHERE id = ?').pluck().get(third)).toBe('third_user');
   db.close();
+});
+
+describe('the secret tables', () => {
+  const onDisk = (names: (name: string) => boolean) =>
+    readdirSync(dir).filter(names).map((name) => readFileSync(join(dir, name)).toString('latin1')).join('');
+
+  it('are kept in a file of their own whose freed pages are overwritten; the main file is not scrubbed', () => {
+    dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+    const db = openServerDatabase(join(dir, 'server.db'));
+    expect([db.pragma('main.secure_delete', { simple: true }), db.pragma('secrets.secure_delete', { simple: true })]).toEqual([0, 1]);
+    expect(db.prepare("SELECT name FROM secrets.sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['captchas', 'email_codes', 'email_guards']);
+    db.prepare("INSERT INTO captchas (id, answer_digest, expires_at) VALUES ('c1', 'DIGEST-OF-QXWZ', 1)").run();
+    db.prepare('DELETE FROM captchas').run();
+    db.close();
+    expect(onDisk((name) => name.startsWith('secrets.db'))).not.toContain('DIGEST-OF-QXWZ');
+  });
+
+  it.each([
+    ['made in the main file by an earlier run', false],
+    ['half moved by a run that stopped', true],
+  ])('are moved to their file with their rows when %s', (_name, halfMoved) => {
+    dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+    const path = join(dir, 'server.db');
+    const old = new Database(path);
+    old.function('fold_username', (username) => String(username));
+    migrations.forEach((step) => old.exec(step));
+    old.pragma(`user_version = ${migrations.length}`);
+    old.prepare("INSERT INTO email_codes (email, code_digest, expires_at) VALUES ('a@example.com', 'd1', 5)").run();
+    old.prepare("INSERT INTO email_guards (email, period_start) VALUES ('a@example.com', 3)").run();
+    if (halfMoved) {
+      old.prepare('ATTACH DATABASE ? AS secrets').run(join(dir, 'secrets.db'));
+      old.exec("CREATE TABLE secrets.email_codes (email TEXT PRIMARY KEY, code_digest TEXT); INSERT INTO secrets.email_codes VALUES ('a@example.com', 'd1')");
+    }
+    old.close();
+
+    const db = openServerDatabase(path);
+    expect(db.prepare('SELECT email, code_digest, expires_at, failed_attempts FROM email_codes').all()).toEqual([{ email: 'a@example.com', code_digest: 'd1', expires_at: 5, failed_attempts: 0 }]);
+    expect(db.prepare('SELECT email, period_start FROM email_guards').all()).toEqual([{ email: 'a@example.com', period_start: 3 }]);
+    expect(db.prepare('SELECT name FROM main.sqlite_master WHERE tbl_name IN (?, ?, ?)').all(...SECRET_TABLES)).toEqual([]);
+    db.close();
+  });
 });

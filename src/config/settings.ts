@@ -39,6 +39,8 @@ export interface Settings {
   chatMaxConnections: number;
   /** The client's keep-alive period; the chat server closes a connection that sent nothing for three of them. */
   chatKeepAlivePeriodMs: number;
+  /** Chat server: longest a write waits to be committed with others in one transaction (the sender's acknowledgement waits for it). */
+  chatCommitGatherMs: number;
   /** A sender may recall an own message this long after it was sent (the chat server allows a little grace). */
   recallWindowMs: number;
   /** Largest file the page's file chooser, camera or recorder may hand to the device host, in bytes. */
@@ -69,6 +71,7 @@ export const defaultSettings: Settings = {
   chatMaxFingerprintLength: 64,
   chatMaxConnections: 2048,
   chatKeepAlivePeriodMs: 10_000,
+  chatCommitGatherMs: 1,
   recallWindowMs: 120_000,
   // Above the 100 MiB of video and file messages, so that the sends can refuse a larger one with their own text.
   pickedFileMaxBytes: 1024 * 1024 * 1024,

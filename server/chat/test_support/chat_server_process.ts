@@ -24,19 +24,23 @@ async function freePort(): Promise<number> {
 export class ChatServerProcess {
   alice!: TestAccount;
   bob!: TestAccount;
+  /** Friends of bob made besides alice, when asked for. */
+  senders: TestAccount[] = [];
   private child: ChildProcess | null = null;
 
   private constructor(
     readonly dataDir: string,
     private readonly httpPort: number,
     private readonly chatPort: number,
+    private readonly senderCount: number,
   ) {}
 
-  static async start(): Promise<ChatServerProcess> {
-    const server = new ChatServerProcess(mkdtempSync(join(tmpdir(), 'chat-server-')), await freePort(), await freePort());
+  static async start(options: { senders?: number } = {}): Promise<ChatServerProcess> {
+    const server = new ChatServerProcess(mkdtempSync(join(tmpdir(), 'chat-server-')), await freePort(), await freePort(), options.senders ?? 0);
     const accounts = await server.run();
     server.alice = accounts.alice;
     server.bob = accounts.bob;
+    server.senders = accounts.senders;
     return server;
   }
 
@@ -83,8 +87,9 @@ export class ChatServerProcess {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  private async run(): Promise<{ alice: TestAccount; bob: TestAccount }> {
-    const { child, first } = spawnServerProcess<{ alice: TestAccount; bob: TestAccount }>(MAIN, [this.dataDir, String(this.httpPort), String(this.chatPort)]);
+  private async run(): Promise<{ alice: TestAccount; bob: TestAccount; senders: TestAccount[] }> {
+    const args = [this.dataDir, String(this.httpPort), String(this.chatPort), String(this.senderCount)];
+    const { child, first } = spawnServerProcess<{ alice: TestAccount; bob: TestAccount; senders: TestAccount[] }>(MAIN, args);
     this.child = child;
     return first;
   }
