@@ -114,7 +114,7 @@ describe('the secret tables', () => {
     old.function('fold_username', (username) => String(username));
     migrations.forEach((step) => old.exec(step));
     old.pragma(`user_version = ${migrations.length}`);
-    old.prepare("INSERT INTO email_codes (email, code_digest, expires_at) VALUES ('a@example.com', 'd1', 5)").run();
+    old.prepare("INSERT INTO email_codes (user_id, purpose, email, code_digest, expires_at) VALUES (0, 'reset', 'a@example.com', 'd1', 5)").run();
     old.prepare("INSERT INTO email_guards (email, period_start) VALUES ('a@example.com', 3)").run();
     if (halfMoved) {
       old.prepare('ATTACH DATABASE ? AS secrets').run(join(dir, 'secrets.db'));
@@ -123,7 +123,9 @@ describe('the secret tables', () => {
     old.close();
 
     const db = openServerDatabase(path);
-    expect(db.prepare('SELECT email, code_digest, expires_at, failed_attempts FROM email_codes').all()).toEqual([{ email: 'a@example.com', code_digest: 'd1', expires_at: 5, failed_attempts: 0 }]);
+    expect(db.prepare('SELECT user_id, purpose, email, code_digest, expires_at, failed_attempts FROM email_codes').all()).toEqual([
+      { user_id: 0, purpose: 'reset', email: 'a@example.com', code_digest: 'd1', expires_at: 5, failed_attempts: 0 },
+    ]);
     expect(db.prepare('SELECT email, period_start FROM email_guards').all()).toEqual([{ email: 'a@example.com', period_start: 3 }]);
     expect(db.prepare('SELECT name FROM main.sqlite_master WHERE tbl_name IN (?, ?, ?)').all(...SECRET_TABLES)).toEqual([]);
     db.close();
