@@ -107,9 +107,10 @@ describe('contacts tab', () => {
 
   it("opens Bob's profile from his row", async () => {
     await friendList().getByText('鲍勃').click();
-    await expect.poll(() => page.getByRole('heading', { name: '用户资料' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: '用户资料' }).count()).toBe(0);
+    const uid = page.getByRole('button', { name: /^UID:/ });
+    await expect.poll(() => uid.isVisible()).toBe(true);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => uid.count()).toBe(0);
   });
 
   it('lists "演示群" in the groups view and opens its chat', async () => {
