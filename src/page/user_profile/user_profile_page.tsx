@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { BlurredAvatarSquare } from '../../component/blurred_avatar_square';
 import type { ReactNode } from 'react';
 import { CircleImgWidget } from '../../component/circle_image_widget';
-import { cssUrl } from '../../component/css_url';
 import { ImageWidget } from '../../component/image_widget';
 import { ClassicLoading } from '../../component/loading/classic_loading';
 import { SwitchButton } from '../../component/switch_button';
@@ -12,7 +12,6 @@ import { locator } from '../../kit/locator';
 import { appNavigator } from '../../kit/navigator';
 import { Screen } from '../../kit/screen';
 import { screenMetrics } from '../../kit/screen_metrics';
-import { HttpUtil } from '../../network/http_util';
 import { fontSize } from '../../style/font_size';
 import { visibilitySummary } from './moments_visibility';
 import { profileButtons, profileRows, type ProfileButton, type ProfileRow } from './profile_rows';
@@ -52,10 +51,7 @@ const UserProfilePage = observer(function UserProfilePage({ logic }: { logic: Us
   }
   return (
     <div className={styles.page}>
-      <div className={styles.backdrop} style={{ height: w }}>
-        <div className={styles.blurred} style={{ backgroundImage: cssUrl(HttpUtil.mediaBaseUrl + state.avatar) }} />
-        <div className={styles.veil} />
-      </div>
+      <BlurredAvatarSquare avatar={state.avatar} size={w} veil="light" />
       <div className={styles.topBar} style={{ top: screenMetrics.insets.top }}>
         <button type="button" className={styles.iconButton} aria-label="返回" onClick={() => appNavigator.pop()}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { BlurredAvatarSquare } from '../../../component/blurred_avatar_square';
 import type { ReactNode } from 'react';
 import { CircleImgWidget } from '../../../component/circle_image_widget';
-import { cssUrl } from '../../../component/css_url';
 import { SimpleDivider } from '../../../component/divider';
 import { FormField } from '../../../component/form/form_field';
 import { showSimpleBottomSheet } from '../../../component/simple_bottom_sheet';
@@ -11,7 +11,6 @@ import { appNavigator } from '../../../kit/navigator';
 import { useRoute } from '../../../kit/navigator_view';
 import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
-import { HttpUtil } from '../../../network/http_util';
 import { globalServices } from '../../../services/global_services';
 import { fontSize } from '../../../style/font_size';
 import { IM } from '../../../util/im';
@@ -46,10 +45,7 @@ const ModifySelfInfoView = observer(function ModifySelfInfoView({ logic }: { log
   };
   return (
     <main className={styles.page} aria-label={IM.text('个人信息')}>
-      <div className={styles.backdrop} style={{ height: w }} data-testid="self-info-backdrop" data-avatar={global.avatar}>
-        <div className={styles.blurred} style={{ backgroundImage: cssUrl(HttpUtil.mediaBaseUrl + global.avatar) }} />
-        <div className={styles.veil} />
-      </div>
+      <BlurredAvatarSquare avatar={global.avatar} size={w} veil="grey" testId="self-info-backdrop" />
       <button type="button" className={styles.back} style={{ top: top + 10 }} aria-label="返回" onClick={() => appNavigator.pop()}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
