@@ -48,7 +48,8 @@ describe('a commit that fails', () => {
   afterEach(async () => server.close());
 
   it('acknowledges none of its messages; their resends are relayed once each', async () => {
-    overrideSettings({ logLevel: 'off' });
+    // a wide gathering bound: a loaded machine must not split the burst over two commits
+    overrideSettings({ logLevel: 'off', chatCommitGatherMs: 10_000 });
     server = await ChatTestServer.start();
     const alice = await server.account('alice');
     const bob = await server.account('bob');
