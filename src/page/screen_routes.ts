@@ -18,6 +18,7 @@ import type { IndexBinding } from './index/index_binding';
 import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
+import type { ReportType } from './report/report_type';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
@@ -91,6 +92,14 @@ declare module '../kit/route_table' {
     redEnvelopeSheet: EnvelopeSheetArgs;
     transferDetail: TransferDetailArgs;
     mergedVideo: NoArgs;
+    report: { reportId: number; reportType: ReportType };
+    /** Each of these group screens takes the group id as text. */
+    groupMembers: { groupId: string };
+    groupSetting: { groupId: string };
+    removeGroupPeople: { groupId: string };
+    inviteFriend: { groupId: string };
+    /** The QR card of the open group detail. */
+    groupQr: NoArgs;
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
@@ -155,6 +164,12 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
+  report: { label: '投诉' },
+  groupMembers: { label: '群聊成员' },
+  groupSetting: { label: '管理群' },
+  removeGroupPeople: { label: '选择群成员' },
+  inviteFriend: { label: '选择联系人' },
+  groupQr: { label: '群二维码' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
