@@ -13,6 +13,19 @@ export function isRefetchDue(lastLoadMs: number): boolean {
   return now() - lastLoadMs > REFETCH_AFTER_MS;
 }
 
+/**
+ * One refetch of a resolver at a time: a check made while one runs joins it. Resolvers live as long as their
+ * registration (the home's for the whole session), so each view that comes into sight repeats the check.
+ */
+export class RefetchGate {
+  private running: Promise<void> | null = null;
+
+  run(refetch: () => Promise<void>): Promise<void> {
+    this.running ??= refetch().finally(() => (this.running = null));
+    return this.running;
+  }
+}
+
 /** The registered display cache; a new one is registered when there is none (an existing one wins). */
 export function displayCache(): AvatarAndNicknameRefreshService {
   return findLogic(AvatarAndNicknameRefreshService) ?? locator.put(new AvatarAndNicknameRefreshService());
