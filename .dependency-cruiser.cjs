@@ -5,7 +5,8 @@
 /** Top first. */
 const LAYERS = [
   ['page', 'component'],
-  ['message', 'listener', 'service'],
+  ['listener', 'service'],
+  ['message'],
   ['store'],
   ['sdk'],
   ['database', 'dao', 'network', 'services', 'util', 'style', 'generated'],

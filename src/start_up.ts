@@ -1,5 +1,5 @@
 import { initCurrentApp } from './component/app_config/init_current_app';
-import { AvatarAndNicknameRefreshService } from './service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
 import { contactDatabase } from './database/contact_database';

@@ -1,7 +1,7 @@
 import { reaction, type IObservableValue } from 'mobx';
 import { findLogic, locator } from '../kit/locator';
 import { now } from '../util/clock';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 
 // What the avatar and name resolvers share: the cache they bind to, the binding and the refetch rule.
 

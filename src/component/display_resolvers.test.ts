@@ -18,7 +18,7 @@ import { GroupTitleLogic } from './group_title/group_title_logic';
 import { GroupUserNicknameLogic, memberTag } from './group_user_nickname/group_user_nickname_logic';
 import type { UserProfileArgs } from './user_profile_args';
 import { recordOpens, removeStandIns } from '../test_support/screen_stand_ins';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 import { UserAvatarLogic } from './user_avatar/user_avatar_logic';
 import { UserNicknameLogic } from './user_nickname/user_nickname_logic';
 
@@ -162,9 +162,9 @@ describe('the refetch rule', () => {
       resolver.start();
       await vi.waitFor(() => expect(calls(resolver.path)).toBe(1));
       await vi.waitFor(() => expect(resolver.shown()).toBe(resolver.fetched));
-      const registered = () => {
-        const logic = name === 'member nickname' ? locator.find(GroupUserNicknameLogic, memberTag(groupId, peer.userId)) : locator.find(name === 'user avatar' ? UserAvatarLogic : UserNicknameLogic, String(peer.userId));
-        return logic as { refreshIfDue(): unknown };
+      const registered = (): { refreshIfDue(): unknown } => {
+        if (name === 'member nickname') return locator.find(GroupUserNicknameLogic, memberTag(groupId, peer.userId));
+        return name === 'user avatar' ? locator.find(UserAvatarLogic, String(peer.userId)) : locator.find(UserNicknameLogic, String(peer.userId));
       };
       registered().refreshIfDue();
       await new Promise((resolve) => setTimeout(resolve, 50));

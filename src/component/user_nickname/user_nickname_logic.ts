@@ -5,7 +5,7 @@ import * as profileApi from '../../network/api/profile';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
 import { CacheBinding, RefetchGate, displayCache, isRefetchDue } from '../display_refetch';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { UserNicknameState } from './user_nickname_state';
 
 export function isUserNicknameDue(userId: number): boolean {
