@@ -46,6 +46,13 @@ module.exports = {
   forbidden: [
     ...layerRules,
     {
+      name: 'util-is-a-leaf',
+      comment: 'util/ takes nothing of the stores beside it; it reaches the boxes through util/open_boxes.ts',
+      severity: 'error',
+      from: { path: '^src/util/', pathNot: TESTS },
+      to: { path: folders(['database', 'dao', 'network', 'services', 'style']) },
+    },
+    {
       name: 'server-shares-only-its-modules',
       comment: 'the server takes from src/ only the modules it shares with the app',
       severity: 'error',
