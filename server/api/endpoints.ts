@@ -6,6 +6,7 @@ import { contactEndpoints } from './contacts';
 import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
+import { groupAdminEndpoints } from './group_admin_endpoints';
 import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
@@ -34,6 +35,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   friendEndpoints,
   groupEndpoints,
   groupSilenceListEndpoints,
+  groupAdminEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
   homeCounterEndpoints,

@@ -1,5 +1,4 @@
 import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
-import { GroupMessage } from '../../src/listener/model/group_message';
 import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
@@ -8,6 +7,7 @@ import { jsonEndpoint, type Endpoint } from './endpoint';
 import { booleanField, idField, idListField, integerField, textField } from './fields';
 import { ApplicationStatus } from './application_status';
 import { requireMember, requiredGroup } from './group_access';
+import { pushGroupLine } from './group_lines';
 import { checkVisibleName } from './visible_text';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
@@ -42,16 +42,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
   }
 
   function tell(receiverIds: readonly number[], typeu: number, group: GroupRow, content: string, senderId: number): void {
-    const body = new GroupMessage({
-      conversationId: groupConversationId(group.id),
-      groupName: group.name,
-      groupAvatar: group.avatar,
-      messageType: typeu,
-      content,
-      senderId: String(senderId),
-      groupId: String(group.id),
-    }).toJson();
-    for (const receiverId of receiverIds) chatEvents.push(receiverId, typeu, body);
+    pushGroupLine(chatEvents, receiverIds, typeu, group, content, senderId);
   }
 
   function join(group: GroupRow, userId: number, processorId: number): void {
