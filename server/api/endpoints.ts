@@ -7,6 +7,7 @@ import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupDisplayEndpoints } from './group_display';
+import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
@@ -33,6 +34,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupMembershipEndpoints,
   groupSilenceListEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
