@@ -8,6 +8,7 @@ import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupAdminEndpoints } from './group_admin_endpoints';
 import { groupDisplayEndpoints } from './group_display';
+import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
@@ -34,6 +35,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupMembershipEndpoints,
   groupSilenceListEndpoints,
   groupAdminEndpoints,
   momentEndpoints,

@@ -115,7 +115,9 @@ describe('appointing managers', () => {
 describe('handing the group over', () => {
   it('makes the old owner a plain member, lifts the new owner\'s mute and tells every other member', async () => {
     server.mute(groupId, people.member.userId, Date.now() + 60_000);
+    const noticeCount = (rank: Rank) => api.call('/getUserUpdateGroupOwnerNoticeCount', {}, people[rank]).then((answer) => answer.data.count);
     expect((await calls.transferToMember('owner')).code).toBe(200);
+    expect([await noticeCount('member'), await noticeCount('owner'), await noticeCount('manager')]).toEqual([1, 0, 0]);
     expect(server.db.prepare('SELECT owner_id FROM chat_groups WHERE id = ?').pluck().get(groupId)).toBe(people.member.userId);
     expect(groups.remainingMute(groupId, people.member.userId)).toBe(0);
     const nickname = server.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(people.member.userId);

@@ -5,7 +5,8 @@ import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, idListField, type JsonBody } from './fields';
 import { requireMember, requiredGroup } from './group_access';
-import { pushGroupLine } from './group_lines';
+import { tellGroup } from './group_events';
+import { GroupNoticeLog } from './group_notice_log';
 import { GroupStore, type GroupRow } from './group_store';
 
 /** The most managers a group may have, the owner not counted. */
@@ -27,6 +28,7 @@ export interface MemberCard {
 export function groupAdminEndpoints(services: ServerServices): Endpoint[] {
   const { db, users, chatEvents, options } = services;
   const groups = new GroupStore(db, options.now);
+  const notices = new GroupNoticeLog(db, options.now);
   const managerCards = db.prepare(`
     SELECT m.user_id AS userId, CASE WHEN m.group_nickname <> '' THEN m.group_nickname ELSE u.nickname END AS nickname,
            u.avatar AS avatar, m.identity AS identity
@@ -46,6 +48,7 @@ export function groupAdminEndpoints(services: ServerServices): Endpoint[] {
     setIdentity.run(GroupIdentity.owner, groupId, newOwnerId);
     setOwner.run(newOwnerId, groupId);
     liftMute.run(groupId, newOwnerId);
+    notices.recordTransfer(groupId, newOwnerId, oldOwnerId);
   });
 
   /** The group the call names, its caller the owner. */
@@ -93,7 +96,7 @@ export function groupAdminEndpoints(services: ServerServices): Endpoint[] {
       handOver(group.id, userId, newOwnerId);
       const shownName = users.byId(newOwnerId)?.nickname ?? String(newOwnerId);
       const receivers = groups.memberIds(group.id).filter((id) => id !== userId);
-      pushGroupLine(chatEvents, receivers, MessageType.groupNotice, group, `${TRANSFER_LINE}${shownName}`, userId);
+      tellGroup(chatEvents, receivers, MessageType.groupNotice, group, `${TRANSFER_LINE}${shownName}`, userId);
       return null;
     }),
   ];

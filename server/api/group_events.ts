@@ -3,8 +3,8 @@ import { GroupMessage } from '../../src/listener/model/group_message';
 import type { ChatEventPush } from '../chat/event_push';
 import type { GroupRow } from './group_store';
 
-/** Pushes one group event line to each receiver, as the group's own message of that type. */
-export function pushGroupLine(
+/** Pushes one group line of type `typeu` (a notice, a mute, a join) to each receiver, as sent by `senderId`. */
+export function tellGroup(
   chatEvents: ChatEventPush,
   receiverIds: readonly number[],
   typeu: number,
