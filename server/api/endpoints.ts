@@ -6,6 +6,7 @@ import { contactEndpoints } from './contacts';
 import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
+import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
@@ -33,6 +34,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupDetailEndpoints,
   groupSilenceListEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,

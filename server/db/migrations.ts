@@ -350,4 +350,8 @@ export const migrations: readonly string[] = [
   ALTER TABLE friend_applications ADD COLUMN target_deleted INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX friend_applications_applicant ON friend_applications (applicant_id, created_at);
   `,
+  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
+  `
+  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
+  `,
 ];
