@@ -7,6 +7,7 @@ import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupAdminEndpoints } from './group_admin_endpoints';
+import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
 import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
@@ -36,6 +37,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   friendEndpoints,
   groupEndpoints,
   groupMembershipEndpoints,
+  groupDetailEndpoints,
   groupSilenceListEndpoints,
   groupAdminEndpoints,
   momentEndpoints,

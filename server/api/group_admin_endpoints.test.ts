@@ -123,6 +123,8 @@ describe('handing the group over', () => {
     const nickname = server.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(people.member.userId);
     const line = [12, `群主已将群主转让给${nickname}`];
     expect([linesKeptFor('manager'), linesKeptFor('member'), linesKeptFor('member2'), linesKeptFor('owner'), linesKeptFor('outsider')]).toEqual([[line], [line], [line], [], []]);
+    // a line of the group's chat, which the chat stores and acts on
+    expect(server.keptEvents(people.member.userId)[0]!.body).toMatchObject({ conversationId: `group_${groupId}`, conversationType: 1, type: 12 });
     // the new owner now rules: the old one may no longer hand it on
     expect((await calls.transferToMember('owner')).code).toBe(403);
     expect((await api.call('/deleteGroupManager', { userIdList: [], groupId, opUser: people.manager.userId }, people.member)).code).toBe(200);

@@ -1,11 +1,10 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
-import { MessageType } from '../../src/database/model/message_type';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, idListField, type JsonBody } from './fields';
 import { requireMember, requiredGroup } from './group_access';
-import { tellGroup } from './group_events';
+import { tellGroupChatLine } from './group_chat_line';
 import { GroupNoticeLog } from './group_notice_log';
 import { GroupStore, type GroupRow } from './group_store';
 
@@ -96,7 +95,7 @@ export function groupAdminEndpoints(services: ServerServices): Endpoint[] {
       handOver(group.id, userId, newOwnerId);
       const shownName = users.byId(newOwnerId)?.nickname ?? String(newOwnerId);
       const receivers = groups.memberIds(group.id).filter((id) => id !== userId);
-      tellGroup(chatEvents, receivers, MessageType.groupNotice, group, `${TRANSFER_LINE}${shownName}`, userId);
+      tellGroupChatLine(chatEvents, receivers, group, `${TRANSFER_LINE}${shownName}`, options.now());
       return null;
     }),
   ];

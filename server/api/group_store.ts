@@ -41,7 +41,7 @@ export class GroupStore {
     private readonly now: () => number,
   ) {
     this.statements = {
-      group: db.prepare('SELECT id, name, avatar, owner_id FROM chat_groups WHERE id = ?'),
+      group: db.prepare('SELECT id, name, avatar, owner_id FROM chat_groups WHERE id = ? AND dissolved_at IS NULL'),
       identity: db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck(),
       memberIds: db.prepare('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id').pluck(),
       managerIds: db.prepare('SELECT user_id FROM group_members WHERE group_id = ? AND identity >= 1 ORDER BY user_id').pluck(),

@@ -370,4 +370,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (notice_id, user_id)
   );
   `,
+  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
+  `
+  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
+  `,
 ];
