@@ -25,6 +25,7 @@ import { screenFromPiece, screenPieces } from './screen_pieces';
 import { UserProfileLogic } from './user_profile/user_profile_logic';
 import type { FriendPermissionArgs } from './user_profile/friend_permission_page';
 import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
+import type { GroupDetailArgs } from './group/group_detail/group_detail_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
 // bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
@@ -68,10 +69,10 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    groupDetail: GroupDetailArgs;
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
-    groupDetail: { groupId: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
@@ -145,7 +146,7 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   userSocialCircle: { label: '动态' },
-  groupDetail: { label: '群聊信息' },
+  groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
