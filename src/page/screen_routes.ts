@@ -98,6 +98,11 @@ declare module '../kit/route_table' {
     groupMembers: { groupId: string };
     groupSetting: { groupId: string };
     removeGroupPeople: { groupId: string };
+    groupManager: { groupId: string };
+    /** On the open managers screen's controller; settles with "result" after an addition. */
+    addGroupManager: { groupId: string };
+    groupSilencePeople: { groupId: string };
+    transferGroup: { groupId: string };
     inviteFriend: { groupId: string };
     /** The QR card of the open group detail. */
     groupQr: NoArgs;
@@ -166,9 +171,19 @@ export const screenRoutes: RouteEntries = {
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
   report: { label: '投诉' },
-  groupMembers: { label: '群聊成员' },
-  groupSetting: { label: '管理群' },
-  removeGroupPeople: { label: '选择群成员' },
+  groupMembers: { label: '群聊成员', screen: (args) => screenFromPiece(screenPieces.groupMembers, (piece) => new piece.GroupMembersScreen(args)) },
+  groupSetting: { label: '管理群', screen: (args) => screenFromPiece(screenPieces.groupSetting, (piece) => new piece.GroupSettingScreen(args)) },
+  removeGroupPeople: {
+    label: '选择群成员',
+    screen: (args) => screenFromPiece(screenPieces.removeGroupPeople, (piece) => new piece.RemoveGroupPeopleScreen(args)),
+  },
+  groupManager: { label: '群管理员', screen: (args) => screenFromPiece(screenPieces.groupManager, (piece) => new piece.GroupManagerScreen(args)) },
+  addGroupManager: { label: '选择群成员', screen: (args) => screenFromPiece(screenPieces.addGroupManager, (piece) => new piece.AddGroupManagerScreen(args)) },
+  groupSilencePeople: {
+    label: '禁言列表',
+    screen: (args) => screenFromPiece(screenPieces.groupSilencePeople, (piece) => new piece.GroupSilencePeopleScreen(args)),
+  },
+  transferGroup: { label: '转让群主', screen: (args) => screenFromPiece(screenPieces.transferGroup, (piece) => new piece.TransferGroupScreen(args)) },
   inviteFriend: { label: '选择联系人' },
   groupQr: { label: '群二维码' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },

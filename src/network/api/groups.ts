@@ -71,8 +71,8 @@ export async function getGroupUserIdentity(userId: number, groupId: string): Pro
 export const joinGroup = (userIdList: readonly number[], groupId: string, inviterId: number, addGroupMethod: number): Promise<void> =>
   post('/joinGroup', { userIdList, groupId, inviterId, addGroupMethod });
 
-/** An empty `userIdList` is the caller (`opUser`) leaving. */
-export const exitGroup = (userIdList: readonly number[], groupId: string, opUser: number, groupExitType: number): Promise<void> =>
+/** An empty `userIdList` is the caller (`opUser`) leaving; a removal sends `opUser` empty. */
+export const exitGroup = (userIdList: readonly number[], groupId: string, opUser: number | string, groupExitType: number): Promise<void> =>
   post('/exitGroup', { userIdList, groupId, opUser, groupExitType });
 
 export const updateGroupNickname = (groupNickname: string, groupId: string, userId: number): Promise<void> =>

@@ -1,3 +1,4 @@
+import { ForwardArrow } from '../../component/forward_arrow';
 import { observer } from 'mobx-react-lite';
 import { BlurredAvatarSquare } from '../../component/blurred_avatar_square';
 import type { ReactNode } from 'react';
@@ -130,11 +131,7 @@ function Row({ label, labelId, onClick, children }: { label: string; labelId?: s
 }
 
 function Arrow() {
-  return (
-    <svg className={styles.arrow} width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M8.5 3.5 17 12l-8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return <ForwardArrow className={styles.arrow} />;
 }
 
 const MomentsCard = observer(function MomentsCard({ logic }: { logic: UserProfileLogic }) {
