@@ -208,13 +208,19 @@ describe('transfer', () => {
     }
   }
 
-  it('closes its own page at once and, once the server took it, the settings and detail beneath; a page opened meanwhile stays', async () => {
+  /** The transfer screen over the settings, the detail and the chat they were opened from. */
+  function openAboveSettings() {
     const navigator = phone.navigator();
     void navigator.replaceAll(new BindingScreen('chat'));
     void navigator.push(new BindingScreen('groupDetail'));
     void navigator.push(new BindingScreen('groupSetting'));
     const screen = new TransferScreen();
     void navigator.push(screen);
+    return { navigator, screen };
+  }
+
+  it('closes its own page at once and, once the server took it, the settings and detail beneath; a page opened meanwhile stays', async () => {
+    const { navigator, screen } = openAboveSettings();
     await vi.waitFor(() => expect(screen.logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(7));
     expect(screen.logic.state.groupAllMemberVO.groupAllManagers.map((member) => member.identity)).not.toContain(2);
     const transfer = screen.logic.updateGroupOwner(others[1]!.userId);
@@ -226,12 +232,7 @@ describe('transfer', () => {
   });
 
   it('a refused transfer closes nothing more', async () => {
-    const navigator = phone.navigator();
-    void navigator.replaceAll(new BindingScreen('chat'));
-    void navigator.push(new BindingScreen('groupDetail'));
-    void navigator.push(new BindingScreen('groupSetting'));
-    const screen = new TransferScreen();
-    void navigator.push(screen);
+    const { screen } = openAboveSettings();
     await screen.logic.updateGroupOwner(me.userId);
     expect(phone.routeNames()).toEqual(['chat', 'groupDetail', 'groupSetting']);
     expect(findLogic(TransferGroupLogic)).toBeUndefined();
