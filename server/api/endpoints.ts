@@ -18,6 +18,7 @@ import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { reportEndpoints } from './reports';
 import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
@@ -28,6 +29,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   emailAccountEndpoints,
   profileEndpoints,
+  reportEndpoints,
   offlineMessageEndpoints,
   chatHistoryEndpoints,
   contactEndpoints,

@@ -1,10 +1,11 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
+import { MessageType } from '../../src/database/model/message_type';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, idListField, type JsonBody } from './fields';
 import { requireMember, requiredGroup } from './group_access';
-import { tellGroupChatLine } from './group_chat_line';
+import { tellGroupLine } from './group_events';
 import { GroupNoticeLog } from './group_notice_log';
 import { GroupStore, type GroupRow } from './group_store';
 
@@ -95,7 +96,7 @@ export function groupAdminEndpoints(services: ServerServices): Endpoint[] {
       handOver(group.id, userId, newOwnerId);
       const shownName = users.byId(newOwnerId)?.nickname ?? String(newOwnerId);
       const receivers = groups.memberIds(group.id).filter((id) => id !== userId);
-      tellGroupChatLine(chatEvents, receivers, group, `${TRANSFER_LINE}${shownName}`, options.now());
+      tellGroupLine(chatEvents, receivers, group, { type: MessageType.groupNotice, content: `${TRANSFER_LINE}${shownName}`, senderId: userId, timestamp: options.now() });
       return null;
     }),
   ];

@@ -374,4 +374,15 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
   `,
+  // Reports of a user (type 2) or a group (type 1) with the reporter's reason text.
+  `
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users (id),
+    report_type INTEGER NOT NULL,
+    report_id INTEGER NOT NULL,
+    report_reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
