@@ -6,7 +6,10 @@ import { contactEndpoints } from './contacts';
 import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
+import { groupAdminEndpoints } from './group_admin_endpoints';
+import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
+import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
@@ -15,6 +18,7 @@ import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { reportEndpoints } from './reports';
 import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
@@ -25,6 +29,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   emailAccountEndpoints,
   profileEndpoints,
+  reportEndpoints,
   offlineMessageEndpoints,
   chatHistoryEndpoints,
   contactEndpoints,
@@ -33,7 +38,10 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupMembershipEndpoints,
+  groupDetailEndpoints,
   groupSilenceListEndpoints,
+  groupAdminEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
   homeCounterEndpoints,

@@ -75,6 +75,18 @@ describe('SimpleListViewLogic', () => {
     ]);
   });
 
+  it('an item removed as the server drops it moves the next page back by one, so no item is skipped', async () => {
+    const logic = await startedList();
+    server.db.prepare('DELETE FROM chat_group_mutes WHERE group_id = ? AND user_id = ?').run(groupId, muted[0]);
+    try {
+      logic.removeWhere((userId) => userId === muted[0]);
+      await logic.loadMoreItem();
+      expect(logic.state.items).toEqual(muted.slice(1, 20));
+    } finally {
+      server.mute(groupId, muted[0]!, Date.now() + 3_600_000);
+    }
+  });
+
   it('an empty first answer leaves an empty list with the footer blank; a reload resets it', async () => {
     const logic = await startedList({ groupId: server.group(owner.userId, []) });
     expect([logic.state.items, logic.refreshController.footerStatus, logic.refreshController.headerStatus]).toEqual([

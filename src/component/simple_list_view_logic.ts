@@ -33,6 +33,7 @@ export class SimpleListViewLogic<T> extends Controller {
     this.fromJson = config.fromJson;
     this.params = config.params ?? {};
     makeObservable<SimpleListViewLogic<T>, 'replaceItems' | 'appendItems' | 'setFlags'>(this, {
+      removeWhere: action,
       replaceItems: action,
       appendItems: action,
       setFlags: action,
@@ -94,6 +95,16 @@ export class SimpleListViewLogic<T> extends Controller {
     } catch {
       this.refreshController.loadFailed();
     }
+  }
+
+  /**
+   * Takes the matching items out of the list, as the server has dropped them: the next page starts that many
+   * items earlier, so none is skipped.
+   */
+  removeWhere(matches: (item: T) => boolean): void {
+    const kept = this.state.items.filter((item) => !matches(item));
+    this.state.page = Math.max(0, this.state.page - (this.state.items.length - kept.length));
+    this.state.items = kept;
   }
 
   /** One page, converted whole; fails on an answer that is not an array of objects or an element `fromJson` refuses. */

@@ -20,6 +20,13 @@ import { FileDetailScreen } from './chat/file_detail/file_detail_page';
 import { FindChatHistoryScreen } from './find_chat_history/find_chat_history_page';
 import { ForwardScreen } from './forward/forward_page';
 import { ForwardType } from './forward/forward_state';
+import { AddGroupManagerScreen } from './group/group_manager/add_group_manager_page';
+import { GroupManagerScreen } from './group/group_manager/group_manager_page';
+import { GroupMembersScreen } from './group/group_members/group_members_page';
+import { GroupSettingScreen } from './group/group_setting/group_setting_page';
+import { GroupSilencePeopleScreen } from './group/group_silence_people/group_silence_people_page';
+import { RemoveGroupPeopleScreen } from './group/remove_group_people/remove_group_people_page';
+import { TransferGroupScreen } from './group/transfer_group/transfer_group_page';
 import { IndexPage } from './index/index_page';
 import { FindPasswordPage } from './login/find_password/find_password_page';
 import { LoginPage } from './login/login_page';
@@ -27,6 +34,7 @@ import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
 import { QuestionPage } from './mine/question/question_page';
 import { SelfQrPage } from './mine/self_qr/self_qr_page';
+import { GroupDetailScreen } from './group/group_detail/group_detail_page';
 import { NewFriendScreen } from './new_friend/new_friend_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
@@ -86,9 +94,16 @@ const BUILT: Case[] = [
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
+  ['groupDetail', { groupId: 1 }, GroupDetailScreen],
+  ['groupMembers', { groupId: '1' }, GroupMembersScreen],
+  ['groupSetting', { groupId: '1' }, GroupSettingScreen],
+  ['removeGroupPeople', { groupId: '1' }, RemoveGroupPeopleScreen],
+  ['groupManager', { groupId: '1' }, GroupManagerScreen],
+  ['addGroupManager', { groupId: '1' }, AddGroupManagerScreen],
+  ['groupSilencePeople', { groupId: '1' }, GroupSilencePeopleScreen],
+  ['transferGroup', { groupId: '1' }, TransferGroupScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
@@ -106,9 +121,6 @@ const NOT_BUILT: Case[] = [
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
   ['report', { reportId: 7, reportType: ReportType.singleReport }, '投诉'],
-  ['groupMembers', { groupId: '1' }, '群聊成员'],
-  ['groupSetting', { groupId: '1' }, '管理群'],
-  ['removeGroupPeople', { groupId: '1' }, '选择群成员'],
   ['inviteFriend', { groupId: '1' }, '选择联系人'],
   ['groupQr', {}, '群二维码'],
 ];

@@ -25,6 +25,7 @@ import { screenFromPiece, screenPieces } from './screen_pieces';
 import { UserProfileLogic } from './user_profile/user_profile_logic';
 import type { FriendPermissionArgs } from './user_profile/friend_permission_page';
 import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
+import type { GroupDetailArgs } from './group/group_detail/group_detail_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
 // bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
@@ -68,10 +69,10 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    groupDetail: GroupDetailArgs;
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
-    groupDetail: { groupId: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
@@ -97,6 +98,11 @@ declare module '../kit/route_table' {
     groupMembers: { groupId: string };
     groupSetting: { groupId: string };
     removeGroupPeople: { groupId: string };
+    groupManager: { groupId: string };
+    /** On the open managers screen's controller; settles with "result" after an addition. */
+    addGroupManager: { groupId: string };
+    groupSilencePeople: { groupId: string };
+    transferGroup: { groupId: string };
     inviteFriend: { groupId: string };
     /** The QR card of the open group detail. */
     groupQr: NoArgs;
@@ -145,7 +151,7 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   userSocialCircle: { label: '动态' },
-  groupDetail: { label: '群聊信息' },
+  groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
@@ -165,9 +171,19 @@ export const screenRoutes: RouteEntries = {
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
   report: { label: '投诉' },
-  groupMembers: { label: '群聊成员' },
-  groupSetting: { label: '管理群' },
-  removeGroupPeople: { label: '选择群成员' },
+  groupMembers: { label: '群聊成员', screen: (args) => screenFromPiece(screenPieces.groupMembers, (piece) => new piece.GroupMembersScreen(args)) },
+  groupSetting: { label: '管理群', screen: (args) => screenFromPiece(screenPieces.groupSetting, (piece) => new piece.GroupSettingScreen(args)) },
+  removeGroupPeople: {
+    label: '选择群成员',
+    screen: (args) => screenFromPiece(screenPieces.removeGroupPeople, (piece) => new piece.RemoveGroupPeopleScreen(args)),
+  },
+  groupManager: { label: '群管理员', screen: (args) => screenFromPiece(screenPieces.groupManager, (piece) => new piece.GroupManagerScreen(args)) },
+  addGroupManager: { label: '选择群成员', screen: (args) => screenFromPiece(screenPieces.addGroupManager, (piece) => new piece.AddGroupManagerScreen(args)) },
+  groupSilencePeople: {
+    label: '禁言列表',
+    screen: (args) => screenFromPiece(screenPieces.groupSilencePeople, (piece) => new piece.GroupSilencePeopleScreen(args)),
+  },
+  transferGroup: { label: '转让群主', screen: (args) => screenFromPiece(screenPieces.transferGroup, (piece) => new piece.TransferGroupScreen(args)) },
   inviteFriend: { label: '选择联系人' },
   groupQr: { label: '群二维码' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },

@@ -2,6 +2,9 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { anchorOf, entryAt, type IndexBarSizes } from './index_bar_pick';
 import styles from './az_index_bar.module.css';
 
+/** The class of the box at a list's right edge that holds the bar, full height, the bar centred in it. */
+export const indexBarEdgeClass: string = styles.edgeBox ?? '';
+
 export interface AzIndexBarProps {
   letters: readonly string[];
   sizes: IndexBarSizes & { fontSize: number };

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
 import { CircleImgWidget } from '../../component/circle_image_widget';
-import { AzIndexBar } from '../../component/index_bar/az_index_bar';
+import { AzIndexBar, indexBarEdgeClass } from '../../component/index_bar/az_index_bar';
 import { LetterBubble } from '../../component/index_bar/letter_bubble';
 import { SectionedList, SectionedListController } from '../../component/sectioned_list/sectioned_list';
 import { SimpleBadge } from '../../component/simple_badge';
@@ -132,7 +132,7 @@ const FriendsView = observer(function FriendsView({ logic }: { logic: AzListLogi
           );
         }}
       />
-      <div className={styles.indexBox} style={{ width: INDEX_BAR.width }}>
+      <div className={indexBarEdgeClass} style={{ width: INDEX_BAR.width }}>
         <AzIndexBar
           letters={sections.map((section) => section.tag)}
           sizes={INDEX_BAR}

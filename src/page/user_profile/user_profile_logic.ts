@@ -18,6 +18,7 @@ import { copyWithLock } from '../../util/copy_lock';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
+import { GroupMemberActions } from './group_member_actions';
 import { shieldCode, visibilityOfStatus, type ShieldSwitch } from './moments_visibility';
 import { UserProfileState } from './user_profile_state';
 
@@ -36,6 +37,8 @@ export class UserProfileLogic extends Controller {
   readonly userId: number;
   /** Filled with the current remark each time its dialog opens. */
   readonly remarkInput = new TextInputController(REMARK_MAX_LENGTH);
+  /** The rows of a profile opened from a group. */
+  readonly member: GroupMemberActions;
 
   static tagFor(args: UserProfileArgs): string {
     return String(args.userId);
@@ -48,6 +51,7 @@ export class UserProfileLogic extends Controller {
     super();
     this.userId = args.userId;
     this.state = new UserProfileState(args);
+    this.member = new GroupMemberActions(this.userId, this.state, navigator);
   }
 
   get isSelf(): boolean {
@@ -66,6 +70,7 @@ export class UserProfileLogic extends Controller {
     if (!this.state.isFriend) void this.checkIsFriend();
     void this.getUserCirclePhotoList();
     void this.getShieldStatus();
+    this.member.load();
     // A request of ours accepted while the profile is open: the friend comes into the store, and the profile follows.
     this.stopFollowingFriendship = reaction(
       () => contactStore.isFriend(this.userId),

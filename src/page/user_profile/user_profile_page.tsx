@@ -1,3 +1,4 @@
+import { ForwardArrow } from '../../component/forward_arrow';
 import { observer } from 'mobx-react-lite';
 import { BlurredAvatarSquare } from '../../component/blurred_avatar_square';
 import type { ReactNode } from 'react';
@@ -15,7 +16,8 @@ import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
 import { visibilitySummary } from './moments_visibility';
 import { profileButtons, profileRows, type ProfileButton, type ProfileRow } from './profile_rows';
-import { showConfirmDeleteDialog, showRemarkDialog } from './profile_dialogs';
+import { groupMemberRows, type GroupMemberRow } from './group_member_actions';
+import { showConfirmDeleteDialog, showGroupNicknameDialog, showGroupTitleDialog, showKickDialog, showRemarkDialog, showSilenceDialog } from './profile_dialogs';
 import { UserProfileLogic } from './user_profile_logic';
 import styles from './user_profile_page.module.css';
 
@@ -90,7 +92,6 @@ const UserProfilePage = observer(function UserProfilePage({ logic }: { logic: Us
 const ProfileRows = observer(function ProfileRows({ logic }: { logic: UserProfileLogic }) {
   const { state } = logic;
   const rows = profileRows({ isFriend: state.isFriend, isSelf: logic.isSelf, addSourceContent: state.addSourceContent });
-  if (rows.length === 0) return null;
   const drawn: Record<ProfileRow, () => ReactNode> = {
     remark: () => (
       <Row key="remark" label="好友备注" onClick={() => showRemarkDialog(logic)}>
@@ -115,7 +116,39 @@ const ProfileRows = observer(function ProfileRows({ logic }: { logic: UserProfil
       </Row>
     ),
   };
-  return <div className={styles.card}>{rows.map((row) => drawn[row]())}</div>;
+  const groupRows = groupMemberRows(state, logic.isSelf);
+  if (rows.length === 0 && groupRows.length === 0) return null;
+  const member = logic.member;
+  const drawnGroupRow: Record<GroupMemberRow, () => ReactNode> = {
+    groupNickname: () => (
+      <Row key="groupNickname" label="修改群昵称" onClick={() => showGroupNicknameDialog(member)}>
+        <span data-testid="profile-group-nickname">{state.groupNickname}</span>
+        <Arrow />
+      </Row>
+    ),
+    groupTitle: () => (
+      <Row key="groupTitle" label="设置群头衔" onClick={() => showGroupTitleDialog(member)}>
+        <span data-testid="profile-group-title">{state.groupTitle}</span>
+        <Arrow />
+      </Row>
+    ),
+    kick: () => (
+      <Row key="kick" label="踢出成员" onClick={() => showKickDialog(member)}>
+        <Arrow />
+      </Row>
+    ),
+    silence: () => (
+      <Row key="silence" label={state.userSilence.isSilence ? '解除禁言' : '设置禁言'} onClick={() => showSilenceDialog(member, state.userSilence.isSilence)}>
+        <Arrow />
+      </Row>
+    ),
+  };
+  return (
+    <div className={styles.card}>
+      {rows.map((row) => drawn[row]())}
+      {groupRows.map((row) => drawnGroupRow[row]())}
+    </div>
+  );
 });
 
 function Row({ label, labelId, onClick, children }: { label: string; labelId?: string; onClick?: () => void; children: ReactNode }) {
@@ -130,11 +163,7 @@ function Row({ label, labelId, onClick, children }: { label: string; labelId?: s
 }
 
 function Arrow() {
-  return (
-    <svg className={styles.arrow} width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M8.5 3.5 17 12l-8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return <ForwardArrow className={styles.arrow} />;
 }
 
 const MomentsCard = observer(function MomentsCard({ logic }: { logic: UserProfileLogic }) {
