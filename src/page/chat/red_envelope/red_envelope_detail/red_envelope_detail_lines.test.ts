@@ -5,14 +5,14 @@ beforeAll(() => {
   process.env.TZ = 'Asia/Shanghai';
 });
 
-const share = (receiveUserId: number, amountCents: number): DetailReceiver => ({ receiveUserId, amountCents, receiveTime: '', receiveTimeStamp: 0 });
+const share = (receiveUserId: number, amount: number): DetailReceiver => ({ receiveUserId, amount, receiveTime: '', receiveTimeStamp: 0 });
 
 describe('the receivers of an envelope', () => {
   const receivers = [share(1, 120), share(2, 455), share(3, 5), share(4, 455), share(5, 300)];
 
   it('lists the largest share first, without changing the answer it was given', () => {
     const sorted = sortReceivers(receivers);
-    expect(sorted.map((r) => r.amountCents)).toEqual([455, 455, 300, 120, 5]);
+    expect(sorted.map((r) => r.amount)).toEqual([455, 455, 300, 120, 5]);
     expect(receivers.map((r) => r.receiveUserId)).toEqual([1, 2, 3, 4, 5]);
   });
 
@@ -20,13 +20,13 @@ describe('the receivers of an envelope', () => {
     ['every receiver of the largest share of a lucky envelope', 1, [false, true, false, true, false]],
     ['nobody in a normal envelope', 2, [false, false, false, false, false]],
     ['nobody in an envelope of another type', 0, [false, false, false, false, false]],
-  ])('marks %s', (_case, type, marks) => expect(receivers.map((r) => showsLuckyMark(type, receivers, r.amountCents))).toEqual(marks));
+  ])('marks %s', (_case, type, marks) => expect(receivers.map((r) => showsLuckyMark(type, receivers, r.amount))).toEqual(marks));
 });
 
 describe('the totals line', () => {
   it.each([
-    ['3 of 5 taken, 5.5 of 10 spent', { peopleCount: 5, remainCount: 2, totalAmountCents: 1000, remainAmountCents: 450 }, '已领取3 / 5个, $5.50 / $10.00 '],
-    ['nobody has opened it yet', { peopleCount: 4, remainCount: 4, totalAmountCents: 30, remainAmountCents: 30 }, '已领取0 / 4个, $0.00 / $0.30 '],
+    ['3 of 5 taken, 5.5 of 10 spent', { peopleCount: 5, remainCount: 2, totalAmount: 1000, remainAmount: 450 }, '已领取3 / 5个, $5.50 / $10.00 '],
+    ['nobody has opened it yet', { peopleCount: 4, remainCount: 4, totalAmount: 30, remainAmount: 30 }, '已领取0 / 4个, $0.00 / $0.30 '],
   ])('%s', (_case, totals, line) => expect(totalsLine(totals)).toBe(line));
 });
 

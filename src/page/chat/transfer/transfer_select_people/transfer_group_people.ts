@@ -1,30 +1,9 @@
-// One member of the transfer picker's list, read from the server's map; a missing or null value keeps
-// its default.
+import type { TransferGroupPeople } from '../../../../network/api/wallet';
 
-export interface TransferGroupPeople {
-  userId: number;
-  avatar: string;
-  nickname: string;
-  groupNickname: string;
-  friendRemarkName: string;
-}
+// The picker's view of a member of the list the wallet call reads.
 
+/** The choice before any: every field at its default. */
 export const NOBODY: TransferGroupPeople = Object.freeze({ userId: -1, avatar: '', nickname: '', groupNickname: '', friendRemarkName: '' });
-
-const textOf = (value: unknown, fallback: string): string => (value === undefined || value === null ? fallback : String(value));
-
-/** Fails on a "userId" whose text is no decimal integer: the page is then refused as a whole. */
-export function transferGroupPeopleFromJson(json: Record<string, unknown>): TransferGroupPeople {
-  const userIdText = textOf(json.userId, '-1');
-  if (!/^-?\d+$/.test(userIdText)) throw new TypeError(`成员的 userId 不是整数: ${userIdText}`);
-  return {
-    userId: Number.parseInt(userIdText, 10),
-    avatar: textOf(json.avatar, ''),
-    nickname: textOf(json.nickname, ''),
-    groupNickname: textOf(json.groupNickname, ''),
-    friendRemarkName: textOf(json.friendRemarkName, ''),
-  };
-}
 
 /** The group nickname, else the friend remark, else the nickname. */
 export function shownName(member: TransferGroupPeople): string {
