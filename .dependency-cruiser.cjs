@@ -37,6 +37,7 @@ const SHARED_WITH_SERVER = [
   '^src/util/log_util\\.ts$', // the logger
   '^src/platform/node/atomic_write\\.ts$',
   '^src/message/message_id\\.ts$', // the ids the demo messages are made with, as the app makes them
+  '^src/util/money\\.ts$', // amounts in integer cents, parsed and written as the app does
 ];
 // The host serves the platform's Node side to the page over the bridge.
 const SHARED_WITH_HOST = ['^src/config/', '^src/platform/'];

@@ -38,12 +38,13 @@ async function reach(fp: string): Promise<void> {
   }
   await row(fp).scrollIntoViewIfNeeded();
 }
-/** A card whose screen is not built yet opens the plain page titled with it; back to the chat. */
-async function tapToPlainPage(fp: string, card: string, title: string): Promise<void> {
+/** A card's tap opens its screen (`opened` its test id), which `leave` (a button's name) closes again. */
+async function tapToOpen(fp: string, card: string, opened: string, leave: string): Promise<void> {
   await reach(fp);
   await row(fp).getByTestId(card).click();
-  await page.getByRole('heading', { name: title }).waitFor();
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByTestId(opened).waitFor();
+  await page.getByTestId(opened).getByRole('button', { name: leave }).click();
+  await expect.poll(() => page.getByTestId(opened).count()).toBe(0);
 }
 
 const pictureNames = (fp: string) => row(fp).locator('img').evaluateAll((images) => images.map((image) => (image.getAttribute('src') ?? '').replace(/^.*\/(\w+)\.svg$/, '$1')));
@@ -108,8 +109,7 @@ describe('transfer cards', () => {
     expect(await readLine('tr-in')).not.toContain('未读');
     expect(await readLine('ac-mine')).not.toContain('读');
     await screenshot(page, 'chat_cards_transfers');
-    // the detail screen is a later one: the plain page stands for it
-    await tapToPlainPage('tr-in', 'transfer-card', '转账详情');
+    await tapToOpen('tr-in', 'transfer-card', 'transfer-detail', '返回');
     await chatScreen(page).close();
 
     await storeMessages(page, [transfer('tr-group', bob, carol, 0, `group_${groupId}`), transfer('tr-group-me', bob, alice, 0, `group_${groupId}`)]);
@@ -173,7 +173,7 @@ describe('red envelopes', () => {
     });
     expect(veil).toEqual({ colour: 'rgba(255, 255, 255, 0.54)', covers: true, text: '' });
     await screenshot(page, 'chat_cards_envelopes');
-    await tapToPlainPage('rb-fresh', 'red-bag-card', '红包');
+    await tapToOpen('rb-fresh', 'red-bag-card', 'red-envelope-sheet', '关闭');
     await chatScreen(page).close();
   });
 });

@@ -25,6 +25,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     server.once('error', reject);
     server.listen(options.httpPort, options.host, () => resolve());
   });
+  const stopSweeping = services.wallet.startSweeping(options.walletSweepMs);
   const port = (server.address() as AddressInfo).port;
   origin = `http://${options.host}:${port}`;
   return {
@@ -33,6 +34,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     port,
     services,
     close: async () => {
+      stopSweeping();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       services.dispose();

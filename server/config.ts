@@ -57,6 +57,13 @@ export interface ServerOptions {
   chatThumbnailBytes: number;
   /** Messages per group the group pull hands out (at least a gap batch of 70); older ones are fetched for the gap. */
   groupPullMaxPerGroup: number;
+  /** An envelope or a transfer not taken within this time goes back to its sender. */
+  walletExpiryMs: number;
+  /** How often the server refunds what has run out (calls touching one refund it at once too). */
+  walletSweepMs: number;
+  /** Wrong pay passwords in a row after which payments are locked for `payPasswordLockMs`. */
+  payPasswordMaxFailures: number;
+  payPasswordLockMs: number;
   /** Test-only: captcha texts in the "/getCaptcha" answer and the mailbox readable over HTTP. Never on in use. */
   exposeSecretsForTests: boolean;
   /** Clock in ms; tests move it. */
@@ -102,6 +109,10 @@ export const defaultServerOptions: ServerOptions = {
   },
   chatThumbnailBytes: 5 * MiB,
   groupPullMaxPerGroup: 100,
+  walletExpiryMs: 24 * 60 * 60 * 1000,
+  walletSweepMs: 60 * 1000,
+  payPasswordMaxFailures: 5,
+  payPasswordLockMs: 15 * 60 * 1000,
   exposeSecretsForTests: false,
   now: Date.now,
 };

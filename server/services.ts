@@ -17,6 +17,7 @@ import { UserStore } from './db/user_store';
 import { MediaStore } from './media/media_store';
 import { ReleaseFiles } from './release/release_files';
 import { tidyPrivateTree, writePrivateFile } from './storage/private_files';
+import { Wallet } from './wallet/wallet';
 
 /** Everything the endpoints share, made once per server. */
 export interface ServerServices {
@@ -35,6 +36,8 @@ export interface ServerServices {
   chatEvents: ChatEventPush;
   /** Base address of the media file area, known once the HTTP server listens. */
   mediaBaseUrl: () => string;
+  /** Balances, bills, the pay password, envelopes and transfers. */
+  wallet: Wallet;
   /** The editions' release records, their configuration files and the package. */
   releases: ReleaseFiles;
   /** Closes the database and removes a temporary media folder. */
@@ -90,6 +93,11 @@ export function createServices(options: ServerOptions, mediaBaseUrl: () => strin
     media: new MediaStore(mediaRoot),
     chatEvents: new ChatEventPush(new SqliteDeliveryStore(db), options.now),
     mediaBaseUrl,
+    wallet: new Wallet(
+      db,
+      { expiryMs: options.walletExpiryMs, payPasswordMaxFailures: options.payPasswordMaxFailures, payPasswordLockMs: options.payPasswordLockMs },
+      options.now,
+    ),
     releases: new ReleaseFiles(db, origin, options.releasePackageBytes),
     dispose: () => {
       db.close();

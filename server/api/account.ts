@@ -1,3 +1,4 @@
+import { centsToAmount } from '../../src/util/money';
 import { hashPassword, throwaway, verifyPasswordOf } from '../auth/passwords';
 import { TokenError } from '../auth/tokens';
 import type { UserRow } from '../db/user_store';
@@ -35,7 +36,7 @@ export function accountEndpoints(services: ServerServices): Endpoint[] {
       email: user.email,
       avatar: user.avatar,
       nickname: user.nickname,
-      money: user.money,
+      money: centsToAmount(services.wallet.ledger.balance(user.id)),
       username: user.username,
       hasSetPayPassword: user.has_pay_password === 1,
       token: pair.token,

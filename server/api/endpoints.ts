@@ -23,6 +23,9 @@ import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
 import { userProfileEndpoints } from './user_profiles';
+import { envelopeEndpoints } from '../wallet/envelope_endpoints';
+import { transferEndpoints } from '../wallet/transfer_endpoints';
+import { walletEndpoints } from '../wallet/wallet_endpoints';
 
 // Every area's endpoints; a new area adds its module here.
 const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
@@ -49,6 +52,9 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   settingsEndpoints,
   suggestionEndpoints,
   userProfileEndpoints,
+  walletEndpoints,
+  envelopeEndpoints,
+  transferEndpoints,
 ];
 
 export function endpointTable(services: ServerServices): ReadonlyMap<string, Endpoint> {

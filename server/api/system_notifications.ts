@@ -37,7 +37,7 @@ export function systemNotificationEndpoints(services: ServerServices): Endpoint[
 }
 
 /** "page" is an item offset; both default when absent. */
-function pageOf(body: JsonBody): { offset: number; size: number } {
+export function pageOf(body: JsonBody): { offset: number; size: number } {
   const offset = body.page === undefined ? 0 : integerField(body, 'page');
   const size = body.size === undefined ? DEFAULT_PAGE_SIZE : integerField(body, 'size');
   if (offset < 0) throw badRequest('参数 page 无效');

@@ -385,4 +385,70 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The wallet in integer cents: each account's balance (the old real "money" carried over as an opening
+  // top-up bill), its pay-password hash and failures, every movement as a bill, red envelopes with the shares
+  // made at sending, and transfers.
+  `
+  CREATE TABLE wallet_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id),
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    pay_password_hash TEXT NOT NULL DEFAULT '',
+    pay_password_failures INTEGER NOT NULL DEFAULT 0,
+    pay_password_locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO wallet_accounts (user_id, balance_cents) SELECT id, CAST(round(money * 100) AS INTEGER) FROM users WHERE money > 0;
+  CREATE TABLE wallet_bills (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    bill_type INTEGER NOT NULL,
+    is_sent INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    opposite_id INTEGER NOT NULL DEFAULT 0,
+    ref_id TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    is_expired INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_bills_user ON wallet_bills (user_id, created_at DESC, id DESC);
+  CREATE INDEX wallet_bills_user_type ON wallet_bills (user_id, bill_type, created_at DESC, id DESC);
+  CREATE INDEX wallet_bills_ref ON wallet_bills (ref_id);
+  INSERT INTO wallet_bills (user_id, bill_type, is_sent, amount_cents, remark, created_at)
+    SELECT user_id, 3, 0, balance_cents, '充值', CAST(strftime('%s', 'now') AS INTEGER) * 1000 FROM wallet_accounts;
+  CREATE TABLE red_envelopes (
+    id TEXT PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES users (id),
+    kind INTEGER NOT NULL,
+    receiver_id INTEGER NOT NULL DEFAULT 0,
+    group_id INTEGER NOT NULL DEFAULT 0,
+    total_cents INTEGER NOT NULL,
+    share_count INTEGER NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    refunded_cents INTEGER NOT NULL DEFAULT 0,
+    settled_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX red_envelopes_open ON red_envelopes (expires_at) WHERE settled_at = 0;
+  CREATE TABLE red_envelope_shares (
+    envelope_id TEXT NOT NULL REFERENCES red_envelopes (id),
+    seq INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 1),
+    user_id INTEGER REFERENCES users (id),
+    taken_at INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (envelope_id, seq),
+    UNIQUE (envelope_id, user_id)
+  );
+  CREATE TABLE transfers (
+    id TEXT PRIMARY KEY,
+    payer_id INTEGER NOT NULL REFERENCES users (id),
+    payee_id INTEGER NOT NULL REFERENCES users (id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    settled_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX transfers_pending ON transfers (expires_at) WHERE status = 0;
+  `,
 ];

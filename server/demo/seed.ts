@@ -31,6 +31,9 @@ export const DEMO_SYSTEM_NOTIFICATIONS: readonly { to: string | null; content: s
   { to: 'demo_alice', content: '您的账号已完成实名登记', ageMs: 60 * 60 * 1000 },
 ];
 
+/** Each demo account starts with this much, as one top-up bill. */
+export const DEMO_TOP_UP_CENTS = 100_000;
+
 export const DEMO_GROUP = { name: '演示群', owner: 'demo_alice', members: ['demo_bob', 'demo_carol'] };
 
 const OWNER_IDENTITY = 2;
@@ -47,6 +50,7 @@ export async function seedDemoData(services: ServerServices): Promise<boolean> {
     DEMO_ACCOUNTS.forEach((account, index) => {
       const id = users.create({ username: account.username, passwordHash: hashes[index], nickname: account.nickname, avatar: account.avatar, email: account.email });
       ids.set(account.username, id!);
+      services.wallet.ledger.topUp(id!, DEMO_TOP_UP_CENTS, now);
     });
     const befriend = db.prepare('INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)');
     for (const [a, b] of FRIENDS) {

@@ -150,6 +150,11 @@ export class ScreenNavigator {
     return this.add('bottomSheet', new BuiltScreen(builder), options.dismissible ?? true);
   }
 
+  /** Shows `screen` (with its own registrations) as a bottom sheet over the top route; completes with the result given to `pop`. */
+  showSheetScreen<R = unknown>(screen: Screen, options: PageOptions & PopupOptions = {}): Promise<R | undefined> {
+    return this.add('bottomSheet', screen, options.dismissible ?? true, undefined, options);
+  }
+
   private add<R>(kind: RouteKind, screen: Screen, dismissible: boolean, transition?: Transition, named: PageOptions = {}): Promise<R | undefined> {
     const route = new Route(this.nextRouteId++, kind, screen, dismissible, transition, named.name, named.tag);
     try {

@@ -94,6 +94,21 @@ describe('RouteTable.navigateTo', () => {
     expect(navigator.routes.map((route) => (route.screen as Shown).args.text)).toEqual(['home']);
   });
 
+  it('shows a sheet entry as a bottom sheet over the top screen, with its own registrations, until it is closed', async () => {
+    setUp();
+    table.replace(CHAT, { label: '红包', screen: (a: never) => new Shown(a), sheet: true } as never);
+    void navigator.replaceAll(new Shown({ text: 'chat' }));
+    let settled: unknown = 'open';
+    void table.navigateTo(CHAT, args('envelope'), { navigator }).then((result) => (settled = result));
+    expect(navigator.routes.map((route) => [route.kind, (route.screen as Shown).args.text])).toEqual([
+      ['page', 'chat'],
+      ['bottomSheet', 'envelope'],
+    ]);
+    expect(navigator.dismissPopup()).toBe(true);
+    await Promise.resolve();
+    expect([settled, shownText()]).toEqual([undefined, 'chat']);
+  });
+
   it('opens the plain page titled with the label for a screen not built yet', () => {
     setUp();
     table.replace(WALLET, { label: '我的钱包' } as never);

@@ -21,6 +21,8 @@ export interface RouteEntry<A> {
   readonly screen?: (args: A) => Screen | Promise<Screen | undefined>;
   /** The tag its controller registers under, for a screen that can be open more than once at a time. */
   readonly tag?: (args: A) => string;
+  /** Shown as a bottom sheet over the screen it is opened from, instead of as a page. */
+  readonly sheet?: boolean;
 }
 
 export type RouteEntries = { readonly [N in ScreenName]: RouteEntry<ScreenRoutes[N]> };
@@ -76,6 +78,7 @@ export class RouteTable {
     const named = { name, tag: entry.tag?.(args), transition: options.transition };
     const navigator = options.navigator ?? appNavigator;
     const show = (screen: Screen): Promise<unknown> => {
+      if (entry.sheet && entry.screen) return navigator.showSheetScreen(screen, named);
       if (options.replaceAll) return navigator.replaceAll(screen, named);
       return options.replaceTop ? navigator.replaceTop(screen, named) : navigator.push(screen, named);
     };

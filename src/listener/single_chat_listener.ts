@@ -24,6 +24,7 @@ import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 import { conversationStore } from '../store/conversation_store';
 import { counterStore } from '../store/counter_store';
 import { showRecallInList } from '../message/revoke_message';
+import { replaceStoredContent } from '../message/stored_content';
 
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
@@ -175,7 +176,7 @@ async function markRedBagOpened(line: Message): Promise<void> {
   const record = RedBagMessage.fromJsonString(envelope.content ?? '');
   record.receiveTime = String(GenFpUtil.genServerTimestamp());
   record.status = RedBagStatus.opened;
-  replaceContent(envelope, record.toJsonString());
+  replaceStoredContent(envelope, record.toJsonString());
 }
 
 /** The transfer of an accepted-transfer line is now accepted. */
@@ -186,7 +187,7 @@ async function markTransferAccepted(line: Message): Promise<void> {
   const record = TransferMessage.fromJsonString(transfer.content ?? '');
   record.receiveTime = receipt.receiveTime;
   record.transferStatus = TransferStatus.accepted;
-  replaceContent(transfer, record.toJsonString());
+  replaceStoredContent(transfer, record.toJsonString());
 }
 
 /** A receipt changes only a stored message of its kind in the receipt's conversation. */
@@ -194,13 +195,6 @@ function isOwnKind(target: Message, type: number, receipt: Message): boolean {
   if (target.type === type && target.conversationId === receipt.conversationId) return true;
   LogUtil.warning('回执指向的消息不属于本会话或类型不符，已忽略 fp=', target.fp);
   return false;
-}
-
-function replaceContent(target: Message, content: string): void {
-  const fp = target.fp ?? '';
-  messageDatabase.updateMessageContent(fp, content);
-  target.content = content;
-  timelineStore.normal(target.conversationId ?? '')?.replace(target);
 }
 
 async function runNoticeActions(line: Message): Promise<void> {

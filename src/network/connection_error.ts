@@ -16,8 +16,12 @@ export function isConnectionError(error: unknown): boolean {
 // A transport that gave up waiting: fetch's time-out signal, or the upload's own timer.
 const TIME_OUT = /TimeoutError|aborted due to timeout|timed out/;
 
+/** The call got no answer within its time-out (the server may still have done what it asked). */
+export function isTimeOutError(error: unknown): boolean {
+  return TIME_OUT.test(describe(error)) || (error instanceof Error && error.name === 'TimeoutError');
+}
+
 /** The call got no answer at all: no connection, or none within its time-out. */
 export function isNoAnswerError(error: unknown): boolean {
-  const text = describe(error);
-  return CONNECTION_FAILURE.test(text) || TIME_OUT.test(text) || (error instanceof Error && error.name === 'TimeoutError');
+  return CONNECTION_FAILURE.test(describe(error)) || isTimeOutError(error);
 }

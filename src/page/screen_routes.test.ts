@@ -17,6 +17,12 @@ import { FriendPermissionScreen } from './user_profile/friend_permission_page';
 import { AddSource } from '../database/model/add_source';
 import { ChatScreen } from './chat/chat_page';
 import { FileDetailScreen } from './chat/file_detail/file_detail_page';
+import { RedEnvelopeBottomSheet } from './chat/red_envelope/red_envelope_bottom_sheet/red_envelope_bottom_sheet_page';
+import { RedEnvelopeDetailPage } from './chat/red_envelope/red_envelope_detail/red_envelope_detail_page';
+import { SendRedEnvelopePage } from './chat/red_envelope/send_red_envelope/send_red_envelope_page';
+import { SendTransferPage } from './chat/transfer/send_transfer/send_transfer_page';
+import { TransferDetailPage } from './chat/transfer/transfer_detail/transfer_detail_page';
+import { TransferSelectPeoplePage } from './chat/transfer/transfer_select_people/transfer_select_people_page';
 import { FindChatHistoryScreen } from './find_chat_history/find_chat_history_page';
 import { ForwardScreen } from './forward/forward_page';
 import { ForwardType } from './forward/forward_state';
@@ -61,6 +67,7 @@ type Case = { [N in ScreenName]: [N, ScreenRoutes[N], ScreenClass | string] }[Sc
 
 const chat = { conversationId: 'c2c_7', oppositeId: 7, conversationName: '鲍勃' };
 const onFinish = async () => {};
+const envelope = { fp: 'fp', status: 0, redEnvelopeId: 'e', isGroup: false, sentByMe: false, amount: '1.0', redBagSenderId: 7, sendTime: 1, receiveTime: null, remark: '', oppositeId: 7, conversationId: 'c2c_7' };
 const BUILT: Case[] = [
   ['login', { colocation: 2 }, LoginPage],
   ['register', { colocation: 2 }, RegisterPage],
@@ -104,6 +111,12 @@ const BUILT: Case[] = [
   ['addGroupManager', { groupId: '1' }, AddGroupManagerScreen],
   ['groupSilencePeople', { groupId: '1' }, GroupSilencePeopleScreen],
   ['transferGroup', { groupId: '1' }, TransferGroupScreen],
+  ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, SendRedEnvelopePage],
+  ['sendTransfer', { oppositeId: 7, nickname: '鲍勃', avatar: '', conversationId: 'c2c_7', receiveUserId: 7 }, SendTransferPage],
+  ['transferSelectPeople', { groupId: '1', onSelect: () => ({ oppositeId: 1, nickname: '', avatar: '', conversationId: 'group_1', receiveUserId: 2 }) }, TransferSelectPeoplePage],
+  ['redEnvelopeSheet', envelope, RedEnvelopeBottomSheet],
+  ['redEnvelopeDetail', { redEnvelopeId: 'g1', groupId: '1' }, RedEnvelopeDetailPage],
+  ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, TransferDetailPage],
 ];
 const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
@@ -116,11 +129,6 @@ const NOT_BUILT: Case[] = [
   ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
-  ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],
-  ['sendTransfer', { oppositeId: 7, nickname: '鲍勃', avatar: '', conversationId: 'c2c_7', receiveUserId: 7 }, '转账'],
-  ['transferSelectPeople', { groupId: '1', onSelect: () => ({ oppositeId: 1, nickname: '', avatar: '', conversationId: 'group_1', receiveUserId: 2 }) }, '选择转账对象'],
-  ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
-  ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
   ['inviteFriend', { groupId: '1' }, '选择联系人'],
   ['groupQr', {}, '群二维码'],

@@ -90,7 +90,10 @@ declare module '../kit/route_table' {
     sendTransfer: SendTransferArgs;
     /** The group member picker; its choice replaces it by the send-transfer screen with `onSelect`'s arguments. */
     transferSelectPeople: { groupId: string; onSelect: (picked: PickedMember) => SendTransferArgs };
+    /** Shown as a sheet over the chat. */
     redEnvelopeSheet: EnvelopeSheetArgs;
+    /** Who took a share of a group envelope. */
+    redEnvelopeDetail: { redEnvelopeId: string; groupId: string };
     transferDetail: TransferDetailArgs;
     mergedVideo: NoArgs;
     report: { reportId: number; reportType: ReportType };
@@ -164,11 +167,15 @@ export const screenRoutes: RouteEntries = {
   unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },
   setPayPassword: { label: '设置支付密码' },
   wallet: { label: '我的钱包' },
-  sendRedEnvelope: { label: '发红包' },
-  sendTransfer: { label: '转账' },
-  transferSelectPeople: { label: '选择转账对象' },
-  redEnvelopeSheet: { label: '红包' },
-  transferDetail: { label: '转账详情' },
+  sendRedEnvelope: { label: '发红包', screen: (args) => screenFromPiece(screenPieces.sendRedEnvelope, (piece) => new piece.SendRedEnvelopePage(args)) },
+  sendTransfer: { label: '转账', screen: (args) => screenFromPiece(screenPieces.sendTransfer, (piece) => new piece.SendTransferPage(args)) },
+  transferSelectPeople: {
+    label: '选择转账对象',
+    screen: (args) => screenFromPiece(screenPieces.transferSelectPeople, (piece) => new piece.TransferSelectPeoplePage(args)),
+  },
+  redEnvelopeSheet: { label: '红包', screen: (args) => screenFromPiece(screenPieces.redEnvelopeSheet, (piece) => new piece.RedEnvelopeBottomSheet(args)), sheet: true },
+  redEnvelopeDetail: { label: '红包详情', screen: (args) => screenFromPiece(screenPieces.redEnvelopeDetail, (piece) => new piece.RedEnvelopeDetailPage(args)) },
+  transferDetail: { label: '转账详情', screen: (args) => screenFromPiece(screenPieces.transferDetail, (piece) => new piece.TransferDetailPage(args)) },
   mergedVideo: { label: '视频播放' },
   report: { label: '投诉', screen: (args) => screenFromPiece(screenPieces.report, (piece) => new piece.ReportScreen(args)) },
   groupMembers: { label: '群聊成员', screen: (args) => screenFromPiece(screenPieces.groupMembers, (piece) => new piece.GroupMembersScreen(args)) },

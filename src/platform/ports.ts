@@ -339,6 +339,8 @@ export interface VoiceRecorderPort {
 export interface HapticsPort {
   /** One strong, short pulse. */
   heavyImpact(): Promise<void>;
+  /** One light tick, as under a key press. */
+  lightImpact(): Promise<void>;
 }
 
 /** The phone's photo gallery: new entries only, an existing one is never replaced. */

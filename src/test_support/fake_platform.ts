@@ -218,7 +218,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       cancel: async () => undefined,
       amplitude: () => 0,
     },
-    haptics: { heavyImpact: async () => undefined },
+    haptics: { heavyImpact: async () => undefined, lightImpact: async () => undefined },
     gallery: {
       saveImage: async () => unsupported('the gallery'),
       saveFile: async () => unsupported('the gallery'),

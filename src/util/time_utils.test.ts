@@ -95,3 +95,10 @@ describe('TimeUtils edge cases', () => {
     expect(TimeUtils.englishToChinese(text)).toBe(expected);
   });
 });
+
+describe('TimeUtils.millisToDateTime', () => {
+  it.each([
+    ['pads every part but the year to two digits, in local time', Date.UTC(2024, 0, 5, 1, 2, 3), '2024-01-05 09:02:03'],
+    ['passes midnight into the next local day', Date.UTC(2024, 11, 31, 16, 0, 0, 999), '2025-01-01 00:00:00'],
+  ])('%s', (_case, ms, text) => expect(TimeUtils.millisToDateTime(ms)).toBe(text));
+});

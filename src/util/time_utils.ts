@@ -72,6 +72,12 @@ export class TimeUtils {
     return `${year4(d)}\n${pad2(d.getMonth() + 1)}/${pad2(d.getDate())}`;
   }
 
+  /** Milliseconds since the epoch as the local "yyyy-MM-dd HH:mm:ss" of the money screens. */
+  static millisToDateTime(ms: number): string {
+    const d = new Date(ms);
+    return `${year4(d)}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  }
+
   static englishToChinese(text: string): string {
     return NUMERALS[text] ?? '一';
   }

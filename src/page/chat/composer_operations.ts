@@ -147,21 +147,21 @@ export function quoteSenderName(state: Pick<ChatTarget, 'oppositeId'>, quoted: M
 
 // ---- the tool panel
 
-export interface SendRedEnvelopeArgs {
+export type SendRedEnvelopeArgs = {
   receiveUserId: number;
   isGroup: boolean;
   peopleCount: number;
   groupId: string;
   conversationId: string;
-}
+};
 
-export interface SendTransferArgs {
+export type SendTransferArgs = {
   oppositeId: number;
   nickname: string;
   avatar: string;
   conversationId: string;
   receiveUserId: number;
-}
+};
 
 /** The member the transfer picker hands back. */
 export interface PickedMember {

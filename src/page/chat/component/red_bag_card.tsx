@@ -17,7 +17,7 @@ import { envelopeLook, envelopeOpenedLine, envelopeSheetArgs, openedEnvelopeKey 
 import styles from './cards.module.css';
 
 // Kind 6 (a red envelope) as its picture, fresh or dimmed, and kind 13 (an opening) as a centred line.
-// A tap builds the envelope sheet's arguments and opens it by name (the plain page while it is not built).
+// A tap builds the envelope sheet's arguments and opens the sheet over the chat by name.
 
 export const RedBagCard = observer(function RedBagCard({ chat, message, content }: { chat: ChatLogic; message: Message; content: RedBagMessage }) {
   const w = screenMetrics.width;

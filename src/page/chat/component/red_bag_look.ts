@@ -23,7 +23,7 @@ export function envelopeLook(facts: { redBagSenderId: number; status: number | n
 }
 
 /** What the envelope sheet is built with, in its order. */
-export interface EnvelopeSheetArgs {
+export type EnvelopeSheetArgs = {
   fp: string;
   status: number;
   redEnvelopeId: string;
@@ -36,7 +36,7 @@ export interface EnvelopeSheetArgs {
   remark: string;
   oppositeId: number;
   conversationId: string;
-}
+};
 
 const WHOLE_NUMBER = /^-?\d+$/;
 

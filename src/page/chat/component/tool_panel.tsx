@@ -16,9 +16,19 @@ interface ToolEntry {
   run: (chat: ChatLogic) => Promise<void> | void;
 }
 
+/** The send screens come in with the default transition; the picker and the set-up screens slide in. */
 function openMoneyScreen(route: MoneyRoute): void {
-  if (route.screen === 'transferSelectPeople') void navigateTo(route.screen, { ...route.args, onSelect: route.onSelect });
-  else void navigateTo(route.screen, 'args' in route ? route.args : {});
+  switch (route.screen) {
+    case 'transferSelectPeople':
+      void navigateTo(route.screen, { ...route.args, onSelect: route.onSelect });
+      return;
+    case 'sendRedEnvelope':
+    case 'sendTransfer':
+      void navigateTo(route.screen, route.args, { transition: 'default' });
+      return;
+    default:
+      void navigateTo(route.screen, {});
+  }
 }
 
 const ENTRIES: readonly ToolEntry[] = [

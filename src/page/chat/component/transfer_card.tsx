@@ -15,8 +15,7 @@ import { CardPieceView } from './card_pieces';
 import { transferDetailArgs, transferFace, transferReceivedFace, type TransferDetailArgs, type TransferFace } from './transfer_face';
 import styles from './cards.module.css';
 
-// Kind 7 (a transfer) and kind 14 (its acceptance) as cards; a tap opens the transfer detail, which is not
-// built yet: the plain page stands for it, the arguments are built all the same.
+// Kind 7 (a transfer) and kind 14 (its acceptance) as cards; a tap opens the transfer detail by name.
 
 function openTransferDetail(args: TransferDetailArgs): void {
   LogUtil.info('转账详情参数: ', JSON.stringify(args));

@@ -65,12 +65,12 @@ export function transferReceivedFace(facts: TransferReceivedFacts): TransferFace
 }
 
 /** What a tap on either card opens the transfer detail with; a kind-14 card passes no fingerprint. */
-export interface TransferDetailArgs {
+export type TransferDetailArgs = {
   transferId: string;
   oppositeId: number;
   conversationId: string;
   transferFp: string;
-}
+};
 
 export function transferDetailArgs(
   transferId: string | null | undefined,
