@@ -244,27 +244,23 @@ export class SocialCircleLogic extends Controller {
     return moment.isLiked ? this.cancelLikeMoment(moment.momentId) : this.likeMoment(moment.momentId);
   }
 
-  async likeMoment(momentId: number): Promise<void> {
-    showLoading('点赞中...');
-    try {
-      await momentsApi.addMomentLike(momentId);
-      this.setLiked(momentId, true);
-      ToastUtil.show('点赞成功');
-    } catch {
-      this.removeMoment(momentId);
-    } finally {
-      dismissLoading();
-    }
+  likeMoment(momentId: number): Promise<void> {
+    return this.changeLike(momentId, true);
   }
 
-  async cancelLikeMoment(momentId: number): Promise<void> {
-    showLoading('取消中...');
+  cancelLikeMoment(momentId: number): Promise<void> {
+    return this.changeLike(momentId, false);
+  }
+
+  /** Any failure takes the moment out of the feed; its flag is not touched. */
+  private async changeLike(momentId: number, like: boolean): Promise<void> {
+    showLoading(like ? '点赞中...' : '取消中...');
     try {
-      await momentsApi.deleteMomentLike(momentId);
-      this.setLiked(momentId, false);
-      ToastUtil.show('取消成功');
+      await (like ? momentsApi.addMomentLike : momentsApi.deleteMomentLike)(momentId);
+      this.setLiked(momentId, like);
+      ToastUtil.show(like ? '点赞成功' : '取消成功');
     } catch (error) {
-      LogUtil.debug(stackOf(error));
+      if (!like) LogUtil.debug(stackOf(error));
       this.removeMoment(momentId);
     } finally {
       dismissLoading();
