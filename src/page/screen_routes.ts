@@ -68,9 +68,13 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    /** Publishing a moment; every opening starts empty. */
+    subSocialCircle: NoArgs;
+    /** One moment, by its id; every opening is a screen of its own. */
+    socialCircleDetail: { momentId: number };
     // Not built yet.
-    /** One user's moments. */
-    userSocialCircle: { userId: number };
+    /** One user's moments; without a user id the signed-in user's own. */
+    userSocialCircle: { userId?: number };
     groupDetail: { groupId: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
@@ -144,6 +148,8 @@ export const screenRoutes: RouteEntries = {
   },
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
+  subSocialCircle: { label: '发表动态', screen: () => screenFromPiece(screenPieces.subSocialCircle, (piece) => new piece.SubSocialCirclePage()) },
+  socialCircleDetail: { label: '朋友圈详情' },
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
