@@ -50,6 +50,7 @@ export const screenPieces = {
   unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   addFriend: piece(() => import('./add_friend/add_friend_page')),
+  userSocialCircle: piece(() => import('./social_circle/user_social_circle/user_social_circle_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };

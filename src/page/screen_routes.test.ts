@@ -1,3 +1,4 @@
+import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
@@ -87,6 +88,7 @@ const BUILT: Case[] = [
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
+  ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
@@ -94,7 +96,6 @@ const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['userSocialCircle', { userId: 7 }, '动态'],
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],

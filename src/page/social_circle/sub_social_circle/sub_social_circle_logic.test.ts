@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../kit/locator';
 import { overlays } from '../../../kit/overlay';
-import * as publishApi from '../../../network/api/moment_publish';
+import * as momentsApi from '../../../network/api/moments';
 import type { MultipartPart } from '../../../platform/ports';
 import { BindingScreen, useAccountScreensDevice } from '../../test_support/account_screens_device';
 import { UserSocialCircleLogic } from '../user_social_circle/user_social_circle_logic';
@@ -38,7 +38,7 @@ async function fileOfSize(name: string, bytes: number): Promise<string> {
 /** Catches the form instead of uploading it. */
 function catchUploads(): MultipartPart[][] {
   const forms: MultipartPart[][] = [];
-  vi.spyOn(publishApi, 'addMoment').mockImplementation(async (parts) => void forms.push([...parts]));
+  vi.spyOn(momentsApi, 'addMoment').mockImplementation(async (moment) => void forms.push(momentsApi.newMomentParts(moment)));
   return forms;
 }
 
@@ -149,11 +149,11 @@ describe('publishing a moment', () => {
     await phone.signIn('publish_progress');
     let finish!: () => void;
     const shown: (string | undefined)[] = [];
-    const upload = vi.spyOn(publishApi, 'addMoment').mockImplementation(async (_parts, onProgress) => {
+    const upload = vi.spyOn(momentsApi, 'addMoment').mockImplementation(async (_parts, onProgress) => {
       shown.push(overlays.loading?.text);
-      onProgress(85, 200);
+      onProgress!(85, 200);
       shown.push(overlays.loading?.text);
-      onProgress(200, 200);
+      onProgress!(200, 200);
       shown.push(overlays.loading?.text);
       await new Promise<void>((resolve) => (finish = resolve));
     });
@@ -161,6 +161,7 @@ describe('publishing a moment', () => {
     vi.spyOn(UserSocialCircleLogic.prototype, 'refreshMomentList').mockImplementation(async function (this: UserSocialCircleLogic) {
       reloaded.push(this.state.userId);
     });
+    vi.spyOn(UserSocialCircleLogic.prototype, 'getFriendInfo').mockResolvedValue();
     locator.put(new UserSocialCircleLogic({ userId: 7 }), { tag: UserSocialCircleLogic.newTag() });
     locator.put(new UserSocialCircleLogic({ userId: 8 }), { tag: UserSocialCircleLogic.newTag() });
     reloaded.length = 0;
@@ -180,7 +181,7 @@ describe('publishing a moment', () => {
 
   it('a refused upload keeps the screen with everything entered', async () => {
     await phone.signIn('publish_refused');
-    vi.spyOn(publishApi, 'addMoment').mockRejectedValueOnce(new Error('网络错误'));
+    vi.spyOn(momentsApi, 'addMoment').mockRejectedValueOnce(new Error('网络错误'));
     const logic = openPublish();
     logic.text.text = '留着';
     const kept = await picture('kept.png');

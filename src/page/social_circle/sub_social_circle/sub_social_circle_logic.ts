@@ -5,7 +5,7 @@ import { VideoUtil } from '../../../component/select_image_util/video_util';
 import { RichTextController } from '../../../component/special_text/rich_text_controller';
 import { Controller } from '../../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../../kit/navigator';
-import { addMoment } from '../../../network/api/moment_publish';
+import * as momentsApi from '../../../network/api/moments';
 import { platform } from '../../../platform/platform';
 import { IM } from '../../../util/im';
 import { dismissLoading, showLoading } from '../../../util/loading';
@@ -13,7 +13,7 @@ import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import type { FieldFocus } from '../../chat/chat_panel_controller';
 import { reloadAfterPublish } from '../moment_reloads';
-import { publishFormParts, uploadProgressText } from './publish_form';
+import { decimalText, uploadProgressText } from './publish_form';
 import { SubSocialCircleState } from './sub_social_circle_state';
 
 export const POST_MAX_LENGTH = 400;
@@ -148,9 +148,9 @@ export class SubSocialCircleLogic extends Controller {
       this.removeVideo();
       return;
     }
-    const parts = publishFormParts({ images, video: video === '' ? null : { path: video, thumbnail: videoThumbnail }, content, aspectRatio });
+    const moment = { imagePaths: images, video: video === '' ? undefined : { path: video, thumbnailPath: videoThumbnail }, content, aspectRatio: decimalText(aspectRatio) };
     try {
-      await addMoment(parts, (sent, total) => showLoading(uploadProgressText(sent, total)));
+      await momentsApi.addMoment(moment, (sent, total) => showLoading(uploadProgressText(sent, total)));
       ToastUtil.show('发布成功');
       reloadAfterPublish();
       this.navigator.pop();

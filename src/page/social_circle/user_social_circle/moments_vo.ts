@@ -1,9 +1,10 @@
-import { JsonFields } from '../../../database/model/json_fields';
 import { TimeUtils } from '../../../util/time_utils';
+import { MomentFields, type MomentJson } from '../moment_values';
 
 /** One item of a user's timeline; it carries no likes or comments. */
 export interface MomentsVO {
   momentId: number;
+  /** The text as the server gave it. */
   content: string;
   /** Media paths on the server. */
   images: string[];
@@ -15,20 +16,18 @@ export interface MomentsVO {
   createTimestamp: number;
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** Reads one timeline item; a non-integer `momentId` or `createTimestamp`, or an unreadable time, fails. */
-export function momentsVOFromJson(json: Record<string, unknown>): MomentsVO {
-  const fields = new JsonFields(json);
-  const createTime = textOf(json.createTime);
+/** Reads one timeline item; a non-integer `momentId` or `createTimestamp`, or an unreadable time, fails it. */
+export function momentsVOFromJson(json: MomentJson): MomentsVO {
+  const read = new MomentFields(json);
+  const createTime = read.text('createTime');
   return {
-    momentId: json.momentId == null ? 0 : fields.parsedInt('momentId'),
-    content: textOf(json.content),
-    images: Array.isArray(json.images) ? json.images.map(textOf) : [],
+    momentId: read.integer('momentId'),
+    content: read.text('content'),
+    images: read.texts('images'),
     createTime: createTime === '' ? '' : TimeUtils.parseStampToDate(createTime),
-    video: textOf(json.video),
-    videoThumbnail: textOf(json.videoThumbnail),
-    createTimestamp: json.createTimestamp == null ? 0 : fields.parsedInt('createTimestamp'),
+    video: read.text('video'),
+    videoThumbnail: read.text('videoThumbnail'),
+    createTimestamp: read.integer('createTimestamp'),
   };
 }
 

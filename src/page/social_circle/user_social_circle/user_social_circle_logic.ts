@@ -1,19 +1,20 @@
-import { action, makeObservable } from 'mobx';
+import { action, makeObservable, runInAction } from 'mobx';
 import { OffsetPager } from '../../../component/refresh/offset_pager';
 import { RefreshController } from '../../../component/refresh/refresh_controller';
 import { Controller } from '../../../kit/controller';
 import { navigateTo } from '../../../kit/route_table';
-import { getListPage } from '../../../network/api/paged_lists';
+import * as momentsApi from '../../../network/api/moments';
 import { globalServices } from '../../../services/global_services';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
+import { ToastUtil } from '../../../util/toast_util';
 import { momentsVOFromJson, type MomentsVO } from './moments_vo';
 import { UserSocialCircleState } from './user_social_circle_state';
 
-export interface UserSocialCircleArgs {
+export type UserSocialCircleArgs = {
   /** Absent: the signed-in user's own timeline. */
   userId?: number;
-}
+};
 
 export const TIMELINE_PAGE_SIZE = 10;
 const SCROLLED_PX = 25;
@@ -32,15 +33,18 @@ export class UserSocialCircleLogic extends Controller {
   readonly pager = new OffsetPager<MomentsVO>({
     size: TIMELINE_PAGE_SIZE,
     refreshController: this.refreshController,
-    fetchPage: (page, size) =>
-      this.isOwn ? getListPage('/getMyselfMomentList', { page, size }) : getListPage('/getUserCircleMomentList', { userId: this.state.userId, page, size }),
+    fetchPage: (page, size) => (this.isOwn ? momentsApi.getMyselfMomentList(page, size) : momentsApi.getUserCircleMomentList(this.userId, page, size)),
     read: momentsVOFromJson,
     onFailure: (error) => LogUtil.debug('加载动态失败', error instanceof Error ? error.stack : error),
   });
 
+  /** The user shown; paths and bodies are written from this integer. */
+  private readonly userId: number;
+
   constructor(args: UserSocialCircleArgs = {}) {
     super();
-    this.state = new UserSocialCircleState(String(args.userId ?? globalServices().userId));
+    this.userId = args.userId ?? globalServices().userId;
+    this.state = new UserSocialCircleState(String(this.userId));
     makeObservable(this, { scrolled: action });
   }
 
@@ -53,6 +57,8 @@ export class UserSocialCircleLogic extends Controller {
       // Copied once: the header keeps what it showed when the screen opened.
       this.state.avatar = globalServices().avatar;
       this.state.nickname = globalServices().nickname;
+    } else {
+      void this.getFriendInfo();
     }
     void this.refreshMomentList();
   }
@@ -77,6 +83,34 @@ export class UserSocialCircleLogic extends Controller {
 
   loadMoreMomentList(): Promise<void> {
     return this.pager.loadMore();
+  }
+
+  /** The header of another user's timeline: the avatar and the name as the server gives them. */
+  async getFriendInfo(): Promise<void> {
+    try {
+      const info = await momentsApi.getFriendInfo(this.userId);
+      LogUtil.info('获取好友信息: ', info);
+      runInAction(() => {
+        this.state.avatar = info.friendAvatar;
+        this.state.nickname = info.remarkName;
+      });
+    } catch (error) {
+      LogUtil.debug('获取好友信息失败', error instanceof Error ? error.stack : error);
+    }
+  }
+
+  /** Deletes one own moment: its row goes, wherever a reload has put it; the offset stays. */
+  async deleteMoment(momentId: number): Promise<void> {
+    showLoading('删除中...');
+    try {
+      await momentsApi.deleteMoment(momentId);
+      this.pager.removeWhere((moment) => moment.momentId === momentId);
+      ToastUtil.show('删除成功');
+    } catch (error) {
+      LogUtil.debug('删除动态失败', error instanceof Error ? error.stack : error);
+    } finally {
+      dismissLoading();
+    }
   }
 
   openDetail(momentId: number): void {
