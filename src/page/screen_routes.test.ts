@@ -1,3 +1,5 @@
+import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
@@ -85,6 +87,8 @@ const BUILT: Case[] = [
   ['addFriend', {}, AddFriendScreen],
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
+  ['subSocialCircle', {}, SubSocialCirclePage],
+  ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
@@ -92,7 +96,7 @@ const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['userSocialCircle', { userId: 7 }, '动态'],
+  ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
