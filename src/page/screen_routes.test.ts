@@ -1,5 +1,6 @@
 import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
+import { SocialCircleScreen } from './social_circle/social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
@@ -87,6 +88,7 @@ const BUILT: Case[] = [
   ['addFriend', {}, AddFriendScreen],
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
+  ['socialCircle', {}, SocialCircleScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
@@ -99,7 +101,6 @@ const NOT_BUILT: Case[] = [
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
-  ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],

@@ -69,6 +69,8 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    /** The moments feed; one at a time. */
+    socialCircle: NoArgs;
     /** Publishing a moment; every opening starts empty. */
     subSocialCircle: NoArgs;
     /** One moment, by its id; every opening is a screen of its own. */
@@ -83,7 +85,6 @@ declare module '../kit/route_table' {
     createGroup: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
-    socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
@@ -158,7 +159,7 @@ export const screenRoutes: RouteEntries = {
   createGroup: { label: '发起群聊' },
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },
-  socialCircle: { label: '朋友圈' },
+  socialCircle: { label: '朋友圈', screen: () => screenFromPiece(screenPieces.socialCircle, (piece) => new piece.SocialCircleScreen()) },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
   verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
