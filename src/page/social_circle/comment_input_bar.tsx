@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { EmojiContainer } from '../../component/emoji/emoji_container';
 import { SvgIcon } from '../../component/svg_icon';
 import { fontSize } from '../../style/font_size';
@@ -11,10 +12,21 @@ const EMOJI_PANEL_HEIGHT = 280;
 /** The covering layer over the feed and, at the bottom, the comment bar with the emoji panel under it. */
 export const CommentInputBar = observer(function CommentInputBar({ logic }: { logic: SocialCircleLogic }) {
   const { state } = logic;
-  const escape = () => (state.isEmoji ? logic.tapField() : logic.closeInput());
+  // Escape closes the emoji panel, else the input, wherever the focus is.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      if (logic.state.isEmoji) logic.closeEmojiPanel();
+      else logic.closeInput();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [logic]);
   return (
     <>
-      <div className={styles.cover} data-testid="comment-cover" onClick={() => logic.closeInput()} />
+      {/* Pressing the layer must not blur the field first: that alone would close the bar and keep the text. */}
+      <div className={styles.cover} data-testid="comment-cover" onPointerDown={(event) => event.preventDefault()} onClick={() => logic.closeInput()} />
       <div className={styles.bar} data-testid="comment-bar">
         <div className={styles.row}>
           <CommentTextView
@@ -23,7 +35,6 @@ export const CommentInputBar = observer(function CommentInputBar({ logic }: { lo
             controller={logic.textController}
             hint={logic.hintText}
             onKeyboardVisibility={(visible) => logic.keyboardVisibilityChanged(visible)}
-            onEscape={escape}
           />
           <button
             type="button"

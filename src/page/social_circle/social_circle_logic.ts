@@ -50,6 +50,7 @@ export class SocialCircleLogic extends Controller {
       openComment: action,
       chooseReplyTarget: action,
       tapField: action,
+      closeEmojiPanel: action,
       closeInput: action,
       keyboardVisibilityChanged: action,
       addEmoji: action,
@@ -67,7 +68,7 @@ export class SocialCircleLogic extends Controller {
   }
 
   get hintText(): string {
-    return replyHint(this.state.replyUserId, '发条有爱评论');
+    return replyHint(this.state, '发条有爱评论');
   }
 
   scrolledTo(offset: number): void {
@@ -142,6 +143,12 @@ export class SocialCircleLogic extends Controller {
   tapField(): void {
     this.state.isEnterText = true;
     this.state.isEmoji = false;
+  }
+
+  /** Back to typing: the panel goes, the field takes the focus. */
+  closeEmojiPanel(): void {
+    this.tapField();
+    this.focus.requestFocus();
   }
 
   /** The keyboard goes first; the panel opens a moment later. */
