@@ -1,4 +1,5 @@
 import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SocialMessagePage } from './social_circle/social_message/social_message_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
@@ -88,6 +89,7 @@ const BUILT: Case[] = [
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
+  ['socialMessage', {}, SocialMessagePage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
@@ -100,7 +102,6 @@ const NOT_BUILT: Case[] = [
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
-  ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],
