@@ -27,6 +27,12 @@ export class FriendMomentsVO {
     makeObservable(this, { isLiked: observable });
   }
 
+  /** The time a card shows, computed afresh from the timestamp at every call; the read text without one. */
+  shownTime(): string {
+    // A plain number is read as microseconds.
+    return this.createTimestamp !== 0 ? TimeUtils.parseStampToLoveTime(String(this.createTimestamp * 1000)) : this.createTime;
+  }
+
   /** Reads the keys in order; the first value that breaks a rule fails the whole moment. */
   static fromJson(json: MomentJson): FriendMomentsVO {
     const read = new MomentFields(json);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDao } from '../../dao/user_dao';
 import { parseJsonObject } from '../../database/model/json_text';
 import { openBoxesOnFakePlatform } from '../../test_support/fake_boxes';
@@ -63,6 +63,18 @@ describe('FriendMomentsVO.fromJson', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
     expect(moment(`{"createTime":"${text}","createTimestamp":${now.getTime()}}`)).toMatchObject({ createTime: '刚刚', createTimestamp: now.getTime() });
+  });
+});
+
+describe('FriendMomentsVO.shownTime', () => {
+  it('counts from the timestamp at every call, and shows the read text without one', () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0) });
+    const read = moment(`{"createTimestamp":${new Date(2026, 5, 1, 11, 50).getTime()},"createTime":"下午"}`);
+    expect(read.shownTime()).toBe('10分钟前');
+    vi.setSystemTime(new Date(2026, 5, 1, 12, 30));
+    expect(read.shownTime()).toBe('40分钟前');
+    vi.useRealTimers();
+    expect(moment('{"createTime":"下午"}').shownTime()).toBe('下午');
   });
 });
 
