@@ -9,6 +9,7 @@ import { counterStore } from '../../../store/counter_store';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
+import { changeFeedUnreadCount } from '../open_feed';
 import { unreadMomentNotificationFromJson, type UnreadMomentNotificationVO } from './unread_moment_notification_vo';
 
 export const NOTIFICATION_PAGE_SIZE = 6;
@@ -57,6 +58,8 @@ export class SocialMessageLogic extends Controller {
       logFailure('标记互动消息已读失败')(error);
       return;
     }
+    // The feed's count goes down by one, with no lower bound; the global count waits for the leaving.
+    runInAction(() => changeFeedUnreadCount((count) => count - 1));
     this.pager.removeWhere((notification) => notification.notificationId === notificationId);
   }
 
@@ -67,6 +70,7 @@ export class SocialMessageLogic extends Controller {
       await momentsApi.clearUnreadMomentNotification();
       runInAction(() => {
         this.pager.items.clear();
+        changeFeedUnreadCount(() => 0);
         counterStore.set('momentNotices', 0);
         conversationStore.notificationContent = '';
       });

@@ -217,35 +217,34 @@ describe('the emoji and the input', () => {
 
   it('switches between keyboard and panel on a fake keyboard', () => {
     const logic = new SubSocialCircleLogic(phone.navigator());
-    let focused = false;
-    logic.attachField({
-      focus: () => {
-        focused = true;
-        logic.keyboardChanged(true);
-      },
-      unfocus: () => {
-        const had = focused;
-        focused = false;
-        if (had) logic.keyboardChanged(false);
-      },
-    });
+    // The fake keyboard: up while the field holds the focus the controller asked for, or that a tap gave it.
+    let shown = false;
+    const keyboard = (up = logic.focus.wanted) => {
+      if (up === shown) return;
+      shown = up;
+      logic.keyboardChanged(up);
+    };
+    const tap = () => {
+      logic.tapField();
+      keyboard(true);
+    };
     const screen = { bottomInset: 0, height: 800 };
     const seen = () => [logic.state.isEnterText, logic.state.isEmoji, logic.getKeyboardHeight(screen)];
     expect(seen()).toEqual([false, false, -50]);
-    logic.tapField();
-    focused = true;
+    tap();
     expect(seen()).toEqual([true, false, 240]);
     logic.toggleEmoji();
-    expect(seen()).toEqual([false, true, 240]);
-    logic.tapField();
-    focused = true;
+    keyboard();
+    expect([seen(), shown]).toEqual([[false, true, 240], false]);
+    tap();
     expect(logic.getKeyboardHeight({ bottomInset: 300, height: 800 })).toBe(300);
     // the keyboard going away over the open panel keeps the blank panel
-    logic.keyboardChanged(false);
+    keyboard(false);
     expect(seen()).toEqual([true, true, 240]);
     logic.toggleEmoji();
-    expect([seen(), focused]).toEqual([[true, false, 240], true]);
-    logic.keyboardChanged(false);
+    keyboard();
+    expect([seen(), shown]).toEqual([[true, false, 240], true]);
+    keyboard(false);
     expect(seen()).toEqual([false, false, -50]);
   });
 });
