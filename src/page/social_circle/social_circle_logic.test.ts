@@ -71,7 +71,7 @@ describe('paging', () => {
     routes['/getFriendsMomentList'] = answer;
     const logic = await openFeed();
     frame();
-    expect([ids(logic), logic.state.page, logic.state.hasMore]).toEqual([shown, page, hasMore]);
+    expect([ids(logic), logic.pager.page, logic.pager.hasMore]).toEqual([shown, page, hasMore]);
     expect([logic.refreshController.footerStatus, logic.refreshController.headerStatus]).toEqual([footer, header]);
     expect([counterStore.count('momentNotices'), logic.state.unReadCount]).toEqual([badge, 2]);
   });
@@ -81,7 +81,7 @@ describe('paging', () => {
     const logic = await openFeed();
     await logic.loadMoreFriendMomentList();
     frame();
-    expect([logic.state.hasMore, logic.refreshController.footerStatus]).toEqual([false, LoadStatus.noMore]);
+    expect([logic.pager.hasMore, logic.refreshController.footerStatus]).toEqual([false, LoadStatus.noMore]);
     await logic.loadMoreFriendMomentList();
     expect(feedPosts()).toEqual([
       { page: 0, size: 6 },
@@ -95,10 +95,10 @@ describe('paging', () => {
     routes['/getFriendsMomentList'] = refused('网络错误');
     await logic.loadMoreFriendMomentList();
     frame();
-    expect([ids(logic), logic.state.page, logic.refreshController.footerStatus]).toEqual([[1], 6, LoadStatus.failed]);
+    expect([ids(logic), logic.pager.page, logic.refreshController.footerStatus]).toEqual([[1], 6, LoadStatus.failed]);
     routes['/getFriendsMomentList'] = () => [momentJson(2), momentJson(3, { isLiked: 1 })];
     await logic.loadMoreFriendMomentList();
-    expect([ids(logic), logic.state.page]).toEqual([[1, 2], 6]);
+    expect([ids(logic), logic.pager.page]).toEqual([[1, 2], 6]);
   });
 
   it('drops a load-more answer asked for before the latest reload', async () => {
@@ -111,7 +111,7 @@ describe('paging', () => {
     await logic.refreshFriendMomentList();
     late.resolve(pageOf(9));
     await loading;
-    expect([ids(logic), logic.state.page]).toEqual([[5], 6]);
+    expect([ids(logic), logic.pager.page]).toEqual([[5], 6]);
   });
 
   it('does not reload while the comment input or the emoji panel is open', async () => {
@@ -287,6 +287,6 @@ describe('likes and deletion', () => {
     await logic.refreshFriendMomentList();
     answer.resolve(null);
     await deleting;
-    expect([ids(logic), phone.toasts.at(-1), logic.state.page]).toEqual([[1], '删除成功', 6]);
+    expect([ids(logic), phone.toasts.at(-1), logic.pager.page]).toEqual([[1], '删除成功', 6]);
   });
 });

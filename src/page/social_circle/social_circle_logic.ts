@@ -1,4 +1,5 @@
 import { action, makeObservable, runInAction } from 'mobx';
+import { OffsetPager } from '../../component/refresh/offset_pager';
 import { RefreshController } from '../../component/refresh/refresh_controller';
 import { RichTextController } from '../../component/special_text/rich_text_controller';
 import { Controller } from '../../kit/controller';
@@ -14,7 +15,7 @@ import { insertEmoji, pressEmojiDelete, replyHint } from './comment_input';
 import { FriendMomentsVO } from './friend_moments_vo';
 import type { MomentCommentVO } from './moment_comment_vo';
 import { postedComment } from './posted_comment';
-import { SocialCircleState } from './social_circle_state';
+import { FEED_PAGE_SIZE, SocialCircleState } from './social_circle_state';
 
 /** Past this scroll offset the header shows its collapsed form. */
 const SCROLLED_PAST = 25;
@@ -29,17 +30,22 @@ let nextKey = 1;
  * comment, reply, delete) through the comment input at the bottom.
  */
 export class SocialCircleLogic extends Controller {
-  readonly state = new SocialCircleState();
   readonly refreshController = new RefreshController();
+  readonly pager = new OffsetPager<FriendMomentsVO>({
+    size: FEED_PAGE_SIZE,
+    refreshController: this.refreshController,
+    fetchPage: (page, size) => this.fetchPage(page, size),
+    read: (json) => this.readMoment(json),
+    onFailure: (error) => LogUtil.debug(stackOf(error)),
+  });
+  readonly state = new SocialCircleState(this.pager.items);
   readonly textController = new RichTextController();
   readonly focus = new CommentFocus();
-  /** Bumped by every reload: a page answer asked for before the latest reload is dropped. */
-  private generation = 0;
   private emojiTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
-    makeObservable<SocialCircleLogic, 'appendPage' | 'removeMoment' | 'closeAfterSend'>(this, {
+    makeObservable<SocialCircleLogic, 'closeAfterSend'>(this, {
       scrolledTo: action,
       openComment: action,
       chooseReplyTarget: action,
@@ -47,8 +53,6 @@ export class SocialCircleLogic extends Controller {
       closeInput: action,
       keyboardVisibilityChanged: action,
       addEmoji: action,
-      appendPage: action,
-      removeMoment: action,
       closeAfterSend: action,
     });
   }
@@ -74,46 +78,31 @@ export class SocialCircleLogic extends Controller {
   async refreshFriendMomentList(): Promise<void> {
     const { state } = this;
     if (state.isEnterText || state.isEmoji) return;
-    const generation = ++this.generation;
-    runInAction(() => {
-      state.page = 0;
-      state.hasMore = true;
-      state.momentList.clear();
-    });
-    this.refreshController.resetNoData();
     showLoading('加载中...');
     try {
-      await this.getUnreadMomentNotificationCount();
-      const page = await momentsApi.getFriendsMomentList(0, state.size);
-      if (generation !== this.generation) return;
-      if (this.appendPage(page)) counterStore.set('momentNotices', 0);
-      this.refreshController.refreshCompleted();
-    } catch (error) {
-      LogUtil.debug(stackOf(error));
-      this.refreshController.refreshFailed();
+      await this.pager.refresh();
+      // Only a reload that brought moments clears the discovery badge.
+      if (this.pager.page > 0) counterStore.set('momentNotices', 0);
     } finally {
       dismissLoading();
     }
   }
 
-  async loadMoreFriendMomentList(): Promise<void> {
-    const { state } = this;
-    if (!state.hasMore) {
-      this.refreshController.loadNoData();
-      return;
-    }
-    const generation = this.generation;
-    try {
-      const page = await momentsApi.getFriendsMomentList(state.page, state.size);
-      if (generation !== this.generation) {
-        this.refreshController.loadComplete();
-        return;
-      }
-      if (this.appendPage(page)) this.refreshController.loadComplete();
-    } catch (error) {
-      LogUtil.debug(stackOf(error));
-      this.refreshController.loadFailed();
-    }
+  loadMoreFriendMomentList(): Promise<void> {
+    return this.pager.loadMore();
+  }
+
+  /** The first page comes after the count, which handles its own failures. */
+  private async fetchPage(page: number, size: number): Promise<unknown> {
+    if (page === 0) await this.getUnreadMomentNotificationCount();
+    return momentsApi.getFriendsMomentList(page, size);
+  }
+
+  /** Each moment read gets a key of its own. */
+  private readMoment(json: Record<string, unknown>): FriendMomentsVO {
+    const moment = FriendMomentsVO.fromJson(json);
+    runInAction(() => this.state.keys.push(nextKey++));
+    return moment;
   }
 
   async getUnreadMomentNotificationCount(): Promise<void> {
@@ -281,23 +270,6 @@ export class SocialCircleLogic extends Controller {
     }
   }
 
-  /** Appends a page's moments with their keys; false (and paging ended) for an empty page. */
-  private appendPage(page: readonly Record<string, unknown>[]): boolean {
-    const { state } = this;
-    if (page.length === 0) {
-      state.hasMore = false;
-      this.refreshController.loadNoData();
-      return false;
-    }
-    // A bad record fails the page here: the moments read before it stay, the offset does not grow.
-    for (const json of page) {
-      state.momentList.push(FriendMomentsVO.fromJson(json));
-      state.keys.push(nextKey++);
-    }
-    state.page += state.size;
-    return true;
-  }
-
   private appendComment(momentId: number, comment: MomentCommentVO): void {
     runInAction(() => {
       for (const moment of this.state.momentList) if (moment.momentId === momentId) moment.momentCommentVOList.push(comment);
@@ -313,8 +285,7 @@ export class SocialCircleLogic extends Controller {
   }
 
   private removeMoment(momentId: number): void {
-    const list = this.state.momentList;
-    list.replace(list.filter((moment) => moment.momentId !== momentId));
+    this.pager.removeWhere((moment) => moment.momentId === momentId);
   }
 
   private closeAfterSend(): void {

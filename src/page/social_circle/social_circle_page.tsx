@@ -132,7 +132,7 @@ const FeedHeader = observer(function FeedHeader({ logic }: { logic: SocialCircle
         ) : null}
       </div>
       <div className={styles.self} style={{ left: inset, top: coverHeight + STRIP_HEIGHT / 2 - avatarSize }}>
-        <button type="button" className={styles.selfAvatar} aria-label="我的动态" onClick={() => void navigateTo('userSocialCircle', { userId: globalServices().userId })}>
+        <button type="button" className={styles.selfAvatar} aria-label="我的动态" onClick={() => void navigateTo('userSocialCircle', {})}>
           <ImageWidget path={avatar} width={avatarSize} isCircle isNetwork />
         </button>
         <span className={styles.selfName} style={{ fontSize: fontSize.largeText }}>

@@ -1,19 +1,17 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, type IObservableArray } from 'mobx';
 import type { FriendMomentsVO } from './friend_moments_vo';
 
 export const FEED_PAGE_SIZE = 6;
 
-/** The feed: its moments and paging, the header's scroll flag and count, and the comment input's situation. */
+/**
+ * The feed: its moments (the pager's rows), the header's scroll flag and count, and the comment input's
+ * situation. The offset and the end of paging are the pager's.
+ */
 export class SocialCircleState {
-  momentList = observable.array<FriendMomentsVO>([], { deep: false });
-  /** The offset of the next page. */
-  page = 0;
-  readonly size = FEED_PAGE_SIZE;
   /** The moment the comment input writes to. */
   momentId = 0;
   /** The comment chosen as reply target. */
   parentCommentId = 0;
-  hasMore = true;
   isScrolling = false;
   isEnterText = false;
   isEmoji = false;
@@ -24,9 +22,8 @@ export class SocialCircleState {
   keys = observable.array<number>([], { deep: false });
   unReadCount = 0;
 
-  constructor() {
+  constructor(readonly momentList: IObservableArray<FriendMomentsVO>) {
     makeObservable(this, {
-      hasMore: observable,
       isScrolling: observable,
       isEnterText: observable,
       isEmoji: observable,

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { EmojiContainer } from '../../component/emoji/emoji_container';
+import { SvgIcon } from '../../component/svg_icon';
+import { fontSize } from '../../style/font_size';
+import { CommentTextView } from './comment_text_view';
+import type { SocialCircleLogic } from './social_circle_logic';
+import styles from './comment_input_bar.module.css';
+
+const EMOJI_PANEL_HEIGHT = 280;
+
+/** The covering layer over the feed and, at the bottom, the comment bar with the emoji panel under it. */
+export const CommentInputBar = observer(function CommentInputBar({ logic }: { logic: SocialCircleLogic }) {
+  const { state } = logic;
+  const escape = () => (state.isEmoji ? logic.tapField() : logic.closeInput());
+  return (
+    <>
+      <div className={styles.cover} data-testid="comment-cover" onClick={() => logic.closeInput()} />
+      <div className={styles.bar} data-testid="comment-bar">
+        <div className={styles.row}>
+          <CommentTextView
+            onTap={() => logic.tapField()}
+            focus={logic.focus}
+            controller={logic.textController}
+            hint={logic.hintText}
+            onKeyboardVisibility={(visible) => logic.keyboardVisibilityChanged(visible)}
+            onEscape={escape}
+          />
+          <button
+            type="button"
+            className={styles.emojiButton}
+            aria-label="表情"
+            // The field keeps its focus until the button's own step takes it away.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => logic.pressEmojiButton()}
+          >
+            <SvgIcon name="smile" size={fontSize.xxlargeText} />
+          </button>
+          <button
+            type="button"
+            className={styles.send}
+            style={{ fontSize: fontSize.miniXText }}
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => void logic.send()}
+          >
+            发送
+          </button>
+        </div>
+        {state.isEmoji ? (
+          <div className={styles.panel} style={{ height: EMOJI_PANEL_HEIGHT }} data-testid="comment-emoji-panel">
+            <EmojiContainer onSelect={(name) => logic.addEmoji(name)} onDelete={() => logic.pressEmojiDelete()} />
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+});
