@@ -6,6 +6,7 @@ import { conversationStore } from '../../../store/conversation_store';
 import { counterStore } from '../../../store/counter_store';
 import { recordOpens, removeStandIns } from '../../../test_support/screen_stand_ins';
 import { useAccountScreensDevice } from '../../test_support/account_screens_device';
+import { SocialCircleLogic } from '../social_circle_logic';
 import { SocialMessageLogic } from './social_message_logic';
 import { unreadMomentNotificationFromJson } from './unread_moment_notification_vo';
 
@@ -45,6 +46,21 @@ describe('interaction notifications', () => {
     expect(opened).toEqual([{ momentId }]);
     await vi.waitFor(() => expect(logic.pager.items.map((n) => n.notificationId)).toEqual([ids[0], ids[2], ids[3]]));
     expect([unread(me.userId), logic.pager.page, counterStore.count('momentNotices'), conversationStore.notificationContent]).toEqual([3, 6, 3, '有朋友评论了你的朋友圈']);
+  });
+
+  it('with the feed open, each read lowers its count by one, without a floor, and "清空" sets it to 0', async () => {
+    const me = await phone.signIn('notices_feed_count');
+    const { ids } = await notifications(me.userId, 3);
+    vi.spyOn(SocialCircleLogic.prototype, 'refreshFriendMomentList').mockResolvedValue();
+    const feed = locator.put(new SocialCircleLogic());
+    feed.state.unReadCount = 1;
+    const logic = await openMessages();
+    await logic.readOneUnreadMomentNotification(ids[0]);
+    // An id no longer listed still lowers the count and removes nothing.
+    await logic.readOneUnreadMomentNotification(ids[0]);
+    expect([feed.state.unReadCount, logic.pager.items.length]).toEqual([-1, 2]);
+    await logic.clearAllUnreadMomentNotification(false);
+    expect(feed.state.unReadCount).toBe(0);
   });
 
   it('a refused read keeps the card', async () => {

@@ -6,6 +6,7 @@ import { overlays } from '../../../kit/overlay';
 import * as momentsApi from '../../../network/api/moments';
 import type { MultipartPart } from '../../../platform/ports';
 import { BindingScreen, useAccountScreensDevice } from '../../test_support/account_screens_device';
+import { SocialCircleLogic } from '../social_circle_logic';
 import { UserSocialCircleLogic } from '../user_social_circle/user_social_circle_logic';
 import { decimalText, uploadProgressText } from './publish_form';
 import { PUBLISH_IMAGE_MAX_BYTES, PUBLISH_VIDEO_MAX_BYTES, SubSocialCircleLogic } from './sub_social_circle_logic';
@@ -145,7 +146,7 @@ describe('publishing a moment', () => {
     expect([logic.state.video, logic.state.videoThumbnail]).toEqual(['', '']);
   });
 
-  it('shows the upload share at every report, ignores a second press while it runs, reloads the open timelines and closes', async () => {
+  it('shows the upload share at every report, ignores a second press while it runs, reloads the open timelines, then the feed, and closes', async () => {
     await phone.signIn('publish_progress');
     let finish!: () => void;
     const shown: (string | undefined)[] = [];
@@ -161,6 +162,8 @@ describe('publishing a moment', () => {
     vi.spyOn(UserSocialCircleLogic.prototype, 'refreshMomentList').mockImplementation(async function (this: UserSocialCircleLogic) {
       reloaded.push(this.state.userId);
     });
+    vi.spyOn(SocialCircleLogic.prototype, 'refreshFriendMomentList').mockImplementation(async () => void reloaded.push('feed'));
+    locator.put(new SocialCircleLogic());
     vi.spyOn(UserSocialCircleLogic.prototype, 'getFriendInfo').mockResolvedValue();
     locator.put(new UserSocialCircleLogic({ userId: 7 }), { tag: UserSocialCircleLogic.newTag() });
     locator.put(new UserSocialCircleLogic({ userId: 8 }), { tag: UserSocialCircleLogic.newTag() });
@@ -175,7 +178,7 @@ describe('publishing a moment', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([undefined, '上传42.50%', '上传100.00%']);
     expect(overlays.loading).toBeNull();
-    expect(reloaded).toEqual(['7', '8']);
+    expect(reloaded).toEqual(['7', '8', 'feed']);
     expect(phone.routeNames()).toEqual(['feed']);
   });
 
