@@ -44,6 +44,7 @@ export const screenPieces = {
   search: piece(() => import('./search/search_page')),
   setting: piece(() => import('./setting/setting_page')),
   socialCircle: piece(() => import('./social_circle/social_circle_page')),
+  socialMessage: piece(() => import('./social_circle/social_message/social_message_page')),
   subSocialCircle: piece(() => import('./social_circle/sub_social_circle/sub_social_circle_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),

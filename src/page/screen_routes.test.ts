@@ -1,4 +1,5 @@
 import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SocialMessagePage } from './social_circle/social_message/social_message_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { SocialCircleScreen } from './social_circle/social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -90,6 +91,7 @@ const BUILT: Case[] = [
   ['newFriend', {}, NewFriendScreen],
   ['socialCircle', {}, SocialCircleScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
+  ['socialMessage', {}, SocialMessagePage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
@@ -101,7 +103,6 @@ const NOT_BUILT: Case[] = [
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
-  ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['sendRedEnvelope', { receiveUserId: 7, isGroup: false, peopleCount: 0, groupId: '7', conversationId: 'c2c_7' }, '发红包'],

@@ -71,6 +71,8 @@ declare module '../kit/route_table' {
     newFriend: NoArgs;
     /** The moments feed; one at a time. */
     socialCircle: NoArgs;
+    /** The unread interactions on the own moments; leaving marks them all read. */
+    socialMessage: NoArgs;
     /** Publishing a moment; every opening starts empty. */
     subSocialCircle: NoArgs;
     /** One moment, by its id; every opening is a screen of its own. */
@@ -85,7 +87,6 @@ declare module '../kit/route_table' {
     createGroup: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
-    socialMessage: NoArgs;
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
     unRegister: NoArgs;
@@ -160,7 +161,7 @@ export const screenRoutes: RouteEntries = {
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈', screen: () => screenFromPiece(screenPieces.socialCircle, (piece) => new piece.SocialCircleScreen()) },
-  socialMessage: { label: '朋友圈消息' },
+  socialMessage: { label: '互动消息', screen: () => screenFromPiece(screenPieces.socialMessage, (piece) => new piece.SocialMessagePage()) },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
   verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
   unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },

@@ -11,25 +11,6 @@ function controllerAt(text: string, start: number, end = start): RichTextControl
 }
 
 describe('RichTextController', () => {
-  it.each([
-    ['typing at the limit adds nothing', 'ab', [2, 2], 'x', 'ab'],
-    ['a paste is cut to the room left', 'a', [1, 1], 'xyz', 'ax'],
-    ['a replaced selection frees its room', 'abc', [0, 2], 'xyz', 'xc'],
-    ['characters outside the basic plane count once', '😀', [2, 2], '😀😀', '😀😀'],
-    ['the cut never halves a pair', '', [0, 0], '😀😀😀', '😀😀'],
-  ])('a typing limit of 2: %s', (_case, text, [start, end], typed, expected) => {
-    const controller = new RichTextController(text, 2);
-    controller.select(start, end);
-    controller.replaceSelection(typed);
-    expect(controller.text).toBe(expected);
-  });
-
-  it('a typing limit leaves whole-text writes alone', () => {
-    const controller = new RichTextController('ab', 2);
-    controller.text = 'abc[微笑]';
-    expect(controller.text).toBe('abc[微笑]');
-  });
-
   it('keeps the raw text and finds each special run as a unit', () => {
     const controller = new RichTextController(`a${MENTION}[哈哈][abc]~x~^12345^`);
     expect(controller.units).toEqual([

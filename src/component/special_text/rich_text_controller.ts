@@ -17,11 +17,7 @@ export class RichTextController implements TextHolder {
   private raw: string;
   selection: TextRange;
 
-  /** `typedLimit`: what is typed or pasted is cut so that the text keeps at most that many characters (code points). */
-  constructor(
-    text = '',
-    private readonly typedLimit?: number,
-  ) {
+  constructor(text = '') {
     this.raw = text;
     this.selection = { start: text.length, end: text.length };
     makeObservable<RichTextController, 'raw'>(this, {
@@ -83,9 +79,8 @@ export class RichTextController implements TextHolder {
     this.selection = this.widened(clampRange(snapshot.selection.start, snapshot.selection.end, snapshot.text.length));
   }
 
-  /** Typing and pasting: the text put in is cut to the room the limit leaves; `replaceRange` and `text =` are not limited. */
   replaceSelection(text: string): void {
-    this.replaceRange(this.selection, this.fitted(text));
+    this.replaceRange(this.selection, text);
   }
 
   /** Backspace: the selection, else the unit or the character before the caret. */
@@ -108,13 +103,6 @@ export class RichTextController implements TextHolder {
     this.replaceRange({ start: caret, end }, '');
   }
 
-  private fitted(text: string): string {
-    if (this.typedLimit === undefined) return text;
-    const kept = codePointCount(this.raw) - codePointCount(this.selectedText);
-    const room = Math.max(0, this.typedLimit - kept);
-    return codePointCount(text) <= room ? text : [...text].slice(0, room).join('');
-  }
-
   private widened(range: TextRange): TextRange {
     let { start, end } = range;
     for (const unit of this.units) {
@@ -133,12 +121,6 @@ function clampRange(a: number, b: number, length: number): TextRange {
   const clamp = (n: number) => Math.min(Math.max(Math.trunc(n) || 0, 0), length);
   const [start, end] = [clamp(a), clamp(b)].sort((x, y) => x - y);
   return { start, end };
-}
-
-function codePointCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
 }
 
 function isLowSurrogate(code: number): boolean {

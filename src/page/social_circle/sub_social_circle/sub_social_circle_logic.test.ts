@@ -6,6 +6,7 @@ import { overlays } from '../../../kit/overlay';
 import * as momentsApi from '../../../network/api/moments';
 import type { MultipartPart } from '../../../platform/ports';
 import { BindingScreen, useAccountScreensDevice } from '../../test_support/account_screens_device';
+import { SocialCircleLogic } from '../social_circle_logic';
 import { UserSocialCircleLogic } from '../user_social_circle/user_social_circle_logic';
 import { decimalText, uploadProgressText } from './publish_form';
 import { PUBLISH_IMAGE_MAX_BYTES, PUBLISH_VIDEO_MAX_BYTES, SubSocialCircleLogic } from './sub_social_circle_logic';
@@ -145,7 +146,7 @@ describe('publishing a moment', () => {
     expect([logic.state.video, logic.state.videoThumbnail]).toEqual(['', '']);
   });
 
-  it('shows the upload share at every report, ignores a second press while it runs, reloads the open timelines and closes', async () => {
+  it('shows the upload share at every report, ignores a second press while it runs, reloads the open timelines, then the feed, and closes', async () => {
     await phone.signIn('publish_progress');
     let finish!: () => void;
     const shown: (string | undefined)[] = [];
@@ -161,6 +162,8 @@ describe('publishing a moment', () => {
     vi.spyOn(UserSocialCircleLogic.prototype, 'refreshMomentList').mockImplementation(async function (this: UserSocialCircleLogic) {
       reloaded.push(this.state.userId);
     });
+    vi.spyOn(SocialCircleLogic.prototype, 'refreshFriendMomentList').mockImplementation(async () => void reloaded.push('feed'));
+    locator.put(new SocialCircleLogic());
     vi.spyOn(UserSocialCircleLogic.prototype, 'getFriendInfo').mockResolvedValue();
     locator.put(new UserSocialCircleLogic({ userId: 7 }), { tag: UserSocialCircleLogic.newTag() });
     locator.put(new UserSocialCircleLogic({ userId: 8 }), { tag: UserSocialCircleLogic.newTag() });
@@ -175,7 +178,7 @@ describe('publishing a moment', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([undefined, '上传42.50%', '上传100.00%']);
     expect(overlays.loading).toBeNull();
-    expect(reloaded).toEqual(['7', '8']);
+    expect(reloaded).toEqual(['7', '8', 'feed']);
     expect(phone.routeNames()).toEqual(['feed']);
   });
 
@@ -217,35 +220,34 @@ describe('the emoji and the input', () => {
 
   it('switches between keyboard and panel on a fake keyboard', () => {
     const logic = new SubSocialCircleLogic(phone.navigator());
-    let focused = false;
-    logic.attachField({
-      focus: () => {
-        focused = true;
-        logic.keyboardChanged(true);
-      },
-      unfocus: () => {
-        const had = focused;
-        focused = false;
-        if (had) logic.keyboardChanged(false);
-      },
-    });
+    // The fake keyboard: up while the field holds the focus the controller asked for, or that a tap gave it.
+    let shown = false;
+    const keyboard = (up = logic.focus.wanted) => {
+      if (up === shown) return;
+      shown = up;
+      logic.keyboardChanged(up);
+    };
+    const tap = () => {
+      logic.tapField();
+      keyboard(true);
+    };
     const screen = { bottomInset: 0, height: 800 };
     const seen = () => [logic.state.isEnterText, logic.state.isEmoji, logic.getKeyboardHeight(screen)];
     expect(seen()).toEqual([false, false, -50]);
-    logic.tapField();
-    focused = true;
+    tap();
     expect(seen()).toEqual([true, false, 240]);
     logic.toggleEmoji();
-    expect(seen()).toEqual([false, true, 240]);
-    logic.tapField();
-    focused = true;
+    keyboard();
+    expect([seen(), shown]).toEqual([[false, true, 240], false]);
+    tap();
     expect(logic.getKeyboardHeight({ bottomInset: 300, height: 800 })).toBe(300);
     // the keyboard going away over the open panel keeps the blank panel
-    logic.keyboardChanged(false);
+    keyboard(false);
     expect(seen()).toEqual([true, true, 240]);
     logic.toggleEmoji();
-    expect([seen(), focused]).toEqual([[true, false, 240], true]);
-    logic.keyboardChanged(false);
+    keyboard();
+    expect([seen(), shown]).toEqual([[true, false, 240], true]);
+    keyboard(false);
     expect(seen()).toEqual([false, false, -50]);
   });
 });

@@ -11,7 +11,7 @@ import { IM } from '../../../util/im';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
-import type { FieldFocus } from '../../chat/chat_panel_controller';
+import { CommentFocus } from '../comment_focus';
 import { reloadAfterPublish } from '../moment_reloads';
 import { decimalText, uploadProgressText } from './publish_form';
 import { SubSocialCircleState } from './sub_social_circle_state';
@@ -30,9 +30,10 @@ const PANEL_SHARE = 0.3;
 /** The publishing screen's controller: the post's text, its pictures or one video, the checks and the upload. */
 export class SubSocialCircleLogic extends Controller {
   readonly state = new SubSocialCircleState();
-  readonly text = new RichTextController('', POST_MAX_LENGTH);
+  readonly text = new RichTextController();
   readonly grid = new SelectImageGridLogic(this.state.images, IM.text(ALBUM_SCENE));
-  private field: FieldFocus | null = null;
+  /** The text field's focus as this controller asks for it; the keyboard is up while the field holds it. */
+  readonly focus = new CommentFocus();
   /** A publish under way: a second "发表" does nothing until it ends. */
   private publishing = false;
 
@@ -41,23 +42,18 @@ export class SubSocialCircleLogic extends Controller {
     makeObservable(this, { tapField: action, closeInput: action, keyboardChanged: action, toggleEmoji: action, removeVideo: action });
   }
 
-  /** The view hands over its field while it is shown. */
-  attachField(field: FieldFocus | null): void {
-    this.field = field;
-  }
-
   /** A tap on the field: the keyboard is coming; an open panel stays open under it. */
   tapField(): void {
     this.state.isEnterText = true;
   }
 
   unFocus(): void {
-    this.field?.unfocus();
+    this.focus.unfocus();
   }
 
   /** A tap on the body that no control takes. */
   closeInput(): void {
-    this.field?.unfocus();
+    this.focus.unfocus();
     this.state.isEnterText = false;
     this.state.isEmoji = false;
   }
@@ -72,13 +68,13 @@ export class SubSocialCircleLogic extends Controller {
     if (this.state.isEmoji) {
       this.state.isEmoji = false;
       this.state.isEnterText = true;
-      this.field?.focus();
+      this.focus.requestFocus();
       return;
     }
     // The panel is marked open first, so the keyboard going away keeps it.
     this.state.isEmoji = true;
     this.state.isEnterText = false;
-    this.field?.unfocus();
+    this.focus.unfocus();
   }
 
   /** The emoji bar's distance from the bottom edge. */

@@ -51,7 +51,14 @@ const SubSocialCircleView = observer(function SubSocialCircleView({ logic }: { l
         }
       />
       <main className={styles.body} onClick={closeOnBareTap}>
-        <DetailTextView onTap={() => logic.tapField()} focusPort={logic} controller={logic.text} maxLength={POST_MAX_LENGTH} />
+        <DetailTextView
+          onTap={() => logic.tapField()}
+          focus={logic.focus}
+          controller={logic.text}
+          maxLength={POST_MAX_LENGTH}
+          onKeyboardVisibility={(visible) => logic.keyboardChanged(visible)}
+          onEscape={() => logic.closeInput()}
+        />
         <div className={styles.gap} />
         {state.video === '' ? (
           <div className={styles.grid}>

@@ -8,6 +8,7 @@ import { globalServices } from '../../../services/global_services';
 import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
+import { reloadFeed } from '../open_feed';
 import { momentsVOFromJson, type MomentsVO } from './moments_vo';
 import { UserSocialCircleState } from './user_social_circle_state';
 
@@ -106,6 +107,7 @@ export class UserSocialCircleLogic extends Controller {
       await momentsApi.deleteMoment(momentId);
       this.pager.removeWhere((moment) => moment.momentId === momentId);
       ToastUtil.show('删除成功');
+      reloadFeed();
     } catch (error) {
       LogUtil.debug('删除动态失败', error instanceof Error ? error.stack : error);
     } finally {

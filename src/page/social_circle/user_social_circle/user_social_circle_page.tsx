@@ -17,6 +17,7 @@ import { IM } from '../../../util/im';
 import { MomentMediaView } from '../moment_media_view';
 import { timelineDate, type MomentsVO } from './moments_vo';
 import { UserSocialCircleLogic, type UserSocialCircleArgs } from './user_social_circle_logic';
+import text from '../moment_text.module.css';
 import styles from './user_social_circle_page.module.css';
 
 const DELETE_WARNING = '确定删除该条朋友圈吗？删除后不可恢复！！！';
@@ -130,7 +131,7 @@ const MomentRow = observer(function MomentRow({ logic, moment }: { logic: UserSo
         {timelineDate(moment)}
       </div>
       <div className={styles.column}>
-        {moment.content === '' ? null : <SpecialTextView text={moment.content} textStyle={{ fontSize: 16 }} className={styles.content} />}
+        {moment.content === '' ? null : <SpecialTextView text={moment.content} textStyle={{ fontSize: 16 }} className={text.sixLines} />}
         <MomentMediaView moment={moment} playIconSize={2 * fontSize.xxxlargeText} />
         <div className={styles.actions}>
           {logic.isOwn ? (
