@@ -25,6 +25,9 @@ describe('home screen', () => {
     // One unread like on Alice's moment drives the discovery badge; another version, forced, the update dialog.
     const moment = server.services.db.prepare("INSERT INTO moments (author_id, content, created_at) VALUES (?, '晴', 1)").run(alice).lastInsertRowid;
     server.services.db.prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, 2)').run(moment, bob);
+    server.services.db
+      .prepare("INSERT INTO moment_notifications (receiver_id, sender_id, moment_id, content, created_at) VALUES (?, ?, ?, '赞了你的朋友圈', 2)")
+      .run(alice, bob, moment);
     server.services.releases.setRecord('brenmoor_data.json', { appVersion: '1.0.1', isForce: true });
     app = await startHarness({ apiOrigin: server.origin, settings: { editionConfigOrigin: server.origin } });
     await app.openApp();

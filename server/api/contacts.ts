@@ -1,8 +1,7 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { ServerServices } from '../services';
-import { badRequest } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
-import { integerField, type JsonBody } from './fields';
+import { offsetPage, type JsonBody } from './fields';
 import { MAX_PAGE_SIZE } from './groups';
 
 interface ContactRow {
@@ -19,13 +18,7 @@ interface GroupEntryRow {
   groupApplicationCount: number;
 }
 
-/** "page" (an item offset) and "size" of a paged list. */
-function pageOf(body: JsonBody): { offset: number; size: number } {
-  const offset = integerField(body, 'page');
-  const size = integerField(body, 'size');
-  if (offset < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
-  return { offset, size };
-}
+const pageOf = (body: JsonBody) => offsetPage(body, MAX_PAGE_SIZE);
 
 const groupEntry = (row: GroupEntryRow) => ({ ...row, groupId: String(row.groupId) });
 

@@ -15,6 +15,8 @@ import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { homeCounterEndpoints } from './home_counters';
 import { mergeForwardEndpoints } from './merge_forward';
+import { momentNotificationEndpoints } from './moment_notifications';
+import { momentReadEndpoints } from './moment_reads';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
@@ -46,6 +48,8 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupSilenceListEndpoints,
   groupAdminEndpoints,
   momentEndpoints,
+  momentReadEndpoints,
+  momentNotificationEndpoints,
   groupDisplayEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,

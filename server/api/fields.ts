@@ -47,3 +47,11 @@ export function idListField(body: JsonBody, name: string, max: number): number[]
     return id;
   });
 }
+
+/** "page" (an item offset) and "size" of a paged list. */
+export function offsetPage(body: JsonBody, maxSize: number): { offset: number; size: number } {
+  const offset = integerField(body, 'page');
+  const size = integerField(body, 'size');
+  if (offset < 0 || size <= 0 || size > maxSize) throw badRequest('分页参数无效');
+  return { offset, size };
+}

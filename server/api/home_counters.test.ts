@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  for (const table of ['friend_applications', 'group_applications', 'moment_comments', 'moment_likes', 'moments', 'moment_notice_reads', 'app_releases']) {
+  for (const table of ['friend_applications', 'group_applications', 'moment_notifications', 'moment_comments', 'moment_likes', 'moments', 'app_releases']) {
     run(`DELETE FROM ${table}`);
   }
 });
@@ -62,17 +62,26 @@ describe('home counters', () => {
     run('UPDATE group_members SET identity = 0 WHERE group_id = ? AND user_id = ?', groupId, bob.userId);
   });
 
-  it("counts others' likes, comments and replies newer than the user's read mark", async () => {
+  it("counts the unread records of others' likes, comments and replies told to the user", async () => {
     const moment = Number(run("INSERT INTO moments (author_id, content, created_at) VALUES (?, '晴', 1)", alice.userId).lastInsertRowid);
     const bobsMoment = Number(run("INSERT INTO moments (author_id, content, created_at) VALUES (?, '雨', 1)", bob.userId).lastInsertRowid);
-    run('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, 10), (?, ?, 10)', moment, bob.userId, moment, alice.userId);
-    run("INSERT INTO moment_comments (moment_id, user_id, content, created_at) VALUES (?, ?, '好', 20), (?, ?, '自评', 20)", moment, carol.userId, moment, alice.userId);
-    // Bob's moment: Carol replies to Alice's comment there; a plain comment of Carol's is Bob's notice only.
-    run("INSERT INTO moment_comments (moment_id, user_id, reply_user_id, content, created_at) VALUES (?, ?, ?, '回', 30), (?, ?, 0, '赞', 30)", bobsMoment, carol.userId, alice.userId, bobsMoment, carol.userId);
+    const post = (caller: Caller, path: string, body?: Record<string, unknown>) => api.call(path, body, caller);
+    await post(bob, `/addMomentLike/${moment}`);
+    await post(alice, `/addMomentLike/${moment}`);
+    await post(carol, '/addMomentComment', { momentId: moment, content: '好' });
+    await post(alice, '/addMomentComment', { momentId: moment, content: '自评' });
+    // Bob's moment: Carol replies to Alice's comment there (Alice's notice and Bob's); a plain comment is Bob's only.
+    const alicesComment = (await post(alice, '/addMomentComment', { momentId: bobsMoment, content: '我来了' })).data.momentCommentId;
+    await post(carol, '/replyMomentComment', { momentId: bobsMoment, content: '回', parentCommentId: alicesComment, replyUserId: alice.userId });
+    await post(carol, '/addMomentComment', { momentId: bobsMoment, content: '赞' });
     expect(await count('/getUnreadMomentNotificationCount', alice)).toBe(3);
-    expect(await count('/getUnreadMomentNotificationCount', bob)).toBe(2);
-    run('INSERT INTO moment_notice_reads (user_id, read_until) VALUES (?, 20)', alice.userId);
-    expect(await count('/getUnreadMomentNotificationCount', alice)).toBe(1);
+    expect(await count('/getUnreadMomentNotificationCount', bob)).toBe(3);
+    const [newest] = (await post(alice, '/getUnreadMomentNotificationList', { page: 0, size: 6 })).data;
+    await post(alice, `/readOneMomentNotification/${newest.notificationId}`);
+    expect(await count('/getUnreadMomentNotificationCount', alice)).toBe(2);
+    await post(alice, '/clearUnreadMomentNotification');
+    expect(await count('/getUnreadMomentNotificationCount', alice)).toBe(0);
+    expect(await count('/getUnreadMomentNotificationCount', bob)).toBe(3);
   });
 
   it('refuses a caller without a token', async () => {

@@ -1,12 +1,14 @@
 import { MessageType } from '../../src/database/model/message_type';
-import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
+import { removeMomentRows } from '../db/moment_rows';
 import { MiB } from '../config';
 import type { MultipartForm, UploadedFile } from '../http/multipart';
 import type { ServerServices } from '../services';
-import { ApiFailure, CODE, badRequest, forbidden } from './api_failure';
+import { ApiFailure, CODE, badRequest } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, textField, type JsonBody } from './fields';
 import { imageExtension, videoExtension } from '../media/content_type';
+import { MomentNotificationRecords } from './moment_notifications';
+import { MomentVisibility, type MomentRow } from './moment_visibility';
 
 const MAX_MOMENT_LENGTH = 400;
 const MAX_COMMENT_LENGTH = 1000;
@@ -16,33 +18,22 @@ export const LIKE_LINE = '赞了你的朋友圈';
 /** `noticeType` of a comment notice: on the user's moment, or a reply to the user's comment. */
 const CommentNoticeType = { comment: 0, reply: 1 } as const;
 
-interface MomentRow {
-  id: number;
-  author_id: number;
-}
-
-/** Moments as far as their likes and comments need them: publishing one, liking it, commenting and replying. */
+/** Moments as they change: publishing one, liking it and taking the like back, commenting, replying, deleting. */
 export function momentEndpoints(services: ServerServices): Endpoint[] {
   const { db, media, chatEvents, options } = services;
-  const relations = new SqliteChatRelations(db);
+  const visibility = new MomentVisibility(db);
+  const notifications = new MomentNotificationRecords(db);
   const statements = {
     publish: db.prepare(
       'INSERT INTO moments (author_id, content, images, video, video_thumbnail, aspect_ratio, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
-    moment: db.prepare('SELECT id, author_id FROM moments WHERE id = ?'),
     like: db.prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (moment_id, user_id) DO NOTHING'),
     comment: db.prepare('INSERT INTO moment_comments (moment_id, user_id, parent_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+    unlike: db.prepare('DELETE FROM moment_likes WHERE moment_id = ? AND user_id = ?'),
     commentWriter: db.prepare('SELECT user_id FROM moment_comments WHERE id = ? AND moment_id = ?').pluck(),
   };
 
-  /** A moment the caller may act on: the own, or a friend's who has not blocked the caller. */
-  function visibleMoment(id: number, userId: number): MomentRow {
-    const moment = statements.moment.get(id) as MomentRow | undefined;
-    if (!moment) throw badRequest('动态不存在');
-    const author = moment.author_id;
-    if (author !== userId && (!relations.areFriends(userId, author) || relations.hasBlocked(author, userId))) throw forbidden('无权查看该动态');
-    return moment;
-  }
+  const visibleMoment = (id: number, userId: number) => visibility.visibleMoment(id, userId);
 
   function commentText(body: JsonBody): string {
     const content = textField(body, 'content').trim();
@@ -51,12 +42,15 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     return content;
   }
 
-  function notify(receiverId: number, senderId: number, notice: Record<string, unknown>, typeu: number): void {
-    if (receiverId !== senderId) chatEvents.push(receiverId, typeu, JSON.stringify(notice));
+  /** Tells the receiver (never the sender) live and keeps the notification's record. */
+  function notify(receiverId: number, senderId: number, moment: MomentRow, content: string, typeu: number, extra: Record<string, unknown> = {}): void {
+    if (receiverId === senderId) return;
+    notifications.record({ receiverId, senderId, momentId: moment.id, content, at: options.now() });
+    chatEvents.push(receiverId, typeu, JSON.stringify({ content, senderId, momentId: String(moment.id), ...extra }));
   }
 
   function notifyComment(receiverId: number, senderId: number, moment: MomentRow, content: string, noticeType: number): void {
-    notify(receiverId, senderId, { content, senderId, momentId: String(moment.id), noticeType }, MessageType.momentComment);
+    notify(receiverId, senderId, moment, content, MessageType.momentComment, { noticeType });
   }
 
   async function saveMedia(form: MultipartForm): Promise<{ images: string[]; video: string; thumbnail: string }> {
@@ -101,7 +95,18 @@ export function momentEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/addMomentLike/', 'token', (_body, { userId, pathId }) => {
       const moment = visibleMoment(idField({ momentId: pathId }, 'momentId'), userId);
       const liked = statements.like.run(moment.id, userId, options.now()).changes === 1;
-      if (liked) notify(moment.author_id, userId, { content: LIKE_LINE, senderId: userId, momentId: String(moment.id) }, MessageType.momentLike);
+      if (liked) notify(moment.author_id, userId, moment, LIKE_LINE, MessageType.momentLike);
+      return null;
+    }),
+    jsonEndpoint('/deleteMomentLike/', 'token', (_body, { userId, pathId }) => {
+      const moment = visibleMoment(idField({ momentId: pathId }, 'momentId'), userId);
+      statements.unlike.run(moment.id, userId);
+      return null;
+    }),
+    jsonEndpoint('/deleteMoment/', 'token', (_body, { userId, pathId }) => {
+      const moment = visibility.ownMoment(idField({ momentId: pathId }, 'momentId'), userId);
+      const files = db.transaction(() => removeMomentRows(db, '?', moment.id))();
+      files.forEach((path) => media.remove(path));
       return null;
     }),
     jsonEndpoint('/addMomentComment', 'token', (body, { userId }) => {

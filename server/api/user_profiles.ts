@@ -6,6 +6,7 @@ import { ApplicationStatus } from './application_status';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, integerField, textField, type JsonBody } from './fields';
 import { ADD_SOURCE_LABELS, MAX_FRIEND_REMARK_LENGTH } from './friends';
+import { MomentVisibility } from './moment_visibility';
 import { checkVisibleName } from './visible_text';
 
 const MAX_SEARCH_PAGE = 50;
@@ -23,6 +24,7 @@ interface ShieldRow {
 export function userProfileEndpoints(services: ServerServices): Endpoint[] {
   const { db, users } = services;
   const relations = new SqliteChatRelations(db);
+  const visibility = new MomentVisibility(db);
   const statements = {
     search: db.prepare(
       `SELECT id AS userId, nickname, avatar, username FROM users WHERE id = ? OR username LIKE ? ESCAPE '\\'
@@ -69,13 +71,6 @@ export function userProfileEndpoints(services: ServerServices): Endpoint[] {
     return (statements.shield.get(userId, shieldId) as ShieldRow | undefined) ?? { hide_mine: 0, hide_theirs: 0 };
   }
 
-  /** Whether the caller may see the other user's moments: themselves, or a friend with no black list or shield between. */
-  function maySeeMoments(callerId: number, authorId: number): boolean {
-    if (callerId === authorId) return true;
-    if (!relations.areFriends(callerId, authorId)) return false;
-    if (relations.hasBlocked(callerId, authorId) || relations.hasBlocked(authorId, callerId)) return false;
-    return shieldOf(callerId, authorId).hide_theirs === 0 && shieldOf(authorId, callerId).hide_mine === 0;
-  }
 
   return [
     jsonEndpoint('/searchUserById', 'token', (body) => {
@@ -121,7 +116,7 @@ export function userProfileEndpoints(services: ServerServices): Endpoint[] {
     }),
     jsonEndpoint('/getUserCirclePhotoList', 'token', (body, { userId }) => {
       const author = someUser(body, 'userId');
-      if (!maySeeMoments(userId, author.id)) return [];
+      if (!visibility.maySee(userId, author.id)) return [];
       const photos: string[] = [];
       for (const images of statements.momentImages.all(author.id, MAX_CIRCLE_PHOTOS) as string[]) {
         photos.push(...(JSON.parse(images) as string[]));

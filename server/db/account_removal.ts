@@ -1,5 +1,6 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { ServerDatabase } from './database';
+import { removeMomentRows } from './moment_rows';
 import type { UserStore } from './user_store';
 import type { SessionStore } from '../auth/sessions';
 
@@ -17,10 +18,7 @@ export function removeAccount(db: ServerDatabase, users: UserStore, sessions: Se
     db.prepare('DELETE FROM friend_applications WHERE applicant_id = ? OR target_id = ?').run(userId, userId);
     db.prepare('DELETE FROM chat_blocks WHERE user_id = ? OR blocked_id = ?').run(userId, userId);
     leaveGroups(db, userId);
-    const ownMoments = 'SELECT id FROM moments WHERE author_id = ?';
-    db.prepare(`DELETE FROM moment_likes WHERE moment_id IN (${ownMoments})`).run(userId);
-    db.prepare(`DELETE FROM moment_comments WHERE moment_id IN (${ownMoments})`).run(userId);
-    db.prepare('DELETE FROM moments WHERE author_id = ?').run(userId);
+    removeMomentRows(db, 'SELECT id FROM moments WHERE author_id = ?', userId);
   })();
 }
 

@@ -131,3 +131,35 @@ describe('the secret tables', () => {
     db.close();
   });
 });
+
+it('records the likes, comments and replies of before as moments notifications, read up to the old read mark', () => {
+  dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+  const path = join(dir, 'server.db');
+  const old = new Database(path);
+  const recordsStep = migrations.findIndex((step) => step.includes('CREATE TABLE moment_notifications'));
+  old.function('fold_username', (username) => String(username));
+  migrations.slice(0, recordsStep).forEach((step) => old.exec(step));
+  old.pragma(`user_version = ${recordsStep}`);
+  const [alice, bob, carol] = [1, 2, 3];
+  const addUser = old.prepare("INSERT INTO users (id, username, password_hash, created_at) VALUES (?, ?, 'h', 0)");
+  [alice, bob, carol].forEach((id) => addUser.run(id, `user${id}`));
+  old.prepare("INSERT INTO moments (id, author_id, content, created_at) VALUES (10, ?, '晴', 1), (20, ?, '雨', 1)").run(alice, bob);
+  old.prepare('INSERT INTO moment_likes (moment_id, user_id, created_at) VALUES (10, ?, 5), (10, ?, 6)').run(bob, alice);
+  const comment = old.prepare('INSERT INTO moment_comments (id, moment_id, user_id, parent_id, reply_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  comment.run(1, 10, carol, null, 0, '好', 7);
+  comment.run(2, 20, alice, null, 0, '我来了', 8);
+  comment.run(3, 20, carol, 2, alice, '回', 30);
+  old.prepare('INSERT INTO moment_notice_reads (user_id, read_until) VALUES (?, 6)').run(alice);
+  old.close();
+
+  const db = openServerDatabase(path);
+  const records = db.prepare('SELECT receiver_id, sender_id, moment_id, content, is_read FROM moment_notifications ORDER BY created_at, receiver_id').raw().all();
+  expect(records).toEqual([
+    [alice, bob, 10, '赞了你的朋友圈', 1],
+    [alice, carol, 10, '好', 0],
+    [bob, alice, 20, '我来了', 0],
+    [alice, carol, 20, '回', 0],
+    [bob, carol, 20, '回', 0],
+  ]);
+  db.close();
+});

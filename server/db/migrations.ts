@@ -451,4 +451,32 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX transfers_pending ON transfers (expires_at) WHERE status = 0;
   `,
+  // Moments notifications as records, one per like, comment and reply told to its receiver, each with its read
+  // mark; the likes and comments before are recorded once, read up to the old read mark.
+  `
+  CREATE TABLE moment_notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    receiver_id INTEGER NOT NULL REFERENCES users (id),
+    sender_id INTEGER NOT NULL REFERENCES users (id),
+    moment_id INTEGER NOT NULL REFERENCES moments (id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX moment_notifications_receiver ON moment_notifications (receiver_id, is_read, created_at);
+
+  INSERT INTO moment_notifications (receiver_id, sender_id, moment_id, content, created_at)
+    SELECT m.author_id, l.user_id, m.id, '赞了你的朋友圈', l.created_at FROM moment_likes l JOIN moments m ON m.id = l.moment_id
+    WHERE l.user_id <> m.author_id
+    UNION ALL
+    SELECT CASE WHEN c.reply_user_id <> 0 THEN c.reply_user_id ELSE m.author_id END, c.user_id, m.id, c.content, c.created_at
+    FROM moment_comments c JOIN moments m ON m.id = c.moment_id
+    WHERE c.user_id <> CASE WHEN c.reply_user_id <> 0 THEN c.reply_user_id ELSE m.author_id END
+    UNION ALL
+    SELECT m.author_id, c.user_id, m.id, c.content, c.created_at FROM moment_comments c JOIN moments m ON m.id = c.moment_id
+    WHERE c.reply_user_id <> 0 AND c.reply_user_id <> m.author_id AND c.user_id <> m.author_id
+    ORDER BY 5;
+  UPDATE moment_notifications SET is_read = 1
+    WHERE created_at <= coalesce((SELECT read_until FROM moment_notice_reads r WHERE r.user_id = receiver_id), -1);
+  `,
 ];

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, renameSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { DEFAULT_AVATARS, defaultAvatarFile } from '../image/default_avatars';
 import type { UploadedFile } from '../http/multipart';
@@ -79,6 +79,12 @@ export class MediaStore {
     const attachment = relative(this.root, file).split(sep)[0] === DOCUMENT_FOLDER;
     const contentType = attachment ? 'application/octet-stream' : (CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     return { file, contentType, attachment };
+  }
+
+  /** Removes a stored file; a path outside the area or a file already gone is left alone. */
+  remove(mediaPath: string): void {
+    const file = this.locate(mediaPath);
+    if (file) rmSync(file, { force: true });
   }
 
   exists(mediaPath: string): boolean {

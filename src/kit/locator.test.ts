@@ -129,6 +129,18 @@ describe('find and findLogic', () => {
     expect(findLogic(Probe, tag)).toBeUndefined();
   });
 
+  it('findAll gives every built instance of the type under any tag, and nothing of a subtype or an unbuilt factory', () => {
+    const untagged = registry.put(new Probe());
+    const first = registry.put(new Probe(), { tag: 'route_1' });
+    registry.put(new OtherProbe(), { tag: 'route_2' });
+    registry.lazyPut(Probe, () => new Probe(), { tag: 'lazy' });
+    const second = registry.put(new Probe(), { tag: 'route_3' });
+    const same = (found: Probe[], expected: Probe[]) => found.length === expected.length && found.every((probe, i) => probe === expected[i]);
+    expect(same(registry.findAll(Probe), [untagged, first, second])).toBe(true);
+    registry.delete(Probe, 'route_1');
+    expect(same(registry.findAll(Probe), [untagged, second])).toBe(true);
+  });
+
   it('findLogic finds a tagged controller', () => {
     const chat = locator.put(new Probe(), { tag: 'group_9' });
     expect(findLogic(Probe, 'group_9')).toBe(chat);

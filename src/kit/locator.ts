@@ -77,6 +77,13 @@ export class Locator {
     return this.resolve(registration) as T;
   }
 
+  /** Every built instance registered under exactly this type, whatever its tag, in the order registered. */
+  findAll<T>(type: Type<T>): T[] {
+    return [...this.registrations.values()].flatMap((registration) =>
+      registration.type === type && registration.instance !== undefined ? [registration.instance as T] : [],
+    );
+  }
+
   /** Removes one registration and closes its controller; false when none was registered. */
   delete(type: Type<unknown>, tag?: string): boolean {
     const k = key(type, tag);

@@ -56,6 +56,9 @@ export const screenPieces = {
   sendRedEnvelope: piece(() => import('./chat/red_envelope/send_red_envelope/send_red_envelope_page')),
   sendTransfer: piece(() => import('./chat/transfer/send_transfer/send_transfer_page')),
   setting: piece(() => import('./setting/setting_page')),
+  socialCircle: piece(() => import('./social_circle/social_circle_page')),
+  socialMessage: piece(() => import('./social_circle/social_message/social_message_page')),
+  subSocialCircle: piece(() => import('./social_circle/sub_social_circle/sub_social_circle_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),
   transferDetail: piece(() => import('./chat/transfer/transfer_detail/transfer_detail_page')),
@@ -64,6 +67,7 @@ export const screenPieces = {
   unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   addFriend: piece(() => import('./add_friend/add_friend_page')),
+  userSocialCircle: piece(() => import('./social_circle/user_social_circle/user_social_circle_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };

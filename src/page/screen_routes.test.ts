@@ -1,3 +1,7 @@
+import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SocialMessagePage } from './social_circle/social_message/social_message_page';
+import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
+import { SocialCircleScreen } from './social_circle/social_circle_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
@@ -102,6 +106,10 @@ const BUILT: Case[] = [
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['report', { reportId: 7, reportType: ReportType.singleReport }, ReportScreen],
   ['newFriend', {}, NewFriendScreen],
+  ['socialCircle', {}, SocialCircleScreen],
+  ['subSocialCircle', {}, SubSocialCirclePage],
+  ['socialMessage', {}, SocialMessagePage],
+  ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
   ['groupMembers', { groupId: '1' }, GroupMembersScreen],
@@ -122,11 +130,9 @@ const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['userSocialCircle', { userId: 7 }, '动态'],
+  ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
-  ['socialCircle', {}, '朋友圈'],
-  ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['mergedVideo', {}, '视频播放'],

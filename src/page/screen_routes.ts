@@ -19,6 +19,7 @@ import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { ReportType } from './report/report_type';
+import type { UserSocialCircleArgs } from './social_circle/user_social_circle/user_social_circle_logic';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
@@ -70,17 +71,23 @@ declare module '../kit/route_table' {
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
     groupDetail: GroupDetailArgs;
+    /** The moments feed; one at a time. */
+    socialCircle: NoArgs;
+    /** The unread interactions on the own moments; leaving marks them all read. */
+    socialMessage: NoArgs;
+    /** Publishing a moment; every opening starts empty. */
+    subSocialCircle: NoArgs;
+    /** One moment, by its id; every opening is a screen of its own. */
+    socialCircleDetail: { momentId: number };
+    /** One user's moments; without a user id the signed-in user's own. Every opening is a screen of its own. */
+    userSocialCircle: UserSocialCircleArgs;
     // Not built yet.
-    /** One user's moments. */
-    userSocialCircle: { userId: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
     addGroup: NoArgs;
     scan: NoArgs;
-    socialCircle: NoArgs;
-    socialMessage: NoArgs;
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
     unRegister: NoArgs;
@@ -153,15 +160,17 @@ export const screenRoutes: RouteEntries = {
   },
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
-  userSocialCircle: { label: '动态' },
+  subSocialCircle: { label: '发表动态', screen: () => screenFromPiece(screenPieces.subSocialCircle, (piece) => new piece.SubSocialCirclePage()) },
+  socialCircleDetail: { label: '朋友圈详情' },
+  userSocialCircle: { label: '动态', screen: (args) => screenFromPiece(screenPieces.userSocialCircle, (piece) => new piece.UserSocialCirclePage(args)) },
   groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
   addGroup: { label: '添加群聊' },
   scan: { label: '扫一扫' },
-  socialCircle: { label: '朋友圈' },
-  socialMessage: { label: '朋友圈消息' },
+  socialCircle: { label: '朋友圈', screen: () => screenFromPiece(screenPieces.socialCircle, (piece) => new piece.SocialCircleScreen()) },
+  socialMessage: { label: '互动消息', screen: () => screenFromPiece(screenPieces.socialMessage, (piece) => new piece.SocialMessagePage()) },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
   verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
   unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },

@@ -9,16 +9,19 @@ import styles from './select_image_grid.module.css';
 const GAP = 10;
 const TILE_RADIUS = 10;
 
-export interface SelectImageGridProps {
-  /** The caller's observable list of local picture paths; the grid appends to it and removes from it. */
-  imageList: string[];
-  /** The scene key of the album permission. */
-  sceneKey: string;
-}
+export type SelectImageGridProps =
+  | {
+      /** The caller's observable list of local picture paths; the grid appends to it and removes from it. */
+      imageList: string[];
+      /** The scene key of the album permission. */
+      sceneKey: string;
+    }
+  /** A caller that removes pictures itself (through `logic.remove`) holds the grid's controller. */
+  | { logic: SelectImageGridLogic };
 
 /** Up to nine pictures for a new moment: tiles with a remove mark, and an add tile while there is room. */
-export const SelectImageGrid = observer(function SelectImageGrid({ imageList, sceneKey }: SelectImageGridProps) {
-  const [logic] = useState(() => new SelectImageGridLogic(imageList, sceneKey));
+export const SelectImageGrid = observer(function SelectImageGrid(props: SelectImageGridProps) {
+  const [logic] = useState(() => ('logic' in props ? props.logic : new SelectImageGridLogic(props.imageList, props.sceneKey)));
   const tile = (screenMetrics.width - 25) / 3;
   return (
     <div className={styles.grid} role="list" aria-label="已选图片" style={{ gridTemplateColumns: `repeat(3, ${tile}px)`, gap: GAP }}>

@@ -24,9 +24,27 @@ export interface RichTextFieldProps {
   ariaLabel?: string;
   /** The history that undo and redo act on, already tracking `controller` (its owner binds it); else the field keeps one of its own. */
   undoController?: UndoController;
+  /** Typing, pasting and composing stop at this length (what the screen inserts itself may go beyond); no limit when absent. */
+  maxTypedLength?: number;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  onClick?: () => void;
+  /** Takes the focus, or gives it up, each time it changes after the first render. */
+  focusRequest?: { wanted: boolean; request: number };
 }
 
-export const RichTextField = observer(function RichTextField({ controller, textStyle, placeholder, ariaLabel, undoController }: RichTextFieldProps) {
+export const RichTextField = observer(function RichTextField({
+  controller,
+  textStyle,
+  placeholder,
+  ariaLabel,
+  undoController,
+  maxTypedLength,
+  onFocus,
+  onBlur,
+  onClick,
+  focusRequest,
+}: RichTextFieldProps) {
   const [ownHistory] = useState(() => (undoController ? null : new UndoController()));
   const history = undoController ?? ownHistory!;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -58,6 +76,17 @@ export const RichTextField = observer(function RichTextField({ controller, textS
 
   useEffect(() => ownHistory?.track(controller), [ownHistory, controller]);
 
+  const request = focusRequest?.request ?? 0;
+  const wanted = focusRequest?.wanted ?? false;
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || request === 0) return;
+    if (wanted) root.focus();
+    else root.blur();
+  }, [request, wanted]);
+
+  const typed = (inserted: string) => fitTyped(controller, inserted, maxTypedLength);
+
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
@@ -73,7 +102,7 @@ export const RichTextField = observer(function RichTextField({ controller, textS
       if (event.inputType === 'historyUndo') return void history.undo();
       if (event.inputType === 'historyRedo') return void history.redo();
       syncFromDom();
-      applyInput(controller, root, event);
+      applyInput(controller, root, event, typed);
     };
     const onCompositionStart = () => {
       syncFromDom();
@@ -85,7 +114,7 @@ export const RichTextField = observer(function RichTextField({ controller, textS
       composingRange.current = null;
       setComposing(false);
       refocus.current = true;
-      controller.replaceRange(range, event.data);
+      controller.replaceRange(range, fitTyped(controller, event.data, maxTypedLength, range));
       setGeneration((value) => value + 1);
     };
     const document = root.ownerDocument;
@@ -122,7 +151,7 @@ export const RichTextField = observer(function RichTextField({ controller, textS
   const onPaste = (event: ClipboardEvent<HTMLDivElement>) => {
     event.preventDefault();
     syncFromDom();
-    controller.replaceSelection(event.clipboardData.getData('text/plain'));
+    controller.replaceSelection(typed(event.clipboardData.getData('text/plain')));
   };
 
   return (
@@ -141,6 +170,9 @@ export const RichTextField = observer(function RichTextField({ controller, textS
         onCut={onCut}
         onPaste={onPaste}
         onDrop={(event) => event.preventDefault()}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onClick={onClick}
       >
         {spans.map((span, index) => (
           <InlineSpanView key={index} span={span} editable />
@@ -160,12 +192,25 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   return null;
 }
 
-function applyInput(controller: RichTextController, root: HTMLElement, event: InputEvent): void {
+/** What of `inserted` fits in place of `range` under `maxLength`, cut at a code point. */
+function fitTyped(controller: RichTextController, inserted: string, maxLength: number | undefined, range: TextRange = controller.selection): string {
+  if (maxLength === undefined) return inserted;
+  const room = maxLength - (controller.text.length - Math.abs(range.end - range.start));
+  if (inserted.length <= room) return inserted;
+  let fitted = '';
+  for (const char of inserted) {
+    if (fitted.length + char.length > room) break;
+    fitted += char;
+  }
+  return fitted;
+}
+
+function applyInput(controller: RichTextController, root: HTMLElement, event: InputEvent, typed: (inserted: string) => string): void {
   const type = event.inputType;
   if (type === 'insertText' || type === 'insertReplacementText') {
-    controller.replaceSelection(event.data ?? event.dataTransfer?.getData('text/plain') ?? '');
+    controller.replaceSelection(typed(event.data ?? event.dataTransfer?.getData('text/plain') ?? ''));
   } else if (type === 'insertLineBreak' || type === 'insertParagraph') {
-    controller.replaceSelection('\n');
+    controller.replaceSelection(typed('\n'));
   } else if (type === 'deleteContentBackward') {
     controller.deleteBackward();
   } else if (type === 'deleteContentForward') {

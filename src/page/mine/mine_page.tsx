@@ -54,7 +54,7 @@ const MineView = observer(function MineView({ logic }: { logic: MineLogic }) {
       <BalanceCard logic={logic} />
       <div className={styles.rows} style={{ marginTop: w / 20 }}>
         <EntryRow icon="renzheng" label={IM.text('邮箱认证')} iconText={IM.text(global.email === '' ? '未认证' : '已认证')} onTap={() => logic.openEmail()} />
-        <EntryRow icon="friend_circle" label={IM.text('我的动态')} onTap={() => void navigateTo('userSocialCircle', { userId: global.userId })} />
+        <EntryRow icon="friend_circle" label={IM.text('我的动态')} onTap={() => void navigateTo('userSocialCircle', {})} />
         <EntryRow icon="question" label={IM.text('问题反馈')} onTap={() => void navigateTo('question', {})} />
         <EntryRow icon="setting" label={IM.text('设置中心')} onTap={() => void navigateTo('setting', {})} />
       </div>

@@ -20,6 +20,7 @@ import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { GroupMemberActions } from './group_member_actions';
+import { reloadTimelines } from '../social_circle/moment_reloads';
 import { shieldCode, visibilityOfStatus, type ShieldSwitch } from './moments_visibility';
 import { UserProfileState } from './user_profile_state';
 
@@ -173,6 +174,7 @@ export class UserProfileLogic extends Controller {
     }
     runInAction(() => (this.state.isInBlackList = on));
     void openScreens.contactsTab()?.refreshBlackList();
+    reloadTimelines();
     await this.getUserCirclePhotoList();
   }
 
