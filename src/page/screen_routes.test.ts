@@ -38,6 +38,8 @@ import { UnRegisterPage } from './setting/un_register/un_register_page';
 import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_page';
 import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
+import { ScanScreen } from './scan/scan_page';
+import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
 import { SettingPage } from './setting/setting_page';
@@ -85,6 +87,8 @@ const BUILT: Case[] = [
   ['addFriend', {}, AddFriendScreen],
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
+  ['scan', {}, ScanScreen],
+  ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
 const NOT_BUILT: Case[] = [
@@ -94,7 +98,6 @@ const NOT_BUILT: Case[] = [
   ['createGroup', {}, '发起群聊'],
   ['userSocialCircle', { userId: 7 }, '动态'],
   ['addGroup', {}, '添加群聊'],
-  ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],

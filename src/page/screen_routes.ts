@@ -19,6 +19,7 @@ import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { ReportType } from './report/report_type';
+import type { AddGroupMethodCode } from '../database/model/add_group_method';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
@@ -68,16 +69,19 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    scan: NoArgs;
+    /** A scanned text that leads nowhere. */
+    qrError: { text: string };
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
-    groupDetail: { groupId: number };
+    /** A join from here is by search unless `addGroupMethod` says otherwise; a scan names the sharing user. */
+    groupDetail: { groupId: number; addGroupMethod?: AddGroupMethodCode; inviterId?: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
     addGroup: NoArgs;
-    scan: NoArgs;
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
@@ -144,13 +148,14 @@ export const screenRoutes: RouteEntries = {
   },
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
+  scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
+  qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
   addGroup: { label: '添加群聊' },
-  scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },

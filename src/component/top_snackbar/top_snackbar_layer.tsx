@@ -11,11 +11,12 @@ export const TopSnackbarLayer = observer(function TopSnackbarLayer() {
   return (
     <div
       key={shown.id}
-      className={styles.bar}
+      className={shown.tone === 'warning' ? `${styles.bar} ${styles.warning}` : styles.bar}
       style={{ top: screenMetrics.insets.top + 8 }}
       role="status"
       aria-label={shown.title}
       data-testid="top-snackbar"
+      data-tone={shown.tone}
       onClick={() => topSnackbar.dismiss()}
     >
       <div className={styles.title} style={{ fontSize: fontSize.normalText }}>
