@@ -8,6 +8,7 @@ import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupDisplayEndpoints } from './group_display';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
+import { groupSearchEndpoints } from './group_search';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { homeCounterEndpoints } from './home_counters';
@@ -36,6 +37,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupSilenceListEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
+  groupSearchEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
   settingsEndpoints,

@@ -51,6 +51,7 @@ export const screenPieces = {
   unRegisterAccount: piece(() => import('./setting/un_register/un_register_page')),
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   addFriend: piece(() => import('./add_friend/add_friend_page')),
+  addGroup: piece(() => import('./group/add_group/add_group_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };

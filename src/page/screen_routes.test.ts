@@ -39,6 +39,7 @@ import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_pa
 import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
 import { ScanScreen } from './scan/scan_page';
+import { AddGroupScreen } from './group/add_group/add_group_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
@@ -88,6 +89,7 @@ const BUILT: Case[] = [
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
   ['newFriend', {}, NewFriendScreen],
   ['scan', {}, ScanScreen],
+  ['addGroup', {}, AddGroupScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
@@ -97,7 +99,6 @@ const NOT_BUILT: Case[] = [
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
   ['userSocialCircle', { userId: 7 }, '动态'],
-  ['addGroup', {}, '添加群聊'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
   ['setPayPassword', {}, '设置支付密码'],

@@ -70,6 +70,7 @@ declare module '../kit/route_table' {
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
     scan: NoArgs;
+    addGroup: NoArgs;
     /** A scanned text that leads nowhere. */
     qrError: { text: string };
     // Not built yet.
@@ -81,7 +82,6 @@ declare module '../kit/route_table' {
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
-    addGroup: NoArgs;
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
@@ -148,6 +148,7 @@ export const screenRoutes: RouteEntries = {
   },
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
+  addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
   scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   userSocialCircle: { label: '动态' },
@@ -155,7 +156,6 @@ export const screenRoutes: RouteEntries = {
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
-  addGroup: { label: '添加群聊' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
