@@ -6,7 +6,10 @@ import { contactEndpoints } from './contacts';
 import { emailAccountEndpoints } from './email_account';
 import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
+import { groupAdminEndpoints } from './group_admin_endpoints';
+import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
+import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSearchEndpoints } from './group_search';
 import { groupSilenceListEndpoints } from './group_silence_list';
@@ -34,7 +37,10 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupMembershipEndpoints,
+  groupDetailEndpoints,
   groupSilenceListEndpoints,
+  groupAdminEndpoints,
   momentEndpoints,
   groupDisplayEndpoints,
   groupSearchEndpoints,

@@ -179,3 +179,26 @@ describe('page transitions', () => {
     expect(nav.current?.transition).toBe(transition);
   });
 });
+
+describe('closing one route', () => {
+  it('closes a route below the top with its registrations, keeps those above it, and settles its result', async () => {
+    const below = nav.push(chat('group_1'));
+    const belowRoute = nav.current!;
+    void nav.push(chat('group_2'));
+    const logic = logicOf('group_1');
+
+    expect(nav.close(belowRoute, 'gone')).toBe(true);
+
+    await expect(below).resolves.toBe('gone');
+    expect(logic?.closed).toBe(true);
+    expect(nav.routes.map((route) => route.screen.args)).toEqual([{}, { conversationId: 'group_2' }]);
+    expect(logicOf('group_2')).toBeDefined();
+  });
+
+  it('does nothing for a route that has left, or for the first route', () => {
+    void nav.push(chat('group_1'));
+    const route = nav.current!;
+    nav.pop();
+    expect([nav.close(route), nav.close(nav.routes[0]), nav.routes.length]).toEqual([false, false, 1]);
+  });
+});

@@ -75,6 +75,7 @@ export class ScreenNavigator {
       pop: action,
       dismissPopup: action,
       popUntil: action,
+      close: action,
       replaceAll: action,
       replaceTop: action,
     });
@@ -114,6 +115,16 @@ export class ScreenNavigator {
     while (this.current && !predicate(this.current)) {
       if (!this.pop()) return;
     }
+  }
+
+  /**
+   * Closes `route` where it stands, leaving the routes above it; false when it has left the stack already or is
+   * the first route, which stays.
+   */
+  close(route: Route, result?: unknown): boolean {
+    if (this.routes.indexOf(route) <= 0) return false;
+    this.remove(route, result);
+    return true;
   }
 
   /** Replaces the whole stack with `screen`; every old route's registrations are removed first. */

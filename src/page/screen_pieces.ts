@@ -32,6 +32,7 @@ export const screenPieces = {
   findPassword: piece(() => import('./login/find_password/find_password_page')),
   friendPermission: piece(() => import('./user_profile/friend_permission_page')),
   forward: piece(() => import('./forward/forward_page')),
+  groupDetail: piece(() => import('./group/group_detail/group_detail_page')),
   fullVideo: piece(() => import('../component/video_page/full_video_widget')),
   modifyEmail: piece(() => import('./verify_old_email/modify_email/modify_email_page')),
   mergeForward: piece(() => import('./merge_forward/merge_forward_page')),

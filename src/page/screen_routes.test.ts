@@ -27,6 +27,7 @@ import { MergeForwardScreen } from './merge_forward/merge_forward_page';
 import { ModifySelfInfoPage } from './mine/modify_self_info/modify_self_info_page';
 import { QuestionPage } from './mine/question/question_page';
 import { SelfQrPage } from './mine/self_qr/self_qr_page';
+import { GroupDetailScreen } from './group/group_detail/group_detail_page';
 import { NewFriendScreen } from './new_friend/new_friend_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
@@ -92,9 +93,9 @@ const BUILT: Case[] = [
   ['addGroup', {}, AddGroupScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
+  ['groupDetail', { groupId: 1 }, GroupDetailScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['groupDetail', { groupId: 1 }, '群聊信息'],
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],

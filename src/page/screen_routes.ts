@@ -19,13 +19,13 @@ import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { ReportType } from './report/report_type';
-import type { AddGroupMethodCode } from '../database/model/add_group_method';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
 import { screenFromPiece, screenPieces } from './screen_pieces';
 import { UserProfileLogic } from './user_profile/user_profile_logic';
 import type { FriendPermissionArgs } from './user_profile/friend_permission_page';
 import type { ApplicationFriendArgs } from './application_friend/application_friend_args';
+import type { GroupDetailArgs } from './group/group_detail/group_detail_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
 // bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
@@ -73,11 +73,10 @@ declare module '../kit/route_table' {
     addGroup: NoArgs;
     /** A scanned text that leads nowhere. */
     qrError: { text: string };
+    groupDetail: GroupDetailArgs;
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
-    /** A join from here is by search unless `addGroupMethod` says otherwise; a scan names the sharing user. */
-    groupDetail: { groupId: number; addGroupMethod?: AddGroupMethodCode; inviterId?: number };
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
@@ -152,7 +151,7 @@ export const screenRoutes: RouteEntries = {
   scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   userSocialCircle: { label: '动态' },
-  groupDetail: { label: '群聊信息' },
+  groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },

@@ -221,6 +221,14 @@ export class ConversationStore {
     this.rows.unshift(conversation);
   }
 
+  /** The row's last-message content rewritten by `rewrite` (a cleared history blanks it), in the list and stored. */
+  rewriteLastMessage(conversationId: string, rewrite: (content: string) => string): void {
+    const row = this.rowOf(conversationId);
+    if (!row) return;
+    runInAction(() => (row.lastMessageContent = rewrite(row.lastMessageContent)));
+    conversationDatabase.updateConversationById(conversationId, row);
+  }
+
   /** Takes the conversation's row out of the list and out of its table; its messages stay. */
   async removeConversation(conversationId: string): Promise<void> {
     this.removeFirstRow(conversationId);

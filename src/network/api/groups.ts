@@ -66,3 +66,14 @@ export async function getGroupUserIdentity(userId: number, groupId: string): Pro
   if (identity === null) throw new ApiError('服务器应答格式错误', MALFORMED_ANSWER_CODE);
   return identity;
 }
+
+/** `addGroupMethod` 0 search, 1 scan, 2 an invitation of `userIdList` by `inviterId`. */
+export const joinGroup = (userIdList: readonly number[], groupId: string, inviterId: number, addGroupMethod: number): Promise<void> =>
+  post('/joinGroup', { userIdList, groupId, inviterId, addGroupMethod });
+
+/** An empty `userIdList` is the caller (`opUser`) leaving. */
+export const exitGroup = (userIdList: readonly number[], groupId: string, opUser: number, groupExitType: number): Promise<void> =>
+  post('/exitGroup', { userIdList, groupId, opUser, groupExitType });
+
+export const updateGroupNickname = (groupNickname: string, groupId: string, userId: number): Promise<void> =>
+  post('/updateGroupNickname', { groupNickname, groupId, userId });

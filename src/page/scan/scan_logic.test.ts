@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageUtil } from '../../component/select_image_util/image_util';
 import { topSnackbar } from '../../component/top_snackbar/top_snackbar_state';
-import { AddGroupMethod } from '../../database/model/add_group_method';
 import { AddSource } from '../../database/model/add_source';
 import { locator } from '../../kit/locator';
 import { routeTable } from '../../kit/route_table';
+import { AddGroupMethod } from '../group/group_detail/add_group_method';
 import type { CodeScanner, Detections, ScannedCode } from './code_scanner';
 import { ScanLogic } from './scan_logic';
 
@@ -73,7 +73,7 @@ async function openScanner(): Promise<{ logic: ScanLogic; scanner: ScriptedScann
 const card = (userId: number) => JSON.stringify({ userId, selfQr: true });
 const invitation = JSON.stringify({ joinGroup: '演示群', groupId: '100001', inviterId: 10002 });
 const profile = { name: 'userProfile', args: { userId: 1234, addSource: AddSource.qrcode } };
-const group = { name: 'groupDetail', args: { groupId: 100001, addGroupMethod: AddGroupMethod.SCAN_CODE_ADD, inviterId: 10002 } };
+const group = { name: 'groupDetail', args: { groupId: '100001', addGroupMethod: AddGroupMethod.SCAN_CODE_ADD, inviterId: 10002 } };
 
 describe('the camera', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { ImageUtil } from '../../component/select_image_util/image_util';
 import { TOP_SNACKBAR_DEFAULT_MS, topSnackbar } from '../../component/top_snackbar/top_snackbar_state';
-import { AddGroupMethod } from '../../database/model/add_group_method';
 import { AddSource } from '../../database/model/add_source';
 import type { AppLifecycleState } from '../../kit/app_lifecycle';
+import { AddGroupMethod } from '../group/group_detail/add_group_method';
 import { Controller } from '../../kit/controller';
 import { navigateTo } from '../../kit/route_table';
 import { LogUtil } from '../../util/log_util';

@@ -12,11 +12,11 @@ describe('scanTarget', () => {
     ['{"userId":7,"selfQr":"yes"}', { kind: 'unreadable', text: '{"userId":7,"selfQr":"yes"}' }],
     // A false user card falls through to the group keys, then to the object's own text.
     ['{"userId":7,"selfQr":false}', { kind: 'unreadable', text: '{userId: 7, selfQr: false}' }],
-    ['{"userId":7,"selfQr":false,"joinGroup":"g","groupId":"5","inviterId":7}', { kind: 'groupDetail', groupId: 5, inviterId: 7 }],
-    ['{"joinGroup":"演示群","groupId":"100001","inviterId":10002}', { kind: 'groupDetail', groupId: 100001, inviterId: 10002 }],
-    ['{"joinGroup":"g","groupId":100001,"inviterId":"3"}', { kind: 'groupDetail', groupId: 100001, inviterId: 3 }],
-    ['{"joinGroup":"g","groupId":"1","inviterId":-4}', { kind: 'groupDetail', groupId: 1, inviterId: 0 }],
-    ['{"joinGroup":"g","groupId":"1","inviterId":"x"}', { kind: 'groupDetail', groupId: 1, inviterId: 0 }],
+    ['{"userId":7,"selfQr":false,"joinGroup":"g","groupId":"5","inviterId":7}', { kind: 'groupDetail', groupId: '5', inviterId: 7 }],
+    ['{"joinGroup":"演示群","groupId":"100001","inviterId":10002}', { kind: 'groupDetail', groupId: '100001', inviterId: 10002 }],
+    ['{"joinGroup":"g","groupId":100001,"inviterId":"3"}', { kind: 'groupDetail', groupId: '100001', inviterId: 3 }],
+    ['{"joinGroup":"g","groupId":"1","inviterId":-4}', { kind: 'groupDetail', groupId: '1', inviterId: 0 }],
+    ['{"joinGroup":"g","groupId":"1","inviterId":"x"}', { kind: 'groupDetail', groupId: '1', inviterId: 0 }],
     ['{"joinGroup":"g","groupId":"1a","inviterId":2}', { kind: 'unreadable', text: '{"joinGroup":"g","groupId":"1a","inviterId":2}' }],
     // A key holding null counts as absent.
     ['{"joinGroup":null,"groupId":"1","inviterId":2}', { kind: 'unreadable', text: '{joinGroup: null, groupId: 1, inviterId: 2}' }],

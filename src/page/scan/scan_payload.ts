@@ -4,7 +4,7 @@
 /** Where a code with text leads. */
 export type ScanTarget =
   | { kind: 'userProfile'; userId: number }
-  | { kind: 'groupDetail'; groupId: number; inviterId: number }
+  | { kind: 'groupDetail'; groupId: string; inviterId: number }
   /** Unusable: the error page shows `text` (the camera's route; a picture's gives "未识别到二维码"). */
   | { kind: 'unreadable'; text: string };
 
@@ -41,7 +41,7 @@ export function scanTarget(codeText: string): ScanTarget {
     // A group id travels as decimal text; anything else names no group.
     const groupId = textForm(object.groupId);
     if (!DIGITS.test(groupId)) return unreadable;
-    return { kind: 'groupDetail', groupId: Number(groupId), inviterId: inviterIdOf(object.inviterId) };
+    return { kind: 'groupDetail', groupId, inviterId: inviterIdOf(object.inviterId) };
   }
   return { kind: 'unreadable', text: textForm(object) };
 }

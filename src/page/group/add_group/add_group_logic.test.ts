@@ -69,10 +69,10 @@ describe('AddGroupLogic', () => {
     expect(ids(logic)).toEqual(['1']);
   });
 
-  it('a hit opens its detail by search, the id as a number', () => {
+  it('a hit opens its detail by search, the id as text', () => {
     const opened = recordOpens('groupDetail');
     locator.put(new AddGroupLogic()).openGroup(new GroupVO('演示群', '100001', ''));
-    expect(opened).toEqual([{ groupId: 100001 }]);
+    expect(opened).toEqual([{ groupId: '100001' }]);
   });
 });
 

@@ -23,9 +23,9 @@ export class AddGroupLogic extends Controller {
     );
   }
 
-  /** The detail of a hit, joined from there as found by search. */
+  /** The detail of a hit (the id as text), joined from there as found by search. */
   openGroup(hit: GroupVO): void {
-    void navigateTo('groupDetail', { groupId: Number(hit.groupId) });
+    void navigateTo('groupDetail', { groupId: hit.groupId });
   }
 
   private show(hits: readonly Readonly<Record<string, unknown>>[] | null): void {

@@ -1,0 +1,25 @@
+import { groupConversationId } from '../../src/database/model/wire_records';
+import { GroupMessage } from '../../src/listener/model/group_message';
+import type { ChatEventPush } from '../chat/event_push';
+import type { GroupRow } from './group_store';
+
+/** Pushes one group line of type `typeu` (a notice, a mute, a join) to each receiver, as sent by `senderId`. */
+export function tellGroup(
+  chatEvents: ChatEventPush,
+  receiverIds: readonly number[],
+  typeu: number,
+  group: GroupRow,
+  content: string,
+  senderId: number,
+): void {
+  const body = new GroupMessage({
+    conversationId: groupConversationId(group.id),
+    groupName: group.name,
+    groupAvatar: group.avatar,
+    messageType: typeu,
+    content,
+    senderId: String(senderId),
+    groupId: String(group.id),
+  }).toJson();
+  for (const receiverId of receiverIds) chatEvents.push(receiverId, typeu, body);
+}
