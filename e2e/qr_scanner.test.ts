@@ -126,26 +126,6 @@ describe('a camera that sees no code', () => {
     expect(await preview(page).getAttribute('data-torch')).toBe('true');
   });
 
-  it('a picture of a group card opens the group over the scanner, which scans again once back', async () => {
-    const page = phone.page();
-    const card = join(folder, 'group_card.png');
-    await QRCode.toFile(card, JSON.stringify({ joinGroup: '演示群', groupId: String(groupId), inviterId: alice }));
-    const opened = await page.evaluate(() => {
-      const seen = window.__APP_TEST__!.recordOpens('groupDetail');
-      (window as unknown as { seenGroups: unknown }).seenGroups = seen;
-      return true;
-    });
-    expect(opened).toBe(true);
-    await page.getByRole('button', { name: '相册' }).click();
-    await pickThroughAlbum(page, card);
-    await expect.poll(() => screenName(page)).toBe('groupDetail');
-    expect(await page.evaluate(() => (window as unknown as { seenGroups: unknown }).seenGroups)).toEqual([{ groupId, addGroupMethod: 1, inviterId: alice }]);
-    expect(await running(page)).toBe('false');
-    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
-    await expect.poll(() => screenName(page)).toBe('scan');
-    await expect.poll(() => running(page)).toBe('true');
-  });
-
   it.each([
     ['no picture', 'not_a_picture.png', () => Buffer.from('not a picture'), '图片解析失败'],
     ['a picture without a code', 'blank.png', blankPng, '未识别到二维码'],
@@ -159,6 +139,31 @@ describe('a camera that sees no code', () => {
     await expect.poll(() => snackbar.innerText()).toContain(notice);
     expect(await snackbar.getAttribute('data-tone')).toBe('warning');
     expect(await screenName(page)).toBe('scan');
+  });
+
+  it('a picture of a group card opens its detail over the scanner, which scans again once back; applying there is a join by scan', async () => {
+    const page = phone.page();
+    const card = join(folder, 'group_card.png');
+    await QRCode.toFile(card, JSON.stringify({ joinGroup: '演示群', groupId: String(groupId), inviterId: alice }));
+    const fromPicture = async () => {
+      await page.getByRole('button', { name: '相册' }).click();
+      await pickThroughAlbum(page, card);
+      await expect.poll(() => screenName(page)).toBe('groupDetail');
+      await page.getByRole('button', { name: '申请加群' }).waitFor();
+    };
+    await fromPicture();
+    expect(await running(page)).toBe('false');
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    await expect.poll(() => screenName(page)).toBe('scan');
+    await expect.poll(() => running(page)).toBe('true');
+    await fromPicture();
+    await page.getByRole('button', { name: '申请加群' }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    const applications = () =>
+      server.http.services.db.prepare('SELECT add_method AS method, inviter_id AS inviter FROM group_applications WHERE group_id = ? AND status = 0').all(groupId);
+    await expect.poll(applications, { timeout: 10_000 }).toEqual([{ method: 1, inviter: alice }]);
+    // The detail closes with the scanner beneath it.
+    await expect.poll(() => screenName(page)).toBe('home');
   });
 });
 
