@@ -41,6 +41,7 @@ export const screenPieces = {
   photoViewGallery: piece(() => import('../component/custom_image_widget/photo_view_gallery_page')),
   modifyPassword: piece(() => import('./setting/modify_password/modify_password_page')),
   question: piece(() => import('./mine/question/question_page')),
+  groupQr: piece(() => import('./group/group_qr/group_qr_page')),
   qrError: piece(() => import('../component/qr_error')),
   scan: piece(() => import('./scan/scan_page')),
   selfQr: piece(() => import('./mine/self_qr/self_qr_page')),

@@ -41,6 +41,7 @@ import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
 import { ScanScreen } from './scan/scan_page';
 import { AddGroupScreen } from './group/add_group/add_group_page';
+import { GroupQrScreen } from './group/group_qr/group_qr_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
@@ -91,6 +92,7 @@ const BUILT: Case[] = [
   ['newFriend', {}, NewFriendScreen],
   ['scan', {}, ScanScreen],
   ['addGroup', {}, AddGroupScreen],
+  ['groupQr', {}, GroupQrScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
@@ -115,7 +117,6 @@ const NOT_BUILT: Case[] = [
   ['groupSetting', { groupId: '1' }, '管理群'],
   ['removeGroupPeople', { groupId: '1' }, '选择群成员'],
   ['inviteFriend', { groupId: '1' }, '选择联系人'],
-  ['groupQr', {}, '群二维码'],
 ];
 
 let navigator: ScreenNavigator;

@@ -74,6 +74,8 @@ declare module '../kit/route_table' {
     /** A scanned text that leads nowhere. */
     qrError: { text: string };
     groupDetail: GroupDetailArgs;
+    /** The QR card of the open group detail. */
+    groupQr: NoArgs;
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
@@ -101,8 +103,6 @@ declare module '../kit/route_table' {
     groupSetting: { groupId: string };
     removeGroupPeople: { groupId: string };
     inviteFriend: { groupId: string };
-    /** The QR card of the open group detail. */
-    groupQr: NoArgs;
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
@@ -148,6 +148,7 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
+  groupQr: { label: '群二维码', screen: () => screenFromPiece(screenPieces.groupQr, (piece) => new piece.GroupQrScreen()) },
   scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   userSocialCircle: { label: '动态' },
@@ -173,7 +174,6 @@ export const screenRoutes: RouteEntries = {
   groupSetting: { label: '管理群' },
   removeGroupPeople: { label: '选择群成员' },
   inviteFriend: { label: '选择联系人' },
-  groupQr: { label: '群二维码' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
