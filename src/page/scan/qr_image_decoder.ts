@@ -1,5 +1,5 @@
-import jsQR from 'jsqr';
 import type { ScannedCode } from './code_scanner';
+import { decodePixels, type DecodeEffort } from './qr_pixels';
 
 // Reads QR codes out of pixels drawn on a canvas: the camera's frames and a picture's alike.
 
@@ -8,9 +8,7 @@ const FRAME_MAX_SIDE = 720;
 /** A picture may carry a small code in a large photo. */
 const PICTURE_MAX_SIDE = 1600;
 
-export type DecodeEffort = 'frame' | 'picture';
-
-/** The codes in `source` (none or one: the decoder reports the first it finds); a code with empty text has none. */
+/** The codes in `source`, drawn onto `canvas` to be read. */
 export function decodeDrawable(canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number, effort: DecodeEffort): ScannedCode[] {
   if (width <= 0 || height <= 0) return [];
   const scale = Math.min(1, (effort === 'frame' ? FRAME_MAX_SIDE : PICTURE_MAX_SIDE) / Math.max(width, height));
@@ -20,8 +18,7 @@ export function decodeDrawable(canvas: HTMLCanvasElement, source: CanvasImageSou
   if (!context) return [];
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-  const found = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: effort === 'frame' ? 'dontInvert' : 'attemptBoth' });
-  return found ? [{ text: found.data === '' ? null : found.data }] : [];
+  return decodePixels(pixels.data, pixels.width, pixels.height, effort);
 }
 
 /** The codes of a picture file's bytes; fails when the bytes are no picture the browser can draw. */
