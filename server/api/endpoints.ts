@@ -12,6 +12,7 @@ import { groupDisplayEndpoints } from './group_display';
 import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSearchEndpoints } from './group_search';
+import { groupCreationEndpoints } from './group_creation';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { homeCounterEndpoints } from './home_counters';
@@ -44,6 +45,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   momentEndpoints,
   groupDisplayEndpoints,
   groupSearchEndpoints,
+  groupCreationEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
   settingsEndpoints,
