@@ -11,6 +11,8 @@ import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
 import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
+import { groupSearchEndpoints } from './group_search';
+import { groupCreationEndpoints } from './group_creation';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { homeCounterEndpoints } from './home_counters';
@@ -51,6 +53,8 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   momentReadEndpoints,
   momentNotificationEndpoints,
   groupDisplayEndpoints,
+  groupSearchEndpoints,
+  groupCreationEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
   settingsEndpoints,

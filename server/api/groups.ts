@@ -58,12 +58,15 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
     }
   }
 
-  function requestToJoin(group: GroupRow, userId: number, method: number): void {
+  function requestToJoin(group: GroupRow, userId: number, method: number, inviterId: number): void {
     if (groups.identity(group.id, userId) !== GroupIdentity.none) throw badRequest('你已在该群聊中');
     const { groupAddOptTypeEnum } = groups.settings(group.id);
     if (groupAddOptTypeEnum === AddMode.forbid) throw forbidden('该群禁止加入');
+    // A scanned card names who shared it; only a member other than the joiner is kept as such.
+    const sharedBy =
+      method === AddGroupMethod.scan && inviterId !== userId && groups.identity(group.id, inviterId) !== GroupIdentity.none ? inviterId : userId;
     if (groupAddOptTypeEnum === AddMode.anyone) join(group, userId, userId);
-    else apply(group, userId, userId, method);
+    else apply(group, userId, sharedBy, method);
   }
 
   function description(application: { inviter_id: number; add_method: number }): string {
@@ -85,7 +88,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
         invite(group, userId, userIds);
       } else {
         if (userIds.length !== 1 || userIds[0] !== userId) throw forbidden('只能为自己申请加群');
-        requestToJoin(group, userId, method);
+        requestToJoin(group, userId, method, inviterId);
       }
       return null;
     }),

@@ -50,6 +50,9 @@ export const screenPieces = {
   redEnvelopeDetail: piece(() => import('./chat/red_envelope/red_envelope_detail/red_envelope_detail_page')),
   redEnvelopeSheet: piece(() => import('./chat/red_envelope/red_envelope_bottom_sheet/red_envelope_bottom_sheet_page')),
   question: piece(() => import('./mine/question/question_page')),
+  groupQr: piece(() => import('./group/group_qr/group_qr_page')),
+  qrError: piece(() => import('../component/qr_error')),
+  scan: piece(() => import('./scan/scan_page')),
   selfQr: piece(() => import('./mine/self_qr/self_qr_page')),
   search: piece(() => import('./search/search_page')),
   report: piece(() => import('./report/report_page')),
@@ -68,6 +71,7 @@ export const screenPieces = {
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   addFriend: piece(() => import('./add_friend/add_friend_page')),
   userSocialCircle: piece(() => import('./social_circle/user_social_circle/user_social_circle_page')),
+  addGroup: piece(() => import('./group/add_group/add_group_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };

@@ -57,6 +57,10 @@ import { UnRegisterPage } from './setting/un_register/un_register_page';
 import { ModifyEmailPage } from './verify_old_email/modify_email/modify_email_page';
 import { VerifyOldEmailPage } from './verify_old_email/verify_old_email_page';
 import { screenRoutes } from './screen_routes';
+import { ScanScreen } from './scan/scan_page';
+import { AddGroupScreen } from './group/add_group/add_group_page';
+import { GroupQrScreen } from './group/group_qr/group_qr_page';
+import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
 import { SettingPage } from './setting/setting_page';
@@ -110,6 +114,10 @@ const BUILT: Case[] = [
   ['subSocialCircle', {}, SubSocialCirclePage],
   ['socialMessage', {}, SocialMessagePage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
+  ['scan', {}, ScanScreen],
+  ['addGroup', {}, AddGroupScreen],
+  ['groupQr', {}, GroupQrScreen],
+  ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
   ['groupMembers', { groupId: '1' }, GroupMembersScreen],
@@ -131,13 +139,10 @@ const NOT_BUILT: Case[] = [
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
-  ['addGroup', {}, '添加群聊'],
-  ['scan', {}, '扫一扫'],
   ['setPayPassword', {}, '设置支付密码'],
   ['wallet', {}, '我的钱包'],
   ['mergedVideo', {}, '视频播放'],
   ['inviteFriend', { groupId: '1' }, '选择联系人'],
-  ['groupQr', {}, '群二维码'],
 ];
 
 let navigator: ScreenNavigator;

@@ -70,6 +70,10 @@ declare module '../kit/route_table' {
     friendPermission: FriendPermissionArgs;
     applicationFriend: ApplicationFriendArgs;
     newFriend: NoArgs;
+    scan: NoArgs;
+    addGroup: NoArgs;
+    /** A scanned text that leads nowhere. */
+    qrError: { text: string };
     groupDetail: GroupDetailArgs;
     /** The moments feed; one at a time. */
     socialCircle: NoArgs;
@@ -81,13 +85,13 @@ declare module '../kit/route_table' {
     socialCircleDetail: { momentId: number };
     /** One user's moments; without a user id the signed-in user's own. Every opening is a screen of its own. */
     userSocialCircle: UserSocialCircleArgs;
+    /** The QR card of the open group detail. */
+    groupQr: NoArgs;
     // Not built yet.
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
-    addGroup: NoArgs;
-    scan: NoArgs;
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
     unRegister: NoArgs;
@@ -114,8 +118,6 @@ declare module '../kit/route_table' {
     groupSilencePeople: { groupId: string };
     transferGroup: { groupId: string };
     inviteFriend: { groupId: string };
-    /** The QR card of the open group detail. */
-    groupQr: NoArgs;
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
@@ -163,12 +165,14 @@ export const screenRoutes: RouteEntries = {
   subSocialCircle: { label: '发表动态', screen: () => screenFromPiece(screenPieces.subSocialCircle, (piece) => new piece.SubSocialCirclePage()) },
   socialCircleDetail: { label: '朋友圈详情' },
   userSocialCircle: { label: '动态', screen: (args) => screenFromPiece(screenPieces.userSocialCircle, (piece) => new piece.UserSocialCirclePage(args)) },
+  addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
+  groupQr: { label: '群二维码', screen: () => screenFromPiece(screenPieces.groupQr, (piece) => new piece.GroupQrScreen()) },
+  scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
+  qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
   createGroup: { label: '发起群聊' },
-  addGroup: { label: '添加群聊' },
-  scan: { label: '扫一扫' },
   socialCircle: { label: '朋友圈', screen: () => screenFromPiece(screenPieces.socialCircle, (piece) => new piece.SocialCircleScreen()) },
   socialMessage: { label: '互动消息', screen: () => screenFromPiece(screenPieces.socialMessage, (piece) => new piece.SocialMessagePage()) },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
@@ -201,7 +205,6 @@ export const screenRoutes: RouteEntries = {
   },
   transferGroup: { label: '转让群主', screen: (args) => screenFromPiece(screenPieces.transferGroup, (piece) => new piece.TransferGroupScreen(args)) },
   inviteFriend: { label: '选择联系人' },
-  groupQr: { label: '群二维码' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },

@@ -21,12 +21,13 @@ export function QrCodeCanvas({ text, color, side, label }: { text: string; color
     element.width = Math.round(side * scale);
     element.height = Math.round(side * scale);
     context.setTransform(scale, 0, 0, scale, 0, 0);
-    paint(context, shapes, matrix.size, side, fill);
+    paintQrCode(context, shapes, matrix.size, side, fill);
   }, [shapes, matrix.size, side, fill]);
   return <canvas ref={canvas} style={{ width: side, height: side, display: 'block' }} role="img" aria-label={label} data-color={fill} />;
 }
 
-function paint(context: CanvasRenderingContext2D, shapes: readonly QrShape[], modules: number, side: number, fill: string): void {
+/** Draws the code `side` across from the context's origin, on white. */
+export function paintQrCode(context: CanvasRenderingContext2D, shapes: readonly QrShape[], modules: number, side: number, fill: string): void {
   const cell = side / (modules + 2 * QUIET_MODULES);
   const at = (index: number) => (index + QUIET_MODULES) * cell;
   context.fillStyle = '#ffffff';

@@ -23,6 +23,9 @@ async function permitted(permission: PermissionName, purpose: string): Promise<b
 
 /** The pickers of pictures and videos and the camera, each behind its permission. */
 export class ImageUtil {
+  /** See `permitted`: for a caller that reaches the gallery itself (a save). */
+  static readonly permitted = permitted;
+
   /** The permission the album pickers need on this phone for `kind`. */
   static async libraryPermission(kind: LibraryKind): Promise<PermissionName> {
     if ((await platform().deviceInfo.read()).sdkInt <= LAST_STORAGE_SDK) return 'storage';

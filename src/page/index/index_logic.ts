@@ -25,8 +25,9 @@ import { LogUtil } from '../../util/log_util';
 import { ChatController } from './chat_controller';
 import { homeDialogs } from './home_dialogs';
 import { IndexState } from './index_state';
+import type { AppLifecycleState } from '../../kit/app_lifecycle';
 
-export type AppLifecycleState = 'resumed' | 'paused' | 'inactive' | 'detached';
+export type { AppLifecycleState } from '../../kit/app_lifecycle';
 
 let listenersInstalled = false;
 

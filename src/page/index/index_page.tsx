@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { useAppLifecycle } from '../../component/use_app_lifecycle';
 import { Screen } from '../../kit/screen';
 import { HomeTabs } from './home_tabs';
 import { bindHomeRoute, type IndexBinding } from './index_binding';
@@ -24,12 +25,7 @@ export class IndexPage extends Screen {
 }
 
 const IndexView = observer(function IndexView({ logic }: { logic: IndexLogic }) {
-  // Page visibility stands for the app's lifecycle: visible is resumed, hidden is paused.
-  useEffect(() => {
-    const onChange = () => void logic.didChangeAppLifecycleState(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, [logic]);
+  useAppLifecycle(useCallback((state) => void logic.didChangeAppLifecycleState(state), [logic]));
   return (
     <main className={styles.page} aria-label="首页" data-home-tab={logic.state.currentIndex}>
       <HomeTabs logic={logic} />
