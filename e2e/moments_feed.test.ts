@@ -149,6 +149,20 @@ describe("Bob's feed", () => {
     await expect.poll(() => page.getByTestId('comment-bar').getByRole('textbox').getAttribute('aria-label')).toBe('回复 @鲍勃:');
     await page.getByTestId('comment-cover').click({ position: { x: 195, y: 200 } });
   });
+
+  it('typing stops at 400 characters; an emoji from the panel may go beyond', async () => {
+    const { page } = app;
+    const card = page.getByTestId('moment-card').filter({ hasText: '春天来了' });
+    await card.getByRole('button', { name: '评论' }).click();
+    const field = page.getByTestId('comment-bar').getByRole('textbox');
+    await page.keyboard.insertText('好'.repeat(398));
+    await page.keyboard.type('abcd');
+    await expect.poll(() => field.textContent()).toBe(`${'好'.repeat(398)}ab`);
+    await page.getByTestId('comment-bar').getByRole('button', { name: '表情' }).click();
+    await page.getByTestId('comment-emoji-panel').getByRole('img', { name: '[哈哈]' }).first().click();
+    await expect.poll(() => field.locator('img[alt="[哈哈]"]').count()).toBe(1);
+    await page.getByTestId('comment-cover').click({ position: { x: 195, y: 200 } });
+  });
 });
 
 describe("Alice's feed", () => {
