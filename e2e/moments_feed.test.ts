@@ -34,6 +34,15 @@ beforeAll(async () => {
   form.append('aspectRatio', '1.0');
   for (const colour of ['#cc2222', '#22cc22', '#2222cc']) form.append('file', new Blob([new Uint8Array(await picture(colour))]), 'p.png');
   expect((await api.postForm('/addMoment', form, alice)).code).toBe(200);
+  // Older moments of Carol's give the feed something to scroll.
+  const carol = (await api.login('demo_carol', 'Carol2024')).data as { userId: number; token: string };
+  for (const text of ['湖边的早晨', '周末去爬山', '新开的面馆']) {
+    const earlier = new FormData();
+    earlier.append('content', `${text}\n`.repeat(5));
+    earlier.append('file', new Blob([new Uint8Array(await picture('#888888'))]), 'p.png');
+    expect((await api.postForm('/addMoment', earlier, carol)).code).toBe(200);
+  }
+  server.services.db.prepare('UPDATE moments SET created_at = created_at - 3600000 WHERE author_id = ?').run(carol.userId);
 
   app = await startHarness({ apiOrigin: server.origin });
   await openPhone(app, app.page, 'bob', 'demo_bob', 'Bob2024x');
@@ -73,6 +82,15 @@ describe("Bob's feed", () => {
     await expect.poll(() => images.evaluateAll((all) => all.every((image) => (image as HTMLImageElement).naturalWidth === 300))).toBe(true);
     expect(await card.getByRole('button', { name: '删除' }).count()).toBe(0);
     await screenshot(app.page, 'moments-feed-bob');
+
+    // Scrolled past 25 pixels the header collapses into the bar with its title, and back.
+    const bar = feed.getByTestId('feed-bar');
+    await app.page.mouse.move(195, 500);
+    await app.page.mouse.wheel(0, 200);
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    expect(await bar.getByRole('heading', { name: '朋友圈' }).isVisible()).toBe(true);
+    await app.page.mouse.wheel(0, -400);
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
   });
 
   it('likes it: "点赞成功" and the filled icon, kept on the server', async () => {
@@ -131,6 +149,33 @@ describe("Bob's feed", () => {
     await expect.poll(() => page.getByTestId('comment-bar').getByRole('textbox').getAttribute('aria-label')).toBe('回复 @鲍勃:');
     await page.getByTestId('comment-cover').click({ position: { x: 195, y: 200 } });
   });
+
+  it('typing stops at 400 characters; an emoji from the panel may go beyond', async () => {
+    const { page } = app;
+    const card = page.getByTestId('moment-card').filter({ hasText: '春天来了' });
+    await card.getByRole('button', { name: '评论' }).click();
+    const field = page.getByTestId('comment-bar').getByRole('textbox');
+    await page.keyboard.insertText('好'.repeat(398));
+    await page.keyboard.type('abcd');
+    await expect.poll(() => field.textContent()).toBe(`${'好'.repeat(398)}ab`);
+    await page.getByTestId('comment-bar').getByRole('button', { name: '表情' }).click();
+    await page.getByTestId('comment-emoji-panel').getByRole('img', { name: '[哈哈]' }).first().click();
+    await expect.poll(() => field.locator('img[alt="[哈哈]"]').count()).toBe(1);
+    await page.getByTestId('comment-cover').click({ position: { x: 195, y: 200 } });
+  });
+});
+
+describe("Alice's feed", () => {
+  it('shows her own moment with its delete icon and the pill of the two interactions, which opens them', async () => {
+    const feed = await openFeed(alicePage);
+    const card = feed.getByTestId('moment-card').filter({ hasText: '春天来了' });
+    expect(await card.getByRole('button', { name: '删除' }).count()).toBe(1);
+    const pill = feed.getByRole('button', { name: '2 条互动信息' });
+    await pill.waitFor();
+    await screenshot(alicePage, 'moments-feed-alice');
+    await pill.click();
+    await expect.poll(() => alicePage.evaluate(() => window.__APP_TEST__!.currentScreen())).toBe('socialMessage');
+  });
 });
 
 describe('who sees her moments', () => {
@@ -142,14 +187,14 @@ describe('who sees her moments', () => {
     await expect.poll(() => hideMine.getAttribute('aria-checked')).toBe('true');
 
     const feed = await openFeed(app.page);
-    await expect.poll(() => feed.getByTestId('load-footer').getAttribute('data-status')).toBe('noMore');
-    expect(await feed.getByTestId('moment-card').count()).toBe(0);
-    expect(await feed.getByTestId('feed-footer').innerText()).toBe('没有更多了');
+    await expect.poll(() => feed.getByTestId('moment-card').count()).toBe(3);
+    expect(await feed.getByTestId('moment-card').filter({ hasText: '春天来了' }).count()).toBe(0);
   });
 
   it('Dave, a stranger, sees none of her moments', async () => {
     const feed = await openFeed(davePage);
     await expect.poll(() => feed.getByTestId('load-footer').getAttribute('data-status')).toBe('noMore');
     expect(await feed.getByTestId('moment-card').count()).toBe(0);
+    expect(await feed.getByTestId('feed-footer').innerText()).toBe('没有更多了');
   });
 });
