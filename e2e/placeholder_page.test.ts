@@ -12,11 +12,11 @@ describe('placeholder page in the browser', () => {
     const { page } = app;
     await page.evaluate(() => {
       const hook = window.__APP_TEST__!;
-      void hook.open('wallet', {});
+      void hook.open('mergedVideo', {});
     });
-    const title = page.getByRole('heading', { name: '我的钱包' });
+    const title = page.getByRole('heading', { name: '视频播放' });
     await title.waitFor();
-    expect(await page.evaluate(() => window.__APP_TEST__!.currentScreen())).toBe('wallet');
+    expect(await page.evaluate(() => window.__APP_TEST__!.currentScreen())).toBe('mergedVideo');
     const bar = page.locator('header', { has: title });
     const look = await bar.evaluate((header) => {
       const style = getComputedStyle(header);

@@ -7,6 +7,7 @@ import type { RunningServer } from '../app';
 import { openServerDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { ApiCaller, startTestServer, type Answer } from '../test_support/api_caller';
+import { expectBooksBalance as expectBalancedBooks } from '../test_support/wallet_books';
 
 const HOUR = 60 * 60 * 1000;
 const PASSWORD = '135790';
@@ -48,24 +49,7 @@ function group(owner: Account, members: Account[]): number {
   return id;
 }
 
-/** Money is neither made nor lost: balances, open remainders and pending transfers add up to the top-ups, and each balance is its bills. */
-function expectBooksBalance(): void {
-  const one = (sql: string) => db().prepare(sql).pluck().get() as number;
-  const topUps = one('SELECT coalesce(sum(amount_cents), 0) FROM wallet_bills WHERE bill_type = 3');
-  const balances = one('SELECT coalesce(sum(balance_cents), 0) FROM wallet_accounts');
-  const open = one(
-    'SELECT coalesce(sum(s.amount_cents), 0) FROM red_envelope_shares s JOIN red_envelopes e ON e.id = s.envelope_id WHERE s.user_id IS NULL AND e.settled_at = 0',
-  );
-  const pending = one('SELECT coalesce(sum(amount_cents), 0) FROM transfers WHERE status = 0');
-  expect(balances + open + pending).toBe(topUps);
-  const mismatched = db()
-    .prepare(
-      `SELECT a.user_id FROM wallet_accounts a
-       WHERE a.balance_cents <> (SELECT coalesce(sum(CASE WHEN is_sent = 1 THEN -amount_cents ELSE amount_cents END), 0) FROM wallet_bills b WHERE b.user_id = a.user_id)`,
-    )
-    .all();
-  expect(mismatched).toEqual([]);
-}
+const expectBooksBalance = () => expectBalancedBooks(db());
 
 beforeAll(async () => {
   // tokens outlive the days the clock is moved on

@@ -24,7 +24,9 @@ export const screenPieces = {
   albumPicker: piece(() => import('../component/album_picker/album_picker_page')),
   applicationFriend: piece(() => import('./application_friend/application_friend_page')),
   appSettings: piece(() => import('./app_settings/app_settings_page')),
+  bill: piece(() => import('./wallet/bill/bill_page')),
   bindEmail: piece(() => import('./bind_email/bind_email_page')),
+  bindUsdt: piece(() => import('./wallet/bind_usdt/bind_usdt_page')),
   chat: piece(() => import('./chat/chat_page')),
   editImage: piece(() => import('../component/image_edit_page/edit_image_page')),
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
@@ -58,6 +60,7 @@ export const screenPieces = {
   report: piece(() => import('./report/report_page')),
   sendRedEnvelope: piece(() => import('./chat/red_envelope/send_red_envelope/send_red_envelope_page')),
   sendTransfer: piece(() => import('./chat/transfer/send_transfer/send_transfer_page')),
+  setPayPassword: piece(() => import('./wallet/set_pay_password/set_pay_password_page')),
   setting: piece(() => import('./setting/setting_page')),
   socialCircle: piece(() => import('./social_circle/social_circle_page')),
   socialMessage: piece(() => import('./social_circle/social_message/social_message_page')),
@@ -73,6 +76,7 @@ export const screenPieces = {
   userSocialCircle: piece(() => import('./social_circle/user_social_circle/user_social_circle_page')),
   addGroup: piece(() => import('./group/add_group/add_group_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
+  wallet: piece(() => import('./wallet/wallet_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 

@@ -2,6 +2,10 @@ import { UserSocialCirclePage } from './social_circle/user_social_circle/user_so
 import { SocialMessagePage } from './social_circle/social_message/social_message_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { SocialCircleScreen } from './social_circle/social_circle_page';
+import { BillPage } from './wallet/bill/bill_page';
+import { BindUsdtPage } from './wallet/bind_usdt/bind_usdt_page';
+import { SetPayPasswordPage } from './wallet/set_pay_password/set_pay_password_page';
+import { WalletPage } from './wallet/wallet_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
@@ -101,6 +105,10 @@ const BUILT: Case[] = [
   ['question', {}, QuestionPage],
   ['selfQr', {}, SelfQrPage],
   ['bindEmail', {}, BindEmailPage],
+  ['setPayPassword', {}, SetPayPasswordPage],
+  ['wallet', {}, WalletPage],
+  ['bill', {}, BillPage],
+  ['bindUsdt', {}, BindUsdtPage],
   ['verifyOldEmail', {}, VerifyOldEmailPage],
   ['modifyEmail', {}, ModifyEmailPage],
   ['unRegister', {}, ConfirmUnRegisterPage],
@@ -139,8 +147,6 @@ const NOT_BUILT: Case[] = [
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
-  ['setPayPassword', {}, '设置支付密码'],
-  ['wallet', {}, '我的钱包'],
   ['mergedVideo', {}, '视频播放'],
   ['inviteFriend', { groupId: '1' }, '选择联系人'],
 ];

@@ -4,13 +4,14 @@ import { PayPasswordKeypadLogic, type PayPasswordHolder } from './pay_password_k
 
 function keypad(clearOnClose: boolean) {
   const holder: PayPasswordHolder = observable({ password: '' });
-  const calls = { sends: [] as string[], ticks: 0 };
+  const calls = { sends: [] as string[], ticks: 0, busy: false };
   const logic = new PayPasswordKeypadLogic({
     amountText: () => '9.00',
     holder,
     clearOnClose,
     onComplete: () => calls.sends.push(holder.password),
     tick: () => calls.ticks++,
+    isBusy: () => calls.busy,
   });
   const type = (keys: string) => [...keys].forEach((key) => (key === '<' ? logic.deleteLast() : logic.typeDigit(key)));
   return { holder, calls, logic, type };
@@ -29,6 +30,17 @@ describe('pay-password keypad', () => {
     expect(calls.sends).toEqual(['123456', '123459']);
     // the delete key gives no tick
     expect(calls.ticks).toBe(8);
+  });
+
+  it('while the send runs the keys do nothing, so a deletion and a new sixth digit cannot send twice', () => {
+    const { holder, calls, type } = keypad(false);
+    type('123456');
+    calls.busy = true;
+    type('<7');
+    expect([holder.password, calls.sends, calls.ticks]).toEqual(['123456', ['123456'], 6]);
+    calls.busy = false;
+    type('<7');
+    expect(calls.sends).toEqual(['123456', '123457']);
   });
 
   it('delete on an empty password and keys that are no digits do nothing', () => {

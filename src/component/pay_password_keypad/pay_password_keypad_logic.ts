@@ -20,6 +20,8 @@ export interface PayPasswordKeypadOptions {
   clearOnClose: boolean;
   /** The light tick under a digit key; the phone's vibration by default. */
   tick?: () => void;
+  /** While the opening screen's send runs, the keys do nothing (no second send). */
+  isBusy?: () => boolean;
 }
 
 const DIGIT = /^[0-9]$/;
@@ -47,7 +49,7 @@ export class PayPasswordKeypadLogic {
 
   /** A digit key (or a typed digit): a tick; beyond six digits nothing more; the sixth starts the send. */
   typeDigit(digit: string): void {
-    if (!DIGIT.test(digit)) return;
+    if (!DIGIT.test(digit) || this.options.isBusy?.()) return;
     this.tick();
     const holder = this.options.holder;
     if (holder.password.length >= PAY_PASSWORD_LENGTH) return;
@@ -58,7 +60,7 @@ export class PayPasswordKeypadLogic {
   /** The delete key (or Backspace): the last digit goes; no tick. */
   deleteLast(): void {
     const holder = this.options.holder;
-    if (holder.password === '') return;
+    if (holder.password === '' || this.options.isBusy?.()) return;
     runInAction(() => (holder.password = holder.password.slice(0, -1)));
   }
 
