@@ -90,10 +90,17 @@ async function sendEnvelope(page: Page, form: { amount: string; count?: string; 
   if (form.count !== undefined) await fill(page, 'send-red-envelope', '0 个', form.count);
   await fill(page, 'send-red-envelope', '$ 0.00', form.amount);
   if (form.remark) await fill(page, 'send-red-envelope', '恭喜发财，大吉大利', form.remark);
+  if (form.count !== undefined) await still(page, `money_send_envelope_${form.normal ? 'normal' : 'lucky'}`);
   await page.getByRole('button', { name: '塞进红包' }).click();
   await typePayPassword(page, PAY_PASSWORD);
   await expect.poll(() => page.getByTestId('send-red-envelope').count(), { timeout: 15_000 }).toBe(0);
   await closePanels(page);
+}
+
+/** A screenshot once the screens' transitions (300 ms) have ended. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
 }
 
 const cards = (page: Page, testId: string) => page.getByTestId('chat-page').last().getByTestId(testId);
@@ -137,7 +144,7 @@ describe('a one-to-one red envelope', () => {
     await page.getByText('支付密码错误').waitFor();
     await expect.poll(() => page.getByTestId('pay-password-dot').count()).toBe(0);
     expect(await page.getByTestId('pay-password-keypad').count()).toBe(1);
-    await screenshot(page, 'money_wrong_pay_password');
+    await still(page, 'money_wrong_pay_password');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect.poll(() => page.getByTestId('send-red-envelope').count()).toBe(0);
@@ -155,7 +162,7 @@ describe('a one-to-one red envelope', () => {
     await tapNewest(pages.bob, 'red-bag-card', 'red-envelope-sheet');
     const sheet = pages.bob.getByTestId('red-envelope-sheet');
     await expect.poll(() => sheet.innerText()).toContain('备注: 新年快乐');
-    await screenshot(pages.bob, 'money_envelope_sheet_closed');
+    await still(pages.bob, 'money_envelope_sheet_closed');
     const bobPhoneBefore = await phoneAmount(pages.bob);
     await sheet.getByRole('button', { name: '开红包' }).click();
     await expect.poll(() => pages.bob.getByTestId('red-envelope-sheet').count()).toBe(0);
@@ -165,7 +172,7 @@ describe('a one-to-one red envelope', () => {
 
     await tapNewest(pages.alice, 'red-bag-card', 'red-envelope-sheet');
     await expect.poll(() => pages.alice.getByTestId('red-envelope-status').innerText()).toBe('红包已被领取');
-    await screenshot(pages.alice, 'money_envelope_sheet_own_taken');
+    await still(pages.alice, 'money_envelope_sheet_own_taken');
     await closeSheet(pages.alice);
     await alices.close();
     await bobs.close();
@@ -215,7 +222,7 @@ describe('a lucky envelope in "演示群"', () => {
     expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
     expect(rows[0]).toContain('手气王');
     expect(rows.filter((row) => row.includes('手气王')).length).toBe(amounts.filter((amount) => amount === amounts[0]).length);
-    await screenshot(pages.alice, 'money_envelope_detail');
+    await still(pages.alice, 'money_envelope_detail');
     await pages.alice.getByRole('button', { name: '返回' }).last().click();
     await closeSheet(pages.alice);
   });
@@ -228,7 +235,7 @@ describe('a lucky envelope in "演示群"', () => {
     }
     await tapNewest(pages.alice, 'red-bag-card', 'red-envelope-sheet');
     await expect.poll(() => pages.alice.getByTestId('red-envelope-status').innerText()).toBe('红包已被抢光');
-    await screenshot(pages.alice, 'money_envelope_all_taken');
+    await still(pages.alice, 'money_envelope_all_taken');
     await closeSheet(pages.alice);
   });
 });
@@ -237,6 +244,7 @@ describe('transfers', () => {
   async function sendTransfer(page: Page, amount: string): Promise<void> {
     await page.getByTestId('send-transfer').waitFor();
     await fill(page, 'send-transfer', '$ 0.00', amount);
+    await still(page, 'money_send_transfer');
     await page.getByRole('button', { name: '确认转账' }).click();
     await typePayPassword(page, PAY_PASSWORD);
     await expect.poll(() => page.getByTestId('send-transfer').count(), { timeout: 15_000 }).toBe(0);
@@ -259,13 +267,13 @@ describe('transfers', () => {
 
     await tapNewest(pages.bob, 'transfer-card', 'transfer-detail');
     await expect.poll(() => direction(pages.bob)).toMatch(/^.+向你转账$/);
-    await screenshot(pages.bob, 'money_transfer_pending');
+    await still(pages.bob, 'money_transfer_pending');
     const bobPhoneBefore = await phoneAmount(pages.bob);
     await pages.bob.getByRole('button', { name: '确认收款' }).click();
     await expect.poll(() => pages.bob.getByTestId('transfer-detail').innerText()).toContain('接收时间');
     expect(await pages.bob.getByRole('button', { name: '确认收款' }).count()).toBe(0);
     expect([serverCents(ids.bob), await phoneAmount(pages.bob)]).toEqual([bobBefore + 300, bobPhoneBefore + 3]);
-    await screenshot(pages.bob, 'money_transfer_received');
+    await still(pages.bob, 'money_transfer_received');
     await pages.bob.getByRole('button', { name: '返回' }).last().click();
     // the accepted card on both phones, and the transfer's own card now received
     for (const page of [pages.alice, pages.bob]) {
@@ -284,7 +292,7 @@ describe('transfers', () => {
     const picker = pages.alice.getByTestId('transfer-select-people');
     await picker.getByTestId(`transfer-member-${ids.bob}`).click();
     expect(await picker.getByTestId(`transfer-member-${ids.alice}`).count()).toBe(0);
-    await screenshot(pages.alice, 'money_transfer_picker');
+    await still(pages.alice, 'money_transfer_picker');
     await pages.alice.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => pages.alice.getByTestId('send-transfer').innerText()).toContain('鲍勃');
     await expect.poll(() => pages.alice.getByTestId('transfer-select-people').count()).toBe(0);
