@@ -19,7 +19,8 @@ describe('the Me tab and the own screens', () => {
   beforeAll(async () => {
     server = await startLocalServer();
     alice = userIdOf(server.http, 'demo_alice');
-    server.http.services.db.prepare('UPDATE users SET money = 1234.5 WHERE id = ?').run(alice);
+    // the demo top-up of 1000.00 and one more
+    server.http.services.wallet.ledger.topUp(alice, 234_50, Date.now());
     app = await startHarness(server.harnessOptions);
     await app.openApp();
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -24,7 +24,9 @@ export const screenPieces = {
   albumPicker: piece(() => import('../component/album_picker/album_picker_page')),
   applicationFriend: piece(() => import('./application_friend/application_friend_page')),
   appSettings: piece(() => import('./app_settings/app_settings_page')),
+  bill: piece(() => import('./wallet/bill/bill_page')),
   bindEmail: piece(() => import('./bind_email/bind_email_page')),
+  bindUsdt: piece(() => import('./wallet/bind_usdt/bind_usdt_page')),
   chat: piece(() => import('./chat/chat_page')),
   editImage: piece(() => import('../component/image_edit_page/edit_image_page')),
   fileDetail: piece(() => import('./chat/file_detail/file_detail_page')),
@@ -46,6 +48,7 @@ export const screenPieces = {
   search: piece(() => import('./search/search_page')),
   sendRedEnvelope: piece(() => import('./chat/red_envelope/send_red_envelope/send_red_envelope_page')),
   sendTransfer: piece(() => import('./chat/transfer/send_transfer/send_transfer_page')),
+  setPayPassword: piece(() => import('./wallet/set_pay_password/set_pay_password_page')),
   setting: piece(() => import('./setting/setting_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),
@@ -56,6 +59,7 @@ export const screenPieces = {
   verifyOldEmail: piece(() => import('./verify_old_email/verify_old_email_page')),
   addFriend: piece(() => import('./add_friend/add_friend_page')),
   userProfile: piece(() => import('./user_profile/user_profile_page')),
+  wallet: piece(() => import('./wallet/wallet_page')),
   webPage: piece(() => import('../component/web_page/web_page')),
 };
 

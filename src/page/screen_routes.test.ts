@@ -1,3 +1,7 @@
+import { BillPage } from './wallet/bill/bill_page';
+import { BindUsdtPage } from './wallet/bind_usdt/bind_usdt_page';
+import { SetPayPasswordPage } from './wallet/set_pay_password/set_pay_password_page';
+import { WalletPage } from './wallet/wallet_page';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AlbumPickerScreen } from '../component/album_picker/album_picker_page';
 import { PhotoViewGalleryScreen } from '../component/custom_image_widget/photo_view_gallery_page';
@@ -84,6 +88,10 @@ const BUILT: Case[] = [
   ['question', {}, QuestionPage],
   ['selfQr', {}, SelfQrPage],
   ['bindEmail', {}, BindEmailPage],
+  ['setPayPassword', {}, SetPayPasswordPage],
+  ['wallet', {}, WalletPage],
+  ['bill', {}, BillPage],
+  ['bindUsdt', {}, BindUsdtPage],
   ['verifyOldEmail', {}, VerifyOldEmailPage],
   ['modifyEmail', {}, ModifyEmailPage],
   ['unRegister', {}, ConfirmUnRegisterPage],
@@ -110,8 +118,6 @@ const NOT_BUILT: Case[] = [
   ['scan', {}, '扫一扫'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
-  ['setPayPassword', {}, '设置支付密码'],
-  ['wallet', {}, '我的钱包'],
   ['mergedVideo', {}, '视频播放'],
   ['report', { reportId: 7, reportType: ReportType.singleReport }, '投诉'],
   ['groupMembers', { groupId: '1' }, '群聊成员'],

@@ -85,6 +85,8 @@ declare module '../kit/route_table' {
     unRegister: NoArgs;
     setPayPassword: NoArgs;
     wallet: NoArgs;
+    bill: NoArgs;
+    bindUsdt: NoArgs;
     sendRedEnvelope: SendRedEnvelopeArgs;
     sendTransfer: SendTransferArgs;
     /** The group member picker; its choice replaces it by the send-transfer screen with `onSelect`'s arguments. */
@@ -159,8 +161,10 @@ export const screenRoutes: RouteEntries = {
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
   verifyOldEmail: { label: '验证旧邮箱', screen: () => screenFromPiece(screenPieces.verifyOldEmail, (piece) => new piece.VerifyOldEmailPage()) },
   unRegister: { label: '确认注销', screen: () => screenFromPiece(screenPieces.unRegister, (piece) => new piece.ConfirmUnRegisterPage()) },
-  setPayPassword: { label: '设置支付密码' },
-  wallet: { label: '我的钱包' },
+  setPayPassword: { label: '设置支付密码', screen: () => screenFromPiece(screenPieces.setPayPassword, (piece) => new piece.SetPayPasswordPage()) },
+  wallet: { label: '我的钱包', screen: () => screenFromPiece(screenPieces.wallet, (piece) => new piece.WalletPage()) },
+  bill: { label: '账单', screen: () => screenFromPiece(screenPieces.bill, (piece) => new piece.BillPage()) },
+  bindUsdt: { label: '绑定USDT收款地址', screen: () => screenFromPiece(screenPieces.bindUsdt, (piece) => new piece.BindUsdtPage()) },
   sendRedEnvelope: { label: '发红包', screen: (args) => screenFromPiece(screenPieces.sendRedEnvelope, (piece) => new piece.SendRedEnvelopePage(args)) },
   sendTransfer: { label: '转账', screen: (args) => screenFromPiece(screenPieces.sendTransfer, (piece) => new piece.SendTransferPage(args)) },
   transferSelectPeople: {

@@ -1,3 +1,4 @@
+import { BalanceEye } from '../../component/balance_eye';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BlurredBackdropPage } from '../../component/blurred_backdrop_page';
@@ -87,7 +88,7 @@ const BalanceCard = observer(function BalanceCard({ logic }: { logic: MineLogic 
             logic.toggleMoney();
           }}
         >
-          <Eye open={canSeeMoney} size={w / 20} />
+          <BalanceEye open={canSeeMoney} size={w / 20} />
         </button>
         <span className={styles.toWallet} style={{ fontSize: fontSize.smallText }}>
           {IM.text('进入钱包')}
@@ -128,22 +129,6 @@ function Chevron({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
       <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-/** Outlined while the figures show, filled while they are masked. */
-function Eye({ open, size }: { open: boolean; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"
-        fill={open ? 'none' : '#fff'}
-        stroke="#fff"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="12" r="3.2" fill={open ? '#fff' : 'rgb(54, 138, 255)'} />
     </svg>
   );
 }
