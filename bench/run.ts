@@ -1,4 +1,5 @@
 import type { Bench } from './bench';
+import { billBench } from './bill_bench';
 import { chatBench } from './chat_bench';
 import { chatFileUploadBench } from './chat_file_upload_bench';
 import { chatMemoryBench } from './chat_memory_bench';
@@ -15,7 +16,7 @@ import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, billBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {
