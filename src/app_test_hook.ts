@@ -68,7 +68,7 @@ export interface AppTestHook {
   /** Pushes a component story (see `test_support/stories/`). */
   openStory(name: string): Promise<void>;
   /** Signs the phone in with the app's own client; yields the user id. */
-  signIn(username: string, password: string): Promise<number>;
+  signIn(username: string, password: string, wholeAnswer?: boolean): Promise<number>;
   storeChatMessages: typeof storeChatMessages;
   startHome: typeof startHome;
   /** Stores an account as signed in without asking a server. */

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { Controller } from '../../kit/controller';
 import { UserDao } from '../../dao/user_dao';
 import { isTimeOutError } from '../../network/connection_error';
 import * as walletApi from '../../network/api/wallet';
@@ -47,6 +48,46 @@ export function balanceCents(): number {
   const cents = centsOf(amount);
   if (cents === null) LogUtil.warning('余额不是以分计的金额: ', amount);
   return cents ?? 0;
+}
+
+/** The amount and remark of a sending screen's form, and its digits. */
+export interface PaymentForm extends PaymentState {
+  amountText: string;
+  remark: string;
+}
+
+/** What the envelope and transfer screens' controllers share: the form's fields, the keypad and the closing. */
+export abstract class PaymentScreenLogic<A, S extends PaymentForm> extends Controller {
+  constructor(
+    readonly args: A,
+    readonly state: S,
+    protected readonly keypad: KeypadOpener,
+    private readonly closeScreen: () => void,
+  ) {
+    super();
+  }
+
+  setAmountText(text: string): void {
+    runInAction(() => (this.state.amountText = text));
+  }
+
+  setRemark(text: string): void {
+    runInAction(() => (this.state.remark = text));
+  }
+
+  /** A paid send closes the keypad, then the screen. */
+  protected get closers(): PaymentClosers {
+    return { closeKeypad: () => this.keypad.close(), closeScreen: this.closeScreen };
+  }
+
+  protected clearPassword(): void {
+    runInAction(() => (this.state.password = ''));
+  }
+
+  /** The digits go with the screen. */
+  override onClose(): void {
+    this.clearPassword();
+  }
 }
 
 /** Adds `deltaCents` (taken away when negative) to the balance shown and stores it without waiting. */

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemDao } from '../../../../dao/system_dao';
 import { messageDatabase } from '../../../../database/message_database';
 import { Message } from '../../../../database/model/message';
@@ -90,6 +90,30 @@ describe('the status query', () => {
     await settle();
     expect([logic.state.redEnvelopeStatus, logic.state.receiveTime]).toEqual([1, 0]);
     expect((await storedRecord('rb3')).status).toBe(1);
+  });
+});
+
+describe('overlapping rewrites', () => {
+  it('an opening never loses to a status rewrite that read the stored envelope before it', async () => {
+    await money.storeShown(envelopeMessage('rb9', GROUP_C, {}));
+    money.answer('/getRedBagStatus', { status: 0 });
+    money.answer('/openGroupRedBag', { amount: '1' });
+    // the status step's read comes back late, with what was stored when it asked
+    const gate = heldAnswer<void>();
+    const read = messageDatabase.getMessageByFp.bind(messageDatabase);
+    const reads = vi.spyOn(messageDatabase, 'getMessageByFp').mockImplementationOnce(async (fp) => {
+      const early = await read(fp);
+      await gate.answer();
+      return early;
+    });
+    const logic = openSheet(sheetArgs('rb9', GROUP_C));
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    const opening = logic.openGroupRedBag();
+    await settle();
+    gate.release();
+    await opening;
+    await settle();
+    expect((await storedRecord('rb9')).status).toBe(1);
   });
 });
 

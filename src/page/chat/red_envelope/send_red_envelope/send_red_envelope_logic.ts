@@ -1,7 +1,6 @@
-import { action, makeObservable, runInAction } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { UserDao } from '../../../../dao/user_dao';
 import { Conversation } from '../../../../database/model/conversation';
-import { Controller } from '../../../../kit/controller';
 import { RedBagMessage, RedBagStatus } from '../../../../message/red_bag_message';
 import { isTimeOutError } from '../../../../network/connection_error';
 import * as walletApi from '../../../../network/api/wallet';
@@ -12,7 +11,7 @@ import { centsToFixed2 } from '../../../../util/money';
 import { now } from '../../../../util/clock';
 import { ToastUtil } from '../../../../util/toast_util';
 import type { SendRedEnvelopeArgs } from '../../composer_operations';
-import { balanceCents, pay, type KeypadOpener, type PaymentClosers } from '../../payment_send';
+import { balanceCents, pay, PaymentScreenLogic, type KeypadOpener } from '../../payment_send';
 import { checkEnvelopeForm, envelopeAmountFailure, envelopeTotalCents } from './send_red_envelope_checks';
 import { SendRedEnvelopeState } from './send_red_envelope_state';
 
@@ -25,28 +24,14 @@ const FAILURE_LOG: Record<EnvelopeKind, string> = {
 };
 
 /** The red envelope of the open chat: the form's checks, the keypad, the send. */
-export class SendRedEnvelopeLogic extends Controller {
-  readonly state = new SendRedEnvelopeState();
-
-  constructor(
-    readonly args: SendRedEnvelopeArgs,
-    private readonly keypad: KeypadOpener,
-    private readonly closeScreen: () => void,
-  ) {
-    super();
-    makeObservable(this, { switchKind: action, setAmountText: action, setCountText: action, setRemark: action });
-  }
-
-  setAmountText(text: string): void {
-    this.state.amountText = text;
+export class SendRedEnvelopeLogic extends PaymentScreenLogic<SendRedEnvelopeArgs, SendRedEnvelopeState> {
+  constructor(args: SendRedEnvelopeArgs, keypad: KeypadOpener, closeScreen: () => void) {
+    super(args, new SendRedEnvelopeState(), keypad, closeScreen);
+    makeObservable(this, { switchKind: action, setCountText: action });
   }
 
   setCountText(text: string): void {
     this.state.countText = text;
-  }
-
-  setRemark(text: string): void {
-    this.state.remark = text;
   }
 
   /** Either choice switches to the other kind, the highlighted one too. */
@@ -91,7 +76,6 @@ export class SendRedEnvelopeLogic extends Controller {
     const kind = this.kind;
     const { amountText, countText, remark } = this.state;
     const totalCents = this.totalCents;
-    const closers: PaymentClosers = { closeKeypad: () => this.keypad.close(), closeScreen: this.closeScreen };
     await pay(
       this.state,
       {
@@ -107,7 +91,7 @@ export class SendRedEnvelopeLogic extends Controller {
           LogUtil.info('发送红包失败: ', error);
         },
       },
-      closers,
+      this.closers,
     );
   }
 
@@ -137,12 +121,4 @@ export class SendRedEnvelopeLogic extends Controller {
     inBackground(message.send(), '发送红包消息失败: ');
   }
 
-  private clearPassword(): void {
-    runInAction(() => (this.state.password = ''));
-  }
-
-  /** The digits go with the screen. */
-  override onClose(): void {
-    this.clearPassword();
-  }
 }

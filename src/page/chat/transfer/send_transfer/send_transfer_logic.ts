@@ -1,5 +1,3 @@
-import { action, makeObservable, runInAction } from 'mobx';
-import { Controller } from '../../../../kit/controller';
 import { TransferMessage, TransferStatus } from '../../../../message/transfer_message';
 import * as walletApi from '../../../../network/api/wallet';
 import { globalServices } from '../../../../services/global_services';
@@ -8,29 +6,14 @@ import { inBackground } from '../../../../util/in_background';
 import { parseCents, centsToFixed2 } from '../../../../util/money';
 import { ToastUtil } from '../../../../util/toast_util';
 import type { SendTransferArgs } from '../../composer_operations';
-import { balanceCents, pay, type KeypadOpener } from '../../payment_send';
+import { balanceCents, pay, PaymentScreenLogic, type KeypadOpener } from '../../payment_send';
 import { checkTransferAmount } from './send_transfer_checks';
 import { SendTransferState } from './send_transfer_state';
 
 /** A transfer to one user of the open chat: the amount's checks, the keypad, the send. */
-export class SendTransferLogic extends Controller {
-  readonly state = new SendTransferState();
-
-  constructor(
-    readonly args: SendTransferArgs,
-    private readonly keypad: KeypadOpener,
-    private readonly closeScreen: () => void,
-  ) {
-    super();
-    makeObservable(this, { setAmountText: action, setRemark: action });
-  }
-
-  setAmountText(text: string): void {
-    this.state.amountText = text;
-  }
-
-  setRemark(text: string): void {
-    this.state.remark = text;
+export class SendTransferLogic extends PaymentScreenLogic<SendTransferArgs, SendTransferState> {
+  constructor(args: SendTransferArgs, keypad: KeypadOpener, closeScreen: () => void) {
+    super(args, new SendTransferState(), keypad, closeScreen);
   }
 
   /** What the headline shows. */
@@ -63,7 +46,7 @@ export class SendTransferLogic extends Controller {
         },
         failureLog: '转账失败: ',
       },
-      { closeKeypad: () => this.keypad.close(), closeScreen: this.closeScreen },
+      this.closers,
     );
   }
 
@@ -80,10 +63,5 @@ export class SendTransferLogic extends Controller {
       conversationId: this.args.conversationId,
     });
     inBackground(message.send(), '发送转账消息失败: ');
-  }
-
-  /** The digits go with the screen. */
-  override onClose(): void {
-    runInAction(() => (this.state.password = ''));
   }
 }
