@@ -10,6 +10,7 @@ import { inBackground } from '../../../util/in_background';
 import { showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { GroupAllMemberVO, loadSortedMembers } from '../group_all_member_vo';
+import { reloadOpenGroupChat } from '../open_group_detail';
 
 export class TransferGroupState {
   groupAllMemberVO = new GroupAllMemberVO();
@@ -61,6 +62,8 @@ export class TransferGroupLogic extends Controller {
     await cache.updateGroupUserIdentity(groupId, String(newOwner), GroupIdentity.owner);
     await cache.updateGroupUserIdentity(groupId, String(globalServices().userId), GroupIdentity.member);
     for (const page of beneath) this.navigator.close(page);
+    // The chat the user lands on no longer takes the user for the owner.
+    reloadOpenGroupChat(groupId);
   }
 
   /** This screen's page and the two beneath it (settings, detail), top first. */
