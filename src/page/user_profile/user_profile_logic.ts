@@ -3,6 +3,7 @@ import { UserAvatarLogic } from '../../component/user_avatar/user_avatar_logic';
 import type { UserProfileArgs } from '../../component/user_profile_args';
 import { UserDao } from '../../dao/user_dao';
 import { Conversation } from '../../database/model/conversation';
+import { ReportType } from '../../database/model/report_reason';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
 import { appNavigator, type Route, type ScreenNavigator } from '../../kit/navigator';
@@ -248,6 +249,10 @@ export class UserProfileLogic extends Controller {
 
   openPermissions(): void {
     void navigateTo('friendPermission', { userId: this.userId }, { navigator: this.navigator });
+  }
+
+  openReport(): void {
+    void navigateTo('report', { reportId: this.userId, reportType: ReportType.singleReport }, { navigator: this.navigator });
   }
 
   openMoments(): void {

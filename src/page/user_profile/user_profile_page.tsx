@@ -60,6 +60,15 @@ const UserProfilePage = observer(function UserProfilePage({ logic }: { logic: Us
             <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
+        {!logic.isSelf && (
+          <button type="button" className={styles.iconButton} aria-label="举报" onClick={() => logic.openReport()}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 3.2 2.6 19.8h18.8z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+              <path d="M12 9.5v4.8" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+              <circle cx="12" cy="17" r="1.3" fill="currentColor" />
+            </svg>
+          </button>
+        )}
       </div>
       <div className={styles.header} style={{ top: screenMetrics.insets.top + 0.12 * w }}>
         <CircleImgWidget path={state.avatar} width={w / 4} />
