@@ -8,6 +8,7 @@ import type { Endpoint } from './endpoint';
 import { friendEndpoints } from './friends';
 import { groupDetailEndpoints } from './group_detail_endpoints';
 import { groupDisplayEndpoints } from './group_display';
+import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
@@ -16,6 +17,7 @@ import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { reportEndpoints } from './reports';
 import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
@@ -26,6 +28,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   emailAccountEndpoints,
   profileEndpoints,
+  reportEndpoints,
   offlineMessageEndpoints,
   chatHistoryEndpoints,
   contactEndpoints,
@@ -34,6 +37,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupOwnerNoticeEndpoints,
   friendEndpoints,
   groupEndpoints,
+  groupMembershipEndpoints,
   groupDetailEndpoints,
   groupSilenceListEndpoints,
   momentEndpoints,

@@ -1,4 +1,3 @@
-import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { MessageType } from '../../src/database/model/message_type';
 import type { ServerServices } from '../services';
@@ -6,6 +5,7 @@ import { badRequest, forbidden } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { textField } from './fields';
 import { requireMember, requiredGroup } from './group_access';
+import { tellGroupLine } from './group_events';
 import { GroupStore, type GroupRow } from './group_store';
 import { keepUploadedImage } from './kept_image';
 import { checkVisibleName } from './visible_text';
@@ -48,20 +48,8 @@ export function groupDetailEndpoints(services: ServerServices): Endpoint[] {
   }
 
   /** A line of the group's chat from the server, for each of `receiverIds`. */
-  function tellLine(receiverIds: readonly number[], group: GroupRow, text: string): void {
-    const line = freshMessageRecord({
-      conversationId: groupConversationId(group.id),
-      conversationType: ConversationType.group,
-      senderId: 0,
-      receiverId: group.id,
-      groupId: group.id,
-      type: MessageType.groupNotice,
-      timestamp: options.now(),
-      content: text,
-    });
-    const body = JSON.stringify(messageJson(line));
-    for (const receiverId of receiverIds) chatEvents.push(receiverId, MessageType.groupNotice, body);
-  }
+  const tellLine = (receiverIds: readonly number[], group: GroupRow, text: string) =>
+    tellGroupLine(chatEvents, receiverIds, group, { type: MessageType.groupNotice, content: text, senderId: 0, timestamp: options.now() });
 
   return [
     // Any signed-in user: someone outside the group sees what it shows before applying (identity -1).

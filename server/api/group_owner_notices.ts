@@ -1,11 +1,11 @@
+import type { ServerServices } from '../services';
 import { jsonEndpoint, type Endpoint } from './endpoint';
+import { GroupNoticeLog } from './group_notice_log';
 
-/**
- * Unread notices that a group's ownership was passed to the user. This server has no ownership transfer,
- * so there is never one to count.
- */
-export function groupOwnerNoticeEndpoints(): Endpoint[] {
+/** Unread notices that a group's ownership was passed to the user. */
+export function groupOwnerNoticeEndpoints(services: ServerServices): Endpoint[] {
+  const notices = new GroupNoticeLog(services.db, services.options.now);
   return [
-    jsonEndpoint('/getUserUpdateGroupOwnerNoticeCount', 'token', () => ({ count: 0 })),
+    jsonEndpoint('/getUserUpdateGroupOwnerNoticeCount', 'token', (_body, { userId }) => ({ count: notices.unreadTransferCount(userId) })),
   ];
 }

@@ -33,6 +33,8 @@ export class GroupStore {
   private readonly statements;
   /** Sets the group's announcement; every member but its author has it unconfirmed. */
   readonly publishAnnouncement: (groupId: number, text: string, authorId: number) => void;
+  /** Takes the member out of the group with its mute; false when it was not in it. */
+  readonly removeMember: (groupId: number, userId: number) => boolean;
 
   constructor(
     db: ServerDatabase,
@@ -47,6 +49,10 @@ export class GroupStore {
         'INSERT INTO group_members (group_id, user_id, identity, joined_at) VALUES (?, ?, 0, ?) ON CONFLICT (group_id, user_id) DO NOTHING',
       ),
       setNickname: db.prepare('UPDATE group_members SET group_nickname = ? WHERE group_id = ? AND user_id = ?'),
+      title: db.prepare('SELECT group_title FROM group_members WHERE group_id = ? AND user_id = ?').pluck(),
+      setTitle: db.prepare('UPDATE group_members SET group_title = ? WHERE group_id = ? AND user_id = ?'),
+      deleteMember: db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?'),
+      deleteMute: db.prepare('DELETE FROM chat_group_mutes WHERE group_id = ? AND user_id = ?'),
       settings: db.prepare(
         `SELECT coalesce(s.allow_modify_nickname, 1) AS allowModifyNickname, coalesce(s.allow_add_friend, 1) AS allowAddFriend,
                 coalesce(s.add_mode, 1) AS addMode, coalesce(m.muted, 0) AS silenceAll
@@ -90,6 +96,10 @@ export class GroupStore {
       this.statements.saveAnnouncement.run(text, groupId);
       this.statements.markAnnouncementUnread.run(groupId, authorId);
     });
+    this.removeMember = db.transaction((groupId: number, userId: number) => {
+      this.statements.deleteMute.run(groupId, userId);
+      return this.statements.deleteMember.run(groupId, userId).changes === 1;
+    });
   }
 
   group(groupId: number): GroupRow | undefined {
@@ -115,6 +125,15 @@ export class GroupStore {
 
   setNickname(groupId: number, userId: number, nickname: string): void {
     this.statements.setNickname.run(nickname, groupId, userId);
+  }
+
+  /** The member's title; "" when it has none or is not a member. */
+  title(groupId: number, userId: number): string {
+    return (this.statements.title.get(groupId, userId) as string | undefined) ?? '';
+  }
+
+  setTitle(groupId: number, userId: number, title: string): void {
+    this.statements.setTitle.run(title, groupId, userId);
   }
 
   settings(groupId: number): GroupSettings {

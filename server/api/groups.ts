@@ -1,13 +1,12 @@
-import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
-import { GroupMessage } from '../../src/listener/model/group_message';
 import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
+import { tellGroup, tellGroupLine } from './group_events';
 import { booleanField, idField, idListField, integerField, textField } from './fields';
 import { ApplicationStatus } from './application_status';
-import { requireMember, requiredGroup } from './group_access';
+import { requireMayLabel, requireMember, requireOutranks, requiredGroup } from './group_access';
 import { checkVisibleName } from './visible_text';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
@@ -32,27 +31,8 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
   const relations = new SqliteChatRelations(db);
 
 
-  /** The caller manages the group and ranks above the member acted on. */
-  function requireOutranks(group: GroupRow, callerId: number, memberId: number): void {
-    const callerIdentity = groups.identity(group.id, callerId);
-    if (callerIdentity < GroupIdentity.manager) throw forbidden('只有群主或管理员可以操作');
-    const memberIdentity = groups.identity(group.id, memberId);
-    if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
-    if (memberIdentity >= callerIdentity) throw forbidden('不能对群主或同级管理员操作');
-  }
-
-  function tell(receiverIds: readonly number[], typeu: number, group: GroupRow, content: string, senderId: number): void {
-    const body = new GroupMessage({
-      conversationId: groupConversationId(group.id),
-      groupName: group.name,
-      groupAvatar: group.avatar,
-      messageType: typeu,
-      content,
-      senderId: String(senderId),
-      groupId: String(group.id),
-    }).toJson();
-    for (const receiverId of receiverIds) chatEvents.push(receiverId, typeu, body);
-  }
+  const tell = (receiverIds: readonly number[], typeu: number, group: GroupRow, content: string, senderId: number) =>
+    tellGroup(chatEvents, receiverIds, typeu, group, content, senderId);
 
   function join(group: GroupRow, userId: number, processorId: number): void {
     groups.addMember(group.id, userId);
@@ -163,7 +143,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       const memberId = idField(body, 'silenceUserId');
       const duration = integerField(body, 'silenceTime');
       if (duration <= 0 || duration > MAX_SILENCE_MS) throw badRequest('禁言时长无效');
-      requireOutranks(group, userId, memberId);
+      requireOutranks(groups, group, userId, memberId);
       groups.mute(group.id, memberId, duration);
       tell([memberId], MessageType.groupMute, group, '你已被禁言', userId);
       return null;
@@ -171,7 +151,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/relieveSilence', 'token', (body, { userId }) => {
       const group = requiredGroup(groups, body);
       const memberId = idField(body, 'userId');
-      requireOutranks(group, userId, memberId);
+      requireOutranks(groups, group, userId, memberId);
       if (groups.unmute(group.id, memberId)) tell([memberId], MessageType.groupMute, group, '你已被解除禁言', userId);
       return null;
     }),
@@ -215,26 +195,12 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
       if (memberId === userId) {
         if (identity < GroupIdentity.manager && !groups.settings(group.id).isAllowModifyNickname) throw forbidden('群聊不允许修改群昵称');
       } else {
-        const memberIdentity = groups.identity(group.id, memberId);
-        if (memberIdentity === GroupIdentity.none) throw badRequest('该用户不在群聊中');
-        // The owner renames anyone; a manager anyone but the owner.
-        if (identity < GroupIdentity.manager || memberIdentity === GroupIdentity.owner) throw forbidden('无权修改该成员的群昵称');
+        requireMayLabel(groups, group, identity, memberId);
       }
       groups.setNickname(group.id, memberId, nickname);
-      const event = freshMessageRecord({
-        conversationId: groupConversationId(group.id),
-        conversationType: ConversationType.group,
-        senderId: userId,
-        receiverId: group.id,
-        groupId: group.id,
-        type: MessageType.groupNickname,
-        timestamp: options.now(),
-        content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
-      });
-      const dataContent = JSON.stringify(messageJson(event));
-      for (const receiverId of groups.memberIds(group.id)) {
-        if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
-      }
+      const content = JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname });
+      const others = groups.memberIds(group.id).filter((receiverId) => receiverId !== userId);
+      tellGroupLine(chatEvents, others, group, { type: MessageType.groupNickname, content, senderId: userId, timestamp: options.now() });
       return null;
     }),
   ];

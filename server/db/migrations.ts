@@ -350,6 +350,37 @@ export const migrations: readonly string[] = [
   ALTER TABLE friend_applications ADD COLUMN target_deleted INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX friend_applications_applicant ON friend_applications (applicant_id, created_at);
   `,
+  // Notices of a group that are not join requests: a member leaving or removed (type 1, processors the member
+  // or the remover) and an ownership transfer (type 2, user_id the new owner); who has read each.
+  `
+  CREATE TABLE group_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    group_id INTEGER NOT NULL REFERENCES chat_groups (id),
+    notice_type INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    processors INTEGER NOT NULL REFERENCES users (id),
+    notice_description TEXT NOT NULL,
+    creat_time INTEGER NOT NULL
+  );
+  CREATE INDEX group_notices_group ON group_notices (group_id, creat_time);
+  CREATE INDEX group_notices_user ON group_notices (user_id, notice_type);
+  CREATE TABLE group_notice_reads (
+    notice_id INTEGER NOT NULL REFERENCES group_notices (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    PRIMARY KEY (notice_id, user_id)
+  );
+  `,
+  // Reports of a user (type 2) or a group (type 1) with the reporter's reason text.
+  `
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users (id),
+    report_type INTEGER NOT NULL,
+    report_id INTEGER NOT NULL,
+    report_reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
   // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
   `
   ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;

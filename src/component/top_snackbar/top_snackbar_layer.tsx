@@ -12,7 +12,7 @@ export const TopSnackbarLayer = observer(function TopSnackbarLayer() {
     <div
       key={shown.id}
       className={styles.bar}
-      style={{ top: screenMetrics.insets.top + 8 }}
+      style={{ top: screenMetrics.insets.top + 8, background: shown.background }}
       role="status"
       aria-label={shown.title}
       data-testid="top-snackbar"

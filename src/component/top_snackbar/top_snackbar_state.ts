@@ -7,6 +7,8 @@ export interface TopSnackbarContent {
   id: number;
   title: string;
   text: string;
+  /** A CSS colour behind the white text; the bar's own dark grey when absent. */
+  background?: string;
 }
 
 let nextId = 1;
@@ -20,9 +22,9 @@ export class TopSnackbarHost {
     makeObservable(this, { current: observableRef, show: action, dismiss: action });
   }
 
-  show(title: string, text: string, durationMs = TOP_SNACKBAR_DEFAULT_MS): void {
+  show(title: string, text: string, durationMs = TOP_SNACKBAR_DEFAULT_MS, background?: string): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.current = { id: nextId++, title, text };
+    this.current = { id: nextId++, title, text, background };
     this.timer = setTimeout(() => this.dismiss(), durationMs);
   }
 
