@@ -88,6 +88,11 @@ describe('what each identity sees', () => {
     expect([await detail.getByRole('button', { name: '邀请' }).count(), await detail.getByRole('button', { name: '移除' }).count()]).toEqual([1, 1]);
     expect(await detail.getByRole('button', { name: '解散群聊' }).count()).toBe(1);
     await screenshot(app.page, 'group_detail_owner');
+    // a member's tile opens the member's profile, with the group rows the owner's rights give
+    await detail.locator(`[data-testid="member-tile"][data-user-id="${bob}"]`).getByRole('button', { name: '头像' }).click();
+    await expect.poll(() => app.page.getByTestId('profile-nickname').last().innerText(), { timeout: 15_000 }).toBe('鲍勃');
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => app.page.getByTestId('profile-nickname').count()).toBe(0);
   });
 
   it('a member: the nickname row but no notices or management, the invite tile only, "退出群聊"; the name row refuses', async () => {
