@@ -6,6 +6,7 @@ import { chatScreenBench } from './chat_screen_bench';
 import { contactListBench } from './contact_list_bench';
 import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
+import { groupDetailGridBench } from './group_detail_grid_bench';
 import { groupMembersBench } from './group_members_bench';
 import { largeAnswerBench } from './large_answer_bench';
 import { offlineBacklogBench } from './offline_backlog_bench';
@@ -17,7 +18,7 @@ import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, contactListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, groupMembersBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, contactListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, groupMembersBench, groupDetailGridBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {

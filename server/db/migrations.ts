@@ -370,10 +370,6 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (notice_id, user_id)
   );
   `,
-  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
-  `
-  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
-  `,
   // Reports of a user (type 2) or a group (type 1) with the reporter's reason text.
   `
   CREATE TABLE reports (
@@ -384,5 +380,9 @@ export const migrations: readonly string[] = [
     report_reason TEXT NOT NULL,
     created_at INTEGER NOT NULL
   );
+  `,
+  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
+  `
+  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
   `,
 ];

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../kit/controller';
 import { findLogic, locator } from '../../kit/locator';
 import { HttpUtil } from '../../network/http_util';
+import { openScreens } from '../../listener/open_screens';
+import { installScreens } from '../install_screens';
 import { SimpleListViewLogic } from '../../component/simple_list_view_logic';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { Screen } from '../../kit/screen';
@@ -63,6 +65,16 @@ describe('all members', () => {
     expect(shown[7]).toEqual(['9号', '#']);
     db().prepare('DELETE FROM group_members WHERE user_id = ?').run(others[0]!.userId);
     await logic.getGroupAllMembers(groupId);
+    expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(7);
+  });
+
+  it('a profile that removed a member reaches the open list by its group id and has it reload', async () => {
+    installScreens();
+    const logic = registered(() => new GroupMembersLogic(groupId));
+    await vi.waitFor(() => expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(8));
+    expect(openScreens.groupMembers('999999')).toBeUndefined();
+    db().prepare('DELETE FROM group_members WHERE user_id = ?').run(others[0]!.userId);
+    await openScreens.groupMembers(groupId)!.getGroupAllMembers();
     expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(7);
   });
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { GroupIdentity } from '../../../database/model/group_identity';
 import { Controller } from '../../../kit/controller';
-import * as groupsApi from '../../../network/api/groups';
+import * as membersApi from '../../../network/api/group_members';
 import { globalServices } from '../../../services/global_services';
 import { inBackground } from '../../../util/in_background';
 import { LogUtil } from '../../../util/log_util';
@@ -73,7 +73,7 @@ export class RemoveGroupPeopleLogic extends Controller {
     }
     const groupExitType = this.viewerIdentity === GroupIdentity.owner ? 1 : 2;
     try {
-      await groupsApi.exitGroup([...exitGroupChatDTO.userIdList], groupId, '', groupExitType);
+      await membersApi.exitGroup([...exitGroupChatDTO.userIdList], groupId, groupExitType);
     } catch (error) {
       LogUtil.error('移除群成员失败: ', error);
       return;
