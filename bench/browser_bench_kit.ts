@@ -47,12 +47,12 @@ export async function waitForStartUp(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
 }
 
-/** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
-export async function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+/** Milliseconds from running `open` (a script of the page) until a frame after its first `row` is in the page. */
+export async function msUntilRow(page: Page, open: string, row: string): Promise<number> {
   // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
   const ms = await page.evaluate<number>(`(async () => {
     const start = performance.now();
-    await window.__APP_TEST__.openStory(${JSON.stringify(story)});
+    ${open};
     return new Promise((done) => {
       const check = () => (document.querySelector(${JSON.stringify(row)}) ? done(performance.now() - start) : requestAnimationFrame(check));
       requestAnimationFrame(check);
@@ -60,6 +60,11 @@ export async function storyFirstRenderMs(page: Page, story: string, row: string)
   })()`);
   await page.waitForTimeout(300);
   return ms;
+}
+
+/** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
+export function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+  return msUntilRow(page, `await window.__APP_TEST__.openStory(${JSON.stringify(story)})`, row);
 }
 
 export async function popStory(page: Page): Promise<void> {

@@ -3,8 +3,8 @@ import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
 import type {} from '../src/app_test_hook';
 import type { Bench } from './bench';
-import { startBenchApp } from './browser_bench_kit';
-import { measureListAgainstPlain, msUntilRow, popRoute, withListPages, type MeasuredList } from './list_against_plain';
+import { msUntilRow, popStory, startBenchApp, storyFirstRenderMs } from './browser_bench_kit';
+import { measureListAgainstPlain, withListPages, type MeasuredList } from './list_against_plain';
 
 // The all-members screen of a group of 2,000 (Chinese, Latin and digit names, a few avatars) against a plain
 // natively scrolling list of the same rows, in one run at 390x844; both make the request, tag and sort. Time
@@ -36,12 +36,12 @@ function lists(groupId: number): Record<'list' | 'plain', MeasuredList> {
   return {
     list: {
       firstRenderMs: (page) => msUntilRow(page, `void window.__APP_TEST__.open('groupMembers', { groupId: '${groupId}' })`, '[data-testid^="member-row-"]'),
-      close: popRoute,
+      close: popStory,
       atEnd: scrolledToTheEnd('[data-testid="group-members-list"] > div'),
     },
     plain: {
-      firstRenderMs: (page) => msUntilRow(page, "await window.__APP_TEST__.openStory('plain-group-members')", '[data-testid="plain-member-row"]'),
-      close: popRoute,
+      firstRenderMs: (page) => storyFirstRenderMs(page, 'plain-group-members', '[data-testid="plain-member-row"]'),
+      close: popStory,
       atEnd: scrolledToTheEnd('[data-testid="plain-member-list"]'),
     },
   };

@@ -1,6 +1,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, VIEWPORT } from '../e2e/test_support/browser';
-import { allowedFrames, frameInterval, framesSpanned, measureFrameGaps, percentile, touchDrag, waitForStartUp, type BenchApp } from './browser_bench_kit';
+import { allowedFrames, frameInterval, measureFrameGaps, percentile, touchDrag, waitForStartUp, type BenchApp } from './browser_bench_kit';
+import { printFrames } from './story_list_bench_kit';
 
 // A list screen against a plain natively scrolling list of the same rows, each on a page of its own, in one
 // run: first render (median of some rounds after a warm-up) and the frame gaps of flinging to the end.
@@ -69,38 +70,9 @@ export async function measureListAgainstPlain(
   console.log(`first render (median of ${rounds}): ${label} ${render.list.toFixed(0)} ms, plain ${render.plain.toFixed(0)} ms, ratio ${renderRatio.toFixed(2)} (target ≤ ${targetRenderRatio})`);
   console.log(`display frame interval ${interval.toFixed(2)} ms; target p95 ≤ ${allowed} interval(s) (${targetP95Ms} ms)`);
   const p95Frames = {} as Record<Kind, number>;
-  for (const kind of KINDS) {
-    const frames = framesSpanned(gaps[kind], interval);
-    p95Frames[kind] = percentile(frames, 95);
-    const late = frames.filter((count) => count > 1).length / Math.max(frames.length, 1);
-    console.log(
-      `${(kind === 'list' ? label : kind).padEnd(6)} ${flings[kind]} flings to the end, frames ${String(frames.length).padStart(5)}  p50 ${percentile(gaps[kind], 50).toFixed(1)} ms` +
-        `  p95 ${percentile(gaps[kind], 95).toFixed(1)} ms  p95 ${p95Frames[kind]} interval(s)  over one interval ${(late * 100).toFixed(1)} %`,
-    );
-  }
+  for (const kind of KINDS) p95Frames[kind] = printFrames(`${(kind === 'list' ? label : kind).padEnd(6)} ${flings[kind]} flings to the end`, gaps[kind], interval);
   const met = renderRatio <= targetRenderRatio && p95Frames.list <= allowed;
   console.log(met ? 'target met' : `target missed (first render ≤ ${targetRenderRatio}x the plain list, p95 ≤ ${allowed} interval(s))`);
-}
-
-/** Milliseconds from running `open` (a script) until a frame after an element of `row` is in the page. */
-export async function msUntilRow(page: Page, open: string, row: string): Promise<number> {
-  // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
-  const ms = await page.evaluate<number>(`(async () => {
-    const start = performance.now();
-    ${open};
-    return new Promise((done) => {
-      const check = () => (document.querySelector(${JSON.stringify(row)}) ? done(performance.now() - start) : requestAnimationFrame(check));
-      requestAnimationFrame(check);
-    });
-  })()`);
-  await page.waitForTimeout(300);
-  return ms;
-}
-
-/** Pops the top route, then lets the page settle. */
-export async function popRoute(page: Page): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
-  await page.waitForTimeout(300);
 }
 
 /**
