@@ -95,8 +95,8 @@ describe('managers, mutes and removal', () => {
     await top(page).getByText('群管理员').waitFor();
     await expect.poll(() => top(page).getByTestId(`member-row-${bob}`).count(), { timeout: 10_000 }).toBe(1);
     expect(identityOf(bob)).toBe(1);
-    // the overlay goes by itself once its time is up
-    await page.getByText('正在添加管理员').waitFor({ state: 'detached', timeout: 8000 });
+    // the overlay goes with the answer
+    expect(await page.getByText('正在添加管理员').count()).toBe(0);
     await screenshot(page, 'group_manager');
     await back(page);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../kit/controller';
 import { findLogic, locator } from '../../kit/locator';
+import { overlays } from '../../kit/overlay';
 import { HttpUtil } from '../../network/http_util';
 import { openScreens } from '../../listener/open_screens';
 import { installScreens } from '../install_screens';
@@ -100,7 +101,7 @@ describe('managers', () => {
     logic.toggleCandidate(candidate(logic, 'Bob'));
     let closed = 0;
     await logic.addGroupManager(() => closed++);
-    expect([identityOf(others[2]!.userId), identityOf(others[1]!.userId), closed, [...logic.state.groupManagerDTO.userIdList]]).toEqual([1, 1, 1, []]);
+    expect([identityOf(others[2]!.userId), identityOf(others[1]!.userId), closed, [...logic.state.groupManagerDTO.userIdList], overlays.loading]).toEqual([1, 1, 1, [], null]);
     await vi.waitFor(() => expect(logic.state.groupManagerVO.groupManagers.map((member) => member.nickname).sort()).toEqual(['Bob', '阿明']));
   });
 
@@ -238,15 +239,16 @@ describe('transfer', () => {
     const transfer = screen.logic.updateGroupOwner(others[1]!.userId);
     expect(phone.routeNames()).toEqual(['chat', 'groupDetail', 'groupSetting']);
     void navigator.push(new BindingScreen('opened meanwhile'));
+    expect(overlays.loading).not.toBeNull();
     await transfer;
-    expect(phone.routeNames()).toEqual(['chat', 'opened meanwhile']);
+    expect([phone.routeNames(), overlays.loading]).toEqual([['chat', 'opened meanwhile'], null]);
     expect([identityOf(others[1]!.userId), identityOf(me.userId)]).toEqual([2, 0]);
   });
 
   it('a refused transfer closes nothing more', async () => {
     const { screen } = openAboveSettings();
     await screen.logic.updateGroupOwner(me.userId);
-    expect(phone.routeNames()).toEqual(['chat', 'groupDetail', 'groupSetting']);
+    expect([phone.routeNames(), overlays.loading]).toEqual([['chat', 'groupDetail', 'groupSetting'], null]);
     expect(findLogic(TransferGroupLogic)).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import * as adminApi from '../../../network/api/group_admin';
 import { displayCache } from '../../../component/display_refetch';
 import { globalServices } from '../../../services/global_services';
 import { inBackground } from '../../../util/in_background';
-import { showLoading } from '../../../util/loading';
+import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { GroupAllMemberVO, loadSortedMembers } from '../group_all_member_vo';
 import { reloadOpenGroupChat } from '../open_group_detail';
@@ -57,6 +57,8 @@ export class TransferGroupLogic extends Controller {
     } catch (error) {
       LogUtil.error('转让群主失败: ', error);
       return;
+    } finally {
+      dismissLoading();
     }
     const cache = displayCache();
     await cache.updateGroupUserIdentity(groupId, String(newOwner), GroupIdentity.owner);
