@@ -95,6 +95,40 @@ describe('what each identity sees', () => {
     await expect.poll(() => app.page.getByTestId('profile-nickname').count()).toBe(0);
   });
 
+  it("the owner's rows and tiles open their screens with the group's id", async () => {
+    const detail = detailOf(app.page);
+    const taps: Array<[string, Locator]> = [
+      ['groupMembers', detail.getByRole('button', { name: '群聊成员' })],
+      ['groupQr', detail.getByRole('button', { name: '群号和二维码' })],
+      ['groupNotice', detail.getByRole('button', { name: '群通知' })],
+      ['groupSetting', detail.getByRole('button', { name: '管理群聊' })],
+      ['findChatHistory', detail.getByRole('button', { name: '查找聊天信息' })],
+      ['report', detail.getByRole('button', { name: '投诉' })],
+      ['inviteFriend', detail.getByRole('button', { name: '邀请' })],
+      ['removeGroupPeople', detail.getByRole('button', { name: '移除' })],
+    ];
+    const opened: Record<string, unknown> = {};
+    for (const [name, control] of taps) {
+      await app.page.evaluate((route) => void ((window as unknown as Record<string, unknown>)[`__opened_${route}`] = window.__APP_TEST__!.recordOpens(route as 'groupQr')), name);
+      await control.click();
+      await expect.poll(() => app.page.evaluate(() => window.__APP_TEST__!.navigator.current?.name)).toBe(name);
+      opened[name] = await app.page.evaluate((route) => (window as unknown as Record<string, unknown>)[`__opened_${route}`], name);
+      await app.page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+      await detail.getByRole('button', { name: '群聊名称' }).waitFor();
+    }
+    const id = String(groupId);
+    expect(opened).toEqual({
+      groupMembers: [{ groupId: id }],
+      groupQr: [{}],
+      groupNotice: [{ groupId: id, targetIndex: 0 }],
+      groupSetting: [{ groupId: id }],
+      findChatHistory: [{ conversationId: group }],
+      report: [{ reportId: groupId, reportType: 1 }],
+      inviteFriend: [{ groupId: id }],
+      removeGroupPeople: [{ groupId: id }],
+    });
+  });
+
   it('a member: the nickname row but no notices or management, the invite tile only, "退出群聊"; the name row refuses', async () => {
     await openGroupChat(bobPage);
     const detail = await openDetailFromChat(bobPage);
