@@ -47,6 +47,26 @@ export async function waitForStartUp(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
 }
 
+/** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
+export async function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+  // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
+  const ms = await page.evaluate<number>(`(async () => {
+    const start = performance.now();
+    await window.__APP_TEST__.openStory(${JSON.stringify(story)});
+    return new Promise((done) => {
+      const check = () => (document.querySelector(${JSON.stringify(row)}) ? done(performance.now() - start) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+  })()`);
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+export async function popStory(page: Page): Promise<void> {
+  await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+  await page.waitForTimeout(300);
+}
+
 export async function touchDrag(cdp: CDPSession, fromY: number, toY: number, steps: number): Promise<void> {
   const point = (y: number) => [{ x: 195, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });

@@ -3,6 +3,7 @@ import { chatBench } from './chat_bench';
 import { chatFileUploadBench } from './chat_file_upload_bench';
 import { chatMemoryBench } from './chat_memory_bench';
 import { chatScreenBench } from './chat_screen_bench';
+import { contactListBench } from './contact_list_bench';
 import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
 import { groupDetailGridBench } from './group_detail_grid_bench';
@@ -16,7 +17,7 @@ import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, groupDetailGridBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, contactListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, groupDetailGridBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {

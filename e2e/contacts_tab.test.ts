@@ -106,6 +106,31 @@ describe('contacts tab', () => {
     expect(await topHeader()).toBe('B');
   });
 
+  it('a touch on a letter builds its section at the top in the same task, so the next frame shows it there', async () => {
+    const bar = (await page.getByTestId('az-index-bar').boundingBox())!;
+    await page.evaluate(() => {
+      // after the app's own handler: bubbling ends at the window
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const list = document.querySelector('[data-testid="contacts-friend-list"]')!;
+          const top = list.getBoundingClientRect().top;
+          const header = [...list.querySelectorAll('[data-row="-1"]')].find((element) => Math.abs(element.getBoundingClientRect().top - top) < 1);
+          document.body.dataset.headerOnTouch = header?.textContent ?? '';
+        },
+        { once: true },
+      );
+    });
+    await page.mouse.move(bar.x + 9, bar.y + 23 * 18 + 9);
+    await page.mouse.down();
+    const headerOnTouch = await page.evaluate(() => document.body.dataset.headerOnTouch);
+    // back to Bob's letter for what follows
+    await page.mouse.move(bar.x + 9, bar.y + 2 * 18 + 9, { steps: 4 });
+    await page.mouse.up();
+    expect(headerOnTouch).toBe('W');
+    await expect.poll(() => page.getByTestId('az-letter-bubble').count()).toBe(0);
+  });
+
   it("opens Bob's profile from his row", async () => {
     await friendList().getByText('鲍勃').click();
     const uid = page.getByRole('button', { name: /^UID:/ });

@@ -91,6 +91,9 @@ describe('member actions from the profile', () => {
     await titleDialog.waitFor({ state: 'detached' });
     await expect.poll(() => app.page.getByTestId('profile-group-title').innerText()).toBe('元老');
     expect(member(bob)).toEqual({ group_nickname: '小鲍', group_title: '元老' });
+    // Carol's open chat names Bob by it
+    const bobsOnCarols = carolPage.getByTestId('chat-page').last().getByTestId('bubble-row').filter({ hasText: '我是鲍勃' });
+    await expect.poll(() => bobsOnCarols.innerText(), { timeout: 10_000 }).toContain('小鲍');
   });
 
   it("mutes Bob: his composer gives way to the muted line live, and comes back on unmuting", async () => {

@@ -13,6 +13,7 @@ import { Message } from './database/model/message';
 import { PlaceholderScreen } from './page/placeholder/placeholder_page';
 import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { openMessageStoreForTests } from './test_support/open_message_store';
+import { seedContacts } from './test_support/seed_contacts';
 import { seedConversations } from './test_support/seed_conversations';
 import { UserDao } from './dao/user_dao';
 import { signInForTests } from './test_support/sign_in_for_tests';
@@ -58,6 +59,8 @@ export interface AppTestHook {
   openMessageStore(): Promise<void>;
   /** Stores that many conversations with fresh cached names and avatars (for the list benchmark). */
   seedConversations(count: number): Promise<void>;
+  /** Stores that many friends with fresh cached names and avatars (for the contacts benchmark). */
+  seedContacts(count: number): Promise<void>;
   /** The signed-in user's box: drafts and the display cache. */
   userDao: typeof UserDao;
   /** The sum of the unread counts the open conversation list shows, or null when it is not open. */
@@ -108,6 +111,7 @@ export function exposeAppTestHook(): void {
     stores: { messageDatabase, conversationDatabase, contactDatabase, Message, Conversation, Contact, AddSource },
     openMessageStore: openMessageStoreForTests,
     seedConversations,
+    seedContacts,
     userDao: UserDao,
     listedUnreadSum: () => conversationStore.totalUnread,
     openStory: async (name) => void appNavigator.push(await storyScreen(name)),

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { SectionedLayout, type SectionedExtents } from './sectioned_layout';
 import styles from './sectioned_list.module.css';
 
@@ -6,17 +7,23 @@ import styles from './sectioned_list.module.css';
 export class SectionedListController {
   private element: HTMLElement | null = null;
   private layout: SectionedLayout | null = null;
+  private builtAt: (offset: number) => void = () => undefined;
 
-  /** @internal the list's own view */
-  attach(element: HTMLElement | null, layout: SectionedLayout): void {
+  /** @internal the list's own view, and how it builds the rows at an offset at once */
+  attach(element: HTMLElement | null, layout: SectionedLayout, builtAt: (offset: number) => void): void {
     this.element = element;
     this.layout = layout;
+    this.builtAt = builtAt;
   }
 
   /** Puts the section's header at the top, without animation, from the sections as now built. */
   jumpToSection(section: number): void {
     if (!this.element || !this.layout || section < 0 || section >= this.layout.sectionCount) return;
-    this.element.scrollTop = this.layout.sectionTop(section);
+    const top = this.layout.sectionTop(section);
+    this.element.scrollTop = top;
+    // The rows there are built now, so the frame that shows the new place shows them too (the scroll
+    // event comes a frame later).
+    this.builtAt(this.element.scrollTop);
   }
 }
 
@@ -45,7 +52,7 @@ export function SectionedList({ counts, extents, renderHeader, renderRow, bottom
   const layout = useMemo(() => new SectionedLayout(counts, extents), [counts, extents]);
 
   useLayoutEffect(() => {
-    controller?.attach(scroller.current, layout);
+    controller?.attach(scroller.current, layout, (top) => flushSync(() => setOffset(top)));
   }, [controller, layout]);
 
   useLayoutEffect(() => {
