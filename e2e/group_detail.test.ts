@@ -60,7 +60,7 @@ async function openHome(page: Page, userId: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  servers = await startChatTestServers();
+  servers = await startChatTestServers({}, { chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   ({ server, chat, app } = servers);
   groups = new GroupStore(server.services.db, Date.now);
   groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
@@ -224,6 +224,16 @@ describe("the owner's edits", () => {
     await expect.poll(() => detail.getByTestId('group-detail-avatar').getAttribute('data-avatar')).toBe(avatar);
     const row = page.locator(`[data-testid="conversation-row"][data-conversation-id="${group}"]`);
     await expect.poll(() => row.locator('[data-group-id]').getAttribute('data-avatar')).toBe(avatar);
+
+    // "拍照": a photo of the fake camera replaces it
+    await page.context().grantPermissions(['camera']);
+    await detail.getByTestId('group-detail-avatar').click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    await expect.poll(() => groups.group(groupId)!.avatar, { timeout: 15_000 }).not.toBe(avatar);
+    const photo = groups.group(groupId)!.avatar;
+    await expect.poll(() => detail.getByTestId('group-detail-avatar').getAttribute('data-avatar')).toBe(photo);
+    await expect.poll(() => page.getByTestId('simple-bottom-sheet').count()).toBe(0);
   });
 });
 
