@@ -47,8 +47,13 @@ export async function waitForStartUp(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
 }
 
-/** Milliseconds from running `open` (a script of the page) until a frame after its first `row` is in the page. */
-export async function msUntilRow(page: Page, open: string, row: string): Promise<number> {
+/** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
+export function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+  return firstRenderMs(page, `await window.__APP_TEST__.openStory(${JSON.stringify(story)})`, row);
+}
+
+/** Milliseconds from running the script `open` in the page until a frame after a `row` is in it. */
+export async function firstRenderMs(page: Page, open: string, row: string): Promise<number> {
   // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
   const ms = await page.evaluate<number>(`(async () => {
     const start = performance.now();
@@ -60,11 +65,6 @@ export async function msUntilRow(page: Page, open: string, row: string): Promise
   })()`);
   await page.waitForTimeout(300);
   return ms;
-}
-
-/** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
-export function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
-  return msUntilRow(page, `await window.__APP_TEST__.openStory(${JSON.stringify(story)})`, row);
 }
 
 export async function popStory(page: Page): Promise<void> {

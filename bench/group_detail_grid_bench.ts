@@ -5,7 +5,8 @@ import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
 import type {} from '../src/app_test_hook';
 import type { Bench } from './bench';
-import { allowedFrames, frameInterval, framesSpanned, measureFrameGaps, percentile, startBenchApp, touchDrag, waitForStartUp } from './browser_bench_kit';
+import { allowedFrames, firstRenderMs, frameInterval, measureFrameGaps, percentile, popStory, startBenchApp, touchDrag, waitForStartUp } from './browser_bench_kit';
+import { printFrames } from './story_list_bench_kit';
 
 // The group detail's member grid with a group of 2,000 members (Chinese, Latin and digit names, a few
 // avatar files) against a plain natively scrolling grid of the same tiles, every one built, in one run at
@@ -50,27 +51,9 @@ function seedLargeGroup(server: RunningServer): number {
 }
 
 /** Milliseconds from opening the screen until a frame after its first tile is in the page. */
-async function firstRenderMs(page: Page, kind: Kind, groupId: number): Promise<number> {
-  const open =
-    kind === 'detail'
-      ? `void window.__APP_TEST__.open('groupDetail', { groupId: ${groupId} })`
-      : `await window.__APP_TEST__.openStory('plain-member-grid')`;
-  // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
-  const ms = await page.evaluate<number>(`(async () => {
-    const start = performance.now();
-    ${open};
-    return new Promise((done) => {
-      const check = () => (document.querySelector(${JSON.stringify(KINDS[kind].tile)}) ? done(performance.now() - start) : requestAnimationFrame(check));
-      requestAnimationFrame(check);
-    });
-  })()`);
-  await page.waitForTimeout(300);
-  return ms;
-}
-
-async function closeScreen(page: Page): Promise<void> {
-  await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
-  await page.waitForTimeout(300);
+function openingMs(page: Page, kind: Kind, groupId: number): Promise<number> {
+  const open = kind === 'detail' ? `void window.__APP_TEST__.open('groupDetail', { groupId: ${groupId} })` : `await window.__APP_TEST__.openStory('plain-member-grid')`;
+  return firstRenderMs(page, open, KINDS[kind].tile);
 }
 
 /** Whether the screen's end is on screen: the detail's bottom button, the plain grid's last tile. */
@@ -122,9 +105,9 @@ export const groupDetailGridBench: Bench = {
       for (let round = 0; round <= RENDER_ROUNDS; round++) {
         for (const kind of Object.keys(KINDS) as Kind[]) {
           await pages[kind].bringToFront();
-          const ms = await firstRenderMs(pages[kind], kind, groupId);
+          const ms = await openingMs(pages[kind], kind, groupId);
           if (round > 0) renders[kind].push(ms);
-          await closeScreen(pages[kind]);
+          await popStory(pages[kind]);
         }
       }
       await pages.detail.bringToFront();
@@ -134,7 +117,7 @@ export const groupDetailGridBench: Bench = {
       for (const kind of Object.keys(KINDS) as Kind[]) {
         const page = pages[kind];
         await page.bringToFront();
-        await firstRenderMs(page, kind, groupId);
+        await openingMs(page, kind, groupId);
         gaps[kind] = await measureFrameGaps(page, async () => {
           flings[kind] = await flingToTheEnd(page, cdp[kind], kind);
         });
@@ -145,15 +128,7 @@ export const groupDetailGridBench: Bench = {
       console.log(`first render (median of ${RENDER_ROUNDS}): detail ${render.detail.toFixed(0)} ms, plain ${render.plain.toFixed(0)} ms, ratio ${renderRatio.toFixed(2)} (target ≤ ${TARGET_RENDER_RATIO})`);
       console.log(`display frame interval ${interval.toFixed(2)} ms; target p95 ≤ ${allowed} interval(s) (${TARGET_P95_MS} ms)`);
       const p95Frames = {} as Record<Kind, number>;
-      for (const kind of Object.keys(KINDS) as Kind[]) {
-        const frames = framesSpanned(gaps[kind], interval);
-        p95Frames[kind] = percentile(frames, 95);
-        const late = frames.filter((count) => count > 1).length / Math.max(frames.length, 1);
-        console.log(
-          `${kind.padEnd(6)} ${flings[kind]} flings to the end, frames ${String(frames.length).padStart(5)}  p50 ${percentile(gaps[kind], 50).toFixed(1)} ms` +
-            `  p95 ${percentile(gaps[kind], 95).toFixed(1)} ms  p95 ${p95Frames[kind]} interval(s)  over one interval ${(late * 100).toFixed(1)} %`,
-        );
-      }
+      for (const kind of Object.keys(KINDS) as Kind[]) p95Frames[kind] = printFrames(`${kind.padEnd(6)} ${flings[kind]} flings to the end`, gaps[kind], interval);
       const met = renderRatio <= TARGET_RENDER_RATIO && p95Frames.detail <= allowed;
       console.log(met ? 'target met' : `target missed (first render ≤ ${TARGET_RENDER_RATIO}x the plain grid, p95 ≤ ${allowed} interval(s))`);
     } finally {

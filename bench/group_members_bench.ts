@@ -3,7 +3,7 @@ import { seedDemoData } from '../server/demo/seed';
 import { startTestServer } from '../server/test_support/api_caller';
 import type {} from '../src/app_test_hook';
 import type { Bench } from './bench';
-import { msUntilRow, popStory, startBenchApp, storyFirstRenderMs } from './browser_bench_kit';
+import { firstRenderMs, popStory, startBenchApp, storyFirstRenderMs } from './browser_bench_kit';
 import { measureListAgainstPlain, withListPages, type MeasuredList } from './list_against_plain';
 
 // The all-members screen of a group of 2,000 (Chinese, Latin and digit names, a few avatars) against a plain
@@ -35,7 +35,7 @@ function scrolledToTheEnd(scroller: string): (page: Page) => Promise<boolean> {
 function lists(groupId: number): Record<'list' | 'plain', MeasuredList> {
   return {
     list: {
-      firstRenderMs: (page) => msUntilRow(page, `void window.__APP_TEST__.open('groupMembers', { groupId: '${groupId}' })`, '[data-testid^="member-row-"]'),
+      firstRenderMs: (page) => firstRenderMs(page, `void window.__APP_TEST__.open('groupMembers', { groupId: '${groupId}' })`, '[data-testid^="member-row-"]'),
       close: popStory,
       atEnd: scrolledToTheEnd('[data-testid="group-members-list"] > div'),
     },
