@@ -72,7 +72,7 @@ export function AllMembersRow({ member, logic }: { member: GroupMemberVO; logic:
 export const AddManagerRow = observer(function AddManagerRow({ member, logic }: { member: GroupMemberVO; logic: GroupManagerLogic }) {
   const circle = member.identity === GroupIdentity.manager ? 'var(--color-grey-300)' : logic.isMarked(member.userId) ? MARKED : UNMARKED;
   const tap = () => {
-    if (!logic.toggleCandidate(member)) showConfirmDialogOk(MANAGER_LIMIT_TEXT);
+    if (!logic.toggleCandidate(member)) showNoticeDialog(MANAGER_LIMIT_TEXT);
   };
   return <MemberFace member={member} nameColour="var(--color-black)" circle={circle} onTap={tap} />;
 });
@@ -124,7 +124,7 @@ export const RemovalRow = observer(function RemovalRow({ member, logic }: { memb
 });
 
 /** A dialog with the title and the one action "知道了". */
-function showConfirmDialogOk(title: string): void {
+function showNoticeDialog(title: string): void {
   void appNavigator.showDialog(() => <NoticeDialog title={title} />);
 }
 
