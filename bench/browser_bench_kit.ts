@@ -48,11 +48,16 @@ export async function waitForStartUp(page: Page): Promise<void> {
 }
 
 /** Milliseconds from pushing the story until a frame after its first `row` is in the page. */
-export async function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+export function storyFirstRenderMs(page: Page, story: string, row: string): Promise<number> {
+  return firstRenderMs(page, `await window.__APP_TEST__.openStory(${JSON.stringify(story)})`, row);
+}
+
+/** Milliseconds from running the script `open` in the page until a frame after a `row` is in it. */
+export async function firstRenderMs(page: Page, open: string, row: string): Promise<number> {
   // A text script: the TypeScript loader would wrap the named callback in a helper the page lacks.
   const ms = await page.evaluate<number>(`(async () => {
     const start = performance.now();
-    await window.__APP_TEST__.openStory(${JSON.stringify(story)});
+    ${open};
     return new Promise((done) => {
       const check = () => (document.querySelector(${JSON.stringify(row)}) ? done(performance.now() - start) : requestAnimationFrame(check));
       requestAnimationFrame(check);

@@ -7,6 +7,8 @@ import { chatScreenBench } from './chat_screen_bench';
 import { contactListBench } from './contact_list_bench';
 import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
+import { groupDetailGridBench } from './group_detail_grid_bench';
+import { groupMembersBench } from './group_members_bench';
 import { largeAnswerBench } from './large_answer_bench';
 import { momentsFeedBench } from './moments_feed_bench';
 import { offlineBacklogBench } from './offline_backlog_bench';
@@ -35,6 +37,8 @@ const benches: Bench[] = [
   settingsUpdateBench,
   momentsFeedBench,
   billBench,
+  groupMembersBench,
+  groupDetailGridBench,
 ];
 const words = process.argv.slice(2);
 

@@ -60,7 +60,7 @@ async function openHome(page: Page, userId: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  servers = await startChatTestServers();
+  servers = await startChatTestServers({}, { chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   ({ server, chat, app } = servers);
   groups = new GroupStore(server.services.db, Date.now);
   groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
@@ -88,6 +88,45 @@ describe('what each identity sees', () => {
     expect([await detail.getByRole('button', { name: '邀请' }).count(), await detail.getByRole('button', { name: '移除' }).count()]).toEqual([1, 1]);
     expect(await detail.getByRole('button', { name: '解散群聊' }).count()).toBe(1);
     await screenshot(app.page, 'group_detail_owner');
+    // a member's tile opens the member's profile, with the group rows the owner's rights give
+    await detail.locator(`[data-testid="member-tile"][data-user-id="${bob}"]`).getByRole('button', { name: '头像' }).click();
+    await expect.poll(() => app.page.getByTestId('profile-nickname').last().innerText(), { timeout: 15_000 }).toBe('鲍勃');
+    await app.page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => app.page.getByTestId('profile-nickname').count()).toBe(0);
+  });
+
+  it("the owner's rows and tiles open their screens with the group's id", async () => {
+    const detail = detailOf(app.page);
+    const taps: Array<[string, Locator]> = [
+      ['groupMembers', detail.getByRole('button', { name: '群聊成员' })],
+      ['groupQr', detail.getByRole('button', { name: '群号和二维码' })],
+      ['groupNotice', detail.getByRole('button', { name: '群通知' })],
+      ['groupSetting', detail.getByRole('button', { name: '管理群聊' })],
+      ['findChatHistory', detail.getByRole('button', { name: '查找聊天信息' })],
+      ['report', detail.getByRole('button', { name: '投诉' })],
+      ['inviteFriend', detail.getByRole('button', { name: '邀请' })],
+      ['removeGroupPeople', detail.getByRole('button', { name: '移除' })],
+    ];
+    const opened: Record<string, unknown> = {};
+    for (const [name, control] of taps) {
+      await app.page.evaluate((route) => void ((window as unknown as Record<string, unknown>)[`__opened_${route}`] = window.__APP_TEST__!.recordOpens(route as 'groupQr')), name);
+      await control.click();
+      await expect.poll(() => app.page.evaluate(() => window.__APP_TEST__!.navigator.current?.name)).toBe(name);
+      opened[name] = await app.page.evaluate((route) => (window as unknown as Record<string, unknown>)[`__opened_${route}`], name);
+      await app.page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+      await detail.getByRole('button', { name: '群聊名称' }).waitFor();
+    }
+    const id = String(groupId);
+    expect(opened).toEqual({
+      groupMembers: [{ groupId: id }],
+      groupQr: [{}],
+      groupNotice: [{ groupId: id, targetIndex: 0 }],
+      groupSetting: [{ groupId: id }],
+      findChatHistory: [{ conversationId: group }],
+      report: [{ reportId: groupId, reportType: 1 }],
+      inviteFriend: [{ groupId: id }],
+      removeGroupPeople: [{ groupId: id }],
+    });
   });
 
   it('a member: the nickname row but no notices or management, the invite tile only, "退出群聊"; the name row refuses', async () => {
@@ -185,6 +224,16 @@ describe("the owner's edits", () => {
     await expect.poll(() => detail.getByTestId('group-detail-avatar').getAttribute('data-avatar')).toBe(avatar);
     const row = page.locator(`[data-testid="conversation-row"][data-conversation-id="${group}"]`);
     await expect.poll(() => row.locator('[data-group-id]').getAttribute('data-avatar')).toBe(avatar);
+
+    // "拍照": a photo of the fake camera replaces it
+    await page.context().grantPermissions(['camera']);
+    await detail.getByTestId('group-detail-avatar').click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    await expect.poll(() => groups.group(groupId)!.avatar, { timeout: 15_000 }).not.toBe(avatar);
+    const photo = groups.group(groupId)!.avatar;
+    await expect.poll(() => detail.getByTestId('group-detail-avatar').getAttribute('data-avatar')).toBe(photo);
+    await expect.poll(() => page.getByTestId('simple-bottom-sheet').count()).toBe(0);
   });
 });
 

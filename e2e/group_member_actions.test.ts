@@ -1,34 +1,24 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
-import type { RunningChatServer } from '../server/chat/chat_server';
-import { openChat, type ChatDriver } from './test_support/chat_driver';
-import { openPhone, startEngine } from './test_support/chat_phones';
-import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
-import { VIEWPORT, type AppHarness } from './test_support/harness';
+import type { ChatDriver } from './test_support/chat_driver';
+import { bottomOf, openDemoGroupPhones, openGroupChats, type DemoGroupPhones } from './test_support/demo_group_phones';
+import type { AppHarness } from './test_support/harness';
 import { screenshot, settledScreenshot } from './test_support/screenshots';
 
 // "演示群" on three phones: Alice, its owner, taps a member's avatar in the group chat and acts on that member
 // from the profile: Bob's group nickname and title, a mute and its end (Bob's composer follows live), then
 // Carol's removal (her open chat says so live).
 
-let servers: ChatTestServers;
+let phones: DemoGroupPhones;
 let server: RunningServer;
-let chat: RunningChatServer;
 let app: AppHarness;
 let bobPage: Page;
 let carolPage: Page;
-let alice: number;
 let bob: number;
 let carol: number;
 let groupId: number;
 let aliceChat: ChatDriver;
-
-/** What the chat's bottom area shows: "input", or the notice's text. */
-async function bottomOf(page: Page): Promise<string> {
-  if ((await page.getByTestId('chat-input-area').count()) > 0) return 'input';
-  return (await page.getByTestId('chat-notice').allInnerTexts()).join('|');
-}
 
 const member = (userId: number) => server.services.db.prepare('SELECT group_nickname, group_title FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId);
 const row = (name: string | RegExp) => app.page.getByRole('button', { name });
@@ -48,28 +38,18 @@ async function confirm(question: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  servers = await startChatTestServers();
-  ({ server, chat, app } = servers);
-  alice = await app.page.evaluate(() => window.__APP_TEST__!.signIn('demo_alice', 'Alice2024'));
-  groupId = server.services.db.prepare("SELECT id FROM chat_groups WHERE name = '演示群'").pluck().get() as number;
-  bobPage = await app.browser.newPage({ viewport: VIEWPORT });
-  carolPage = await app.browser.newPage({ viewport: VIEWPORT });
-  bob = await openPhone(app, bobPage, 'phone2', 'demo_bob', 'Bob2024x');
-  carol = await openPhone(app, carolPage, 'phone3', 'demo_carol', 'Carol2024');
-  await startEngine(chat, app.page, alice);
-  await startEngine(chat, bobPage, bob);
-  await startEngine(chat, carolPage, carol);
-  const args = { conversationId: `group_${groupId}`, oppositeId: groupId, conversationName: '演示群' };
-  aliceChat = await openChat(app.page, args);
-  for (const [page, text] of [[bobPage, '我是鲍勃'], [carolPage, '我是卡萝尔']] as const) {
-    const own = await openChat(page, args);
+  phones = await openDemoGroupPhones();
+  ({ server, app, bobPage, carolPage, bob, carol, groupId } = phones);
+  [aliceChat] = (await openGroupChats([app.page], groupId)) as [ChatDriver];
+  const [bobChat, carolChat] = await openGroupChats([bobPage, carolPage], groupId);
+  for (const [own, text] of [[bobChat!, '我是鲍勃'], [carolChat!, '我是卡萝尔']] as const) {
     await own.typeAndSend(text);
     await aliceChat.page.getByTestId('bubble-row').filter({ hasText: text }).waitFor({ timeout: 15_000 });
   }
 }, 120_000);
 
 afterAll(async () => {
-  await servers?.close();
+  await phones?.servers.close();
 });
 
 describe('member actions from the profile', () => {

@@ -108,6 +108,15 @@ describe('group events', () => {
     expect(reloadOpen).toHaveBeenCalledOnce();
   });
 
+  it("a mute event reloads the open chat's rank too: a manager made since the chat opened is not held back by a mute of everyone", async () => {
+    const open = locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
+    await settle();
+    const reloadRank = vi.spyOn(open, 'getGroupInfo').mockResolvedValue();
+    event(15, group, '0');
+    await settle();
+    expect(reloadRank).toHaveBeenCalledOnce();
+  });
+
   it('a join request counts on the contacts badge', async () => {
     event(20, group, '0');
     await settle();

@@ -32,7 +32,10 @@ export class GroupListener {
 
   /** The group's mute state changed: the open chat of that group reloads its muting state. */
   static async onGroupMute(group: GroupMessage): Promise<void> {
-    if (openScreens.isChatOpen(group.conversationId)) await openScreens.chat(group.conversationId)!.getUserSilence();
+    if (!openScreens.isChatOpen(group.conversationId)) return;
+    // Whether a mute of everyone holds back this member depends on its rank, which may have changed since the chat opened.
+    const chat = openScreens.chat(group.conversationId)!;
+    await Promise.all([chat.getUserSilence(), chat.getGroupInfo()]);
   }
 
   /** A member changed its group nickname. */

@@ -201,6 +201,15 @@ describe('group notice lines and mentions', () => {
     expect(chat.state.groupHasExist).toBe(false);
   });
 
+  it("a hand-over of the group reloads the open chat's ranks", async () => {
+    const chat = openChat('group_9', 9);
+    await settle();
+    const getGroupInfo = vi.spyOn(chat, 'getGroupInfo').mockResolvedValue();
+    packet(fromPeer({ type: MessageType.groupNotice, content: '群主已将群主转让给鲍勃', conversationId: 'group_9', conversationType: 1 }));
+    await settle();
+    expect(getGroupInfo).toHaveBeenCalledOnce();
+  });
+
   it('sets both mention marks when the chat is not open, and reads both when it is', async () => {
     const list = locator.put(new ConversationLogic());
     const content = JSON.stringify({ content: '@全体成员 @我&UserId:1024 开会', senderId: PEER, atIds: [0, ME], conversationId: 'group_9' });

@@ -39,7 +39,8 @@ const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string)
       if (chat) runInAction(() => (chat.state.groupHasExist = false));
     },
   ],
-  ['群主已将群主转让给', () => loadOwnerNoticeCount()],
+  // The ranks have changed: the open chat's own among them.
+  ['群主已将群主转让给', (id) => Promise.all([loadOwnerNoticeCount(), openScreens.chat(id)?.getGroupInfo()]).then(() => undefined)],
   ['加入群聊', (id) => openScreens.chat(id)?.getGroupInfo()],
   ['已发布最新公告', (id) => openScreens.chat(id)?.getNewGroupAnnouncement()],
 ];

@@ -19,6 +19,8 @@ import { AzListLogic } from './contact/az_list_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
+import { GroupDetailLogic } from './group/group_detail/group_detail_logic';
+import { GroupMembersLogic } from './group/group_members/group_members_logic';
 import { setHomeDialogs } from './index/home_dialogs';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { screenRoutes } from './screen_routes';
@@ -46,6 +48,16 @@ export function installScreens(): void {
     home: () => findLogic(IndexLogic),
     nicknameDisplay: (userId) => findLogic(UserNicknameLogic, String(userId)),
     contactsTab: () => AzListLogic.shownInstance(),
+    groupDetail: (groupId) => {
+      const detail = findLogic(GroupDetailLogic);
+      if (detail?.state.groupId !== groupId) return undefined;
+      return { userIdentity: detail.loadedIdentity, getGroupDetail: () => detail.getGroupDetail(groupId) };
+    },
+    groupMembers: (groupId) => {
+      const members = findLogic(GroupMembersLogic);
+      if (members?.groupId !== groupId) return undefined;
+      return { getGroupAllMembers: () => members.getGroupAllMembers(groupId) };
+    },
   });
 }
 

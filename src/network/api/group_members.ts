@@ -27,6 +27,6 @@ export const setSilence = (groupId: string, silenceUserId: number): Promise<void
 
 export const relieveSilence = (groupId: string, userId: number): Promise<void> => post('/relieveSilence', { groupId, userId });
 
-/** Removes the members listed; an empty list is the caller leaving the group. */
-export const exitGroup = (userIdList: readonly number[], groupId: string, groupExitType: number): Promise<void> =>
-  post('/exitGroup', { userIdList, groupId, opUser: '', groupExitType });
+/** Removes the members listed; an empty list is the caller leaving the group, who names itself as `opUser`. */
+export const exitGroup = (userIdList: readonly number[], groupId: string, groupExitType: number, opUser: number | '' = ''): Promise<void> =>
+  post('/exitGroup', { userIdList, groupId, opUser, groupExitType });

@@ -71,10 +71,3 @@ export async function getGroupUserIdentity(userId: number, groupId: string): Pro
 /** `addGroupMethod` 0 search, 1 scan, 2 an invitation of `userIdList` by `inviterId`. */
 export const joinGroup = (userIdList: readonly number[], groupId: string, inviterId: number, addGroupMethod: number): Promise<void> =>
   post('/joinGroup', { userIdList, groupId, inviterId, addGroupMethod });
-
-/** An empty `userIdList` is the caller (`opUser`) leaving; a removal sends `opUser` empty. */
-export const exitGroup = (userIdList: readonly number[], groupId: string, opUser: number | string, groupExitType: number): Promise<void> =>
-  post('/exitGroup', { userIdList, groupId, opUser, groupExitType });
-
-export const updateGroupNickname = (groupNickname: string, groupId: string, userId: number): Promise<void> =>
-  post('/updateGroupNickname', { groupNickname, groupId, userId });

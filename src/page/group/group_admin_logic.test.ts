@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../kit/controller';
 import { findLogic, locator } from '../../kit/locator';
+import { overlays } from '../../kit/overlay';
 import { HttpUtil } from '../../network/http_util';
+import { openScreens } from '../../store/open_screens';
+import { installScreens } from '../install_screens';
 import { SimpleListViewLogic } from '../../component/simple_list_view_logic';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { Screen } from '../../kit/screen';
@@ -66,6 +69,16 @@ describe('all members', () => {
     expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(7);
   });
 
+  it('a profile that removed a member reaches the open list by its group id and has it reload', async () => {
+    installScreens();
+    const logic = registered(() => new GroupMembersLogic(groupId));
+    await vi.waitFor(() => expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(8));
+    expect(openScreens.groupMembers('999999')).toBeUndefined();
+    db().prepare('DELETE FROM group_members WHERE user_id = ?').run(others[0]!.userId);
+    await openScreens.groupMembers(groupId)!.getGroupAllMembers();
+    expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(7);
+  });
+
   it('keeps the list when a member of the answer cannot be read', async () => {
     const logic = registered(() => new GroupMembersLogic(groupId));
     await vi.waitFor(() => expect(logic.state.groupAllMemberVO.groupAllManagers).toHaveLength(8));
@@ -88,7 +101,7 @@ describe('managers', () => {
     logic.toggleCandidate(candidate(logic, 'Bob'));
     let closed = 0;
     await logic.addGroupManager(() => closed++);
-    expect([identityOf(others[2]!.userId), identityOf(others[1]!.userId), closed, [...logic.state.groupManagerDTO.userIdList]]).toEqual([1, 1, 1, []]);
+    expect([identityOf(others[2]!.userId), identityOf(others[1]!.userId), closed, [...logic.state.groupManagerDTO.userIdList], overlays.loading]).toEqual([1, 1, 1, [], null]);
     await vi.waitFor(() => expect(logic.state.groupManagerVO.groupManagers.map((member) => member.nickname).sort()).toEqual(['Bob', '阿明']));
   });
 
@@ -226,15 +239,16 @@ describe('transfer', () => {
     const transfer = screen.logic.updateGroupOwner(others[1]!.userId);
     expect(phone.routeNames()).toEqual(['chat', 'groupDetail', 'groupSetting']);
     void navigator.push(new BindingScreen('opened meanwhile'));
+    expect(overlays.loading).not.toBeNull();
     await transfer;
-    expect(phone.routeNames()).toEqual(['chat', 'opened meanwhile']);
+    expect([phone.routeNames(), overlays.loading]).toEqual([['chat', 'opened meanwhile'], null]);
     expect([identityOf(others[1]!.userId), identityOf(me.userId)]).toEqual([2, 0]);
   });
 
   it('a refused transfer closes nothing more', async () => {
     const { screen } = openAboveSettings();
     await screen.logic.updateGroupOwner(me.userId);
-    expect(phone.routeNames()).toEqual(['chat', 'groupDetail', 'groupSetting']);
+    expect([phone.routeNames(), overlays.loading]).toEqual([['chat', 'groupDetail', 'groupSetting'], null]);
     expect(findLogic(TransferGroupLogic)).toBeUndefined();
   });
 });

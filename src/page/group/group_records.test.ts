@@ -49,9 +49,9 @@ describe('group detail answer', () => {
   it('reads every key; the grid keeps each member id and nickname', () => {
     const read = groupDetailAnswer.parse(detail);
     expect(read).toMatchObject({ groupId: '12', groupName: '演示群', groupOwnerId: 3, announcement: ' 明天见 ', groupManagerIdList: [7] });
-    expect(read.groupPeopleVOList.map((person) => [person.userId, person.nickname])).toEqual([
-      [7, '鲍勃'],
-      [3, '鲍勃'],
+    expect(read.groupPeopleVOList.map((person) => [person.userId, person.nickname, person.avatar])).toEqual([
+      [7, '鲍勃', '/a.png'],
+      [3, '鲍勃', '/a.png'],
     ]);
   });
 

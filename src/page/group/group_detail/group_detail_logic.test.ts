@@ -9,6 +9,7 @@ import { MessageType } from '../../../database/model/message_type';
 import { findLogic, locator } from '../../../kit/locator';
 import { ScreenNavigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlay';
+import { openScreens } from '../../../store/open_screens';
 import { HttpUtil } from '../../../network/http_util';
 import { Screen } from '../../../kit/screen';
 import { TextMessage } from '../../../message/text_message';
@@ -109,6 +110,15 @@ describe('loading', () => {
     expect([findLogic(GroupDetailLogic), overlays.loading]).toEqual([logic, null]);
   });
 
+  it('the other screens reach it by its group id: the identity loaded, and a reload', async () => {
+    const logic = await openDetail(carol);
+    const open = openScreens.groupDetail(String(groupId));
+    expect([open?.userIdentity, openScreens.groupDetail('999999')]).toEqual([0, undefined]);
+    server.db.prepare("UPDATE chat_groups SET name = '别处改的' WHERE id = ?").run(groupId);
+    await open?.getGroupDetail();
+    expect(logic.group.groupName).toBe('别处改的');
+  });
+
   it('a group that is gone leaves the first record: the cached name and avatar, identity 0', async () => {
     await signIn(carol);
     await UserDao.setGroupInfo('999999', Object.assign(UserDao.getGroupInfo('999999'), { groupName: '旧名字', avatar: '/old.png' }));
@@ -180,6 +190,22 @@ describe('dissolving', () => {
     const depth = stackDepth();
     await logic.deleteGroup();
     expect([stackDepth(), conversationStore.rowOf(conversationId) !== undefined, toasts]).toEqual([depth, true, ['只有群主可以解散群聊']]);
+  });
+});
+
+describe('leaving', () => {
+  it('a member leaves: the server lets go of it, its conversation goes, and the detail and the page beneath close', async () => {
+    const logic = await openDetail(carol);
+    const conversationId = `group_${groupId}`;
+    conversationStore.insertRow(new Conversation({ conversationId }));
+    const depth = stackDepth();
+    await logic.exitGroup();
+    await settle();
+    expect([stackDepth(), conversationStore.rowOf(conversationId), server.db.prepare('SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ?').get(groupId, carol.userId)]).toEqual([
+      depth - 2,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

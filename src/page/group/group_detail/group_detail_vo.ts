@@ -5,14 +5,16 @@ import { DEFAULT_AVATAR } from '../../../dao/model/user_info';
 // The group as the signed-in user sees it: the detail screen's record, replaced whole by each load and
 // changed field by field by the edits.
 
-/** One member of the detail's grid. */
+/** One member of the detail's grid; the avatar is the answer's, so the tile needs no fetch of its own. */
 export class GroupPeopleVO {
   readonly userId: number;
   nickname: string;
+  readonly avatar: string;
 
-  constructor(userId: number, nickname: string) {
+  constructor(userId: number, nickname: string, avatar = '') {
     this.userId = userId;
     this.nickname = nickname;
+    this.avatar = avatar;
     makeObservable(this, { nickname: observable });
   }
 }
@@ -77,5 +79,5 @@ export class GroupDetailVO {
 /** The "/getGroupDetail" answer as a record; any key missing or of another type fails the whole answer. */
 export const groupDetailAnswer = detailAnswer.transform(
   ({ groupPeopleVOList, ...fields }) =>
-    new GroupDetailVO({ ...fields, groupPeopleVOList: (groupPeopleVOList ?? []).map((entry) => new GroupPeopleVO(entry.userId, entry.nickname)) }),
+    new GroupDetailVO({ ...fields, groupPeopleVOList: (groupPeopleVOList ?? []).map((entry) => new GroupPeopleVO(entry.userId, entry.nickname, entry.avatar)) }),
 );

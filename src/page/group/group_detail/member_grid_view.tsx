@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { UserAvatar } from '../../../component/user_avatar/user_avatar';
+import { ImageWidget } from '../../../component/image_widget';
+import { UserAvatarLogic } from '../../../component/user_avatar/user_avatar_logic';
+import { LogUtil } from '../../../util/log_util';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
 import type { GroupDetailLogic } from './group_detail_logic';
@@ -124,11 +126,18 @@ function Tile({ caption = '', children }: { caption?: string; children: ReactNod
   );
 }
 
+/**
+ * A member's picture from the detail's answer and its caption; a tap opens the profile with the viewer's rights
+ * as the server gives them, as the shared avatar does in group mode.
+ */
 const MemberTile = observer(function MemberTile({ groupId, person }: { groupId: string; person: GroupPeopleVO }) {
+  const open = () => void new UserAvatarLogic(person.userId).openProfile(true, groupId).catch((error: unknown) => LogUtil.error('打开用户资料失败', error));
   return (
     <div data-testid="member-tile" data-user-id={person.userId}>
       <Tile caption={tileNickname(person.nickname)}>
-        <UserAvatar userId={person.userId} size={AVATAR_SIZE} groupMode groupId={groupId} />
+        <button type="button" className={styles.memberAvatar} aria-label="头像" onClick={open}>
+          <ImageWidget path={person.avatar} width={AVATAR_SIZE} isCircle isNetwork />
+        </button>
       </Tile>
     </div>
   );

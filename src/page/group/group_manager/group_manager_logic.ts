@@ -6,7 +6,7 @@ import { navigateTo } from '../../../kit/route_table';
 import * as adminApi from '../../../network/api/group_admin';
 import { displayCache } from '../../../component/display_refetch';
 import { inBackground } from '../../../util/in_background';
-import { showLoading } from '../../../util/loading';
+import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import { loadSortedMembers } from '../group_all_member_vo';
@@ -86,13 +86,15 @@ export class GroupManagerLogic extends Controller {
       ToastUtil.show('请选择需要添加的管理员');
       return;
     }
-    // The overlay goes by itself once its time is up, also after a refusal.
     showLoading('正在添加管理员');
     try {
       await adminApi.addGroupManager(userIds, groupId);
     } catch (error) {
       LogUtil.error('添加群管理员失败: ', error);
       return;
+    } finally {
+      // The overlay goes with the answer, so that it does not stand over the list as if still adding.
+      dismissLoading();
     }
     const cache = displayCache();
     for (const userId of userIds) {

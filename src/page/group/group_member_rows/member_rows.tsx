@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CircleImgWidget } from '../../../component/circle_image_widget';
 import { showConfirmDialog } from '../../../component/warn_dialog';
 import { GroupIdentity } from '../../../database/model/group_identity';
@@ -17,7 +17,8 @@ import { nameColourOf, type NameColourRow } from './name_colour';
 import styles from './member_rows.module.css';
 
 // The rows of the group screens' member lists: one look (selection circle, round avatar, the name), and what
-// each screen's tap does with its own controller.
+// each screen's tap does with its own controller. The letter list builds its rows again at every scroll step,
+// so a row whose member has not changed is not drawn again.
 
 /** Height of a row of the letter lists: the avatar (a screen width's 5/40) with room around it. */
 export function memberRowExtent(): number {
@@ -64,15 +65,15 @@ const UNMARKED = 'var(--color-surface)';
 const nameOf = (member: GroupMemberVO, row: NameColourRow) => nameColourOf(member.identity, row);
 
 /** All members: opens the member's profile with the viewer's rights over the member. */
-export function AllMembersRow({ member, logic }: { member: GroupMemberVO; logic: GroupMembersLogic }) {
+export const AllMembersRow = memo(function AllMembersRow({ member, logic }: { member: GroupMemberVO; logic: GroupMembersLogic }) {
   return <MemberFace member={member} nameColour={nameOf(member, 'allMembers')} onTap={() => void logic.openProfile(member)} />;
-}
+});
 
 /** The add-manager picker: a manager's circle is grey and its tap does nothing; a mark past the limit is refused. */
 export const AddManagerRow = observer(function AddManagerRow({ member, logic }: { member: GroupMemberVO; logic: GroupManagerLogic }) {
   const circle = member.identity === GroupIdentity.manager ? 'var(--color-grey-300)' : logic.isMarked(member.userId) ? MARKED : UNMARKED;
   const tap = () => {
-    if (!logic.toggleCandidate(member)) showConfirmDialogOk(MANAGER_LIMIT_TEXT);
+    if (!logic.toggleCandidate(member)) showNoticeDialog(MANAGER_LIMIT_TEXT);
   };
   return <MemberFace member={member} nameColour="var(--color-black)" circle={circle} onTap={tap} />;
 });
@@ -104,7 +105,7 @@ export function ManagerRow({ member, logic }: { member: GroupMemberVO; logic: Gr
 }
 
 /** The transfer list: a confirmation naming the member, then the hand-over (the logic closes the screen). */
-export function TransferRow({ member, logic }: { member: GroupMemberVO; logic: TransferGroupLogic }) {
+export const TransferRow = memo(function TransferRow({ member, logic }: { member: GroupMemberVO; logic: TransferGroupLogic }) {
   const confirm = () =>
     showConfirmDialog({
       title: `确认将群聊转让给${member.nickname}吗？`,
@@ -115,7 +116,7 @@ export function TransferRow({ member, logic }: { member: GroupMemberVO; logic: T
       },
     });
   return <MemberFace member={member} nameColour={nameOf(member, 'transfer')} onTap={confirm} />;
-}
+});
 
 /** The removal list: any number marked, every name black. */
 export const RemovalRow = observer(function RemovalRow({ member, logic }: { member: GroupMemberVO; logic: RemoveGroupPeopleLogic }) {
@@ -124,7 +125,7 @@ export const RemovalRow = observer(function RemovalRow({ member, logic }: { memb
 });
 
 /** A dialog with the title and the one action "知道了". */
-function showConfirmDialogOk(title: string): void {
+function showNoticeDialog(title: string): void {
   void appNavigator.showDialog(() => <NoticeDialog title={title} />);
 }
 

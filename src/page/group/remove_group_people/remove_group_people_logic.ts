@@ -1,18 +1,15 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { Conversation } from '../../../database/model/conversation';
 import { GroupIdentity } from '../../../database/model/group_identity';
 import { Controller } from '../../../kit/controller';
-import { findLogic } from '../../../kit/locator';
-import * as groupsApi from '../../../network/api/groups';
+import * as membersApi from '../../../network/api/group_members';
 import { globalServices } from '../../../services/global_services';
 import { inBackground } from '../../../util/in_background';
 import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
-import { ChatLogic } from '../../chat/chat_logic';
 import { GroupAllMemberVO, loadSortedMembers } from '../group_all_member_vo';
 import type { GroupMemberVO } from '../group_member_vo';
 import { isMarked, toggleMark } from '../group_member_rows/member_marks';
-import { openGroupDetail, reloadOpenGroupDetail } from '../open_group_detail';
+import { openGroupDetail, reloadOpenGroupChat, reloadOpenGroupDetail } from '../open_group_detail';
 
 /** Who the removal names. */
 export class ExitGroupChatDTO {
@@ -76,14 +73,13 @@ export class RemoveGroupPeopleLogic extends Controller {
     }
     const groupExitType = this.viewerIdentity === GroupIdentity.owner ? 1 : 2;
     try {
-      await groupsApi.exitGroup([...exitGroupChatDTO.userIdList], groupId, '', groupExitType);
+      await membersApi.exitGroup([...exitGroupChatDTO.userIdList], groupId, groupExitType);
     } catch (error) {
       LogUtil.error('移除群成员失败: ', error);
       return;
     }
     reloadOpenGroupDetail(groupId);
-    const chat = findLogic(ChatLogic, Conversation.generateGroupId(groupId));
-    if (chat) inBackground(chat.getGroupInfo(), '刷新群信息失败: ');
+    reloadOpenGroupChat(groupId);
     close('result');
   }
 }

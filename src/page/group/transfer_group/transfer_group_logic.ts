@@ -7,9 +7,10 @@ import * as adminApi from '../../../network/api/group_admin';
 import { displayCache } from '../../../component/display_refetch';
 import { globalServices } from '../../../services/global_services';
 import { inBackground } from '../../../util/in_background';
-import { showLoading } from '../../../util/loading';
+import { dismissLoading, showLoading } from '../../../util/loading';
 import { LogUtil } from '../../../util/log_util';
 import { GroupAllMemberVO, loadSortedMembers } from '../group_all_member_vo';
+import { reloadOpenGroupChat } from '../open_group_detail';
 
 export class TransferGroupState {
   groupAllMemberVO = new GroupAllMemberVO();
@@ -56,11 +57,15 @@ export class TransferGroupLogic extends Controller {
     } catch (error) {
       LogUtil.error('转让群主失败: ', error);
       return;
+    } finally {
+      dismissLoading();
     }
     const cache = displayCache();
     await cache.updateGroupUserIdentity(groupId, String(newOwner), GroupIdentity.owner);
     await cache.updateGroupUserIdentity(groupId, String(globalServices().userId), GroupIdentity.member);
     for (const page of beneath) this.navigator.close(page);
+    // The chat the user lands on no longer takes the user for the owner.
+    reloadOpenGroupChat(groupId);
   }
 
   /** This screen's page and the two beneath it (settings, detail), top first. */
