@@ -14,7 +14,7 @@ function keptBodyFacts(body: string): string {
       THEN substr(${body}, -1) = '}' AND json_type(${body}, '$.id') IS NULL AND EXISTS (SELECT 1 FROM json_each(${body})) ELSE 0 END`;
 }
 
-export const migrations: readonly string[
+export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -370,6 +370,10 @@ export const migrations: readonly string[
     PRIMARY KEY (notice_id, user_id)
   );
   `,
+  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
+  `
+  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
+  `,
   // Reports of a user (type 2) or a group (type 1) with the reporter's reason text.
   `
   CREATE TABLE reports (
@@ -474,9 +478,5 @@ export const migrations: readonly string[
     ORDER BY 5;
   UPDATE moment_notifications SET is_read = 1
     WHERE created_at <= coalesce((SELECT read_until FROM moment_notice_reads r WHERE r.user_id = receiver_id), -1);
-  `,
-  // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
-  `
-  ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;
   `,
 ];
