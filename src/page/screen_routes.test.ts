@@ -42,6 +42,8 @@ import { screenRoutes } from './screen_routes';
 import { ScanScreen } from './scan/scan_page';
 import { AddGroupScreen } from './group/add_group/add_group_page';
 import { GroupQrScreen } from './group/group_qr/group_qr_page';
+import { CreateGroupScreen } from './group/create_group/create_group_page';
+import { InviteFriendScreen } from './group/invite_friend/invite_friend_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
@@ -93,6 +95,8 @@ const BUILT: Case[] = [
   ['scan', {}, ScanScreen],
   ['addGroup', {}, AddGroupScreen],
   ['groupQr', {}, GroupQrScreen],
+  ['createGroup', {}, CreateGroupScreen],
+  ['inviteFriend', { groupId: '1' }, InviteFriendScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
@@ -100,7 +104,6 @@ const BUILT: Case[] = [
 const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
-  ['createGroup', {}, '发起群聊'],
   ['userSocialCircle', { userId: 7 }, '动态'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],
@@ -116,7 +119,6 @@ const NOT_BUILT: Case[] = [
   ['groupMembers', { groupId: '1' }, '群聊成员'],
   ['groupSetting', { groupId: '1' }, '管理群'],
   ['removeGroupPeople', { groupId: '1' }, '选择群成员'],
-  ['inviteFriend', { groupId: '1' }, '选择联系人'],
 ];
 
 let navigator: ScreenNavigator;

@@ -74,6 +74,9 @@ declare module '../kit/route_table' {
     /** A scanned text that leads nowhere. */
     qrError: { text: string };
     groupDetail: GroupDetailArgs;
+    createGroup: NoArgs;
+    /** Settles with "result" once friends were invited. */
+    inviteFriend: { groupId: string };
     /** The QR card of the open group detail. */
     groupQr: NoArgs;
     // Not built yet.
@@ -82,7 +85,6 @@ declare module '../kit/route_table' {
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
-    createGroup: NoArgs;
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
@@ -102,7 +104,6 @@ declare module '../kit/route_table' {
     groupMembers: { groupId: string };
     groupSetting: { groupId: string };
     removeGroupPeople: { groupId: string };
-    inviteFriend: { groupId: string };
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
@@ -148,6 +149,8 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
+  createGroup: { label: '发起群聊', screen: () => screenFromPiece(screenPieces.createGroup, (piece) => new piece.CreateGroupScreen()) },
+  inviteFriend: { label: '选择联系人', screen: (args) => screenFromPiece(screenPieces.inviteFriend, (piece) => new piece.InviteFriendScreen(args)) },
   groupQr: { label: '群二维码', screen: () => screenFromPiece(screenPieces.groupQr, (piece) => new piece.GroupQrScreen()) },
   scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
@@ -155,7 +158,6 @@ export const screenRoutes: RouteEntries = {
   groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
   groupNotice: { label: '群通知' },
   myGroupNotice: { label: '我的群通知' },
-  createGroup: { label: '发起群聊' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
@@ -173,7 +175,6 @@ export const screenRoutes: RouteEntries = {
   groupMembers: { label: '群聊成员' },
   groupSetting: { label: '管理群' },
   removeGroupPeople: { label: '选择群成员' },
-  inviteFriend: { label: '选择联系人' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },
