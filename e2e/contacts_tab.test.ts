@@ -76,16 +76,17 @@ describe('contacts tab', () => {
     await expect.poll(() => page.getByTestId('contacts-badge-new_friend').innerText().catch(() => ''), { timeout: 10_000 }).toBe('1');
     expect(await page.getByTestId('contacts-badge-group_notice').count()).toBe(0);
     const letters = await page.getByTestId('az-index-bar').getByRole('option').allInnerTexts();
-    expect(letters).toEqual([...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#']);
+    expect(letters).toEqual(['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ']);
     await expect.poll(() => page.getByText('登录成功').count(), { timeout: 5_000 }).toBe(0);
     await screenshot(page, 'contacts_friends');
   });
 
   it('brings the section of the letter under the finger to the top while the bubble shows it, and the release removes it', async () => {
     const bar = (await page.getByTestId('az-index-bar').boundingBox())!;
+    // "#" stands first, so a letter's entry is one below its place in the alphabet
     const entryY = (index: number) => bar.y + index * 18 + 9;
     const x = bar.x + 9;
-    await page.mouse.move(x, entryY(10));
+    await page.mouse.move(x, entryY(11));
     await page.mouse.down();
     await expect.poll(() => page.getByTestId('az-letter-bubble').innerText()).toBe('K');
     await expect.poll(topHeader).toBe('K');
@@ -93,12 +94,12 @@ describe('contacts tab', () => {
     expect(await letterOf(carol)).toBe('K');
     // The bubble is centred on the entry under the finger.
     const bubble = (await page.getByTestId('az-letter-bubble').boundingBox())!;
-    expect(Math.round(bubble.y + bubble.height / 2)).toBe(Math.round(bar.y + 10 * 18 + 10));
-    await page.mouse.move(x, entryY(22), { steps: 12 });
+    expect(Math.round(bubble.y + bubble.height / 2)).toBe(Math.round(bar.y + 11 * 18 + 10));
+    await page.mouse.move(x, entryY(23), { steps: 12 });
     await expect.poll(() => page.getByTestId('az-letter-bubble').innerText()).toBe('W');
     await expect.poll(topHeader).toBe('W');
     await screenshot(page, 'contacts_index_bubble');
-    await page.mouse.move(x, entryY(1), { steps: 12 });
+    await page.mouse.move(x, entryY(2), { steps: 12 });
     await expect.poll(topHeader).toBe('B');
     await page.mouse.up();
     await expect.poll(() => page.getByTestId('az-letter-bubble').count()).toBe(0);

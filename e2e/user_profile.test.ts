@@ -3,7 +3,7 @@ import type {} from '../src/app_test_hook';
 import { c2cConversationId } from '../src/database/model/wire_records';
 import { startHarness, type AppHarness } from './test_support/harness';
 import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
-import { screenshot } from './test_support/screenshots';
+import { settledScreenshot } from './test_support/screenshots';
 import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
 import { userIdOf } from './test_support/signed_in_phone';
 
@@ -32,15 +32,7 @@ describe('user profile and friend search', () => {
   const page = () => app.page;
   const bobRow = () => page().locator(`[data-testid="conversation-row"][data-conversation-id="${c2cConversationId(ids.alice, ids.bob)}"]`);
   const profileShown = async () => (await page().getByRole('button', { name: /^UID:/ }).count()) === 1;
-  /** The top route once its coming in is over, as a person sees it. */
-  const settledShot = async (name: string) => {
-    await page().evaluate(async () => {
-      const top = [...document.querySelectorAll('[data-route-id]')].at(-1)!;
-      const finite = top.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-      await Promise.all(finite.map((animation) => animation.finished));
-    });
-    await screenshot(page(), name);
-  };
+  const settledShot = (name: string) => settledScreenshot(page(), name);
 
   it("opens Bob's profile from his avatar in their chat: his nickname and UID, the copy", async () => {
     const alice = demo('demo_alice');

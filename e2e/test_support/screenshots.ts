@@ -14,3 +14,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
+
+/** A screenshot of the top route once its coming in (its finite animations) is over, as a person sees it. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    const top = [...document.querySelectorAll('[data-route-id]')].at(-1)!;
+    const finite = top.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished));
+  });
+  await screenshot(page, name);
+}

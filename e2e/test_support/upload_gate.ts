@@ -43,14 +43,22 @@ export async function startUploadGate(): Promise<UploadGate> {
     let passed = 0;
     let holding = true;
     request.on('data', (chunk: Buffer) => {
-      passed += chunk.length;
-      out.write(chunk);
-      if (holding && passed >= hold!.afterBytes) {
-        holding = false;
-        request.pause();
-        hold!.stopped();
-        void hold!.released.then(() => request.resume());
+      if (!holding || passed + chunk.length < hold!.afterBytes) {
+        passed += chunk.length;
+        out.write(chunk);
+        return;
       }
+      // exactly `afterBytes` go on; the rest of this chunk waits with the remainder of the body
+      const sent = hold!.afterBytes - passed;
+      passed += chunk.length;
+      if (sent > 0) out.write(chunk.subarray(0, sent));
+      holding = false;
+      request.pause();
+      hold!.stopped();
+      void hold!.released.then(() => {
+        out.write(chunk.subarray(sent));
+        request.resume();
+      });
     });
     request.on('end', () => out.end());
   });

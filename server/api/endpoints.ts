@@ -20,6 +20,7 @@ import { mergeForwardEndpoints } from './merge_forward';
 import { momentEndpoints } from './moments';
 import { offlineMessageEndpoints } from './offline_messages';
 import { profileEndpoints } from './profile';
+import { reportEndpoints } from './reports';
 import { settingsEndpoints } from './settings';
 import { suggestionEndpoints } from './suggestions';
 import { systemNotificationEndpoints } from './system_notifications';
@@ -30,6 +31,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   accountEndpoints,
   emailAccountEndpoints,
   profileEndpoints,
+  reportEndpoints,
   offlineMessageEndpoints,
   chatHistoryEndpoints,
   contactEndpoints,

@@ -1,10 +1,11 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
+import { MessageType } from '../../src/database/model/message_type';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { formEndpoint, jsonEndpoint, type Endpoint } from './endpoint';
 import { textField } from './fields';
 import { requireMember, requiredGroup } from './group_access';
-import { tellGroupChatLine } from './group_chat_line';
+import { tellGroupLine } from './group_events';
 import { GroupStore, type GroupRow } from './group_store';
 import { keepUploadedImage } from './kept_image';
 import { checkVisibleName } from './visible_text';
@@ -47,7 +48,8 @@ export function groupDetailEndpoints(services: ServerServices): Endpoint[] {
   }
 
   /** A line of the group's chat from the server, for each of `receiverIds`. */
-  const tellLine = (receiverIds: readonly number[], group: GroupRow, text: string) => tellGroupChatLine(chatEvents, receiverIds, group, text, options.now());
+  const tellLine = (receiverIds: readonly number[], group: GroupRow, text: string) =>
+    tellGroupLine(chatEvents, receiverIds, group, { type: MessageType.groupNotice, content: text, senderId: 0, timestamp: options.now() });
 
   return [
     // Any signed-in user: someone outside the group sees what it shows before applying (identity -1).

@@ -1,4 +1,4 @@
-import { groupConversationId } from '../../src/database/model/wire_records';
+import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
 import { GroupMessage } from '../../src/listener/model/group_message';
 import type { ChatEventPush } from '../chat/event_push';
 import type { GroupRow } from './group_store';
@@ -22,4 +22,25 @@ export function tellGroup(
     groupId: String(group.id),
   }).toJson();
   for (const receiverId of receiverIds) chatEvents.push(receiverId, typeu, body);
+}
+
+/**
+ * A line of the group's chat of type `type` (a notice line's content is its text), as a message from
+ * `senderId`, who made it happen, to each receiver.
+ */
+export function tellGroupLine(
+  chatEvents: ChatEventPush,
+  receiverIds: readonly number[],
+  group: Pick<GroupRow, 'id'>,
+  line: { type: number; content: string; senderId: number; timestamp: number },
+): void {
+  const record = freshMessageRecord({
+    conversationId: groupConversationId(group.id),
+    conversationType: ConversationType.group,
+    receiverId: group.id,
+    groupId: group.id,
+    ...line,
+  });
+  const dataContent = JSON.stringify(messageJson(record));
+  for (const receiverId of receiverIds) chatEvents.push(receiverId, line.type, dataContent, String(line.senderId));
 }

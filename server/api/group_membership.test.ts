@@ -62,7 +62,8 @@ describe('removing members', () => {
     expect(isMember(target)).toBe(wasMember && !removed);
     const told = server.keptEvents(people[target].userId).filter((event) => event.typeu === 12);
     expect(told.map((event) => event.body.content)).toEqual(removed ? [REMOVED_LINE] : []);
-    if (removed) expect(told[0]!.body).toMatchObject({ groupId: String(groupId), conversationId: `group_${groupId}`, senderId: String(people[caller].userId) });
+    // a line of the group's chat from the remover, as the app checks it against the packet
+    if (removed) expect(told[0]).toMatchObject({ from: people[caller].userId, body: { groupId, conversationId: `group_${groupId}`, conversationType: 1, senderId: people[caller].userId, type: 12 } });
     expect(exitNotices().map((n) => [n.userId, n.processors])).toEqual(removed ? [[people[target].userId, people[caller].userId]] : []);
   });
 

@@ -5,7 +5,7 @@ import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
 import { idField, idListField, textField } from './fields';
 import { requireMayLabel, requireMember, requireOutranks, requiredGroup } from './group_access';
-import { tellGroup } from './group_events';
+import { tellGroupLine } from './group_events';
 import { GroupNoticeLog } from './group_notice_log';
 import { GroupStore } from './group_store';
 import { checkVisibleName } from './visible_text';
@@ -41,7 +41,7 @@ export function groupMembershipEndpoints(services: ServerServices): Endpoint[] {
       if (memberIds.includes(userId)) throw badRequest('不能将自己移出群聊');
       for (const memberId of memberIds) requireOutranks(groups, group, userId, memberId);
       removeAll(group.id, memberIds, userId);
-      tellGroup(chatEvents, memberIds, MessageType.groupNotice, group, REMOVED_LINE, userId);
+      tellGroupLine(chatEvents, memberIds, group, { type: MessageType.groupNotice, content: REMOVED_LINE, senderId: userId, timestamp: options.now() });
       return null;
     }),
     jsonEndpoint('/getUserGroupTitle', 'token', (body, { userId }) => {

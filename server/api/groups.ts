@@ -1,10 +1,9 @@
-import { ConversationType, freshMessageRecord, groupConversationId, messageJson } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import type { ServerServices } from '../services';
 import { badRequest, forbidden } from './api_failure';
 import { jsonEndpoint, type Endpoint } from './endpoint';
-import { tellGroup } from './group_events';
+import { tellGroup, tellGroupLine } from './group_events';
 import { booleanField, idField, idListField, integerField, textField } from './fields';
 import { ApplicationStatus } from './application_status';
 import { requireMayLabel, requireMember, requireOutranks, requiredGroup } from './group_access';
@@ -202,20 +201,9 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
         requireMayLabel(groups, group, identity, memberId);
       }
       groups.setNickname(group.id, memberId, nickname);
-      const event = freshMessageRecord({
-        conversationId: groupConversationId(group.id),
-        conversationType: ConversationType.group,
-        senderId: userId,
-        receiverId: group.id,
-        groupId: group.id,
-        type: MessageType.groupNickname,
-        timestamp: options.now(),
-        content: JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname }),
-      });
-      const dataContent = JSON.stringify(messageJson(event));
-      for (const receiverId of groups.memberIds(group.id)) {
-        if (receiverId !== userId) chatEvents.push(receiverId, MessageType.groupNickname, dataContent, String(userId));
-      }
+      const content = JSON.stringify({ groupId: String(group.id), userId: memberId, groupUserNickname: nickname });
+      const others = groups.memberIds(group.id).filter((receiverId) => receiverId !== userId);
+      tellGroupLine(chatEvents, others, group, { type: MessageType.groupNickname, content, senderId: userId, timestamp: options.now() });
       return null;
     }),
   ];

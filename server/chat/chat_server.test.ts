@@ -306,6 +306,29 @@ describe('events sent by clients', () => {
     expect(b.dataPackets()).toHaveLength(0);
   });
 
+  it.each([
+    ['friends already', () => server.befriend(alice.userId, bob.userId)],
+    [
+      'friends at once by an accepted request',
+      () => {
+        const { lastInsertRowid } = applyAsFriend(alice, bob);
+        server.db.prepare('UPDATE friend_applications SET status = 1 WHERE id = ?').run(lastInsertRowid);
+        server.befriend(alice.userId, bob.userId);
+      },
+    ],
+  ])('acknowledges and drops a friend request between users who are %s: it would read as a new request', async (_name, arrange) => {
+    arrange();
+    const [a, b] = [await signedIn(alice), await signedIn(bob)];
+    const packet = friendRequest(alice, bob);
+    a.send(packet);
+    await a.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    a.send(ProtocolFactory.createPKeepAlive(String(alice.userId)));
+    await a.next(isType(ProtocolType.keepAliveResponse));
+    expect(a.received.filter((p) => p.type === ProtocolType.errorResponse)).toEqual([]);
+    expect(b.dataPackets()).toHaveLength(0);
+    expect(server.offlineFor(bob.userId)).toEqual([]);
+  });
+
   it.each([9, 11, 15, 16, 17, 19, 20])('acknowledges and drops a type %i event, which only the server sends', async (typeu) => {
     server.befriend(alice.userId, bob.userId);
     const groupId = server.group(alice.userId, [bob.userId]);

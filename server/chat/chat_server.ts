@@ -403,7 +403,7 @@ class ChatServerCore {
     return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body };
   }
 
-  /** Goes only to a user the sender has applied to (or is friends with), and only describing the sender. */
+  /** Goes only to a user the sender has a pending request to, and only describing the sender. */
   private routeFriendRequest(senderId: number, to: number, packet: Protocol): Route {
     const relations = this.deps.relations;
     if (relations.hasBlocked(to, senderId)) return refused(ChatErrorCode.blocked);
@@ -411,7 +411,12 @@ class ChatServerCore {
     if (request.userId !== senderId) return refused(ChatErrorCode.senderMismatch);
     const pending = relations.pendingFriendApplication(senderId, to);
     if (!pending && !relations.areFriends(senderId, to)) return refused(ChatErrorCode.notFriends);
-    if (!pending) return { refusal: null, receivers: [to], groupId: null };
+    if (!pending) {
+      // Friends already (at once, say, by a target that takes requests unasked): the receiver would list it
+      // as a new request.
+      LogUtil.info('[chat-server] 用户', senderId, '与', to, '已是好友，好友申请消息已确认并丢弃');
+      return { refusal: null, receivers: [], groupId: null };
+    }
     // The sender's form knows neither the request's time nor its id; the remark name is the sender's own.
     const body = JSON.stringify({ ...request, addTime: String(pending.createdAt), friendRemarkNickname: null, friendApplicationId: String(pending.id) });
     return { refusal: null, receivers: [to], groupId: null, body };

@@ -370,6 +370,17 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (notice_id, user_id)
   );
   `,
+  // Reports of a user (type 2) or a group (type 1) with the reporter's reason text.
+  `
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reporter_id INTEGER NOT NULL REFERENCES users (id),
+    report_type INTEGER NOT NULL,
+    report_id INTEGER NOT NULL,
+    report_reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
   // A dissolved group keeps its row (messages and notices point at it) but has no members and answers as gone.
   `
   ALTER TABLE chat_groups ADD COLUMN dissolved_at INTEGER;

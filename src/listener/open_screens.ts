@@ -45,6 +45,18 @@ export interface ContactsTab {
   refreshBlackList(): Promise<void>;
 }
 
+/** An open group detail: the viewer's identity as it last loaded, and its reload once a member was removed. */
+export interface OpenGroupDetail {
+  /** A `GroupIdentity` code; null before the detail has loaded. */
+  readonly userIdentity: number | null;
+  getGroupDetail(): Promise<void>;
+}
+
+/** An open list of a group's members, reloaded once a member was removed. */
+export interface OpenGroupMembers {
+  getGroupAllMembers(): Promise<void>;
+}
+
 interface Lookups {
   /** The normal chat of the conversation (not one opened at a found message). */
   chat: (conversationId: string) => OpenChat | undefined;
@@ -53,6 +65,8 @@ interface Lookups {
   home: () => HomeScreen | undefined;
   nicknameDisplay: (userId: number) => NicknameDisplay | undefined;
   contactsTab: () => ContactsTab | undefined;
+  groupDetail: (groupId: string) => OpenGroupDetail | undefined;
+  groupMembers: (groupId: string) => OpenGroupMembers | undefined;
 }
 
 const none: Lookups = {
@@ -61,6 +75,8 @@ const none: Lookups = {
   home: () => undefined,
   nicknameDisplay: () => undefined,
   contactsTab: () => undefined,
+  groupDetail: () => undefined,
+  groupMembers: () => undefined,
 };
 
 let lookups: Lookups = { ...none };
@@ -81,4 +97,6 @@ export const openScreens = {
   home: (): HomeScreen | undefined => lookups.home(),
   nicknameDisplay: (userId: number): NicknameDisplay | undefined => lookups.nicknameDisplay(userId),
   contactsTab: (): ContactsTab | undefined => lookups.contactsTab(),
+  groupDetail: (groupId: string): OpenGroupDetail | undefined => lookups.groupDetail(groupId),
+  groupMembers: (groupId: string): OpenGroupMembers | undefined => lookups.groupMembers(groupId),
 };

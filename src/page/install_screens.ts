@@ -19,6 +19,7 @@ import { AzListLogic } from './contact/az_list_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
+import { GroupDetailLogic } from './group/group_detail/group_detail_logic';
 import { setHomeDialogs } from './index/home_dialogs';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { screenRoutes } from './screen_routes';
@@ -46,6 +47,11 @@ export function installScreens(): void {
     home: () => findLogic(IndexLogic),
     nicknameDisplay: (userId) => findLogic(UserNicknameLogic, String(userId)),
     contactsTab: () => AzListLogic.shownInstance(),
+    groupDetail: (groupId) => {
+      const detail = findLogic(GroupDetailLogic);
+      if (detail?.state.groupId !== groupId) return undefined;
+      return { userIdentity: detail.loadedIdentity, getGroupDetail: () => detail.getGroupDetail(groupId) };
+    },
   });
 }
 

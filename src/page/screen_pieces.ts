@@ -48,6 +48,7 @@ export const screenPieces = {
   scan: piece(() => import('./scan/scan_page')),
   selfQr: piece(() => import('./mine/self_qr/self_qr_page')),
   search: piece(() => import('./search/search_page')),
+  report: piece(() => import('./report/report_page')),
   setting: piece(() => import('./setting/setting_page')),
   switchAccount: piece(() => import('./switch_account/switch_account_page')),
   systemNotification: piece(() => import('./system_notification/system_notification_page')),

@@ -32,6 +32,7 @@ import { NewFriendScreen } from './new_friend/new_friend_page';
 import { PlaceholderLogic } from './placeholder/placeholder_logic';
 import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { BindEmailPage } from './bind_email/bind_email_page';
+import { ReportScreen } from './report/report_page';
 import { ReportType } from './report/report_type';
 import { RegisterPage } from './register/register_page';
 import { ConfirmUnRegisterPage } from './setting/un_register/confirm_un_register_page';
@@ -91,6 +92,7 @@ const BUILT: Case[] = [
   ['userProfile', { userId: 7 }, UserProfileScreen],
   ['addFriend', {}, AddFriendScreen],
   ['friendPermission', { userId: 7 }, FriendPermissionScreen],
+  ['report', { reportId: 7, reportType: ReportType.singleReport }, ReportScreen],
   ['newFriend', {}, NewFriendScreen],
   ['scan', {}, ScanScreen],
   ['addGroup', {}, AddGroupScreen],
@@ -115,7 +117,6 @@ const NOT_BUILT: Case[] = [
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['report', { reportId: 7, reportType: ReportType.singleReport }, '投诉'],
   ['groupMembers', { groupId: '1' }, '群聊成员'],
   ['groupSetting', { groupId: '1' }, '管理群'],
   ['removeGroupPeople', { groupId: '1' }, '选择群成员'],

@@ -171,7 +171,7 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
   mergedVideo: { label: '视频播放' },
-  report: { label: '投诉' },
+  report: { label: '投诉', screen: (args) => screenFromPiece(screenPieces.report, (piece) => new piece.ReportScreen(args)) },
   groupMembers: { label: '群聊成员' },
   groupSetting: { label: '管理群' },
   removeGroupPeople: { label: '选择群成员' },

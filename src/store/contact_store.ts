@@ -6,9 +6,6 @@ import { messageDatabase } from '../database/message_database';
 import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
 
-/** Where a friend without a letter is listed. */
-export const OTHER_LETTER = '#';
-
 /**
  * The signed-in user's friends as the contacts list shows them (each under its index letter). With the
  * contact table it is their one writer: friendship events and the server's list write both.
@@ -26,14 +23,14 @@ export class ContactStore {
     });
   }
 
-  /** The friends under each letter, letters in order with "#" last. */
+  /**
+   * The friends under each stored letter ("" when none), letters in code-unit order: "" before "#" before
+   * "A"; within a letter as stored.
+   */
   get byLetter(): ReadonlyMap<string, readonly ContactVO[]> {
     const groups = new Map<string, ContactVO[]>();
-    for (const friend of this.friends) {
-      const letter = /^[A-Z]$/.test(friend.indexLetter) ? friend.indexLetter : OTHER_LETTER;
-      groups.set(letter, [...(groups.get(letter) ?? []), friend]);
-    }
-    const letters = [...groups.keys()].sort((a, b) => (a === OTHER_LETTER ? 1 : b === OTHER_LETTER ? -1 : a.localeCompare(b)));
+    for (const friend of this.friends) groups.set(friend.indexLetter, [...(groups.get(friend.indexLetter) ?? []), friend]);
+    const letters = [...groups.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     return new Map(letters.map((letter) => [letter, groups.get(letter)!]));
   }
 

@@ -116,14 +116,16 @@ describe('friends', () => {
     expect(shape(contactStore.friends)).toEqual([{ userId: 5, indexLetter: 'O' }]);
   });
 
-  it('lists the friends by letter, "#" last', async () => {
+  it('lists the friends by letter in code-unit order: a missing letter, then "#", then "A"', async () => {
     for (const [userId, nickname] of [[1, 'Bo'], [2, '123'], [3, 'Al'], [4, 'Ben']] as const) {
       await FriendService.addFriend(new FriendMessage({ userId, nickname, avatar: '' }));
     }
+    await contactStore.add(new Contact({ userId: 5, nickname: 'Old', indexLetter: '' }));
     expect([...contactStore.byLetter].map(([letter, friends]) => [letter, friends.map((friend) => friend.userId)])).toEqual([
+      ['', [5]],
+      ['#', [2]],
       ['A', [3]],
       ['B', [1, 4]],
-      ['#', [2]],
     ]);
   });
 });

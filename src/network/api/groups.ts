@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
-import { flag, jsonObject, post, postFor } from './answer';
+import { jsonObject, post, postFor } from './answer';
 
 const intOrNull = z.number().int().nullish().transform((value) => value ?? null);
 
@@ -8,11 +8,12 @@ const intOrNull = z.number().int().nullish().transform((value) => value ?? null)
 const groupInfo = z.object({ groupPeopleCount: intOrNull, userIdentity: intOrNull, groupApplicationCount: intOrNull });
 export type GroupInfo = z.output<typeof groupInfo>;
 
+/** All three keys must be there with their types; anything else fails the call. */
 const userSilence = z.object({
-  isSilenceAll: flag(false),
-  isSilence: flag(false),
+  isSilenceAll: z.boolean(),
+  isSilence: z.boolean(),
   /** Remaining muted time in ms. */
-  remainingMillis: z.number().int().nullish().transform((value) => value ?? 0),
+  remainingMillis: z.number().int(),
 });
 export type UserSilenceAnswer = z.output<typeof userSilence>;
 
@@ -24,7 +25,7 @@ const newAnnouncement = z
 
 export const getGroupInfo = (groupId: number): Promise<GroupInfo> => postFor(groupInfo, '/getGroupInfo', { groupId });
 
-export const getUserSilence = (groupId: number, userId: number): Promise<UserSilenceAnswer> =>
+export const getUserSilence = (groupId: number | string, userId: number): Promise<UserSilenceAnswer> =>
   postFor(userSilence, '/getUserSilence', { groupId, userId });
 
 export const getNewGroupAnnouncement = (groupId: number): Promise<string | null> =>
@@ -70,10 +71,3 @@ export async function getGroupUserIdentity(userId: number, groupId: string): Pro
 /** `addGroupMethod` 0 search, 1 scan, 2 an invitation of `userIdList` by `inviterId`. */
 export const joinGroup = (userIdList: readonly number[], groupId: string, inviterId: number, addGroupMethod: number): Promise<void> =>
   post('/joinGroup', { userIdList, groupId, inviterId, addGroupMethod });
-
-/** An empty `userIdList` is the caller (`opUser`) leaving. */
-export const exitGroup = (userIdList: readonly number[], groupId: string, opUser: number, groupExitType: number): Promise<void> =>
-  post('/exitGroup', { userIdList, groupId, opUser, groupExitType });
-
-export const updateGroupNickname = (groupNickname: string, groupId: string, userId: number): Promise<void> =>
-  post('/updateGroupNickname', { groupNickname, groupId, userId });

@@ -45,7 +45,7 @@ export class GroupStatusController {
   async getUserSilence(): Promise<void> {
     try {
       const answer = await groupsApi.getUserSilence(this.target.oppositeId, globalServices().userId);
-      const silence = new UserSilence(answer.isSilenceAll, answer.isSilence, answer.remainingMillis);
+      const silence = UserSilence.of(answer);
       runInAction(() => {
         this.state.userSilence = silence;
         this.state.remainingMillis = silence.remainingMillis;

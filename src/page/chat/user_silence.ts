@@ -1,17 +1,22 @@
-import { JsonFields, type JsonInput } from '../../database/model/json_fields';
+import { makeObservable, observable } from 'mobx';
+import type { UserSilenceAnswer } from '../../network/api/groups';
 
-/** A group member's muting state. */
+/** A group member's muting state, shared by the chat (may the user type?) and a member's profile (its mute row). */
 export class UserSilence {
-  constructor(
-    readonly isSilenceAll = false,
-    readonly isSilence = false,
-    /** Remaining muted time in ms. */
-    readonly remainingMillis = 0,
-  ) {}
+  isSilenceAll: boolean;
+  isSilence: boolean;
+  /** Remaining muted time in ms. */
+  readonly remainingMillis: number;
 
-  /** Fails with a type error when a field has another type. */
-  static fromJson(json: JsonInput): UserSilence {
-    const fields = new JsonFields(json);
-    return new UserSilence(fields.flag('isSilenceAll', false), fields.flag('isSilence', false), fields.integer('remainingMillis') ?? 0);
+  constructor(isSilenceAll = false, isSilence = false, remainingMillis = 0) {
+    this.isSilenceAll = isSilenceAll;
+    this.isSilence = isSilence;
+    this.remainingMillis = remainingMillis;
+    makeObservable(this, { isSilenceAll: observable, isSilence: observable });
+  }
+
+  /** A fresh record from an answer of "/getUserSilence" (which carries all three keys). */
+  static of(answer: UserSilenceAnswer): UserSilence {
+    return new UserSilence(answer.isSilenceAll, answer.isSilence, answer.remainingMillis);
   }
 }

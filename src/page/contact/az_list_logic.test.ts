@@ -59,14 +59,17 @@ const groupIds = () => logic.state.groups.items.map((entry) => entry.groupId);
 
 describe('the friends by letter', () => {
   it('are the store\'s letters in order, each with its friends; the index bar names a letter by its place', () => {
-    runInAction(() => contactStore.friends.replace([new ContactVO(1, 'B'), new ContactVO(2, ''), new ContactVO(3, 'A'), new ContactVO(4, 'B'), new ContactVO(5, 'Z')]));
+    runInAction(() =>
+      contactStore.friends.replace([new ContactVO(1, 'B'), new ContactVO(2, ''), new ContactVO(3, 'A'), new ContactVO(4, 'B'), new ContactVO(5, 'Z'), new ContactVO(6, '#')]),
+    );
     expect(logic.state.sectionList.map(({ tag, contacts }) => [tag, contacts.map((contact) => contact.userId)])).toEqual([
+      ['', [2]],
+      ['#', [6]],
       ['A', [3]],
       ['B', [1, 4]],
       ['Z', [5]],
-      ['#', [2]],
     ]);
-    expect(logic.selectLetter(1, 28)).toBe(1);
+    expect(logic.selectLetter(3, 28)).toBe(3);
     expect(logic.state.cursorInfo).toEqual({ letter: 'B', anchorY: 28 });
     expect(logic.selectLetter(9, 0)).toBe(-1);
     expect(logic.state.cursorInfo).toEqual({ letter: 'B', anchorY: 28 });

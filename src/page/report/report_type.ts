@@ -1,5 +1,1 @@
-/** What a report is about; the request carries the code. */
-export enum ReportType {
-  groupReport = 1,
-  singleReport = 2,
-}
+export { ReportType } from '../../database/model/report_reason';

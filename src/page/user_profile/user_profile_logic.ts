@@ -3,6 +3,7 @@ import { UserAvatarLogic } from '../../component/user_avatar/user_avatar_logic';
 import type { UserProfileArgs } from '../../component/user_profile_args';
 import { UserDao } from '../../dao/user_dao';
 import { Conversation } from '../../database/model/conversation';
+import { ReportType } from '../../database/model/report_reason';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
 import { appNavigator, type Route, type ScreenNavigator } from '../../kit/navigator';
@@ -18,6 +19,7 @@ import { copyWithLock } from '../../util/copy_lock';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
+import { GroupMemberActions } from './group_member_actions';
 import { shieldCode, visibilityOfStatus, type ShieldSwitch } from './moments_visibility';
 import { UserProfileState } from './user_profile_state';
 
@@ -36,6 +38,8 @@ export class UserProfileLogic extends Controller {
   readonly userId: number;
   /** Filled with the current remark each time its dialog opens. */
   readonly remarkInput = new TextInputController(REMARK_MAX_LENGTH);
+  /** The rows of a profile opened from a group. */
+  readonly member: GroupMemberActions;
 
   static tagFor(args: UserProfileArgs): string {
     return String(args.userId);
@@ -48,6 +52,7 @@ export class UserProfileLogic extends Controller {
     super();
     this.userId = args.userId;
     this.state = new UserProfileState(args);
+    this.member = new GroupMemberActions(this.userId, this.state, navigator);
   }
 
   get isSelf(): boolean {
@@ -66,6 +71,7 @@ export class UserProfileLogic extends Controller {
     if (!this.state.isFriend) void this.checkIsFriend();
     void this.getUserCirclePhotoList();
     void this.getShieldStatus();
+    this.member.load();
     // A request of ours accepted while the profile is open: the friend comes into the store, and the profile follows.
     this.stopFollowingFriendship = reaction(
       () => contactStore.isFriend(this.userId),
@@ -243,6 +249,10 @@ export class UserProfileLogic extends Controller {
 
   openPermissions(): void {
     void navigateTo('friendPermission', { userId: this.userId }, { navigator: this.navigator });
+  }
+
+  openReport(): void {
+    void navigateTo('report', { reportId: this.userId, reportType: ReportType.singleReport }, { navigator: this.navigator });
   }
 
   openMoments(): void {

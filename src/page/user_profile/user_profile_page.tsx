@@ -15,7 +15,8 @@ import { screenMetrics } from '../../kit/screen_metrics';
 import { fontSize } from '../../style/font_size';
 import { visibilitySummary } from './moments_visibility';
 import { profileButtons, profileRows, type ProfileButton, type ProfileRow } from './profile_rows';
-import { showConfirmDeleteDialog, showRemarkDialog } from './profile_dialogs';
+import { groupMemberRows, type GroupMemberRow } from './group_member_actions';
+import { showConfirmDeleteDialog, showGroupNicknameDialog, showGroupTitleDialog, showKickDialog, showRemarkDialog, showSilenceDialog } from './profile_dialogs';
 import { UserProfileLogic } from './user_profile_logic';
 import styles from './user_profile_page.module.css';
 
@@ -58,6 +59,15 @@ const UserProfilePage = observer(function UserProfilePage({ logic }: { logic: Us
             <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
+        {!logic.isSelf && (
+          <button type="button" className={styles.iconButton} aria-label="举报" onClick={() => logic.openReport()}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 3.2 2.6 19.8h18.8z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+              <path d="M12 9.5v4.8" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+              <circle cx="12" cy="17" r="1.3" fill="currentColor" />
+            </svg>
+          </button>
+        )}
       </div>
       <div className={styles.header} style={{ top: screenMetrics.insets.top + 0.12 * w }}>
         <CircleImgWidget path={state.avatar} width={w / 4} />
@@ -90,7 +100,6 @@ const UserProfilePage = observer(function UserProfilePage({ logic }: { logic: Us
 const ProfileRows = observer(function ProfileRows({ logic }: { logic: UserProfileLogic }) {
   const { state } = logic;
   const rows = profileRows({ isFriend: state.isFriend, isSelf: logic.isSelf, addSourceContent: state.addSourceContent });
-  if (rows.length === 0) return null;
   const drawn: Record<ProfileRow, () => ReactNode> = {
     remark: () => (
       <Row key="remark" label="好友备注" onClick={() => showRemarkDialog(logic)}>
@@ -115,7 +124,39 @@ const ProfileRows = observer(function ProfileRows({ logic }: { logic: UserProfil
       </Row>
     ),
   };
-  return <div className={styles.card}>{rows.map((row) => drawn[row]())}</div>;
+  const groupRows = groupMemberRows(state, logic.isSelf);
+  if (rows.length === 0 && groupRows.length === 0) return null;
+  const member = logic.member;
+  const drawnGroupRow: Record<GroupMemberRow, () => ReactNode> = {
+    groupNickname: () => (
+      <Row key="groupNickname" label="修改群昵称" onClick={() => showGroupNicknameDialog(member)}>
+        <span data-testid="profile-group-nickname">{state.groupNickname}</span>
+        <Arrow />
+      </Row>
+    ),
+    groupTitle: () => (
+      <Row key="groupTitle" label="设置群头衔" onClick={() => showGroupTitleDialog(member)}>
+        <span data-testid="profile-group-title">{state.groupTitle}</span>
+        <Arrow />
+      </Row>
+    ),
+    kick: () => (
+      <Row key="kick" label="踢出成员" onClick={() => showKickDialog(member)}>
+        <Arrow />
+      </Row>
+    ),
+    silence: () => (
+      <Row key="silence" label={state.userSilence.isSilence ? '解除禁言' : '设置禁言'} onClick={() => showSilenceDialog(member, state.userSilence.isSilence)}>
+        <Arrow />
+      </Row>
+    ),
+  };
+  return (
+    <div className={styles.card}>
+      {rows.map((row) => drawn[row]())}
+      {groupRows.map((row) => drawnGroupRow[row]())}
+    </div>
+  );
 });
 
 function Row({ label, labelId, onClick, children }: { label: string; labelId?: string; onClick?: () => void; children: ReactNode }) {

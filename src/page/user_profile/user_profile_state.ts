@@ -2,10 +2,15 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import type { UserProfileArgs } from '../../component/user_profile_args';
 import { DEFAULT_AVATAR } from '../../dao/model/user_info';
 import { AddSource } from '../../database/model/add_source';
+import { UserSilence } from '../chat/user_silence';
 
 /** One profile's fields; the route arguments (each absent one at its default) are read once here. */
 export class UserProfileState {
   groupNickname: string;
+  /** The member's title in `groupId`, as the server last gave it. */
+  groupTitle = '';
+  /** Fresh from each "/getUserSilence"; afterwards only its `isSilence` changes, by this profile's own requests. */
+  userSilence = new UserSilence();
   readonly isCanModifyGroupNickname: boolean;
   readonly groupId: string;
   readonly isCanSettingSilence: boolean;
@@ -35,6 +40,8 @@ export class UserProfileState {
     this.isFriend = args.isFriend ?? false;
     makeObservable(this, {
       groupNickname: observable,
+      groupTitle: observable,
+      userSilence: observableRef,
       userId: observable,
       nickname: observable,
       remarkNickname: observable,

@@ -13,6 +13,7 @@ import type { Screen } from '../../../kit/screen';
 import { openScreens } from '../../../listener/open_screens';
 import { TextMessage } from '../../../message/text_message';
 import * as detailApi from '../../../network/api/group_detail';
+import * as membersApi from '../../../network/api/group_members';
 import * as groupsApi from '../../../network/api/groups';
 import { AvatarAndNicknameRefreshService } from '../../../service/avatar_and_nickname_refresh_service';
 import { ConversationService } from '../../../service/conversation_service';
@@ -43,6 +44,8 @@ interface LeavingRoutes {
  */
 export class GroupDetailLogic extends Controller {
   readonly state: GroupDetailState;
+  /** Whether a load has answered: until then the identity is the first record's guess. */
+  private loaded = false;
 
   /**
    * `screen` is the detail screen this controller belongs to, so that joining, leaving and dissolving close
@@ -67,6 +70,11 @@ export class GroupDetailLogic extends Controller {
     return this.state.group;
   }
 
+  /** The viewer's identity as the last load answered it; null before any load has. */
+  get loadedIdentity(): number | null {
+    return this.loaded ? this.group.userIdentity : null;
+  }
+
   override onInit(): void {
     void this.getGroupDetail(this.state.groupId);
   }
@@ -78,6 +86,7 @@ export class GroupDetailLogic extends Controller {
     try {
       const group = await detailApi.getGroupDetail(groupDetailAnswer, groupId);
       runInAction(() => (this.state.group = group));
+      this.loaded = true;
       await rememberGroupName(groupId, group.groupName);
       await UserDao.setLastLoadGroupNameTime(groupId, now());
       await rememberGroupAvatar(groupId, group.groupAvatar);
@@ -109,7 +118,7 @@ export class GroupDetailLogic extends Controller {
 
   async exitGroup(): Promise<void> {
     const ownId = globalServices().userId;
-    await this.leave('退出群聊失败: ', () => groupsApi.exitGroup([], this.group.groupId, ownId, 0));
+    await this.leave('退出群聊失败: ', () => membersApi.exitGroup([], this.group.groupId, 0, ownId));
   }
 
   async deleteGroup(): Promise<void> {
@@ -200,7 +209,7 @@ export class GroupDetailLogic extends Controller {
     const group = this.group;
     const ownId = globalServices().userId;
     try {
-      await groupsApi.updateGroupNickname(nickname, group.groupId, ownId);
+      await membersApi.updateGroupNickname(nickname, group.groupId, ownId);
     } catch (error) {
       LogUtil.error('修改群昵称失败: ', error);
       return;

@@ -3,9 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { AppBar } from '../../../component/app_bar';
 import { CircleImgWidget } from '../../../component/circle_image_widget';
 import { ClassicLoading } from '../../../component/loading/classic_loading';
-import { albumPicture, cameraPhoto } from '../../../component/select_image_util/picture_sources';
 import { SimpleBadge } from '../../../component/simple_badge';
-import { showSimpleBottomSheet } from '../../../component/simple_bottom_sheet';
 import { SvgIcon } from '../../../component/svg_icon';
 import { managesGroup } from '../../../database/model/group_identity';
 import { locator } from '../../../kit/locator';
@@ -14,7 +12,6 @@ import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
 import { ToastUtil } from '../../../util/toast_util';
-import { Pair } from '../../../util/pair';
 import {
   confirmThen,
   showEditGroupAnnouncementDialog,
@@ -22,13 +19,11 @@ import {
   showEditGroupNicknameDialog,
 } from './group_detail_dialogs';
 import type { GroupDetailArgs } from './group_detail_args';
+import { showGroupAvatarSheet } from '../group_avatar_sheet';
 import { GroupDetailLogic } from './group_detail_logic';
 import { bottomButton, infoRows, membersRowValue, nameRowTap, nicknameRowTap, type InfoRow } from './group_detail_rows';
 import { MemberGridView } from './member_grid_view';
 import styles from './group_detail_page.module.css';
-
-const ALBUM_PURPOSE = '修改头像时使用图库';
-const CAMERA_PURPOSE = '修改头像时使用相机';
 
 /** "群聊详情": one group as the signed-in user sees it, by the user's identity in it. */
 export class GroupDetailScreen extends Screen<GroupDetailArgs> {
@@ -81,13 +76,7 @@ const GroupDetailPage = observer(function GroupDetailPage({ logic }: { logic: Gr
 const Header = observer(function Header({ logic }: { logic: GroupDetailLogic }) {
   const group = logic.group;
   const changeAvatar = () => {
-    if (!managesGroup(group.userIdentity)) return;
-    showSimpleBottomSheet([
-      new Pair('从相册选择', () => void logic.changeAvatar(() => albumPicture(ALBUM_PURPOSE), closeSheet)),
-      new Pair('拍照', () => void logic.changeAvatar(() => cameraPhoto(CAMERA_PURPOSE), closeSheet)),
-    ]);
-    const sheet = appNavigator.current;
-    const closeSheet = () => void (sheet && appNavigator.close(sheet));
+    if (managesGroup(group.userIdentity)) showGroupAvatarSheet(logic);
   };
   return (
     <div className={`${styles.card} ${styles.header}`}>
