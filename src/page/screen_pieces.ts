@@ -43,6 +43,7 @@ export const screenPieces = {
   question: piece(() => import('./mine/question/question_page')),
   groupQr: piece(() => import('./group/group_qr/group_qr_page')),
   createGroup: piece(() => import('./group/create_group/create_group_page')),
+  groupNotice: piece(() => import('./group/group_notice/group_notice_page')),
   inviteFriend: piece(() => import('./group/invite_friend/invite_friend_page')),
   qrError: piece(() => import('../component/qr_error')),
   scan: piece(() => import('./scan/scan_page')),

@@ -44,6 +44,7 @@ import { ScanScreen } from './scan/scan_page';
 import { AddGroupScreen } from './group/add_group/add_group_page';
 import { GroupQrScreen } from './group/group_qr/group_qr_page';
 import { CreateGroupScreen } from './group/create_group/create_group_page';
+import { GroupNoticeScreen } from './group/group_notice/group_notice_page';
 import { InviteFriendScreen } from './group/invite_friend/invite_friend_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
@@ -98,13 +99,13 @@ const BUILT: Case[] = [
   ['addGroup', {}, AddGroupScreen],
   ['groupQr', {}, GroupQrScreen],
   ['createGroup', {}, CreateGroupScreen],
+  ['groupNotice', { groupId: '1' }, GroupNoticeScreen],
   ['inviteFriend', { groupId: '1' }, InviteFriendScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['userSocialCircle', { userId: 7 }, '动态'],
   ['socialCircle', {}, '朋友圈'],
