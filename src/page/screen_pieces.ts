@@ -44,6 +44,7 @@ export const screenPieces = {
   groupQr: piece(() => import('./group/group_qr/group_qr_page')),
   createGroup: piece(() => import('./group/create_group/create_group_page')),
   groupNotice: piece(() => import('./group/group_notice/group_notice_page')),
+  myGroupNotice: piece(() => import('./contact/self_group/self_group_page')),
   inviteFriend: piece(() => import('./group/invite_friend/invite_friend_page')),
   qrError: piece(() => import('../component/qr_error')),
   scan: piece(() => import('./scan/scan_page')),

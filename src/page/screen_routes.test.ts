@@ -45,6 +45,7 @@ import { AddGroupScreen } from './group/add_group/add_group_page';
 import { GroupQrScreen } from './group/group_qr/group_qr_page';
 import { CreateGroupScreen } from './group/create_group/create_group_page';
 import { GroupNoticeScreen } from './group/group_notice/group_notice_page';
+import { SelfGroupScreen } from './contact/self_group/self_group_page';
 import { InviteFriendScreen } from './group/invite_friend/invite_friend_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
@@ -100,13 +101,13 @@ const BUILT: Case[] = [
   ['groupQr', {}, GroupQrScreen],
   ['createGroup', {}, CreateGroupScreen],
   ['groupNotice', { groupId: '1' }, GroupNoticeScreen],
+  ['myGroupNotice', {}, SelfGroupScreen],
   ['inviteFriend', { groupId: '1' }, InviteFriendScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
 ];
 const NOT_BUILT: Case[] = [
-  ['myGroupNotice', {}, '我的群通知'],
   ['userSocialCircle', { userId: 7 }, '动态'],
   ['socialCircle', {}, '朋友圈'],
   ['socialMessage', {}, '朋友圈消息'],

@@ -76,6 +76,8 @@ declare module '../kit/route_table' {
     groupDetail: GroupDetailArgs;
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
+    /** `targetIndex` 0: the user's groups with their pending requests; the notices otherwise. */
+    myGroupNotice: { targetIndex?: number };
     createGroup: NoArgs;
     /** Settles with "result" once friends were invited. */
     inviteFriend: { groupId: string };
@@ -84,7 +86,6 @@ declare module '../kit/route_table' {
     // Not built yet.
     /** One user's moments. */
     userSocialCircle: { userId: number };
-    myGroupNotice: NoArgs;
     socialCircle: NoArgs;
     socialMessage: NoArgs;
     bindEmail: NoArgs;
@@ -150,6 +151,7 @@ export const screenRoutes: RouteEntries = {
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
   groupNotice: { label: '群通知', screen: (args) => screenFromPiece(screenPieces.groupNotice, (piece) => new piece.GroupNoticeScreen(args)) },
+  myGroupNotice: { label: '我的群通知', screen: (args) => screenFromPiece(screenPieces.myGroupNotice, (piece) => new piece.SelfGroupScreen(args)) },
   createGroup: { label: '发起群聊', screen: () => screenFromPiece(screenPieces.createGroup, (piece) => new piece.CreateGroupScreen()) },
   inviteFriend: { label: '选择联系人', screen: (args) => screenFromPiece(screenPieces.inviteFriend, (piece) => new piece.InviteFriendScreen(args)) },
   groupQr: { label: '群二维码', screen: () => screenFromPiece(screenPieces.groupQr, (piece) => new piece.GroupQrScreen()) },
@@ -157,7 +159,6 @@ export const screenRoutes: RouteEntries = {
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   userSocialCircle: { label: '动态' },
   groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
-  myGroupNotice: { label: '我的群通知' },
   socialCircle: { label: '朋友圈' },
   socialMessage: { label: '朋友圈消息' },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },

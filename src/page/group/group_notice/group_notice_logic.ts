@@ -8,6 +8,7 @@ import { LogUtil } from '../../../util/log_util';
 import { ChatLogic } from '../../chat/chat_logic';
 import { AzListLogic } from '../../contact/az_list_logic';
 import { PagedServerList } from '../../contact/paged_server_list';
+import { SelfGroupLogic } from '../../contact/self_group/self_group_logic';
 import { GroupNoticeVO } from './group_notice_vo';
 import { GroupNoticeState, NoticeTab } from './group_notice_state';
 
@@ -93,6 +94,7 @@ export class GroupNoticeLogic extends Controller {
       this.setChatCount((count) => count - 1);
       counterStore.set('groupApplications', counterStore.count('groupApplications') - 1);
       await AzListLogic.refreshGroupList();
+      findLogic(SelfGroupLogic)?.lowerPending(this.state.groupId);
     } catch (error) {
       LogUtil.error('审核入群申请失败: ', error);
     } finally {
