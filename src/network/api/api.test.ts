@@ -20,6 +20,9 @@ describe('the typed remote calls', () => {
   it.each([
     ['a muting state of another type', () => getUserSilence(9, 1), { isSilence: 'yes' }],
     ['a muting state that is no map', () => getUserSilence(9, 1), ['x']],
+    // the record needs all three keys
+    ['a muting state with missing fields', () => getUserSilence(9, 1), {}],
+    ['a muting state without its remaining time', () => getUserSilence(9, 1), { isSilenceAll: false, isSilence: true }],
     ['a system item without its id', () => getUnReadSystemMessage(), [{ type: 1, content: '{}' }]],
     ['a notice count that is no number', () => getUserUpdateGroupOwnerNoticeCount(), { count: 'many' }],
     ['a sign-in field that is a map', () => login(signInRequest), { userId: 42, nickname: { first: 'a' } }],
@@ -33,7 +36,6 @@ describe('the typed remote calls', () => {
   });
 
   it.each([
-    ['a muting state with missing fields', () => getUserSilence(9, 1), {}, { isSilenceAll: false, isSilence: false, remainingMillis: 0 }],
     ['no announcement', () => getNewGroupAnnouncement(9), null, null],
     ['an announcement without its text', () => getNewGroupAnnouncement(9), {}, ''],
     ['no chat server answer', () => getImServer(), null, { ip: null, url: null }],
