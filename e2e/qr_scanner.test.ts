@@ -137,7 +137,7 @@ describe('a camera that sees no code', () => {
     await pickThroughAlbum(page, file);
     const snackbar = page.getByTestId('top-snackbar');
     await expect.poll(() => snackbar.innerText()).toContain(notice);
-    expect(await snackbar.getAttribute('data-tone')).toBe('warning');
+    expect(await snackbar.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(/^rgba\(245, 108, 108/);
     expect(await screenName(page)).toBe('scan');
   });
 

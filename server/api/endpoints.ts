@@ -13,6 +13,7 @@ import { groupMembershipEndpoints } from './group_membership';
 import { groupOwnerNoticeEndpoints } from './group_owner_notices';
 import { groupSearchEndpoints } from './group_search';
 import { groupCreationEndpoints } from './group_creation';
+import { groupNoticeListEndpoints } from './group_notice_lists';
 import { groupSilenceListEndpoints } from './group_silence_list';
 import { groupEndpoints } from './groups';
 import { homeCounterEndpoints } from './home_counters';
@@ -55,6 +56,7 @@ const AREAS: readonly ((services: ServerServices) => Endpoint[])[] = [
   groupDisplayEndpoints,
   groupSearchEndpoints,
   groupCreationEndpoints,
+  groupNoticeListEndpoints,
   homeCounterEndpoints,
   systemNotificationEndpoints,
   settingsEndpoints,

@@ -2,6 +2,9 @@ import { badRequest } from './api_failure';
 
 export type JsonBody = Readonly<Record<string, unknown>>;
 
+/** The most items one page of a list may ask for. */
+export const MAX_PAGE_SIZE = 100;
+
 /** A text field; numbers are taken as their text. Missing or another type is refused. */
 export function textField(body: JsonBody, name: string): string {
   const value = body[name];

@@ -9,20 +9,20 @@ import { ApplicationStatus } from './application_status';
 import { requireMayLabel, requireMember, requireOutranks, requiredGroup } from './group_access';
 import { checkVisibleName } from './visible_text';
 import { GroupIdentity } from '../../src/database/model/group_identity';
+import { GroupNoticeLists, pageOf } from './group_notice_lists';
+import { AddGroupMethod } from './group_join_methods';
 import { AddMode, GroupStore, type GroupRow, type GroupSettings } from './group_store';
 
-/** How a join request came about: the app's own join (search, scan) or a member's invitation. */
-const AddGroupMethod = { search: 0, scan: 1, invitation: 2 } as const;
 const ADD_GROUP_METHODS: readonly number[] = Object.values(AddGroupMethod);
 const ADD_MODES: readonly number[] = Object.values(AddMode);
-const METHOD_DESCRIPTIONS = ['搜索申请加入群聊', '扫码申请加入群聊'];
 const MAX_INVITEES = 200;
 /** The longest mute the app asks for: 36 500 days. */
 const MAX_SILENCE_MS = 3_153_600_000_000;
 const MAX_GROUP_NICKNAME_LENGTH = 30;
-export const MAX_PAGE_SIZE = 100;
+export { MAX_PAGE_SIZE } from './fields';
 
 export const JOINED_LINE = '你已成功加入该群聊';
+
 
 /** Membership, join requests and their approval, mutes, rules and group nicknames; each change tells the users it concerns. */
 export function groupEndpoints(services: ServerServices): Endpoint[] {
@@ -69,10 +69,7 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
     else apply(group, userId, sharedBy, method);
   }
 
-  function description(application: { inviter_id: number; add_method: number }): string {
-    if (application.add_method !== AddGroupMethod.invitation) return METHOD_DESCRIPTIONS[application.add_method] ?? '申请加入群聊';
-    return `${users.byId(application.inviter_id)?.nickname ?? application.inviter_id}邀请加入群聊`;
-  }
+  const noticeLists = new GroupNoticeLists(db, (id) => users.byId(id)?.nickname);
 
   return [
     jsonEndpoint('/joinGroup', 'token', (body, { userId }) => {
@@ -95,19 +92,8 @@ export function groupEndpoints(services: ServerServices): Endpoint[] {
     jsonEndpoint('/getAddGroupApplication', 'token', (body, { userId }) => {
       const group = requiredGroup(groups, body);
       if (requireMember(groups, group, userId) < GroupIdentity.manager) throw forbidden('只有群主或管理员可以查看入群申请');
-      const page = integerField(body, 'page');
-      const size = integerField(body, 'size');
-      if (page < 0 || size <= 0 || size > MAX_PAGE_SIZE) throw badRequest('分页参数无效');
-      return groups.pendingApplications(group.id, page, size).map((application) => ({
-        groupNoticeId: String(application.id),
-        groupNoticeType: 0,
-        userId: application.user_id,
-        processors: 0,
-        isAccept: application.status,
-        noticeDescription: description(application),
-        creatTime: application.created_at,
-        readManagerIds: [],
-      }));
+      const { offset, limit } = pageOf(body);
+      return noticeLists.groupNotices(group.id, 'pending', offset, limit);
     }),
     jsonEndpoint('/auditAddGroupApplication', 'token', (body, { userId }) => {
       const application = groups.application(idField(body, 'groupApplicationId'));

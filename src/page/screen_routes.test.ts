@@ -64,6 +64,10 @@ import { screenRoutes } from './screen_routes';
 import { ScanScreen } from './scan/scan_page';
 import { AddGroupScreen } from './group/add_group/add_group_page';
 import { GroupQrScreen } from './group/group_qr/group_qr_page';
+import { CreateGroupScreen } from './group/create_group/create_group_page';
+import { GroupNoticeScreen } from './group/group_notice/group_notice_page';
+import { SelfGroupScreen } from './contact/self_group/self_group_page';
+import { InviteFriendScreen } from './group/invite_friend/invite_friend_page';
 import { QrErrorScreen } from '../component/qr_error';
 import { SearchScreen } from './search/search_page';
 import { ModifyPasswordPage } from './setting/modify_password/modify_password_page';
@@ -125,6 +129,10 @@ const BUILT: Case[] = [
   ['scan', {}, ScanScreen],
   ['addGroup', {}, AddGroupScreen],
   ['groupQr', {}, GroupQrScreen],
+  ['createGroup', {}, CreateGroupScreen],
+  ['groupNotice', { groupId: '1' }, GroupNoticeScreen],
+  ['myGroupNotice', {}, SelfGroupScreen],
+  ['inviteFriend', { groupId: '1' }, InviteFriendScreen],
   ['qrError', { text: 'hello' }, QrErrorScreen],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
   ['groupDetail', { groupId: 1 }, GroupDetailScreen],
@@ -143,12 +151,8 @@ const BUILT: Case[] = [
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, TransferDetailPage],
 ];
 const NOT_BUILT: Case[] = [
-  ['groupNotice', { groupId: '1' }, '群通知'],
-  ['myGroupNotice', {}, '我的群通知'],
-  ['createGroup', {}, '发起群聊'],
   ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['mergedVideo', {}, '视频播放'],
-  ['inviteFriend', { groupId: '1' }, '选择联系人'],
 ];
 
 let navigator: ScreenNavigator;

@@ -92,6 +92,9 @@ declare module '../kit/route_table' {
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
+    /** Settles with "result" once friends were invited. */
+    inviteFriend: { groupId: string };
+    // Not built yet.
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
     unRegister: NoArgs;
@@ -119,7 +122,6 @@ declare module '../kit/route_table' {
     addGroupManager: { groupId: string };
     groupSilencePeople: { groupId: string };
     transferGroup: { groupId: string };
-    inviteFriend: { groupId: string };
     modifySelfInfo: NoArgs;
     selfQr: NoArgs;
     question: NoArgs;
@@ -168,13 +170,14 @@ export const screenRoutes: RouteEntries = {
   socialCircleDetail: { label: '朋友圈详情' },
   userSocialCircle: { label: '动态', screen: (args) => screenFromPiece(screenPieces.userSocialCircle, (piece) => new piece.UserSocialCirclePage(args)) },
   addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
+  groupNotice: { label: '群通知', screen: (args) => screenFromPiece(screenPieces.groupNotice, (piece) => new piece.GroupNoticeScreen(args)) },
+  myGroupNotice: { label: '我的群通知', screen: (args) => screenFromPiece(screenPieces.myGroupNotice, (piece) => new piece.SelfGroupScreen(args)) },
+  createGroup: { label: '发起群聊', screen: () => screenFromPiece(screenPieces.createGroup, (piece) => new piece.CreateGroupScreen()) },
+  inviteFriend: { label: '选择联系人', screen: (args) => screenFromPiece(screenPieces.inviteFriend, (piece) => new piece.InviteFriendScreen(args)) },
   groupQr: { label: '群二维码', screen: () => screenFromPiece(screenPieces.groupQr, (piece) => new piece.GroupQrScreen()) },
   scan: { label: '扫一扫', screen: () => screenFromPiece(screenPieces.scan, (piece) => new piece.ScanScreen()) },
   qrError: { label: '二维码', screen: (args) => screenFromPiece(screenPieces.qrError, (piece) => new piece.QrErrorScreen(args)) },
   groupDetail: { label: '群聊信息', screen: (args) => screenFromPiece(screenPieces.groupDetail, (piece) => new piece.GroupDetailScreen(args)) },
-  groupNotice: { label: '群通知' },
-  myGroupNotice: { label: '我的群通知' },
-  createGroup: { label: '发起群聊' },
   socialCircle: { label: '朋友圈', screen: () => screenFromPiece(screenPieces.socialCircle, (piece) => new piece.SocialCircleScreen()) },
   socialMessage: { label: '互动消息', screen: () => screenFromPiece(screenPieces.socialMessage, (piece) => new piece.SocialMessagePage()) },
   bindEmail: { label: '绑定邮箱', screen: () => screenFromPiece(screenPieces.bindEmail, (piece) => new piece.BindEmailPage()) },
@@ -208,7 +211,6 @@ export const screenRoutes: RouteEntries = {
     screen: (args) => screenFromPiece(screenPieces.groupSilencePeople, (piece) => new piece.GroupSilencePeopleScreen(args)),
   },
   transferGroup: { label: '转让群主', screen: (args) => screenFromPiece(screenPieces.transferGroup, (piece) => new piece.TransferGroupScreen(args)) },
-  inviteFriend: { label: '选择联系人' },
   modifySelfInfo: { label: '个人信息', screen: () => screenFromPiece(screenPieces.modifySelfInfo, (piece) => new piece.ModifySelfInfoPage()) },
   selfQr: { label: '我的二维码', screen: () => screenFromPiece(screenPieces.selfQr, (piece) => new piece.SelfQrPage()) },
   question: { label: '问题反馈', screen: () => screenFromPiece(screenPieces.question, (piece) => new piece.QuestionPage()) },

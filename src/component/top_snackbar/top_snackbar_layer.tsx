@@ -11,12 +11,11 @@ export const TopSnackbarLayer = observer(function TopSnackbarLayer() {
   return (
     <div
       key={shown.id}
-      className={shown.tone === 'plain' ? styles.bar : `${styles.bar} ${styles[shown.tone]}`}
-      style={{ top: screenMetrics.insets.top + 8 }}
+      className={styles.bar}
+      style={{ top: screenMetrics.insets.top + 8, background: shown.background }}
       role="status"
       aria-label={shown.title}
       data-testid="top-snackbar"
-      data-tone={shown.tone}
       onClick={() => topSnackbar.dismiss()}
     >
       <div className={styles.title} style={{ fontSize: fontSize.normalText }}>

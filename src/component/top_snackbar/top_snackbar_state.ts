@@ -3,14 +3,12 @@ import { action, makeObservable, observableRef } from 'mobx';
 /** How long a snackbar stays when its caller gives no time. */
 export const TOP_SNACKBAR_DEFAULT_MS = 3000;
 
-/** `warning`: a light red bar, for what went wrong; `report`: the crimson bar of a report sent. */
-export type TopSnackbarTone = 'plain' | 'warning' | 'report';
-
 export interface TopSnackbarContent {
   id: number;
   title: string;
   text: string;
-  tone: TopSnackbarTone;
+  /** A CSS colour behind the white text; the bar's own dark grey when absent. */
+  background?: string;
 }
 
 let nextId = 1;
@@ -24,9 +22,9 @@ export class TopSnackbarHost {
     makeObservable(this, { current: observableRef, show: action, dismiss: action });
   }
 
-  show(title: string, text: string, durationMs = TOP_SNACKBAR_DEFAULT_MS, tone: TopSnackbarTone = 'plain'): void {
+  show(title: string, text: string, durationMs = TOP_SNACKBAR_DEFAULT_MS, background?: string): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.current = { id: nextId++, title, text, tone };
+    this.current = { id: nextId++, title, text, background };
     this.timer = setTimeout(() => this.dismiss(), durationMs);
   }
 

@@ -1,3 +1,4 @@
+import { SelfGroupLogic } from '../contact/self_group/self_group_logic';
 import { runInAction } from 'mobx';
 import { findLogic } from '../../kit/locator';
 import { LogUtil } from '../../util/log_util';
@@ -33,4 +34,6 @@ function clearMarkLater(map: 'atMeMap' | 'atAllMap', conversationId: string): vo
 export function onChatResumed(chat: ChatLogic): void {
   LogUtil.info('app进入前台');
   if (chat.isGroup) void chat.getGroupInfo();
+  // While "我的群通知" is open beneath, its pending count follows the app back to the foreground.
+  void findLogic(SelfGroupLogic)?.getNewGroupApplicationCount();
 }

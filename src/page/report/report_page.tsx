@@ -37,7 +37,7 @@ function ReportPage({ reportId, reportType }: ReportArgs) {
       await reportsApi.addReport(reportId, reportType, reportReasonText(ticked, detail));
       setLoading(false);
       appNavigator.pop();
-      topSnackbar.show('举报成功', '我们会尽快处理', TOP_SNACKBAR_DEFAULT_MS, 'report');
+      topSnackbar.show('举报成功', '我们会尽快处理', TOP_SNACKBAR_DEFAULT_MS, 'var(--color-report)');
     } catch (error) {
       // the API client has shown the server's message
       LogUtil.error('举报失败: ', error);

@@ -123,7 +123,7 @@ describe('a picture', () => {
     const { logic, scanner } = await openScanner();
     scanner.picture = picture;
     await logic.pickImageAndScan();
-    expect(topSnackbar.show).toHaveBeenCalledWith('提示', notice, 3000, 'warning');
+    expect(topSnackbar.show).toHaveBeenCalledWith('提示', notice, 3000, expect.stringMatching(/^rgb\(245 108 108/));
     expect([opened, scanner.running, scanner.listeners.size]).toEqual([[], true, 1]);
   });
 

@@ -132,6 +132,9 @@ export class ScanLogic extends Controller {
   }
 }
 
+/** The scanner's notices stand on light red. */
+const NOTICE_BACKGROUND = 'rgb(245 108 108 / 0.92)';
+
 function showNotice(text: string): void {
-  topSnackbar.show('提示', text, TOP_SNACKBAR_DEFAULT_MS, 'warning');
+  topSnackbar.show('提示', text, TOP_SNACKBAR_DEFAULT_MS, NOTICE_BACKGROUND);
 }

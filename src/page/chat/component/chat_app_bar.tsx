@@ -27,7 +27,7 @@ export const ChatAppBar = observer(function ChatAppBar({ chat }: { chat: ChatLog
         end={chat.state.isFindMode ? undefined : <MoreButton chat={chat} />}
       />
       {banner && (
-        <button type="button" className={styles.banner} onClick={() => void navigateTo('groupNotice', { groupId: String(chat.state.oppositeId) })}>
+        <button type="button" className={styles.banner} onClick={() => void navigateTo('groupNotice', { groupId: String(chat.state.oppositeId), targetIndex: 1 })}>
           {IM.text(banner)}
         </button>
       )}
