@@ -43,6 +43,7 @@ export const screenPieces = {
   selfQr: piece(() => import('./mine/self_qr/self_qr_page')),
   search: piece(() => import('./search/search_page')),
   setting: piece(() => import('./setting/setting_page')),
+  socialCircleDetail: piece(() => import('./social_circle/social_circle_detail/social_circle_detail_page')),
   socialCircle: piece(() => import('./social_circle/social_circle_page')),
   socialMessage: piece(() => import('./social_circle/social_message/social_message_page')),
   subSocialCircle: piece(() => import('./social_circle/sub_social_circle/sub_social_circle_page')),

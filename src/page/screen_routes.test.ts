@@ -1,4 +1,5 @@
 import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SocialCircleDetailPage } from './social_circle/social_circle_detail/social_circle_detail_page';
 import { SocialMessagePage } from './social_circle/social_message/social_message_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { SocialCircleScreen } from './social_circle/social_circle_page';
@@ -92,6 +93,7 @@ const BUILT: Case[] = [
   ['socialCircle', {}, SocialCircleScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
   ['socialMessage', {}, SocialMessagePage],
+  ['socialCircleDetail', { momentId: 7 }, SocialCircleDetailPage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['applicationFriend', { userId: 7, nickname: '鲍勃', addSource: AddSource.search, friendAvatar: '', groupId: '' }, ApplicationFriendScreen],
 ];
@@ -100,7 +102,6 @@ const NOT_BUILT: Case[] = [
   ['groupNotice', { groupId: '1' }, '群通知'],
   ['myGroupNotice', {}, '我的群通知'],
   ['createGroup', {}, '发起群聊'],
-  ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
   ['addGroup', {}, '添加群聊'],
   ['scan', {}, '扫一扫'],
   ['setPayPassword', {}, '设置支付密码'],

@@ -19,6 +19,7 @@ import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { ReportType } from './report/report_type';
+import type { SocialCircleDetailArgs } from './social_circle/social_circle_detail/social_circle_detail_logic';
 import type { UserSocialCircleArgs } from './social_circle/user_social_circle/user_social_circle_logic';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
@@ -76,7 +77,7 @@ declare module '../kit/route_table' {
     /** Publishing a moment; every opening starts empty. */
     subSocialCircle: NoArgs;
     /** One moment, by its id; every opening is a screen of its own. */
-    socialCircleDetail: { momentId: number };
+    socialCircleDetail: SocialCircleDetailArgs;
     /** One user's moments; without a user id the signed-in user's own. Every opening is a screen of its own. */
     userSocialCircle: UserSocialCircleArgs;
     // Not built yet.
@@ -152,7 +153,7 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   subSocialCircle: { label: '发表动态', screen: () => screenFromPiece(screenPieces.subSocialCircle, (piece) => new piece.SubSocialCirclePage()) },
-  socialCircleDetail: { label: '朋友圈详情' },
+  socialCircleDetail: { label: '朋友圈详情', screen: (args) => screenFromPiece(screenPieces.socialCircleDetail, (piece) => new piece.SocialCircleDetailPage(args)) },
   userSocialCircle: { label: '动态', screen: (args) => screenFromPiece(screenPieces.userSocialCircle, (piece) => new piece.UserSocialCirclePage(args)) },
   groupDetail: { label: '群聊信息' },
   groupNotice: { label: '群通知' },

@@ -81,7 +81,7 @@ export const MomentCard = observer(function MomentCard({ logic, moment }: { logi
 });
 
 /** The signed-in user's own nickname, else the cached display name. */
-const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }: { userId: number; maxWidth?: number; bold?: boolean }) {
+export const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }: { userId: number; maxWidth?: number; bold?: boolean }) {
   const global = globalServices();
   if (userId === global.userId) {
     return (
@@ -93,7 +93,7 @@ const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }
   return <UserNickname userId={userId} fontSize={16} maxWidth={maxWidth} fontWeight={bold ? 700 : 400} />;
 });
 
-function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () => void }) {
+export function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () => void }) {
   return (
     <div className={styles.comment} data-testid="moment-comment" onClick={only(onTap)}>
       <ShownName userId={comment.sendCommentUserId} />
@@ -110,7 +110,7 @@ function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () =>
 }
 
 /** The pictures (one alone, more in the grid), then the video's thumbnail with its play mark. */
-function MomentMedia({ moment }: { moment: FriendMomentsVO }): ReactNode {
+export function MomentMedia({ moment }: { moment: Pick<FriendMomentsVO, 'images' | 'video' | 'videoThumbnail'> }): ReactNode {
   const { width, height } = screenMetrics;
   const images = moment.images;
   const single = height / 6;
