@@ -111,7 +111,6 @@ const NOT_BUILT: Case[] = [
   ['transferSelectPeople', { groupId: '1', onSelect: () => ({ oppositeId: 1, nickname: '', avatar: '', conversationId: 'group_1', receiveUserId: 2 }) }, '选择转账对象'],
   ['redEnvelopeSheet', {} as ScreenRoutes['redEnvelopeSheet'], '红包'],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, '转账详情'],
-  ['mergedVideo', {}, '视频播放'],
   ['report', { reportId: 7, reportType: ReportType.singleReport }, '投诉'],
   ['groupMembers', { groupId: '1' }, '群聊成员'],
   ['groupSetting', { groupId: '1' }, '管理群'],

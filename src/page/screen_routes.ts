@@ -99,7 +99,6 @@ declare module '../kit/route_table' {
     transferSelectPeople: { groupId: string; onSelect: (picked: PickedMember) => SendTransferArgs };
     redEnvelopeSheet: EnvelopeSheetArgs;
     transferDetail: TransferDetailArgs;
-    mergedVideo: NoArgs;
     report: { reportId: number; reportType: ReportType };
     /** Each of these group screens takes the group id as text. */
     groupMembers: { groupId: string };
@@ -173,7 +172,6 @@ export const screenRoutes: RouteEntries = {
   transferSelectPeople: { label: '选择转账对象' },
   redEnvelopeSheet: { label: '红包' },
   transferDetail: { label: '转账详情' },
-  mergedVideo: { label: '视频播放' },
   report: { label: '投诉' },
   groupMembers: { label: '群聊成员' },
   groupSetting: { label: '管理群' },
