@@ -6,6 +6,7 @@ import { chatScreenBench } from './chat_screen_bench';
 import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
 import { largeAnswerBench } from './large_answer_bench';
+import { momentsFeedBench } from './moments_feed_bench';
 import { offlineBacklogBench } from './offline_backlog_bench';
 import { refreshBench } from './refresh_bench';
 import { signInTimingBench } from './sign_in_timing_bench';
@@ -15,7 +16,7 @@ import { uploadFloodBench } from './upload_flood_bench';
 
 // Entry of `npm run bench`. A new benchmark is one import and one entry below.
 // `npm run bench -- <word> ...` runs only the benchmarks whose names contain one of the words.
-const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench];
+const benches: Bench[] = [databaseBench, chatBench, chatMemoryBench, uploadFloodBench, signInTimingBench, refreshBench, chatScreenBench, startUpBench, conversationListBench, offlineBacklogBench, chatFileUploadBench, largeAnswerBench, settingsUpdateBench, momentsFeedBench];
 const words = process.argv.slice(2);
 
 for (const bench of benches) {

@@ -18,9 +18,13 @@ export function pressEmojiDelete(controller: RichTextController): void {
   deleteEmoji(controller);
 }
 
-/** "回复 @name:" for a reply target (its cached remark, else its nickname), `fallback` without one. */
-export function replyHint(replyUserId: number, fallback: string): string {
-  if (replyUserId === 0) return fallback;
-  const info = UserDao.getUserInfo(replyUserId);
-  return `回复 @${info.remarkNickname !== '' ? info.remarkNickname : info.nickname}:`;
+/**
+ * "回复 @name:" for a reply target: its cached remark, else its cached nickname; with nothing cached (the
+ * signed-in user, or someone not shown yet) the name the comment carries. `fallback` without a target.
+ */
+export function replyHint(target: { replyUserId: number; replyNickname: string }, fallback: string): string {
+  if (target.replyUserId === 0) return fallback;
+  const info = UserDao.getUserInfo(target.replyUserId);
+  const name = [info.remarkNickname, info.nickname, target.replyNickname].find((text) => text !== '') ?? '';
+  return `回复 @${name}:`;
 }

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { EmojiContainer } from '../../component/emoji/emoji_container';
 import { SvgIcon } from '../../component/svg_icon';
 import { fontSize } from '../../style/font_size';
@@ -21,8 +22,22 @@ export interface CommentBarInput {
   send(): Promise<void>;
 }
 
-/** The field, the emoji button and "发送"; the buttons leave the field its focus until their own step moves it. */
+/**
+ * The field, the emoji button and "发送"; the buttons leave the field its focus until their own step moves it.
+ * Escape, wherever the focus is, does the screen's `onEscape` (its emoji panel, else its input, closes).
+ */
 export const CommentBarRow = observer(function CommentBarRow({ input, onEscape }: { input: CommentBarInput; onEscape: () => void }) {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      escape.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
   return (
     <div className={styles.row}>
       <CommentTextView
@@ -31,7 +46,6 @@ export const CommentBarRow = observer(function CommentBarRow({ input, onEscape }
         controller={input.textController}
         hint={input.hintText}
         onKeyboardVisibility={(visible) => input.keyboardVisibilityChanged(visible)}
-        onEscape={onEscape}
       />
       <button type="button" className={styles.emojiButton} aria-label="表情" onPointerDown={(event) => event.preventDefault()} onClick={() => input.pressEmojiButton()}>
         <SvgIcon name="smile" size={fontSize.xxlargeText} />
@@ -52,10 +66,11 @@ export const CommentBarRow = observer(function CommentBarRow({ input, onEscape }
 /** The covering layer over the feed and, at the bottom, the comment bar with the emoji panel under it. */
 export const CommentInputBar = observer(function CommentInputBar({ logic }: { logic: SocialCircleLogic }) {
   const { state } = logic;
-  const escape = () => (state.isEmoji ? logic.tapField() : logic.closeInput());
+  const escape = () => (logic.state.isEmoji ? logic.closeEmojiPanel() : logic.closeInput());
   return (
     <>
-      <div className={styles.cover} data-testid="comment-cover" onClick={() => logic.closeInput()} />
+      {/* Pressing the layer must not blur the field first: that alone would close the bar and keep the text. */}
+      <div className={styles.cover} data-testid="comment-cover" onPointerDown={(event) => event.preventDefault()} onClick={() => logic.closeInput()} />
       <div className={styles.bar} data-testid="comment-bar">
         <CommentBarRow input={logic} onEscape={escape} />
         {state.isEmoji ? (

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent } from 'react';
 import type { RichTextController } from '../../component/special_text/rich_text_controller';
 import { RichTextField } from '../../component/special_text/rich_text_field';
 import { fontSize } from '../../style/font_size';
@@ -15,26 +14,19 @@ export interface CommentTextViewProps {
   hint: string;
   /** The keyboard comes with the focus and goes with it. */
   onKeyboardVisibility: (visible: boolean) => void;
-  /** Escape: the screen closes its emoji panel or its input. */
-  onEscape: () => void;
 }
 
 /**
  * The comment field of the feed and the detail: a rounded box with the special-text spans, one to six lines,
  * typing cut at 400 characters. Enter breaks the line; the screen's send button sends.
  */
-export const CommentTextView = observer(function CommentTextView({ onTap, focus, controller, hint, onKeyboardVisibility, onEscape }: CommentTextViewProps) {
+export const CommentTextView = observer(function CommentTextView({ onTap, focus, controller, hint, onKeyboardVisibility }: CommentTextViewProps) {
   const report = (visible: boolean) => {
     focus.reported(visible);
     onKeyboardVisibility(visible);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    onEscape();
-  };
   return (
-    <div className={styles.box} onKeyDown={onKeyDown} style={{ fontSize: fontSize.normalText }} data-testid="comment-text-view">
+    <div className={styles.box} style={{ fontSize: fontSize.normalText }} data-testid="comment-text-view">
       <RichTextField
         controller={controller}
         placeholder={hint}

@@ -9,6 +9,7 @@ import { ApiError } from '../../network/api_client';
 import { HttpUtil } from '../../network/http_util';
 import { counterStore } from '../../store/counter_store';
 import { BindingScreen, useAccountScreensDevice } from '../test_support/account_screens_device';
+import { postedComment } from './posted_comment';
 import { SocialCircleLogic } from './social_circle_logic';
 
 // The feed's controller against a scripted server: paging and its indicators, stale answers, the counters,
@@ -186,6 +187,12 @@ describe('the comment input', () => {
     logic.closeInput();
     expect([...situation(), logic.textController.text, logic.state.replyUserId, logic.state.replyNickname, logic.hintText]).toEqual([false, false, '', 0, '', '发条有爱评论']);
     expect([logic.state.momentId, logic.state.parentCommentId]).toEqual([1, 11]);
+  });
+
+  it('names an own comment\'s writer in the hint although no display record of oneself is cached', async () => {
+    const own = postedComment(40, '我的评论');
+    logic.chooseReplyTarget(logic.state.momentList[1]!, own);
+    expect([logic.hintText, logic.state.replyUserId]).toEqual(['回复 @我:', ME]);
   });
 
   it.each([

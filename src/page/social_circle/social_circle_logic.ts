@@ -23,7 +23,6 @@ const SCROLLED_PAST = 25;
 const EMOJI_PANEL_DELAY_MS = 100;
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : String(error));
-let nextKey = 1;
 
 /**
  * The moments feed: its pages and counters, and what the user does to a moment without leaving it (like,
@@ -35,7 +34,7 @@ export class SocialCircleLogic extends Controller {
     size: FEED_PAGE_SIZE,
     refreshController: this.refreshController,
     fetchPage: (page, size) => this.fetchPage(page, size),
-    read: (json) => this.readMoment(json),
+    read: (json) => FriendMomentsVO.fromJson(json),
     onFailure: (error) => LogUtil.debug(stackOf(error)),
   });
   readonly state = new SocialCircleState(this.pager.items);
@@ -50,6 +49,7 @@ export class SocialCircleLogic extends Controller {
       openComment: action,
       chooseReplyTarget: action,
       tapField: action,
+      closeEmojiPanel: action,
       closeInput: action,
       keyboardVisibilityChanged: action,
       addEmoji: action,
@@ -67,7 +67,7 @@ export class SocialCircleLogic extends Controller {
   }
 
   get hintText(): string {
-    return replyHint(this.state.replyUserId, '发条有爱评论');
+    return replyHint(this.state, '发条有爱评论');
   }
 
   scrolledTo(offset: number): void {
@@ -92,17 +92,17 @@ export class SocialCircleLogic extends Controller {
     return this.pager.loadMore();
   }
 
-  /** The first page comes after the count, which handles its own failures. */
+  /**
+   * The first page is taken once the count has come (it handles its own failures); both are asked for at once,
+   * so the first cards wait for one round trip, not two.
+   */
   private async fetchPage(page: number, size: number): Promise<unknown> {
-    if (page === 0) await this.getUnreadMomentNotificationCount();
-    return momentsApi.getFriendsMomentList(page, size);
-  }
-
-  /** Each moment read gets a key of its own. */
-  private readMoment(json: Record<string, unknown>): FriendMomentsVO {
-    const moment = FriendMomentsVO.fromJson(json);
-    runInAction(() => this.state.keys.push(nextKey++));
-    return moment;
+    const answer = momentsApi.getFriendsMomentList(page, size);
+    if (page !== 0) return answer;
+    // Its failure is the caller's, once the count is in.
+    answer.catch(() => undefined);
+    await this.getUnreadMomentNotificationCount();
+    return answer;
   }
 
   async getUnreadMomentNotificationCount(): Promise<void> {
@@ -142,6 +142,12 @@ export class SocialCircleLogic extends Controller {
   tapField(): void {
     this.state.isEnterText = true;
     this.state.isEmoji = false;
+  }
+
+  /** Back to typing: the panel goes, the field takes the focus. */
+  closeEmojiPanel(): void {
+    this.tapField();
+    this.focus.requestFocus();
   }
 
   /** The keyboard goes first; the panel opens a moment later. */

@@ -23,6 +23,8 @@ import styles from './social_circle_page.module.css';
 /** The strip under the expanded header that forms the list's top edge. */
 const STRIP_HEIGHT = 48;
 const COLLAPSED_HEIGHT = 56;
+/** How far the own avatar and nickname reach into the strip; the pill stands below them. */
+const SELF_BELOW_COVER = 12;
 
 const FOOTER_TEXTS: Partial<Record<LoadStatus, string>> = {
   [LoadStatus.idle]: '上拉加载更多',
@@ -131,7 +133,7 @@ const FeedHeader = observer(function FeedHeader({ logic }: { logic: SocialCircle
           </button>
         ) : null}
       </div>
-      <div className={styles.self} style={{ left: inset, top: coverHeight + STRIP_HEIGHT / 2 - avatarSize }}>
+      <div className={styles.self} style={{ left: inset, top: coverHeight + SELF_BELOW_COVER - avatarSize }}>
         <button type="button" className={styles.selfAvatar} aria-label="我的动态" onClick={() => void navigateTo('userSocialCircle', {})}>
           <ImageWidget path={avatar} width={avatarSize} isCircle isNetwork />
         </button>

@@ -18,8 +18,6 @@ export class SocialCircleState {
   /** The reply target's user; 0 for none. */
   replyUserId = 0;
   replyNickname = '';
-  /** One key per moment loaded, in order; a reload does not empty it. */
-  keys = observable.array<number>([], { deep: false });
   unReadCount = 0;
 
   constructor(readonly momentList: IObservableArray<FriendMomentsVO>) {

@@ -68,7 +68,7 @@ export class SocialCircleDetailLogic extends Controller {
   }
 
   get hintText(): string {
-    return replyHint(this.state.replyUserId, '发条有爱评论');
+    return replyHint(this.state, '发条有爱评论');
   }
 
   /** The fetch at creation and the pull-down: the moment replaces the one shown, comments included. */
