@@ -105,6 +105,53 @@ describe('the moments screens', () => {
     await expect.poll(() => db().prepare('SELECT COUNT(*) FROM moment_notifications WHERE receiver_id = ? AND is_read = 0').pluck().get(alice)).toBe(0);
   });
 
+  it("the detail's comment bar: the keyboard, the emoji panel 280 up, typing over the panel, the covering layer and Escape", async () => {
+    await top().getByTestId('moment-card').filter({ hasText: '山顶的日出' }).click({ position: { x: 4, y: 4 } });
+    const detail = page().getByTestId('moment-detail');
+    await detail.getByText('山顶的日出').waitFor();
+    await settled();
+    // The feed's round header buttons, raised within the feed, stay under the detail's white app bar pushed over it.
+    const colourAt = async (x: number, y: number) => {
+      const shot = await page().screenshot({ clip: { x, y, width: 1, height: 1 } });
+      return [...(await sharp(shot).raw().toBuffer()).subarray(0, 3)];
+    };
+    expect([await colourAt(14, 28), await colourAt(376, 28)]).toEqual([
+      [255, 255, 255],
+      [255, 255, 255],
+    ]);
+    const barLift = async () => {
+      const box = (await detail.getByTestId('comment-bar').boundingBox())!;
+      return Math.round(844 - box.y - box.height);
+    };
+    const panelShown = () => detail.getByTestId('comment-emoji-panel').getByRole('img', { name: '[哈哈]' }).count();
+    const cover = detail.getByTestId('detail-cover');
+    await detail.getByRole('button', { name: '评论', exact: true }).click();
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('role'))).toBe('textbox');
+    expect([await barLift(), await cover.count()]).toEqual([0, 1]);
+    await detail.getByRole('button', { name: '表情', exact: true }).click();
+    await expect.poll(barLift).toBe(280);
+    expect(await panelShown()).toBeGreaterThan(0);
+    await screenshot(page(), 'moments_detail_emoji_panel');
+    await detail.getByRole('button', { name: '[哈哈]' }).first().click();
+    // The field over the open panel: the keyboard's place, at least 285 up, and the panel blank under it.
+    await detail.getByRole('textbox').click();
+    await expect.poll(barLift).toBe(285);
+    expect(await panelShown()).toBe(0);
+    await cover.click({ position: { x: 200, y: 200 } });
+    await expect.poll(barLift).toBe(0);
+    expect(await cover.count()).toBe(0);
+    expect(await detail.getByRole('textbox').locator('img[alt="[哈哈]"]').count()).toBe(1);
+    await detail.getByRole('button', { name: '表情', exact: true }).click();
+    await expect.poll(barLift).toBe(280);
+    // Escape closes the panel, the keyboard taking its place; a second one closes the input.
+    await page().keyboard.press('Escape');
+    await expect.poll(panelShown).toBe(0);
+    await expect.poll(() => page().evaluate(() => document.activeElement?.getAttribute('role'))).toBe('textbox');
+    await page().keyboard.press('Escape');
+    await expect.poll(() => cover.count()).toBe(0);
+    await back();
+  });
+
   it('a deletion on the detail: confirm, "删除成功", back to the feed without the moment', async () => {
     const momentId = moment(alice, '要删掉的这一条');
     // The feed shows what it loaded; it is opened again to load this one.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { EmojiContainer } from '../../component/emoji/emoji_container';
+import { useEscapeKey } from '../../component/keyboard/use_escape_key';
 import { SvgIcon } from '../../component/svg_icon';
 import { fontSize } from '../../style/font_size';
 import type { RichTextController } from '../../component/special_text/rich_text_controller';
@@ -27,17 +27,7 @@ export interface CommentBarInput {
  * Escape, wherever the focus is, does the screen's `onEscape` (its emoji panel, else its input, closes).
  */
 export const CommentBarRow = observer(function CommentBarRow({ input, onEscape }: { input: CommentBarInput; onEscape: () => void }) {
-  const escape = useRef(onEscape);
-  escape.current = onEscape;
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      escape.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  useEscapeKey(onEscape);
   return (
     <div className={styles.row}>
       <CommentTextView

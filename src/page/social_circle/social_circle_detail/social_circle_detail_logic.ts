@@ -50,6 +50,7 @@ export class SocialCircleDetailLogic extends Controller {
       openComment: action,
       chooseReplyTarget: action,
       pressEmojiButton: action,
+      closeEmojiPanel: action,
       keyboardVisibilityChanged: action,
       closeAfterSend: action,
     });
@@ -141,6 +142,13 @@ export class SocialCircleDetailLogic extends Controller {
       state.isEnterText = false;
       this.focus.unfocus();
     }
+  }
+
+  /** Escape on the open panel: the panel goes and the keyboard takes its place. */
+  closeEmojiPanel(): void {
+    this.state.isEmoji = false;
+    this.state.isEnterText = true;
+    this.focus.requestFocus();
   }
 
   /** The keyboard going away keeps the panel only when the emoji button switched to it; the reply target stays. */

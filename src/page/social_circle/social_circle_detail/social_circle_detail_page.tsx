@@ -107,7 +107,7 @@ const DetailBody = observer(function DetailBody({ logic }: { logic: SocialCircle
 const DetailInputBar = observer(function DetailInputBar({ logic }: { logic: SocialCircleDetailLogic }) {
   const { state } = logic;
   const inset = useKeyboardInset();
-  const escape = () => (state.isEmoji && !state.isEnterText ? logic.pressEmojiButton() : logic.closeInput());
+  const escape = () => (state.isEmoji ? logic.closeEmojiPanel() : logic.closeInput());
   return (
     <>
       <div className={styles.bar} style={{ bottom: logic.getKeyboardHeight(inset) }} data-testid="comment-bar">
