@@ -5,6 +5,7 @@ import { ImageWidget } from '../../component/image_widget';
 import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { SvgIcon } from '../../component/svg_icon';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
+import { VideoPoster } from '../../component/video_poster';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
 import { showWarnDialog } from '../../component/warn_dialog';
 import { navigateTo } from '../../kit/route_table';
@@ -131,17 +132,7 @@ export function MomentMedia({ moment }: { moment: Pick<FriendMomentsVO, 'images'
         </div>
       ) : null}
       {moment.video !== '' ? (
-        <div
-          className={styles.video}
-          style={{ width: width / 2, height: width / 2 }}
-          data-testid="moment-video"
-          onClick={only(() => void navigateTo('fullVideo', { path: moment.video }))}
-        >
-          <ImageWidget path={moment.videoThumbnail} width={width / 2} height={width / 2} isNetwork />
-          <div className={styles.veil}>
-            <SvgIcon name="play_circle" size={2 * fontSize.xxxlargeText} />
-          </div>
-        </div>
+        <VideoPoster path={moment.videoThumbnail} side={width / 2} isNetwork iconSize={2 * fontSize.xxxlargeText} onTap={() => void navigateTo('fullVideo', { path: moment.video })} />
       ) : null}
     </>
   );
