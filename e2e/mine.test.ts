@@ -206,7 +206,6 @@ describe('the Me tab and the own screens', () => {
 
   it.each([
     ['进入钱包', '我的钱包'],
-    ['我的动态', '动态'],
     ['设置中心', '设置'],
   ])('"%s" opens "%s"', async (control, title) => {
     const { page } = app;
@@ -216,5 +215,16 @@ describe('the Me tab and the own screens', () => {
     await page.locator('header', { has: heading }).getByRole('button', { name: '返回' }).click();
     await expect.poll(routeCount).toBe(1);
     await heading.waitFor({ state: 'detached' });
+  });
+
+  it('"我的动态" opens her own timeline: her name as the Me tab shows it in the header, and the camera', async () => {
+    const { page } = app;
+    const name = await me().getByTestId('mine-nickname').innerText();
+    await me().getByRole('button', { name: '我的动态', exact: true }).click();
+    const timeline = page.getByTestId('user-social-circle');
+    await expect.poll(() => timeline.getByTestId('timeline-nickname').innerText()).toBe(name);
+    expect(await timeline.getByRole('button', { name: '发表动态' }).isVisible()).toBe(true);
+    await timeline.getByRole('button', { name: '返回' }).click();
+    await expect.poll(routeCount).toBe(1);
   });
 });

@@ -66,6 +66,7 @@ export const screenPieces = {
   sendTransfer: piece(() => import('./chat/transfer/send_transfer/send_transfer_page')),
   setPayPassword: piece(() => import('./wallet/set_pay_password/set_pay_password_page')),
   setting: piece(() => import('./setting/setting_page')),
+  socialCircleDetail: piece(() => import('./social_circle/social_circle_detail/social_circle_detail_page')),
   socialCircle: piece(() => import('./social_circle/social_circle_page')),
   socialMessage: piece(() => import('./social_circle/social_message/social_message_page')),
   subSocialCircle: piece(() => import('./social_circle/sub_social_circle/sub_social_circle_page')),

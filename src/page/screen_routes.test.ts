@@ -1,4 +1,5 @@
 import { UserSocialCirclePage } from './social_circle/user_social_circle/user_social_circle_page';
+import { SocialCircleDetailPage } from './social_circle/social_circle_detail/social_circle_detail_page';
 import { SocialMessagePage } from './social_circle/social_message/social_message_page';
 import { SubSocialCirclePage } from './social_circle/sub_social_circle/sub_social_circle_page';
 import { SocialCircleScreen } from './social_circle/social_circle_page';
@@ -125,6 +126,7 @@ const BUILT: Case[] = [
   ['socialCircle', {}, SocialCircleScreen],
   ['subSocialCircle', {}, SubSocialCirclePage],
   ['socialMessage', {}, SocialMessagePage],
+  ['socialCircleDetail', { momentId: 7 }, SocialCircleDetailPage],
   ['userSocialCircle', { userId: 7 }, UserSocialCirclePage],
   ['scan', {}, ScanScreen],
   ['addGroup', {}, AddGroupScreen],
@@ -151,8 +153,6 @@ const BUILT: Case[] = [
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, TransferDetailPage],
 ];
 const NOT_BUILT: Case[] = [
-  ['socialCircleDetail', { momentId: 7 }, '朋友圈详情'],
-  ['mergedVideo', {}, '视频播放'],
 ];
 
 let navigator: ScreenNavigator;

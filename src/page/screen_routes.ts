@@ -19,6 +19,7 @@ import { IndexPage } from './index/index_page';
 import { LoginPage } from './login/login_page';
 import type { MergedForwardSource } from './merge_forward/merged_forward_load';
 import type { ReportType } from './report/report_type';
+import type { SocialCircleDetailArgs } from './social_circle/social_circle_detail/social_circle_detail_logic';
 import type { UserSocialCircleArgs } from './social_circle/user_social_circle/user_social_circle_logic';
 import type { RegisterArgs } from './register/register_args';
 import { RegisterPage } from './register/register_page';
@@ -82,7 +83,7 @@ declare module '../kit/route_table' {
     /** Publishing a moment; every opening starts empty. */
     subSocialCircle: NoArgs;
     /** One moment, by its id; every opening is a screen of its own. */
-    socialCircleDetail: { momentId: number };
+    socialCircleDetail: SocialCircleDetailArgs;
     /** One user's moments; without a user id the signed-in user's own. Every opening is a screen of its own. */
     userSocialCircle: UserSocialCircleArgs;
     /** The QR card of the open group detail. */
@@ -111,7 +112,6 @@ declare module '../kit/route_table' {
     /** Who took a share of a group envelope. */
     redEnvelopeDetail: { redEnvelopeId: string; groupId: string };
     transferDetail: TransferDetailArgs;
-    mergedVideo: NoArgs;
     report: { reportId: number; reportType: ReportType };
     /** Each of these group screens takes the group id as text. */
     groupMembers: { groupId: string };
@@ -167,7 +167,7 @@ export const screenRoutes: RouteEntries = {
   applicationFriend: { label: '申请添加朋友', screen: (args) => screenFromPiece(screenPieces.applicationFriend, (piece) => new piece.ApplicationFriendScreen(args)) },
   newFriend: { label: '新的好友', screen: () => screenFromPiece(screenPieces.newFriend, (piece) => new piece.NewFriendScreen()) },
   subSocialCircle: { label: '发表动态', screen: () => screenFromPiece(screenPieces.subSocialCircle, (piece) => new piece.SubSocialCirclePage()) },
-  socialCircleDetail: { label: '朋友圈详情' },
+  socialCircleDetail: { label: '朋友圈详情', screen: (args) => screenFromPiece(screenPieces.socialCircleDetail, (piece) => new piece.SocialCircleDetailPage(args)) },
   userSocialCircle: { label: '动态', screen: (args) => screenFromPiece(screenPieces.userSocialCircle, (piece) => new piece.UserSocialCirclePage(args)) },
   addGroup: { label: '添加群聊', screen: () => screenFromPiece(screenPieces.addGroup, (piece) => new piece.AddGroupScreen()) },
   groupNotice: { label: '群通知', screen: (args) => screenFromPiece(screenPieces.groupNotice, (piece) => new piece.GroupNoticeScreen(args)) },
@@ -196,7 +196,6 @@ export const screenRoutes: RouteEntries = {
   redEnvelopeSheet: { label: '红包', screen: (args) => screenFromPiece(screenPieces.redEnvelopeSheet, (piece) => new piece.RedEnvelopeBottomSheet(args)), sheet: true },
   redEnvelopeDetail: { label: '红包详情', screen: (args) => screenFromPiece(screenPieces.redEnvelopeDetail, (piece) => new piece.RedEnvelopeDetailPage(args)) },
   transferDetail: { label: '转账详情', screen: (args) => screenFromPiece(screenPieces.transferDetail, (piece) => new piece.TransferDetailPage(args)) },
-  mergedVideo: { label: '视频播放' },
   report: { label: '投诉', screen: (args) => screenFromPiece(screenPieces.report, (piece) => new piece.ReportScreen(args)) },
   groupMembers: { label: '群聊成员', screen: (args) => screenFromPiece(screenPieces.groupMembers, (piece) => new piece.GroupMembersScreen(args)) },
   groupSetting: { label: '管理群', screen: (args) => screenFromPiece(screenPieces.groupSetting, (piece) => new piece.GroupSettingScreen(args)) },

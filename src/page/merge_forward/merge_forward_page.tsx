@@ -87,7 +87,7 @@ function Body({ logic, message, body }: { logic: MergeForwardLogic; message: Mes
       );
     case 'video':
       return (
-        <PictureBox picture={body.thumbnail} width={width / 3} fp={message.fp} onTap={() => void navigateTo('mergedVideo', {})}>
+        <PictureBox picture={body.thumbnail} width={width / 3} fp={message.fp} onTap={() => void navigateTo('fullVideo', { path: body.videoUrl })}>
           <div className={styles.cover} aria-label="播放">
             <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
               <circle cx="12" cy="12" r="11" fill="none" stroke="currentColor" strokeWidth="1.5" />

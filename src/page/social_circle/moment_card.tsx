@@ -5,6 +5,7 @@ import { ImageWidget } from '../../component/image_widget';
 import { SpecialTextView } from '../../component/special_text/special_text_view';
 import { SvgIcon } from '../../component/svg_icon';
 import { UserAvatar } from '../../component/user_avatar/user_avatar';
+import { VideoPoster } from '../../component/video_poster';
 import { UserNickname } from '../../component/user_nickname/user_nickname';
 import { showWarnDialog } from '../../component/warn_dialog';
 import { navigateTo } from '../../kit/route_table';
@@ -81,7 +82,7 @@ export const MomentCard = observer(function MomentCard({ logic, moment }: { logi
 });
 
 /** The signed-in user's own nickname, else the cached display name. */
-const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }: { userId: number; maxWidth?: number; bold?: boolean }) {
+export const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }: { userId: number; maxWidth?: number; bold?: boolean }) {
   const global = globalServices();
   if (userId === global.userId) {
     return (
@@ -93,7 +94,7 @@ const ShownName = observer(function ShownName({ userId, maxWidth, bold = false }
   return <UserNickname userId={userId} fontSize={16} maxWidth={maxWidth} fontWeight={bold ? 700 : 400} />;
 });
 
-function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () => void }) {
+export function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () => void }) {
   return (
     <div className={styles.comment} data-testid="moment-comment" onClick={only(onTap)}>
       <ShownName userId={comment.sendCommentUserId} />
@@ -110,7 +111,7 @@ function CommentRow({ comment, onTap }: { comment: MomentCommentVO; onTap: () =>
 }
 
 /** The pictures (one alone, more in the grid), then the video's thumbnail with its play mark. */
-function MomentMedia({ moment }: { moment: FriendMomentsVO }): ReactNode {
+export function MomentMedia({ moment }: { moment: Pick<FriendMomentsVO, 'images' | 'video' | 'videoThumbnail'> }): ReactNode {
   const { width, height } = screenMetrics;
   const images = moment.images;
   const single = height / 6;
@@ -131,17 +132,7 @@ function MomentMedia({ moment }: { moment: FriendMomentsVO }): ReactNode {
         </div>
       ) : null}
       {moment.video !== '' ? (
-        <div
-          className={styles.video}
-          style={{ width: width / 2, height: width / 2 }}
-          data-testid="moment-video"
-          onClick={only(() => void navigateTo('fullVideo', { path: moment.video }))}
-        >
-          <ImageWidget path={moment.videoThumbnail} width={width / 2} height={width / 2} isNetwork />
-          <div className={styles.veil}>
-            <SvgIcon name="play_circle" size={2 * fontSize.xxxlargeText} />
-          </div>
-        </div>
+        <VideoPoster path={moment.videoThumbnail} side={width / 2} isNetwork iconSize={2 * fontSize.xxxlargeText} onTap={() => void navigateTo('fullVideo', { path: moment.video })} />
       ) : null}
     </>
   );

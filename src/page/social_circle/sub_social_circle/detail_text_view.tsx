@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent } from 'react';
 import type { RichTextController } from '../../../component/special_text/rich_text_controller';
 import { RichTextField } from '../../../component/special_text/rich_text_field';
 import { fontSize } from '../../../style/font_size';
@@ -17,24 +16,17 @@ export interface DetailTextViewProps {
   maxLength: number;
   /** The keyboard comes with the focus and goes with it. */
   onKeyboardVisibility: (visible: boolean) => void;
-  /** Escape: the screen closes its emoji panel or its input. */
-  onEscape: () => void;
 }
 
 const HINT = '哈喽，赶快分享一下这一刻的想法吧...';
 
-export const DetailTextView = observer(function DetailTextView({ onTap, focus, controller, maxLength, onKeyboardVisibility, onEscape }: DetailTextViewProps) {
+export const DetailTextView = observer(function DetailTextView({ onTap, focus, controller, maxLength, onKeyboardVisibility }: DetailTextViewProps) {
   const report = (visible: boolean) => {
     focus.reported(visible);
     onKeyboardVisibility(visible);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    onEscape();
-  };
   return (
-    <div className={styles.box} onKeyDown={onKeyDown}>
+    <div className={styles.box}>
       <RichTextField
         controller={controller}
         textStyle={{ fontSize: fontSize.largeText }}

@@ -3,6 +3,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { AppBar } from '../../../component/app_bar';
 import { SelectImageGrid } from '../../../component/custom_image_widget/select_image_grid';
 import { EmojiContainer } from '../../../component/emoji/emoji_container';
+import { useEscapeKey } from '../../../component/keyboard/use_escape_key';
 import { useKeyboardInset } from '../../../component/keyboard/use_keyboard_inset';
 import { VideoPoster } from '../../../component/video_poster';
 import { locator } from '../../../kit/locator';
@@ -35,6 +36,8 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 const SubSocialCircleView = observer(function SubSocialCircleView({ logic }: { logic: SubSocialCircleLogic }) {
   const { state } = logic;
   const inset = useKeyboardInset();
+  // Escape closes the emoji panel (the keyboard comes back), else the input.
+  useEscapeKey(() => (state.isEmoji ? logic.toggleEmoji() : logic.closeInput()));
   const panelHeight = screenMetrics.height * 0.3;
   const closeOnBareTap = (event: MouseEvent) => {
     if (!(event.target as Element).closest('button, [role="textbox"], input')) logic.closeInput();
@@ -57,7 +60,6 @@ const SubSocialCircleView = observer(function SubSocialCircleView({ logic }: { l
           controller={logic.text}
           maxLength={POST_MAX_LENGTH}
           onKeyboardVisibility={(visible) => logic.keyboardChanged(visible)}
-          onEscape={() => logic.closeInput()}
         />
         <div className={styles.gap} />
         {state.video === '' ? (

@@ -4,6 +4,7 @@ import { ImageWidget } from '../../../component/image_widget';
 import { TextFooter } from '../../../component/refresh/indicator/text_footer';
 import { ListView } from '../../../component/refresh/list_view';
 import { SmartRefresher } from '../../../component/refresh/smart_refresher';
+import { SvgIcon } from '../../../component/svg_icon';
 import { SpecialTextView } from '../../../component/special_text/special_text_view';
 import { showWarnDialog } from '../../../component/warn_dialog';
 import { DEFAULT_AVATAR } from '../../../dao/model/user_info';
@@ -14,7 +15,7 @@ import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
 import { IM } from '../../../util/im';
-import { MomentMediaView } from '../moment_media_view';
+import { MomentMedia } from '../moment_card';
 import { timelineDate, type MomentsVO } from './moments_vo';
 import { UserSocialCircleLogic, type UserSocialCircleArgs } from './user_social_circle_logic';
 import text from '../moment_text.module.css';
@@ -132,7 +133,7 @@ const MomentRow = observer(function MomentRow({ logic, moment }: { logic: UserSo
       </div>
       <div className={styles.column}>
         {moment.content === '' ? null : <SpecialTextView text={moment.content} textStyle={{ fontSize: 16 }} className={text.sixLines} />}
-        <MomentMediaView moment={moment} playIconSize={2 * fontSize.xxxlargeText} />
+        <MomentMedia moment={moment} />
         <div className={styles.actions}>
           {logic.isOwn ? (
             <button
@@ -144,7 +145,7 @@ const MomentRow = observer(function MomentRow({ logic, moment }: { logic: UserSo
                 showWarnDialog(DELETE_WARNING, () => void logic.deleteMoment(moment.momentId));
               }}
             >
-              <DeleteIcon size={fontSize.largeText} />
+              <SvgIcon name="delete" size={fontSize.largeText} />
             </button>
           ) : null}
         </div>
@@ -153,12 +154,3 @@ const MomentRow = observer(function MomentRow({ logic, moment }: { logic: UserSo
     </div>
   );
 });
-
-/** The waste bin of the moments screens. */
-export function DeleteIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10v6.5M14 10v6.5" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
