@@ -5,7 +5,8 @@
 /** Top first. */
 const LAYERS = [
   ['page', 'component'],
-  ['message', 'listener', 'service'],
+  ['listener', 'service'],
+  ['message'],
   ['store'],
   ['sdk'],
   ['database', 'dao', 'network', 'services', 'util', 'style', 'generated'],
@@ -44,6 +45,13 @@ const SHARED_WITH_HOST = ['^src/config/', '^src/platform/'];
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'util-is-a-leaf',
+      comment: 'util/ takes nothing of the stores beside it; it reaches the boxes through util/open_boxes.ts',
+      severity: 'error',
+      from: { path: '^src/util/', pathNot: TESTS },
+      to: { path: folders(['database', 'dao', 'network', 'services', 'style']) },
+    },
     {
       name: 'server-shares-only-its-modules',
       comment: 'the server takes from src/ only the modules it shares with the app',

@@ -2,9 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../server/app';
 import type { RunningChatServer } from '../server/chat/chat_server';
-import { waitUntil } from '../server/chat/test_support/wait_until';
 import { ApiCaller } from '../server/test_support/api_caller';
-import { openPhone } from './test_support/chat_phones';
+import { openHome, openPhone } from './test_support/chat_phones';
 import { longPress } from './test_support/pointer';
 import { startChatTestServers, type ChatTestServers } from './test_support/chat_test_servers';
 import { VIEWPORT, type AppHarness } from './test_support/harness';
@@ -25,12 +24,6 @@ let carol: number;
 
 const conversationOf = (a: number, b: number) => `c2c_${Math.max(a, b)}${Math.min(a, b)}`;
 
-async function openHome(page: Page, userId: number): Promise<void> {
-  await page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
-  await page.waitForFunction((id) => window.__APP_TEST__!.engineSignIn().userId === String(id) && window.__APP_TEST__!.engineSignIn().loggedIn, userId, { timeout: 20_000 });
-  await waitUntil(() => chat.connections().some((connection) => connection.userId === userId), 'the phone on the chat server');
-}
-
 /** Waits until the pushed page's title stands centred, its slide in over. */
 async function pageInPlace(page: Page, title: string): Promise<void> {
   const heading = page.getByRole('heading', { name: title });
@@ -50,8 +43,8 @@ beforeAll(async () => {
   carol = userIdOf(server, 'demo_carol');
   davePage = await app.browser.newPage({ viewport: VIEWPORT });
   dave = await openPhone(app, davePage, 'phone2', 'demo_dave', 'Dave2024');
-  await openHome(app.page, alice);
-  await openHome(davePage, dave);
+  await openHome(chat, app.page, alice);
+  await openHome(chat, davePage, dave);
 }, 90_000);
 
 afterAll(async () => {
@@ -132,7 +125,7 @@ describe('friend requests on two phones', () => {
     server.services.users.setAutoAdd(carol, true);
     const carolPage = await app.browser.newPage({ viewport: VIEWPORT });
     await openPhone(app, carolPage, 'phone3', 'demo_carol', 'Carol2024');
-    await openHome(carolPage, carol);
+    await openHome(chat, carolPage, carol);
     await davePage.evaluate(() => window.__APP_TEST__!.navigator.pop());
     await davePage.evaluate(
       (target) => void window.__APP_TEST__!.open('applicationFriend', { userId: target, nickname: '卡萝尔', addSource: window.__APP_TEST__!.stores.AddSource.search, friendAvatar: '', groupId: '' }),

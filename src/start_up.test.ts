@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AvatarAndNicknameRefreshService } from './service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
 import { contactDatabase, ContactDatabase } from './database/contact_database';
@@ -64,17 +64,16 @@ const showRootApp = async () => {
 };
 
 describe('startUp', () => {
-  it('opens, registers and shows in order, then picks the edition without waiting for it', async () => {
+  it('opens the stores together, registers them in order once all are open, shows, then picks the edition without waiting for it', async () => {
     await startUp(showRootApp);
-    const opened = (name: string) => [`open ${name}`, `opened ${name}`, `register ${name}`];
-    expect(events).toEqual([
-      ...opened('ContactDatabase'),
-      ...opened('ConversationDatabase'),
-      ...opened('SystemDao'),
-      ...opened('UserDao'),
-      ...opened('GroupUserInfoDatabase'),
-      ...opened('UserAccountDatabase'),
-      ...opened('GroupPullMessageDatabase'),
+    const stores = ['ContactDatabase', 'ConversationDatabase', 'SystemDao', 'UserDao', 'GroupUserInfoDatabase', 'UserAccountDatabase', 'GroupPullMessageDatabase'];
+    const openings = events.slice(0, 2 * stores.length);
+    // every opening but the user box's starts before any has finished; the user box waits for the device box
+    expect(openings.slice(0, stores.length - 1)).toEqual(stores.filter((name) => name !== 'UserDao').map((name) => `open ${name}`));
+    expect(openings.indexOf('open UserDao')).toBeGreaterThan(openings.indexOf('opened SystemDao'));
+    expect([...openings].sort()).toEqual(stores.flatMap((name) => [`open ${name}`, `opened ${name}`]).sort());
+    expect(events.slice(2 * stores.length)).toEqual([
+      ...stores.map((name) => `register ${name}`),
       'register GlobalLogic',
       'register AvatarAndNicknameRefreshService',
       'orientation portraitUp',

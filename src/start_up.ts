@@ -1,5 +1,5 @@
 import { initCurrentApp } from './component/app_config/init_current_app';
-import { AvatarAndNicknameRefreshService } from './service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
 import { UserDao } from './dao/user_dao';
 import { contactDatabase } from './database/contact_database';
@@ -14,24 +14,30 @@ import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
 import { LogUtil } from './util/log_util';
 
-// The start-up sequence: every step finishes before the next one starts. Stores and boxes are
-// opened one at a time and registered under their type once open; the device box comes before the
-// per-user box, whose name it holds.
+// The start-up sequence: every step finishes before the next one starts. The stores and boxes open
+// together, each a round trip to the device host (the per-user box after the device box, whose name it
+// holds), and are registered under their type in a fixed order once all are open.
 
 export interface StartUpStep {
   name: string;
   run(): Promise<void>;
 }
 
-/** Waits for the opening, then registers the opened object under its type. */
-function openAndRegister(name: string, open: () => Promise<object>): StartUpStep {
-  return {
-    name,
-    async run() {
-      locator.put(await open());
-    },
-  };
-}
+/** Opens every store at once; registers them in order once all are open. */
+const openStores: StartUpStep = {
+  name: 'openStores',
+  async run() {
+    const [contacts, conversations, [system, user], groupUsers, accounts, groupPulls] = await Promise.all([
+      contactDatabase.init(),
+      conversationDatabase.init(),
+      SystemDao.init().then(async (system) => [system, await UserDao.init()] as const),
+      groupUserInfoDatabase.init(),
+      userAccountDatabase.init(),
+      groupPullMessageDatabase.init(),
+    ]);
+    for (const store of [contacts, conversations, system, user, groupUsers, accounts, groupPulls]) locator.put(store);
+  },
+};
 
 function register(name: string, make: () => object): StartUpStep {
   return {
@@ -44,13 +50,7 @@ function register(name: string, make: () => object): StartUpStep {
 
 export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
   return [
-    openAndRegister('ContactDatabase', () => contactDatabase.init()),
-    openAndRegister('ConversationDatabase', () => conversationDatabase.init()),
-    openAndRegister('SystemDao', () => SystemDao.init()),
-    openAndRegister('UserDao', () => UserDao.init()),
-    openAndRegister('GroupUserInfoDatabase', () => groupUserInfoDatabase.init()),
-    openAndRegister('UserAccountDatabase', () => userAccountDatabase.init()),
-    openAndRegister('GroupPullMessageDatabase', () => groupPullMessageDatabase.init()),
+    openStores,
     register('GlobalLogic', () => new GlobalLogic(new GlobalState())),
     register('AvatarAndNicknameRefreshService', () => new AvatarAndNicknameRefreshService()),
     {

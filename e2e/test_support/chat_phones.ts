@@ -20,6 +20,13 @@ export async function startEngine(chat: RunningChatServer, page: Page, userId: n
   await waitUntil(() => chat.connections().some((c) => c.userId === userId), 'the phone on the chat server');
 }
 
+/** Opens the home screen as a sign-in ends, and waits until its engine has the phone on the chat server. */
+export async function openHome(chat: RunningChatServer, page: Page, userId: number): Promise<void> {
+  await page.evaluate(() => void window.__APP_TEST__!.open('home', { binding: null }, { replaceAll: true }));
+  await page.waitForFunction((id) => window.__APP_TEST__!.engineSignIn().userId === String(id) && window.__APP_TEST__!.engineSignIn().loggedIn, userId, { timeout: 20_000 });
+  await waitUntil(() => chat.connections().some((connection) => connection.userId === userId), 'the phone on the chat server');
+}
+
 interface Seed {
   fp: string;
   senderId: number;

@@ -1,6 +1,6 @@
 import { DEFAULT_AVATAR } from '../dao/model/user_info';
 import { HttpUtil } from '../network/http_util';
-import { groupAvatar, groupMemberName, groupName, userAvatar, userNickname } from '../service/display_names';
+import { groupAvatar, groupMemberName, groupName, userAvatar, userNickname } from '../store/display_names';
 import type { BannerLeading, BannerSpan } from '../util/top_banner_content';
 
 // The texts and the picture of a banner, from the shared display values.

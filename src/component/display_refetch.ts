@@ -1,7 +1,7 @@
 import { reaction, type IObservableValue } from 'mobx';
 import { findLogic, locator } from '../kit/locator';
 import { now } from '../util/clock';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 
 // What the avatar and name resolvers share: the cache they bind to, the binding and the refetch rule.
 
@@ -11,6 +11,19 @@ export const REFETCH_AFTER_MS = 600_000;
 /** Strictly more than the period: a value fetched exactly 10 minutes ago is not due. A missing time is 0. */
 export function isRefetchDue(lastLoadMs: number): boolean {
   return now() - lastLoadMs > REFETCH_AFTER_MS;
+}
+
+/**
+ * One refetch of a resolver at a time: a check made while one runs joins it. Resolvers live as long as their
+ * registration (the home's for the whole session), so each view that comes into sight repeats the check.
+ */
+export class RefetchGate {
+  private running: Promise<void> | null = null;
+
+  run(refetch: () => Promise<void>): Promise<void> {
+    this.running ??= refetch().finally(() => (this.running = null));
+    return this.running;
+  }
 }
 
 /** The registered display cache; a new one is registered when there is none (an existing one wins). */

@@ -18,7 +18,7 @@ import { GroupTitleLogic } from './group_title/group_title_logic';
 import { GroupUserNicknameLogic, memberTag } from './group_user_nickname/group_user_nickname_logic';
 import type { UserProfileArgs } from './user_profile_args';
 import { recordOpens, removeStandIns } from '../test_support/screen_stand_ins';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 import { UserAvatarLogic } from './user_avatar/user_avatar_logic';
 import { UserNicknameLogic } from './user_nickname/user_nickname_logic';
 
@@ -155,6 +155,29 @@ describe('the refetch rule', () => {
     },
   );
 
+  it.each(['user avatar', 'user nickname', 'member nickname'])(
+    'a %s resolver registered long ago fetches again when a view asks past ten minutes, once for views asking together',
+    async (name) => {
+      const resolver = resolvers[name]!();
+      resolver.start();
+      await vi.waitFor(() => expect(calls(resolver.path)).toBe(1));
+      await vi.waitFor(() => expect(resolver.shown()).toBe(resolver.fetched));
+      const registered = (): { refreshIfDue(): unknown } => {
+        if (name === 'member nickname') return locator.find(GroupUserNicknameLogic, memberTag(groupId, peer.userId));
+        return name === 'user avatar' ? locator.find(UserAvatarLogic, String(peer.userId)) : locator.find(UserNicknameLogic, String(peer.userId));
+      };
+      registered().refreshIfDue();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(calls(resolver.path)).toBe(1);
+      clock += REFETCH_AFTER_MS + 1;
+      registered().refreshIfDue();
+      registered().refreshIfDue();
+      await vi.waitFor(() => expect(calls(resolver.path)).toBe(2));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(calls(resolver.path)).toBe(2);
+    },
+  );
+
   it('a first display fetches, stores the value and the time, and the next resolver fetches nothing', async () => {
     const first = new UserAvatarLogic(peer.userId);
     locator.put(first, { tag: String(peer.userId) });
@@ -244,6 +267,14 @@ describe('a member without a group nickname', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logic.state.nickname).toBe('本地昵称');
     expect(calls('/getUserNickname')).toBe(0);
+  });
+
+  it('whose cached account nickname is past due shows the one fetched again', async () => {
+    await UserDao.setUserNickname(plain.userId, '旧昵称');
+    await UserDao.setLastLoadUserNicknameTime(plain.userId, clock - REFETCH_AFTER_MS - 1);
+    const logic = plainMember();
+    await vi.waitFor(() => expect(logic.state.nickname).toBe('没有群昵称'));
+    expect(calls('/getUserNickname')).toBe(1);
   });
 });
 

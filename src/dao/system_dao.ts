@@ -1,5 +1,6 @@
 import { Service } from '../kit/controller';
-import { Box } from './box';
+import { Box } from '../util/box';
+import { openBoxes } from '../util/open_boxes';
 
 // The device-wide box "system": kept across sign-outs and shared by every account of the phone.
 
@@ -8,15 +9,12 @@ const SENDING_QUEUE = 'getSendingMessageQueue';
 const OPENED_ENVELOPE = 'redBagFlag';
 
 export class SystemDao extends Service {
-  private static box: Box | null = null;
-
   static get systemBox(): Box {
-    if (!SystemDao.box) throw new Error('the system box is used before SystemDao.init');
-    return SystemDao.box;
+    return openBoxes.device;
   }
 
   static async init(): Promise<SystemDao> {
-    SystemDao.box = await Box.open('system');
+    openBoxes.device = await Box.open('system');
     return new SystemDao();
   }
 

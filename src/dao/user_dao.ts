@@ -1,7 +1,8 @@
 import { Service } from '../kit/controller';
 import { now } from '../util/clock';
 import { LogUtil } from '../util/log_util';
-import { Box } from './box';
+import { Box } from '../util/box';
+import { openBoxes } from '../util/open_boxes';
 import { draftMarks } from './draft_marks';
 import { GroupInfo } from './model/group_info';
 import { mergeDisplayRecord } from './model/merge_display_record';
@@ -20,11 +21,8 @@ const MAX_RECENT_EMOJI = 8;
 let tokenKey: Uint8Array | null = null;
 
 export class UserDao extends Service {
-  private static box: Box | null = null;
-
   static get currentUserBox(): Box {
-    if (!UserDao.box) throw new Error('the user box is used before UserDao.init');
-    return UserDao.box;
+    return openBoxes.user;
   }
 
   static async init(): Promise<UserDao> {
@@ -36,7 +34,7 @@ export class UserDao extends Service {
   static async changeUserBox(userId: number): Promise<void> {
     const [box, key] = await Promise.all([Box.open(`user_${userId}`), loadTokenKey()]);
     tokenKey = key;
-    UserDao.box = box;
+    openBoxes.user = box;
     protectLegacyTokens(box, key);
   }
 

@@ -15,7 +15,7 @@ import { onReceiveMessage } from './chat_message_dispatch';
 import { FRIEND_ACCEPTED_LINE } from './friend_message_listener';
 import { FriendMessage } from './model/friend_message';
 import { GroupMessage } from './model/group_message';
-import { resetOpenScreenLookups } from './open_screens';
+import { resetOpenScreenLookups } from '../store/open_screens';
 import { contactStore } from '../store/contact_store';
 import { counterStore } from '../store/counter_store';
 import { friendRequestStore } from '../store/friend_request_store';

@@ -1,4 +1,4 @@
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 import { GroupIdentity } from '../database/model/group_identity';
 import { Conversation } from '../database/model/conversation';
 import { GroupUserInfo } from '../database/model/group_user_info';
@@ -9,7 +9,7 @@ import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar
 import { LogUtil } from '../util/log_util';
 import { parseJsonObject } from '../database/model/json_text';
 import type { GroupMessage } from './model/group_message';
-import { openScreens } from './open_screens';
+import { openScreens } from '../store/open_screens';
 import { inBackground } from '../util/in_background';
 import { counterStore } from '../store/counter_store';
 import { groupStore } from '../store/group_store';

@@ -18,7 +18,7 @@ import { LogUtil } from '../util/log_util';
 import { saveReceivedImage } from './received_content';
 import { withoutLocalPaths } from '../database/model/local_media_paths';
 import { inBackground } from '../util/in_background';
-import { openScreens } from './open_screens';
+import { openScreens } from '../store/open_screens';
 import { timelineStore } from '../store/timeline_store';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 import { conversationStore } from '../store/conversation_store';

@@ -7,7 +7,7 @@ import { conversationDatabase } from '../database/conversation_database';
 import { messageDatabase } from '../database/message_database';
 import { Message } from '../database/model/message';
 import { locator } from '../kit/locator';
-import { setOpenScreenLookups } from '../listener/open_screens';
+import { setOpenScreenLookups } from '../store/open_screens';
 import { HttpUtil } from '../network/http_util';
 import { ChatLogic } from '../page/chat/chat_logic';
 import { ConversationLogic } from '../page/conversation/conversation_logic';

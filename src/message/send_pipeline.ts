@@ -10,7 +10,7 @@ import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { newMessageId } from './message_id';
 import { inBackground } from '../util/in_background';
-import { openScreens } from '../listener/open_screens';
+import { openScreens } from '../store/open_screens';
 import { conversationStore } from '../store/conversation_store';
 import { timelineStore } from '../store/timeline_store';
 

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { openScreens } from '../listener/open_screens';
+import { openScreens } from '../store/open_screens';
 
 // The home screen's map of running uploads (fingerprint to uploaded fraction), from which chat bubbles draw
 // their progress ring. Without a home screen there is no ring to draw and nothing is kept.

@@ -1,5 +1,5 @@
 import { findLogic } from '../kit/locator';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 import { GlobalLogic } from '../services/global_logic';
 import { clearStores } from '../store/clear_stores';
 

@@ -7,7 +7,7 @@ import { setVideoThumbnailMaker } from '../message/video_thumbnail';
 import { setDraftMarksLookup } from '../dao/draft_marks';
 import { findLogic } from '../kit/locator';
 import { navigateTo, routeTable } from '../kit/route_table';
-import { setOpenScreenLookups } from '../listener/open_screens';
+import { setOpenScreenLookups } from '../store/open_screens';
 import { setEngineLoginUpdater } from '../network/engine_login';
 import { setAppSettingsPage } from '../platform/app_settings_page';
 import { setSignOutSteps } from '../network/sign_out';

@@ -7,7 +7,7 @@ import { Conversation } from '../database/model/conversation';
 import { locator } from '../kit/locator';
 import { FriendMessage } from '../listener/model/friend_message';
 import { GroupMessage } from '../listener/model/group_message';
-import { resetOpenScreenLookups } from '../listener/open_screens';
+import { resetOpenScreenLookups } from '../store/open_screens';
 import { contactStore } from '../store/contact_store';
 import { HttpUtil } from '../network/http_util';
 import { ConversationLogic } from '../page/conversation/conversation_logic';

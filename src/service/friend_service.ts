@@ -1,10 +1,10 @@
-import { AvatarAndNicknameRefreshService } from './avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../store/avatar_and_nickname_refresh_service';
 import { UserDao } from '../dao/user_dao';
 import { UserInfo } from '../dao/model/user_info';
 import { contactDatabase } from '../database/contact_database';
 import { Contact } from '../database/model/contact';
 import { findLogic } from '../kit/locator';
-import { openScreens } from '../listener/open_screens';
+import { openScreens } from '../store/open_screens';
 import { contactStore } from '../store/contact_store';
 import type { FriendMessage } from '../listener/model/friend_message';
 import { StringUtil } from '../util/get_string_first_char';

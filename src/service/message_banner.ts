@@ -15,8 +15,8 @@ import { navigateTo } from '../kit/route_table';
 import { globalServices } from '../services/global_services';
 import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar_util';
 import type { BannerSpan } from '../util/top_banner_content';
-import { groupName, userNickname } from './display_names';
-import { openScreens } from '../listener/open_screens';
+import { groupName, userNickname } from '../store/display_names';
+import { openScreens } from '../store/open_screens';
 
 // The top banner of a received message, shown while the user is away from the conversation list and
 // not looking at that chat.

@@ -31,7 +31,7 @@ import { inBackground } from '../util/in_background';
 import { startedAhead } from '../util/started_ahead';
 import { SerialRun } from '../util/serial_run';
 import { TimeSlices } from '../util/time_slices';
-import { openScreens } from '../listener/open_screens';
+import { openScreens } from '../store/open_screens';
 import { conversationStore } from '../store/conversation_store';
 import { showRecallInList } from '../message/revoke_message';
 import { timelineStore } from '../store/timeline_store';

@@ -9,7 +9,7 @@ import { onReceiveMessage } from '../listener/chat_message_dispatch';
 import { FriendMessage } from '../listener/model/friend_message';
 import { HttpUtil } from '../network/http_util';
 import { clearSignedInData } from '../page/clear_signed_in_data';
-import { AvatarAndNicknameRefreshService } from '../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from './avatar_and_nickname_refresh_service';
 import { FriendService } from '../service/friend_service';
 import { GlobalLogic } from '../services/global_logic';
 import { globalServices } from '../services/global_services';

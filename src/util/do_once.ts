@@ -1,6 +1,6 @@
-import { UserDao } from '../dao/user_dao';
 import { now } from './clock';
 import { LogUtil } from './log_util';
+import { openBoxes } from './open_boxes';
 import { readStoredMillis } from './stored_time';
 
 const KEY = 'warnPersonToBindEmail';
@@ -9,13 +9,13 @@ const PERIOD_DAYS = 2;
 
 /** Runs the action unless it ran less than two whole days ago for the signed-in user. */
 export function doOnce(action: () => void): void {
-  const lastRun = readStoredMillis(KEY, UserDao.getString(KEY));
+  const lastRun = readStoredMillis(KEY, openBoxes.user.getString(KEY));
   const time = now();
   if (lastRun !== undefined) {
     const elapsed = time - lastRun;
     LogUtil.info(`上次执行时间: ${new Date(lastRun).toLocaleString()}，已过去 ${elapsed} 毫秒`);
     if (Math.trunc(elapsed / DAY_MS) < PERIOD_DAYS) return;
   }
-  UserDao.currentUserBox.putInBackground(KEY, String(time));
+  openBoxes.user.putInBackground(KEY, String(time));
   action();
 }

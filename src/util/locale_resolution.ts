@@ -1,6 +1,6 @@
-import { SystemDao } from '../dao/system_dao';
 import { platform } from '../platform/platform';
 import { Locale } from './locale';
+import { openBoxes } from './open_boxes';
 
 // Which of the offered locales the app runs in: a locale stored in the device box would win,
 // otherwise the device's country decides. The language code is not looked at.
@@ -34,7 +34,7 @@ export function resolveLocale(stored: string | undefined, deviceLocale: Locale |
  * may have been asked for earlier, while the stores were opening.
  */
 export async function resolveAppLocale(deviceLocale: Promise<Locale | null> = readDeviceLocale()): Promise<Locale> {
-  return resolveLocale(SystemDao.getString(LOCALE_KEY), await deviceLocale);
+  return resolveLocale(openBoxes.device.getString(LOCALE_KEY), await deviceLocale);
 }
 
 /** The device's locale; never fails. */

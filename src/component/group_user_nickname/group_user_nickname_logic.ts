@@ -6,7 +6,7 @@ import { Controller } from '../../kit/controller';
 import * as groupsApi from '../../network/api/groups';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, RefetchGate, displayCache, isRefetchDue } from '../display_refetch';
 import { GroupUserNicknameState } from './group_user_nickname_state';
 import { fetchUserNickname, isUserNicknameDue } from '../user_nickname/user_nickname_logic';
 
@@ -18,6 +18,9 @@ export function memberTag(groupId: string, userId: number): string {
 /** Resolves a member's nickname in a group (the user's name without one), with the member's title and place. */
 export class GroupUserNicknameLogic extends Controller {
   private readonly binding = new CacheBinding();
+  private readonly refetch = new RefetchGate();
+  /** The server said the member has no group nickname. */
+  private goesByAccountNickname = false;
 
   constructor(
     readonly groupId: string,
@@ -39,10 +42,18 @@ export class GroupUserNicknameLogic extends Controller {
     const stream = await displayCache().getGroupUserNicknameStream(this.groupId, String(this.userId));
     if (this.isClosed) return;
     this.binding.bind(stream, (nickname) => (this.state.nickname = nickname));
-    if (this._shouldRefresh()) await this._fetchRemoteNickname();
-    // Without a group nickname the member shows the account nickname, which may never have been fetched;
-    // the stream shares the cache's user nickname, so the fetched one reaches this binding.
-    if (!this.isClosed && this.state.nickname === '' && isUserNicknameDue(this.userId)) await fetchUserNickname(this.userId, '');
+    await this.refreshIfDue();
+  }
+
+  /** Refetches what is due, once at a time: the member's entry, then the account nickname it may go by. */
+  refreshIfDue(): Promise<void> {
+    return this.refetch.run(async () => {
+      if (this._shouldRefresh()) await this._fetchRemoteNickname();
+      // Without a group nickname the member shows the account nickname, which may never have been fetched or
+      // be past due; the stream shares the cache's user nickname, so the fetched one reaches this binding.
+      const byAccountNickname = this.state.nickname === '' || this.goesByAccountNickname;
+      if (!this.isClosed && byAccountNickname && isUserNicknameDue(this.userId)) await fetchUserNickname(this.userId, this.state.nickname);
+    });
   }
 
   /** The nickname shown. */
@@ -68,6 +79,7 @@ export class GroupUserNicknameLogic extends Controller {
       const row = new GroupUserInfo({ groupId: this.groupId, userId: this.userId, groupUserNickname: nickname ?? '', groupTitle: title, identity });
       const cache = displayCache();
       void groupStore.setNickname(row).catch((error) => LogUtil.warning('保存群成员信息失败', error));
+      this.goesByAccountNickname = nickname === null;
       if (nickname === null) {
         const user = cache.clearGroupUserNickname(this.groupId, userId);
         if (!this.isClosed) this.binding.bind(user, (shown) => (this.state.nickname = shown));

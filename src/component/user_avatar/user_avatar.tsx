@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { locator } from '../../kit/locator';
 import { HttpUtil } from '../../network/http_util';
 import { LogUtil } from '../../util/log_util';
@@ -23,6 +24,8 @@ export interface UserAvatarProps {
 export const UserAvatar = observer(function UserAvatar({ userId, size, canTap = true, groupMode = false, groupId = '', isCircle = true, radius }: UserAvatarProps) {
   // The resolver registered under the user id is shared by every avatar of that user; the first build makes it.
   const logic = locator.putIfAbsent(UserAvatarLogic, () => new UserAvatarLogic(userId), { tag: String(userId) });
+  // a resolver registered long ago (by the home, say) checks again whenever a view of it comes into sight
+  useEffect(() => void logic.refreshIfDue(), [logic]);
   const onTap = canTap ? () => logic.openProfile(groupMode, groupId).catch((error) => LogUtil.error('打开用户资料失败', error)) : undefined;
   return (
     <div

@@ -4,7 +4,7 @@ import { Controller } from '../../kit/controller';
 import * as groupDisplayApi from '../../network/api/group_display';
 import * as profileApi from '../../network/api/profile';
 import { LogUtil } from '../../util/log_util';
-import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
+import { CacheBinding, RefetchGate, displayCache, isRefetchDue } from '../display_refetch';
 import { navigateTo } from '../../kit/route_table';
 import { UserAvatarState } from './user_avatar_state';
 import { UserOperationPermissionsVO } from './user_operation_permissions_vo';
@@ -12,6 +12,7 @@ import { UserOperationPermissionsVO } from './user_operation_permissions_vo';
 /** Resolves a user's avatar: registered under the user id text, shared by every avatar of that user. */
 export class UserAvatarLogic extends Controller {
   private readonly binding = new CacheBinding();
+  private readonly refetch = new RefetchGate();
 
   constructor(
     readonly userId: number,
@@ -31,7 +32,12 @@ export class UserAvatarLogic extends Controller {
   /** Binds to the cache's avatar and starts a refetch when one is due; re-run after another screen changed the avatar. */
   initUserAvatar(): void {
     this.binding.bind(displayCache().getAvatarStream(String(this.userId)), (avatar) => (this.state.avatar = avatar));
-    if (this._shouldRefresh()) void this._fetchRemoteAvatar();
+    this.refreshIfDue();
+  }
+
+  /** Starts a refetch when one is due and none runs. */
+  refreshIfDue(): void {
+    if (this._shouldRefresh()) void this.refetch.run(() => this._fetchRemoteAvatar());
   }
 
   _shouldRefresh(): boolean {

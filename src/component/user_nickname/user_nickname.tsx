@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { locator } from '../../kit/locator';
 import { screenMetrics } from '../../kit/screen_metrics';
 import { DEFAULT_TEXT_SIZE, DisplayText } from '../display_text';
@@ -18,6 +18,8 @@ export interface UserNicknameProps {
 /** A user's shown name from the display cache. */
 export const UserNickname = observer(function UserNickname({ userId, maxWidth, fontSize, fontWeight = 400, color = '#000000' }: UserNicknameProps) {
   const logic = locator.putIfAbsent(UserNicknameLogic, () => new UserNicknameLogic(userId), { tag: String(userId) });
+  // a resolver registered long ago (by the home, say) checks again whenever a view of it comes into sight
+  useEffect(() => void logic.refreshIfDue(), [logic]);
   return (
     <DisplayText text={logic.state.nickname} maxWidth={maxWidth ?? screenMetrics.width / 2} fontSize={fontSize ?? DEFAULT_TEXT_SIZE} fontWeight={fontWeight} color={color} />
   );

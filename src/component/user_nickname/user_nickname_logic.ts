@@ -4,8 +4,8 @@ import { findLogic } from '../../kit/locator';
 import * as profileApi from '../../network/api/profile';
 import { now } from '../../util/clock';
 import { LogUtil } from '../../util/log_util';
-import { CacheBinding, displayCache, isRefetchDue } from '../display_refetch';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { CacheBinding, RefetchGate, displayCache, isRefetchDue } from '../display_refetch';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { UserNicknameState } from './user_nickname_state';
 
 export function isUserNicknameDue(userId: number): boolean {
@@ -15,6 +15,7 @@ export function isUserNicknameDue(userId: number): boolean {
 /** Resolves a user's shown name (the remark when one is stored): registered under the user id text. */
 export class UserNicknameLogic extends Controller {
   private readonly binding = new CacheBinding();
+  private readonly refetch = new RefetchGate();
 
   constructor(
     readonly userId: number,
@@ -34,7 +35,12 @@ export class UserNicknameLogic extends Controller {
   /** Binds to what the cache now returns and starts a refetch when one is due; re-run after a remark change. */
   initNickname(): void {
     this.binding.bind(displayCache().getUserNicknameStream(String(this.userId)), (nickname) => (this.state.nickname = nickname));
-    if (this._shouldRefresh()) void this._fetchRemoteNickname();
+    this.refreshIfDue();
+  }
+
+  /** Starts a refetch when one is due and none runs. */
+  refreshIfDue(): void {
+    if (this._shouldRefresh()) void this.refetch.run(() => this._fetchRemoteNickname());
   }
 
   _shouldRefresh(): boolean {

@@ -1,4 +1,4 @@
-import type { BoxMap } from '../box';
+import type { BoxMap } from '../../util/box';
 import { DEFAULT_AVATAR } from './user_info';
 
 /** The cached display record of a group, stored in the per-user box. */

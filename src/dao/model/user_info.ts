@@ -1,4 +1,4 @@
-import type { BoxMap } from '../box';
+import type { BoxMap } from '../../util/box';
 
 /** The server's default avatar path, also the avatar of a record never fetched. */
 export const DEFAULT_AVATAR = '/images/default.png';

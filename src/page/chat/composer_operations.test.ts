@@ -11,7 +11,7 @@ import { AtNoticeMessage } from '../../message/at_notice_message';
 import { ImageMessage } from '../../message/image_message';
 import { TextMessage } from '../../message/text_message';
 import type { PickedEntry } from '../../platform/ports';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { globalServices } from '../../services/global_services';
 import { openMessagingPhone, settle, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { ToastUtil } from '../../util/toast_util';

@@ -12,7 +12,7 @@ import { FileMessage } from '../../message/file_message';
 import { ImageMessage } from '../../message/image_message';
 import { TextMessage } from '../../message/text_message';
 import { VideoMessage } from '../../message/video_message';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { globalServices } from '../../services/global_services';
 import { IM } from '../../util/im';
 import { LogUtil } from '../../util/log_util';

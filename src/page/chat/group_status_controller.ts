@@ -6,7 +6,7 @@ import { required } from '../../database/model/required';
 import { findLogic } from '../../kit/locator';
 import * as groupsApi from '../../network/api/groups';
 import * as offlineMessagesApi from '../../network/api/offline_messages';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { globalServices } from '../../services/global_services';
 import { LogUtil } from '../../util/log_util';
 import { AnnouncementHandle } from './announcement_handle';

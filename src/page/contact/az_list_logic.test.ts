@@ -4,7 +4,7 @@ import { overrideSettings, resetSettings } from '../../config/settings';
 import { ContactVO } from '../../database/model/contact_vo';
 import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../kit/frame_scheduler';
 import { locator } from '../../kit/locator';
-import { openScreens } from '../../listener/open_screens';
+import { openScreens } from '../../store/open_screens';
 import * as api from '../../network/api/contacts';
 import { contactStore } from '../../store/contact_store';
 import { ToastUtil } from '../../util/toast_util';

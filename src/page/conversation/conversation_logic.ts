@@ -3,7 +3,7 @@ import type { Message } from '../../database/model/message';
 import { required } from '../../database/model/required';
 import type { DraftMarks } from '../../dao/draft_marks';
 import { Controller } from '../../kit/controller';
-import { openScreens } from '../../listener/open_screens';
+import { openScreens } from '../../store/open_screens';
 import { revokeUserName, showRecallInList } from '../../message/revoke_message';
 import { conversationStore, type MentionMap } from '../../store/conversation_store';
 import { LogUtil } from '../../util/log_util';

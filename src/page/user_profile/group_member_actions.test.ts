@@ -8,7 +8,7 @@ import { locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlay';
 import { Screen } from '../../kit/screen';
-import { resetOpenScreenLookups, setOpenScreenLookups, type OpenChat } from '../../listener/open_screens';
+import { resetOpenScreenLookups, setOpenScreenLookups, type OpenChat } from '../../store/open_screens';
 import { HttpUtil } from '../../network/http_util';
 import { groupStore } from '../../store/group_store';
 import { openMessagingPhone, type MessagingPhone } from '../../test_support/phones/messaging_phone';

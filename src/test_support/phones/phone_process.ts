@@ -2,7 +2,7 @@
 // process): the app's logic on a device folder, signed in against the local server, driven over IPC.
 import { runInAction } from 'mobx';
 import sharp from 'sharp';
-import { AvatarAndNicknameRefreshService } from '../../service/avatar_and_nickname_refresh_service';
+import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { overrideSettings } from '../../config/settings';
 import { SystemDao } from '../../dao/system_dao';
 import { UserDao } from '../../dao/user_dao';

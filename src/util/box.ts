@@ -1,6 +1,6 @@
 import type { BoxContents, BoxValue } from '../platform/ports';
 import { platform } from '../platform/platform';
-import { LogUtil } from '../util/log_util';
+import { LogUtil } from './log_util';
 
 // A named key-value box held in memory: reads are synchronous, a write changes memory at once and
 // reaches the port later, in the order the writes were made. Writes are handed to the port as they are

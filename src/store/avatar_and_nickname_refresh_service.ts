@@ -4,7 +4,7 @@ import { Service } from '../kit/controller';
 import { findLogic } from '../kit/locator';
 import { GroupUserInfoDatabase } from '../database/group_user_info_database';
 import { LogUtil } from '../util/log_util';
-import { groupStore } from '../store/group_store';
+import { groupStore } from './group_store';
 
 // The process-wide cache of observable display values: many views show the same avatar or name, and a
 // screen that changes one sets it here so that all of them follow. Values are seeded from the per-user
