@@ -24,6 +24,8 @@ export class PagedRows<T> {
   offset = 0;
   hasMore = true;
   private generation = 0;
+  /** Whether a load has begun since the last clearing: rows put in before that would show what no page loaded. */
+  private loading = false;
   /** Keys of entries put at the end before any page brought them: the server counts them past the offset. */
   private readonly ahead = new Set<unknown>();
 
@@ -34,6 +36,7 @@ export class PagedRows<T> {
   /** Empties the rows and starts a new generation, which it gives. */
   begin(): number {
     this.reset();
+    this.loading = true;
     return ++this.generation;
   }
 
@@ -69,10 +72,13 @@ export class PagedRows<T> {
     }
   }
 
-  /** An entry the server has just added at the end of its list: shown now, and replaced once a page brings it. */
+  /**
+   * An entry the server has just added at the end of its list: shown now, and replaced once a page brings it;
+   * nothing before the first load.
+   */
   putAtEnd(entry: T): void {
     const key = this.config.key(entry);
-    if (this.items.some((item) => this.config.key(item) === key)) return;
+    if (!this.loading || this.items.some((item) => this.config.key(item) === key)) return;
     this.items.push(entry);
     this.ahead.add(key);
   }
@@ -88,6 +94,7 @@ export class PagedRows<T> {
   /** Empties the rows; answers still on their way are dropped. */
   clear(): void {
     this.generation++;
+    this.loading = false;
     this.reset();
   }
 
