@@ -13,8 +13,8 @@ import { AzListPageState, ContactsView } from './az_list_page_state';
 
 /**
  * The contacts tab: friends by letter (from the contact store), the groups (from the server) and the black
- * list (the black-list store's rows, paged in from the server). The home route registers it; until the tab is first shown, refreshes asked of it do nothing, and
- * the tab's first showing loads both lists.
+ * list (the black-list store's rows, paged in from the server). The home route registers it; until the tab is
+ * first shown, refreshes asked of it do nothing, and the tab's first showing loads both lists.
  */
 export class AzListLogic extends Controller {
   readonly state = new AzListPageState();
