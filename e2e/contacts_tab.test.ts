@@ -177,4 +177,31 @@ describe('contacts tab', () => {
     const stored = server.http.services.db.prepare('SELECT count(*) AS n FROM chat_blocks WHERE blocked_id = ?').get(dave) as { n: number };
     expect(stored.n).toBe(0);
   });
+
+  it("a profile's black-list switch shows in the tab's black list at once, on and off", async () => {
+    const blackListSwitch = page.getByRole('switch', { name: '加入黑名单' });
+    const blockedBob = page.getByTestId(`contacts-blocked-${bob}`);
+    const back = async () => {
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect.poll(() => blackListSwitch.count()).toBe(0);
+    };
+    await page.getByRole('button', { name: '好友', exact: true }).click();
+    await page.getByTestId(`contacts-friend-${bob}`).click();
+    await expect.poll(() => blackListSwitch.getAttribute('aria-checked').catch(() => null), { timeout: 10_000 }).toBe('false');
+    await blackListSwitch.click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => blackListSwitch.getAttribute('aria-checked')).toBe('true');
+    await back();
+    // switching to the black list sends no request: the row is the profile's own change
+    await page.getByRole('button', { name: '黑名单', exact: true }).click();
+    await expect.poll(() => blockedBob.innerText().catch(() => ''), { timeout: 10_000 }).toContain('鲍勃');
+
+    await blockedBob.click();
+    await expect.poll(() => blackListSwitch.getAttribute('aria-checked').catch(() => null), { timeout: 10_000 }).toBe('true');
+    await blackListSwitch.click();
+    await expect.poll(() => blackListSwitch.getAttribute('aria-checked')).toBe('false');
+    await back();
+    await expect.poll(() => blockedBob.count()).toBe(0);
+    expect(server.http.services.db.prepare('SELECT count(*) FROM chat_blocks WHERE blocked_id = ?').pluck().get(bob)).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { blackListStore } from './black_list_store';
 import { contactStore } from './contact_store';
 import { conversationStore } from './conversation_store';
 import { counterStore } from './counter_store';
@@ -11,4 +12,5 @@ export function clearStores(): void {
   friendRequestStore.clear();
   groupStore.clear();
   counterStore.clear();
+  blackListStore.clear();
 }

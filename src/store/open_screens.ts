@@ -3,7 +3,7 @@ import type { ObservableMap } from 'mobx';
 // Screens built on top of the message, listener and service code (chats, the home screen, nickname displays)
 // are installed at start-up with how to reach them while they are open, for what only the screen can do; each
 // lookup gives undefined when that screen is not open, and the caller then skips the step. Shared data
-// (friends, requests, groups, counters) is in the stores of `src/store/`, never reached through a screen.
+// (friends, requests, groups, the black list, counters) is in the stores of `src/store/`, never reached through a screen.
 
 /**
  * An open chat, for what the screen itself does: its scroll and composer after a send, and the group status it
@@ -39,10 +39,9 @@ export interface NicknameDisplay {
   initNickname(): void;
 }
 
-/** The contacts tab once shown: the screens that change the user's groups or black list reload its lists. */
+/** The contacts tab once shown: the screens that change the user's groups reload its group list. */
 export interface ContactsTab {
   refreshGroupList(): Promise<void>;
-  refreshBlackList(): Promise<void>;
 }
 
 /** An open group detail: the viewer's identity as it last loaded, and its reload once a member was removed. */

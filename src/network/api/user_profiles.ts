@@ -31,7 +31,6 @@ const photoList = anyValue.transform((answer) => (Array.isArray(answer) ? answer
 export const getUserCirclePhotoList = (userId: number): Promise<string[]> => postFor(photoList, '/getUserCirclePhotoList', { userId });
 
 export const addBlackList = (otherUserId: number): Promise<void> => post('/addBlackList', { otherUserId });
-export const removeBlackList = (otherUserId: number): Promise<void> => post('/removeBlackList', { otherUserId });
 
 /** "" clears the remark. */
 export const updateFriendRemarkName = (friendId: number, remarkName: string): Promise<void> => post('/updateFriendRemarkName', { friendId, remarkName });

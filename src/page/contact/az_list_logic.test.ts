@@ -6,6 +6,7 @@ import { ManualFrameScheduler, frameScheduler, setFrameScheduler } from '../../k
 import { locator } from '../../kit/locator';
 import { openScreens } from '../../store/open_screens';
 import * as api from '../../network/api/contacts';
+import { blackListStore } from '../../store/black_list_store';
 import { contactStore } from '../../store/contact_store';
 import { ToastUtil } from '../../util/toast_util';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
@@ -50,6 +51,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   removeStandIns();
   contactStore.clear();
+  blackListStore.clear();
   locator.deleteAll({ includeServices: true });
   setFrameScheduler(previousScheduler);
   resetSettings();

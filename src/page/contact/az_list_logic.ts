@@ -4,16 +4,17 @@ import type { Group } from '../../database/model/group';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
 import { navigateTo } from '../../kit/route_table';
-import { getManageGroup, readAllGroupApplication, removeBlackList } from '../../network/api/contacts';
+import { getManageGroup, readAllGroupApplication } from '../../network/api/contacts';
+import { blackListStore } from '../../store/black_list_store';
 import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { AzListPageState, ContactsView } from './az_list_page_state';
 
 /**
- * The contacts tab: friends by letter (from the contact store), the groups and the black list (from the
- * server). The home route registers it; until the tab is first shown, refreshes asked of it do nothing, and
- * the tab's first showing loads both lists.
+ * The contacts tab: friends by letter (from the contact store), the groups (from the server) and the black
+ * list (the black-list store's rows, paged in from the server). The home route registers it; until the tab is
+ * first shown, refreshes asked of it do nothing, and the tab's first showing loads both lists.
  */
 export class AzListLogic extends Controller {
   readonly state = new AzListPageState();
@@ -24,7 +25,7 @@ export class AzListLogic extends Controller {
     makeObservable(this, { selectTab: action, selectLetter: action, endLetter: action });
   }
 
-  /** The tab once it has been shown, for the screens that change its groups or black list. */
+  /** The tab once it has been shown, for the screens that change its groups. */
   static shownInstance(): AzListLogic | undefined {
     const logic = findLogic(AzListLogic);
     return logic?.shown ? logic : undefined;
@@ -70,7 +71,7 @@ export class AzListLogic extends Controller {
   async removeBlackList(otherUserId: number): Promise<void> {
     showLoading();
     try {
-      await removeBlackList(otherUserId);
+      await blackListStore.remove(otherUserId);
       ToastUtil.show('移除成功');
       void this.refreshBlackList();
     } catch (error) {

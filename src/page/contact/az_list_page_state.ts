@@ -1,8 +1,9 @@
 import { computed, makeObservable, observable } from 'mobx';
 import type { ContactVO } from '../../database/model/contact_vo';
 import { Group } from '../../database/model/group';
-import { SelfBlackList } from '../../database/model/self_black_list';
-import { getSelfBlackList, getSelfGroupList } from '../../network/api/contacts';
+import type { SelfBlackList } from '../../database/model/self_black_list';
+import { getSelfGroupList } from '../../network/api/contacts';
+import { blackListStore } from '../../store/black_list_store';
 import { contactStore } from '../../store/contact_store';
 import { PagedServerList } from './paged_server_list';
 
@@ -27,17 +28,12 @@ export enum ContactsView {
 export class AzListPageState {
   tabIndex: ContactsView = ContactsView.friends;
   cursorInfo: AzListCursorInfoModel | null = null;
-  readonly groups = new PagedServerList<Group>({
-    size: 20,
-    fetchPage: getSelfGroupList,
-    read: Group.fromJson,
-    refreshFailure: '刷新群聊失败: ',
-    loadMoreFailure: '加载更多群聊失败: ',
-  });
-  readonly blackList = new PagedServerList<SelfBlackList>({
-    size: 10,
-    fetchPage: getSelfBlackList,
-    read: SelfBlackList.fromJson,
+  readonly groups = new PagedServerList<Group>(
+    { size: 20, fetchPage: getSelfGroupList, read: Group.fromJson, key: (group) => group.groupId },
+    { refreshFailure: '刷新群聊失败: ', loadMoreFailure: '加载更多群聊失败: ' },
+  );
+  /** The store's rows under this tab's pull-down and pull-up. */
+  readonly blackList = new PagedServerList<SelfBlackList>(blackListStore.rows, {
     refreshFailure: '刷新黑名单失败: ',
     loadMoreFailure: '加载更多黑名单失败: ',
   });

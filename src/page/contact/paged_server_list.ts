@@ -1,14 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
 import { RefreshController } from '../../component/refresh/refresh_controller';
+import { PagedRows, type PageOutcome, type PagedRowsConfig } from '../../store/paged_rows';
 import { LogUtil } from '../../util/log_util';
 
 type JsonObject = Record<string, unknown>;
 
-export interface PagedServerListConfig<T> {
-  size: number;
-  fetchPage: (offset: number, size: number) => Promise<JsonObject[]>;
-  /** Fails on an entry it cannot read: the entries before it stay, the offset stays. */
-  read: (json: JsonObject) => T;
+export interface PagedServerListFailures {
   refreshFailure: string;
   loadMoreFailure: string;
 }
@@ -20,55 +16,65 @@ export interface RefreshSteps {
 }
 
 /**
- * A server list loaded by offset ("page", the number of entries loaded) under pull-down and pull-up. Every
- * refresh starts a generation: answers of an older one (its own requests or a load-more it overtook) are
- * dropped, so overlapping refreshes never mix their pages.
+ * A server list under pull-down and pull-up: its rows (its own, or a store's) and the refresh indicators.
+ * Overlapping refreshes never mix their pages: the rows drop the answers of an overtaken one.
  */
 export class PagedServerList<T> {
-  readonly items = observable.array<T>([], { deep: false });
-  offset = 0;
-  hasMore = true;
+  readonly rows: PagedRows<T>;
   readonly refreshController = new RefreshController();
-  private generation = 0;
   private loadingMore = false;
 
-  constructor(private readonly config: PagedServerListConfig<T>) {
-    makeObservable<PagedServerList<T>, 'append' | 'reset'>(this, { append: action, reset: action });
+  constructor(
+    rows: PagedRows<T> | PagedRowsConfig<T>,
+    private readonly failures: PagedServerListFailures,
+  ) {
+    this.rows = rows instanceof PagedRows ? rows : new PagedRows(rows);
+  }
+
+  get items(): readonly T[] {
+    return this.rows.items;
+  }
+
+  get offset(): number {
+    return this.rows.offset;
+  }
+
+  get hasMore(): boolean {
+    return this.rows.hasMore;
   }
 
   async refresh(steps: RefreshSteps = {}): Promise<void> {
-    const generation = ++this.generation;
-    this.reset();
+    const generation = this.restart();
     try {
       if (steps.leading) {
         const leading = await steps.leading();
-        if (generation !== this.generation) return;
-        this.append(leading);
+        if (!this.rows.isCurrent(generation)) return;
+        this.rows.append(leading);
       }
-      if (!(await this.nextPage(generation))) return;
+      if (!this.showPage(await this.rows.nextPage(generation))) return;
       await steps.after?.();
     } catch (error) {
-      if (generation !== this.generation) return;
-      LogUtil.error(this.config.refreshFailure, error);
+      if (!this.rows.isCurrent(generation)) return;
+      LogUtil.error(this.failures.refreshFailure, error);
       this.refreshController.refreshFailed();
     }
-    if (generation === this.generation) this.refreshController.refreshCompleted();
+    if (this.rows.isCurrent(generation)) this.refreshController.refreshCompleted();
   }
 
   async loadMore(): Promise<void> {
-    if (!this.hasMore) {
+    if (!this.rows.hasMore) {
       this.refreshController.loadNoData();
       return;
     }
     if (this.loadingMore) return;
-    const generation = this.generation;
+    const generation = this.rows.currentGeneration;
     this.loadingMore = true;
     try {
-      await this.nextPage(generation);
-      if (generation === this.generation) this.refreshController.loadComplete();
+      this.showPage(await this.rows.nextPage(generation));
+      if (this.rows.isCurrent(generation)) this.refreshController.loadComplete();
     } catch (error) {
-      if (generation !== this.generation) return;
-      LogUtil.error(this.config.loadMoreFailure, error);
+      if (!this.rows.isCurrent(generation)) return;
+      LogUtil.error(this.failures.loadMoreFailure, error);
       this.refreshController.loadFailed();
     } finally {
       this.loadingMore = false;
@@ -77,33 +83,21 @@ export class PagedServerList<T> {
 
   /** Empties the list (a sign-out's leftovers never show). */
   clear(): void {
-    this.generation++;
-    this.reset();
-  }
-
-  /** Fetches the page at the offset; false when a newer generation has started meanwhile. */
-  private async nextPage(generation: number): Promise<boolean> {
-    const page = await this.config.fetchPage(this.offset, this.config.size);
-    if (generation !== this.generation) return false;
-    if (page.length === 0) {
-      this.hasMore = false;
-      this.refreshController.loadNoData();
-      return true;
-    }
-    this.append(page);
-    this.offset += this.config.size;
-    return true;
-  }
-
-  private append(entries: JsonObject[]): void {
-    for (const entry of entries) this.items.push(this.config.read(entry));
-  }
-
-  private reset(): void {
-    this.items.clear();
-    this.offset = 0;
-    this.hasMore = true;
+    this.rows.clear();
     this.loadingMore = false;
     this.refreshController.resetNoData();
+  }
+
+  private restart(): number {
+    const generation = this.rows.begin();
+    this.loadingMore = false;
+    this.refreshController.resetNoData();
+    return generation;
+  }
+
+  /** The footer learns of the end; false when a newer refresh has started meanwhile. */
+  private showPage(outcome: PageOutcome): boolean {
+    if (outcome === 'end') this.refreshController.loadNoData();
+    return outcome !== 'stale';
   }
 }

@@ -4,6 +4,7 @@ import type { UserProfileArgs } from '../../component/user_profile_args';
 import { UserDao } from '../../dao/user_dao';
 import { Conversation } from '../../database/model/conversation';
 import { ReportType } from '../../database/model/report_reason';
+import { SelfBlackList } from '../../database/model/self_black_list';
 import { Controller } from '../../kit/controller';
 import { findLogic } from '../../kit/locator';
 import { appNavigator, type Route, type ScreenNavigator } from '../../kit/navigator';
@@ -14,6 +15,7 @@ import * as profileApi from '../../network/api/user_profiles';
 import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { FriendService } from '../../service/friend_service';
 import { globalServices } from '../../services/global_services';
+import { blackListStore } from '../../store/black_list_store';
 import { contactStore } from '../../store/contact_store';
 import { copyWithLock } from '../../util/copy_lock';
 import { dismissLoading, showLoading } from '../../util/loading';
@@ -21,6 +23,7 @@ import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { GroupMemberActions } from './group_member_actions';
 import { reloadTimelines } from '../social_circle/moment_reloads';
+import { reloadFeed } from '../social_circle/open_feed';
 import { shieldCode, visibilityOfStatus, type ShieldSwitch } from './moments_visibility';
 import { UserProfileState } from './user_profile_state';
 
@@ -109,7 +112,7 @@ export class UserProfileLogic extends Controller {
   }
 
   async checkIsInBlackList(): Promise<void> {
-    await this.load('查询黑名单失败: ', () => profileApi.checkIsInBlackList(this.userId), (isInBlackList) => (this.state.isInBlackList = isInBlackList));
+    await blackListStore.check(this.userId).catch((error: unknown) => LogUtil.error('查询黑名单失败: ', error));
   }
 
   async checkIsFriend(): Promise<void> {
@@ -165,16 +168,17 @@ export class UserProfileLogic extends Controller {
     else confirm(BLACK_LIST_WARNING, () => void this.setBlackListed(true));
   }
 
+  /** Once the server took it, the store has the change: the switch here and an open tab's list follow. */
   private async setBlackListed(on: boolean): Promise<void> {
     try {
-      await (on ? profileApi.addBlackList(this.userId) : profileApi.removeBlackList(this.userId));
+      await (on ? blackListStore.add(new SelfBlackList(this.userId, this.state.nickname, this.state.avatar)) : blackListStore.remove(this.userId));
     } catch (error) {
       LogUtil.error(on ? '加入黑名单失败: ' : '移除黑名单失败: ', error);
       return;
     }
-    runInAction(() => (this.state.isInBlackList = on));
-    void openScreens.contactsTab()?.refreshBlackList();
+    // what the moments screens show of this user follows the black list
     reloadTimelines();
+    reloadFeed();
     await this.getUserCirclePhotoList();
   }
 

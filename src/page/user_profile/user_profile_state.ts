@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import type { UserProfileArgs } from '../../component/user_profile_args';
 import { DEFAULT_AVATAR } from '../../dao/model/user_info';
 import { AddSource } from '../../database/model/add_source';
+import { blackListStore } from '../../store/black_list_store';
 import { UserSilence } from '../chat/user_silence';
 
 /** One profile's fields; the route arguments (each absent one at its default) are read once here. */
@@ -25,10 +26,10 @@ export class UserProfileState {
   circlePhotoList: readonly string[] = [];
   isCanCopy = true;
   canSeeFriend = true;
-  isInBlackList = false;
   isFriend: boolean;
   /** True while "/checkIsFriend" runs: the body is a spinner. */
   isLoading = false;
+  private readonly profileUserId: number;
 
   constructor(args: UserProfileArgs) {
     this.groupNickname = args.groupNickname ?? '';
@@ -38,6 +39,7 @@ export class UserProfileState {
     this.isAllowAddFriend = args.isAllowAddFriend ?? true;
     this.addSource = args.addSource ?? AddSource.search;
     this.isFriend = args.isFriend ?? false;
+    this.profileUserId = args.userId;
     makeObservable(this, {
       groupNickname: observable,
       groupTitle: observable,
@@ -51,9 +53,13 @@ export class UserProfileState {
       circlePhotoList: observableRef,
       isCanCopy: observable,
       canSeeFriend: observable,
-      isInBlackList: observable,
       isFriend: observable,
       isLoading: observable,
     });
+  }
+
+  /** The viewer has put this user on the black list (as the black-list store knows it). */
+  get isInBlackList(): boolean {
+    return blackListStore.isBlackListed(this.profileUserId);
   }
 }

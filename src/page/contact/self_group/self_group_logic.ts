@@ -19,17 +19,21 @@ export class SelfGroupLogic extends Controller {
   readonly groupList = new PagedServerList<Group>({
     size: 15,
     fetchPage: getSelfGroupList,
-    read: Group.fromJson,
-    refreshFailure: '刷新群聊失败: ',
-    loadMoreFailure: '加载更多群聊失败: ',
-  });
+      read: Group.fromJson,
+      // one group may stand in several entries, each counted apart
+      key: (group) => group,
+    },
+    { refreshFailure: '刷新群聊失败: ', loadMoreFailure: '加载更多群聊失败: ' },
+  );
   readonly userGroupNoticeVOList = new PagedServerList<UserGroupNoticeVO>({
     size: 15,
     fetchPage: getUserGroupNotice,
-    read: UserGroupNoticeVO.fromJson,
-    refreshFailure: '刷新群聊失败: ',
-    loadMoreFailure: '加载更多群聊失败: ',
-  });
+      read: UserGroupNoticeVO.fromJson,
+      // a notice carries no id of its own: no two are taken for one
+      key: (notice) => notice,
+    },
+    { refreshFailure: '刷新群聊失败: ', loadMoreFailure: '加载更多群聊失败: ' },
+  );
 
   constructor(args: SelfGroupArgs = {}) {
     super();
@@ -78,7 +82,8 @@ export class SelfGroupLogic extends Controller {
    * leaves the list (the walk goes on from the same position).
    */
   lowerPending(groupId: string): void {
-    const groups = this.groupList.items;
+    // the server keeps listing the group: its rows go without moving the offset
+    const groups = this.groupList.rows.items;
     runInAction(() => {
       for (let index = 0; index < groups.length; index++) {
         const group = groups[index]!;

@@ -33,13 +33,16 @@ export class GroupNoticeLogic extends Controller {
     this.state = new GroupNoticeState(args.groupId, args.targetIndex === NoticeTab.pending ? NoticeTab.pending : NoticeTab.all);
     this.lists = PATHS.map(
       (path, tab) =>
-        new PagedServerList<GroupNoticeVO>({
-          size: this.state.size,
-          fetchPage: (offset, size) => getGroupNotices(path, this.state.groupId, offset, size),
-          read: GroupNoticeVO.fromJson,
-          refreshFailure: REFRESH_FAILURES[tab]!,
-          loadMoreFailure: LOAD_MORE_FAILURES[tab]!,
-        }),
+        new PagedServerList<GroupNoticeVO>(
+          {
+            size: this.state.size,
+            fetchPage: (offset, size) => getGroupNotices(path, this.state.groupId, offset, size),
+            read: GroupNoticeVO.fromJson,
+            // request and leave notices are numbered apart: an id alone does not tell two apart
+            key: (notice) => notice,
+          },
+          { refreshFailure: REFRESH_FAILURES[tab]!, loadMoreFailure: LOAD_MORE_FAILURES[tab]! },
+        ),
     );
   }
 

@@ -24,10 +24,11 @@ export class TransferSelectPeopleLogic extends Controller {
       size: PAGE_SIZE,
       fetchPage: (page, size) => getGroupPeopleListExceptSelf({ groupId, keyword: this.keyword(), page, size }),
       // the call has read each member already
-      read: (member) => member as TransferGroupPeople,
-      refreshFailure: FAILURE_LOG,
-      loadMoreFailure: FAILURE_LOG,
-    });
+        read: (member) => member as TransferGroupPeople,
+        key: (member) => member.userId,
+      },
+      { refreshFailure: FAILURE_LOG, loadMoreFailure: FAILURE_LOG },
+    );
     this.state = new TransferSelectPeopleState(groupId, list);
     makeObservable(this, { select: action });
   }
