@@ -10,7 +10,7 @@ import { AddSource } from './database/model/add_source';
 import { Contact } from './database/model/contact';
 import { Conversation } from './database/model/conversation';
 import { Message } from './database/model/message';
-import { PlaceholderScreen } from './page/placeholder/placeholder_page';
+import { StandInScreen } from './test_support/stand_in/stand_in_page';
 import { ClientCoreSDK } from './sdk/core/client_core_sdk';
 import { openMessageStoreForTests } from './test_support/open_message_store';
 import { seedContacts } from './test_support/seed_contacts';
@@ -34,7 +34,7 @@ export interface AppTestHook {
   open: typeof navigateTo;
   /** The route table's name of the top page, when it was opened by name. */
   currentScreen(): string | undefined;
-  /** From now on every opening of `name` adds its arguments to the returned list and opens the plain page instead. */
+  /** From now on every opening of `name` adds its arguments to the returned list and opens a plain stand-in page titled with its label instead. */
   recordOpens<N extends ScreenName>(name: N): ScreenRoutes[N][];
   /** Base class for the screens a test of the navigator itself pushes. */
   Screen: typeof Screen;
@@ -95,7 +95,7 @@ export function exposeAppTestHook(): void {
         label,
         screen: (args) => {
           opened.push(args);
-          return new PlaceholderScreen({ label });
+          return new StandInScreen({ label });
         },
       });
       return opened;

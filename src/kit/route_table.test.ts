@@ -25,7 +25,7 @@ let navigator: ScreenNavigator;
 function setUp(): void {
   table = new RouteTable();
   navigator = new ScreenNavigator(new Locator());
-  table.install({} as never, (label) => new Shown({ text: `plain ${label}` }));
+  table.install({} as never);
 }
 
 const top = () => navigator.current!;
@@ -109,20 +109,13 @@ describe('RouteTable.navigateTo', () => {
     expect([settled, shownText()]).toEqual([undefined, 'chat']);
   });
 
-  it('opens the plain page titled with the label for a screen not built yet', () => {
-    setUp();
-    table.replace(WALLET, { label: '我的钱包' } as never);
-    void table.navigateTo(WALLET, args('ignored'), { navigator });
-    expect([shownText(), top().name]).toEqual(['plain 我的钱包', 'wallet']);
-  });
-
   it.each([
     ['a table not installed yet', false],
     ['a name the table does not have', true],
   ])('throws at once, opening nothing, for %s', (_case, installed) => {
     table = new RouteTable();
     navigator = new ScreenNavigator(new Locator());
-    if (installed) table.install({} as never, () => new Shown({ text: 'plain' }));
+    if (installed) table.install({} as never);
     expect(() => table.navigateTo('nonsense' as ScreenName, args('x'), { navigator })).toThrow('没有名为 "nonsense" 的页面');
     expect(navigator.routes).toHaveLength(0);
   });

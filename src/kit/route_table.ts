@@ -12,13 +12,10 @@ export interface ScreenRoutes {}
 export type ScreenName = keyof ScreenRoutes & string;
 
 export interface RouteEntry<A> {
-  /** Names the screen; the plain page standing for it while it is not built is titled with it. */
+  /** Names the screen. */
   readonly label: string;
-  /**
-   * Makes the screen: at once, or once its bundle piece has been fetched (undefined when it cannot be).
-   * Absent while the screen is not built.
-   */
-  readonly screen?: (args: A) => Screen | Promise<Screen | undefined>;
+  /** Makes the screen: at once, or once its bundle piece has been fetched (undefined when it cannot be). */
+  readonly screen: (args: A) => Screen | Promise<Screen | undefined>;
   /** The tag its controller registers under, for a screen that can be open more than once at a time. */
   readonly tag?: (args: A) => string;
   /** Shown as a bottom sheet over the screen it is opened from, instead of as a page. */
@@ -39,14 +36,10 @@ export interface NavigateOptions {
 
 export class RouteTable {
   private entries: ReadonlyMap<string, RouteEntry<never>> = new Map();
-  private plainPage: (label: string) => Screen = () => {
-    throw new Error('页面表尚未安装');
-  };
 
-  /** Fills the table; `plainPage` makes the page that stands for a screen not built yet. */
-  install(entries: RouteEntries, plainPage: (label: string) => Screen): void {
+  /** Fills the table. */
+  install(entries: RouteEntries): void {
     this.entries = new Map(Object.entries(entries) as [string, RouteEntry<never>][]);
-    this.plainPage = plainPage;
   }
 
   /** The entry opened under `name`. */
@@ -78,11 +71,10 @@ export class RouteTable {
     const named = { name, tag: entry.tag?.(args), transition: options.transition };
     const navigator = options.navigator ?? appNavigator;
     const show = (screen: Screen): Promise<unknown> => {
-      if (entry.sheet && entry.screen) return navigator.showSheetScreen(screen, named);
+      if (entry.sheet) return navigator.showSheetScreen(screen, named);
       if (options.replaceAll) return navigator.replaceAll(screen, named);
       return options.replaceTop ? navigator.replaceTop(screen, named) : navigator.push(screen, named);
     };
-    if (!entry.screen) return show(this.plainPage(entry.label));
     const made = entry.screen(args);
     if (!(made instanceof Promise)) return show(made);
     return made.then((screen) => (screen ? show(screen) : undefined));

@@ -22,18 +22,17 @@ import { IndexLogic } from './index/index_logic';
 import { GroupDetailLogic } from './group/group_detail/group_detail_logic';
 import { GroupMembersLogic } from './group/group_members/group_members_logic';
 import { setHomeDialogs } from './index/home_dialogs';
-import { PlaceholderScreen } from './placeholder/placeholder_page';
 import { screenRoutes } from './screen_routes';
 import { drawnHomeDialogs } from './index/home_dialogs_view';
 import { clearSignedInData } from './clear_signed_in_data';
 import { UserNicknameLogic } from '../component/user_nickname/user_nickname_logic';
 
 // Layers below the screens reach them only through what is installed here, once, at start-up: the route table
-// every screen is opened by (an entry not built yet opens the plain page), the permission dialog, how an open
+// every screen is opened by, the permission dialog, how an open
 // screen's controller is found, and how a sign-out reaches the engine and the global controller.
 
 export function installScreens(): void {
-  routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label }));
+  routeTable.install(screenRoutes);
   permissionPopupOpener.set(({ sceneKey, permission }) => showMyAmazingCustomPopup(sceneKey, permission));
   // Not waited for until it closes: the phone's settings come up beside the app.
   setAppSettingsPage(async () => void navigateTo('appSettings', {}));

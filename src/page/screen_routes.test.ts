@@ -14,7 +14,7 @@ import { EditImagePage } from '../component/image_edit_page/edit_image_page';
 import { FullVideoWidget } from '../component/video_page/full_video_widget';
 import { WebPage } from '../component/web_page/web_page';
 import { Message } from '../database/model/message';
-import { findLogic, locator } from '../kit/locator';
+import { locator } from '../kit/locator';
 import { ScreenNavigator } from '../kit/navigator';
 import { navigateTo, routeTable, type ScreenName, type ScreenRoutes } from '../kit/route_table';
 import type { Screen } from '../kit/screen';
@@ -51,8 +51,7 @@ import { QuestionPage } from './mine/question/question_page';
 import { SelfQrPage } from './mine/self_qr/self_qr_page';
 import { GroupDetailScreen } from './group/group_detail/group_detail_page';
 import { NewFriendScreen } from './new_friend/new_friend_page';
-import { PlaceholderLogic } from './placeholder/placeholder_logic';
-import { PlaceholderScreen } from './placeholder/placeholder_page';
+import { StandInScreen } from '../test_support/stand_in/stand_in_page';
 import { BindEmailPage } from './bind_email/bind_email_page';
 import { ReportScreen } from './report/report_page';
 import { ReportType } from './report/report_type';
@@ -76,11 +75,11 @@ import { SettingPage } from './setting/setting_page';
 import { SwitchAccountPage } from './switch_account/switch_account_page';
 import { SystemNotificationScreen } from './system_notification/system_notification_page';
 
-// The app's route table: every name opens its screen with its arguments (or, for a screen not built yet,
-// the plain page titled with its label), pushed or replacing the stack as asked; other names fail.
+// The app's route table: every name opens its screen with its arguments, pushed or replacing the stack as
+// asked; other names fail.
 
 type ScreenClass = abstract new (...args: never[]) => Screen;
-type Case = { [N in ScreenName]: [N, ScreenRoutes[N], ScreenClass | string] }[ScreenName];
+type Case = { [N in ScreenName]: [N, ScreenRoutes[N], ScreenClass] }[ScreenName];
 
 const chat = { conversationId: 'c2c_7', oppositeId: 7, conversationName: '鲍勃' };
 const onFinish = async () => {};
@@ -152,12 +151,10 @@ const BUILT: Case[] = [
   ['redEnvelopeDetail', { redEnvelopeId: 'g1', groupId: '1' }, RedEnvelopeDetailPage],
   ['transferDetail', { transferId: 't', oppositeId: 7, conversationId: 'c2c_7', transferFp: 'fp' }, TransferDetailPage],
 ];
-const NOT_BUILT: Case[] = [
-];
 
 let navigator: ScreenNavigator;
 
-beforeAll(() => routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label })));
+beforeAll(() => routeTable.install(screenRoutes));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -167,14 +164,14 @@ afterEach(() => {
 /** A navigator whose first page is home; the built screens' controllers are not bound (that is their own tests'). */
 function freshNavigator(): ScreenNavigator {
   navigator = new ScreenNavigator(locator);
-  for (const [, , shown] of BUILT) if (typeof shown !== 'string') vi.spyOn(shown.prototype, 'bind').mockImplementation(() => {});
-  void navigator.replaceAll(new PlaceholderScreen({ label: '首页' }));
+  for (const [, , shown] of BUILT) vi.spyOn(shown.prototype, 'bind').mockImplementation(() => {});
+  void navigator.replaceAll(new StandInScreen({ label: '首页' }));
   return navigator;
 }
 
 describe('the route table', () => {
   it('has one case here for every name', () => {
-    expect([...BUILT, ...NOT_BUILT].map(([name]) => name).sort()).toEqual(Object.keys(screenRoutes).sort());
+    expect(BUILT.map(([name]) => name).sort()).toEqual(Object.keys(screenRoutes).sort());
   });
 
   it.each(BUILT)('opens "%s" as its screen with its arguments, right to left', async (name, args, shown) => {
@@ -187,17 +184,10 @@ describe('the route table', () => {
     expect([route.name, route.transition]).toEqual([name, 'rightToLeft']);
   });
 
-  it.each(NOT_BUILT)('opens "%s", not built yet, as the plain page titled with its label', (name, args, label) => {
-    freshNavigator();
-    void navigateTo(name, args as never, { navigator });
-    expect(navigator.current!.screen).toBeInstanceOf(PlaceholderScreen);
-    expect(findLogic(PlaceholderLogic, label as string)?.state.title).toBe(label);
-  });
-
   it.each([
     ['chat', chat, 'c2c_7'],
     ['userProfile', { userId: 7 }, '7'],
-  ] as Case[])('tags the route of a %s as its controller is registered', async (name, args, tag) => {
+  ] as [ScreenName, never, string][])('tags the route of a %s as its controller is registered', async (name, args, tag) => {
     freshNavigator();
     void navigateTo(name, args as never, { navigator });
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));

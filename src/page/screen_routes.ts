@@ -30,8 +30,7 @@ import type { ApplicationFriendArgs } from './application_friend/application_fri
 import type { GroupDetailArgs } from './group/group_detail/group_detail_args';
 
 // Every screen of the app by name. The start path's screens (sign-in, registration, home) are in the main
-// bundle; the others come with their bundle piece. An entry without a screen opens the plain page titled
-// with its label until that screen is built.
+// bundle; the others come with their bundle piece.
 
 type NoArgs = Readonly<Record<string, never>>;
 
@@ -88,14 +87,12 @@ declare module '../kit/route_table' {
     userSocialCircle: UserSocialCircleArgs;
     /** The QR card of the open group detail. */
     groupQr: NoArgs;
-    // Not built yet.
     /** `targetIndex` 1: the pending requests' tab. */
     groupNotice: { groupId: string; targetIndex?: number };
     myGroupNotice: NoArgs;
     createGroup: NoArgs;
     /** Settles with "result" once friends were invited. */
     inviteFriend: { groupId: string };
-    // Not built yet.
     bindEmail: NoArgs;
     verifyOldEmail: NoArgs;
     unRegister: NoArgs;

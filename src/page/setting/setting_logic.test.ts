@@ -11,7 +11,6 @@ import { GlobalLogic } from '../../services/global_logic';
 import { globalServices } from '../../services/global_services';
 import { recordOpens, removeStandIns } from '../../test_support/screen_stand_ins';
 import { LogUtil } from '../../util/log_util';
-import { PlaceholderScreen } from '../placeholder/placeholder_page';
 import { screenRoutes } from '../screen_routes';
 import { BindingScreen, useAccountScreensDevice } from '../test_support/account_screens_device';
 import { SettingLogic } from './setting_logic';
@@ -20,7 +19,7 @@ const phone = useAccountScreensDevice();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
-  routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label }));
+  routeTable.install(screenRoutes);
   routeTable.replace('login', { label: '登录', screen: () => new BindingScreen('login') });
   await initCurrentApp();
 });

@@ -4,7 +4,6 @@ import { findLogic } from '../../../kit/locator';
 import { routeTable } from '../../../kit/route_table';
 import { ClientCoreSDK } from '../../../sdk/core/client_core_sdk';
 import { GlobalLogic } from '../../../services/global_logic';
-import { PlaceholderScreen } from '../../placeholder/placeholder_page';
 import { screenRoutes } from '../../screen_routes';
 import { BindingScreen, useAccountScreensDevice } from '../../test_support/account_screens_device';
 import { ModifyPasswordLogic } from './modify_password_logic';
@@ -14,7 +13,7 @@ const phone = useAccountScreensDevice();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  routeTable.install(screenRoutes, (label) => new PlaceholderScreen({ label }));
+  routeTable.install(screenRoutes);
   routeTable.replace('login', { label: '登录', screen: () => new BindingScreen('login') });
 });
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 
-/** The state of a placeholder page. */
-export class PlaceholderState {
+/** The state of a stand-in page. */
+export class StandInState {
   /** Shown in the app bar. */
   title = '';
 

@@ -1,29 +1,29 @@
 import { action, makeObservable } from 'mobx';
 import { Controller } from '../../kit/controller';
 import { appNavigator, type ScreenNavigator } from '../../kit/navigator';
-import { PlaceholderState } from './placeholder_state';
+import { StandInState } from './stand_in_state';
 
-export type PlaceholderArgs = {
+export type StandInArgs = {
   /** The label of the entry that opened the page; it becomes the page's title. */
   readonly label: string;
 };
 
 /**
- * The controller of the plain page that stands for a screen not built yet: it shows the label of the entry
- * that led to it and nothing else. Registered under the label, so one such page per entry is open at a time.
+ * The controller of the plain page a test puts in a screen's place (to see what opens it): it shows the label of
+ * the entry that led to it and nothing else. Registered under the label, one such page per entry at a time.
  */
-export class PlaceholderLogic extends Controller {
-  readonly state = new PlaceholderState();
+export class StandInLogic extends Controller {
+  readonly state = new StandInState();
 
   constructor(
-    private readonly args: PlaceholderArgs,
+    private readonly args: StandInArgs,
     private readonly navigator: ScreenNavigator = appNavigator,
   ) {
     super();
-    makeObservable<PlaceholderLogic, 'showTitle'>(this, { showTitle: action });
+    makeObservable<StandInLogic, 'showTitle'>(this, { showTitle: action });
   }
 
-  static tagFor(args: PlaceholderArgs): string {
+  static tagFor(args: StandInArgs): string {
     return args.label;
   }
 
