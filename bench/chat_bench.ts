@@ -25,7 +25,8 @@ import { startPeerProcess } from './peer_process';
 // (throughput). The targets are ratios within one run: 64 in flight at least half the raw echo's rate; one at a
 // time at least 70 % of the durable echo's rate, its median latency within 1.5x and its p99 within 2x.
 
-const SIZES = [1_000, 10_000, 100_000];
+// CHAT_BENCH_SIZES=10000 runs only the sizes given (a profile of one size: node --cpu-prof profiles both processes)
+const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];
 const WINDOW = 64;
 const TARGET_RATE = 5_000;
 const TARGET_MEDIAN_MS = 2;
