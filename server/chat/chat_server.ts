@@ -13,7 +13,8 @@ import { LogUtil } from '../../src/util/log_util';
 import { ConversationType } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
-import { ChatConnection, type ConnectionLimits } from './chat_connection';
+import { ChatConnection, type ConnectionLimits, type EncodedPacket } from './chat_connection';
+import { encodeFrame } from '../../src/sdk/server/protocol/frame_codec';
 import { GroupCommit } from './group_commit';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
@@ -181,14 +182,14 @@ class ChatServerCore {
       fingerPrint: randomUUID(),
       typeu,
     });
-    const bytes = frameBytes(packet);
-    const connection = this.connectionTaking(receiverId, bytes);
+    const encoded = encodedPacket(packet);
+    const connection = this.connectionTaking(receiverId, encoded.frame.length);
     try {
       this.deps.delivery.keep(this.kept(receiverId, packet, null, connection));
     } catch (error) {
       LogUtil.error('[chat-server] 离线消息保存失败：', error);
     }
-    connection?.deliver(packet, bytes);
+    connection?.deliver(encoded);
   }
 
   private handle(connection: ChatConnection, text: string): void | Promise<void> {
@@ -317,14 +318,15 @@ class ChatServerCore {
       return;
     }
     const relay = relayed(packet, route.body ?? packet.dataContent);
-    const bytes = frameBytes(relay);
+    const encoded = encodedPacket(relay);
+    const bytes = encoded.frame.length;
     const targets = route.receivers.map((receiverId) => {
       const taking = this.connectionTaking(receiverId, bytes);
       return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
     });
     const kept = targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection));
     const settleTargets = (committed: boolean) => {
-      for (const target of targets) target.connection?.settleReserved(target.generation, bytes, committed ? relay : null);
+      for (const target of targets) target.connection?.settleReserved(target.generation, encoded, committed);
     };
     const record = route.isChatMessage
       ? { senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: route.body ?? packet.dataContent ?? '', serverTime: now }
@@ -540,7 +542,7 @@ function keptPacketFrame(kept: OfflinePacket, retryCount: number): Protocol {
   return packet;
 }
 
-/** The packet's frame on the wire: the 4-byte length and the UTF-8 body. */
-function frameBytes(packet: Protocol): number {
-  return 4 + Buffer.byteLength(packet.toJsonStr());
+/** A data packet encoded once: the same frame is counted against the caps and written to every receiver. */
+function encodedPacket(packet: Protocol): EncodedPacket {
+  return { fp: packet.fp as string, frame: encodeFrame(packet.toJsonStr()) };
 }
