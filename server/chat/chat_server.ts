@@ -10,7 +10,7 @@ import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { parseObject } from '../../src/sdk/server/protocol/json_read';
 import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/sdk/utils/engine_clock';
 import { LogUtil } from '../../src/util/log_util';
-import { ConversationType } from '../../src/database/model/wire_records';
+import { ConversationType, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
 import { ChatConnection, type ConnectionLimits, type EncodedPacket } from './chat_connection';
@@ -338,7 +338,7 @@ class ChatServerCore {
         delivery.accept(userId, fp, null, now, kept);
         if (record) this.deps.history.record(record);
       },
-      () => this.acknowledge(connection, packet),
+      () => this.acknowledge(connection, packet, route.message),
       (committed) => {
         forget();
         // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
@@ -402,7 +402,7 @@ class ChatServerCore {
     }
     const receivers = inGroup ? relations.groupMemberIds(to).filter((member) => member !== senderId) : [to];
     const body = packet.typeu === MessageType.atNotice ? bodyWithAllowedMentions(packet.dataContent ?? '', inGroup && managesGroup(relations.groupIdentity(to, senderId))) : undefined;
-    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body };
+    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message };
   }
 
   /** Goes only to a user the sender has applied to (or is friends with), and only describing the sender. */
@@ -419,11 +419,11 @@ class ChatServerCore {
     return { refusal: null, receivers: [to], groupId: null, body };
   }
 
-  private acknowledge(connection: ChatConnection, packet: Protocol): void {
+  private acknowledge(connection: ChatConnection, packet: Protocol, message?: MessageWireRecord): void {
     const fp = packet.fp as string;
     let ack: Ack;
     try {
-      ack = ackFor(packet, fp);
+      ack = ackFor(packet, fp, message);
     } catch {
       ack = Ack.plain(fp);
     }
@@ -520,6 +520,8 @@ interface Route {
   isChatMessage?: boolean;
   /** The body to relay when the server has rewritten the sender's. */
   body?: string;
+  /** The sender's body as read for the route, for the sender's acknowledgement. */
+  message?: MessageWireRecord;
 }
 
 function refused(code: number): Route {
