@@ -11,6 +11,12 @@ export interface PendingDelivery {
   retries: number;
 }
 
+/** A data packet for delivery: its fingerprint and its frame (the frame's length is what it counts against the caps). */
+export interface EncodedPacket {
+  fp: string;
+  frame: Uint8Array;
+}
+
 export interface ConnectionLimits {
   maxFrameBytes: number;
   maxFrameBytesBeforeSignIn: number;
@@ -87,6 +93,11 @@ export class ChatConnection {
   }
 
   write(packet: Protocol): void {
+    this.writeFrame(encodeFrame(packet.toJsonStr()));
+  }
+
+  /** Writes a frame encoded once for all its receivers. */
+  writeFrame(frame: Uint8Array): void {
     if (this.closed) return;
     // the packets written while one chunk is handled leave in one segment
     if (!this.corked) {
@@ -97,7 +108,7 @@ export class ChatConnection {
         this.socket.uncork();
       });
     }
-    this.socket.write(encodeFrame(packet.toJsonStr()));
+    this.socket.write(frame);
     if (this.socket.writableLength > this.limits.maxUnsentBytes) {
       LogUtil.warning('[chat-server] 连接', this.id, '未读走的数据过多，关闭连接，字节=', this.socket.writableLength);
       this.close();
@@ -105,11 +116,11 @@ export class ChatConnection {
   }
 
   /** Writes a packet that the client must acknowledge; it is resent until it is. */
-  deliver(packet: Protocol, bytes: number): void {
-    if (!packet.fp) throw new Error('a delivered packet needs a fingerprint');
+  deliver(packet: EncodedPacket): void {
+    const bytes = packet.frame.length;
     this.pending.set(packet.fp, { bytes, sentAt: this.now(), retries: 0 });
     this.pendingBytesTotal += bytes;
-    this.write(packet);
+    this.writeFrame(packet.frame);
   }
 
   /** Runs `work` as part of serving this connection: what it throws closes this connection alone. */
@@ -124,12 +135,12 @@ export class ChatConnection {
     return this.pendingGeneration;
   }
 
-  /** The reserved packet's commit is over: `packet` is written when it held, null when it failed. */
-  settleReserved(generation: number, bytes: number, packet: Protocol | null): void {
+  /** The reserved packet's commit is over: the packet is written when it held. */
+  settleReserved(generation: number, packet: EncodedPacket, committed: boolean): void {
     if (generation !== this.pendingGeneration) return;
     this.reservedPackets--;
-    this.pendingBytesTotal -= bytes;
-    if (packet) this.deliver(packet, bytes);
+    this.pendingBytesTotal -= packet.frame.length;
+    if (committed) this.deliver(packet);
   }
 
   /** The client acknowledged the packet; false when it was not waiting for one. */

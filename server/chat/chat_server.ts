@@ -10,10 +10,11 @@ import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { parseObject } from '../../src/sdk/server/protocol/json_read';
 import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/sdk/utils/engine_clock';
 import { LogUtil } from '../../src/util/log_util';
-import { ConversationType } from '../../src/database/model/wire_records';
+import { ConversationType, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
-import { ChatConnection, type ConnectionLimits } from './chat_connection';
+import { ChatConnection, type ConnectionLimits, type EncodedPacket } from './chat_connection';
+import { encodeFrame } from '../../src/sdk/server/protocol/frame_codec';
 import { GroupCommit } from './group_commit';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
@@ -181,14 +182,14 @@ class ChatServerCore {
       fingerPrint: randomUUID(),
       typeu,
     });
-    const bytes = frameBytes(packet);
-    const connection = this.connectionTaking(receiverId, bytes);
+    const encoded = encodedPacket(packet);
+    const connection = this.connectionTaking(receiverId, encoded.frame.length);
     try {
       this.deps.delivery.keep(this.kept(receiverId, packet, null, connection));
     } catch (error) {
       LogUtil.error('[chat-server] 离线消息保存失败：', error);
     }
-    connection?.deliver(packet, bytes);
+    connection?.deliver(encoded);
   }
 
   private handle(connection: ChatConnection, text: string): void | Promise<void> {
@@ -317,14 +318,15 @@ class ChatServerCore {
       return;
     }
     const relay = relayed(packet, route.body ?? packet.dataContent);
-    const bytes = frameBytes(relay);
+    const encoded = encodedPacket(relay);
+    const bytes = encoded.frame.length;
     const targets = route.receivers.map((receiverId) => {
       const taking = this.connectionTaking(receiverId, bytes);
       return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
     });
     const kept = targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection));
     const settleTargets = (committed: boolean) => {
-      for (const target of targets) target.connection?.settleReserved(target.generation, bytes, committed ? relay : null);
+      for (const target of targets) target.connection?.settleReserved(target.generation, encoded, committed);
     };
     const record = route.isChatMessage
       ? { senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: route.body ?? packet.dataContent ?? '', serverTime: now }
@@ -336,7 +338,7 @@ class ChatServerCore {
         delivery.accept(userId, fp, null, now, kept);
         if (record) this.deps.history.record(record);
       },
-      () => this.acknowledge(connection, packet),
+      () => this.acknowledge(connection, packet, route.message),
       (committed) => {
         forget();
         // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
@@ -400,7 +402,7 @@ class ChatServerCore {
     }
     const receivers = inGroup ? relations.groupMemberIds(to).filter((member) => member !== senderId) : [to];
     const body = packet.typeu === MessageType.atNotice ? bodyWithAllowedMentions(packet.dataContent ?? '', inGroup && managesGroup(relations.groupIdentity(to, senderId))) : undefined;
-    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body };
+    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message };
   }
 
   /** Goes only to a user the sender has a pending request to, and only describing the sender. */
@@ -422,11 +424,11 @@ class ChatServerCore {
     return { refusal: null, receivers: [to], groupId: null, body };
   }
 
-  private acknowledge(connection: ChatConnection, packet: Protocol): void {
+  private acknowledge(connection: ChatConnection, packet: Protocol, message?: MessageWireRecord): void {
     const fp = packet.fp as string;
     let ack: Ack;
     try {
-      ack = ackFor(packet, fp);
+      ack = ackFor(packet, fp, message);
     } catch {
       ack = Ack.plain(fp);
     }
@@ -523,6 +525,8 @@ interface Route {
   isChatMessage?: boolean;
   /** The body to relay when the server has rewritten the sender's. */
   body?: string;
+  /** The sender's body as read for the route, for the sender's acknowledgement. */
+  message?: MessageWireRecord;
 }
 
 function refused(code: number): Route {
@@ -545,7 +549,7 @@ function keptPacketFrame(kept: OfflinePacket, retryCount: number): Protocol {
   return packet;
 }
 
-/** The packet's frame on the wire: the 4-byte length and the UTF-8 body. */
-function frameBytes(packet: Protocol): number {
-  return 4 + Buffer.byteLength(packet.toJsonStr());
+/** A data packet encoded once: the same frame is counted against the caps and written to every receiver. */
+function encodedPacket(packet: Protocol): EncodedPacket {
+  return { fp: packet.fp as string, frame: encodeFrame(packet.toJsonStr()) };
 }

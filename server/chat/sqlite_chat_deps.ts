@@ -79,7 +79,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
     this.db = db;
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
-      VALUES (@receiverId, @senderId, @groupId, @fp, @typeu, @dataContent, @serverTime, @liveConnection)`);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     this.findSeen = db.prepare('SELECT refusal FROM chat_seen_packets WHERE sender_id = ? AND fp = ?');
     this.insertSeen = db.prepare('INSERT OR REPLACE INTO chat_seen_packets (sender_id, fp, refusal, seen_at) VALUES (?, ?, ?, ?)');
     this.touchSeen = db.prepare('UPDATE chat_seen_packets SET seen_at = ? WHERE sender_id = ? AND fp = ?');
@@ -98,7 +98,8 @@ export class SqliteDeliveryStore implements DeliveryStore {
   }
 
   keep(packet: OfflinePacket): void {
-    this.insert.run({ ...packet, liveConnection: packet.liveConnection ?? null });
+    // bound by position: no copy of the packet per insert
+    this.insert.run(packet.receiverId, packet.senderId, packet.groupId, packet.fp, packet.typeu, packet.dataContent, packet.serverTime, packet.liveConnection ?? null);
   }
 
   accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void {

@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { removeFromOutbox } from '../../dao/outbox';
 import { signOut } from '../../network/sign_out';
 import { LogUtil } from '../../util/log_util';
@@ -22,8 +21,9 @@ export class LocalDataReceiver {
   static readonly getInstance = madeAtFirstUse(() => new LocalDataReceiver());
 
   readonly tag = 'LocalDataReceiver';
-  // Serialises the read-change-write of the stored queues by acknowledgements arriving close together.
-  private readonly queueLock = new Mutex();
+  // Serialises the read-change-write of the stored queues by acknowledgements arriving close together: each
+  // removal starts once the one before it has ended (a chain of promises costs less per acknowledgement than a lock).
+  private queueTail: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -128,12 +128,11 @@ export class LocalDataReceiver {
     QoS4SendDaemon.getInstance().removeByFp(fp);
   }
 
-  private async removeFromStoredQueues(fp: string): Promise<void> {
-    try {
-      await this.queueLock.runExclusive(() => removeFromOutbox(fp));
-    } catch (error) {
-      LogUtil.warning('【IMENGINE-TCP】从待发送队列移除指纹失败：', fp, error);
-    }
+  private removeFromStoredQueues(fp: string): Promise<void> {
+    this.queueTail = this.queueTail
+      .then(() => removeFromOutbox(fp))
+      .catch((error: unknown) => LogUtil.warning('【IMENGINE-TCP】从待发送队列移除指纹失败：', fp, error));
+    return this.queueTail;
   }
 
   private onLoginResponse(packet: Protocol): void {

@@ -9,13 +9,19 @@ const CHECK_INTERVAL = 5000;
 const MESSAGES_JUST_NOW_TIME = 5000;
 const QOS_TRY_COUNT = 200000000;
 
+/** An unacknowledged packet and when it was put in the queue. */
+interface SentPacket {
+  packet: Protocol;
+  sentAt: number;
+}
+
 /** Keeps every unacknowledged data packet and resends it every 5 s until it is acknowledged. */
 export class QoS4SendDaemon extends HandlerDaemon {
   static readonly getInstance = madeAtFirstUse(() => new QoS4SendDaemon());
 
   readonly tag = 'QoS4SendDaemon';
-  readonly sentMessages = new Map<string, Protocol>();
-  readonly sendMessagesTimestamp = new Map<string, number>();
+  // one entry per packet: a send and its acknowledgement each touch one map
+  readonly sentMessages = new Map<string, SentPacket>();
   private busy = false;
 
   private constructor() {
@@ -24,7 +30,6 @@ export class QoS4SendDaemon extends HandlerDaemon {
 
   clear(): void {
     this.sentMessages.clear();
-    this.sendMessagesTimestamp.clear();
   }
 
   exist(fp: string): boolean {
@@ -37,15 +42,13 @@ export class QoS4SendDaemon extends HandlerDaemon {
     if (this.sentMessages.has(fp)) {
       LogUtil.debug('【IMENGINE-TCP】【QoS】指纹为 ', fp, ' 的消息已经放入了发送质量保证队列，该消息为何会重复？（生成的指纹码重复？还是重复put？）');
     }
-    this.sentMessages.set(fp, packet);
-    this.sendMessagesTimestamp.set(fp, ClientCoreSDK.getInstance().getCurrentTimeStamp());
+    this.sentMessages.set(fp, { packet, sentAt: ClientCoreSDK.getInstance().getCurrentTimeStamp() });
   }
 
   removeByFp(fp: string): void {
     const removed = this.sentMessages.get(fp);
     this.sentMessages.delete(fp);
-    this.sendMessagesTimestamp.delete(fp);
-    const retries = removed === undefined ? '' : (removed.retryCount ?? 0);
+    const retries = removed === undefined ? '' : (removed.packet.retryCount ?? 0);
     LogUtil.debug(
       '【IMENGINE-TCP】【QoS】指纹为 ',
       fp,
@@ -68,7 +71,7 @@ export class QoS4SendDaemon extends HandlerDaemon {
         LogUtil.debug('【IMENGINE-TCP】【QoS】====== 消息发送质量保证线程运行中, 当前需要处理的列表长度为 ', this.sentMessages.size, ' ...');
       }
       const now = ClientCoreSDK.getInstance().getCurrentTimeStamp();
-      for (const [fp, packet] of this.sentMessages) {
+      for (const [fp, { packet, sentAt }] of this.sentMessages) {
         if (!packet.QoS) {
           toRemove.push(fp);
           continue;
@@ -79,7 +82,7 @@ export class QoS4SendDaemon extends HandlerDaemon {
           toRemove.push(fp);
           continue;
         }
-        const age = now - (this.sendMessagesTimestamp.get(fp) ?? 0);
+        const age = now - sentAt;
         if (age <= MESSAGES_JUST_NOW_TIME) {
           LogUtil.debug('【IMENGINE-TCP】【QoS】指纹为 ', fp, ' 的包距"刚刚"发出才 ', age, ' ms(<=', MESSAGES_JUST_NOW_TIME, ' ms将被认定是"刚刚"), 本次不需要重传哦.');
           continue;
