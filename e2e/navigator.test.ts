@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { useOpenApp } from './test_support/harness';
@@ -51,6 +52,40 @@ describe('navigator in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toBeUndefined();
     expect(await routeCount()).toBe(2);
     expect(await page.getByText('列表').isVisible()).toBe(true);
+  });
+
+  it('draws a pushed page over everything of the page beneath, raised layers too', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      class TextScreen extends hook.Screen<{ text: string }> {
+        render() {
+          return this.args.text;
+        }
+      }
+      void hook.navigator.push(new TextScreen({ text: '下层' }));
+    });
+    // A bar of the lower page lifted above its own content, as floating buttons over a cover are.
+    await page.locator('.kit-route--page', { hasText: '下层' }).evaluate((route) => {
+      const bar = document.createElement('div');
+      bar.style.cssText = 'position:absolute;left:0;right:0;top:0;height:60px;z-index:2;background:#ff0000';
+      route.append(bar);
+    });
+    await page.evaluate(() => {
+      const hook = window.__APP_TEST__!;
+      class BlankScreen extends hook.Screen {
+        render() {
+          return '上层';
+        }
+      }
+      void hook.navigator.push(new BlankScreen());
+    });
+    const upper = page.locator('.kit-route--page', { hasText: '上层' });
+    await expect.poll(() => upper.evaluate((route) => route.getAnimations().length)).toBe(0);
+
+    const png = await page.screenshot({ clip: { x: 150, y: 20, width: 10, height: 10 } });
+    const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect([data[0], data[1], data[2]]).not.toEqual([255, 0, 0]);
   });
 
   it.each([

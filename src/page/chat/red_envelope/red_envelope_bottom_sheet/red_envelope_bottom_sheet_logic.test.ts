@@ -172,6 +172,23 @@ describe('taking a share of a group envelope', () => {
     expect((await openedLine(GROUP_C)).receiverId).toBe(GROUP);
   });
 
+  it('marks the envelope opened before the open chat redraws it, so its bubble dims at once', async () => {
+    const timeline = await money.storeShown(envelopeMessage('rb9', GROUP_C, {}));
+    const markAtRedraw: (string | undefined)[] = [];
+    const replace = timeline.replace.bind(timeline);
+    vi.spyOn(timeline, 'replace').mockImplementation((message) => {
+      markAtRedraw.push(SystemDao.getString(SystemDao.openedEnvelopeKey('rb9', ME)));
+      return replace(message);
+    });
+    money.answer('/getRedBagStatus', { status: 0 });
+    money.answer('/openGroupRedBag', { amount: 1 });
+    const logic = openSheet(sheetArgs('rb9', GROUP_C));
+    await settle();
+    await logic.openGroupRedBag();
+    await settle();
+    expect(markAtRedraw.at(-1)).toBe('');
+  });
+
   it('still adds the share and marks it when the stored envelope cannot be read', async () => {
     money.answer('/getRedBagStatus', { status: 0 });
     money.answer('/openGroupRedBag', { amount: '0.35' });

@@ -107,12 +107,13 @@ export class RedEnvelopeBottomSheetLogic extends Controller {
         this.state.redEnvelopeStatus = RedBagStatus.opened;
         this.state.redEnvelopeAmountCents = amountCents;
       });
+      // The mark goes first: the open chat redraws the bubble with the new content and reads it then.
+      inBackground(SystemDao.setString(SystemDao.openedEnvelopeKey(this.args.fp, UserDao.getUserId()), ''), '保存红包标记失败: ');
       await this.rewriteAfterOpening((record) => {
         record.receiveTime = String(now());
         record.status = RedBagStatus.opened;
         record.amount = centsToShortest(amountCents);
       });
-      inBackground(SystemDao.setString(SystemDao.openedEnvelopeKey(this.args.fp, UserDao.getUserId()), ''), '保存红包标记失败: ');
       moveBalance(amountCents);
     } catch (error) {
       LogUtil.error('抢群红包失败: ', error);
