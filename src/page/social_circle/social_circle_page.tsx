@@ -19,6 +19,7 @@ import { CommentInputBar } from './comment_input_bar';
 import { MomentCard } from './moment_card';
 import { SocialCircleLogic } from './social_circle_logic';
 import styles from './social_circle_page.module.css';
+import { LOAD_MORE_TEXTS } from '../../component/refresh/indicator/text_footer';
 
 /** The strip under the expanded header that forms the list's top edge. */
 const STRIP_HEIGHT = 48;
@@ -26,16 +27,9 @@ const COLLAPSED_HEIGHT = 56;
 /** How far the own avatar and nickname reach into the strip; the pill stands below them. */
 const SELF_BELOW_COVER = 12;
 
-const FOOTER_TEXTS: Partial<Record<LoadStatus, string>> = {
-  [LoadStatus.idle]: '上拉加载更多',
-  [LoadStatus.failed]: '加载失败!点击重试!',
-  [LoadStatus.canLoading]: '释放以加载更多',
-  [LoadStatus.noMore]: '没有更多了',
-};
-
 const feedFooter = CustomFooter((status) => (
   <div className={styles.footer} style={{ fontSize: fontSize.smallText }} data-testid="feed-footer">
-    {status === LoadStatus.loading ? <ClassicLoading size={20} color="#000000" /> : (FOOTER_TEXTS[status] ?? '')}
+    {status === LoadStatus.loading ? <ClassicLoading size={20} color="#000000" /> : (LOAD_MORE_TEXTS[status] ?? '')}
   </div>
 ));
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppBarPage } from '../../../component/app_bar_page';
-import { LoadMoreTextFooter } from '../../../component/refresh/indicator/load_more_text_footer';
+import { TextFooter } from '../../../component/refresh/indicator/text_footer';
 import { ListView } from '../../../component/refresh/list_view';
 import { SmartRefresher } from '../../../component/refresh/smart_refresher';
 import { locator } from '../../../kit/locator';
@@ -64,7 +64,7 @@ const BillList = observer(function BillList({ logic, index }: { logic: BillLogic
       pullUpEnabled
       onRefresh={() => void logic.refresh(index)}
       onLoading={() => void logic.loadMore(index)}
-      footer={LoadMoreTextFooter}
+      footer={TextFooter}
       child={<ListView itemCount={rows.length} itemBuilder={(row) => <BillRowView row={rows[row]!} />} padding={{ top: 6, left: 12, right: 12 }} />}
     />
   );
