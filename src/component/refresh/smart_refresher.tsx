@@ -146,14 +146,7 @@ const FooterSliver = observer(function FooterSliver({
   const status = logic.status;
   return (
     <div className={styles.footer} style={{ top: state.footerOrigin(status) }} data-testid="load-footer" data-status={status ?? ''}>
-      <div
-        onClick={(event) => {
-          event.stopPropagation();
-          logic.retry();
-        }}
-      >
-        {status ? indicator.buildContent(status) : null}
-      </div>
+      <div onClick={(event) => event.stopPropagation()}>{status ? indicator.buildContent(status) : null}</div>
     </div>
   );
 });

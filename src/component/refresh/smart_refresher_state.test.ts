@@ -170,20 +170,6 @@ describe('footer', () => {
   });
 });
 
-describe('a failed footer', () => {
-  it('loads again when tapped, and a tap in any other status does nothing', async () => {
-    const { controller, state, calls } = list(2000);
-    state.footer!.retry();
-    await run(16);
-    expect(calls).toEqual([]);
-    controller.loadFailed();
-    await run(16);
-    state.footer!.retry();
-    await run(500);
-    expect([controller.footerStatus, calls]).toEqual([LoadStatus.loading, ['load']]);
-  });
-});
-
 describe('frame', () => {
   it('a new controller takes over the old statuses', async () => {
     const { controller, state } = list(2000);

@@ -93,11 +93,6 @@ export class LoadFooterLogic {
     if (this.checkIfCanLoading() && activity === 'idle') this.enterLoading();
   }
 
-  /** A tap on a failed footer ("加载失败!点击重试!") loads again. */
-  retry(): void {
-    if (this.mounted && this.mode === LoadStatus.failed) this.enterLoading();
-  }
-
   private enterLoading(): void {
     this.setHolding(true);
     this.userDragged = false;
