@@ -19,6 +19,7 @@ import { resetOpenScreenLookups } from '../store/open_screens';
 import { contactStore } from '../store/contact_store';
 import { counterStore } from '../store/counter_store';
 import { friendRequestStore } from '../store/friend_request_store';
+import { groupStatusStore } from '../store/group_status_store';
 
 const ME = 1024;
 let phone: MessagingPhone;
@@ -96,22 +97,23 @@ describe('group events', () => {
   });
 
   it('a mute event reloads the muting state only of the open chat of that group', async () => {
-    const other = locator.put(new ChatLogic({ conversationId: 'group_8', oppositeId: 8 }), { tag: 'group_8' });
-    const reload = vi.spyOn(other, 'getUserSilence');
+    locator.put(new ChatLogic({ conversationId: 'group_8', oppositeId: 8 }), { tag: 'group_8' });
+    const reload = vi.spyOn(groupStatusStore, 'loadSilence');
     event(15, group, '0');
     await settle();
     expect(reload).not.toHaveBeenCalled();
-    const open = locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
-    const reloadOpen = vi.spyOn(open, 'getUserSilence');
+    locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
+    await settle();
+    reload.mockClear();
     event(15, group, '0');
     await settle();
-    expect(reloadOpen).toHaveBeenCalledOnce();
+    expect(reload.mock.calls).toEqual([['9']]);
   });
 
   it("a mute event reloads the open chat's rank too: a manager made since the chat opened is not held back by a mute of everyone", async () => {
-    const open = locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
+    locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
     await settle();
-    const reloadRank = vi.spyOn(open, 'getGroupInfo').mockResolvedValue();
+    const reloadRank = vi.spyOn(groupStatusStore, 'loadInfo').mockResolvedValue();
     event(15, group, '0');
     await settle();
     expect(reloadRank).toHaveBeenCalledOnce();

@@ -9,10 +9,10 @@ import { ChatNotificationSnackbarUtil } from '../util/chat_notification_snackbar
 import { LogUtil } from '../util/log_util';
 import { parseJsonObject } from '../database/model/json_text';
 import type { GroupMessage } from './model/group_message';
-import { openScreens } from '../store/open_screens';
 import { inBackground } from '../util/in_background';
 import { counterStore } from '../store/counter_store';
 import { groupStore } from '../store/group_store';
+import { groupStatusStore } from '../store/group_status_store';
 
 export class GroupListener {
   /** The user joined a group. */
@@ -21,7 +21,7 @@ export class GroupListener {
       { kind: 'avatar', path: group.groupAvatar },
       { title: { kind: 'text', text: group.groupName }, line: [{ kind: 'text', text: '成功加入该群' }] },
     );
-    const groupId = group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
+    const groupId = groupIdOf(group);
     const global = globalServices();
     await findLogic(AvatarAndNicknameRefreshService)?.updateGroupUserNickname(groupId, String(global.userId), global.nickname);
     groupStore
@@ -30,12 +30,10 @@ export class GroupListener {
     if (!GroupService.checkIsInGroup(group.conversationId)) GroupService.addGroup(group);
   }
 
-  /** The group's mute state changed: the open chat of that group reloads its muting state. */
+  /** The group's mute state changed: an open chat of that group shows its muting again. */
   static async onGroupMute(group: GroupMessage): Promise<void> {
-    if (!openScreens.isChatOpen(group.conversationId)) return;
     // Whether a mute of everyone holds back this member depends on its rank, which may have changed since the chat opened.
-    const chat = openScreens.chat(group.conversationId)!;
-    await Promise.all([chat.getUserSilence(), chat.getGroupInfo()]);
+    await groupStatusStore.reloadShown(groupIdOf(group), 'silence', 'info');
   }
 
   /** A member changed its group nickname. */
@@ -48,6 +46,10 @@ export class GroupListener {
   /** Someone asked to join a group the user manages. */
   static async groupNewApplication(group: GroupMessage): Promise<void> {
     counterStore.bump('groupApplications');
-    if (openScreens.isChatOpen(group.conversationId)) await openScreens.chat(group.conversationId)!.getGroupInfo();
+    await groupStatusStore.reloadShown(groupIdOf(group), 'info');
   }
+}
+
+function groupIdOf(group: GroupMessage): string {
+  return group.groupId ?? Conversation.getGroupIdByConversationId(group.conversationId);
 }

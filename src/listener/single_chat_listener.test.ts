@@ -22,6 +22,7 @@ import { IndexLogic } from '../page/index/index_logic';
 import { IndexState } from '../page/index/index_state';
 import { openMessagingPhone, settle, type MessagingPhone } from '../test_support/phones/messaging_phone';
 import { bannerOverlay } from '../util/chat_notification_snackbar_util';
+import { groupStatusStore } from '../store/group_status_store';
 import { LogUtil } from '../util/log_util';
 import { onReceiveMessage } from './chat_message_dispatch';
 import { SingleChatListener } from './single_chat_listener';
@@ -193,7 +194,7 @@ describe('group notice lines and mentions', () => {
   it('runs every action whose text the line holds, in order', async () => {
     const chat = openChat('group_9', 9);
     await settle();
-    const getGroupInfo = vi.spyOn(chat, 'getGroupInfo').mockResolvedValue();
+    const getGroupInfo = vi.spyOn(groupStatusStore, 'loadInfo').mockResolvedValue();
     const notice = fromPeer({ type: MessageType.groupNotice, content: '张三你已被群主或管理员移出群聊，群主已解散群聊', conversationId: 'group_9', conversationType: 1 });
     packet(notice);
     await settle();
@@ -202,9 +203,9 @@ describe('group notice lines and mentions', () => {
   });
 
   it("a hand-over of the group reloads the open chat's ranks", async () => {
-    const chat = openChat('group_9', 9);
+    openChat('group_9', 9);
     await settle();
-    const getGroupInfo = vi.spyOn(chat, 'getGroupInfo').mockResolvedValue();
+    const getGroupInfo = vi.spyOn(groupStatusStore, 'loadInfo').mockResolvedValue();
     packet(fromPeer({ type: MessageType.groupNotice, content: '群主已将群主转让给鲍勃', conversationId: 'group_9', conversationType: 1 }));
     await settle();
     expect(getGroupInfo).toHaveBeenCalledOnce();

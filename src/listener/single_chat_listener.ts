@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { messageDatabase } from '../database/message_database';
 import { markRevoked, mayRecall } from '../message/recall_rules';
-import { ConversationType } from '../database/model/conversation';
+import { Conversation, ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
 import { AT_ALL_ID, AtNoticeMessage } from '../message/at_notice_message';
 import { newMessageId } from '../message/message_id';
@@ -19,6 +19,7 @@ import { saveReceivedImage } from './received_content';
 import { withoutLocalPaths } from '../database/model/local_media_paths';
 import { inBackground } from '../util/in_background';
 import { openScreens } from '../store/open_screens';
+import { groupStatusStore } from '../store/group_status_store';
 import { timelineStore } from '../store/timeline_store';
 import * as groupOwnerNoticesApi from '../network/api/group_owner_notices';
 import { conversationStore } from '../store/conversation_store';
@@ -29,19 +30,14 @@ import { replaceStoredContent } from '../message/stored_content';
 
 /** Group notice lines the app reacts to, tested by substring in this order. */
 const NOTICE_ACTIONS: ReadonlyArray<[text: string, act: (conversationId: string) => Promise<void> | void]> = [
-  ['已开启全员禁言', (id) => openScreens.chat(id)?.getUserSilence()],
-  ['已解除全员禁言', (id) => openScreens.chat(id)?.getUserSilence()],
-  ['你已被群主或管理员移出群聊', (id) => openScreens.chat(id)?.getGroupInfo()],
-  [
-    '群主已解散群聊',
-    (id) => {
-      const chat = openScreens.chat(id);
-      if (chat) runInAction(() => (chat.state.groupHasExist = false));
-    },
-  ],
+  ['已开启全员禁言', (id) => groupStatusStore.reloadShown(groupIdOf(id), 'silence')],
+  ['已解除全员禁言', (id) => groupStatusStore.reloadShown(groupIdOf(id), 'silence')],
+  ['你已被群主或管理员移出群聊', (id) => groupStatusStore.reloadShown(groupIdOf(id), 'info')],
+  ['群主已解散群聊', (id) => groupStatusStore.markDissolved(groupIdOf(id))],
   // The ranks have changed: the open chat's own among them.
-  ['群主已将群主转让给', (id) => Promise.all([loadOwnerNoticeCount(), openScreens.chat(id)?.getGroupInfo()]).then(() => undefined)],
-  ['加入群聊', (id) => openScreens.chat(id)?.getGroupInfo()],
+  ['群主已将群主转让给', (id) => Promise.all([loadOwnerNoticeCount(), groupStatusStore.reloadShown(groupIdOf(id), 'info')]).then(() => undefined)],
+  ['加入群聊', (id) => groupStatusStore.reloadShown(groupIdOf(id), 'info')],
+  // Its dialog is the open chat's own.
   ['已发布最新公告', (id) => openScreens.chat(id)?.getNewGroupAnnouncement()],
 ];
 
@@ -205,6 +201,8 @@ async function runNoticeActions(line: Message): Promise<void> {
     if (text.includes(marker)) await act(conversationId);
   }
 }
+
+const groupIdOf = (conversationId: string) => Conversation.getGroupIdByConversationId(conversationId);
 
 async function loadOwnerNoticeCount(): Promise<void> {
   try {

@@ -15,6 +15,7 @@ import { globalServices } from '../services/global_services';
 import { openScreens } from '../store/open_screens';
 import { groupMemberName, userNickname } from '../store/display_names';
 import { conversationStore } from '../store/conversation_store';
+import { groupStatusStore } from '../store/group_status_store';
 import { newMessageId } from './message_id';
 import { TextMessage } from './text_message';
 import { required } from '../database/model/required';
@@ -53,7 +54,7 @@ export class RevokeMessage extends contentRecord(MessageType.revoke, jsonKeys) {
     LogUtil.info('发起撤回消息请求-fp: ', message.fp);
     const ownId = currentSender().userId;
     const othersMessageInGroup = message.conversationType === ConversationType.group && message.senderId !== ownId;
-    const identify = othersMessageInGroup ? (ROLE_TEXTS[openScreens.chat(conversationId)?.state.userIdentity ?? GroupIdentity.none] ?? '') : '';
+    const identify = othersMessageInGroup ? (ROLE_TEXTS[groupStatusStore.shownIdentity(Conversation.getGroupIdByConversationId(conversationId)) ?? GroupIdentity.none] ?? '') : '';
     const recallText = new RevokeMessage({
       revokeMessageFp: message.fp,
       revokeMessageConversionId: message.conversationId,

@@ -4,6 +4,7 @@ import { conversationStore } from './conversation_store';
 import { counterStore } from './counter_store';
 import { friendRequestStore } from './friend_request_store';
 import { groupStore } from './group_store';
+import { groupStatusStore } from './group_status_store';
 
 /** Empties every store of the signed-in user (sign-out, another account). */
 export function clearStores(): void {
@@ -11,6 +12,7 @@ export function clearStores(): void {
   contactStore.clear();
   friendRequestStore.clear();
   groupStore.clear();
+  groupStatusStore.clear();
   counterStore.clear();
   blackListStore.clear();
 }

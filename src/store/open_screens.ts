@@ -3,23 +3,18 @@ import type { ObservableMap } from 'mobx';
 // Screens built on top of the message, listener and service code (chats, the home screen, nickname displays)
 // are installed at start-up with how to reach them while they are open, for what only the screen can do; each
 // lookup gives undefined when that screen is not open, and the caller then skips the step. Shared data
-// (friends, requests, groups, the black list, counters) is in the stores of `src/store/`, never reached through a screen.
+// (friends, requests, groups and their statuses, the black list, counters) is in the stores of `src/store/`, never reached through a screen.
 
 /**
- * An open chat, for what the screen itself does: its scroll and composer after a send, and the group status it
- * asks the server for. Its shown messages are in the timeline store.
+ * An open chat, for what the screen itself does: its scroll and composer after a send, the announcement dialog and
+ * the mention marks it reads at once. Its shown messages are in the timeline store, its group's status in the group
+ * status store.
  */
 export interface OpenChat {
-  readonly state: {
-    readonly conversationId: string;
-    /** A `GroupIdentity` code. */
-    readonly userIdentity: number;
-    groupHasExist: boolean;
-  };
+  readonly state: { readonly conversationId: string };
   readonly timeline: { animateToNewest(durationMs?: number): void };
   clearInput(): void;
-  getGroupInfo(): Promise<void>;
-  getUserSilence(): Promise<void>;
+  /** Loads the newest announcement and shows it in its dialog while unconfirmed. */
   getNewGroupAnnouncement(): Promise<void>;
   readAtMessage(): void;
   readAtAllMessage(): void;

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactDatabase } from '../database/contact_database';
 import { groupUserInfoDatabase } from '../database/group_user_info_database';
@@ -19,8 +20,14 @@ import { conversationStore } from './conversation_store';
 import { counterStore } from './counter_store';
 import { friendRequestStore } from './friend_request_store';
 import { groupStore } from './group_store';
+import { groupStatusStore } from './group_status_store';
+import { GroupIdentity } from '../database/model/group_identity';
+import { Message } from '../database/model/message';
+import { MessageType } from '../database/model/message_type';
+import { GroupMessage } from '../listener/model/group_message';
+import { ChatLogic } from '../page/chat/chat_logic';
 
-// The writers of the friends, friend requests, group members and counters leave each store and its table
+// The writers of the friends, friend requests, group members, group statuses and counters leave each store and its table
 // equal; the sign-out leaves nothing of them for the next account.
 
 const ME = 1024;
@@ -171,6 +178,78 @@ describe('group members', () => {
   });
 });
 
+describe('group statuses', () => {
+  const before = { isSilenceAll: false, isSilence: false, remainingMillis: 0, groupPeopleCount: 3, userIdentity: GroupIdentity.member as number, groupApplicationCount: 0 };
+  const after = { ...before, isSilenceAll: true, userIdentity: GroupIdentity.manager, groupApplicationCount: 2 };
+  let answer = before;
+  const groupEvent = (typeu: number) => event(typeu, new GroupMessage({ conversationId: 'group_9', groupId: '9', groupName: '同学群', content: '' }).toJson(), '0');
+  const noticeLine = (content: string) =>
+    onReceiveMessage(
+      `fp-${Math.random()}`,
+      '7',
+      JSON.stringify(new Message({ id: 'n', fp: 'n', senderId: 7, receiverId: 9, conversationId: 'group_9', conversationType: 1, type: MessageType.groupNotice, content, timestamp: 1 }).toJson()),
+      MessageType.groupNotice,
+      '9',
+    );
+  const shown = () => {
+    const status = groupStatusStore.status('9');
+    return { isSilenceAll: status.userSilence.isSilenceAll, userIdentity: status.userIdentity, groupApplicationCount: status.groupApplicationCount, groupHasExist: status.groupHasExist };
+  };
+  const unchanged = { isSilenceAll: false, userIdentity: GroupIdentity.member, groupApplicationCount: 0, groupHasExist: true };
+
+  // the rank and the pending requests come in one answer
+  const info = { userIdentity: GroupIdentity.manager, groupApplicationCount: 2 };
+  const writers: Array<[string, () => void, Partial<ReturnType<typeof shown>>]> = [
+    ['a mute event (the muting and the rank)', () => groupEvent(15), { isSilenceAll: true, ...info }],
+    ['a mute of everyone', () => noticeLine('群主已开启全员禁言'), { isSilenceAll: true }],
+    ['a removal', () => noticeLine('张三你已被群主或管理员移出群聊'), info],
+    ['a hand-over', () => noticeLine('群主已将群主转让给鲍勃'), info],
+    ['a join request for the managers', () => groupEvent(20), info],
+  ];
+
+  beforeEach(() => {
+    answer = before;
+    vi.mocked(HttpUtil.post).mockImplementation(async (path: string) => (path === '/getUserSilence' || path === '/getGroupInfo' ? answer : null));
+  });
+
+  it.each(writers)('%s: an open chat shows what the server answers now; with none open nothing is asked', async (_name, push, changed) => {
+    const chat = locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
+    await settle();
+    answer = after;
+    push();
+    await settle();
+    expect(shown()).toEqual({ ...unchanged, ...changed });
+    expect([chat.state.userSilence.isSilenceAll, chat.state.userIdentity, chat.state.groupApplicationCount]).toEqual([shown().isSilenceAll, shown().userIdentity, shown().groupApplicationCount]);
+
+    locator.delete(ChatLogic, 'group_9');
+    groupStatusStore.clear();
+    const asked = vi.mocked(HttpUtil.post).mock.calls.length;
+    push();
+    await settle();
+    expect(vi.mocked(HttpUtil.post).mock.calls.slice(asked).map(([path]) => path)).not.toEqual(expect.arrayContaining(['/getUserSilence']));
+    expect(vi.mocked(HttpUtil.post).mock.calls.slice(asked).map(([path]) => path)).not.toEqual(expect.arrayContaining(['/getGroupInfo']));
+    expect(shown()).toEqual(unchanged);
+  });
+
+  it.each([
+    ['with the chat open', true],
+    ['with no chat open', false],
+  ])('a dissolved group is gone %s, and its next chat shows it so', async (_name, open) => {
+    if (open) locator.put(new ChatLogic({ conversationId: 'group_9', oppositeId: 9 }), { tag: 'group_9' });
+    await settle();
+    noticeLine('群主已解散群聊');
+    await settle();
+    const next = new ChatLogic({ conversationId: 'group_9', oppositeId: 9 });
+    expect([groupStatusStore.status('9').groupHasExist, next.state.groupHasExist]).toEqual([false, false]);
+  });
+
+  it("a one-to-one chat with a peer whose id is a group's leaves that group's status alone", async () => {
+    const peer = new ChatLogic({ conversationId: `c2c_${ME}_9`, oppositeId: 9 });
+    runInAction(() => (peer.state.groupHasExist = false));
+    expect(groupStatusStore.status('9').groupHasExist).toBe(true);
+  });
+});
+
 describe('the sign-out', () => {
   it("leaves none of the account's friends, requests, members, counters or cached names, with no global controller registered", async () => {
     // as after a sign-in through the sign-in screen, whose global controller went with its route
@@ -185,6 +264,7 @@ describe('the sign-out', () => {
     const names = locator.put(new AvatarAndNicknameRefreshService());
     names.updateUserNickname('7', '老张');
     globalServices().setTotalUnReadCount(3);
+    groupStatusStore.markDissolved('9');
     await settle();
     expect([counterStore.contactsBadge, counterStore.discoveryBadge]).toEqual([4, 1]);
     const reports = vi.mocked(HttpUtil.post).mock.calls.length;
@@ -193,7 +273,7 @@ describe('the sign-out', () => {
 
     expect([contactStore.friends.length, friendRequestStore.requests.length, groupStore.members.size]).toEqual([0, 0, 0]);
     expect([counterStore.contactsBadge, counterStore.discoveryBadge, conversationStore.notificationContent]).toEqual([0, 0, '']);
-    expect(names.userNicknameMap.size).toBe(0);
+    expect([names.userNicknameMap.size, groupStatusStore.status('9').groupHasExist]).toEqual([0, true]);
     // the launcher badge goes to 0 with nothing reported for an account no longer signed in
     expect([globalServices().totalUnReadCount, phone.device.platform.badge.recorded.at(-1)]).toEqual([0, 0]);
     expect(vi.mocked(HttpUtil.post).mock.calls.length).toBe(reports);

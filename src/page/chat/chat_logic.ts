@@ -65,7 +65,7 @@ export class ChatLogic extends Controller {
     });
     this.recording = new VoiceRecording(new VoiceState(), this.composer.state, recordingClock);
     this.group = new GroupStatusController(target);
-    this.members = new MemberPickerController(target.oppositeId, () => managesGroup(this.group.state.userIdentity));
+    this.members = new MemberPickerController(target.oppositeId, () => managesGroup(this.group.state.status.userIdentity));
     this.reads = new ReadQueue(target);
     this.state = new ChatState(target, {
       timeline: this.messages.state,

@@ -5,7 +5,7 @@ import type { ComposerState } from './composer_state';
 import type { GroupStatusState } from './group_status_state';
 import type { MemberPickerState } from './member_picker_state';
 import type { ReadQueueState } from './read_queue_state';
-import type { UserSilence } from './user_silence';
+import type { UserSilence } from '../../store/user_silence';
 import type { VoiceState } from './voice_state';
 
 /** The states of one open chat, each kept by its own part of the controller. */
@@ -104,21 +104,21 @@ export class ChatState implements ChatTarget {
 
   // ---- the group's status
 
-  get userSilence(): UserSilence { return this.parts.group.userSilence; }
-  set userSilence(value: UserSilence) { this.parts.group.userSilence = value; }
-  get remainingMillis(): number { return this.parts.group.remainingMillis; }
-  set remainingMillis(value: number) { this.parts.group.remainingMillis = value; }
-  get peopleCount(): number { return this.parts.group.peopleCount; }
-  set peopleCount(value: number) { this.parts.group.peopleCount = value; }
+  get userSilence(): UserSilence { return this.parts.group.status.userSilence; }
+  set userSilence(value: UserSilence) { this.parts.group.status.userSilence = value; }
+  get remainingMillis(): number { return this.parts.group.status.remainingMillis; }
+  set remainingMillis(value: number) { this.parts.group.status.remainingMillis = value; }
+  get peopleCount(): number { return this.parts.group.status.peopleCount; }
+  set peopleCount(value: number) { this.parts.group.status.peopleCount = value; }
   /** A `GroupIdentity` code. */
-  get userIdentity(): number { return this.parts.group.userIdentity; }
-  set userIdentity(value: number) { this.parts.group.userIdentity = value; }
-  get groupApplicationCount(): number { return this.parts.group.groupApplicationCount; }
-  set groupApplicationCount(value: number) { this.parts.group.groupApplicationCount = value; }
+  get userIdentity(): number { return this.parts.group.status.userIdentity; }
+  set userIdentity(value: number) { this.parts.group.status.userIdentity = value; }
+  get groupApplicationCount(): number { return this.parts.group.status.groupApplicationCount; }
+  set groupApplicationCount(value: number) { this.parts.group.status.groupApplicationCount = value; }
   get newGroupAnnouncement(): string { return this.parts.group.newGroupAnnouncement; }
   set newGroupAnnouncement(value: string) { this.parts.group.newGroupAnnouncement = value; }
-  get groupHasExist(): boolean { return this.parts.group.groupHasExist; }
-  set groupHasExist(value: boolean) { this.parts.group.groupHasExist = value; }
+  get groupHasExist(): boolean { return this.parts.group.status.groupHasExist; }
+  set groupHasExist(value: boolean) { this.parts.group.status.groupHasExist = value; }
 
   // ---- the read receipts
 

@@ -20,7 +20,7 @@ import { ToastUtil } from '../../util/toast_util';
 import type { ChatPanelController } from './chat_panel_controller';
 import type { ChatTarget } from './chat_target';
 import type { ComposerState } from './composer_state';
-import type { GroupStatusState } from './group_status_state';
+import type { GroupStatus } from '../../store/group_status_store';
 import { PanelType } from './component/panel_type';
 import { INPUT_MAX_LENGTH } from './mention_rules';
 
@@ -191,7 +191,7 @@ function paySetup(): PaySetup {
 }
 
 /** "红包": an e-mail first, then a pay password, then the envelope. */
-export function redEnvelopeRoute(state: ChatTarget & Pick<GroupStatusState, 'peopleCount'>, setup: PaySetup = paySetup()): MoneyRoute {
+export function redEnvelopeRoute(state: ChatTarget & Pick<GroupStatus, 'peopleCount'>, setup: PaySetup = paySetup()): MoneyRoute {
   if (setup.email === '') return { screen: 'bindEmail' };
   if (!setup.hasSetPayPassword) return { screen: 'setPayPassword' };
   const isGroup = state.conversationId.includes('group');

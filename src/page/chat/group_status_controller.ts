@@ -1,8 +1,9 @@
 import { runInAction } from 'mobx';
+import { ConversationType } from '../../database/model/conversation';
 import { groupStore } from '../../store/group_store';
+import { GroupStatus, groupStatusStore } from '../../store/group_status_store';
 import { managesGroup } from '../../database/model/group_identity';
 import { GroupUserInfo } from '../../database/model/group_user_info';
-import { required } from '../../database/model/required';
 import { findLogic } from '../../kit/locator';
 import * as groupsApi from '../../network/api/groups';
 import * as offlineMessagesApi from '../../network/api/offline_messages';
@@ -12,48 +13,31 @@ import { LogUtil } from '../../util/log_util';
 import { AnnouncementHandle } from './announcement_handle';
 import type { ChatTarget } from './chat_target';
 import { GroupStatusState } from './group_status_state';
-import { UserSilence } from './user_silence';
 
-// What a chat asks the server about its group (the member count, the user's identity and muting, the newest
-// announcement) and the mention marks it clears.
+// What a chat asks the server about its group (the member count, the user's identity and muting into the group
+// status store, the newest announcement for its dialog) and the mention marks it clears.
 
 export class GroupStatusController {
-  readonly state = new GroupStatusState();
+  readonly state: GroupStatusState;
   /** The announcement dialog. */
   readonly announcement = new AnnouncementHandle();
 
-  constructor(private readonly target: ChatTarget) {}
+  constructor(private readonly target: ChatTarget) {
+    const isGroup = ConversationType.checkIsGroup(target.conversationId);
+    this.state = new GroupStatusState(isGroup ? groupStatusStore.status(target.oppositeId) : new GroupStatus());
+  }
 
   get isManager(): boolean {
-    LogUtil.info('isManager: ', this.state.userIdentity);
-    return managesGroup(this.state.userIdentity);
+    LogUtil.info('isManager: ', this.state.status.userIdentity);
+    return managesGroup(this.state.status.userIdentity);
   }
 
-  async getGroupInfo(): Promise<void> {
-    try {
-      const info = await groupsApi.getGroupInfo(this.target.oppositeId);
-      const state = this.state;
-      runInAction(() => (state.peopleCount = required(info.groupPeopleCount, 'groupPeopleCount')));
-      runInAction(() => (state.userIdentity = required(info.userIdentity, 'userIdentity')));
-      runInAction(() => (state.groupApplicationCount = required(info.groupApplicationCount, 'groupApplicationCount')));
-      LogUtil.info('群人数: ', state.peopleCount);
-    } catch (error) {
-      LogUtil.error('获取群信息失败', error);
-    }
+  getGroupInfo(): Promise<void> {
+    return groupStatusStore.loadInfo(this.target.oppositeId);
   }
 
-  async getUserSilence(): Promise<void> {
-    try {
-      const answer = await groupsApi.getUserSilence(this.target.oppositeId, globalServices().userId);
-      const silence = UserSilence.of(answer);
-      runInAction(() => {
-        this.state.userSilence = silence;
-        this.state.remainingMillis = silence.remainingMillis;
-      });
-    } catch (error) {
-      LogUtil.error('获取禁言状态失败', error);
-      runInAction(() => (this.state.groupHasExist = false));
-    }
+  getUserSilence(): Promise<void> {
+    return groupStatusStore.loadSilence(this.target.oppositeId);
   }
 
   async getNewGroupAnnouncement(): Promise<void> {

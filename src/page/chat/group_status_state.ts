@@ -1,27 +1,11 @@
-import { makeObservable, observable, observableRef } from 'mobx';
-import { GroupIdentity } from '../../database/model/group_identity';
-import { UserSilence } from './user_silence';
+import { makeObservable, observable } from 'mobx';
+import type { GroupStatus } from '../../store/group_status_store';
 
-/** What a group chat knows of its group: the user's muting and identity, the member count, the announcement. */
+/** A chat's view of its group: the group's status in the store (a one-to-one chat's own, left at the defaults) and the announcement it shows. */
 export class GroupStatusState {
-  userSilence = new UserSilence();
-  remainingMillis = 0;
-  peopleCount = 0;
-  /** A `GroupIdentity` code. */
-  userIdentity: number = GroupIdentity.member;
-  groupApplicationCount = 0;
   newGroupAnnouncement = '';
-  groupHasExist = true;
 
-  constructor() {
-    makeObservable(this, {
-      userSilence: observableRef,
-      remainingMillis: observable,
-      peopleCount: observable,
-      userIdentity: observable,
-      groupApplicationCount: observable,
-      newGroupAnnouncement: observable,
-      groupHasExist: observable,
-    });
+  constructor(readonly status: GroupStatus) {
+    makeObservable(this, { newGroupAnnouncement: observable });
   }
 }

@@ -1,7 +1,6 @@
-import { Conversation } from '../../database/model/conversation';
 import { findLogic } from '../../kit/locator';
 import { inBackground } from '../../util/in_background';
-import { ChatLogic } from '../chat/chat_logic';
+import { groupStatusStore } from '../../store/group_status_store';
 import { GroupDetailLogic } from './group_detail/group_detail_logic';
 
 // The screens opened from the group detail read its record and have it, and the group's chat, reload after a
@@ -16,8 +15,7 @@ export function reloadOpenGroupDetail(groupId: string): void {
   if (detail) inBackground(detail.getGroupDetail(groupId), '刷新群详情失败: ');
 }
 
-/** The group's open chat loads its figures and the user's rank again. */
+/** The group's open chat shows its figures and the user's rank as loaded again. */
 export function reloadOpenGroupChat(groupId: string): void {
-  const chat = findLogic(ChatLogic, Conversation.generateGroupId(groupId));
-  if (chat) inBackground(chat.getGroupInfo(), '刷新群信息失败: ');
+  inBackground(groupStatusStore.reloadShown(groupId, 'info'), '刷新群信息失败: ');
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatTestServer, type TestAccount } from '../../../server/chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../../../server/chat/sqlite_chat_deps';
@@ -11,6 +12,7 @@ import { Screen } from '../../kit/screen';
 import { resetOpenScreenLookups, setOpenScreenLookups, type OpenChat } from '../../store/open_screens';
 import { HttpUtil } from '../../network/http_util';
 import { groupStore } from '../../store/group_store';
+import { groupStatusStore } from '../../store/group_status_store';
 import { openMessagingPhone, type MessagingPhone } from '../../test_support/phones/messaging_phone';
 import { storeSignedIn } from '../../test_support/store_signed_in';
 import { GroupMemberActions, groupMemberRows } from './group_member_actions';
@@ -163,8 +165,10 @@ describe('group nickname and title', () => {
 });
 
 describe('removal', () => {
+  /** The group's chat open, its last load giving the viewer this rank; its reloads are counted, not sent. */
   const chatWith = (userIdentity: number) => {
-    const chat = { state: { conversationId: `group_${groupId}`, userIdentity, groupHasExist: true }, getGroupInfo: vi.fn(async () => undefined) };
+    runInAction(() => (groupStatusStore.status(groupId).userIdentity = userIdentity));
+    const chat = { state: { conversationId: `group_${groupId}` }, getGroupInfo: vi.spyOn(groupStatusStore, 'loadInfo').mockResolvedValue() };
     return chat as unknown as OpenChat & { getGroupInfo: ReturnType<typeof vi.fn> };
   };
 

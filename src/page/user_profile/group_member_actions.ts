@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { Conversation } from '../../database/model/conversation';
 import { GroupIdentity } from '../../database/model/group_identity';
 import { GroupUserInfo } from '../../database/model/group_user_info';
 import { findLogic } from '../../kit/locator';
@@ -10,9 +9,10 @@ import * as membersApi from '../../network/api/group_members';
 import * as groupsApi from '../../network/api/groups';
 import { AvatarAndNicknameRefreshService } from '../../store/avatar_and_nickname_refresh_service';
 import { groupStore } from '../../store/group_store';
+import { groupStatusStore } from '../../store/group_status_store';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
-import { UserSilence } from '../chat/user_silence';
+import { UserSilence } from '../../store/user_silence';
 import type { UserProfileState } from './user_profile_state';
 
 export const GROUP_NICKNAME_MAX_LENGTH = 10;
@@ -43,10 +43,6 @@ export class GroupMemberActions {
 
   private get groupId(): string {
     return this.state.groupId;
-  }
-
-  private get chatId(): string {
-    return Conversation.generateGroupId(this.groupId);
   }
 
   /** The profile's start: the mute and the title, each only when its rows are shown. */
@@ -134,7 +130,7 @@ export class GroupMemberActions {
    * open group detail, else the server; unknown counts as a manager (the server checks the ranks anyway).
    */
   private async viewerIdentity(): Promise<number> {
-    const open = openScreens.chat(this.chatId)?.state.userIdentity ?? openScreens.groupDetail(this.groupId)?.userIdentity;
+    const open = groupStatusStore.shownIdentity(this.groupId) ?? openScreens.groupDetail(this.groupId)?.userIdentity;
     if (open !== undefined && open !== null) return open;
     try {
       return (await groupsApi.getGroupInfo(Number(this.groupId))).userIdentity ?? GroupIdentity.manager;
@@ -157,7 +153,7 @@ export class GroupMemberActions {
     }
     void openScreens.groupMembers(this.groupId)?.getGroupAllMembers();
     void openScreens.groupDetail(this.groupId)?.getGroupDetail();
-    void openScreens.chat(this.chatId)?.getGroupInfo();
+    void groupStatusStore.reloadShown(this.groupId, 'info');
     this.navigator.pop('result');
   }
 }

@@ -3,7 +3,7 @@ import type { UserProfileArgs } from '../../component/user_profile_args';
 import { DEFAULT_AVATAR } from '../../dao/model/user_info';
 import { AddSource } from '../../database/model/add_source';
 import { blackListStore } from '../../store/black_list_store';
-import { UserSilence } from '../chat/user_silence';
+import { UserSilence } from '../../store/user_silence';
 
 /** One profile's fields; the route arguments (each absent one at its default) are read once here. */
 export class UserProfileState {

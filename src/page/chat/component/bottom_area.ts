@@ -1,5 +1,5 @@
 import { GroupIdentity } from '../../../database/model/group_identity';
-import type { UserSilence } from '../user_silence';
+import type { UserSilence } from '../../../store/user_silence';
 
 // What the chat's bottom area shows: the first that applies.
 

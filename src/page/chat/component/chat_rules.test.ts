@@ -5,7 +5,7 @@ import { ImageMessage } from '../../../message/image_message';
 import { RedBagMessage } from '../../../message/red_bag_message';
 import { TextMessage } from '../../../message/text_message';
 import { VoiceMessage } from '../../../message/voice_message';
-import { UserSilence } from '../user_silence';
+import { UserSilence } from '../../../store/user_silence';
 import { bottomAreaOf } from './bottom_area';
 import { readStatusOf, sendMarkOf } from './bubble_frame_rules';
 import { bubbleKindOf } from './bubble_kind';

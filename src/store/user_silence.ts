@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { UserSilenceAnswer } from '../../network/api/groups';
+import type { UserSilenceAnswer } from '../network/api/groups';
 
 /** A group member's muting state, shared by the chat (may the user type?) and a member's profile (its mute row). */
 export class UserSilence {
