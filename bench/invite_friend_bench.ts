@@ -48,8 +48,8 @@ export const inviteFriendBench: Bench = {
         const id = users.create({ username: `friend_${i}`, passwordHash: 'x', nickname: nameOf(i), avatar: AVATARS[i % AVATARS.length]!, email: '' })!;
         befriend.run(alice, id, i);
         befriend.run(id, alice, i);
-        // Two in five spread through the list.
-        if (i % 5 < 2) join.run(groupId, id, i);
+        // Two in five, spread through the list, none of the Latin names that stand first.
+        if (i % 5 === 1 || i % 5 === 3) join.run(groupId, id, i);
       }
     })();
     const app = await startBenchApp({ apiOrigin: server.origin });

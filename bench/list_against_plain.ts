@@ -71,7 +71,7 @@ async function tapToMarkMs(page: Page, cdp: CDPSession, list: MeasuredList, row:
       });
       return { x, y };
     })()`);
-    if (!point) throw new Error('no choosable row on the first screen to tap');
+    if (!point) throw new Error(`no choosable row of ${row} on the first screen to tap`);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     times.push(await page.evaluate<number>(`Promise.race([window.__marked, new Promise((_, fail) => setTimeout(() => fail(new Error('the tapped row did not change its mark')), 5000))])`));
