@@ -14,17 +14,17 @@ const MEMBERS = 2_000;
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'];
 const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉萍红'];
 const LATIN = ['Alice', 'bob', 'Carol', 'dave', 'Eve', 'frank', 'Grace', 'heidi', 'Ivan', 'judy', 'Mallory', 'oscar', 'Peggy', 'trent', 'Victor', 'walter'];
-const AVATARS = ['/images/default.png', '/images/a1.png', '/images/a2.png', '/images/a3.png'];
+export const AVATARS = ['/images/default.png', '/images/a1.png', '/images/a2.png', '/images/a3.png'];
 
 /** The i-th member's name: mostly Chinese, one in five Latin, one in twenty-five beginning with a digit. */
-function nameOf(i: number): string {
+export function nameOf(i: number): string {
   if (i % 25 === 0) return `${i % 10}号${GIVEN[i % GIVEN.length]}`;
   if (i % 5 === 0) return `${LATIN[i % LATIN.length]}${i}`;
   return `${SURNAMES[i % SURNAMES.length]}${GIVEN[(i * 7) % GIVEN.length]}${GIVEN[(i * 13) % GIVEN.length]}`;
 }
 
 /** The list's scroller is at its end. */
-function scrolledToTheEnd(scroller: string): (page: Page) => Promise<boolean> {
+export function scrolledToTheEnd(scroller: string): (page: Page) => Promise<boolean> {
   return (page) =>
     page.evaluate(([selector]) => {
       const element = document.querySelector(selector!);

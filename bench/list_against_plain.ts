@@ -13,6 +13,8 @@ export interface MeasuredList {
   close(page: Page): Promise<void>;
   /** Whether the list's end is on screen. */
   atEnd(page: Page): Promise<boolean>;
+  /** A selector of the rows a tap marks or unmarks ("aria-checked"; not those "aria-disabled"); when given, tap to mark is timed. */
+  tapRow?: string;
 }
 
 export interface ListAgainstPlainOptions {
@@ -20,6 +22,8 @@ export interface ListAgainstPlainOptions {
   targetRenderRatio: number;
   targetP95Ms: number;
   maxFlings: number;
+  /** Rows tapped on the first screen, for tap to mark. */
+  taps?: number;
 }
 
 type Kind = 'list' | 'plain';
@@ -34,13 +38,56 @@ async function flingToTheEnd(page: Page, cdp: CDPSession, list: MeasuredList, ki
   throw new Error(`${kind}: the end of the list was not reached in ${maxFlings} flings`);
 }
 
+/**
+ * Milliseconds from each tap's release until the frame its row's mark is painted in (set or taken off), the
+ * taps going round the choosable rows of the first screen of a freshly opened list.
+ */
+async function tapToMarkMs(page: Page, cdp: CDPSession, list: MeasuredList, row: string, taps: number): Promise<number[]> {
+  await list.firstRenderMs(page);
+  // Until the push's slide has ended.
+  await page.waitForTimeout(1000);
+  const times: number[] = [];
+  for (let tap = 0; tap < taps; tap++) {
+    // A text script: the TypeScript loader would wrap named functions in a helper the page lacks.
+    const point = await page.evaluate<{ x: number; y: number } | null>(`(() => {
+      const rows = [...document.querySelectorAll(${JSON.stringify(row)})].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return element.getAttribute('aria-disabled') !== 'true' && box.top >= 100 && box.bottom <= innerHeight - 100;
+      });
+      const chosen = rows[${tap} % Math.max(1, rows.length)];
+      if (!chosen) return null;
+      const box = chosen.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Looked up again at each frame: a list may build the row anew.
+      const state = () => document.elementFromPoint(x, y)?.closest(${JSON.stringify(row)})?.getAttribute('aria-checked');
+      const before = state();
+      window.__marked = new Promise((done) => {
+        addEventListener('pointerup', (event) => {
+          const start = event.timeStamp;
+          const check = () => (state() !== before ? done(performance.now() - start) : requestAnimationFrame(check));
+          requestAnimationFrame(check);
+        }, { once: true, capture: true });
+      });
+      return { x, y };
+    })()`);
+    if (!point) throw new Error(`no choosable row of ${row} on the first screen to tap`);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    times.push(await page.evaluate<number>(`Promise.race([window.__marked, new Promise((_, fail) => setTimeout(() => fail(new Error('the tapped row did not change its mark')), 5000))])`));
+    await page.waitForTimeout(100);
+  }
+  await list.close(page);
+  return times;
+}
+
 /** Measures both and prints the figures, `label` naming the list under test. */
 export async function measureListAgainstPlain(
   label: string,
   pages: Record<Kind, Page>,
   cdp: Record<Kind, CDPSession>,
   lists: Record<Kind, MeasuredList>,
-  { rounds, targetRenderRatio, targetP95Ms, maxFlings }: ListAgainstPlainOptions,
+  { rounds, targetRenderRatio, targetP95Ms, maxFlings, taps = 20 }: ListAgainstPlainOptions,
 ): Promise<void> {
   // First renders, alternating, after one warm-up each (the code chunks are fetched then).
   const renders: Record<Kind, number[]> = { list: [], plain: [] };
@@ -51,6 +98,13 @@ export async function measureListAgainstPlain(
       if (round > 0) renders[kind].push(ms);
       await lists[kind].close(pages[kind]);
     }
+  }
+  const tapTimes: Partial<Record<Kind, number[]>> = {};
+  for (const kind of KINDS) {
+    const row = lists[kind].tapRow;
+    if (!row) continue;
+    await pages[kind].bringToFront();
+    tapTimes[kind] = await tapToMarkMs(pages[kind], cdp[kind], lists[kind], row, taps);
   }
   await pages.list.bringToFront();
   const interval = await frameInterval(pages.list);
@@ -71,8 +125,16 @@ export async function measureListAgainstPlain(
   console.log(`display frame interval ${interval.toFixed(2)} ms; target p95 ≤ ${allowed} interval(s) (${targetP95Ms} ms)`);
   const p95Frames = {} as Record<Kind, number>;
   for (const kind of KINDS) p95Frames[kind] = printFrames(`${(kind === 'list' ? label : kind).padEnd(6)} ${flings[kind]} flings to the end`, gaps[kind], interval);
-  const met = renderRatio <= targetRenderRatio && p95Frames.list <= allowed;
-  console.log(met ? 'target met' : `target missed (first render ≤ ${targetRenderRatio}x the plain list, p95 ≤ ${allowed} interval(s))`);
+  let tapMet = true;
+  for (const kind of KINDS) {
+    const times = tapTimes[kind];
+    if (!times) continue;
+    const p95 = percentile(times, 95);
+    console.log(`tap to mark painted, ${(kind === 'list' ? label : kind).padEnd(6)} ${times.length} taps: median ${percentile(times, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
+    if (kind === 'list') tapMet = p95 <= allowed * interval;
+  }
+  const met = renderRatio <= targetRenderRatio && p95Frames.list <= allowed && tapMet;
+  console.log(met ? 'target met' : `target missed (first render ≤ ${targetRenderRatio}x the plain list, p95 frame${tapTimes.list ? ' and tap to mark' : ''} ≤ ${allowed} interval(s))`);
 }
 
 /**

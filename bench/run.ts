@@ -9,6 +9,7 @@ import { conversationListBench } from './conversation_list_bench';
 import { databaseBench } from './database_bench';
 import { groupDetailGridBench } from './group_detail_grid_bench';
 import { groupMembersBench } from './group_members_bench';
+import { inviteFriendBench } from './invite_friend_bench';
 import { largeAnswerBench } from './large_answer_bench';
 import { momentsFeedBench } from './moments_feed_bench';
 import { offlineBacklogBench } from './offline_backlog_bench';
@@ -39,6 +40,7 @@ const benches: Bench[] = [
   billBench,
   groupMembersBench,
   groupDetailGridBench,
+  inviteFriendBench,
 ];
 const words = process.argv.slice(2);
 
