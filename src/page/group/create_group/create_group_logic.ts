@@ -9,7 +9,6 @@ import { GroupService } from '../../../service/group_service';
 import { LogUtil } from '../../../util/log_util';
 import { tagAndSortByName } from '../../../util/name_sort';
 import { ToastUtil } from '../../../util/toast_util';
-import { toggleChosen } from '../friend_picker/friend_selection';
 import { CreateGroupState } from './create_group_state';
 
 const CREATED_LINE = '群聊创建成功';
@@ -34,11 +33,11 @@ export class CreateGroupLogic extends Controller {
   }
 
   isSelected(userId: number): boolean {
-    return this.state.createGroupDTO.userIdList.includes(userId);
+    return this.state.createGroupDTO.has(userId);
   }
 
   toggle(userId: number): void {
-    toggleChosen(this.state.createGroupDTO.userIdList, userId);
+    this.state.createGroupDTO.toggle(userId);
   }
 
   async createGroup(): Promise<void> {

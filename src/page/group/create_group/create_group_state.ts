@@ -1,14 +1,10 @@
 import { makeObservable, observable, observableShallow } from 'mobx';
+import { MarkedIds } from '../marked_ids';
 import type { UserFriend } from '../../../database/model/user_friend';
 
 /** The request of "/createGroup": the chosen friends in the order chosen. */
-export class CreateGroupDTO {
-  userIdList: number[] = [];
+export class CreateGroupDTO extends MarkedIds {
   readonly groupType = 'Work';
-
-  constructor() {
-    makeObservable(this, { userIdList: observable });
-  }
 }
 
 export class CreateGroupState {

@@ -11,7 +11,6 @@ import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import { loadSortedMembers } from '../group_all_member_vo';
 import { groupMemberList, type GroupMemberVO } from '../group_member_vo';
-import { isMarked, toggleMark } from '../group_member_rows/member_marks';
 import { reloadOpenGroupDetail } from '../open_group_detail';
 import { GroupManagerState, GroupManagerVO } from './group_manager_state';
 
@@ -64,18 +63,18 @@ export class GroupManagerLogic extends Controller {
   }
 
   clearMarks(): void {
-    this.state.groupManagerDTO.userIdList.clear();
+    this.state.groupManagerDTO.clear();
   }
 
   isMarked(userId: number): boolean {
-    return isMarked(this.state.groupManagerDTO.userIdList, userId);
+    return this.state.groupManagerDTO.has(userId);
   }
 
   /** A candidate's tap; false when the limit refused the mark (the caller tells the user). A manager's tap does nothing. */
   toggleCandidate(member: GroupMemberVO): boolean {
     if (member.identity === GroupIdentity.manager) return true;
     const { groupManagerVO, groupManagerDTO } = this.state;
-    return toggleMark(groupManagerDTO.userIdList, member.userId, () => groupManagerVO.groupManagers.length + groupManagerDTO.userIdList.length < MAX_GROUP_MANAGERS);
+    return groupManagerDTO.toggle(member.userId, () => groupManagerVO.groupManagers.length + groupManagerDTO.userIdList.length < MAX_GROUP_MANAGERS);
   }
 
   /** "完成": the marked members become managers; `closePicker` closes the picker once the server took them. */

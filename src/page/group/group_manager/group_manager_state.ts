@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, type IObservableArray } from 'mobx';
+import { MarkedIds } from '../marked_ids';
 import { GroupAllMemberVO } from '../group_all_member_vo';
 import type { GroupMemberVO } from '../group_member_vo';
 
@@ -12,9 +13,7 @@ export class GroupManagerVO {
 }
 
 /** The ids marked in the picker, in the order they were marked. */
-export class GroupManagerDTO {
-  readonly userIdList: IObservableArray<number> = observable.array<number>();
-}
+export class GroupManagerDTO extends MarkedIds {}
 
 /** The managers screen and its picker: the managers, the picker's candidates and its marks. */
 export class GroupManagerState {

@@ -1,9 +1,9 @@
-import { observable } from 'mobx';
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { tagAndSortByName } from '../../../util/name_sort';
 import { GroupMemberVO } from '../group_member_vo';
 import { isRemovableBy } from '../remove_group_people/remove_group_people_logic';
-import { isMarked, toggleMark } from './member_marks';
+import { MarkedIds } from '../marked_ids';
 import { FIXED_LETTERS, memberSections } from './member_sections';
 import { nameColourOf } from './name_colour';
 
@@ -45,17 +45,36 @@ describe('memberSections', () => {
 });
 
 describe('marks read from the selected ids', () => {
+  const marksOf = (...ids: number[]) => {
+    const marks = new MarkedIds();
+    for (const id of ids) marks.toggle(id);
+    return marks;
+  };
+
   it('unmarks exactly the tapped member wherever it stands; a refused mark leaves the list alone', () => {
-    const ids = observable.array([4, 7, 9]);
-    expect(toggleMark(ids, 7)).toBe(true);
-    expect([...ids]).toEqual([4, 9]);
-    expect(toggleMark(ids, 5, () => false)).toBe(false);
-    expect(toggleMark(ids, 5)).toBe(true);
-    expect([...ids]).toEqual([4, 9, 5]);
-    // a row built again reads its mark from the ids, and a second tap unmarks instead of adding it twice
-    expect([isMarked(ids, 5), isMarked(ids, 7)]).toEqual([true, false]);
-    toggleMark(ids, 5);
-    expect([...ids]).toEqual([4, 9]);
+    const marks = marksOf(4, 7, 9);
+    expect(marks.toggle(7)).toBe(true);
+    expect([...marks.userIdList]).toEqual([4, 9]);
+    expect(marks.toggle(5, () => false)).toBe(false);
+    expect(marks.toggle(5)).toBe(true);
+    expect([...marks.userIdList]).toEqual([4, 9, 5]);
+    // a row built again reads its mark, and a second tap unmarks instead of adding it twice
+    expect([marks.has(5), marks.has(7)]).toEqual([true, false]);
+    marks.toggle(5);
+    expect([...marks.userIdList]).toEqual([4, 9]);
+    marks.clear();
+    expect([[...marks.userIdList], marks.has(4)]).toEqual([[], false]);
+  });
+
+  it('wakes only the rows whose own mark changed', () => {
+    const marks = marksOf(4);
+    const runs = { 4: 0, 5: 0, 6: 0 };
+    const stops = ([4, 5, 6] as const).map((id) => autorun(() => (marks.has(id), runs[id]++)));
+    marks.toggle(5);
+    marks.toggle(4);
+    marks.toggle(6, () => false);
+    for (const stop of stops) stop();
+    expect(runs).toEqual({ 4: 2, 5: 2, 6: 1 });
   });
 });
 

@@ -9,7 +9,6 @@ import { joinGroup } from '../../../network/api/groups';
 import { LogUtil } from '../../../util/log_util';
 import { tagAndSortByName } from '../../../util/name_sort';
 import { ToastUtil } from '../../../util/toast_util';
-import { toggleChosen } from '../friend_picker/friend_selection';
 import { GroupDetailLogic } from '../group_detail/group_detail_logic';
 import { InviteFriendState, JoinGroupChatDTO } from './invite_friend_state';
 
@@ -72,12 +71,12 @@ export class InviteFriendLogic extends Controller {
   }
 
   isSelected(userId: number): boolean {
-    return this.state.joinGroupChatDTO.userIdList.includes(userId);
+    return this.state.joinGroupChatDTO.has(userId);
   }
 
   /** A member is not chosen. */
   toggle(userId: number): void {
-    if (!this.isMember(userId)) toggleChosen(this.state.joinGroupChatDTO.userIdList, userId);
+    if (!this.isMember(userId)) this.state.joinGroupChatDTO.toggle(userId);
   }
 
   /** "发起邀请". */

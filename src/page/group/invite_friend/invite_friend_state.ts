@@ -1,15 +1,14 @@
-import { makeObservable, observable, observableShallow } from 'mobx';
+import { makeObservable, observableShallow } from 'mobx';
+import { MarkedIds } from '../marked_ids';
 import type { UserFriend } from '../../../database/model/user_friend';
 
 /** The invitation's request: the chosen friends in the order chosen, the group, and who invites. */
-export class JoinGroupChatDTO {
-  userIdList: number[] = [];
-
+export class JoinGroupChatDTO extends MarkedIds {
   constructor(
     readonly groupId: string,
     readonly inviterId: number,
   ) {
-    makeObservable(this, { userIdList: observable });
+    super();
   }
 }
 

@@ -1,4 +1,5 @@
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { MarkedIds } from '../marked_ids';
 import { GroupIdentity } from '../../../database/model/group_identity';
 import { Controller } from '../../../kit/controller';
 import * as membersApi from '../../../network/api/group_members';
@@ -8,13 +9,10 @@ import { LogUtil } from '../../../util/log_util';
 import { ToastUtil } from '../../../util/toast_util';
 import { GroupAllMemberVO, loadSortedMembers } from '../group_all_member_vo';
 import type { GroupMemberVO } from '../group_member_vo';
-import { isMarked, toggleMark } from '../group_member_rows/member_marks';
 import { openGroupDetail, reloadOpenGroupChat, reloadOpenGroupDetail } from '../open_group_detail';
 
 /** Who the removal names. */
-export class ExitGroupChatDTO {
-  readonly userIdList: IObservableArray<number> = observable.array<number>();
-}
+export class ExitGroupChatDTO extends MarkedIds {}
 
 export class RemoveGroupPeopleState {
   groupAllMemberVO = new GroupAllMemberVO();
@@ -57,11 +55,11 @@ export class RemoveGroupPeopleLogic extends Controller {
   }
 
   isMarked(userId: number): boolean {
-    return isMarked(this.state.exitGroupChatDTO.userIdList, userId);
+    return this.state.exitGroupChatDTO.has(userId);
   }
 
   toggle(userId: number): void {
-    runInAction(() => toggleMark(this.state.exitGroupChatDTO.userIdList, userId));
+    runInAction(() => this.state.exitGroupChatDTO.toggle(userId));
   }
 
   /** "移除": the marked members leave; then the detail and the group's open chat reload and `close` closes this screen. */
