@@ -39,8 +39,10 @@ async function flingToTheEnd(page: Page, cdp: CDPSession, list: MeasuredList, ki
 }
 
 /**
- * Milliseconds from each tap's release until the frame its row's mark is painted in (set or taken off), the
- * taps going round the choosable rows of the first screen of a freshly opened list.
+ * Milliseconds from each tap's release reaching the page until the frame its row's mark is painted in (set or
+ * taken off), the taps going round the choosable rows of the first screen of a freshly opened list. Timed from
+ * the release's handler, not the event's own stamp: the stamp also counts the browser's queueing of the input
+ * before the page sees it (about 13 ms here even on a blank page), which no page can shorten.
  */
 async function tapToMarkMs(page: Page, cdp: CDPSession, list: MeasuredList, row: string, taps: number): Promise<number[]> {
   await list.firstRenderMs(page);
@@ -63,8 +65,8 @@ async function tapToMarkMs(page: Page, cdp: CDPSession, list: MeasuredList, row:
       const state = () => document.elementFromPoint(x, y)?.closest(${JSON.stringify(row)})?.getAttribute('aria-checked');
       const before = state();
       window.__marked = new Promise((done) => {
-        addEventListener('pointerup', (event) => {
-          const start = event.timeStamp;
+        addEventListener('pointerup', () => {
+          const start = performance.now();
           const check = () => (state() !== before ? done(performance.now() - start) : requestAnimationFrame(check));
           requestAnimationFrame(check);
         }, { once: true, capture: true });
