@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ServerDatabase } from '../db/database';
-import type { Ledger } from './ledger';
+import type { BillLine, Ledger } from './ledger';
 
 /** Money held for someone (an envelope's shares, a pending transfer) that goes back to its sender once it runs out. */
 export abstract class ExpiringMovements {
@@ -22,6 +22,12 @@ export abstract class ExpiringMovements {
     const due = this.due.all(this.now()) as string[];
     for (const id of due) this.db.transaction(() => this.settleIfDue(id))();
     return due.length;
+  }
+
+  /** Credits what ran out back to its sender and marks the sender's outgoing bill as gone back. */
+  protected refund(back: Omit<BillLine, 'isSent' | 'isExpired'>): void {
+    this.ledger.credit({ ...back, isSent: false, isExpired: true });
+    this.ledger.markSentExpired(back.refId);
   }
 
   /** Inside a transaction: gives back what is left of that one if its time is up, once. */

@@ -158,18 +158,7 @@ export class RedEnvelopes extends ExpiringMovements {
     const left = this.free(id).cents;
     if (this.statements.settle.run(at, left, id).changes !== 1) return envelope;
     if (left > 0) {
-      this.ledger.credit({
-        userId: envelope.sender_id,
-        billType: BillType.redEnvelope,
-        isSent: false,
-        cents: left,
-        oppositeId: envelope.sender_id,
-        refId: id,
-        remark: ENVELOPE_REFUND,
-        isExpired: true,
-        at,
-      });
-      this.ledger.markSentExpired(id);
+      this.refund({ userId: envelope.sender_id, billType: BillType.redEnvelope, cents: left, oppositeId: envelope.sender_id, refId: id, remark: ENVELOPE_REFUND, at });
     }
     return { ...envelope, settled_at: at, refunded_cents: left };
   }

@@ -81,18 +81,7 @@ export class Transfers extends ExpiringMovements {
     const at = this.now();
     if (!transfer || transfer.status !== TransferStatus.pending || transfer.expires_at > at) return transfer;
     if (this.statements.settle.run(TransferStatus.expired, at, id).changes !== 1) return transfer;
-    this.ledger.credit({
-      userId: transfer.payer_id,
-      billType: BillType.transfer,
-      isSent: false,
-      cents: transfer.amount_cents,
-      oppositeId: transfer.payee_id,
-      refId: id,
-      remark: TRANSFER_REFUND,
-      isExpired: true,
-      at,
-    });
-    this.ledger.markSentExpired(id);
+    this.refund({ userId: transfer.payer_id, billType: BillType.transfer, cents: transfer.amount_cents, oppositeId: transfer.payee_id, refId: id, remark: TRANSFER_REFUND, at });
     return { ...transfer, status: TransferStatus.expired, settled_at: at };
   }
 }
