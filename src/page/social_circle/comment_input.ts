@@ -1,9 +1,11 @@
 import { deleteEmoji } from '../../component/emoji/delete_emoji';
 import type { RichTextController } from '../../component/special_text/rich_text_controller';
 import { UserDao } from '../../dao/user_dao';
+import { ToastUtil } from '../../util/toast_util';
+import type { ReplyTarget } from './posted_comment';
 
 // What the feed's and the detail's comment inputs share: the emoji insertion, the panel's delete key and
-// the reply hint. Each input keeps its own rules for opening and closing.
+// the reply hint, the checks before sending. Each input keeps its own rules for opening and closing.
 
 /** Typed input past this is cut; emoji from the panel may go beyond. */
 export const COMMENT_TYPED_LIMIT = 400;
@@ -27,4 +29,22 @@ export function replyHint(target: { replyUserId: number; replyNickname: string }
   const info = UserDao.getUserInfo(target.replyUserId);
   const name = [info.remarkNickname, info.nickname, target.replyNickname].find((text) => text !== '') ?? '';
   return `回复 @${name}:`;
+}
+
+/** The trimmed text of a comment about to go; "" after the toast asking for some. */
+export function commentToSend(controller: RichTextController): string {
+  const content = controller.text.trim();
+  if (content === '') ToastUtil.show('请输入评论内容');
+  return content;
+}
+
+/** The text and the chosen target of a reply about to go; undefined after the toast saying what is missing. */
+export function replyToSend(controller: RichTextController, chosen: ReplyTarget): { content: string; target: ReplyTarget } | undefined {
+  const content = commentToSend(controller);
+  if (content === '') return undefined;
+  if (chosen.replyUserId === 0) {
+    ToastUtil.show('请选择回复的人');
+    return undefined;
+  }
+  return { content, target: { parentCommentId: chosen.parentCommentId, replyUserId: chosen.replyUserId, replyNickname: chosen.replyNickname } };
 }

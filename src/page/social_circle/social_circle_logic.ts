@@ -11,7 +11,7 @@ import { dismissLoading, showLoading } from '../../util/loading';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
 import { CommentFocus } from './comment_focus';
-import { insertEmoji, pressEmojiDelete, replyHint } from './comment_input';
+import { commentToSend, insertEmoji, pressEmojiDelete, replyHint, replyToSend } from './comment_input';
 import { FriendMomentsVO } from './friend_moments_vo';
 import type { MomentCommentVO } from './moment_comment_vo';
 import { postedComment } from './posted_comment';
@@ -192,8 +192,8 @@ export class SocialCircleLogic extends Controller {
   }
 
   async sendMomentComment(momentId: number): Promise<void> {
-    const content = this.textController.text.trim();
-    if (content === '') return ToastUtil.show('请输入评论内容');
+    const content = commentToSend(this.textController);
+    if (content === '') return;
     showLoading('发送中...');
     try {
       const id = await momentsApi.addMomentComment(momentId, content);
@@ -211,10 +211,9 @@ export class SocialCircleLogic extends Controller {
 
   async replyMomentComment(): Promise<void> {
     const { state } = this;
-    const content = this.textController.text.trim();
-    if (content === '') return ToastUtil.show('请输入评论内容');
-    if (state.replyUserId === 0) return ToastUtil.show('请选择回复的人');
-    const target = { parentCommentId: state.parentCommentId, replyUserId: state.replyUserId, replyNickname: state.replyNickname };
+    const reply = replyToSend(this.textController, state);
+    if (!reply) return;
+    const { content, target } = reply;
     const momentId = state.momentId;
     showLoading('回复中...');
     try {
