@@ -1,6 +1,5 @@
-import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
-import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
+import { composerInsertion, currentSender, newOutgoingMessage, sendMessage, sendTarget } from './send_pipeline';
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { LogUtil } from '../util/log_util';
@@ -37,8 +36,7 @@ export class AtNoticeMessage extends contentRecord<typeof jsonKeys, AtNoticeMess
     LogUtil.debug('发送消息 At 消息');
     const text = (this.content ?? '').trim();
     if (!text) return;
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const content = new AtNoticeMessage({ content: text, senderId: currentSender().userId, atIds: this.atIds, conversationId }).toJson();
     const plan = { conversationId, receiverId, type: AtNoticeMessage.type, content, referenceFp: this.referenceFp, chat: composerInsertion(this.findMessageId) };
     await sendMessage(newOutgoingMessage(plan), plan);

@@ -2,7 +2,6 @@ import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import type { Message } from '../database/model/message';
 import { MessageType } from '../database/model/message_type';
-import { required } from '../database/model/required';
 import { formatBytes, getFileType } from '../util/file_text';
 import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
@@ -11,7 +10,7 @@ import * as chatMediaApi from '../network/api/chat_media';
 import type { UploadedFile } from '../network/api/chat_media';
 import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
-import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
+import { type ChatInsertion, currentSender, newOutgoingMessage, sendTarget } from './send_pipeline';
 
 const jsonKeys = {
   fileUrl: 'text',
@@ -66,8 +65,7 @@ export class FileMessage extends contentRecord<typeof jsonKeys, FileMessageField
     if (picked.size >= FILE_SIZE_LIMIT) return ToastUtil.show(IM.text('文件必须小于100MB'));
     try {
       const card = { fileName: picked.name, fileSize: formatBytes(picked.size), fileType: getFileType(picked.name) };
-      const conversationId = required(this.conversationId ?? null, 'conversationId');
-      const receiverId = required(this.receiverId ?? null, 'receiverId');
+      const { conversationId, receiverId } = sendTarget(this);
       const content = fileContent({ fileUrl: '', filePath: picked.path, ...card });
       const message = newOutgoingMessage({ conversationId, receiverId, type: MessageType.file, content, referenceFp: this.referenceFp });
       await enterOutgoing(message, FILE_INSERTION, true);

@@ -2,16 +2,15 @@ import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import type { Message } from '../database/model/message';
 import { MessageType } from '../database/model/message_type';
-import { required } from '../database/model/required';
 import { platform } from '../platform/platform';
 import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
 import { ToastUtil } from '../util/toast_util';
 import * as chatMediaApi from '../network/api/chat_media';
 import type { UploadedFile } from '../network/api/chat_media';
-import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import { enterOutgoing, oneFileUpload, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
-import { currentSender, newOutgoingMessage, type ChatInsertion } from './send_pipeline';
+import { type ChatInsertion, newOutgoingMessage, senderFields, sendTarget } from './send_pipeline';
 
 const jsonKeys = {
   imageUrl: 'text',
@@ -83,8 +82,7 @@ export class ImageMessage extends contentRecord<typeof jsonKeys, ImageMessageFie
 
   private async sendOne(file: string): Promise<void> {
     const aspectRatio = await ImageMessage.getImageAspectRatio(file);
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const plan = { conversationId, receiverId, type: MessageType.image, content: imageContent('', aspectRatio, file), referenceFp: this.referenceFp };
     const message = newOutgoingMessage(plan);
     await enterOutgoing(message, mediaInsertion(this.findMessageId), true);
@@ -112,15 +110,7 @@ export const RESEND_INSERTION: ChatInsertion = { findMode: 'never' };
 
 /** An image content as this phone writes it: the signed-in sender, the message's own keys left null. */
 function imageContent(imageUrl: string, aspectRatio: number, imagePath: string): string {
-  const sender = currentSender();
-  return new ImageMessage({
-    imageUrl,
-    aspectRatio,
-    imagePath,
-    senderId: sender.userId,
-    senderNickname: sender.nickname,
-    senderAvatar: sender.avatar,
-  }).toJsonString();
+  return new ImageMessage({ imageUrl, aspectRatio, imagePath, ...senderFields() }).toJsonString();
 }
 
 function imageUpload(
@@ -128,21 +118,15 @@ function imageUpload(
   aspectRatio: number,
   options: { keepsPath: boolean; progressLog: MediaUpload<UploadedFile>['progressLog'] },
 ): MediaUpload<UploadedFile> {
-  return {
+  return oneFileUpload({
     send: (onProgress) => chatMediaApi.uploadChatImage(file, onProgress),
     progressLog: options.progressLog,
     failureLog: 'uploadChatImage: ',
-    contentsAfter({ url }) {
-      const handed = imageContent(url, aspectRatio, '');
-      return { stored: options.keepsPath ? imageContent(url, aspectRatio, file) : handed, handed };
-    },
-    localCopy: {
-      url: (answer) => answer.url,
-      withPath: (answer, path) => imageContent(answer.url, aspectRatio, path),
-      failureLog: '保存图片失败: ',
-      redraws: false,
-    },
-  };
+    file,
+    contentAt: (url, path) => imageContent(url, aspectRatio, path),
+    keepsPath: options.keepsPath,
+    copy: { failureLog: '保存图片失败: ', redraws: false },
+  });
 }
 
 const IMAGE_KIND: ResendableKind<ImageMessage, UploadedFile> = {

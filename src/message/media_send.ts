@@ -3,7 +3,7 @@ import { SystemDao } from '../dao/system_dao';
 import { messageDatabase } from '../database/message_database';
 import type { Message } from '../database/model/message';
 import { timelineStore } from '../store/timeline_store';
-import type { UploadProgress } from '../network/api/chat_media';
+import type { UploadedFile, UploadProgress } from '../network/api/chat_media';
 import { HttpUtil } from '../network/http_util';
 import { inBackground } from '../util/in_background';
 import { LogUtil } from '../util/log_util';
@@ -38,6 +38,29 @@ export interface LocalCopy<A> {
   failureLog: string;
   /** The open chat's items are replaced so that the bubble redraws with the copy. */
   redraws: boolean;
+}
+
+/**
+ * The upload of a kind whose answer is one address (images, voices): the engine gets `contentAt(url, '')`, the
+ * stored content keeps the local path when `keepsPath`, and a copy is downloaded after the hand-over.
+ */
+export function oneFileUpload(
+  upload: Pick<MediaUpload<UploadedFile>, 'send' | 'progressLog' | 'failureLog'> & {
+    file: string;
+    contentAt: (url: string, path: string) => string;
+    keepsPath: boolean;
+    copy: Omit<LocalCopy<UploadedFile>, 'url' | 'withPath'>;
+  },
+): MediaUpload<UploadedFile> {
+  const { file, contentAt, keepsPath, copy, ...sending } = upload;
+  return {
+    ...sending,
+    contentsAfter({ url }) {
+      const handed = contentAt(url, '');
+      return { stored: keepsPath ? contentAt(url, file) : handed, handed };
+    },
+    localCopy: { ...copy, url: (answer) => answer.url, withPath: (answer, path) => contentAt(answer.url, path) },
+  };
 }
 
 /** Fingerprints whose upload runs in this process; a continued send leaves them alone. */

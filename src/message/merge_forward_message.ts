@@ -1,8 +1,7 @@
-import { required } from '../database/model/required';
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import { MessageType } from '../database/model/message_type';
-import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage } from './send_pipeline';
+import { currentSender, forwardInsertion, newOutgoingMessage, sendMessage, sendTarget } from './send_pipeline';
 import { LogUtil } from '../util/log_util';
 
 const jsonKeys = {
@@ -43,8 +42,7 @@ export class MergeForwardMessage extends contentRecord(MessageType.mergeForward,
 
   /** Sends the uploaded merged-forward file (`url`) to the target conversation. */
   async send(): Promise<void> {
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const sender = currentSender();
     const content = new MergeForwardMessage({
       content: this.content,

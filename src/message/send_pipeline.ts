@@ -4,6 +4,7 @@ import { UserDao } from '../dao/user_dao';
 import { messageDatabase } from '../database/message_database';
 import { ConversationType } from '../database/model/conversation';
 import { Message } from '../database/model/message';
+import { required } from '../database/model/required';
 import { GenFpUtil } from '../sdk/utils/gen_fp_util';
 import { globalServices } from '../services/global_services';
 import { LogUtil } from '../util/log_util';
@@ -52,6 +53,17 @@ export interface SendPlan {
 export function currentSender(): { userId: number; nickname: string; avatar: string } {
   const global = globalServices();
   return { userId: global.userId, nickname: global.nickname, avatar: global.avatar };
+}
+
+/** Where a send goes; a record without its conversation or receiver is a caller's mistake. */
+export function sendTarget(record: { conversationId?: string | null; receiverId?: number | null }): { conversationId: string; receiverId: number } {
+  return { conversationId: required(record.conversationId ?? null, 'conversationId'), receiverId: required(record.receiverId ?? null, 'receiverId') };
+}
+
+/** The sender keys of a content record this phone writes. */
+export function senderFields(): { senderId: number; senderNickname: string; senderAvatar: string } {
+  const sender = currentSender();
+  return { senderId: sender.userId, senderNickname: sender.nickname, senderAvatar: sender.avatar };
 }
 
 /** The new message of a send (steps up to building the record). */

@@ -1,11 +1,10 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import type { Message } from '../database/model/message';
-import { required } from '../database/model/required';
 import { LogUtil } from '../util/log_util';
 import { handToEngine } from './engine_hand_off';
 import { MessageType } from '../database/model/message_type';
-import { composerInsertion, currentSender, newOutgoingMessage, sendMessage } from './send_pipeline';
+import { composerInsertion, currentSender, newOutgoingMessage, sendMessage, sendTarget } from './send_pipeline';
 
 const jsonKeys = {
   content: 'text',
@@ -42,8 +41,7 @@ export class TextMessage extends contentRecord(MessageType.text, jsonKeys) {
     const text = (this.content ?? '').trim();
     if (!text) return;
     LogUtil.info('会话id: ', this.conversationId);
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const sender = currentSender();
     const content = new TextMessage({
       content: text,

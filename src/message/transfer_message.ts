@@ -1,8 +1,7 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
-import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
-import { newOutgoingMessage, sendMessage } from './send_pipeline';
+import { newOutgoingMessage, sendMessage, sendTarget } from './send_pipeline';
 
 const jsonKeys = {
   transferSenderId: 'int',
@@ -38,8 +37,7 @@ export class TransferMessage extends contentRecord(MessageType.transfer, jsonKey
 
   /** Sends a transfer the server has made; `receiverId` is the payee. */
   async send(): Promise<void> {
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const content = new TransferMessage({
       transferSenderId: this.transferSenderId,
       transferReceiverId: this.transferReceiverId,

@@ -1,8 +1,7 @@
 import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
-import { required } from '../database/model/required';
 import { MessageType } from '../database/model/message_type';
-import { RECEIPT_READ_BACK, RECEIPT_INSERTION, newOutgoingMessage, sendMessage } from './send_pipeline';
+import { newOutgoingMessage, RECEIPT_INSERTION, RECEIPT_READ_BACK, sendMessage, sendTarget } from './send_pipeline';
 
 const jsonKeys = {
   transferSenderId: 'int',
@@ -31,8 +30,7 @@ export class TransferReceivedMessage extends contentRecord(MessageType.transferR
 
   /** Tells the chat that `senderId` accepted the transfer. */
   async send(): Promise<void> {
-    const conversationId = required(this.conversationId ?? null, 'conversationId');
-    const receiverId = required(this.receiverId ?? null, 'receiverId');
+    const { conversationId, receiverId } = sendTarget(this);
     const content = new TransferReceivedMessage({ ...this, receiverId: null, conversationId: null }).toJsonString();
     const plan = { conversationId, receiverId, type: TransferReceivedMessage.type, content, readBack: RECEIPT_READ_BACK, chat: RECEIPT_INSERTION };
     await sendMessage(newOutgoingMessage(plan), plan);

@@ -2,7 +2,6 @@ import type { FieldsOf } from './content_schema';
 import { contentRecord } from './content_record';
 import type { Message } from '../database/model/message';
 import { MessageType } from '../database/model/message_type';
-import { required } from '../database/model/required';
 import { platform } from '../platform/platform';
 import { IM } from '../util/im';
 import { LogUtil } from '../util/log_util';
@@ -12,7 +11,7 @@ import * as chatMediaApi from '../network/api/chat_media';
 import type { UploadedVideo } from '../network/api/chat_media';
 import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
-import { currentSender, newOutgoingMessage } from './send_pipeline';
+import { newOutgoingMessage, senderFields, sendTarget } from './send_pipeline';
 import { makeVideoThumbnail } from './video_thumbnail';
 
 const jsonKeys = {
@@ -70,13 +69,12 @@ export class VideoMessage extends contentRecord<typeof jsonKeys, VideoMessageFie
       if (info.size >= VIDEO_SIZE_LIMIT) return ToastUtil.show(IM.text('视频大小不能超过100MB'));
       const thumbnailPath = await makeVideoThumbnail(videoPath);
       const ratio = await ImageMessage.getImageAspectRatio(thumbnailPath);
-      const conversationId = required(this.conversationId ?? null, 'conversationId');
-      const receiverId = required(this.receiverId ?? null, 'receiverId');
+      const { conversationId, receiverId } = sendTarget(this);
       const paths = { videoPath, videoThumbnailPath: thumbnailPath };
-      const content = videoContent({ videoUrl: '', videoThumbnailUrl: '', ...paths, thumbnailAspectRatio: ratio, duration: 0 }, signedInSender());
+      const content = videoContent({ videoUrl: '', videoThumbnailUrl: '', ...paths, thumbnailAspectRatio: ratio, duration: 0 }, senderFields());
       const message = newOutgoingMessage({ conversationId, receiverId, type: MessageType.video, content, referenceFp: this.referenceFp });
       await enterOutgoing(message, mediaInsertion(this.findMessageId), false);
-      await uploadAndHandOver(message, videoUpload(paths, ratio, 0, signedInSender(), false));
+      await uploadAndHandOver(message, videoUpload(paths, ratio, 0, senderFields(), false));
     } catch (error) {
       LogUtil.error('发送视频失败: ', error, ', ', stackOf(error));
     }
@@ -89,11 +87,6 @@ export class VideoMessage extends contentRecord<typeof jsonKeys, VideoMessageFie
   async continueSend(message: Message): Promise<void> {
     await continueSendMedia(VIDEO_KIND, message);
   }
-}
-
-function signedInSender(): VideoSender {
-  const sender = currentSender();
-  return { senderId: sender.userId, senderNickname: sender.nickname, senderAvatar: sender.avatar };
 }
 
 type VideoFiles = Pick<VideoMessageFields, 'videoUrl' | 'videoThumbnailUrl' | 'videoPath' | 'videoThumbnailPath' | 'thumbnailAspectRatio' | 'duration'>;

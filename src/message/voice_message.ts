@@ -10,9 +10,9 @@ import { LogUtil } from '../util/log_util';
 import { mediaInsertion, RESEND_INSERTION } from './image_message';
 import * as chatMediaApi from '../network/api/chat_media';
 import type { UploadedFile } from '../network/api/chat_media';
-import { enterOutgoing, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
+import { enterOutgoing, oneFileUpload, stackOf, uploadAndHandOver, type MediaUpload } from './media_send';
 import { continueSendMedia, reSendMedia, requireFields, type ResendableKind } from './media_resend';
-import { currentSender, newOutgoingMessage } from './send_pipeline';
+import { newOutgoingMessage, senderFields, sendTarget } from './send_pipeline';
 import { runInAction } from 'mobx';
 
 const jsonKeys = {
@@ -50,8 +50,7 @@ export class VoiceMessage extends contentRecord<typeof jsonKeys, VoiceMessageFie
     try {
       const voicePath = required(this.voicePath ?? null, 'voicePath');
       const duration = this.duration ?? 0;
-      const conversationId = required(this.conversationId ?? null, 'conversationId');
-      const receiverId = required(this.receiverId ?? null, 'receiverId');
+      const { conversationId, receiverId } = sendTarget(this);
       const plan = { conversationId, receiverId, type: MessageType.voice, content: voiceContent('', duration, voicePath), referenceFp: this.referenceFp };
       const message = newOutgoingMessage(plan);
       await enterOutgoing(message, mediaInsertion(this.findMessageId), true);
@@ -95,33 +94,18 @@ export class VoiceMessage extends contentRecord<typeof jsonKeys, VoiceMessageFie
 }
 
 function voiceContent(voiceUrl: string, duration: number, voicePath: string): string {
-  const sender = currentSender();
-  return new VoiceMessage({
-    voiceUrl,
-    duration,
-    voicePath,
-    senderId: sender.userId,
-    senderNickname: sender.nickname,
-    senderAvatar: sender.avatar,
-  }).toJsonString();
+  return new VoiceMessage({ voiceUrl, duration, voicePath, ...senderFields() }).toJsonString();
 }
 
 function voiceUpload(file: string, duration: number, keepsPath: boolean): MediaUpload<UploadedFile> {
-  return {
+  return oneFileUpload({
     send: (onProgress) => chatMediaApi.uploadChatVoice(file, onProgress),
     failureLog: '上传语音失败: ',
-    contentsAfter({ url }) {
-      const handed = voiceContent(url, duration, '');
-      return { stored: keepsPath ? voiceContent(url, duration, file) : handed, handed };
-    },
-    localCopy: {
-      url: (answer) => answer.url,
-      withPath: (answer, path) => voiceContent(answer.url, duration, path),
-      savedLog: '保存语音文件: ',
-      failureLog: '保存语音文件失败: ',
-      redraws: true,
-    },
-  };
+    file,
+    contentAt: (url, path) => voiceContent(url, duration, path),
+    keepsPath,
+    copy: { savedLog: '保存语音文件: ', failureLog: '保存语音文件失败: ', redraws: true },
+  });
 }
 
 const VOICE_KIND: ResendableKind<VoiceMessage, UploadedFile> = {
