@@ -19,7 +19,7 @@ import { AzListLogic } from './contact/az_list_logic';
 import { ConversationLogic } from './conversation/conversation_logic';
 import { ChatController } from './index/chat_controller';
 import { IndexLogic } from './index/index_logic';
-import { GroupDetailLogic } from './group/group_detail/group_detail_logic';
+import { openGroupDetail } from './group/open_group_detail';
 import { GroupMembersLogic } from './group/group_members/group_members_logic';
 import { setHomeDialogs } from './index/home_dialogs';
 import { screenRoutes } from './screen_routes';
@@ -48,8 +48,8 @@ export function installScreens(): void {
     nicknameDisplay: (userId) => findLogic(UserNicknameLogic, String(userId)),
     contactsTab: () => AzListLogic.shownInstance(),
     groupDetail: (groupId) => {
-      const detail = findLogic(GroupDetailLogic);
-      if (detail?.state.groupId !== groupId) return undefined;
+      const detail = openGroupDetail(groupId);
+      if (!detail) return undefined;
       return { userIdentity: detail.loadedIdentity, getGroupDetail: () => detail.getGroupDetail(groupId) };
     },
     groupMembers: (groupId) => {

@@ -21,6 +21,7 @@ import { storeSignedIn } from '../../../test_support/store_signed_in';
 import { AddGroupMethod } from './add_group_method';
 import type { GroupDetailArgs } from './group_detail_args';
 import { blankedPreview, GroupDetailLogic } from './group_detail_logic';
+import { openGroupDetail, topGroupDetail } from '../open_group_detail';
 
 // The detail against the local server: Alice owns the group, Bob manages it, Carol is a member, Dave is outside.
 
@@ -71,7 +72,7 @@ class PlainScreen extends Screen {
 class DetailScreen extends Screen<GroupDetailArgs> {
   logic!: GroupDetailLogic;
   override bind(): void {
-    this.logic = locator.put(new GroupDetailLogic(this.args, navigator, this));
+    this.logic = locator.put(new GroupDetailLogic(this.args, navigator, this), { tag: GroupDetailLogic.tagFor(this.args) });
   }
   render() {
     return null;
@@ -107,7 +108,7 @@ describe('loading', () => {
     expect(logic.group).toMatchObject({ groupId: String(groupId), groupName: '演示群', userIdentity: 1, groupOwnerId: alice.userId, peopleCount: 3, groupManagerIdList: [bob.userId] });
     expect(logic.group.groupPeopleVOList.map((person) => person.userId)).toEqual([alice.userId, bob.userId, carol.userId]);
     expect(UserDao.getGroupInfo(String(groupId))).toMatchObject({ groupName: '演示群', avatar: '/g/1.png' });
-    expect([findLogic(GroupDetailLogic), overlays.loading]).toEqual([logic, null]);
+    expect([findLogic(GroupDetailLogic, String(groupId)), overlays.loading]).toEqual([logic, null]);
   });
 
   it('the other screens reach it by its group id: the identity loaded, and a reload', async () => {
@@ -117,6 +118,22 @@ describe('loading', () => {
     server.db.prepare("UPDATE chat_groups SET name = '别处改的' WHERE id = ?").run(groupId);
     await open?.getGroupDetail();
     expect(logic.group.groupName).toBe('别处改的');
+  });
+
+  it("a second group's detail opened over the first keeps its own record, and each is reached by its own id", async () => {
+    const first = await openDetail(carol);
+    const otherId = server.group(alice.userId, [carol.userId]);
+    server.db.prepare("UPDATE chat_groups SET name = '第二个群' WHERE id = ?").run(otherId);
+    const screen = new DetailScreen({ groupId: otherId });
+    void navigator.push(screen);
+    await vi.waitFor(() => expect(screen.logic.state.isLoading).toBe(false));
+    const second = screen.logic;
+    const which = (logic: GroupDetailLogic | undefined) => (logic === first ? 'first' : logic === second ? 'second' : logic);
+    expect([first.group.groupName, second.group.groupName, first.group.peopleCount, second.group.peopleCount]).toEqual(['演示群', '第二个群', 3, 2]);
+    expect([openGroupDetail(String(groupId)), openGroupDetail(String(otherId)), topGroupDetail()].map(which)).toEqual(['first', 'second', 'second']);
+    navigator.pop();
+    await vi.waitFor(() => expect(openGroupDetail(String(otherId))).toBeUndefined());
+    expect([openGroupDetail(String(groupId)), topGroupDetail()].map(which)).toEqual(['first', 'first']);
   });
 
   it('a group that is gone leaves the first record: the cached name and avatar, identity 0', async () => {

@@ -43,6 +43,11 @@ interface LeavingRoutes {
  * it for the current record and reload it with `getGroupDetail`.
  */
 export class GroupDetailLogic extends Controller {
+  /** Each group's detail registers under its own group id: one opened over another's keeps apart from it. */
+  static tagFor(args: Partial<GroupDetailArgs>): string {
+    return detailOpening(args).groupId;
+  }
+
   readonly state: GroupDetailState;
   /** Whether a load has answered: until then the identity is the first record's guess. */
   private loaded = false;
@@ -293,8 +298,10 @@ export class GroupDetailLogic extends Controller {
     void navigateTo('report', { reportId: Number(this.state.groupId), reportType: ReportType.groupReport });
   }
 
-  openInvite(): Promise<unknown> {
-    return navigateTo('inviteFriend', { groupId: this.group.groupId });
+  /** The invite screen answers only once it has sent the invitation: the members are loaded again. */
+  async openInvite(): Promise<void> {
+    const groupId = this.group.groupId;
+    if ((await navigateTo('inviteFriend', { groupId })) !== undefined) await this.getGroupDetail(groupId);
   }
 
   openRemove(): Promise<unknown> {

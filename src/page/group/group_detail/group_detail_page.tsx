@@ -30,7 +30,7 @@ export class GroupDetailScreen extends Screen<GroupDetailArgs> {
   private logic!: GroupDetailLogic;
 
   override bind(): void {
-    this.logic = locator.put(new GroupDetailLogic(this.args, appNavigator, this));
+    this.logic = locator.put(new GroupDetailLogic(this.args, appNavigator, this), { tag: GroupDetailLogic.tagFor(this.args) });
   }
 
   render(): ReactNode {

@@ -36,7 +36,7 @@ export class GroupMembersLogic extends Controller {
   }
 
   async openProfile(member: GroupMemberVO): Promise<void> {
-    const detail = openGroupDetail();
+    const detail = openGroupDetail(this.groupId);
     const isCanModifyGroupNickname = (await detail?.getIsCanModifyGroupNickname(member.userId)) ?? false;
     const isCanSettingSilence = (await detail?.getIsCanSilence(member.userId)) ?? false;
     const isAllowAddFriend = (await detail?.getIsCanAddFriend(member.userId)) ?? false;

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../../component/qr_color/qr_color_palette';
-import { findLogic, locator } from '../../../kit/locator';
+import { locator } from '../../../kit/locator';
 import { appNavigator } from '../../../kit/navigator';
 import { Screen } from '../../../kit/screen';
 import { screenMetrics } from '../../../kit/screen_metrics';
 import { fontSize } from '../../../style/font_size';
 import { IM } from '../../../util/im';
-import { GroupDetailLogic } from '../group_detail/group_detail_logic';
+import type { GroupDetailLogic } from '../group_detail/group_detail_logic';
+import { topGroupDetail } from '../open_group_detail';
 import { loadCardAvatar } from './card_avatar';
 import { drawGroupQrCard, groupQrCardLayout, groupQrCardPng, type GroupQrCardContent } from './group_qr_card';
 import { GroupQrLogic } from './group_qr_logic';
@@ -24,7 +25,7 @@ export class GroupQrScreen extends Screen {
 
   override bind(): void {
     this.logic = locator.put(new GroupQrLogic());
-    const detail = findLogic(GroupDetailLogic);
+    const detail = topGroupDetail();
     if (!detail) throw new Error('the group QR card opens over the group detail only');
     this.detail = detail;
   }

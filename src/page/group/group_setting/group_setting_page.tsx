@@ -32,7 +32,7 @@ export class GroupSettingScreen extends Screen<{ groupId: string }> {
 
   override bind(): void {
     this.logic = locator.put(new GroupSettingLogic(String(this.args.groupId)));
-    this.detail = openGroupDetail();
+    this.detail = openGroupDetail(String(this.args.groupId));
   }
 
   render(): ReactNode {

@@ -46,7 +46,7 @@ export class RemoveGroupPeopleLogic extends Controller {
 
   /** The viewer's identity as the open detail has it. */
   private get viewerIdentity(): number {
-    return openGroupDetail()?.group.userIdentity ?? GroupIdentity.member;
+    return openGroupDetail(this.state.groupId)?.group.userIdentity ?? GroupIdentity.member;
   }
 
   async getGroupAllMembers(): Promise<void> {
