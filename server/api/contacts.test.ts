@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -10,14 +10,11 @@ let bob: TestAccount;
 let carol: TestAccount;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [alice, bob, carol] = [await server.account('alice'), await server.account('bob'), await server.account('carol')];
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const join = (caller: TestAccount, groupId: number) =>

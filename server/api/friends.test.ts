@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -12,15 +12,12 @@ let carol: TestAccount;
 let relations: SqliteChatRelations;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [alice, bob, carol] = [await server.account('alice'), await server.account('bob'), await server.account('carol')];
   relations = new SqliteChatRelations(server.db);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const apply = (from: TestAccount, to: TestAccount, fields: Record<string, unknown> = {}) =>

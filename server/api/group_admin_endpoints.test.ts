@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { GroupStore } from './group_store';
 
 let server: ChatTestServer;
@@ -12,9 +12,7 @@ let groupId: number;
 type Rank = keyof typeof people;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   for (const name of Object.keys({ owner: 0, manager: 0, manager2: 0, member: 0, member2: 0, outsider: 0 }) as Rank[]) {
     people[name] = await server.account(name);
   }
@@ -24,8 +22,7 @@ beforeEach(async () => {
   groups = new GroupStore(server.db, Date.now);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const identityOf = (rank: Rank) => groups.identity(groupId, people[rank].userId);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { groupNameOf } from './group_creation';
 
 let server: ChatTestServer;
@@ -11,15 +11,12 @@ let friends: TestAccount[];
 let stranger: TestAccount;
 
 beforeAll(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, stranger, ...friends] = await Promise.all(['owner', 'stranger', 'f1', 'f2', 'f3'].map((name) => server.account(name)));
   for (const friend of friends) server.befriend(owner.userId, friend.userId);
 });
 afterAll(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const create = (userIdList: unknown, caller = owner) => api.call('/createGroup', { userIdList, groupType: 'Work' }, caller);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
 import { MessageType } from '../../src/database/model/message_type';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
 import { drawDefaultAvatar } from '../image/default_avatars';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { GroupStore } from './group_store';
 
 let server: ChatTestServer;
@@ -20,16 +20,13 @@ type Rank = 'owner' | 'manager' | 'member' | 'outsider';
 const caller = (rank: Rank): TestAccount => ({ owner, manager, member, outsider })[rank];
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, manager, member, outsider] = await Promise.all(['owner', 'manager', 'member', 'outsider'].map((name) => server.account(name)));
   groupId = server.group(owner.userId, [manager.userId, member.userId]);
   server.db.prepare('UPDATE group_members SET identity = 1 WHERE user_id = ?').run(manager.userId);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const linesKeptFor = (account: TestAccount) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { memberRights } from './group_display';
 import { GroupIdentity } from '../../src/database/model/group_identity';
 
@@ -15,17 +15,14 @@ let outsider: TestAccount;
 let groupId: number;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, manager, manager2, member, outsider] = await Promise.all(['owner', 'manager', 'manager2', 'member', 'outsider'].map((name) => server.account(name)));
   groupId = server.group(owner.userId, [manager.userId, manager2.userId, member.userId]);
   server.db.prepare('UPDATE group_members SET identity = 1 WHERE user_id IN (?, ?)').run(manager.userId, manager2.userId);
   server.db.prepare("UPDATE group_members SET group_nickname = '小管', group_title = '元老' WHERE user_id = ?").run(manager.userId);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 describe('group display values', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { REMOVED_LINE } from './group_membership';
 import { GroupNoticeLog, GroupNoticeType } from './group_notice_log';
 
@@ -15,9 +15,7 @@ let people: Record<'owner' | 'manager' | 'manager2' | 'member' | 'member2' | 'ou
 type Person = keyof typeof people;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   const names = ['owner', 'manager', 'manager2', 'member', 'member2', 'outsider'] as const;
   const accounts = await Promise.all(names.map((name) => server.account(name)));
   people = Object.fromEntries(names.map((name, i) => [name, accounts[i]!])) as typeof people;
@@ -27,8 +25,7 @@ beforeEach(async () => {
   relations = new SqliteChatRelations(server.db);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const isMember = (person: Person) => relations.isGroupMember(groupId, people[person].userId);

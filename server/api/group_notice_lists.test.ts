@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 // One group of owner, manager and member: A applied and waits, B was accepted by the manager, C refused by the
 // owner, then the member left; the owner's other group passed to the manager.
@@ -23,9 +23,7 @@ const list = (path: string, caller: TestAccount, page = 0, size = 20) => api.cal
 const pick = (notices: Record<string, unknown>[]) => notices.map(({ groupNoticeType, userId, processors, isAccept }) => [groupNoticeType, userId, processors, isAccept]);
 
 beforeAll(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, manager, member, outsider, a, b, c] = await Promise.all(['owner', 'manager', 'member', 'outsider', 'a', 'b', 'c'].map((name) => server.account(name)));
   groupId = server.group(owner.userId, [manager.userId, member.userId]);
   otherGroup = server.group(owner.userId, [manager.userId]);
@@ -43,8 +41,7 @@ beforeAll(async () => {
   expect((await api.call('/readAllGroupApplication', undefined, manager)).code).toBe(200);
 });
 afterAll(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 describe("a group's notices", () => {

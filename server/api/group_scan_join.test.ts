@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 // A join request keeps who shared the group's card only when found by scan and shared by a member other than the joiner.
 
@@ -13,14 +13,11 @@ let outsider: TestAccount;
 let joiners: TestAccount[];
 
 beforeAll(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, member, outsider, ...joiners] = await Promise.all(['owner', 'member', 'outsider', 'j0', 'j1', 'j2', 'j3', 'j4'].map((name) => server.account(name)));
 });
 afterAll(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 type Who = 'owner' | 'member' | 'outsider' | 'joiner';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -10,16 +10,13 @@ let stranger: TestAccount;
 let groupId: number;
 
 beforeAll(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, stranger] = await Promise.all(['owner', 'stranger'].map((name) => server.account(name)));
   const member = await server.account('member');
   groupId = server.group(owner.userId, [member.userId]);
 });
 afterAll(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 it('finds a group by its exact id, for anyone signed in, every key as text', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -11,15 +11,12 @@ let outsider: TestAccount;
 let groupId: number;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, outsider, ...members] = await Promise.all(['owner', 'outsider', 'm1', 'm2', 'm3'].map((name) => server.account(name)));
   groupId = server.group(owner.userId, members.map((member) => member.userId));
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const mute = (member: TestAccount, ms = 60_000) => api.call('/setSilence', { groupId, silenceUserId: member.userId, silenceTime: ms }, owner);

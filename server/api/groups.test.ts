@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { SqliteChatRelations } from '../chat/sqlite_chat_deps';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 import { GroupStore } from './group_store';
 
 let server: ChatTestServer;
@@ -16,17 +16,14 @@ let carol: TestAccount;
 let groupId: number;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [owner, manager, member, carol] = await Promise.all(['owner', 'manager', 'member', 'carol'].map((name) => server.account(name)));
   groupId = server.group(owner.userId, [manager.userId, member.userId]);
   server.db.prepare('UPDATE group_members SET identity = 1 WHERE user_id = ?').run(manager.userId);
   relations = new SqliteChatRelations(server.db);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const typesKeptFor = (account: TestAccount) => server.keptEvents(account.userId).map((event) => event.typeu);

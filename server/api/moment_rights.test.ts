@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { drawDefaultAvatar } from '../image/default_avatars';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 // Who may see, like, comment on and delete a moment, and whose notifications a call may touch.
 
@@ -22,9 +22,7 @@ const insertMoment = (author: TestAccount, content: string, createdAt: number) =
   Number(sql('INSERT INTO moments (author_id, content, images, created_at) VALUES (?, ?, ?, ?)', author.userId, content, '["/moment/a.jpg"]', createdAt).lastInsertRowid);
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [alice, bob] = await Promise.all(['alice', 'bob'].map((name) => server.account(name)));
   sql("UPDATE users SET nickname = '爱丽丝', avatar = '/images/a.png' WHERE id = ?", alice.userId);
   sql("UPDATE users SET nickname = '鲍勃' WHERE id = ?", bob.userId);
@@ -32,8 +30,7 @@ beforeEach(async () => {
   momentId = insertMoment(alice, '你好', Date.UTC(2026, 0, 2, 3, 4, 5));
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 describe('what a viewer may see of a moment', () => {

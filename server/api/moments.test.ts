@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
 import { drawDefaultAvatar } from '../image/default_avatars';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -26,16 +26,13 @@ const comment = (caller: TestAccount, content = '真好看') => api.call('/addMo
 const typesKeptFor = (account: TestAccount) => server.keptEvents(account.userId).map((event) => event.typeu);
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [author, friend, stranger] = await Promise.all(['author', 'friend', 'stranger'].map((name) => server.account(name)));
   server.befriend(author.userId, friend.userId);
   momentId = (await publish({ content: '今天天气不错', aspectRatio: '1.0', video: '', videoThumbnail: '' }, [['file', PNG], ['file', PNG]])).data.momentId;
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 describe('publishing', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
-import { ChatTestServer, type TestAccount } from '../chat/test_support/chat_test_server';
-import { ApiCaller } from '../test_support/api_caller';
+import type { ChatTestServer, TestAccount } from '../chat/test_support/chat_test_server';
+import type { ApiCaller } from '../test_support/api_caller';
+import { startApiServer, stopApiServer } from '../test_support/api_test_server';
 
 let server: ChatTestServer;
 let api: ApiCaller;
@@ -10,15 +10,12 @@ let bob: TestAccount;
 let groupId: number;
 
 beforeEach(async () => {
-  overrideSettings({ logLevel: 'off' });
-  server = await ChatTestServer.start();
-  api = new ApiCaller(server.http);
+  ({ server, api } = await startApiServer());
   [alice, bob] = [await server.account('alice'), await server.account('bob')];
   groupId = server.group(bob.userId, []);
 });
 afterEach(async () => {
-  await server.close();
-  resetSettings();
+  await stopApiServer(server);
 });
 
 const stored = () => server.db.prepare('SELECT reporter_id, report_type, report_id, report_reason FROM reports').all();
