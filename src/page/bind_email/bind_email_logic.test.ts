@@ -3,6 +3,7 @@ import { UserDao } from '../../dao/user_dao';
 import { locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlay';
+import { silenceOverlays } from '../../test_support/silent_overlays';
 import { Screen } from '../../kit/screen';
 import { ApiError } from '../../network/api_client';
 import { HttpUtil } from '../../network/http_util';
@@ -28,9 +29,7 @@ beforeEach(async () => {
   void navigator.push(new Shown());
   logic = new BindEmailLogic(navigator);
   post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
-  vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
-  vi.spyOn(overlays, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(overlays, 'dismissLoading').mockImplementation(() => {});
+  silenceOverlays();
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { ManualFrameScheduler, setFrameScheduler } from '../../kit/frame_schedul
 import { locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlay';
+import { silenceOverlays } from '../../test_support/silent_overlays';
 import { Screen } from '../../kit/screen';
 import { AuthInterceptor } from '../../network/auth_interceptor';
 import { HttpUtil } from '../../network/http_util';
@@ -87,9 +88,7 @@ beforeEach(async () => {
     if (answer instanceof Error) throw answer;
     return answer === undefined ? [] : answer;
   });
-  vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
-  vi.spyOn(overlays, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(overlays, 'dismissLoading').mockImplementation(() => {});
+  silenceOverlays();
   AuthInterceptor.isRefreshTokenExpired = true;
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../kit/locator';
 import { ScreenNavigator } from '../../kit/navigator';
 import { overlays } from '../../kit/overlay';
+import { silenceOverlays } from '../../test_support/silent_overlays';
 import { routeTable } from '../../kit/route_table';
 import { Screen } from '../../kit/screen';
 import { ApiError } from '../../network/api_client';
@@ -32,9 +33,7 @@ beforeEach(async () => {
   navigator = new ScreenNavigator(locator);
   routeTable.replace('modifyEmail', { label: '修改认证邮箱', screen: () => new Shown({ text: 'change' }) });
   post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
-  vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
-  vi.spyOn(overlays, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(overlays, 'dismissLoading').mockImplementation(() => {});
+  silenceOverlays();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../../kit/locator';
 import { ScreenNavigator } from '../../../kit/navigator';
 import { overlays } from '../../../kit/overlay';
+import { silenceOverlays } from '../../../test_support/silent_overlays';
 import { Screen } from '../../../kit/screen';
 import { HttpUtil } from '../../../network/http_util';
 import { routeTable } from '../../../kit/route_table';
@@ -25,9 +26,7 @@ beforeEach(async () => {
   navigator = new ScreenNavigator(locator);
   routeTable.replace('login', { label: '登录', screen: () => new SignInStandIn() });
   post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null);
-  vi.spyOn(overlays, 'showToast').mockImplementation(() => {});
-  vi.spyOn(overlays, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(overlays, 'dismissLoading').mockImplementation(() => {});
+  silenceOverlays();
 });
 
 afterEach(() => {
