@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
 import { ApiCaller } from '../server/test_support/api_caller';
-import { startHarness, type AppHarness } from './test_support/harness';
+import type { AppHarness } from './test_support/harness';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
 import { screenshot } from './test_support/screenshots';
 import { tapSettingsRow } from './test_support/settings_rows';
-import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
+import { homeShown, openAtSignIn, signIn } from './test_support/sign_in_flow';
 
 // A newly registered account has no address: the home prompt's "去认证" leads to the binding, the mailbox
 // code binds it; the change proves the old address, then takes the new one twice with its own code.
@@ -21,9 +21,7 @@ describe('e-mail binding and change in the browser', () => {
   beforeAll(async () => {
     server = await startLocalServer();
     await new ApiCaller(server.http).signedUp(username, password);
-    app = await startHarness(server.harnessOptions);
-    await app.openApp();
-    await agreeToConsent(app.page);
+    app = await openAtSignIn(server);
   });
 
   afterAll(async () => {

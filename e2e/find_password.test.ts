@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './test_support/harness';
+import type { AppHarness } from './test_support/harness';
 import { demo, startLocalServer, type LocalServer } from './test_support/local_server';
-import { agreeToConsent, homeShown, signIn } from './test_support/sign_in_flow';
+import { agreeToConsent, homeShown, openAtSignIn, signIn } from './test_support/sign_in_flow';
 
 // Password recovery for a demo account: the code from the test mailbox sets a new password, which then signs
 // in while the old one is refused.
@@ -15,9 +15,7 @@ describe('password recovery in the browser', () => {
 
   beforeAll(async () => {
     server = await startLocalServer();
-    app = await startHarness(server.harnessOptions);
-    await app.openApp();
-    await agreeToConsent(app.page);
+    app = await openAtSignIn(server);
   });
 
   afterAll(async () => {

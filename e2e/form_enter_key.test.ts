@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type AppHarness } from './test_support/harness';
+import type { AppHarness } from './test_support/harness';
 import { startLocalServer, type LocalServer } from './test_support/local_server';
-import { agreeToConsent } from './test_support/sign_in_flow';
+import { openAtSignIn } from './test_support/sign_in_flow';
 
 // Enter submits each sign-in family form, except while an input method is composing: the Enter that picks a
 // word must not send a half-typed form. Each form's empty-input toast shows whether a submit ran.
@@ -40,9 +40,7 @@ describe('the Enter key on the sign-in family forms', () => {
 
   beforeAll(async () => {
     server = await startLocalServer();
-    app = await startHarness(server.harnessOptions);
-    await app.openApp();
-    await agreeToConsent(app.page);
+    app = await openAtSignIn(server);
   });
 
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type {} from '../../src/app_test_hook';
+import { startHarness, type AppHarness } from './harness';
 import type { LocalServer } from './local_server';
 
 // Steps the sign-in browser tests share: the consent dialog, the captcha and the sign-in itself.
@@ -17,6 +18,14 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await dialog.waitFor();
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** A browser on the app against `server`, at the sign-in screen with the consent given. */
+export async function openAtSignIn(server: LocalServer): Promise<AppHarness> {
+  const app = await startHarness(server.harnessOptions);
+  await app.openApp();
+  await agreeToConsent(app.page);
+  return app;
 }
 
 /** Types the captcha the server shows on the sign-in screen. */
