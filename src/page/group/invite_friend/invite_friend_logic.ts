@@ -2,14 +2,12 @@ import { runInAction } from 'mobx';
 import { SystemDao } from '../../../dao/system_dao';
 import { UserFriend } from '../../../database/model/user_friend';
 import { Controller } from '../../../kit/controller';
-import { findLogic } from '../../../kit/locator';
 import { overlays } from '../../../kit/overlay';
 import { getGroupPeopleId, getUserFriends } from '../../../network/api/group_creation';
 import { joinGroup } from '../../../network/api/groups';
 import { LogUtil } from '../../../util/log_util';
 import { tagAndSortByName } from '../../../util/name_sort';
 import { ToastUtil } from '../../../util/toast_util';
-import { GroupDetailLogic } from '../group_detail/group_detail_logic';
 import { InviteFriendState, JoinGroupChatDTO } from './invite_friend_state';
 
 /** An invitation's code of the join request. */
@@ -94,7 +92,6 @@ export class InviteFriendLogic extends Controller {
     try {
       await joinGroup([...userIdList], groupId, inviterId, INVITATION);
       ToastUtil.show('已发起申请');
-      void findLogic(GroupDetailLogic)?.getGroupDetail(groupId);
       this.closeWith(INVITED_RESULT);
     } catch (error) {
       LogUtil.error('邀请入群失败: ', error);
