@@ -120,6 +120,31 @@ describe('windowing', () => {
     expect(oldest).toBeGreaterThan(100);
     await chatScreen(app.page).close();
   });
+
+  it('scrolls as a layer of its own while it moves, and is painted with the page again once still', async () => {
+    // Unpromoted, every scrolled frame paints the rows over the blurred backdrop again; promoted at rest,
+    // the bubbles' edges would blend with the backdrop differently from how they are drawn.
+    const dave = userIdOf(server, 'demo_dave');
+    const conversationId = `c2c_${Math.max(alice, dave)}${Math.min(alice, dave)}`;
+    const base = Date.now() - 2 * 3_600_000;
+    const messages = Array.from({ length: 40 }, (_, i) =>
+      messageJson({ fp: `layer-${i}`, senderId: dave, receiverId: alice, text: `第${i}条 ${'折成几行的一段话，'.repeat(4)}`, timestamp: base + i * 1000, conversationId }),
+    );
+    await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
+    await openChat(app.page, { conversationId, oppositeId: dave });
+    const timeline = app.page.getByTestId('chat-timeline');
+    await timeline.getByTestId('text-bubble').first().waitFor();
+    const willChange = () => timeline.evaluate((element) => getComputedStyle(element).willChange);
+    await expect.poll(willChange).toBe('auto');
+    const moving = await timeline.evaluate(async (element) => {
+      element.scrollTop -= 200;
+      await new Promise(requestAnimationFrame);
+      return getComputedStyle(element).willChange;
+    });
+    expect(moving).toBe('scroll-position');
+    await expect.poll(willChange).toBe('auto');
+    await chatScreen(app.page).close();
+  });
 });
 
 describe('read receipts', () => {
