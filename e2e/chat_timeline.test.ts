@@ -121,7 +121,7 @@ describe('windowing', () => {
     await chatScreen(app.page).close();
   });
 
-  it('scrolls as a layer of its own while it moves, and is painted with the page again once still', async () => {
+  it('scrolls as a layer of its own while it moves, is painted with the page again once still, and keeps the bubbles\' fitted widths', async () => {
     // Unpromoted, every scrolled frame paints the rows over the blurred backdrop again; promoted at rest,
     // the bubbles' edges would blend with the backdrop differently from how they are drawn.
     const dave = userIdOf(server, 'demo_dave');
@@ -143,6 +143,23 @@ describe('windowing', () => {
     });
     expect(moving).toBe('scroll-position');
     await expect.poll(willChange).toBe('auto');
+
+    // the width a bubble was fitted to holds when it is shown again, scrolled back or in the chat opened again
+    const newest = timeline.getByTestId('text-bubble').filter({ hasText: '第39条' });
+    const widthOf = () => newest.evaluate((element) => element.getBoundingClientRect().width);
+    await timeline.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => newest.count()).toBe(1);
+    const fitted = await widthOf();
+    expect(fitted).toBeLessThan(VIEWPORT.width * 0.8 - 50);
+    await timeline.evaluate((element) => (element.scrollTop = -element.scrollHeight));
+    await expect.poll(() => newest.count()).toBe(0);
+    await timeline.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => newest.count()).toBe(1);
+    expect(await widthOf()).toBe(fitted);
+    await chatScreen(app.page).close();
+    await openChat(app.page, { conversationId, oppositeId: dave });
+    await expect.poll(() => newest.count()).toBe(1);
+    expect(await widthOf()).toBe(fitted);
     await chatScreen(app.page).close();
   });
 });
