@@ -120,6 +120,48 @@ describe('windowing', () => {
     expect(oldest).toBeGreaterThan(100);
     await chatScreen(app.page).close();
   });
+
+  it('scrolls as a layer of its own while it moves, is painted with the page again once still, and keeps the bubbles\' fitted widths', async () => {
+    // Unpromoted, every scrolled frame paints the rows over the blurred backdrop again; promoted at rest,
+    // the bubbles' edges would blend with the backdrop differently from how they are drawn.
+    const dave = userIdOf(server, 'demo_dave');
+    const conversationId = `c2c_${Math.max(alice, dave)}${Math.min(alice, dave)}`;
+    const base = Date.now() - 2 * 3_600_000;
+    const messages = Array.from({ length: 40 }, (_, i) =>
+      messageJson({ fp: `layer-${i}`, senderId: dave, receiverId: alice, text: `第${i}条 ${'折成几行的一段话，'.repeat(4)}`, timestamp: base + i * 1000, conversationId }),
+    );
+    await app.page.evaluate((rows) => window.__APP_TEST__!.storeChatMessages(rows), messages);
+    await openChat(app.page, { conversationId, oppositeId: dave });
+    const timeline = app.page.getByTestId('chat-timeline');
+    await timeline.getByTestId('text-bubble').first().waitFor();
+    const willChange = () => timeline.evaluate((element) => getComputedStyle(element).willChange);
+    await expect.poll(willChange).toBe('auto');
+    const moving = await timeline.evaluate(async (element) => {
+      element.scrollTop -= 200;
+      await new Promise(requestAnimationFrame);
+      return getComputedStyle(element).willChange;
+    });
+    expect(moving).toBe('scroll-position');
+    await expect.poll(willChange).toBe('auto');
+
+    // the width a bubble was fitted to holds when it is shown again, scrolled back or in the chat opened again
+    const newest = timeline.getByTestId('text-bubble').filter({ hasText: '第39条' });
+    const widthOf = () => newest.evaluate((element) => element.getBoundingClientRect().width);
+    await timeline.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => newest.count()).toBe(1);
+    const fitted = await widthOf();
+    expect(fitted).toBeLessThan(VIEWPORT.width * 0.8 - 50);
+    await timeline.evaluate((element) => (element.scrollTop = -element.scrollHeight));
+    await expect.poll(() => newest.count()).toBe(0);
+    await timeline.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => newest.count()).toBe(1);
+    expect(await widthOf()).toBe(fitted);
+    await chatScreen(app.page).close();
+    await openChat(app.page, { conversationId, oppositeId: dave });
+    await expect.poll(() => newest.count()).toBe(1);
+    expect(await widthOf()).toBe(fitted);
+    await chatScreen(app.page).close();
+  });
 });
 
 describe('read receipts', () => {

@@ -1,47 +1,74 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import { FittedWidthCache, type FittedWidth } from './fitted_width_cache';
 
 // A box of wrapped text is as wide as its widest line. CSS alone gives a wrapped paragraph the whole width
 // it was offered (fit-content does not shrink it), which leaves empty space beside the lines; so the lines
 // are measured after layout and the box's width is set to the widest. The lines wrap as before, since each
 // still fits. Measured again when the text or the width offered changes, and when a font has loaded.
 // The boxes of one commit are measured together before the frame is drawn: all widths are cleared, then
-// all read, then all set, so that a timeline of bubbles costs one layout, not one per bubble.
+// all read, then all set, so that a timeline of bubbles costs one layout, not one per bubble. A width once
+// measured is kept by message, so a bubble shown again costs no layout of its own.
 
-export function useFitWidthToLines(ref: RefObject<HTMLElement | null>, text: string, maxWidth: number): void {
+const fittedWidths = new FittedWidthCache(5_000);
+
+interface FitJob {
+  /** The message whose width is kept, or null when it has no id to keep it by. */
+  key: string | null;
+  text: string;
+  maxWidth: number;
+}
+
+export function useFitWidthToLines(ref: RefObject<HTMLElement | null>, key: string | null, text: string, maxWidth: number): void {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const fit = () => scheduleFit(box);
-    fit();
+    const job = { key, text, maxWidth };
+    const known = key === null ? undefined : fittedWidths.get(key, text, maxWidth);
+    if (known === undefined) scheduleFit(box, job);
+    else setWidth(box, known);
     const fonts = box.ownerDocument.fonts;
-    fonts.addEventListener('loadingdone', fit);
-    return () => fonts.removeEventListener('loadingdone', fit);
-  }, [ref, text, maxWidth]);
+    const refit = () => {
+      fittedWidths.clear();
+      scheduleFit(box, job);
+    };
+    fonts.addEventListener('loadingdone', refit);
+    return () => fonts.removeEventListener('loadingdone', refit);
+  }, [ref, key, text, maxWidth]);
 }
 
-const pending = new Set<HTMLElement>();
+const pending = new Map<HTMLElement, FitJob>();
 
-function scheduleFit(box: HTMLElement): void {
+function scheduleFit(box: HTMLElement, job: FitJob): void {
   if (pending.size === 0) queueMicrotask(fitPending);
-  pending.add(box);
+  pending.set(box, job);
 }
 
 function fitPending(): void {
-  const boxes = [...pending].filter((box) => box.isConnected);
+  const jobs = [...pending].filter(([box]) => box.isConnected);
   pending.clear();
-  for (const box of boxes) box.style.width = '';
-  const widths = boxes.map(fittedWidth);
-  boxes.forEach((box, index) => {
+  for (const [box] of jobs) box.style.width = '';
+  const widths = jobs.map(([box]) => fittedWidth(box));
+  jobs.forEach(([box, job], index) => {
     const width = widths[index];
-    if (width !== null) box.style.width = `${width}px`;
+    if (width === undefined) return;
+    setWidth(box, width);
+    if (job.key !== null) fittedWidths.set(job.key, job.text, job.maxWidth, width);
   });
 }
 
-/** The width that holds the box's longest line, or null when the box is no wider than that already. */
-function fittedWidth(box: HTMLElement): number | null {
-  const rects = inkRects(box);
+function setWidth(box: HTMLElement, width: FittedWidth): void {
+  box.style.width = width === null ? '' : `${width}px`;
+}
+
+/**
+ * The width that holds the box's longest line, null when the box is no wider than that already, or undefined
+ * when it is not laid out (not shown) and so cannot be measured now.
+ */
+function fittedWidth(box: HTMLElement): FittedWidth | undefined {
   const drawn = box.getBoundingClientRect().width;
-  if (rects.length === 0 || drawn === 0 || box.offsetWidth === 0) return null;
+  if (drawn === 0 || box.offsetWidth === 0) return undefined;
+  const rects = inkRects(box);
+  if (rects.length === 0) return null;
   // A row that scales in is measured while scaled: the rectangles are drawn sizes, the width a layout size.
   const scale = drawn / box.offsetWidth;
   const widest = (Math.max(...rects.map((rect) => rect.right)) - Math.min(...rects.map((rect) => rect.left))) / scale;

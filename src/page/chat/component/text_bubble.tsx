@@ -35,7 +35,7 @@ export const TextBubble = observer(function TextBubble({ chat, message, senderId
   const actions = messageMenuActions(chat, message, menu, isOwn);
   const maxWidth = w * 0.8 - 50;
   const bodyRef = useRef<HTMLDivElement>(null);
-  useFitWidthToLines(bodyRef, shown, maxWidth);
+  useFitWidthToLines(bodyRef, message.fp ?? message.id ?? null, shown, maxWidth);
   return (
     <BubbleFrame chat={chat} message={message} ownerId={senderId} onAvatarLongPress={() => chat.mentionByAvatar(senderId)}>
       <div ref={bodyRef} className={`${styles.body} ${isOwn ? styles.own : styles.peer}`} style={{ maxWidth }} data-testid="text-bubble">

@@ -6,6 +6,7 @@ import { frameScheduler } from '../../../kit/frame_scheduler';
 import { now } from '../../../util/clock';
 import type { ScrollCurve, TimelineHandle } from '../timeline_handle';
 import { allowOnlyUpward } from '../timeline_scroll';
+import { useClassWhileScrolling } from './class_while_scrolling';
 import { TimelineWindow, type TimelineRange } from './timeline_window';
 import styles from './timeline_list.module.css';
 
@@ -80,7 +81,9 @@ export const TimelineList = observer(function TimelineList({ messages, handle, r
     setRange((shown) => (covers(shown, needed) ? shown : next));
     onScrolled?.(rowWindow.totalExtent - at - height - OLD_END_MARGIN);
   };
+  const markMoving = useClassWhileScrolling(scroller, styles.moving);
   const onScroll = (): void => {
+    markMoving();
     const element = scroller.current;
     if (element && upwardOnly) {
       const allowed = allowOnlyUpward(shownDistance.current, distance());
