@@ -129,6 +129,16 @@ describe('device host pages', () => {
     expect((await get('/app.js')).body).toBe('console.log(1)');
   });
 
+  it('opens the bridge from the page itself, a socket the app takes once it has opened', async () => {
+    const page = (await get('/?device=phone3')).body;
+    const address = /new WebSocket\(("[^"]+")\)/.exec(page)?.[1];
+    expect(page.indexOf('new WebSocket(')).toBeLessThan(page.indexOf('<title>'));
+    const early = new WebSocket(JSON.parse(address!) as string, { origin: `http://127.0.0.1:${host.port}` });
+    await new Promise((opened) => early.once('open', opened));
+    const platform = await connectBridge(pageConfig(page), () => early as unknown as BridgeSocket);
+    expect(await platform.boxes.load('system')).toEqual({});
+  });
+
   it.each(['../x', 'a b', 'x'.repeat(41), ''])('refuses the device name %j', async (name) => {
     expect((await get(`/?device=${encodeURIComponent(name)}`)).status).toBe(400);
   });
@@ -195,6 +205,28 @@ describe('device host bridge', () => {
     const reopened = await platform.sqlite.open('t.db');
     expect(reopened.versionAtOpen).toBe(4);
     await reopened.close();
+  });
+
+  it('opens the stores in one call: each database a handle of its own, the boxes and the key beside them', async () => {
+    const platform = await connect('phoneS');
+    await platform.boxes.put('system', 'current', 3);
+    await platform.boxes.put('user_3', 'name', '张三');
+    const opened = await platform.stores.open({
+      databases: ['s1.db', 's2.db'].map((name) => ({ name, version: 2, create: ['CREATE TABLE t (n INTEGER)'] })),
+      boxes: ['system'],
+      numberedBox: { prefix: 'user_', in: 'system', key: 'current', absent: 0 },
+      keys: ['start-key'],
+    });
+    expect(opened.built).toEqual(['s1.db', 's2.db']);
+    expect(opened.boxes).toEqual({ system: { current: 3 }, user_3: { name: '张三' } });
+    expect(opened.keys['start-key']).toEqual(await platform.secureKeys.getOrCreateKey('start-key'));
+    const [first, second] = opened.databases;
+    await first!.execute('INSERT INTO t VALUES (1)');
+    expect([await first!.query('SELECT n FROM t'), await second!.query('SELECT n FROM t')]).toEqual([[{ n: 1 }], []]);
+    expect(opened.databases.map((db) => db.path)).toEqual(['databases/s1.db', 'databases/s2.db']);
+    await first!.close();
+    await expect(first!.query('SELECT 1')).rejects.toThrow('no open database');
+    expect(await second!.getVersion()).toBe(2);
   });
 
   it('stores rows sent as bytes beside their call, seen by a query sent right after it', async () => {
