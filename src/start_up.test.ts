@@ -11,6 +11,7 @@ import { groupUserInfoDatabase, GroupUserInfoDatabase } from './database/group_u
 import { userAccountDatabase, UserAccountDatabase } from './database/user_account_database';
 import { findLogic, locator } from './kit/locator';
 import { createNodePlatform, type NodePlatform } from './platform/node/create_node_platform';
+import type { DatabaseToOpen } from './platform/ports';
 import { useDeviceDir } from './platform/node/test_device_dir';
 import { setPlatform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
@@ -33,14 +34,15 @@ function traceOpening<T extends object>(owner: T, method: keyof T & string, name
 
 /** Records each call of the device's own opening of a database, a box or a key. */
 function traceDeviceReads(): void {
-  const trace = <T extends object>(port: T, method: keyof T & string) => {
-    const original = (port[method] as (name: string) => Promise<unknown>).bind(port);
-    vi.spyOn(port, method as never).mockImplementation(((name: string) => {
-      events.push(`device ${method} ${name}`);
-      return original(name);
+  const trace = <T extends object>(port: T, method: keyof T & string, nameOf: (argument: never) => string = String) => {
+    const original = (port[method] as (argument: unknown) => Promise<unknown>).bind(port);
+    vi.spyOn(port, method as never).mockImplementation(((argument: never) => {
+      events.push(`device ${method} ${nameOf(argument)}`);
+      return original(argument);
     }) as never);
   };
   trace(device.sqlite, 'open');
+  trace(device.sqlite, 'openBuilt', (wanted: DatabaseToOpen) => wanted.name);
   trace(device.boxes, 'load');
   trace(device.secureKeys, 'getOrCreateKey');
 }
@@ -91,7 +93,7 @@ describe('startUp', () => {
     expect(events[0]).toBe('open stores');
     expect(events.slice(1, deviceReads).sort()).toEqual(
       [
-        ...['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'].map((file) => `device open ${file}`),
+        ...['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'].map((file) => `device openBuilt ${file}`),
         'device load system',
         'device load user_0',
         'device getOrCreateKey box-token-key',

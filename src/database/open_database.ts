@@ -1,6 +1,5 @@
 import type { DatabaseToOpen, SqliteDatabase } from '../platform/ports';
 import { platform } from '../platform/platform';
-import { inTransaction } from '../platform/sqlite_transaction';
 import { LogUtil } from '../util/log_util';
 
 // Opens a database file at a schema version kept in PRAGMA user_version. A new file runs the creation
@@ -32,12 +31,17 @@ async function useAtSchema(db: SqliteDatabase, schema: DatabaseSchema): Promise<
   }
 }
 
-function migrate(db: SqliteDatabase, stored: number, schema: DatabaseSchema): Promise<void> {
-  return inTransaction(db, async () => {
+async function migrate(db: SqliteDatabase, stored: number, schema: DatabaseSchema): Promise<void> {
+  await db.execute('BEGIN IMMEDIATE');
+  try {
     if (stored === 0) await schema.onCreate(db, schema.version);
     else await schema.onUpgrade?.(db, stored, schema.version);
     await db.setVersion(schema.version);
-  });
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 /**

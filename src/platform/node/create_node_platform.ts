@@ -42,6 +42,7 @@ export interface NodePlatformOptions {
 
 /** The platform with its stand-ins typed, so that tests can read what was asked of them. */
 export interface NodePlatform extends Platform {
+  sqlite: NodeSqlitePort;
   files: NodeFilePort;
   http: NodeHttpPort;
   boxes: NodeBoxPort;

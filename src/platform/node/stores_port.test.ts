@@ -24,6 +24,7 @@ describe('NodeStoresPort', () => {
     const first = await device.stores.open(stores());
     expect(first.built).toEqual(['a.db', 'b.db']);
     expect(await Promise.all(first.databases.map((db) => db.getVersion()))).toEqual([2, 1]);
+    expect(await first.databases[0]!.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     await first.databases[0]!.execute('INSERT INTO a (x) VALUES (5)');
     expect(first.boxes).toEqual({ system: {}, user_0: {} });
     expect(first.keys.k).toHaveLength(32);
@@ -47,10 +48,13 @@ describe('NodeStoresPort', () => {
     expect(existsSync(join(deviceDir(), 'databases', 'a.db-wal'))).toBe(false);
   });
 
-  it('rolls a failed build back, so that the next opening builds the file again', async () => {
+  it.each([
+    ['a failing statement', 'CREATE TABLE a (x)', 'table a already exists'],
+    ['a statement that reaches another file', "ATTACH 'other.db' AS other", 'statement refused: ATTACH'],
+  ])('leaves a file whose build stops at %s new, so that the next opening builds it again', async (_case, statement, error) => {
     const device = createNodePlatform({ deviceDir: deviceDir() });
-    const broken = stores({ databases: [{ name: 'a.db', version: 1, create: ['CREATE TABLE a (x)', 'CREATE TABLE a (x)'] }] });
-    await expect(device.stores.open(broken)).rejects.toThrow('table a already exists');
+    const broken = stores({ databases: [{ name: 'a.db', version: 1, create: ['CREATE TABLE a (x)', statement] }] });
+    await expect(device.stores.open(broken)).rejects.toThrow(error);
     const opened = await device.stores.open(stores({ databases: [{ name: 'a.db', version: 1, create: ['CREATE TABLE a (x)'] }] }));
     expect(opened.built).toEqual(['a.db']);
   });

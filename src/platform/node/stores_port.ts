@@ -1,8 +1,8 @@
-import type { BoxContents, BoxPort, DatabaseToOpen, OpenedStores, SecureKeyPort, SqliteDatabase, SqlitePort, StoresPort, StoresToOpen } from '../ports';
-import { inTransaction } from '../sqlite_transaction';
+import type { BoxContents, BoxPort, DatabaseToOpen, OpenedStores, SecureKeyPort, StoresPort, StoresToOpen } from '../ports';
+import type { NodeSqlitePort } from './sqlite_port';
 
-// The start's stores of one device in one call: the box and key files are read while the databases open, and
-// a new database is built here, so that the app gets them all from one round trip to the device.
+// The start's stores of one device in one call: the box and key files are read and the new databases written
+// at the same time, so that the app gets them all from one round trip to the device.
 
 function refuse(reason: string): never {
   throw new Error(`invalid stores to open: ${reason}`);
@@ -36,7 +36,7 @@ function checkStores(value: unknown): StoresToOpen {
 
 export class NodeStoresPort implements StoresPort {
   constructor(
-    private readonly sqlite: SqlitePort,
+    private readonly sqlite: NodeSqlitePort,
     private readonly boxes: BoxPort,
     private readonly secureKeys: SecureKeyPort,
   ) {}
@@ -45,26 +45,23 @@ export class NodeStoresPort implements StoresPort {
     const stores = checkStores(value);
     const boxes = this.loadBoxes(stores);
     const keys = Promise.all(stores.keys.map(async (name) => [name, await this.secureKeys.getOrCreateKey(name)] as const));
-    const databases: SqliteDatabase[] = [];
-    const built: string[] = [];
+    const opened = await Promise.allSettled(stores.databases.map((wanted) => this.sqlite.openBuilt(wanted)));
+    const failed = opened.find((result) => result.status === 'rejected');
+    const databases = opened.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     try {
-      for (const wanted of stores.databases) {
-        const db = await this.sqlite.open(wanted.name);
-        databases.push(db);
-        if (db.versionAtOpen !== 0) continue;
-        await inTransaction(db, async () => {
-          for (const statement of wanted.create) await db.execute(statement);
-          await db.setVersion(wanted.version);
-        });
-        built.push(wanted.name);
-      }
+      if (failed) throw failed.reason;
       const [boxContents, keyList] = await Promise.all([boxes, keys]);
-      return { databases, built, boxes: boxContents, keys: Object.fromEntries(keyList) };
+      return {
+        databases: databases.map(({ database }) => database),
+        built: stores.databases.filter((_, at) => databases[at]!.built).map(({ name }) => name),
+        boxes: boxContents,
+        keys: Object.fromEntries(keyList),
+      };
     } catch (error) {
       // Nothing is left open, and the reads still going end unheard.
       boxes.catch(() => undefined);
       keys.catch(() => undefined);
-      await Promise.all(databases.map((db) => db.close().catch(() => undefined)));
+      await Promise.all(databases.map(({ database }) => database.close().catch(() => undefined)));
       throw error;
     }
   }
