@@ -294,11 +294,12 @@ const WAL_FORMAT = 2;
  * one go, a new file costs one flush instead of those of a journal switch and of a transaction.
  */
 function builtImage({ version, create }: DatabaseToOpen): Buffer {
+  if (!Number.isSafeInteger(version)) throw new Error('a schema version must be an integer');
   const memory = new Database(':memory:');
   try {
     for (const statement of create) {
       checkSql(statement);
-      memory.exec(statement);
+      memory.prepare(statement).run();
     }
     memory.pragma(`user_version = ${version}`);
     const image = memory.serialize();
@@ -317,6 +318,8 @@ function refuseFile(name: string, reason: string): never {
 export class NodeSqlitePort implements SqlitePort {
   private readonly folder: string;
   private readonly openDatabases = new Set<NodeSqliteDatabase>();
+  /** New files being written, by path: a second opening waits for the first one's file instead of writing its own. */
+  private readonly building = new Map<string, Promise<void>>();
 
   constructor(private readonly deviceDir: string) {
     this.folder = join(deviceDir, 'databases');
@@ -326,12 +329,20 @@ export class NodeSqlitePort implements SqlitePort {
     return settle(() => this.openFile(name, this.confinedFile(checkName(name))));
   }
 
-  /** Opens the file, first building it when it is new (empty, without journals); says whether it built it. */
+  /** Opens the file, first building it when it is new (empty, without journals); says whether this call built it. */
   async openBuilt(wanted: DatabaseToOpen): Promise<{ database: SqliteDatabase; built: boolean }> {
     const file = this.confinedFile(checkName(wanted.name));
-    const isNew = statSync(file).size === 0 && JOURNAL_SUFFIXES.every((suffix) => !existsSync(file + suffix));
-    if (isNew) await writeFileAtomic(file, builtImage(wanted));
-    return { database: this.openFile(wanted.name, file), built: isNew };
+    const other = this.building.get(file);
+    if (other) {
+      // Had that failed, the file is still new and opens at version 0, to be built by the caller.
+      await other.catch(() => undefined);
+    } else if (statSync(file).size === 0 && JOURNAL_SUFFIXES.every((suffix) => !existsSync(file + suffix))) {
+      const building = writeFileAtomic(file, builtImage(wanted)).finally(() => this.building.delete(file));
+      this.building.set(file, building);
+      await building;
+      return { database: this.openFile(wanted.name, file), built: true };
+    }
+    return { database: this.openFile(wanted.name, file), built: false };
   }
 
   private openFile(name: string, file: string): SqliteDatabase {

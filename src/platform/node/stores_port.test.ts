@@ -40,6 +40,14 @@ describe('NodeStoresPort', () => {
     expect(again.keys.k).toEqual(first.keys.k);
   });
 
+  it('builds a new file once when two pages of the device open it at the same time, both then on the same file', async () => {
+    const device = createNodePlatform({ deviceDir: deviceDir() });
+    const [one, two] = await Promise.all([device.stores.open(stores()), device.stores.open(stores())]);
+    expect([one.built, two.built]).toEqual([['a.db', 'b.db'], []]);
+    await one.databases[0]!.execute('INSERT INTO a (x) VALUES (1)');
+    expect(await two.databases[0]!.query('SELECT x FROM a')).toEqual([{ x: 1 }]);
+  });
+
   it('fails the whole opening with the error of a database that does not open, and leaves none open', async () => {
     mkdirSync(join(deviceDir(), 'databases', 'b.db'), { recursive: true });
     const device = createNodePlatform({ deviceDir: deviceDir() });
