@@ -129,16 +129,6 @@ describe('device host pages', () => {
     expect((await get('/app.js')).body).toBe('console.log(1)');
   });
 
-  it('opens the bridge from the page itself, a socket the app takes once it has opened', async () => {
-    const page = (await get('/?device=phone3')).body;
-    const address = /new WebSocket\(("[^"]+")\)/.exec(page)?.[1];
-    expect(page.indexOf('new WebSocket(')).toBeLessThan(page.indexOf('<title>'));
-    const early = new WebSocket(JSON.parse(address!) as string, { origin: `http://127.0.0.1:${host.port}` });
-    await new Promise((opened) => early.once('open', opened));
-    const platform = await connectBridge(pageConfig(page), () => early as unknown as BridgeSocket);
-    expect(await platform.boxes.load('system')).toEqual({});
-  });
-
   it.each(['../x', 'a b', 'x'.repeat(41), ''])('refuses the device name %j', async (name) => {
     expect((await get(`/?device=${encodeURIComponent(name)}`)).status).toBe(400);
   });

@@ -2,7 +2,7 @@ import type { Platform } from '../ports';
 import { bridgeAddress } from './bridge_address';
 import { bridgeLink, type BridgeLink } from './bridge_link';
 import { bridgePlatform } from './bridge_platform';
-import { EARLY_BRIDGE_GLOBAL, type DeviceHostConfig } from './device_host_config';
+import type { DeviceHostConfig } from './device_host_config';
 import { RpcClient, type BridgeSocket } from './rpc_client';
 
 /**
@@ -17,37 +17,22 @@ export function connectBridge(
   return new Promise((resolve, reject) => {
     const socket = openSocket(bridgeAddress(config));
     let opened = false;
-    const refused = () => reject(new Error('the device host refused the bridge connection or is not running'));
-    const open = () => {
+    socket.addEventListener('open', () => {
       opened = true;
       const client = new RpcClient(socket, { maxMessageBytes: config.settings.bridgeMaxMessageBytes });
       client.onClose(() => link.markLost());
       resolve(bridgePlatform(client, config));
-    };
-    // A socket opened early may have opened, or failed, before this.
-    if (socket.readyState === OPEN) return open();
-    if (socket.readyState !== CONNECTING) return refused();
-    socket.addEventListener('open', open);
+    });
     // A refused or failed connection ends in a close event; the error event carries nothing more.
     socket.addEventListener('error', () => undefined);
     socket.addEventListener('close', () => {
-      if (!opened) refused();
+      if (!opened) reject(new Error('the device host refused the bridge connection or is not running'));
     });
   });
 }
 
-const CONNECTING = 0;
-const OPEN = 1;
-
-/**
- * The socket the served page opened before the app ran, taken once; else a new one. The host's messages
- * come as bytes (UTF-8 text): read as one buffer each, not as a Blob.
- */
+/** The host's messages come as bytes (UTF-8 text): read as one buffer each, not as a Blob. */
 function browserSocket(address: string): BridgeSocket {
-  const early = window[EARLY_BRIDGE_GLOBAL];
-  delete window[EARLY_BRIDGE_GLOBAL];
-  if (early?.url === address && early.binaryType === 'arraybuffer') return early;
-  early?.close();
   const socket = new WebSocket(address);
   socket.binaryType = 'arraybuffer';
   return socket;

@@ -17,13 +17,9 @@ export interface DeviceHostConfig {
   testHooks: boolean;
 }
 
-/** Where the served page keeps the bridge socket it opened before the app ran. */
-export const EARLY_BRIDGE_GLOBAL = '__DEVICE_BRIDGE__';
-
 declare global {
   interface Window {
     __DEVICE_HOST__?: DeviceHostConfig;
-    [EARLY_BRIDGE_GLOBAL]?: WebSocket;
   }
 }
 
