@@ -65,7 +65,10 @@ async function timeTo(page: Page, url: string, screen: Screen): Promise<Sample> 
   const shown = page.waitForEvent('console', { predicate: (line) => line.text() === `${MARK} ${screen}`, timeout: 30_000 });
   await page.goto(url, { waitUntil: 'commit' });
   await shown;
-  return page.evaluate((name) => (window as unknown as { __startMarks: Record<Screen, Sample> }).__startMarks[name], screen);
+  const sample = await page.evaluate((name) => (window as unknown as { __startMarks: Record<Screen, Sample> }).__startMarks[name], screen);
+  // The start's own end (its idle work done), so that the next page is not timed while this one is still busy.
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  return sample;
 }
 
 async function timeBlank(page: Page, url: string): Promise<number> {
