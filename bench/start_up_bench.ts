@@ -10,25 +10,45 @@ import type { Bench } from './bench';
 
 // The app's start in Chromium, from navigation to the sign-in screen ready (its consent dialog drawn) and,
 // for a remembered account, to home ready, against a blank page that loads the same bundle without running
-// it, in the same run. Also the device-host round trips (bridge messages sent) before each screen shows.
+// it, in the same run. Also the device-host round trips (bridge messages sent) before each screen shows, by
+// kind. The page tells of a screen with a console line: waiting by polling would run Playwright's own script
+// in the page while it starts.
 
 const RUNS = 7;
-const TARGET_HOME_RATIO = 3;
+const TARGET_HOME_RATIO = 2;
+const TARGET_SIGN_IN_RATIO = 3;
+const MARK = 'start-up mark';
 
 interface Sample {
   ms: number;
   bridgeCalls: number;
+  /** Calls sent before the screen showed, by "port.method". */
+  kinds: Record<string, number>;
 }
+
+type Screen = 'signIn' | 'home';
 
 // Installed before the page's scripts: counts bridge sends and notes when a screen first appears.
 const PROBE = `(() => {
-  const marks = (window.__startMarks = { sends: 0 });
+  const marks = (window.__startMarks = { sends: 0, kinds: {} });
+  const kindOf = (data) => {
+    if (typeof data !== 'string') return 'binary';
+    try { const call = JSON.parse(data); return call.port + '.' + call.method; } catch { return 'unreadable'; }
+  };
   const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (...args) { marks.sends++; return send.apply(this, args); };
+  WebSocket.prototype.send = function (...args) {
+    marks.sends++;
+    const kind = kindOf(args[0]);
+    marks.kinds[kind] = (marks.kinds[kind] ?? 0) + 1;
+    return send.apply(this, args);
+  };
   const screens = { signIn: '[role=dialog][aria-label="隐私政策与服务协议"]', home: 'main[aria-label="首页"]' };
   new MutationObserver(() => {
     for (const [name, selector] of Object.entries(screens)) {
-      if (marks[name] === undefined && document.querySelector(selector)) marks[name] = { ms: performance.now(), bridgeCalls: marks.sends };
+      if (marks[name] === undefined && document.querySelector(selector)) {
+        marks[name] = { ms: performance.now(), bridgeCalls: marks.sends, kinds: { ...marks.kinds } };
+        console.debug('${MARK} ' + name);
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -41,10 +61,14 @@ function writeBlankPage(distDir: string): void {
   writeFileSync(join(distDir, 'blank.html'), `<!doctype html><html><head><meta charset="utf-8">${links.join('')}</head><body><div id="root"></div></body></html>`);
 }
 
-async function timeTo(page: Page, url: string, screen: 'signIn' | 'home'): Promise<Sample> {
-  await page.goto(url);
-  const handle = await page.waitForFunction((name) => (window as unknown as { __startMarks: Record<string, Sample> }).__startMarks[name], screen, { timeout: 30_000 });
-  return (await handle.jsonValue()) as Sample;
+async function timeTo(page: Page, url: string, screen: Screen): Promise<Sample> {
+  const shown = page.waitForEvent('console', { predicate: (line) => line.text() === `${MARK} ${screen}`, timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
+  const sample = await page.evaluate((name) => (window as unknown as { __startMarks: Record<Screen, Sample> }).__startMarks[name], screen);
+  // The start's own end (its idle work done), so that the next page is not timed while this one is still busy.
+  await page.waitForFunction(() => document.documentElement.dataset.startUp === 'done', undefined, { timeout: 30_000 });
+  return sample;
 }
 
 async function timeBlank(page: Page, url: string): Promise<number> {
@@ -92,10 +116,14 @@ export const startUpBench: Bench = {
       const signInMs = median(signIn.map((sample) => sample.ms));
       const homeMs = median(home.map((sample) => sample.ms));
       console.log(`blank page of the bundle: ${blankMs.toFixed(1)} ms (median of ${RUNS})`);
-      console.log(`sign-in ready: ${signInMs.toFixed(1)} ms = ${(signInMs / blankMs).toFixed(2)}x blank; bridge calls before it: ${median(signIn.map((s) => s.bridgeCalls))}`);
+      console.log(
+        `sign-in ready: ${signInMs.toFixed(1)} ms = ${(signInMs / blankMs).toFixed(2)}x blank (target < ${TARGET_SIGN_IN_RATIO}x); bridge calls before it: ${median(signIn.map((s) => s.bridgeCalls))}`,
+      );
+      console.log(`  ${callKinds(signIn.at(-1)!)}`);
       console.log(
         `home ready (remembered account): ${homeMs.toFixed(1)} ms = ${(homeMs / blankMs).toFixed(2)}x blank (target < ${TARGET_HOME_RATIO}x); bridge calls before it: ${median(home.map((s) => s.bridgeCalls))}`,
       );
+      console.log(`  ${callKinds(home.at(-1)!)}`);
     } finally {
       await browser.close();
       await host.close();
@@ -104,6 +132,12 @@ export const startUpBench: Bench = {
     }
   },
 };
+
+/** The calls of one start by kind, most frequent first. */
+function callKinds(sample: Sample): string {
+  const kinds = Object.entries(sample.kinds).sort(([a, m], [b, n]) => n - m || a.localeCompare(b));
+  return kinds.map(([kind, count]) => `${kind} ${count}`).join(', ');
+}
 
 async function signInThroughScreen(page: Page, server: Awaited<ReturnType<typeof startLocalServer>>): Promise<void> {
   const alice = demo('demo_alice');

@@ -1,12 +1,14 @@
 import type { NodePlatform } from '../src/platform/node/create_node_platform';
 import type { SqliteDatabase, TcpSocket } from '../src/platform/ports';
 import {
+  DATABASE_LIST_RESULTS,
   HANDLE_METHODS,
   HANDLE_RESULTS,
   isMethodOf,
   PORT_METHODS,
   PROGRESS_ARGUMENTS,
   type HandleKind,
+  type HandleResult,
   type RpcCall,
   type RpcEvent,
 } from '../src/platform/bridge/rpc_methods';
@@ -134,6 +136,14 @@ export class BridgeSession {
       this.answerWithBody(call.id, value as HttpResponse);
       return;
     }
+    const databaseList = DATABASE_LIST_RESULTS[name];
+    if (databaseList !== undefined) {
+      const result = value as Record<string, unknown>;
+      const databases = result[databaseList] as SqliteDatabase[];
+      if (this.closed) databases.forEach((database) => void database.close());
+      else this.reply({ id: call.id, result: { ...result, [databaseList]: databases.map((database) => this.holdDatabase(database)) } });
+      return;
+    }
     if (!kind) {
       this.reply({ id: call.id, result: value });
       return;
@@ -144,13 +154,11 @@ export class BridgeSession {
       else void (value as SqliteDatabase).close();
       return;
     }
-    const handle = this.nextHandle++;
     if (kind === 'database') {
-      const database = value as SqliteDatabase;
-      this.held.set(handle, { kind, value: database });
-      this.reply({ id: call.id, result: { handle, path: database.path, version: database.versionAtOpen } });
+      this.reply({ id: call.id, result: this.holdDatabase(value as SqliteDatabase) });
       return;
     }
+    const handle = this.nextHandle++;
     const socket = value as TcpSocket;
     this.held.set(handle, { kind, value: socket });
     // The answer goes first, so that the page knows the handle before its first event.
@@ -160,6 +168,12 @@ export class BridgeSession {
       this.held.delete(handle);
       this.emit(error === undefined ? { event: 'socketClose', handle } : { event: 'socketClose', handle, error });
     });
+  }
+
+  private holdDatabase(database: SqliteDatabase): HandleResult {
+    const handle = this.nextHandle++;
+    this.held.set(handle, { kind: 'database', value: database });
+    return { handle, path: database.path, version: database.versionAtOpen };
   }
 
   /** The answer once its head has come; its body is left for the page to fetch as it arrives. */

@@ -197,6 +197,28 @@ describe('device host bridge', () => {
     await reopened.close();
   });
 
+  it('opens the stores in one call: each database a handle of its own, the boxes and the key beside them', async () => {
+    const platform = await connect('phoneS');
+    await platform.boxes.put('system', 'current', 3);
+    await platform.boxes.put('user_3', 'name', '张三');
+    const opened = await platform.stores.open({
+      databases: ['s1.db', 's2.db'].map((name) => ({ name, version: 2, create: ['CREATE TABLE t (n INTEGER)'] })),
+      boxes: ['system'],
+      numberedBox: { prefix: 'user_', in: 'system', key: 'current', absent: 0 },
+      keys: ['start-key'],
+    });
+    expect(opened.built).toEqual(['s1.db', 's2.db']);
+    expect(opened.boxes).toEqual({ system: { current: 3 }, user_3: { name: '张三' } });
+    expect(opened.keys['start-key']).toEqual(await platform.secureKeys.getOrCreateKey('start-key'));
+    const [first, second] = opened.databases;
+    await first!.execute('INSERT INTO t VALUES (1)');
+    expect([await first!.query('SELECT n FROM t'), await second!.query('SELECT n FROM t')]).toEqual([[{ n: 1 }], []]);
+    expect(opened.databases.map((db) => db.path)).toEqual(['databases/s1.db', 'databases/s2.db']);
+    await first!.close();
+    await expect(first!.query('SELECT 1')).rejects.toThrow('no open database');
+    expect(await second!.getVersion()).toBe(2);
+  });
+
   it('stores rows sent as bytes beside their call, seen by a query sent right after it', async () => {
     const platform = await connect('phoneR');
     const db = await platform.sqlite.open('rows.db');

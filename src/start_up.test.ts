@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
 import { SystemDao } from './dao/system_dao';
@@ -9,6 +11,7 @@ import { groupUserInfoDatabase, GroupUserInfoDatabase } from './database/group_u
 import { userAccountDatabase, UserAccountDatabase } from './database/user_account_database';
 import { findLogic, locator } from './kit/locator';
 import { createNodePlatform, type NodePlatform } from './platform/node/create_node_platform';
+import type { DatabaseToOpen } from './platform/ports';
 import { useDeviceDir } from './platform/node/test_device_dir';
 import { setPlatform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
@@ -20,13 +23,28 @@ let events: string[];
 
 /** Records when an opening starts and when it has finished. */
 function traceOpening<T extends object>(owner: T, method: keyof T & string, name: string): void {
-  const original = (owner[method] as () => Promise<unknown>).bind(owner);
-  vi.spyOn(owner, method as never).mockImplementation((async () => {
+  const original = (owner[method] as (...args: unknown[]) => Promise<unknown>).bind(owner);
+  vi.spyOn(owner, method as never).mockImplementation((async (...args: unknown[]) => {
     events.push(`open ${name}`);
-    const opened = await original();
+    const opened = await original(...args);
     events.push(`opened ${name}`);
     return opened;
   }) as never);
+}
+
+/** Records each call of the device's own opening of a database, a box or a key. */
+function traceDeviceReads(): void {
+  const trace = <T extends object>(port: T, method: keyof T & string, nameOf: (argument: never) => string = String) => {
+    const original = (port[method] as (argument: unknown) => Promise<unknown>).bind(port);
+    vi.spyOn(port, method as never).mockImplementation(((argument: never) => {
+      events.push(`device ${method} ${nameOf(argument)}`);
+      return original(argument);
+    }) as never);
+  };
+  trace(device.sqlite, 'open');
+  trace(device.sqlite, 'openBuilt', (wanted: DatabaseToOpen) => wanted.name);
+  trace(device.boxes, 'load');
+  trace(device.secureKeys, 'getOrCreateKey');
 }
 
 beforeEach(() => {
@@ -45,6 +63,8 @@ beforeEach(() => {
     events.push('read package info');
     return new Promise(() => {});
   });
+  traceOpening(device.stores, 'open', 'stores');
+  traceDeviceReads();
   traceOpening(contactDatabase, 'init', 'ContactDatabase');
   traceOpening(conversationDatabase, 'init', 'ConversationDatabase');
   traceOpening(SystemDao, 'init', 'SystemDao');
@@ -64,15 +84,24 @@ const showRootApp = async () => {
 };
 
 describe('startUp', () => {
-  it('opens the stores together, registers them in order once all are open, shows, then picks the edition without waiting for it', async () => {
+  it('opens every store in one call to the device, registers them in order once all are open, shows, then picks the edition without waiting for it', async () => {
     await startUp(showRootApp);
     const stores = ['ContactDatabase', 'ConversationDatabase', 'SystemDao', 'UserDao', 'GroupUserInfoDatabase', 'UserAccountDatabase', 'GroupPullMessageDatabase'];
-    const openings = events.slice(0, 2 * stores.length);
-    // every opening but the user box's starts before any has finished; the user box waits for the device box
-    expect(openings.slice(0, stores.length - 1)).toEqual(stores.filter((name) => name !== 'UserDao').map((name) => `open ${name}`));
-    expect(openings.indexOf('open UserDao')).toBeGreaterThan(openings.indexOf('opened SystemDao'));
+    // The device reads every file within the one call, the per-user box of the stored account among them;
+    // the stores then take what it gave and read nothing themselves.
+    const deviceReads = events.indexOf('opened stores');
+    expect(events[0]).toBe('open stores');
+    expect(events.slice(1, deviceReads).sort()).toEqual(
+      [
+        ...['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'].map((file) => `device openBuilt ${file}`),
+        'device load system',
+        'device load user_0',
+        'device getOrCreateKey box-token-key',
+      ].sort(),
+    );
+    const openings = events.slice(deviceReads + 1, deviceReads + 1 + 2 * stores.length);
     expect([...openings].sort()).toEqual(stores.flatMap((name) => [`open ${name}`, `opened ${name}`]).sort());
-    expect(events.slice(2 * stores.length)).toEqual([
+    expect(events.slice(deviceReads + 1 + 2 * stores.length)).toEqual([
       ...stores.map((name) => `register ${name}`),
       'register GlobalLogic',
       'register AvatarAndNicknameRefreshService',
@@ -106,6 +135,15 @@ describe('startUp', () => {
     await startUp(showRootApp);
     const files = ['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'];
     expect(await Promise.all(files.map((file) => device.sqlite.exists(file)))).toEqual(files.map(() => true));
+  });
+
+  it('fails the start with the error of a store that does not open, before any store is registered or anything shows', async () => {
+    mkdirSync(join(deviceDir(), 'databases', 'user_account.db'), { recursive: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const show = vi.fn(showRootApp);
+    await expect(startUp(show)).rejects.toThrow('database file refused (not a plain file): user_account.db');
+    expect(events.filter((event) => event.startsWith('register'))).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
   });
 
   it('stops at a failing step and passes its error on', async () => {

@@ -1,12 +1,14 @@
 import { initCurrentApp } from './component/app_config/init_current_app';
 import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
-import { SystemDao } from './dao/system_dao';
-import { UserDao } from './dao/user_dao';
-import { contactDatabase } from './database/contact_database';
-import { conversationDatabase } from './database/conversation_database';
-import { groupPullMessageDatabase } from './database/group_pull_message_database';
-import { groupUserInfoDatabase } from './database/group_user_info_database';
-import { userAccountDatabase } from './database/user_account_database';
+import { CURRENT_USER_KEY, SYSTEM_BOX, SystemDao } from './dao/system_dao';
+import { TOKEN_KEY_NAME, useTokenKey } from './dao/token_protection';
+import { USER_BOX_PREFIX, UserDao } from './dao/user_dao';
+import { CONTACT_FILE, contactDatabase } from './database/contact_database';
+import { CONVERSATION_FILE, conversationDatabase } from './database/conversation_database';
+import { GROUP_PULL_MESSAGE_FILE, groupPullMessageDatabase } from './database/group_pull_message_database';
+import { GROUP_USER_INFO_FILE, groupUserInfoDatabase } from './database/group_user_info_database';
+import type { OpenedFile, StoreFile } from './database/open_database';
+import { USER_ACCOUNT_FILE, userAccountDatabase } from './database/user_account_database';
 import { locator } from './kit/locator';
 import { installScreens } from './page/install_screens';
 import { platform } from './platform/platform';
@@ -14,26 +16,40 @@ import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
 import { LogUtil } from './util/log_util';
 
-// The start-up sequence: every step finishes before the next one starts. The stores and boxes open
-// together, each a round trip to the device host (the per-user box after the device box, whose name it
-// holds), and are registered under their type in a fixed order once all are open.
+// The start-up sequence: every step finishes before the next one starts. The stores, the boxes (the
+// per-user box named by the device box) and the tokens' key come from one call to the device, and are
+// registered under their type in a fixed order once all are open.
 
 export interface StartUpStep {
   name: string;
   run(): Promise<void>;
 }
 
-/** Opens every store at once; registers them in order once all are open. */
+const START_FILES: readonly StoreFile[] = [CONTACT_FILE, CONVERSATION_FILE, GROUP_USER_INFO_FILE, USER_ACCOUNT_FILE, GROUP_PULL_MESSAGE_FILE];
+
+/** Opens every store in one call to the device; registers them in order once all are open. */
 const openStores: StartUpStep = {
   name: 'openStores',
   async run() {
-    const [contacts, conversations, [system, user], groupUsers, accounts, groupPulls] = await Promise.all([
-      contactDatabase.init(),
-      conversationDatabase.init(),
-      SystemDao.init().then(async (system) => [system, await UserDao.init()] as const),
-      groupUserInfoDatabase.init(),
-      userAccountDatabase.init(),
-      groupPullMessageDatabase.init(),
+    const opened = await platform().stores.open({
+      databases: START_FILES.map(({ name, version, create }) => ({ name, version, create })),
+      boxes: [SYSTEM_BOX],
+      numberedBox: { prefix: USER_BOX_PREFIX, in: SYSTEM_BOX, key: CURRENT_USER_KEY, absent: 0 },
+      keys: [TOKEN_KEY_NAME],
+    });
+    if (opened.databases.length !== START_FILES.length || !(opened.keys[TOKEN_KEY_NAME] instanceof Uint8Array)) {
+      throw new Error('the device answered the opening of the stores without all of them');
+    }
+    useTokenKey(opened.keys[TOKEN_KEY_NAME]);
+    const file = (wanted: StoreFile): OpenedFile => ({ db: opened.databases[START_FILES.indexOf(wanted)]!, built: opened.built.includes(wanted.name) });
+    const system = await SystemDao.init(opened.boxes);
+    const [contacts, conversations, user, groupUsers, accounts, groupPulls] = await Promise.all([
+      contactDatabase.init(file(CONTACT_FILE)),
+      conversationDatabase.init(file(CONVERSATION_FILE)),
+      UserDao.init(opened.boxes),
+      groupUserInfoDatabase.init(file(GROUP_USER_INFO_FILE)),
+      userAccountDatabase.init(file(USER_ACCOUNT_FILE)),
+      groupPullMessageDatabase.init(file(GROUP_PULL_MESSAGE_FILE)),
     ]);
     for (const store of [contacts, conversations, system, user, groupUsers, accounts, groupPulls]) locator.put(store);
   },
@@ -62,8 +78,8 @@ export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
     {
       name: 'showRootApp',
       async run() {
-        await platform().orientation.setPreferred(['portraitUp']);
-        await showRootApp();
+        // Asked for before the root is built; the answer is awaited together with the first screen.
+        await Promise.all([platform().orientation.setPreferred(['portraitUp']), showRootApp()]);
       },
     },
     {

@@ -1,4 +1,5 @@
 import { Service } from '../kit/controller';
+import type { BoxContents } from '../platform/ports';
 import { Box } from '../util/box';
 import { openBoxes } from '../util/open_boxes';
 
@@ -7,23 +8,27 @@ import { openBoxes } from '../util/open_boxes';
 const UNSENT_QUEUE = 'getUnSendMessageQueue';
 const SENDING_QUEUE = 'getSendingMessageQueue';
 const OPENED_ENVELOPE = 'redBagFlag';
+/** The box's name and the key of the signed-in account's id, which names that account's box. */
+export const SYSTEM_BOX = 'system';
+export const CURRENT_USER_KEY = 'currentUserId';
 
 export class SystemDao extends Service {
   static get systemBox(): Box {
     return openBoxes.device;
   }
 
-  static async init(): Promise<SystemDao> {
-    openBoxes.device = await Box.open('system');
+  /** `opened`: the boxes as the start's one opening gave them. */
+  static async init(opened?: Readonly<Record<string, BoxContents>>): Promise<SystemDao> {
+    openBoxes.device = await Box.open(SYSTEM_BOX, opened);
     return new SystemDao();
   }
 
   static getCurrentUserId(): number {
-    return SystemDao.systemBox.getNumber('currentUserId') ?? 0;
+    return SystemDao.systemBox.getNumber(CURRENT_USER_KEY) ?? 0;
   }
 
   static setCurrentUserId(userId: number): Promise<void> {
-    return SystemDao.systemBox.put('currentUserId', userId);
+    return SystemDao.systemBox.put(CURRENT_USER_KEY, userId);
   }
 
   /** The key that marks an envelope opened by this user. */

@@ -16,15 +16,25 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 const keys = new WeakMap<Platform, Promise<Uint8Array>>();
 
+/** The secure key's name, for a start that asks for it with the stores. */
+export const TOKEN_KEY_NAME = KEY_NAME;
+
+function checkedKey(bytes: Uint8Array): Uint8Array {
+  if (bytes.length !== 32) throw new Error(`${KEY_NAME} must be 32 bytes`);
+  return bytes;
+}
+
+/** Keeps the key as the start loaded it with the stores, so that nobody loads it again. */
+export function useTokenKey(bytes: Uint8Array): void {
+  keys.set(platform(), Promise.resolve(checkedKey(bytes)));
+}
+
 /** The protection key of the installed platform, loaded once. */
 export function loadTokenKey(): Promise<Uint8Array> {
   const current = platform();
   let key = keys.get(current);
   if (!key) {
-    key = current.secureKeys.getOrCreateKey(KEY_NAME).then((bytes) => {
-      if (bytes.length !== 32) throw new Error(`${KEY_NAME} must be 32 bytes`);
-      return bytes;
-    });
+    key = current.secureKeys.getOrCreateKey(KEY_NAME).then(checkedKey);
     key.catch(() => keys.delete(current));
     keys.set(current, key);
   }

@@ -1,6 +1,7 @@
 import { Service } from '../kit/controller';
 import { now } from '../util/clock';
 import { LogUtil } from '../util/log_util';
+import type { BoxContents } from '../platform/ports';
 import { Box } from '../util/box';
 import { openBoxes } from '../util/open_boxes';
 import { draftMarks } from './draft_marks';
@@ -20,19 +21,23 @@ const MAX_RECENT_EMOJI = 8;
 
 let tokenKey: Uint8Array | null = null;
 
+/** Followed by the account's id, the name of its box. */
+export const USER_BOX_PREFIX = 'user_';
+
 export class UserDao extends Service {
   static get currentUserBox(): Box {
     return openBoxes.user;
   }
 
-  static async init(): Promise<UserDao> {
-    await UserDao.changeUserBox(SystemDao.getCurrentUserId());
+  /** `opened`: the boxes as the start's one opening gave them. */
+  static async init(opened?: Readonly<Record<string, BoxContents>>): Promise<UserDao> {
+    await UserDao.changeUserBox(SystemDao.getCurrentUserId(), opened);
     return new UserDao();
   }
 
   /** Opens the box of that user and makes it current; the earlier box keeps its keys. */
-  static async changeUserBox(userId: number): Promise<void> {
-    const [box, key] = await Promise.all([Box.open(`user_${userId}`), loadTokenKey()]);
+  static async changeUserBox(userId: number, opened?: Readonly<Record<string, BoxContents>>): Promise<void> {
+    const [box, key] = await Promise.all([Box.open(`${USER_BOX_PREFIX}${userId}`, opened), loadTokenKey()]);
     tokenKey = key;
     openBoxes.user = box;
     protectLegacyTokens(box, key);

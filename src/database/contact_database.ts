@@ -8,22 +8,24 @@ import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { containsPattern, LIKE_ESCAPE_CLAUSE } from './like_pattern';
 import { Contact } from './model/contact';
-import { createTableStep, openDatabase } from './open_database';
+import { openStoreFile, type OpenedFile, type StoreFile } from './open_database';
 import { insertSql } from './sql_text';
 
 // The friends of every account used on the phone, in "contact.db"; each row belongs to its owner
 // account (`self_id`). Every operation needs the open file (start-up opens it first of all stores).
 
-const FILE = 'contact.db';
-const VERSION = 1;
-const CREATE_TABLE =
-  'create table contact (user_id INTEGER, self_id INTEGER, nickname TEXT null, remark_nickname TEXT null, avatar TEXT null, index_letter TEXT null)';
+export const CONTACT_FILE: StoreFile = {
+  name: 'contact.db',
+  version: 1,
+  create: ['create table contact (user_id INTEGER, self_id INTEGER, nickname TEXT null, remark_nickname TEXT null, avatar TEXT null, index_letter TEXT null)'],
+};
 
 export class ContactDatabase extends Service {
   private readonly handle = new DatabaseHandle('ContactDatabase');
 
-  async init(): Promise<ContactDatabase> {
-    this.handle.replace(await initContactMessageDB());
+  /** `opened`: the file as the start's one opening gave it. */
+  async init(opened?: OpenedFile): Promise<ContactDatabase> {
+    this.handle.replace(await openStoreFile(CONTACT_FILE, opened));
     return this;
   }
 
@@ -96,10 +98,6 @@ export class ContactDatabase extends Service {
   async deleteRowsOf(selfId: number): Promise<void> {
     await this.handle.require().execute('DELETE FROM contact WHERE self_id = ?', [selfId]);
   }
-}
-
-function initContactMessageDB() {
-  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE) });
 }
 
 /** The process-wide contact store. */

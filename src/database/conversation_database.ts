@@ -1,12 +1,11 @@
 import { runInAction } from 'mobx';
 import { UserDao } from '../dao/user_dao';
-import type { SqliteDatabase } from '../platform/ports';
 import { LogUtil } from '../util/log_util';
 import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { Conversation } from './model/conversation';
 import { flagValue } from './model/row_values';
-import { createTableStep, openDatabase } from './open_database';
+import { openStoreFile, type OpenedFile, type StoreFile } from './open_database';
 import { assignments, insertSql } from './sql_text';
 
 // The conversation list of every account used on the phone, in "conversation.db"; each row belongs to
@@ -33,11 +32,26 @@ const CREATE_TABLE =
   'last_message_content TEXT, last_message_type INTEGER, unread_count INTEGER, last_message_time INTEGER, is_top INTEGER, fp TEXT NULL)';
 const OWN_ROW = 'conversation_id = ?  and self_id = ?';
 
+export const CONVERSATION_FILE: StoreFile = {
+  name: FILE,
+  version: VERSION,
+  create: [CREATE_TABLE],
+  // The table is rebuilt with the current column definitions; every row is copied over.
+  async onUpgrade(db) {
+    LogUtil.info('升级数据库版本2');
+    await db.execute('ALTER TABLE conversation RENAME TO old_conversation');
+    await db.execute(CREATE_TABLE);
+    await db.execute(`INSERT INTO conversation (${COLUMNS}) SELECT ${COLUMNS} FROM old_conversation`);
+    await db.execute('DROP TABLE old_conversation');
+  },
+};
+
 export class ConversationDatabase {
   private readonly handle = new DatabaseHandle('ConversationDatabase');
 
-  async init(): Promise<ConversationDatabase> {
-    this.handle.replace(await initConversationDatabase());
+  /** `opened`: the file as the start's one opening gave it. */
+  async init(opened?: OpenedFile): Promise<ConversationDatabase> {
+    this.handle.replace(await openStoreFile(CONVERSATION_FILE, opened));
     return this;
   }
 
@@ -165,21 +179,6 @@ export class ConversationDatabase {
   async deleteRowsOf(selfId: number): Promise<void> {
     await this.handle.require().execute('DELETE FROM conversation WHERE self_id = ?', [selfId]);
   }
-}
-
-function initConversationDatabase(): Promise<SqliteDatabase> {
-  return openDatabase(FILE, {
-    version: VERSION,
-    onCreate: createTableStep(CREATE_TABLE),
-    // The table is rebuilt with the current column definitions; every row is copied over.
-    async onUpgrade(db) {
-      LogUtil.info('升级数据库版本2');
-      await db.execute('ALTER TABLE conversation RENAME TO old_conversation');
-      await db.execute(CREATE_TABLE);
-      await db.execute(`INSERT INTO conversation (${COLUMNS}) SELECT ${COLUMNS} FROM old_conversation`);
-      await db.execute('DROP TABLE old_conversation');
-    },
-  });
 }
 
 /** The process-wide conversation store. */

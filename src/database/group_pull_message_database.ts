@@ -3,7 +3,7 @@ import { LogUtil } from '../util/log_util';
 import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { GroupPullMessageInfo } from './model/group_pull_message_info';
-import { createTableStep, openDatabase } from './open_database';
+import { openStoreFile, type OpenedFile, type StoreFile } from './open_database';
 
 // Per group conversation and owner account, how far the group's offline history has been fetched, in
 // "group_pull_message.db". Without an open file, writes do nothing and reads give null.
@@ -13,11 +13,14 @@ const VERSION = 1;
 const CREATE_TABLE =
   'create table group_pull_message (conversation_id TEXT, un_read_message_time INTEGER, last_pull_message_time INTEGER, self_id INTEGER, is_pull INTEGER)';
 
+export const GROUP_PULL_MESSAGE_FILE: StoreFile = { name: FILE, version: VERSION, create: [CREATE_TABLE] };
+
 export class GroupPullMessageDatabase extends Service {
   private readonly handle = new DatabaseHandle('GroupPullMessageDatabase');
 
-  async init(): Promise<GroupPullMessageDatabase> {
-    this.handle.replace(await initGroupLastMessageTimeDatabase());
+  /** `opened`: the file as the start's one opening gave it. */
+  async init(opened?: OpenedFile): Promise<GroupPullMessageDatabase> {
+    this.handle.replace(await openStoreFile(GROUP_PULL_MESSAGE_FILE, opened));
     return this;
   }
 
@@ -58,10 +61,6 @@ export class GroupPullMessageDatabase extends Service {
   updateGroupIsNeedPullMessage(conversationId: string): void {
     this.handle.issue('update group_pull_message set is_pull = ? where conversation_id = ? and self_id = ?', [1, conversationId, currentUserId()]);
   }
-}
-
-function initGroupLastMessageTimeDatabase() {
-  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE) });
 }
 
 /** The process-wide group-pull store. */

@@ -4,7 +4,7 @@ import { LogUtil } from '../util/log_util';
 import { DatabaseHandle } from './database_handle';
 import type { GroupUserInfo } from './model/group_user_info';
 import { intColumn, textColumn } from './model/row_values';
-import { createTableStep, openDatabase } from './open_database';
+import { openStoreFile, type OpenedFile, type StoreFile } from './open_database';
 import { insertSql } from './sql_text';
 
 // Group members' nicknames, titles and roles in "group_user_info.db", shared by every account on the
@@ -17,13 +17,25 @@ const CREATE_TABLE =
   'create table group_user_info (group_id INTEGER null, user_id INTEGER null, group_user_nickname TEXT null, group_title TEXT null, identity INTEGER null)';
 const MEMBER = 'group_id = ? and user_id = ?';
 
+export const GROUP_USER_INFO_FILE: StoreFile = {
+  name: FILE,
+  version: VERSION,
+  create: [CREATE_TABLE],
+  logName: 'group_user_info',
+  async onUpgrade(db) {
+    await db.execute(' alter table group_user_info add column group_title text;');
+    await db.execute(' alter table group_user_info add column identity INTEGER;');
+  },
+};
+
 export type Id = number | string;
 
 export class GroupUserInfoDatabase extends Service {
   private readonly handle = new DatabaseHandle('GroupUserInfoDatabase');
 
-  async init(): Promise<GroupUserInfoDatabase> {
-    this.handle.replace(await initGroupUserInfoDB());
+  /** `opened`: the file as the start's one opening gave it. */
+  async init(opened?: OpenedFile): Promise<GroupUserInfoDatabase> {
+    this.handle.replace(await openStoreFile(GROUP_USER_INFO_FILE, opened));
     return this;
   }
 
@@ -75,17 +87,6 @@ export class GroupUserInfoDatabase extends Service {
     const rows = (await this.handle.current?.query(`SELECT * FROM group_user_info WHERE ${MEMBER} LIMIT 1`, [groupId, userId])) ?? [];
     return rows[0] ?? null;
   }
-}
-
-function initGroupUserInfoDB() {
-  return openDatabase(FILE, {
-    version: VERSION,
-    onCreate: createTableStep(CREATE_TABLE, 'group_user_info'),
-    async onUpgrade(db) {
-      await db.execute(' alter table group_user_info add column group_title text;');
-      await db.execute(' alter table group_user_info add column identity INTEGER;');
-    },
-  });
 }
 
 /** The process-wide group-member store. */

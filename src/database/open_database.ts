@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../platform/ports';
+import type { DatabaseToOpen, SqliteDatabase } from '../platform/ports';
 import { platform } from '../platform/platform';
 import { LogUtil } from '../util/log_util';
 
@@ -15,7 +15,11 @@ export interface DatabaseSchema {
 }
 
 export async function openDatabase(name: string, schema: DatabaseSchema): Promise<SqliteDatabase> {
-  const db = await platform().sqlite.open(name);
+  return useAtSchema(await platform().sqlite.open(name), schema);
+}
+
+/** Brings an opened file to the schema; it is closed when that fails. */
+async function useAtSchema(db: SqliteDatabase, schema: DatabaseSchema): Promise<SqliteDatabase> {
   try {
     const stored = db.versionAtOpen;
     // A file of a newer version is used as it is.
@@ -40,10 +44,40 @@ async function migrate(db: SqliteDatabase, stored: number, schema: DatabaseSchem
   }
 }
 
-/** A creation step of one create statement; a named one logs "创建<name>数据库: " + version first. */
-export function createTableStep(statement: string, logName?: string): DatabaseSchema['onCreate'] {
-  return async (db, version) => {
-    if (logName !== undefined) LogUtil.info(`创建${logName}数据库: ${version}`);
-    await db.execute(statement);
+/**
+ * A store file the start opens with the others: a new one is built by its create statements alone, so the
+ * device can build it in the same call. A named one logs "创建<name>数据库: " + version when it is built.
+ */
+export interface StoreFile extends DatabaseToOpen {
+  logName?: string;
+  onUpgrade?: DatabaseSchema['onUpgrade'];
+}
+
+/** A store file as the start's one opening gave it: `built` when the device built it new there. */
+export interface OpenedFile {
+  db: SqliteDatabase;
+  built: boolean;
+}
+
+function logBuilt(file: StoreFile): void {
+  if (file.logName !== undefined) LogUtil.info(`创建${file.logName}数据库: ${file.version}`);
+}
+
+function storeSchema(file: StoreFile): DatabaseSchema {
+  return {
+    version: file.version,
+    async onCreate(db) {
+      logBuilt(file);
+      for (const statement of file.create) await db.execute(statement);
+    },
+    onUpgrade: file.onUpgrade,
   };
+}
+
+/** The store file opened with the start's stores, or, without that, opened here. */
+export async function openStoreFile(file: StoreFile, opened?: OpenedFile): Promise<SqliteDatabase> {
+  if (!opened) return openDatabase(file.name, storeSchema(file));
+  if (!opened.built) return useAtSchema(opened.db, storeSchema(file));
+  logBuilt(file);
+  return opened.db;
 }

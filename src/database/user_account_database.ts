@@ -6,17 +6,19 @@ import { currentUserId } from './current_user';
 import { DatabaseHandle } from './database_handle';
 import { intColumn, textColumn } from './model/row_values';
 import { UserAccountInfo } from './model/user_account_info';
-import { createTableStep, openDatabase } from './open_database';
+import { openStoreFile, type OpenedFile, type StoreFile } from './open_database';
 import { insertSql } from './sql_text';
 
 // The accounts remembered on the phone, in "user_account.db", arranged in account groups
 // (`colocation`). Refresh tokens are stored protected under the same key as the box tokens.
 // Without an open file, writes do nothing and reads give an empty list or false.
 
-const FILE = 'user_account.db';
-const VERSION = 1;
-const CREATE_TABLE =
-  'create table user_account (user_name TEXT null, user_nickname TEXT null, avatar TEXT null, refresh_token TEXT null, user_id INTEGER null, colocation INTEGER null)';
+export const USER_ACCOUNT_FILE: StoreFile = {
+  name: 'user_account.db',
+  version: 1,
+  create: ['create table user_account (user_name TEXT null, user_nickname TEXT null, avatar TEXT null, refresh_token TEXT null, user_id INTEGER null, colocation INTEGER null)'],
+  logName: 'user_account',
+};
 
 interface OpenFile {
   db: SqliteDatabase;
@@ -27,8 +29,9 @@ export class UserAccountDatabase extends Service {
   private readonly handle = new DatabaseHandle('UserAccountDatabase');
   private tokenKey: Uint8Array | null = null;
 
-  async init(): Promise<UserAccountDatabase> {
-    const [db, tokenKey] = await Promise.all([initUserAccountDB(), loadTokenKey()]);
+  /** `opened`: the file as the start's one opening gave it. */
+  async init(opened?: OpenedFile): Promise<UserAccountDatabase> {
+    const [db, tokenKey] = await Promise.all([openStoreFile(USER_ACCOUNT_FILE, opened), loadTokenKey()]);
     await protectLegacyTokens(db, tokenKey);
     this.tokenKey = tokenKey;
     this.handle.replace(db);
@@ -135,10 +138,6 @@ async function protectLegacyTokens(db: SqliteDatabase, tokenKey: Uint8Array): Pr
       args: [protectWith(tokenKey, textColumn(row, 'refresh_token') ?? ''), row.row_id ?? null],
     }));
   if (statements.length > 0) await db.batch(statements);
-}
-
-function initUserAccountDB() {
-  return openDatabase(FILE, { version: VERSION, onCreate: createTableStep(CREATE_TABLE, 'user_account') });
 }
 
 /** The process-wide remembered-account store. */

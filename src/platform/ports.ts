@@ -393,6 +393,47 @@ export interface ImageEditPort {
   edit(path: string, options: ImageEditOptions): Promise<Uint8Array>;
 }
 
+/** A database the app opens at its start, with the statements that build it when the file is new. */
+export interface DatabaseToOpen {
+  name: string;
+  /** The schema version a new file is built at. */
+  version: number;
+  /** Run, with the version set, in one transaction on a new file (version 0). */
+  create: readonly string[];
+}
+
+/** A box named `prefix` + the number stored at `key` in the box `in` of the same opening (`absent` when none is). */
+export interface NumberedBox {
+  prefix: string;
+  in: string;
+  key: string;
+  absent: number;
+}
+
+export interface StoresToOpen {
+  databases: readonly DatabaseToOpen[];
+  boxes: readonly string[];
+  numberedBox?: NumberedBox;
+  /** Secure keys, each made on first use. */
+  keys: readonly string[];
+}
+
+export interface OpenedStores {
+  /** In the order asked for. */
+  databases: SqliteDatabase[];
+  /** Names of the databases that were new and are now built. */
+  built: string[];
+  /** Each box's contents by its name, the numbered box's included. */
+  boxes: Record<string, BoxContents>;
+  keys: Record<string, Uint8Array>;
+}
+
+/** The start's stores in one call, so that the app waits for the device once; each can also be opened on its own. */
+export interface StoresPort {
+  /** All are open, or none is: a part that fails fails the whole opening with its error. */
+  open(stores: StoresToOpen): Promise<OpenedStores>;
+}
+
 /** Pixel sizes of pictures on the device. */
 export interface ImageInfoPort {
   /** Width and height of the picture at the device path, upright by its EXIF turn; fails when it does not decode. */
@@ -401,6 +442,7 @@ export interface ImageInfoPort {
 
 export interface Platform {
   sqlite: SqlitePort;
+  stores: StoresPort;
   tcp: TcpPort;
   boxes: BoxPort;
   files: FilePort;

@@ -154,6 +154,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       exists: async () => false,
       delete: async () => unsupported('SQLite'),
     },
+    stores: {
+      open: async () => unsupported('SQLite'),
+    },
     tcp: {
       connect: async () => unsupported('TCP'),
     },

@@ -16,9 +16,11 @@ export class Box {
     private contents: BoxContents,
   ) {}
 
-  /** Loads the whole box (empty when it does not exist yet). */
-  static async open(name: string): Promise<Box> {
-    return new Box(name, await platform().boxes.load(name));
+  /** Loads the whole box (empty when it does not exist yet), or takes it from the boxes the start opened. */
+  static async open(name: string, opened?: Readonly<Record<string, BoxContents>>): Promise<Box> {
+    if (!opened) return new Box(name, await platform().boxes.load(name));
+    if (!Object.hasOwn(opened, name)) throw new Error(`the device opened no box "${name}"`);
+    return new Box(name, opened[name]);
   }
 
   has(key: string): boolean {

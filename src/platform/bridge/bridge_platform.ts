@@ -1,4 +1,4 @@
-import type { Platform, SqliteDatabase, SqlitePort, TcpPort, TcpSocket } from '../ports';
+import type { OpenedStores, Platform, SqliteDatabase, SqlitePort, StoresPort, TcpPort, TcpSocket } from '../ports';
 import { browserBadgePort } from '../browser/browser_badge_port';
 import { browserMediaPicker } from '../browser/browser_media_picker';
 import { browserPermissionPort } from '../browser/browser_permission_port';
@@ -12,7 +12,7 @@ import { browserFileOpener } from '../browser/browser_file_opener';
 import { deviceThumbnailAddress } from '../device_thumbnails';
 import type { DeviceHostConfig } from './device_host_config';
 import type { RpcClient } from './rpc_client';
-import { HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
+import { DATABASE_LIST_RESULTS, HANDLE_METHODS, HANDLE_RESULTS, PORT_METHODS, PROGRESS_ARGUMENTS, type HandleResult } from './rpc_methods';
 
 type AnyMethod = (...args: unknown[]) => Promise<unknown>;
 
@@ -61,6 +61,14 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
   } as SqliteDatabase;
 }
 
+/** The opened stores with each database handle made a database of the page. */
+function remoteStores(client: RpcClient, result: unknown): OpenedStores {
+  const field = DATABASE_LIST_RESULTS['stores.open'];
+  const handles = (result as Record<string, unknown> | null)?.[field];
+  if (!Array.isArray(handles)) throw new Error('device host answered the stores without their databases');
+  return { ...(result as OpenedStores), [field]: handles.map((handle) => remoteDatabase(client, handleOf(handle, 'database'))) };
+}
+
 function remoteSocket(client: RpcClient, handle: number): TcpSocket {
   const events = new SocketEvents();
   client.attachSocket(handle, events);
@@ -87,6 +95,9 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
     open: (name) =>
       client.call('sqlite', 'open', [name], { adopt: (result) => remoteDatabase(client, handleOf(result, HANDLE_RESULTS['sqlite.open'])) }) as Promise<SqliteDatabase>,
   };
+  const stores: StoresPort = {
+    open: (wanted) => client.call('stores', 'open', [wanted], { adopt: (result) => remoteStores(client, result) }) as Promise<OpenedStores>,
+  };
   const tcp: TcpPort = {
     connect: (host, port, timeoutMs) =>
       client.call('tcp', 'connect', [host, port, timeoutMs], {
@@ -102,6 +113,7 @@ export function bridgePlatform(client: RpcClient, config: DeviceHostConfig): Pla
   return {
     ...platform,
     sqlite,
+    stores,
     tcp,
     files,
     badge: browserBadgePort(),

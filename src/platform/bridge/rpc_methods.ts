@@ -8,6 +8,7 @@ type MethodNames<T> = readonly { [K in keyof T]: T[K] extends (...args: any[]) =
 
 export const PORT_METHODS = {
   sqlite: ['open', 'exists', 'delete'],
+  stores: ['open'],
   tcp: ['connect'],
   boxes: ['load', 'put', 'delete', 'clear'],
   // displayUrl is answered in the page.
@@ -50,6 +51,9 @@ export type HandleKind = keyof typeof HANDLE_METHODS;
 
 /** Calls whose result the host keeps and hands out as a handle instead. */
 export const HANDLE_RESULTS: Readonly<Record<string, HandleKind>> = { 'sqlite.open': 'database', 'tcp.connect': 'socket' };
+
+/** Calls whose result holds a list of databases in that field, each handed out as a handle. */
+export const DATABASE_LIST_RESULTS: Readonly<Record<string, string>> = { 'stores.open': 'databases' };
 
 /** Argument positions of progress callbacks; on the wire they carry `true` when the caller passed one. */
 export const PROGRESS_ARGUMENTS: Readonly<Record<string, number>> = { 'http.upload': 3, 'http.download': 3 };

@@ -23,6 +23,7 @@ import { ScriptedVideoFramePort } from './scripted_video_frame_port';
 import { ScriptedVoiceRecorderPort } from './scripted_voice_recorder_port';
 import { NodeSecureKeyPort } from './secure_key_port';
 import { NodeSqlitePort } from './sqlite_port';
+import { NodeStoresPort } from './stores_port';
 import { NodeTcpPort, type TcpTargetRule } from './tcp_port';
 import { RecordingUrlLauncherPort } from './url_launcher_port';
 
@@ -41,6 +42,7 @@ export interface NodePlatformOptions {
 
 /** The platform with its stand-ins typed, so that tests can read what was asked of them. */
 export interface NodePlatform extends Platform {
+  sqlite: NodeSqlitePort;
   files: NodeFilePort;
   http: NodeHttpPort;
   boxes: NodeBoxPort;
@@ -67,10 +69,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const files = new NodeFilePort(deviceDir);
   const permissions = new RecordingPermissionPort(join(deviceDir, 'settings', 'permissions.json'));
   const version = options.appVersion ?? DEFAULT_APP_VERSION;
+  const sqlite = new NodeSqlitePort(deviceDir);
+  const boxes = new NodeBoxPort(deviceDir);
+  const secureKeys = new NodeSecureKeyPort(deviceDir);
   return {
-    sqlite: new NodeSqlitePort(deviceDir),
+    sqlite,
+    stores: new NodeStoresPort(sqlite, boxes, secureKeys),
     tcp: new NodeTcpPort(options.allowedTcpTargets),
-    boxes: new NodeBoxPort(deviceDir),
+    boxes,
     files,
     http: new NodeHttpPort((path) => files.resolve(path), options.httpReach),
     packageInfo: new NodePackageInfoPort({
@@ -80,7 +86,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       buildNumber: '1',
     }),
     deviceInfo: new NodeDeviceInfoPort(options.locale === undefined ? DEFAULT_LOCALE : options.locale, deviceDir),
-    secureKeys: new NodeSecureKeyPort(deviceDir),
+    secureKeys,
     clipboard: new MemoryClipboardPort(),
     urlLauncher: new RecordingUrlLauncherPort(),
     fileOpener: new RecordingFileOpenerPort(files),

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, realpathSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, realpathSync, statSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import type { SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type { DatabaseToOpen, SqliteDatabase, SqlitePort, SqlRawRows, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { writeFileAtomic } from './atomic_write';
 import { BulkInsertThread } from './bulk_insert_thread';
 import { FILE_MODE, FOLDER_MODE } from './file_modes';
 import { checkPageStatement } from './sql_guard';
@@ -284,6 +285,30 @@ class NodeSqliteDatabase implements SqliteDatabase {
 }
 
 const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'];
+/** Bytes 18 and 19 of a database file's header: the file format versions, 2 for a file in WAL mode. */
+const FORMAT_VERSION_BYTES = [18, 19];
+const WAL_FORMAT = 2;
+
+/**
+ * The image of a new file built by the statements at `version`, in WAL mode: built in memory and written in
+ * one go, a new file costs one flush instead of those of a journal switch and of a transaction.
+ */
+function builtImage({ version, create }: DatabaseToOpen): Buffer {
+  if (!Number.isSafeInteger(version)) throw new Error('a schema version must be an integer');
+  const memory = new Database(':memory:');
+  try {
+    for (const statement of create) {
+      checkSql(statement);
+      memory.prepare(statement).run();
+    }
+    memory.pragma(`user_version = ${version}`);
+    const image = memory.serialize();
+    for (const at of FORMAT_VERSION_BYTES) image[at] = WAL_FORMAT;
+    return image;
+  } finally {
+    memory.close();
+  }
+}
 
 function refuseFile(name: string, reason: string): never {
   throw new Error(`database file refused (${reason}): ${name}`);
@@ -293,20 +318,39 @@ function refuseFile(name: string, reason: string): never {
 export class NodeSqlitePort implements SqlitePort {
   private readonly folder: string;
   private readonly openDatabases = new Set<NodeSqliteDatabase>();
+  /** New files being written, by path: a second opening waits for the first one's file instead of writing its own. */
+  private readonly building = new Map<string, Promise<void>>();
 
   constructor(private readonly deviceDir: string) {
     this.folder = join(deviceDir, 'databases');
   }
 
   open(name: string): Promise<SqliteDatabase> {
-    return settle(() => {
-      const file = this.confinedFile(checkName(name));
-      const db = new Database(file);
-      db.pragma('journal_mode = WAL');
-      const database = new NodeSqliteDatabase(`databases/${name}`, file, db, (closed) => this.openDatabases.delete(closed));
-      this.openDatabases.add(database);
-      return database;
-    });
+    return settle(() => this.openFile(name, this.confinedFile(checkName(name))));
+  }
+
+  /** Opens the file, first building it when it is new (empty, without journals); says whether this call built it. */
+  async openBuilt(wanted: DatabaseToOpen): Promise<{ database: SqliteDatabase; built: boolean }> {
+    const file = this.confinedFile(checkName(wanted.name));
+    const other = this.building.get(file);
+    if (other) {
+      // Had that failed, the file is still new and opens at version 0, to be built by the caller.
+      await other.catch(() => undefined);
+    } else if (statSync(file).size === 0 && JOURNAL_SUFFIXES.every((suffix) => !existsSync(file + suffix))) {
+      const building = writeFileAtomic(file, builtImage(wanted)).finally(() => this.building.delete(file));
+      this.building.set(file, building);
+      await building;
+      return { database: this.openFile(wanted.name, file), built: true };
+    }
+    return { database: this.openFile(wanted.name, file), built: false };
+  }
+
+  private openFile(name: string, file: string): SqliteDatabase {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    const database = new NodeSqliteDatabase(`databases/${name}`, file, db, (closed) => this.openDatabases.delete(closed));
+    this.openDatabases.add(database);
+    return database;
   }
 
   /**
