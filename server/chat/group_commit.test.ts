@@ -84,3 +84,33 @@ describe('the gathering of a commit', () => {
     expect(outcomes).toEqual([['a', false], ['b', false], ['c', true]]);
   });
 });
+
+describe('a commit synced beside the server', () => {
+  it('settles a batch after the sync that began after its commit; a failed sync settles its batches as failed', () => {
+    const syncs: Array<(error: Error | null) => void> = [];
+    const failures: number[] = [];
+    const group = new GroupCommit({
+      inTransaction: (work) => work(),
+      afterSync: (done) => syncs.push(done),
+      onFailed: (_error, writes) => failures.push(writes),
+      maxGatherMs: BOUND_MS,
+      later: () => {},
+    });
+    const outcomes: Array<[string, boolean]> = [];
+    const add = (name: string, synced = true) => group.add(() => {}, (committed) => outcomes.push([name, committed]), synced);
+    add('a');
+    group.commit();
+    add('b');
+    add('c');
+    group.commit();
+    // a batch that need not survive a power cut waits for no sync
+    add('release', false);
+    group.commit();
+    expect([outcomes, syncs.length]).toEqual([[['release', true]], 1]);
+
+    syncs[0](null);
+    expect([outcomes.slice(1), syncs.length]).toEqual([[['a', true]], 2]);
+    syncs[1](new Error('EIO'));
+    expect([outcomes.slice(2), failures, syncs.length]).toEqual([[['b', false], ['c', false]], [2], 2]);
+  });
+});

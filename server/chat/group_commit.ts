@@ -3,6 +3,8 @@
 // last commit was written is read in that turn), or at once when its first write has waited `maxGatherMs`.
 // Each write hears whether its commit held: a sender is acknowledged only after that. A batch of writes that
 // may be lost in a power cut (none of them is what a sender was told is kept) is committed without the sync.
+// With `afterSync`, the sync runs beside the server: the batches committed while one sync is under way wait
+// for the next, which then covers them all.
 
 export interface GroupCommitOptions {
   /** Runs `work` as one transaction: all of it or none, synced to the file when `synced`; throws when the commit fails. */
@@ -13,6 +15,11 @@ export interface GroupCommitOptions {
   /** Called at the end of the turn; `setImmediate` unless a test steps it. */
   later?: (run: () => void) => void;
   onFailed?: (error: unknown, writes: number) => void;
+  /**
+   * When given, a synced batch is settled once this reports that the commits before its call are on the disk
+   * (`inTransaction` leaves that sync to it); a failed sync settles its batches as failed.
+   */
+  afterSync?: (done: (error: Error | null) => void) => void;
 }
 
 interface PendingWrite {
@@ -25,6 +32,9 @@ export class GroupCommit {
   private batch: PendingWrite[] = [];
   private openedAt = 0;
   private scheduled = false;
+  /** Committed batches waiting for a sync that starts after their commit. */
+  private unsynced: PendingWrite[][] = [];
+  private syncing = false;
   private readonly now: () => number;
   private readonly later: (run: () => void) => void;
 
@@ -58,18 +68,37 @@ export class GroupCommit {
     const batch = this.batch;
     if (batch.length === 0) return;
     this.batch = [];
-    let committed = true;
+    const synced = batch.some((pending) => pending.synced);
     try {
-      this.options.inTransaction(
-        () => {
-          for (const pending of batch) pending.write();
-        },
-        batch.some((pending) => pending.synced),
-      );
+      this.options.inTransaction(() => {
+        for (const pending of batch) pending.write();
+      }, synced);
     } catch (error) {
-      committed = false;
       this.options.onFailed?.(error, batch.length);
+      settle(batch, false);
+      return;
     }
-    for (const pending of batch) pending.settled?.(committed);
+    if (!synced || !this.options.afterSync) {
+      settle(batch, true);
+      return;
+    }
+    this.unsynced.push(batch);
+    if (!this.syncing) this.sync(this.options.afterSync);
   }
+
+  private sync(afterSync: NonNullable<GroupCommitOptions['afterSync']>): void {
+    const covered = this.unsynced;
+    this.unsynced = [];
+    this.syncing = true;
+    afterSync((error) => {
+      this.syncing = false;
+      if (error) this.options.onFailed?.(error, covered.reduce((writes, batch) => writes + batch.length, 0));
+      for (const batch of covered) settle(batch, error === null);
+      if (this.unsynced.length > 0) this.sync(afterSync);
+    });
+  }
+}
+
+function settle(batch: readonly PendingWrite[], committed: boolean): void {
+  for (const pending of batch) pending.settled?.(committed);
 }

@@ -1,6 +1,7 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
+import { WalFileSync } from '../db/wal_sync';
 import { SqliteRelayHistory } from './relay_history';
 import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
 
@@ -74,9 +75,11 @@ export class SqliteDeliveryStore implements DeliveryStore {
   private readonly findKept;
   private readonly transaction;
   private readonly db: ServerDatabase;
+  private readonly walSync: WalFileSync | null;
 
   constructor(db: ServerDatabase) {
     this.db = db;
+    this.walSync = WalFileSync.of(db);
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -135,7 +138,8 @@ export class SqliteDeliveryStore implements DeliveryStore {
   }
 
   inTransaction(work: () => void, synced: boolean): void {
-    if (synced) {
+    // with a log file, a synced commit is synced by `afterSync`, off the main thread
+    if (synced && this.walSync === null) {
       this.transaction(work);
       return;
     }
@@ -146,6 +150,15 @@ export class SqliteDeliveryStore implements DeliveryStore {
     } finally {
       this.db.pragma('synchronous = FULL');
     }
+  }
+
+  afterSync(done: (error: Error | null) => void): void {
+    if (this.walSync) this.walSync.sync(done);
+    else done(null);
+  }
+
+  close(): void {
+    this.walSync?.close();
   }
 }
 
