@@ -86,31 +86,39 @@ describe('the gathering of a commit', () => {
 });
 
 describe('a commit synced beside the server', () => {
-  it('settles a batch after the sync that began after its commit; a failed sync settles its batches as failed', () => {
+  it('settles a batch after its sync; gathers what comes during the sync into the next batch; a failed sync fails its batch', () => {
     const syncs: Array<(error: Error | null) => void> = [];
+    const commits: number[][] = [];
     const failures: number[] = [];
+    let writing: number[] = [];
     const group = new GroupCommit({
-      inTransaction: (work) => work(),
+      inTransaction: (work) => {
+        writing = [];
+        work();
+        commits.push(writing);
+      },
       afterSync: (done) => syncs.push(done),
       onFailed: (_error, writes) => failures.push(writes),
       maxGatherMs: BOUND_MS,
       later: () => {},
     });
-    const outcomes: Array<[string, boolean]> = [];
-    const add = (name: string, synced = true) => group.add(() => {}, (committed) => outcomes.push([name, committed]), synced);
-    add('a');
+    const outcomes: Array<[number, boolean]> = [];
+    const add = (id: number, synced = true) => group.add(() => writing.push(id), (committed) => outcomes.push([id, committed]), synced);
+    add(0);
     group.commit();
-    add('b');
-    add('c');
+    add(1);
     group.commit();
-    // a batch that need not survive a power cut waits for no sync
-    add('release', false);
+    add(2, false);
     group.commit();
-    expect([outcomes, syncs.length]).toEqual([[['release', true]], 1]);
+    expect([commits, outcomes, syncs.length]).toEqual([[[0]], [], 1]);
 
     syncs[0](null);
-    expect([outcomes.slice(1), syncs.length]).toEqual([[['a', true]], 2]);
+    expect([commits, outcomes, syncs.length]).toEqual([[[0], [1, 2]], [[0, true]], 2]);
     syncs[1](new Error('EIO'));
-    expect([outcomes.slice(2), failures, syncs.length]).toEqual([[['b', false], ['c', false]], [2], 2]);
+    expect([outcomes.slice(1), failures]).toEqual([[[1, false], [2, false]], [2]]);
+    // a batch that need not survive a power cut waits for no sync
+    add(3, false);
+    group.commit();
+    expect([outcomes.slice(3), syncs.length]).toEqual([[[3, true]], 2]);
   });
 });

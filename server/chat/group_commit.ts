@@ -3,8 +3,8 @@
 // last commit was written is read in that turn), or at once when its first write has waited `maxGatherMs`.
 // Each write hears whether its commit held: a sender is acknowledged only after that. A batch of writes that
 // may be lost in a power cut (none of them is what a sender was told is kept) is committed without the sync.
-// With `afterSync`, the sync runs beside the server: the batches committed while one sync is under way wait
-// for the next, which then covers them all.
+// With `afterSync`, the sync runs beside the server, which reads and routes what comes meanwhile: the writes
+// gathered during one sync are committed when it is over, in one batch, and synced by the next.
 
 export interface GroupCommitOptions {
   /** Runs `work` as one transaction: all of it or none, synced to the file when `synced`; throws when the commit fails. */
@@ -17,7 +17,7 @@ export interface GroupCommitOptions {
   onFailed?: (error: unknown, writes: number) => void;
   /**
    * When given, a synced batch is settled once this reports that the commits before its call are on the disk
-   * (`inTransaction` leaves that sync to it); a failed sync settles its batches as failed.
+   * (`inTransaction` leaves that sync to it); a failed sync settles the batch as failed.
    */
   afterSync?: (done: (error: Error | null) => void) => void;
 }
@@ -32,8 +32,6 @@ export class GroupCommit {
   private batch: PendingWrite[] = [];
   private openedAt = 0;
   private scheduled = false;
-  /** Committed batches waiting for a sync that starts after their commit. */
-  private unsynced: PendingWrite[][] = [];
   private syncing = false;
   private readonly now: () => number;
   private readonly later: (run: () => void) => void;
@@ -63,10 +61,10 @@ export class GroupCommit {
     }
   }
 
-  /** Commits what is gathered now. */
+  /** Commits what is gathered now; while a sync is under way, once it is over. */
   commit(): void {
     const batch = this.batch;
-    if (batch.length === 0) return;
+    if (batch.length === 0 || this.syncing) return;
     this.batch = [];
     const synced = batch.some((pending) => pending.synced);
     try {
@@ -82,19 +80,12 @@ export class GroupCommit {
       settle(batch, true);
       return;
     }
-    this.unsynced.push(batch);
-    if (!this.syncing) this.sync(this.options.afterSync);
-  }
-
-  private sync(afterSync: NonNullable<GroupCommitOptions['afterSync']>): void {
-    const covered = this.unsynced;
-    this.unsynced = [];
     this.syncing = true;
-    afterSync((error) => {
+    this.options.afterSync((error) => {
       this.syncing = false;
-      if (error) this.options.onFailed?.(error, covered.reduce((writes, batch) => writes + batch.length, 0));
-      for (const batch of covered) settle(batch, error === null);
-      if (this.unsynced.length > 0) this.sync(afterSync);
+      if (error) this.options.onFailed?.(error, batch.length);
+      settle(batch, error === null);
+      this.commit();
     });
   }
 }
