@@ -66,22 +66,25 @@ export class GroupCommit {
     const batch = this.batch;
     if (batch.length === 0 || this.syncing) return;
     this.batch = [];
-    const synced = batch.some((pending) => pending.synced);
+    const synced = batch.filter((pending) => pending.synced).length;
+    const afterSync = this.options.afterSync;
+    // a lone write is synced at once: handing its sync to another thread and back only adds to its wait
+    const syncLater = afterSync !== undefined && synced > 1;
     try {
       this.options.inTransaction(() => {
         for (const pending of batch) pending.write();
-      }, synced);
+      }, synced > 0 && !syncLater);
     } catch (error) {
       this.options.onFailed?.(error, batch.length);
       settle(batch, false);
       return;
     }
-    if (!synced || !this.options.afterSync) {
+    if (!syncLater) {
       settle(batch, true);
       return;
     }
     this.syncing = true;
-    this.options.afterSync((error) => {
+    afterSync((error) => {
       this.syncing = false;
       if (error) this.options.onFailed?.(error, batch.length);
       settle(batch, error === null);

@@ -94,7 +94,7 @@ describe('a commit synced to the file beside the server', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('tells neither the sender nor the receiver of a message before the sync of its commit is over', async () => {
+  it('tells neither the senders nor the receivers of a batch before the sync of its commit is over', async () => {
     overrideSettings({ logLevel: 'off' });
     dataDir = mkdtempSync(join(tmpdir(), 'chat-sync-'));
     server = await ChatTestServer.start({}, { dataDir, databasePath: join(dataDir, 'server.db') });
@@ -110,16 +110,20 @@ describe('a commit synced to the file beside the server', () => {
     server.befriend(alice.userId, bob.userId);
     const a = await signedIn(chat.port, alice);
     const b = await signedIn(chat.port, bob);
-    a.send(message(alice, bob, 'kept'));
+    // one write: the server reads both in one turn, and a commit of more than one is synced beside it
+    a.writeBytes(Buffer.concat(['one', 'two'].map((fp) => encodeFrame(message(alice, bob, fp).toJsonStr()))));
     await waitUntil(() => held.length === 1, 'the sync to be asked for');
     await roundTrip(a, alice);
     await roundTrip(b, bob);
     // committed, so a resend is known, but not yet said to be kept
-    expect([acks(a), b.dataPackets(), server.offlineFor(bob.userId).map((row) => row.fp)]).toEqual([[], [], ['kept']]);
+    expect([acks(a), b.dataPackets(), server.offlineFor(bob.userId).map((row) => row.fp)]).toEqual([[], [], ['one', 'two']]);
 
     held[0]();
-    await waitUntil(() => acks(a).length === 1 && b.dataPackets().length === 1, 'the acknowledgement and the delivery');
-    expect([acks(a), b.dataPackets().map((p) => p.fp)]).toEqual([['kept'], ['kept']]);
+    await waitUntil(() => acks(a).length === 2 && b.dataPackets().length === 2, 'the acknowledgements and the deliveries');
+    expect([acks(a), b.dataPackets().map((p) => p.fp)]).toEqual([
+      ['one', 'two'],
+      ['one', 'two'],
+    ]);
   });
 });
 

@@ -138,8 +138,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
   }
 
   inTransaction(work: () => void, synced: boolean): void {
-    // with a log file, a synced commit is synced by `afterSync`, off the main thread
-    if (synced && this.walSync === null) {
+    if (synced) {
       this.transaction(work);
       return;
     }
@@ -153,6 +152,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
   }
 
   afterSync(done: (error: Error | null) => void): void {
+    // in memory: nothing to sync
     if (this.walSync) this.walSync.sync(done);
     else done(null);
   }

@@ -1,9 +1,9 @@
-import { close, fsync, openSync } from 'node:fs';
+import { close, fdatasync, openSync } from 'node:fs';
 import type { ServerDatabase } from './database';
 
 /**
  * Syncs a database's write-ahead log to the disk off the main thread. A commit made without its own sync is in
- * the log file already (written, not yet synced); one `fsync` of that file afterwards makes every such commit
+ * the log file already (written, not yet synced); one `fdatasync` of that file afterwards (the sync SQLite itself uses) makes every such commit
  * before it survive a power cut, as the commit's own sync would have, while the server goes on serving.
  * Checkpoints keep syncing on their own: the log before it is copied, the database file after.
  */
@@ -14,9 +14,11 @@ export class WalFileSync {
 
   private constructor(private readonly walPath: string) {}
 
-  /** The syncer of `db`'s log; null when `db` keeps no log file (in memory, or another journal mode). */
+  /** The syncer of `db`'s log; null for a database in memory. */
   static of(db: ServerDatabase): WalFileSync | null {
-    if (db.memory || String(db.pragma('main.journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+    if (db.memory) return null;
+    const mode = String(db.pragma('main.journal_mode', { simple: true }));
+    if (mode.toLowerCase() !== 'wal') throw new Error(`the database ${db.name} keeps a ${mode} journal, not a write-ahead log`);
     return new WalFileSync(`${db.name}-wal`);
   }
 
@@ -31,7 +33,7 @@ export class WalFileSync {
       return;
     }
     this.syncing++;
-    fsync(fd, (error) => {
+    fdatasync(fd, (error) => {
       this.syncing--;
       if (this.closing && this.syncing === 0) this.closeFile();
       done(error);
