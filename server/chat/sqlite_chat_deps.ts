@@ -18,7 +18,10 @@ export class SqliteChatRelations implements ChatRelations {
   private readonly pendingApplication;
 
   constructor(db: ServerDatabase) {
-    this.friend = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').pluck();
+    // both directions in one statement: a statement of its own costs a read transaction of its own, on every message
+    this.friend = db
+      .prepare('SELECT 1 FROM friendships AS mine JOIN friendships AS theirs ON theirs.user_id = mine.friend_id AND theirs.friend_id = mine.user_id WHERE mine.user_id = ? AND mine.friend_id = ?')
+      .pluck();
     this.block = db.prepare('SELECT 1 FROM chat_blocks WHERE user_id = ? AND blocked_id = ?').pluck();
     this.member = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
     this.personalMute = db.prepare('SELECT 1 FROM chat_group_mutes WHERE group_id = ? AND user_id = ? AND muted_until > ?').pluck();
@@ -28,7 +31,7 @@ export class SqliteChatRelations implements ChatRelations {
   }
 
   areFriends(userId: number, otherId: number): boolean {
-    return this.friend.get(userId, otherId) !== undefined && this.friend.get(otherId, userId) !== undefined;
+    return this.friend.get(userId, otherId) !== undefined;
   }
 
   hasBlocked(userId: number, blockedId: number): boolean {
