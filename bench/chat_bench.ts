@@ -25,11 +25,13 @@ import { startPeerProcess } from './peer_process';
 // (throughput). The targets are ratios within one run: 64 in flight at least half the raw echo's rate; one at a
 // time at least 70 % of the durable echo's rate, its median latency within 1.5x and its p99 within 2x.
 
-// CHAT_BENCH_SIZES=10000 runs only the sizes given (a profile of one size: node --cpu-prof profiles both processes)
-// CHAT_BENCH_ENGINE_ONLY=1 leaves the echoes out, so that a profile holds the engine's path alone
-const ENGINE_ONLY = process.env.CHAT_BENCH_ENGINE_ONLY === '1';
-const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];
 const WINDOW = 64;
+// CHAT_BENCH_SIZES=10000 runs only the sizes given (a profile of one size: node --cpu-prof profiles both processes)
+// CHAT_BENCH_ENGINE_ONLY=1 leaves the echoes out, so that a profile holds the engine's path alone;
+// CHAT_BENCH_WINDOWS=1 (or 64) then runs only that way of sending
+const ENGINE_ONLY = process.env.CHAT_BENCH_ENGINE_ONLY === '1';
+const ENGINE_WINDOWS = process.env.CHAT_BENCH_WINDOWS ? process.env.CHAT_BENCH_WINDOWS.split(',').map(Number) : [1, WINDOW];
+const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [1_000, 10_000, 100_000];
 const TARGET_RATE = 5_000;
 const TARGET_MEDIAN_MS = 2;
 const TARGET_OF_RAW_IN_FLIGHT = 0.5;
@@ -153,9 +155,10 @@ async function run(): Promise<void> {
     for (const count of SIZES) {
       const round = `n${count}`;
       if (ENGINE_ONLY) {
-        const one = await engineMessages(peer, count, 1, `${round}a`);
-        const many = await engineMessages(peer, count, WINDOW, `${round}b`);
-        console.log(`${count} messages: one at a time ${rate(one).toFixed(0)}/s, median ${percentile(one.latencies, 0.5).toFixed(3)} ms; ${WINDOW} in flight ${rate(many).toFixed(0)}/s`);
+        for (const window of ENGINE_WINDOWS) {
+          const sent = await engineMessages(peer, count, window, `${round}w${window}`);
+          console.log(`${count} messages, ${window} in flight: ${rate(sent).toFixed(0)}/s, median ${percentile(sent.latencies, 0.5).toFixed(3)} ms`);
+        }
         continue;
       }
       const rawOne = await rawEcho(peer.echoPort, count, 1);

@@ -133,6 +133,7 @@ class ChatServerCore {
     this.commits = new GroupCommit({
       inTransaction: (work, synced) => delivery.inTransaction(work, synced),
       maxGatherMs: limits.chatCommitGatherMs,
+      afterSync: (done) => delivery.afterSync(done),
       onFailed: (error, writes) => LogUtil.error('[chat-server] 提交失败，', writes, '项写入未保存，发送方将重发：', error),
     });
     // a restart leaves no connection: what was on its way is for the offline pull
@@ -174,6 +175,7 @@ class ChatServerCore {
     for (const timer of this.timers) timer.cancel();
     for (const connection of [...this.connections]) connection.close();
     this.commits.commit();
+    this.deps.delivery.close();
   }
 
   deliverFromServer(receiverId: number, typeu: number, dataContent: string, from: string): void {

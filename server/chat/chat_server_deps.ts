@@ -61,9 +61,13 @@ export interface DeliveryStore extends OfflineMessageStore {
   keptPacket(receiverId: number, fp: string): OfflinePacket | undefined;
   /**
    * Runs `work` as one transaction, committed before it returns; throws when the commit fails. Unless `synced`,
-   * the commit outlives a crash of the process but not a power cut.
+   * the commit outlives a crash of the process but not a power cut, until `afterSync` has reported.
    */
   inTransaction(work: () => void, synced: boolean): void;
+  /** Calls `done` once every commit made before this call is on the disk; with the error when it is not. */
+  afterSync(done: (error: Error | null) => void): void;
+  /** The server is stopping: no further transactions. */
+  close(): void;
 }
 
 export interface ChatServerDeps {

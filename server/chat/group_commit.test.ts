@@ -84,3 +84,56 @@ describe('the gathering of a commit', () => {
     expect(outcomes).toEqual([['a', false], ['b', false], ['c', true]]);
   });
 });
+
+describe('a commit synced beside the server', () => {
+  it('settles a batch after its sync; gathers what comes during the sync into the next batch; a failed sync fails its batch', () => {
+    const syncs: Array<(error: Error | null) => void> = [];
+    const commits: Array<{ writes: number[]; syncedInCommit: boolean }> = [];
+    const failures: number[] = [];
+    let writing: number[] = [];
+    const group = new GroupCommit({
+      inTransaction: (work, syncedInCommit) => {
+        writing = [];
+        work();
+        commits.push({ writes: writing, syncedInCommit });
+      },
+      afterSync: (done) => syncs.push(done),
+      onFailed: (_error, writes) => failures.push(writes),
+      maxGatherMs: BOUND_MS,
+      later: () => {},
+    });
+    const outcomes: Array<[number, boolean]> = [];
+    const add = (id: number, synced = true) => group.add(() => writing.push(id), (committed) => outcomes.push([id, committed]), synced);
+    add(0);
+    add(1);
+    group.commit();
+    add(2);
+    group.commit();
+    add(3, false);
+    add(4);
+    group.commit();
+    expect([commits, outcomes, syncs.length]).toEqual([[{ writes: [0, 1], syncedInCommit: false }], [], 1]);
+
+    syncs[0](null);
+    expect([commits.slice(1), outcomes, syncs.length]).toEqual([[{ writes: [2, 3, 4], syncedInCommit: false }], [[0, true], [1, true]], 2]);
+    syncs[1](new Error('EIO'));
+    expect([outcomes.slice(2), failures]).toEqual([[[2, false], [3, false], [4, false]], [3]]);
+
+    // a lone write is synced as it is committed; a batch that need not survive a power cut is not synced at all
+    add(5);
+    group.commit();
+    add(6, false);
+    group.commit();
+    expect([commits.slice(2), outcomes.slice(5), syncs.length]).toEqual([
+      [
+        { writes: [5], syncedInCommit: true },
+        { writes: [6], syncedInCommit: false },
+      ],
+      [
+        [5, true],
+        [6, true],
+      ],
+      2,
+    ]);
+  });
+});

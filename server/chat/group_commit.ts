@@ -3,6 +3,8 @@
 // last commit was written is read in that turn), or at once when its first write has waited `maxGatherMs`.
 // Each write hears whether its commit held: a sender is acknowledged only after that. A batch of writes that
 // may be lost in a power cut (none of them is what a sender was told is kept) is committed without the sync.
+// With `afterSync`, the sync runs beside the server, which reads and routes what comes meanwhile: the writes
+// gathered during one sync are committed when it is over, in one batch, and synced by the next.
 
 export interface GroupCommitOptions {
   /** Runs `work` as one transaction: all of it or none, synced to the file when `synced`; throws when the commit fails. */
@@ -13,6 +15,11 @@ export interface GroupCommitOptions {
   /** Called at the end of the turn; `setImmediate` unless a test steps it. */
   later?: (run: () => void) => void;
   onFailed?: (error: unknown, writes: number) => void;
+  /**
+   * When given, a synced batch is settled once this reports that the commits before its call are on the disk
+   * (`inTransaction` leaves that sync to it); a failed sync settles the batch as failed.
+   */
+  afterSync?: (done: (error: Error | null) => void) => void;
 }
 
 interface PendingWrite {
@@ -25,6 +32,7 @@ export class GroupCommit {
   private batch: PendingWrite[] = [];
   private openedAt = 0;
   private scheduled = false;
+  private syncing = false;
   private readonly now: () => number;
   private readonly later: (run: () => void) => void;
 
@@ -53,23 +61,38 @@ export class GroupCommit {
     }
   }
 
-  /** Commits what is gathered now. */
+  /** Commits what is gathered now; while a sync is under way, once it is over. */
   commit(): void {
     const batch = this.batch;
-    if (batch.length === 0) return;
+    if (batch.length === 0 || this.syncing) return;
     this.batch = [];
-    let committed = true;
+    const synced = batch.filter((pending) => pending.synced).length;
+    const afterSync = this.options.afterSync;
+    // a lone write is synced at once: handing its sync to another thread and back only adds to its wait
+    const syncLater = afterSync !== undefined && synced > 1;
     try {
-      this.options.inTransaction(
-        () => {
-          for (const pending of batch) pending.write();
-        },
-        batch.some((pending) => pending.synced),
-      );
+      this.options.inTransaction(() => {
+        for (const pending of batch) pending.write();
+      }, synced > 0 && !syncLater);
     } catch (error) {
-      committed = false;
       this.options.onFailed?.(error, batch.length);
+      settle(batch, false);
+      return;
     }
-    for (const pending of batch) pending.settled?.(committed);
+    if (!syncLater) {
+      settle(batch, true);
+      return;
+    }
+    this.syncing = true;
+    afterSync((error) => {
+      this.syncing = false;
+      if (error) this.options.onFailed?.(error, batch.length);
+      settle(batch, error === null);
+      this.commit();
+    });
   }
+}
+
+function settle(batch: readonly PendingWrite[], committed: boolean): void {
+  for (const pending of batch) pending.settled?.(committed);
 }

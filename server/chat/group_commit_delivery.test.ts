@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideSettings, resetSettings } from '../../src/config/settings';
 import { c2cConversationId } from '../../src/database/model/wire_records';
@@ -6,6 +9,8 @@ import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory'
 import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { encodeFrame } from '../../src/sdk/server/protocol/frame_codec';
 import { ApiCaller, type ServerAddress } from '../test_support/api_caller';
+import { startChatServer, type RunningChatServer } from './chat_server';
+import { sqliteChatDeps } from './sqlite_chat_deps';
 import { ChatServerProcess } from './test_support/chat_server_process';
 import { ChatTestServer, type TestAccount } from './test_support/chat_test_server';
 import { RawChatClient } from './test_support/raw_chat_client';
@@ -76,6 +81,49 @@ describe('a commit that fails', () => {
     await waitUntil(() => acks(a).length === 3, 'the resends to be acknowledged');
     await roundTrip(b, bob);
     expect(b.dataPackets().map((p) => p.fp)).toEqual(['first', 'poison', 'last']);
+  });
+});
+
+describe('a commit synced to the file beside the server', () => {
+  let server: ChatTestServer;
+  let chat: RunningChatServer;
+  let dataDir: string;
+  afterEach(async () => {
+    await chat.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('tells neither the senders nor the receivers of a batch before the sync of its commit is over', async () => {
+    overrideSettings({ logLevel: 'off' });
+    dataDir = mkdtempSync(join(tmpdir(), 'chat-sync-'));
+    server = await ChatTestServer.start({}, { dataDir, databasePath: join(dataDir, 'server.db') });
+    const deps = sqliteChatDeps(server.db, server.http.services.tokens);
+    const delivery = deps.delivery;
+    const held: Array<() => void> = [];
+    // the log file's sync, held until the test lets it run
+    const afterSync = delivery.afterSync.bind(delivery);
+    delivery.afterSync = (done) => held.push(() => afterSync(done));
+    chat = await startChatServer({ deps });
+    const alice = await server.account('alice');
+    const bob = await server.account('bob');
+    server.befriend(alice.userId, bob.userId);
+    const a = await signedIn(chat.port, alice);
+    const b = await signedIn(chat.port, bob);
+    // one write: the server reads both in one turn, and a commit of more than one is synced beside it
+    a.writeBytes(Buffer.concat(['one', 'two'].map((fp) => encodeFrame(message(alice, bob, fp).toJsonStr()))));
+    await waitUntil(() => held.length === 1, 'the sync to be asked for');
+    await roundTrip(a, alice);
+    await roundTrip(b, bob);
+    // committed, so a resend is known, but not yet said to be kept
+    expect([acks(a), b.dataPackets(), server.offlineFor(bob.userId).map((row) => row.fp)]).toEqual([[], [], ['one', 'two']]);
+
+    held[0]();
+    await waitUntil(() => acks(a).length === 2 && b.dataPackets().length === 2, 'the acknowledgements and the deliveries');
+    expect([acks(a), b.dataPackets().map((p) => p.fp)]).toEqual([
+      ['one', 'two'],
+      ['one', 'two'],
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
+import { WalFileSync } from '../db/wal_sync';
 import { SqliteRelayHistory } from './relay_history';
 import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
 
@@ -17,7 +18,10 @@ export class SqliteChatRelations implements ChatRelations {
   private readonly pendingApplication;
 
   constructor(db: ServerDatabase) {
-    this.friend = db.prepare('SELECT 1 FROM friendships WHERE user_id = ? AND friend_id = ?').pluck();
+    // both directions in one statement: a statement of its own costs a read transaction of its own, on every message
+    this.friend = db
+      .prepare('SELECT 1 FROM friendships AS mine JOIN friendships AS theirs ON theirs.user_id = mine.friend_id AND theirs.friend_id = mine.user_id WHERE mine.user_id = ? AND mine.friend_id = ?')
+      .pluck();
     this.block = db.prepare('SELECT 1 FROM chat_blocks WHERE user_id = ? AND blocked_id = ?').pluck();
     this.member = db.prepare('SELECT identity FROM group_members WHERE group_id = ? AND user_id = ?').pluck();
     this.personalMute = db.prepare('SELECT 1 FROM chat_group_mutes WHERE group_id = ? AND user_id = ? AND muted_until > ?').pluck();
@@ -27,7 +31,7 @@ export class SqliteChatRelations implements ChatRelations {
   }
 
   areFriends(userId: number, otherId: number): boolean {
-    return this.friend.get(userId, otherId) !== undefined && this.friend.get(otherId, userId) !== undefined;
+    return this.friend.get(userId, otherId) !== undefined;
   }
 
   hasBlocked(userId: number, blockedId: number): boolean {
@@ -74,9 +78,11 @@ export class SqliteDeliveryStore implements DeliveryStore {
   private readonly findKept;
   private readonly transaction;
   private readonly db: ServerDatabase;
+  private readonly walSync: WalFileSync | null;
 
   constructor(db: ServerDatabase) {
     this.db = db;
+    this.walSync = WalFileSync.of(db);
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -146,6 +152,16 @@ export class SqliteDeliveryStore implements DeliveryStore {
     } finally {
       this.db.pragma('synchronous = FULL');
     }
+  }
+
+  afterSync(done: (error: Error | null) => void): void {
+    // in memory: nothing to sync
+    if (this.walSync) this.walSync.sync(done);
+    else done(null);
+  }
+
+  close(): void {
+    this.walSync?.close();
   }
 }
 

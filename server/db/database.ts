@@ -37,6 +37,10 @@ export function openServerDatabase(path: string): ServerDatabase {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  // A checkpoint syncs the log and then the database file, in the middle of some commit: with a chat message
+  // writing about a dozen pages, the default of 1000 pages put two extra syncs under every 80th message. The
+  // log file keeps its size between checkpoints, so that its syncs seldom have to grow it.
+  db.pragma('wal_autocheckpoint = 10000');
   db.pragma('foreign_keys = ON');
   // the schema steps scrub what they drop (an early one dropped codes kept in clear)
   db.pragma('secure_delete = ON');

@@ -23,7 +23,12 @@ export class RawChatClient {
       },
       16 * 1024 * 1024,
     );
-    socket.on('data', (chunk: Buffer) => reader.push(chunk));
+    socket.on('data', (chunk: Buffer) => {
+      // the acknowledgements of one chunk's packets leave in one write
+      socket.cork();
+      reader.push(chunk);
+      socket.uncork();
+    });
     socket.on('close', () => (this.closed = true));
     socket.on('error', () => {});
   }

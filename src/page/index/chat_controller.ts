@@ -14,6 +14,9 @@ import type { EngineStatusMirror } from '../../sdk/event/engine_status';
 import { MessageQoSEventImpl } from '../../sdk/event/message_qos_event_impl';
 import { PLoginInfo } from '../../sdk/server/protocol/payload_records';
 
+/** The newest engine event lines kept: one comes with every acknowledged message, for as long as the app runs. */
+export const MAX_EVENT_LINES = 500;
+
 /**
  * The app's handle on the chat engine: signs it in with the stored account and out again, and mirrors
  * the engine's flags as observables. Owned as a plain member by each object that needs one (never
@@ -70,6 +73,7 @@ export class ChatController extends Controller implements EngineStatusMirror {
 
   appendEventLine(line: string): void {
     this.eventLines.push(line);
+    if (this.eventLines.length > MAX_EVENT_LINES) this.eventLines.splice(0, this.eventLines.length - MAX_EVENT_LINES);
   }
 
   clearEventLines(): void {

@@ -16,7 +16,12 @@ class NodeTcpSocket implements TcpSocket {
   private readonly events = new SocketEvents();
 
   constructor(private readonly socket: Socket) {
-    socket.on('data', (chunk: Buffer) => this.events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    socket.on('data', (chunk: Buffer) => {
+      // what is written in answer to one chunk leaves in one write
+      socket.cork();
+      this.events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+      socket.uncork();
+    });
     socket.on('error', (error) => this.events.close(error.message));
     socket.on('close', () => this.events.close());
   }
