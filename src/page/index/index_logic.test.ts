@@ -225,10 +225,13 @@ describe('the package download', () => {
     });
   });
 
+  // The download starts after a real folder lookup, which can take longer than a fixed pause on a busy machine.
+  const downloadStarted = () => vi.waitFor(() => expect(download).toHaveBeenCalled());
+
   it('writes the package to the temporary folder, ends at 1 and hands the path to the installer', async () => {
     const seen: number[] = [];
     const run = logic._networkInstallApk('http://127.0.0.1:1/release/quillon-release.apk');
-    await settle();
+    await downloadStarted();
     seen.push(logic.state.progressValue);
     release();
     await run;
@@ -241,14 +244,14 @@ describe('the package download', () => {
   it('refuses a second download while one runs, and starts again from 0 after the end', async () => {
     const info = vi.spyOn(LogUtil, 'info');
     const first = logic._networkInstallApk('http://x/p.apk');
-    await settle();
+    await downloadStarted();
     await logic._networkInstallApk('http://x/p.apk');
     expect(info).toHaveBeenCalledWith('Wait a moment, downloading');
     expect(download).toHaveBeenCalledTimes(1);
     release();
     await first;
     const second = logic._networkInstallApk('http://x/p.apk');
-    await settle();
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
     expect(logic.state.progressValue).toBe(0.02);
     release();
     await second;
@@ -261,7 +264,7 @@ describe('the package download', () => {
       await new Promise<void>((resolve) => (release = resolve));
     });
     const run = logic._networkInstallApk('http://x/p.apk');
-    await settle();
+    await downloadStarted();
     expect(logic.state.progressValue).toBe(-10);
     await logic._networkInstallApk('http://x/p.apk');
     expect(download).toHaveBeenCalledTimes(1);
@@ -278,7 +281,7 @@ describe('the package download', () => {
     fail();
     const toast = vi.spyOn(overlays, 'showToast');
     const run = logic._networkInstallApk(address);
-    await settle();
+    if (!address.startsWith('file:')) await downloadStarted();
     release?.();
     await run;
     expect(logic.state.progressValue).toBe(0);
