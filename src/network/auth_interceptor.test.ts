@@ -250,6 +250,18 @@ describe('answer codes', () => {
     expect(events.includes('replace')).toBe(signsOut);
   });
 
+  it('an answer to a session already ended does not sign out the account signed in since', async () => {
+    let answer!: (response: HttpResponse) => void;
+    apiAnswer = () => new Promise((resolve) => (answer = resolve));
+    const late = call('/getImServer');
+    await vi.waitFor(() => expect(sentTo('/getImServer')).toHaveLength(1));
+    await storeTokens(jwt(NOW_S + 3600, '8'), jwt(NOW_S + 86_400, '8'));
+    answer(reply({ code: 4005, msg: '请先登录' }));
+    await expect(late).rejects.toThrow('请先登录');
+    expect(events).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('leaves transport errors and error statuses to the caller', async () => {
     apiAnswer = () => reply({ code: 4005, msg: 'x' }, 503);
     await expect(call('/getImServer')).rejects.toThrow('HTTP status 503');

@@ -78,8 +78,12 @@ export class AuthInterceptor implements ApiInterceptor {
     request.headers.sign = AesUtil.sign();
   }
 
-  async onResponse(answer: ApiAnswer): Promise<ApiAnswer> {
+  async onResponse(answer: ApiAnswer, request: ApiRequest): Promise<ApiAnswer> {
     LogUtil.info(answer.msg);
+    if (isSignOutCode(answer.code) && endedSessionAnswered(request)) {
+      LogUtil.info(`已结束登录的应答不再退出登录: ${request.path}`);
+      throw new ApiError(answer.msg, answer.code);
+    }
     if (answer.code === CODE_SIGN_OUT) {
       ToastUtil.show(answer.msg);
       await this.forceSignOut();
@@ -165,6 +169,20 @@ export class AuthInterceptor implements ApiInterceptor {
       logFailure: (step, error) => LogUtil.error(FORCED_SIGN_OUT_FAILURES[step], error),
     });
   }
+}
+
+function isSignOutCode(code: number): boolean {
+  return code === CODE_SIGN_OUT || CODES_SIGN_OUT_LOCKED.has(code);
+}
+
+/**
+ * The call went out with a token that is no longer stored while another one is: it belongs to a sign-in
+ * that has ended (an account signed in since, or a refreshed token), so its refusal must not end the
+ * current one. With no token stored the sign-out runs again, as two refusals arriving together do.
+ */
+function endedSessionAnswered(request: ApiRequest): boolean {
+  const current = UserDao.getToken();
+  return current !== '' && request.headers.token !== current;
 }
 
 const FORCED_SIGN_OUT_FAILURES: Record<SignOutStep, string> = {

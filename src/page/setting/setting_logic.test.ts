@@ -4,6 +4,7 @@ import { UserDao } from '../../dao/user_dao';
 import { findLogic, locator } from '../../kit/locator';
 import { routeTable } from '../../kit/route_table';
 import * as accountApi from '../../network/api/account';
+import * as settingsApi from '../../network/api/settings';
 import { HttpUtil } from '../../network/http_util';
 import { ClientCoreSDK } from '../../sdk/core/client_core_sdk';
 import { PACKAGE_FILE_NAME } from '../../service/package_update';
@@ -29,7 +30,7 @@ async function openSettings(): Promise<SettingLogic> {
   const logic = new SettingLogic(phone.navigator());
   void phone.navigator().replaceAll(new BindingScreen('home'));
   void phone.navigator().push(new BindingScreen('setting', () => logic));
-  await settle();
+  await vi.waitFor(() => expect(phone.routeNames()).toEqual(['home', 'setting']));
   return logic;
 }
 
@@ -91,6 +92,16 @@ describe('the rows', () => {
 });
 
 describe('the sign-out', () => {
+  // The screen's own first call must be answered before the sign-out: a "not signed in" answer arriving after
+  // it would run a second sign-out, as such answers do.
+  async function openLoadedSettings(): Promise<SettingLogic> {
+    const load = vi.spyOn(settingsApi, 'getIsAutoAdd');
+    const logic = await openSettings();
+    await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    await load.mock.results[0]!.value;
+    return logic;
+  }
+
   it.each([
     ['all steps work', () => undefined],
     ['"/logout" fails', () => vi.spyOn(accountApi, 'logout').mockRejectedValue(new Error('网络连接失败，请检查网络连接'))],
@@ -99,10 +110,9 @@ describe('the sign-out', () => {
     const user = await phone.signIn(`logout_${_case.length}`);
     const release = vi.spyOn(ClientCoreSDK.getInstance(), 'release');
     fail();
-    const logic = await openSettings();
+    const logic = await openLoadedSettings();
     await logic.logout();
-    await settle();
-    expect(phone.routeNames()).toEqual(['login']);
+    await vi.waitFor(() => expect(phone.routeNames()).toEqual(['login']));
     expect(release).toHaveBeenCalledTimes(1);
     expect(findLogic(GlobalLogic)).toBeUndefined();
     expect(UserDao.getToken()).toBe('');
@@ -112,10 +122,9 @@ describe('the sign-out', () => {
   it('still shows the sign-in screen when the clearing fails', async () => {
     await phone.signIn('logout_clear');
     vi.spyOn(locator.find(GlobalLogic), 'clearData').mockRejectedValue(new Error('disk'));
-    const logic = await openSettings();
+    const logic = await openLoadedSettings();
     await logic.logout();
-    await settle();
-    expect(phone.routeNames()).toEqual(['login']);
+    await vi.waitFor(() => expect(phone.routeNames()).toEqual(['login']));
   });
 });
 
