@@ -219,18 +219,20 @@ describe('device host bridge', () => {
     expect(await second!.getVersion()).toBe(2);
   });
 
-  it('stores rows sent as bytes beside their call, seen by a query sent right after it', async () => {
+  it('stores rows sent as bytes beside their call and its statement after them, seen by a query sent right after it', async () => {
     const platform = await connect('phoneR');
     const db = await platform.sqlite.open('rows.db');
     await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, s TEXT NOT NULL)');
+    await db.execute('CREATE TABLE tally (changed INTEGER)');
     const rows = Array.from({ length: 300 }, (_, n) => [n, `中文 ${n} "$bytes"`]);
-    const stored = db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode(JSON.stringify(rows)));
+    const stored = db.runManyJson('INSERT INTO t VALUES (?, ?)', 'INSERT INTO tally VALUES (?)', new TextEncoder().encode(JSON.stringify(rows)));
     const read = db.queryRaw('SELECT n, s FROM t ORDER BY n');
-    const failed = db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode('[[300, "x"], [301, null]]'));
+    const failed = db.runManyJson('INSERT INTO t VALUES (?, ?)', null, new TextEncoder().encode('[[300, "x"], [301, null]]'));
     expect(await stored).toBe(300);
     expect((await read).rows).toEqual(rows);
     await expect(failed).rejects.toThrow('NOT NULL constraint failed: t.s');
     expect(await db.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 300 }]);
+    expect(await db.query('SELECT changed FROM tally')).toEqual([{ changed: 300 }]);
     await db.close();
   });
 

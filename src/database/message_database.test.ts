@@ -258,7 +258,7 @@ describe('MessageDatabase files', () => {
       .all()
       .map((row) => (row as { name: string }).name);
 
-  it('keeps each user in a file of their own, at version 4 with the conversation index', async () => {
+  it('keeps each user in a file of their own, at version 5 with the conversation index', async () => {
     await store.insertMessage(textMessage('of-12', 1));
     device.signIn(7);
     await store.init();
@@ -267,7 +267,7 @@ describe('MessageDatabase files', () => {
     await store.init();
     expect(fps(await store.getMessageListByConversationId(PEER_CONVERSATION, 0))).toEqual(['of-12']);
     expect(await device.platform.sqlite.exists('7_message.db')).toBe(true);
-    expect(device.rawFile('12_message.db').pragma('user_version', { simple: true })).toBe(4);
+    expect(device.rawFile('12_message.db').pragma('user_version', { simple: true })).toBe(5);
     expect(indexes('12_message.db')).toContain('idx_message_conversation');
     expect(indexes('12_message.db')).not.toContain('idx_message_status');
   });
@@ -294,7 +294,7 @@ describe('MessageDatabase files', () => {
     await store.insertMessage(textMessage('new', 8));
     expect(fps(await store.getMessageListByConversationId(PEER_CONVERSATION, 0))).toEqual(['new', 'old']);
     expect(indexes('5_message.db')).toContain('idx_message_status');
-    expect(device.rawFile('5_message.db').pragma('user_version', { simple: true })).toBe(4);
+    expect(device.rawFile('5_message.db').pragma('user_version', { simple: true })).toBe(5);
   });
 
   it('upgrades a version-2 file that already has the status column with a warning', async () => {

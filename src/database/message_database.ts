@@ -18,7 +18,9 @@ import { TimelineCursors, type PageEnd } from './timeline_cursors';
 import {
   addUnreadBeyondPull,
   clearUnreadCount,
+  countInsertedRows,
   createUnreadCounts,
+  dropUnreadTrigger,
   readOnArrival,
   readUnreadCount,
   readUnreadCounts,
@@ -29,7 +31,7 @@ import {
 // every sign-in. Operations that need the file fail with StoreNotOpenError before the first opening;
 // the others then do nothing. Fire-and-forget operations issue their statements and return.
 
-const VERSION = 4;
+const VERSION = 5;
 const CREATE_TABLE =
   'create table message (id TEXT null, fp TEXT primary key, timestamp INTEGER null, conversation_id TEXT null, ' +
   'conversation_type INTEGER null, sender_id INTEGER null, receiver_id INTEGER null, group_id INTEGER null, type INTEGER null, ' +
@@ -75,6 +77,8 @@ export class UniqueConstraintError extends Error {
 export class MessageDatabase extends Service {
   private readonly handle = new DatabaseHandle('MessageDatabase');
   private readonly inserts = new InsertBatcher(INSERT);
+  /** What an insert runs after its rows to count the received ones, for the open file's user. */
+  private countInserted = '';
   private readonly cursors = new TimelineCursors();
   private readonly openListeners = new Set<() => void>();
 
@@ -88,7 +92,10 @@ export class MessageDatabase extends Service {
     const db = await this.initChatMessageDB();
     this.inserts.flush();
     this.cursors.invalidate();
+    const countInserted = countInsertedRows(currentUserId());
     await seedUnreadCounts(db, await this.conversations.getStoredUnreadCounts());
+    // Set with the file it counts for: inserts until now went to the previous user's file.
+    this.countInserted = countInserted;
     const previous = this.handle.replace(db);
     if (previous) previous.close().catch((error) => LogUtil.warning('关闭旧消息数据库失败: ', error));
     locator.put(this);
@@ -122,7 +129,7 @@ export class MessageDatabase extends Service {
     const db = this.handle.current;
     if (!db) return;
     this.cursors.invalidate();
-    const result = await this.inserts.add(db, message.toRowValues());
+    const result = await this.inserts.add(db, message.toRowValues(), this.countInserted);
     if (result.changes === 0) throw new UniqueConstraintError(message.fp);
   }
 
@@ -136,7 +143,7 @@ export class MessageDatabase extends Service {
     if (!db) return;
     this.inserts.flush();
     this.cursors.invalidate();
-    await db.runManyJson(INSERT, rows);
+    await db.runManyJson(INSERT, this.countInserted, rows);
   }
 
   /** Rewrites every column of the rows with the message's id. */
@@ -376,12 +383,13 @@ export class MessageDatabase extends Service {
         await db.execute(CONVERSATION_INDEX);
         await createSpeedIndexes(db);
         if (await this._shouldMigrateData()) await migrateLegacyMessages(db, await this.conversations.getAllConversationId());
-        // After the copy: copied rows keep the counts the list had (seeded at the opening).
-        await createUnreadCounts(db, currentUserId());
+        // Copied rows are not counted: they keep the counts the list had (seeded at the opening).
+        await createUnreadCounts(db);
       },
       onUpgrade: async (db, oldVersion) => {
         if (oldVersion < 3) await this._upgradeFromV2ToV3(db);
-        await createUnreadCounts(db, currentUserId());
+        if (oldVersion < 4) await createUnreadCounts(db);
+        else await dropUnreadTrigger(db);
       },
     });
   }

@@ -1,16 +1,16 @@
 import type { SqliteDatabase } from '../platform/ports';
 import { MessageType } from './model/message_type';
 
-// A conversation's unread count lives beside its messages: a trigger adds one for every received row that
-// is actually inserted, in the insert's own transaction, so a fingerprint stored again (a pull repeated
-// after a crash, a live message pulled once more) adds nothing, and a crash never leaves the count and the
-// rows apart. What a pull announces beyond the rows it hands out (a capped group) is kept per pulled
-// newest message, so the same answer given again counts once.
+// A conversation's unread count lives beside its messages: every insert of messages also counts the received
+// rows it actually stored, in its own transaction (`countInsertedRows`), so a fingerprint stored again (a pull
+// repeated after a crash, a live message pulled once more) adds nothing, and a crash never leaves the count and
+// the rows apart. What a pull announces beyond the rows it hands out (a capped group) is kept per pulled newest
+// message, so the same answer given again counts once.
 
 /** Kinds that are stored but never unread: gap marks, recalls, read receipts. */
 const NOT_UNREAD = [MessageType.historyGap, MessageType.revoke, MessageType.readStatus].join(', ');
 
-/** Whether the row `row` (NEW in the trigger, a table alias elsewhere) counts as unread for user `selfId`. */
+/** Whether the row of the table alias `row` counts as unread for user `selfId`. */
 const countedRow = (row: string, selfId: number): string =>
   `${row}.conversation_id IS NOT NULL AND ${row}.sender_id IS NOT ${selfId} AND coalesce(${row}.type, 0) NOT IN (${NOT_UNREAD})`;
 
@@ -18,21 +18,40 @@ const CREATE_COUNTS = 'CREATE TABLE IF NOT EXISTS unread_count (conversation_id 
 const CREATE_BEYOND =
   'CREATE TABLE IF NOT EXISTS unread_beyond_pull (conversation_id TEXT NOT NULL, newest_fp TEXT NOT NULL, count INTEGER NOT NULL, ' +
   'PRIMARY KEY (conversation_id, newest_fp))';
-const TRIGGER = 'message_counts_unread';
+/** Counted each row as it was inserted, which cost a bulk insert more than half its rate. */
+const OLD_TRIGGER = 'message_counts_unread';
 
 const TOTALS =
   'SELECT conversation_id, count + coalesce((SELECT sum(b.count) FROM unread_beyond_pull b WHERE b.conversation_id = u.conversation_id), 0) AS unread ' +
   'FROM unread_count u';
 
-/** Creates the tables and the trigger of the file of user `selfId` (an integer: it is written into the trigger). */
-export async function createUnreadCounts(db: SqliteDatabase, selfId: number): Promise<void> {
+function checkUserId(selfId: number): void {
   if (!Number.isSafeInteger(selfId)) throw new TypeError(`not a user id: ${selfId}`);
+}
+
+/** Creates the count tables. */
+export async function createUnreadCounts(db: SqliteDatabase): Promise<void> {
   await db.execute(CREATE_COUNTS);
   await db.execute(CREATE_BEYOND);
-  await db.execute(
-    `CREATE TRIGGER IF NOT EXISTS ${TRIGGER} AFTER INSERT ON message WHEN ${countedRow('NEW', selfId)} BEGIN ` +
-      'INSERT INTO unread_count (conversation_id, count) VALUES (NEW.conversation_id, 1) ' +
-      'ON CONFLICT (conversation_id) DO UPDATE SET count = count + 1; END',
+}
+
+/** Removes the per-row trigger of older files: their inserts are counted by `countInsertedRows` now. */
+export async function dropUnreadTrigger(db: SqliteDatabase): Promise<void> {
+  await db.execute(`DROP TRIGGER IF EXISTS ${OLD_TRIGGER}`);
+}
+
+/**
+ * The statement an insert of messages runs after its rows, in its transaction, bound with the number of rows
+ * it stored, for the file of user `selfId` (an integer: it is written into the text). Those rows are the newest
+ * by rowid (a new row's rowid is above every other's), so one statement counts the batch's received rows and
+ * adds them per conversation.
+ */
+export function countInsertedRows(selfId: number): string {
+  checkUserId(selfId);
+  return (
+    'INSERT INTO unread_count (conversation_id, count) SELECT m.conversation_id, count(*) FROM ' +
+    `(SELECT conversation_id, sender_id, type FROM message ORDER BY rowid DESC LIMIT ?) AS m WHERE ${countedRow('m', selfId)} ` +
+    'GROUP BY m.conversation_id ON CONFLICT (conversation_id) DO UPDATE SET count = count + excluded.count'
   );
 }
 
@@ -65,6 +84,7 @@ export async function addUnreadBeyondPull(db: SqliteDatabase, conversationId: st
 
 /** The stored message `fp`, seen as it arrived (its chat is open), is not unread: one less when it counted. */
 export async function readOnArrival(db: SqliteDatabase, selfId: number, conversationId: string, fp: string): Promise<void> {
+  checkUserId(selfId);
   await db.execute(
     'UPDATE unread_count SET count = count - 1 WHERE conversation_id = ? AND count > 0 AND EXISTS ' +
       `(SELECT 1 FROM message m WHERE m.fp = ? AND m.conversation_id = ? AND ${countedRow('m', selfId)})`,

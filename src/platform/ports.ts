@@ -34,13 +34,18 @@ export interface SqliteDatabase {
   queryRaw(sql: string, args?: readonly SqlValue[]): Promise<SqlRawRows>;
   /** Runs the statements in one transaction; all or none take effect. */
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
-  /** As `batch` for one statement run once per argument list: the text travels and is looked up once. */
-  runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
+  /**
+   * As `batch` for one statement run once per argument list: the text travels and is looked up once. `afterRows`,
+   * when given, runs once after them in the same transaction, bound with the number of rows they changed (not
+   * run when none changed): an insert's rows are then the table's newest by rowid, which it may read.
+   */
+  runMany(sql: string, argsList: readonly (readonly SqlValue[])[], afterRows?: string): Promise<SqlRunResult[]>;
   /**
    * As `runMany` with the argument lists given as the UTF-8 bytes of one JSON text (texts, numbers and nulls):
    * rows built off the main thread travel without being read and written again. Gives the number of rows changed.
+   * The bytes come last, as the bridge carries them after the other arguments.
    */
-  runManyJson(sql: string, argsListJson: Uint8Array): Promise<number>;
+  runManyJson(sql: string, afterRows: string | null, argsListJson: Uint8Array): Promise<number>;
   /** Readies `runManyJson` ahead of its first use (the host starts what runs it), so that the first one need not wait. */
   prepareBulkInserts(): Promise<void>;
   /** PRAGMA user_version. */

@@ -52,8 +52,8 @@ function remoteDatabase(client: RpcClient, result: HandleResult): SqliteDatabase
     queryRaw: call('queryRaw'),
     batch: call('batch'),
     runMany: call('runMany'),
-    runManyJson: (sql: string, argsListJson: Uint8Array) =>
-      client.call('database', 'runManyJson', [result.handle, sql], { lastArgumentBytes: argsListJson }) as Promise<number>,
+    runManyJson: (sql: string, afterRows: string | null, argsListJson: Uint8Array) =>
+      client.call('database', 'runManyJson', [result.handle, sql, afterRows], { lastArgumentBytes: argsListJson }) as Promise<number>,
     prepareBulkInserts: call('prepareBulkInserts'),
     getVersion: call('getVersion'),
     setVersion: call('setVersion'),

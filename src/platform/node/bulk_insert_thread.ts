@@ -28,15 +28,18 @@ export class BulkInsertThread {
 
   constructor(private readonly file: string) {}
 
-  /** Stores the argument lists (UTF-8 JSON text) through `sql` in one transaction: the count of changed rows. */
-  insert(sql: string, argsListJson: Uint8Array): Promise<number> {
+  /**
+   * Stores the argument lists (UTF-8 JSON text) through `sql` in one transaction, then runs `afterRows` (when
+   * given and a row changed) in it, bound with the count of changed rows: that count.
+   */
+  insert(sql: string, afterRows: string | null, argsListJson: Uint8Array): Promise<number> {
     const worker = (this.worker ??= this.start());
     // A copy of just these bytes (the caller's may be a view into a larger frame), handed over without another.
     const bytes = new Uint8Array(argsListJson);
     return new Promise((resolve, reject) => {
       this.waiting.push({ worker, resolve, reject });
       worker.ref();
-      worker.postMessage({ sql, bytes }, [bytes.buffer]);
+      worker.postMessage({ sql, afterRows, bytes }, [bytes.buffer]);
     });
   }
 

@@ -60,11 +60,14 @@ function argumentLists(bytes) {
   return lists;
 }
 
-/** Every list of the request through its statement: the count of changed rows. */
+/** Every list of the request through its statement, then its statement after the rows: the count of changed rows. */
 function insertAll(request) {
   const lists = argumentLists(request.bytes);
   const statement = prepared(request.sql);
-  return lists.reduce((changes, args) => changes + statement.run(...args).changes, 0);
+  const after = request.afterRows ? prepared(request.afterRows) : null;
+  const changes = lists.reduce((sum, args) => sum + statement.run(...args).changes, 0);
+  if (after && changes > 0) after.run(changes);
+  return changes;
 }
 
 /**

@@ -3,6 +3,7 @@ import { existsSync, linkSync, mkdirSync, rmSync, statSync, symlinkSync, writeFi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { SqliteDatabase } from '../ports';
 import { BulkInsertThread } from './bulk_insert_thread';
 import { NodeSqlitePort } from './sqlite_port';
 import { useDeviceDir } from './test_device_dir';
@@ -54,16 +55,47 @@ describe('NodeSqlitePort', () => {
     const utf8 = (lists: unknown) => new TextEncoder().encode(JSON.stringify(lists));
     const db = await new NodeSqlitePort(deviceDir()).open('many_json.db');
     await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER)');
-    expect(await db.runManyJson('INSERT OR IGNORE INTO t VALUES (?, ?)', utf8([['a', 1], ['b', null], ['a', 2]]))).toBe(2);
-    await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', utf8([['c', 3], ['a', 4]]))).rejects.toThrow(/UNIQUE/);
+    expect(await db.runManyJson('INSERT OR IGNORE INTO t VALUES (?, ?)', null, utf8([['a', 1], ['b', null], ['a', 2]]))).toBe(2);
+    await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', null, utf8([['c', 3], ['a', 4]]))).rejects.toThrow(/UNIQUE/);
     for (const bad of ['not json', '{"k": 1}', '[["d", 1], "e"]']) {
-      await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', new TextEncoder().encode(bad))).rejects.toThrow();
+      await expect(db.runManyJson('INSERT INTO t VALUES (?, ?)', null, new TextEncoder().encode(bad))).rejects.toThrow();
     }
     expect(await db.query('SELECT k, n FROM t ORDER BY k')).toEqual([
       { k: 'a', n: 1 },
       { k: 'b', n: null },
     ]);
     await db.close();
+  });
+
+  describe('a statement run after the rows, bound with the number they changed', () => {
+    const utf8 = (lists: unknown) => new TextEncoder().encode(JSON.stringify(lists));
+    const INSERT = 'INSERT OR IGNORE INTO t VALUES (?, ?)';
+    // Notes the count and the table's newest rows by rowid: those the insert stored. Fails from three rows on.
+    const AFTER =
+      'WITH c (n) AS (SELECT ?) INSERT INTO tally SELECT n, ' +
+      "(SELECT group_concat(k, ',') FROM (SELECT k FROM t ORDER BY rowid DESC LIMIT (SELECT n FROM c))) FROM c";
+    type Lists = (string | number)[][];
+    const ways: [string, (db: SqliteDatabase, lists: Lists, after: string) => Promise<number>][] = [
+      ['runMany', async (db, lists, after) => (await db.runMany(INSERT, lists, after)).reduce((sum, result) => sum + result.changes, 0)],
+      ['runManyJson', (db, lists, after) => db.runManyJson(INSERT, after, utf8(lists))],
+    ];
+
+    it.each(ways)('%s runs it once per call, in the rows\' transaction, and not when no row changed', async (name, insert) => {
+      const db = await new NodeSqlitePort(deviceDir()).open(`after_${name}.db`);
+      await db.execute('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER)');
+      await db.execute('CREATE TABLE tally (changed INTEGER NOT NULL CHECK (changed < 3), newest TEXT)');
+      expect(await insert(db, [['a', 1], ['b', 2], ['a', 3]], AFTER)).toBe(2);
+      expect(await insert(db, [['b', 4], ['c', 5]], AFTER)).toBe(1);
+      expect(await insert(db, [['a', 6], ['c', 7]], AFTER)).toBe(0);
+      await expect(insert(db, [['d', 8], ['e', 9], ['f', 10]], AFTER)).rejects.toThrow(/CHECK constraint failed/);
+      await expect(insert(db, [['g', 11]], "ATTACH DATABASE 'other.db' AS o")).rejects.toThrow('statement refused: ATTACH');
+      expect((await db.queryRaw('SELECT k FROM t ORDER BY rowid')).rows).toEqual([['a'], ['b'], ['c']]);
+      expect((await db.queryRaw('SELECT changed, newest FROM tally ORDER BY rowid')).rows).toEqual([
+        [2, 'b,a'],
+        [1, 'c'],
+      ]);
+      await db.close();
+    });
   });
 
   describe('bulk inserts from JSON, run in a worker thread', () => {
@@ -80,10 +112,10 @@ describe('NodeSqlitePort', () => {
 
     it('lets the calls issued after an insert wait for it, in the order they were issued', async () => {
       const { db } = await openTable('bulk_order.db');
-      const first = db.runManyJson(INSERT, rows(0, 500));
+      const first = db.runManyJson(INSERT, null, rows(0, 500));
       const counted = db.query('SELECT count(*) AS c FROM t');
       const deleted = db.run('DELETE FROM t WHERE n < ?', [10]);
-      const second = db.runManyJson(INSERT, rows(500, 500));
+      const second = db.runManyJson(INSERT, null, rows(500, 500));
       const last = db.queryRaw('SELECT count(*), max(n) FROM t');
       expect(await first).toBe(500);
       expect(await counted).toEqual([{ c: 500 }]);
@@ -95,7 +127,7 @@ describe('NodeSqlitePort', () => {
 
     it('runs inserts issued back to back in their order, each on its own, before the calls after them', async () => {
       const { db } = await openTable('bulk_run.db');
-      const inserts = [db.runManyJson(INSERT, rows(0, 500)), db.runManyJson(INSERT, rows(499, 2)), db.runManyJson(INSERT, rows(500, 500))];
+      const inserts = [db.runManyJson(INSERT, null, rows(0, 500)), db.runManyJson(INSERT, null, rows(499, 2)), db.runManyJson(INSERT, null, rows(500, 500))];
       const counted = db.queryRaw('SELECT count(*), max(n) FROM t');
       const settled = await Promise.allSettled(inserts);
       expect(settled.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
@@ -106,9 +138,9 @@ describe('NodeSqlitePort', () => {
     it('hands the inserts queued behind another call to the thread together once that call has ended', async () => {
       const { db } = await openTable('bulk_after_call.db');
       const handed = vi.spyOn(BulkInsertThread.prototype, 'insert');
-      const first = db.runManyJson(INSERT, rows(0, 2000));
+      const first = db.runManyJson(INSERT, null, rows(0, 2000));
       const counted = db.query('SELECT count(*) AS c FROM t');
-      const later = [0, 1, 2].map((i) => db.runManyJson(INSERT, rows(2000 + i * 500, 500)));
+      const later = [0, 1, 2].map((i) => db.runManyJson(INSERT, null, rows(2000 + i * 500, 500)));
       const handedWhenFirstLaterEnded = later[0]!.then(() => handed.mock.calls.length);
       expect(await first).toBe(2000);
       expect(await counted).toEqual([{ c: 2000 }]);
@@ -120,7 +152,7 @@ describe('NodeSqlitePort', () => {
 
     it('copies the journal into the file once a burst of inserts is over', async () => {
       const { db, file } = await openTable('bulk_checkpoint.db');
-      for (let at = 0; at < 6000; at += 2000) await db.runManyJson(INSERT, rows(at, 2000));
+      for (let at = 0; at < 6000; at += 2000) await db.runManyJson(INSERT, null, rows(at, 2000));
       // Until the journal's pages are copied, the rows live in the journal and the file keeps its first size.
       await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(100_000));
       await db.close();
@@ -131,7 +163,7 @@ describe('NodeSqlitePort', () => {
       const lock = new Database(file);
       lock.exec('BEGIN IMMEDIATE');
       let settled = false;
-      const insert = db.runManyJson(INSERT, rows(0, 100)).finally(() => (settled = true));
+      const insert = db.runManyJson(INSERT, null, rows(0, 100)).finally(() => (settled = true));
       await new Promise(setImmediate);
       expect(settled).toBe(false);
       lock.exec('COMMIT');
@@ -142,12 +174,12 @@ describe('NodeSqlitePort', () => {
 
     it('lets a close wait for a running insert, then ends both connections', async () => {
       const { port, db, file } = await openTable('bulk_close.db');
-      const insert = db.runManyJson(INSERT, rows(0, 2000));
+      const insert = db.runManyJson(INSERT, null, rows(0, 2000));
       await db.close();
       expect(await insert).toBe(2000);
       // The last connection to close takes the journal's pages into the file and removes the journal.
       expect(existsSync(`${file}-wal`)).toBe(false);
-      await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/not open/);
+      await expect(db.runManyJson(INSERT, null, rows(0, 1))).rejects.toThrow(/not open/);
       const reopened = await port.open('bulk_close.db');
       expect(await reopened.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 2000 }]);
       await reopened.close();
@@ -156,19 +188,19 @@ describe('NodeSqlitePort', () => {
     it('fails the insert with the reason when its thread cannot open the file', async () => {
       const { db, file } = await openTable('bulk_gone.db');
       rmSync(file);
-      await expect(db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
+      await expect(db.runManyJson(INSERT, null, rows(0, 1))).rejects.toThrow(/unable to open database file/);
       await db.close();
     });
 
     it('readies its thread ahead of the first insert, leaving a file it cannot open to fail that insert', async () => {
       const { db } = await openTable('bulk_ready.db');
       await db.prepareBulkInserts();
-      expect(await db.runManyJson(INSERT, rows(0, 10))).toBe(10);
+      expect(await db.runManyJson(INSERT, null, rows(0, 10))).toBe(10);
       await db.close();
       const gone = await openTable('bulk_ready_gone.db');
       rmSync(gone.file);
       await gone.db.prepareBulkInserts();
-      await expect(gone.db.runManyJson(INSERT, rows(0, 1))).rejects.toThrow(/unable to open database file/);
+      await expect(gone.db.runManyJson(INSERT, null, rows(0, 1))).rejects.toThrow(/unable to open database file/);
       await gone.db.close();
     });
 
@@ -182,16 +214,16 @@ describe('NodeSqlitePort', () => {
       ['lists that are not bytes', [[20, 'x']] as unknown as Uint8Array, /as UTF-8 JSON bytes/],
     ])('rejects %s and stores none of the rows', async (_case, bytes, error) => {
       const { db } = await openTable('bulk_failure.db');
-      await db.runManyJson(INSERT, rows(0, 3));
-      await expect(db.runManyJson(INSERT, bytes)).rejects.toThrow(error);
-      expect(await db.runManyJson(INSERT, rows(3, 2))).toBe(2);
+      await db.runManyJson(INSERT, null, rows(0, 3));
+      await expect(db.runManyJson(INSERT, null, bytes)).rejects.toThrow(error);
+      expect(await db.runManyJson(INSERT, null, rows(3, 2))).toBe(2);
       expect((await db.queryRaw('SELECT n FROM t ORDER BY n')).rows).toEqual([[0], [1], [2], [3], [4]]);
       await db.close();
     });
 
     it('refuses a statement the page may not run before it reaches the worker', async () => {
       const { db } = await openTable('bulk_guard.db');
-      await expect(db.runManyJson("ATTACH DATABASE 'other.db' AS o", jsonBytes([[]]))).rejects.toThrow('statement refused: ATTACH');
+      await expect(db.runManyJson("ATTACH DATABASE 'other.db' AS o", null, jsonBytes([[]]))).rejects.toThrow('statement refused: ATTACH');
       await db.close();
     });
   });

@@ -86,6 +86,13 @@ function checkSql(sql: string): void {
 
 const ignore = () => undefined;
 
+/** Whether the optional statement `value` is given; anything but a text or nothing is refused. */
+function isGivenText(value: unknown, name: string): value is string {
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'string') throw new Error(`${name} must be a text`);
+  return true;
+}
+
 class NodeSqliteDatabase implements SqliteDatabase {
   private readonly statements = new Map<string, CachedStatement>();
   private readonly schemaVersion: Database.Statement;
@@ -156,11 +163,17 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
-  runMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]> {
+  runMany(sql: string, argsList: readonly (readonly SqlValue[])[], afterRows?: string): Promise<SqlRunResult[]> {
     return this.inTurn(() => {
       if (!Array.isArray(argsList)) throw new Error('runMany needs a list of argument lists');
       const { statement } = this.prepared(sql);
-      return this.db.transaction(() => argsList.map((args) => runResult(statement.run(...toBindable(args)))))();
+      const after = isGivenText(afterRows, 'afterRows') ? this.prepared(afterRows).statement : null;
+      return this.db.transaction(() => {
+        const results = argsList.map((args) => runResult(statement.run(...toBindable(args))));
+        const changes = results.reduce((sum, result) => sum + result.changes, 0);
+        if (after && changes > 0) after.run(changes);
+        return results;
+      })();
     });
   }
 
@@ -171,11 +184,11 @@ class NodeSqliteDatabase implements SqliteDatabase {
    * After another call the inserts queued behind it go together again, so that the thread takes them in
    * one transaction instead of one by one.
    */
-  runManyJson(sql: string, argsListJson: Uint8Array): Promise<number> {
+  runManyJson(sql: string, afterRows: string | null, argsListJson: Uint8Array): Promise<number> {
     this.bulkRun ??= this.queued === 0 ? Promise.resolve() : this.queueEnd.then(ignore);
     this.queued++;
     const done = this.bulkRun
-      .then(() => this.bulkInsert(sql, argsListJson))
+      .then(() => this.bulkInsert(sql, afterRows, argsListJson))
       .finally(() => {
         // Before `done` settles, so that a call issued when it does runs at once.
         this.queued--;
@@ -192,12 +205,13 @@ class NodeSqliteDatabase implements SqliteDatabase {
     });
   }
 
-  private bulkInsert(sql: string, argsListJson: Uint8Array): Promise<number> {
+  private bulkInsert(sql: string, afterRows: string | null, argsListJson: Uint8Array): Promise<number> {
     if (!this.db.open) throw new TypeError('The database connection is not open');
     if (!(argsListJson instanceof Uint8Array)) throw new Error('runManyJson needs the argument lists as UTF-8 JSON bytes');
     checkSql(sql);
+    if (isGivenText(afterRows, 'afterRows')) checkSql(afterRows);
     this.bulkInserts ??= new BulkInsertThread(this.file);
-    return this.bulkInserts.insert(sql, argsListJson);
+    return this.bulkInserts.insert(sql, afterRows, argsListJson);
   }
 
   getVersion(): Promise<number> {
