@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openBoxesOnFakePlatform } from '../test_support/fake_boxes';
 import type { FakePlatform } from '../test_support/fake_platform';
-import { addToOutbox, removeFromOutbox, resendOutbox } from './outbox';
+import { addToOutbox, isInOutbox, removeFromOutbox, resendOutbox } from './outbox';
 import { SystemDao } from './system_dao';
 
 let fake: FakePlatform;
@@ -29,6 +29,17 @@ describe('the outbox', () => {
     fake.boxFiles.get('system')!.getUnSendMessageQueue = ['changed on disk only'];
     await removeFromOutbox('receipt');
     expect(fake.boxFiles.get('system')!.getUnSendMessageQueue).toEqual(['changed on disk only']);
+  });
+
+  it.each([
+    ['unsent only', ['a'], [], true],
+    ['sending only', [], ['a'], true],
+    ['both', ['a'], ['a'], true],
+    ['neither', ['b'], ['b'], false],
+  ])('tells whether it holds a fingerprint in %s', async (_where, unsent, sending, held) => {
+    for (const fp of unsent) await SystemDao.addUnSendMessageQueue(fp);
+    for (const fp of sending) await SystemDao.addSendingMessageQueue(fp);
+    expect(isInOutbox('a')).toBe(held);
   });
 
   it('resends every unsent fingerprint in order once nothing is in flight, skipping one sent again meanwhile', async () => {

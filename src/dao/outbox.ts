@@ -8,6 +8,11 @@ export function addToOutbox(fp: string): Promise<void> {
   return Promise.all([SystemDao.addUnSendMessageQueue(fp), SystemDao.addSendingMessageQueue(fp)]).then(() => undefined);
 }
 
+/** Whether `fp` is in either list; a fingerprint joins them before its packet is sent, so an acknowledgement finds it. */
+export function isInOutbox(fp: string): boolean {
+  return SystemDao.getUnSendMessageQueue().includes(fp) || SystemDao.getSendingMessageQueue().includes(fp);
+}
+
 /** The acknowledgement of `fp`: out of both lists. A fingerprint in neither (an event, a receipt) costs no write. */
 export async function removeFromOutbox(fp: string): Promise<void> {
   if (SystemDao.getUnSendMessageQueue().includes(fp)) await SystemDao.removeUnSendMessageQueue(fp);

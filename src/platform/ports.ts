@@ -63,6 +63,7 @@ export interface SqlitePort {
 }
 
 export interface TcpSocket {
+  /** Settles once the bytes are taken for sending; a failure to send them later closes the socket with its error. */
   write(bytes: Uint8Array): Promise<void>;
   /** Closes the socket; no data event follows. */
   destroy(): void;

@@ -13,6 +13,7 @@ import { ChatMessageEventImpl } from '../../sdk/event/chat_message_event_impl';
 import type { EngineStatusMirror } from '../../sdk/event/engine_status';
 import { MessageQoSEventImpl } from '../../sdk/event/message_qos_event_impl';
 import { PLoginInfo } from '../../sdk/server/protocol/payload_records';
+import { EventLines } from './event_lines';
 
 /** The newest engine event lines kept: one comes with every acknowledged message, for as long as the app runs. */
 export const MAX_EVENT_LINES = 500;
@@ -29,7 +30,7 @@ export class ChatController extends Controller implements EngineStatusMirror {
   keepAliveRunning = false;
   qosSendRunning = false;
   qosReceiveRunning = false;
-  readonly eventLines = observable.array<string>([]);
+  private readonly lines = new EventLines(MAX_EVENT_LINES);
 
   constructor() {
     super();
@@ -40,8 +41,6 @@ export class ChatController extends Controller implements EngineStatusMirror {
       qosSendRunning: observable,
       qosReceiveRunning: observable,
       refreshState: action,
-      appendEventLine: action,
-      clearEventLines: action,
     });
   }
 
@@ -71,13 +70,17 @@ export class ChatController extends Controller implements EngineStatusMirror {
     this.qosReceiveRunning = QoS4ReceiveDaemon.getInstance().running;
   }
 
+  /** The newest lines, oldest first (observable). */
+  get eventLines(): readonly string[] {
+    return this.lines.newest;
+  }
+
   appendEventLine(line: string): void {
-    this.eventLines.push(line);
-    if (this.eventLines.length > MAX_EVENT_LINES) this.eventLines.splice(0, this.eventLines.length - MAX_EVENT_LINES);
+    this.lines.append(line);
   }
 
   clearEventLines(): void {
-    this.eventLines.clear();
+    this.lines.clear();
   }
 
   private installSinks(): void {

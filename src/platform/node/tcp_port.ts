@@ -12,6 +12,8 @@ export function tcpTargetAllowed(rule: TcpTargetRule | undefined, host: string, 
   return rule.some((target) => target.host.toLowerCase() === host.toLowerCase() && target.port === port);
 }
 
+const ACCEPTED = Promise.resolve();
+
 class NodeTcpSocket implements TcpSocket {
   private readonly events = new SocketEvents();
 
@@ -28,9 +30,9 @@ class NodeTcpSocket implements TcpSocket {
 
   write(bytes: Uint8Array): Promise<void> {
     if (this.events.isClosed) return Promise.reject(new Error('socket is closed'));
-    return new Promise((resolve, reject) => {
-      this.socket.write(bytes, (error) => (error ? reject(error) : resolve()));
-    });
+    // a write that fails closes the socket with its error, so no write waits on a callback of its own
+    this.socket.write(bytes);
+    return ACCEPTED;
   }
 
   destroy(): void {

@@ -1,4 +1,4 @@
-import { removeFromOutbox } from '../../dao/outbox';
+import { isInOutbox, removeFromOutbox } from '../../dao/outbox';
 import { signOut } from '../../network/sign_out';
 import { LogUtil } from '../../util/log_util';
 import { ToastUtil } from '../../util/toast_util';
@@ -124,15 +124,16 @@ export class LocalDataReceiver {
     if (!fp) throw new Error('acknowledgement without a fingerprint');
     LogUtil.debug('【IMENGINE-TCP】【QoS】收到 ', packet.from, '发过来的指纹为', fp, '的应答包.');
     ClientCoreSDK.getInstance().messageQoSEvent?.messagesBeReceived(fp, packet.sm);
-    void this.removeFromStoredQueues(fp);
+    this.removeFromStoredQueues(fp);
     QoS4SendDaemon.getInstance().removeByFp(fp);
   }
 
-  private removeFromStoredQueues(fp: string): Promise<void> {
+  private removeFromStoredQueues(fp: string): void {
+    // a fingerprint in neither list (an event, a receipt) queues no step
+    if (!isInOutbox(fp)) return;
     this.queueTail = this.queueTail
       .then(() => removeFromOutbox(fp))
       .catch((error: unknown) => LogUtil.warning('【IMENGINE-TCP】从待发送队列移除指纹失败：', fp, error));
-    return this.queueTail;
   }
 
   private onLoginResponse(packet: Protocol): void {

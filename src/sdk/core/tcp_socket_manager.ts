@@ -3,7 +3,7 @@ import type { TcpSocket } from '../../platform/ports';
 import { platform } from '../../platform/platform';
 import { LogUtil } from '../../util/log_util';
 import { ConfigEntity } from '../conf/config_entity';
-import { encodeFrame, FrameReader } from '../server/protocol/frame_codec';
+import { FrameReader, FrameSlab } from '../server/protocol/frame_codec';
 import { KeepAliveDaemon } from './keep_alive_daemon';
 
 /** The one TCP connection to the chat server: connect with a time-out, framed writes, receive handlers. */
@@ -14,6 +14,7 @@ export class TcpSocketManager {
   socket: TcpSocket | null = null;
   connected = false;
   private reader: FrameReader | null = null;
+  private readonly frames = new FrameSlab();
   private onMessage: (text: string) => void = () => {};
   private onDisconnect: () => void = () => {};
   // Bumped by every attempt and every close: a connect that completes under an older value is stale.
@@ -60,7 +61,7 @@ export class TcpSocketManager {
     const socket = this.socket;
     if (!this.connected || !socket) return false;
     try {
-      socket.write(encodeFrame(text)).catch((error: unknown) => this.traceSendError(logText, error));
+      socket.write(this.frames.encode(text)).catch((error: unknown) => this.traceSendError(logText, error));
     } catch (error) {
       this.traceSendError(logText, error);
       return false;

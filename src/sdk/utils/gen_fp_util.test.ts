@@ -42,4 +42,14 @@ describe('time marks', () => {
     setEngineClock(new FakeEngineClock(at.getTime()));
     expect(nowHmsStrWithMark()).toBe('[9:5:3]');
   });
+
+  it('moves the mark on at each new second, and only then', () => {
+    const clock = new FakeEngineClock(new Date(2024, 0, 2, 9, 5, 3, 998).getTime());
+    setEngineClock(clock);
+    const marks = [0, 1, 1, 1000, 59_000].map((step) => {
+      clock.advance(step);
+      return nowHmsStrWithMark();
+    });
+    expect(marks).toEqual(['[9:5:3]', '[9:5:3]', '[9:5:4]', '[9:5:5]', '[9:6:4]']);
+  });
 });

@@ -5,7 +5,16 @@ export function hms(date: Date): string {
   return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`;
 }
 
+// The mark changes once a second, while an event line comes with every acknowledged message.
+let markedSecond = Number.NaN;
+let mark = '';
+
 /** "[" + the current local time as `hms` + "]". */
 export function nowHmsStrWithMark(): string {
-  return `[${hms(new Date(engineClock().now()))}]`;
+  const second = Math.floor(engineClock().now() / 1000);
+  if (second !== markedSecond) {
+    markedSecond = second;
+    mark = `[${hms(new Date(second * 1000))}]`;
+  }
+  return mark;
 }

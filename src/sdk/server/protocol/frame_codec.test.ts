@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProtocolFactory } from './protocol_factory';
-import { encodeFrame, FrameReader } from './frame_codec';
+import { encodeFrame, FrameReader, FrameSlab } from './frame_codec';
 
 const MAX = 1024;
 
@@ -85,6 +85,19 @@ describe('encodeFrame', () => {
     const frame = encodeFrame(text);
     expect(new DataView(frame.buffer).getInt32(0, false)).toBe(bytes);
     expect(frame.length).toBe(4 + bytes);
+  });
+});
+
+describe('FrameSlab', () => {
+  it('cuts the same frames as encodeFrame, across slabs and past the largest, and never overwrites one', () => {
+    const texts = ['', '{"a":"你好"}', '表情😀', 'x'.repeat(300), 'y'.repeat(70_000), ...Array.from({ length: 800 }, (_, i) => `{"n":${i},"t":"${'中'.repeat(i % 50)}"}`)];
+    const slab = new FrameSlab();
+    const frames = texts.map((text) => slab.encode(text));
+    const copies = frames.map((frame) => frame.slice());
+    slab.encode('z'.repeat(5000));
+    expect(frames).toEqual(texts.map(encodeFrame));
+    expect(frames).toEqual(copies);
+    expect(new Set(frames.map((frame) => frame.buffer)).size).toBeGreaterThan(2);
   });
 });
 

@@ -4,13 +4,52 @@ const LENGTH_BYTES = 4;
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+// A frame taking more than this part of a slab gets an array of its own.
+const SLAB_BYTES = 64 * 1024;
+const LARGEST_SLAB_FRAME = SLAB_BYTES / 4;
+
+/** The room a frame of `text` may take: a UTF-16 unit never takes more than 3 UTF-8 bytes. */
+function frameRoom(text: string): number {
+  return LENGTH_BYTES + text.length * 3;
+}
+
+/** Writes the frame of `text` at `offset` of `target`, which has `frameRoom(text)` bytes free there; gives its length. */
+function writeFrameAt(target: Uint8Array, offset: number, text: string): number {
+  // the body is encoded in place behind the length
+  const { written } = encoder.encodeInto(text, target.subarray(offset + LENGTH_BYTES, offset + frameRoom(text)));
+  target[offset] = written >>> 24;
+  target[offset + 1] = (written >>> 16) & 0xff;
+  target[offset + 2] = (written >>> 8) & 0xff;
+  target[offset + 3] = written & 0xff;
+  return LENGTH_BYTES + written;
+}
+
 /** The frame of one packet text, prefix and body in one array (so it goes out as one write). */
 export function encodeFrame(text: string): Uint8Array {
-  // a UTF-16 unit never takes more than 3 UTF-8 bytes, so the body is encoded in place behind the length
-  const frame = new Uint8Array(LENGTH_BYTES + text.length * 3);
-  const { written } = encoder.encodeInto(text, frame.subarray(LENGTH_BYTES));
-  new DataView(frame.buffer).setInt32(0, written, false);
-  return frame.subarray(0, LENGTH_BYTES + written);
+  const frame = new Uint8Array(frameRoom(text));
+  return frame.subarray(0, writeFrameAt(frame, 0, text));
+}
+
+/**
+ * Frames of packets that are written once and dropped, cut one after another from shared slabs: an array of its
+ * own costs a frame more than encoding it. A frame is never overwritten, but it keeps its whole slab in memory, so
+ * a frame that is held (for resends, for a slow receiver) is made by `encodeFrame`.
+ */
+export class FrameSlab {
+  private slab = new Uint8Array(0);
+  private used = 0;
+
+  encode(text: string): Uint8Array {
+    const room = frameRoom(text);
+    if (room > LARGEST_SLAB_FRAME) return encodeFrame(text);
+    if (this.used + room > this.slab.length) {
+      this.slab = new Uint8Array(SLAB_BYTES);
+      this.used = 0;
+    }
+    const start = this.used;
+    this.used += writeFrameAt(this.slab, start, text);
+    return this.slab.subarray(start, this.used);
+  }
 }
 
 export interface FrameSink {

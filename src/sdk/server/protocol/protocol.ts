@@ -1,5 +1,4 @@
 import { engineClock } from '../../utils/engine_clock';
-import { toJsonStr } from '../../utils/map_ext';
 import {
   optionalInteger,
   optionalString,
@@ -55,9 +54,15 @@ export class Protocol {
     };
   }
 
-  /** The packet's wire text: compact, empty keys left out. */
+  /** The packet's wire text: compact, empty keys left out. Written key by key, as every packet sent is written. */
   toJsonStr(): string {
-    return toJsonStr(this.toJson());
+    let text = `{"bridge":${this.bridge},"type":${jsonNumber(this.type)}`;
+    if (this.dataContent != null) text += `,"dataContent":${JSON.stringify(this.dataContent)}`;
+    text += `,"from":${JSON.stringify(this.from)},"to":${JSON.stringify(this.to)}`;
+    if (this.fp != null) text += `,"fp":${JSON.stringify(this.fp)}`;
+    text += `,"QoS":${this.QoS}`;
+    if (this.retryCount != null) text += `,"retryCount":${jsonNumber(this.retryCount)}`;
+    return `${text},"sm":${jsonNumber(this.sm)},"typeu":${jsonNumber(this.typeu)}}`;
   }
 
   static fromJson(map: JsonObject): Protocol {
@@ -82,4 +87,9 @@ export class Protocol {
   static genFingerPrint(): string {
     return `${engineClock().now()}${Math.random()}`;
   }
+}
+
+/** A number as JSON writes it (null for NaN and the infinities). */
+function jsonNumber(value: number): string {
+  return Number.isFinite(value) ? String(value) : 'null';
 }

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { toJsonStr } from '../../utils/map_ext';
 import { FakeEngineClock, RealEngineClock, setEngineClock } from '../../utils/engine_clock';
 import { ackFor } from './ack_form';
 import { PLoginInfo } from './payload_records';
@@ -16,6 +18,30 @@ describe('packets', () => {
     expect(packet.toJsonStr()).toBe('{"bridge":false,"type":2,"dataContent":"{\\"t\\":\\"中文\\"}","from":"7","to":"8","fp":"fp1","QoS":true,"sm":-1,"typeu":0}');
     packet.retryCount = 1;
     expect(Object.keys(wire(packet))).toContain('retryCount');
+  });
+
+  it('writes every packet as the map writer writes its ten keys', () => {
+    const anyText = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)) });
+    const anyNumber = fc.oneof(fc.integer(), fc.double(), fc.constantFrom(-0, Number.NaN, Number.POSITIVE_INFINITY));
+    const fields = fc.record({
+      bridge: fc.boolean(),
+      type: anyNumber,
+      dataContent: fc.option(anyText),
+      from: anyText,
+      to: anyText,
+      fp: fc.option(anyText),
+      QoS: fc.boolean(),
+      retryCount: fc.option(anyNumber),
+      sm: anyNumber,
+      typeu: anyNumber,
+    });
+    fc.assert(
+      fc.property(fields, (field) => {
+        const packet = Object.assign(new Protocol(0, null, '', ''), field);
+        expect(packet.toJsonStr()).toBe(toJsonStr(packet.toJson()));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('builds a login packet whose record without extra has exactly three keys', () => {
