@@ -106,8 +106,6 @@ class ChatServerCore {
   private readonly online = new Map<number, ChatConnection>();
   private readonly timers: EngineTimer[];
   private readonly commits: GroupCommit;
-  /** Fingerprints of senders' packets gathered for the open commit, with their refusal: a resend in the meantime is one. */
-  private readonly uncommittedSeen = new Map<string, number | null>();
   private nextConnectionId = 1;
 
   constructor(options: ChatServerOptions) {
@@ -295,75 +293,72 @@ class ChatServerCore {
       LogUtil.warning('[chat-server] 用户', userId, '的数据包指纹过长，已丢弃，长度=', fp.length);
       return;
     }
+    // checked, routed and kept inside the batch's transaction: its reads open no transaction of their own, and a
+    // resend of a packet earlier in the batch finds that packet's row
+    let admitted: Admitted | undefined;
+    this.commits.add(
+      () => {
+        admitted = this.admit(userId, fp, packet);
+      },
+      (committed) => {
+        if (!admitted) return;
+        const outcome = admitted;
+        // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
+        if (outcome.relay) for (const target of outcome.relay.targets) target.connection?.settleReserved(target.generation, outcome.relay.encoded, committed);
+        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
+        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
+      },
+    );
+  }
+
+  /** Runs in the batch's transaction: what the packet is, and its rows written. */
+  private admit(userId: number, fp: string, packet: Protocol): Admitted {
     const delivery = this.deps.delivery;
     const now = this.clock.now();
-    const seenKey = `${userId}:${fp}`;
-    const gathered = this.uncommittedSeen.get(seenKey);
-    const earlier = gathered !== undefined ? { refusal: gathered } : delivery.seen(userId, fp);
+    const earlier = delivery.seen(userId, fp);
     if (earlier) {
-      // a resend, also one from before a restart: acknowledged again (once its first copy is committed), never relayed twice
-      this.commitThen(connection, () => delivery.seenAgain(userId, fp, now), () => this.answer(connection, packet, earlier.refusal));
-      return;
+      // a resend, also one from before a restart: acknowledged again, never relayed twice
+      delivery.seenAgain(userId, fp, now);
+      return { answer: { refusal: earlier.refusal } };
     }
     let route: Route;
     try {
       route = this.route(userId, packet);
     } catch (error) {
       LogUtil.debug('[chat-server] 数据包的消息体无法读取，已丢弃：', error);
-      return;
+      return {};
     }
-    this.uncommittedSeen.set(seenKey, route.refusal);
-    const forget = () => this.uncommittedSeen.delete(seenKey);
     if (route.refusal !== null) {
-      const refusal = route.refusal;
-      this.commitThen(connection, () => delivery.accept(userId, fp, refusal, now, []), () => this.answer(connection, packet, refusal), forget);
-      return;
+      delivery.accept(userId, fp, route.refusal, now, []);
+      return { answer: { refusal: route.refusal } };
     }
-    const relay = relayed(packet, route.body ?? packet.dataContent);
+    const body = route.body ?? packet.dataContent;
+    const relay = relayed(packet, body);
     const encoded = encodedPacket(relay);
     const bytes = encoded.frame.length;
     const targets = route.receivers.map((receiverId) => {
       const taking = this.connectionTaking(receiverId, bytes);
       return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
     });
-    const kept = targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection));
-    const settleTargets = (committed: boolean) => {
-      for (const target of targets) target.connection?.settleReserved(target.generation, encoded, committed);
-    };
-    const record = route.isChatMessage
-      ? { senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: route.body ?? packet.dataContent ?? '', serverTime: now }
-      : null;
-    // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
-    this.commitThen(
-      connection,
-      () => {
-        delivery.accept(userId, fp, null, now, kept);
-        if (record) this.deps.history.record(record);
-      },
-      () => this.acknowledge(connection, packet, route.message),
-      (committed) => {
-        forget();
-        // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
-        settleTargets(committed);
-      },
+    // reserved before the writes: a failed commit releases them
+    const admitted: Admitted = { answer: { refusal: null, message: route.message }, relay: { encoded, targets } };
+    delivery.accept(
+      userId,
+      fp,
+      null,
+      now,
+      targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection)),
     );
-  }
-
-  /**
-   * Gathers `write` into the open commit; `then` runs, as part of serving `connection`, once the commit holds
-   * it. A failed commit answers nothing: the sender resends. `settled` runs either way, first.
-   */
-  private commitThen(connection: ChatConnection, write: () => void, then: () => void, settled?: (committed: boolean) => void): void {
-    this.commits.add(write, (committed) => {
-      settled?.(committed);
-      if (committed) connection.serve(then);
-    });
+    if (route.isChatMessage) {
+      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now });
+    }
+    return admitted;
   }
 
   /** The sender's acknowledgement, and the refusal when it was refused. */
-  private answer(connection: ChatConnection, packet: Protocol, refusal: number | null): void {
-    this.acknowledge(connection, packet);
-    if (refusal !== null) this.refuse(connection, packet, refusal);
+  private answer(connection: ChatConnection, packet: Protocol, answer: Answer): void {
+    this.acknowledge(connection, packet, answer.message);
+    if (answer.refusal !== null) this.refuse(connection, packet, answer.refusal);
   }
 
   private route(senderId: number, packet: Protocol): Route {
@@ -527,6 +522,18 @@ interface Route {
   isChatMessage?: boolean;
   /** The body to relay when the server has rewritten the sender's. */
   body?: string;
+  /** The sender's body as read for the route, for the sender's acknowledgement. */
+  message?: MessageWireRecord;
+}
+
+/** What a sender's packet was found to be in its commit: the sender's answer (none when dropped) and its relay. */
+interface Admitted {
+  answer?: Answer;
+  relay?: { encoded: EncodedPacket; targets: Array<{ receiverId: number; connection: ChatConnection | null; generation: number }> };
+}
+
+interface Answer {
+  refusal: number | null;
   /** The sender's body as read for the route, for the sender's acknowledgement. */
   message?: MessageWireRecord;
 }
