@@ -1,6 +1,7 @@
 import { managesGroup } from '../../src/database/model/group_identity';
 import { MessageType } from '../../src/database/model/message_type';
 import type { ServerDatabase } from '../db/database';
+import { joinedTransaction } from '../db/joined_transaction';
 
 // What the chat server remembers of each relayed chat message besides its delivery: the message itself
 // (a group's history, fetched when the app meets a gap), the read receipts to tell their receiver of, and
@@ -94,7 +95,7 @@ export class SqliteRelayHistory implements RelayHistory {
       `SELECT sender_id AS senderId, server_time AS serverTime FROM chat_relayed_messages
        WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke} ORDER BY id LIMIT 1`,
     );
-    this.recordAll = db.transaction((message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
+    this.recordAll = joinedTransaction(db, (message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
 
   record(message: RelayedMessage): void {

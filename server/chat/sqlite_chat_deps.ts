@@ -1,6 +1,7 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
+import { joinedTransaction } from '../db/joined_transaction';
 import { WalFileSync } from '../db/wal_sync';
 import { SqliteRelayHistory } from './relay_history';
 import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
@@ -97,7 +98,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
       'SELECT receiver_id AS receiverId, sender_id AS senderId, group_id AS groupId, fp, typeu, data_content AS dataContent, server_time AS serverTime, live_connection AS liveConnection FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?',
     );
     this.transaction = db.transaction((work: () => void) => work());
-    this.acceptAll = db.transaction((senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
+    this.acceptAll = joinedTransaction(db, (senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
       this.insertSeen.run(senderId, fp, refusal, at);
       for (const packet of packets) this.keep(packet);
     });
