@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { settings } from '../../src/config/settings';
 import { ackFor } from '../../src/sdk/server/protocol/ack_form';
-import { readMessageBody } from '../../src/sdk/server/protocol/message_body';
 import { Ack, PLoginInfo, parsePayload } from '../../src/sdk/server/protocol/payload_records';
 import { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
@@ -10,7 +9,7 @@ import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { parseObject } from '../../src/sdk/server/protocol/json_read';
 import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/sdk/utils/engine_clock';
 import { LogUtil } from '../../src/util/log_util';
-import { ConversationType, type MessageWireRecord } from '../../src/database/model/wire_records';
+import { ConversationType, readMessageJson, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
 import { ChatConnection, type ConnectionLimits, type EncodedPacket } from './chat_connection';
@@ -20,7 +19,7 @@ import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
 import { bodyFitsRoute, routedId } from './message_route_rule';
-import { recallAllowed } from './recall_rule';
+import { recallAllowed, type RecallLookups } from './recall_rule';
 import { bodyWithAllowedMentions } from './relay_history';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
@@ -106,6 +105,7 @@ class ChatServerCore {
   private readonly online = new Map<number, ChatConnection>();
   private readonly timers: EngineTimer[];
   private readonly commits: GroupCommit;
+  private readonly recallLookups: RecallLookups;
   private nextConnectionId = 1;
 
   constructor(options: ChatServerOptions) {
@@ -128,6 +128,10 @@ class ChatServerCore {
     this.resendIntervalMs = options.resendIntervalMs ?? 5000;
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
     const delivery = this.deps.delivery;
+    this.recallLookups = {
+      relayed: (conversationId, fp) => this.deps.history.relayed(conversationId, fp),
+      groupIdentity: (groupId, userId) => this.deps.relations.groupIdentity(groupId, userId),
+    };
     this.commits = new GroupCommit({
       inTransaction: (work, synced) => delivery.inTransaction(work, synced),
       maxGatherMs: limits.chatCommitGatherMs,
@@ -350,7 +354,7 @@ class ChatServerCore {
       targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection)),
     );
     if (route.isChatMessage) {
-      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now });
+      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now }, route.json);
     }
     return admitted;
   }
@@ -378,14 +382,14 @@ class ChatServerCore {
       LogUtil.warning('[chat-server] 用户', senderId, '发来群通知，群通知只能由服务器发出，已拒绝');
       return refused(ChatErrorCode.serverOnly);
     }
-    const message = readMessageBody(packet.dataContent);
+    const json = parseObject(packet.dataContent ?? '');
+    const message = readMessageJson(json);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
     if (!bodyFitsRoute(message, packet.typeu, senderId, to)) {
       LogUtil.warning('[chat-server] 用户', senderId, '的消息体与数据包的去向不符，已拒绝，to=', to, '，conversationId=', message.conversationId);
       return refused(ChatErrorCode.routeMismatch);
     }
-    const lookups = { relayed: (id: string, fp: string) => this.deps.history.relayed(id, fp), groupIdentity: (group: number, user: number) => relations.groupIdentity(group, user) };
-    if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), lookups)) {
+    if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), this.recallLookups)) {
       LogUtil.warning('[chat-server] 用户', senderId, '的撤回不被允许，已确认并丢弃');
       return { refusal: null, receivers: [], groupId: null };
     }
@@ -399,7 +403,7 @@ class ChatServerCore {
     }
     const receivers = inGroup ? relations.groupMemberIds(to).filter((member) => member !== senderId) : [to];
     const body = packet.typeu === MessageType.atNotice ? bodyWithAllowedMentions(packet.dataContent ?? '', inGroup && managesGroup(relations.groupIdentity(to, senderId))) : undefined;
-    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message };
+    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message, json: body === undefined ? json : undefined };
   }
 
   /** Goes only to a user the sender has a pending request to, and only describing the sender. */
@@ -524,6 +528,8 @@ interface Route {
   body?: string;
   /** The sender's body as read for the route, for the sender's acknowledgement. */
   message?: MessageWireRecord;
+  /** The relayed body's JSON as parsed for the route, when it is the sender's own. */
+  json?: Record<string, unknown>;
 }
 
 /** What a sender's packet was found to be in its commit: the sender's answer (none when dropped) and its relay. */

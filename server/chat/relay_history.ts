@@ -20,7 +20,8 @@ export interface RelayedMessage {
 }
 
 export interface RelayHistory {
-  record(message: RelayedMessage): void;
+  /** `json` is the message's body as parsed already, when the caller has it. */
+  record(message: RelayedMessage, json?: Record<string, unknown>): void;
   /** The relayed chat message (not a recall) of that conversation with that fingerprint. */
   relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
 }
@@ -98,8 +99,8 @@ export class SqliteRelayHistory implements RelayHistory {
     this.recordAll = joinedTransaction(db, (message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
 
-  record(message: RelayedMessage): void {
-    const body = parseJsonObject(message.dataContent);
+  record(message: RelayedMessage, json?: Record<string, unknown>): void {
+    const body = json ?? parseJsonObject(message.dataContent);
     const conversationId = typeof body?.conversationId === 'string' ? body.conversationId : '';
     if (!body || conversationId === '') return;
     this.recordAll(message, body, conversationId);
