@@ -18,6 +18,7 @@ import { GroupCommit } from './group_commit';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
+import { keptBodyFacts, type KeptBodyFacts } from './kept_body_facts';
 import { bodyFitsRoute, routedId } from './message_route_rule';
 import { recallAllowed, type RecallLookups } from './recall_rule';
 import { bodyWithAllowedMentions } from './relay_history';
@@ -344,6 +345,7 @@ class ChatServerCore {
       const taking = this.connectionTaking(receiverId, bytes);
       return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
     });
+    const pullFacts = route.json && body ? keptBodyFacts(body, route.json) : undefined;
     // reserved before the writes: a failed commit releases them
     const admitted: Admitted = { answer: { refusal: null, message: route.message }, relay: { encoded, targets } };
     delivery.accept(
@@ -351,7 +353,7 @@ class ChatServerCore {
       fp,
       null,
       now,
-      targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection)),
+      targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection, pullFacts)),
     );
     if (route.isChatMessage) {
       this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now }, route.json);
@@ -467,7 +469,7 @@ class ChatServerCore {
     return connection;
   }
 
-  private kept(receiverId: number, packet: Protocol, groupId: number | null, connection: ChatConnection | null): OfflinePacket {
+  private kept(receiverId: number, packet: Protocol, groupId: number | null, connection: ChatConnection | null, pullFacts?: KeptBodyFacts): OfflinePacket {
     const senderId = Number(packet.from);
     return {
       receiverId,
@@ -478,6 +480,7 @@ class ChatServerCore {
       dataContent: packet.dataContent ?? '',
       serverTime: this.clock.now(),
       liveConnection: connection?.id ?? null,
+      pullFacts,
     };
   }
 

@@ -479,4 +479,12 @@ export const migrations: readonly string[] = [
   UPDATE moment_notifications SET is_read = 1
     WHERE created_at <= coalesce((SELECT read_until FROM moment_notice_reads r WHERE r.user_id = receiver_id), -1);
   `,
+  // The chat server's insert gives a kept body's pull columns itself, from the body it has parsed (the trigger's
+  // UPDATE wrote each of its rows twice); the trigger fills them for rows kept without them.
+  `
+  DROP TRIGGER chat_offline_body_facts;
+  CREATE TRIGGER chat_offline_body_facts AFTER INSERT ON chat_offline_messages WHEN NEW.conversation_id IS NULL BEGIN
+    UPDATE chat_offline_messages SET ${keptBodyFacts('NEW.data_content')} WHERE id = NEW.id;
+  END;
+  `,
 ];
