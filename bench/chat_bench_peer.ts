@@ -3,13 +3,13 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChatTestServer } from '../server/chat/test_support/chat_test_server';
-import { RawChatClient } from '../server/chat/test_support/raw_chat_client';
 import { openServerDatabase } from '../server/db/database';
 import { overrideSettings } from '../src/config/settings';
 import { encodeFrame, FrameReader } from '../src/sdk/server/protocol/frame_codec';
+import { startPeerProcess } from './peer_process';
 
 // The other side of the chat benchmark, in a process of its own as on a real machine: the local chat server on
-// a database file, the receiving client (it acknowledges every message), a loopback echo server for the raw
+// a database file, the receiving client (another phone: a process of its own again), a loopback echo server for the raw
 // baseline, and a durable echo that commits each frame to a database file of its own, opened as the server
 // opens its own, before it answers. Prints one JSON line with the ports and the sender's account, then serves
 // until it is killed.
@@ -20,9 +20,11 @@ const server = await ChatTestServer.start({}, { dataDir, databasePath: join(data
 const sender = await server.account('bench_sender');
 const receiver = await server.account('bench_receiver');
 server.befriend(sender.userId, receiver.userId);
-const client = await RawChatClient.signedIn(server.chat.port, receiver.userId, receiver.refreshToken);
-// keep no history: the benchmark sends hundreds of thousands of packets
-client.received.push = () => 0;
+const { process: receiverProcess } = await startPeerProcess(new URL('./chat_bench_receiver.ts', import.meta.url), [
+  String(server.chat.port),
+  String(receiver.userId),
+  receiver.refreshToken,
+]);
 
 async function listening(onSocket: (socket: Socket) => void): Promise<number> {
   const echo: Server = createServer((socket) => {
@@ -65,6 +67,7 @@ console.log(
 );
 
 process.on('SIGTERM', () => {
+  receiverProcess.kill();
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 });

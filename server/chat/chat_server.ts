@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { settings } from '../../src/config/settings';
 import { ackFor } from '../../src/sdk/server/protocol/ack_form';
-import { readMessageBody } from '../../src/sdk/server/protocol/message_body';
 import { Ack, PLoginInfo, parsePayload } from '../../src/sdk/server/protocol/payload_records';
 import { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
@@ -10,7 +9,7 @@ import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { parseObject } from '../../src/sdk/server/protocol/json_read';
 import { RealEngineClock, type EngineClock, type EngineTimer } from '../../src/sdk/utils/engine_clock';
 import { LogUtil } from '../../src/util/log_util';
-import { ConversationType, type MessageWireRecord } from '../../src/database/model/wire_records';
+import { ConversationType, readMessageJson, type MessageWireRecord } from '../../src/database/model/wire_records';
 import { MessageType } from '../../src/database/model/message_type';
 import { managesGroup } from '../../src/database/model/group_identity';
 import { ChatConnection, type ConnectionLimits, type EncodedPacket } from './chat_connection';
@@ -19,8 +18,9 @@ import { GroupCommit } from './group_commit';
 import { ChatErrorCode, chatErrorText, KICKOUT_OTHER_DEVICE, LoginRefusal } from './chat_refusals';
 import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
+import { keptBodyFacts, type KeptBodyFacts } from './kept_body_facts';
 import { bodyFitsRoute, routedId } from './message_route_rule';
-import { recallAllowed } from './recall_rule';
+import { recallAllowed, type RecallLookups } from './recall_rule';
 import { bodyWithAllowedMentions } from './relay_history';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
@@ -106,8 +106,7 @@ class ChatServerCore {
   private readonly online = new Map<number, ChatConnection>();
   private readonly timers: EngineTimer[];
   private readonly commits: GroupCommit;
-  /** Fingerprints of senders' packets gathered for the open commit, with their refusal: a resend in the meantime is one. */
-  private readonly uncommittedSeen = new Map<string, number | null>();
+  private readonly recallLookups: RecallLookups;
   private nextConnectionId = 1;
 
   constructor(options: ChatServerOptions) {
@@ -130,6 +129,10 @@ class ChatServerCore {
     this.resendIntervalMs = options.resendIntervalMs ?? 5000;
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
     const delivery = this.deps.delivery;
+    this.recallLookups = {
+      relayed: (conversationId, fp) => this.deps.history.relayed(conversationId, fp),
+      groupIdentity: (groupId, userId) => this.deps.relations.groupIdentity(groupId, userId),
+    };
     this.commits = new GroupCommit({
       inTransaction: (work, synced) => delivery.inTransaction(work, synced),
       maxGatherMs: limits.chatCommitGatherMs,
@@ -295,75 +298,73 @@ class ChatServerCore {
       LogUtil.warning('[chat-server] 用户', userId, '的数据包指纹过长，已丢弃，长度=', fp.length);
       return;
     }
+    // checked, routed and kept inside the batch's transaction: its reads open no transaction of their own, and a
+    // resend of a packet earlier in the batch finds that packet's row
+    let admitted: Admitted | undefined;
+    this.commits.add(
+      () => {
+        admitted = this.admit(userId, fp, packet);
+      },
+      (committed) => {
+        if (!admitted) return;
+        const outcome = admitted;
+        // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
+        if (outcome.relay) for (const target of outcome.relay.targets) target.connection?.settleReserved(target.generation, outcome.relay.encoded, committed);
+        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
+        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
+      },
+    );
+  }
+
+  /** Runs in the batch's transaction: what the packet is, and its rows written. */
+  private admit(userId: number, fp: string, packet: Protocol): Admitted {
     const delivery = this.deps.delivery;
     const now = this.clock.now();
-    const seenKey = `${userId}:${fp}`;
-    const gathered = this.uncommittedSeen.get(seenKey);
-    const earlier = gathered !== undefined ? { refusal: gathered } : delivery.seen(userId, fp);
+    const earlier = delivery.seen(userId, fp);
     if (earlier) {
-      // a resend, also one from before a restart: acknowledged again (once its first copy is committed), never relayed twice
-      this.commitThen(connection, () => delivery.seenAgain(userId, fp, now), () => this.answer(connection, packet, earlier.refusal));
-      return;
+      // a resend, also one from before a restart: acknowledged again, never relayed twice
+      delivery.seenAgain(userId, fp, now);
+      return { answer: { refusal: earlier.refusal } };
     }
     let route: Route;
     try {
       route = this.route(userId, packet);
     } catch (error) {
       LogUtil.debug('[chat-server] 数据包的消息体无法读取，已丢弃：', error);
-      return;
+      return {};
     }
-    this.uncommittedSeen.set(seenKey, route.refusal);
-    const forget = () => this.uncommittedSeen.delete(seenKey);
     if (route.refusal !== null) {
-      const refusal = route.refusal;
-      this.commitThen(connection, () => delivery.accept(userId, fp, refusal, now, []), () => this.answer(connection, packet, refusal), forget);
-      return;
+      delivery.accept(userId, fp, route.refusal, now, []);
+      return { answer: { refusal: route.refusal } };
     }
-    const relay = relayed(packet, route.body ?? packet.dataContent);
+    const body = route.body ?? packet.dataContent;
+    const relay = relayed(packet, body);
     const encoded = encodedPacket(relay);
     const bytes = encoded.frame.length;
     const targets = route.receivers.map((receiverId) => {
       const taking = this.connectionTaking(receiverId, bytes);
       return { receiverId, connection: taking, generation: taking?.reserve(bytes) ?? 0 };
     });
-    const kept = targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection));
-    const settleTargets = (committed: boolean) => {
-      for (const target of targets) target.connection?.settleReserved(target.generation, encoded, committed);
-    };
-    const record = route.isChatMessage
-      ? { senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: route.body ?? packet.dataContent ?? '', serverTime: now }
-      : null;
-    // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
-    this.commitThen(
-      connection,
-      () => {
-        delivery.accept(userId, fp, null, now, kept);
-        if (record) this.deps.history.record(record);
-      },
-      () => this.acknowledge(connection, packet, route.message),
-      (committed) => {
-        forget();
-        // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
-        settleTargets(committed);
-      },
+    const pullFacts = route.json && body ? keptBodyFacts(body, route.json) : undefined;
+    // reserved before the writes: a failed commit releases them
+    const admitted: Admitted = { answer: { refusal: null, message: route.message }, relay: { encoded, targets } };
+    delivery.accept(
+      userId,
+      fp,
+      null,
+      now,
+      targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection, pullFacts)),
     );
-  }
-
-  /**
-   * Gathers `write` into the open commit; `then` runs, as part of serving `connection`, once the commit holds
-   * it. A failed commit answers nothing: the sender resends. `settled` runs either way, first.
-   */
-  private commitThen(connection: ChatConnection, write: () => void, then: () => void, settled?: (committed: boolean) => void): void {
-    this.commits.add(write, (committed) => {
-      settled?.(committed);
-      if (committed) connection.serve(then);
-    });
+    if (route.isChatMessage) {
+      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now }, route.json);
+    }
+    return admitted;
   }
 
   /** The sender's acknowledgement, and the refusal when it was refused. */
-  private answer(connection: ChatConnection, packet: Protocol, refusal: number | null): void {
-    this.acknowledge(connection, packet);
-    if (refusal !== null) this.refuse(connection, packet, refusal);
+  private answer(connection: ChatConnection, packet: Protocol, answer: Answer): void {
+    this.acknowledge(connection, packet, answer.message);
+    if (answer.refusal !== null) this.refuse(connection, packet, answer.refusal);
   }
 
   private route(senderId: number, packet: Protocol): Route {
@@ -383,14 +384,14 @@ class ChatServerCore {
       LogUtil.warning('[chat-server] 用户', senderId, '发来群通知，群通知只能由服务器发出，已拒绝');
       return refused(ChatErrorCode.serverOnly);
     }
-    const message = readMessageBody(packet.dataContent);
+    const json = parseObject(packet.dataContent ?? '');
+    const message = readMessageJson(json);
     if (message.senderId !== senderId) return refused(ChatErrorCode.senderMismatch);
     if (!bodyFitsRoute(message, packet.typeu, senderId, to)) {
       LogUtil.warning('[chat-server] 用户', senderId, '的消息体与数据包的去向不符，已拒绝，to=', to, '，conversationId=', message.conversationId);
       return refused(ChatErrorCode.routeMismatch);
     }
-    const lookups = { relayed: (id: string, fp: string) => this.deps.history.relayed(id, fp), groupIdentity: (group: number, user: number) => relations.groupIdentity(group, user) };
-    if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), lookups)) {
+    if (packet.typeu === MessageType.revoke && !recallAllowed(message, senderId, to, this.clock.now(), this.recallLookups)) {
       LogUtil.warning('[chat-server] 用户', senderId, '的撤回不被允许，已确认并丢弃');
       return { refusal: null, receivers: [], groupId: null };
     }
@@ -404,7 +405,7 @@ class ChatServerCore {
     }
     const receivers = inGroup ? relations.groupMemberIds(to).filter((member) => member !== senderId) : [to];
     const body = packet.typeu === MessageType.atNotice ? bodyWithAllowedMentions(packet.dataContent ?? '', inGroup && managesGroup(relations.groupIdentity(to, senderId))) : undefined;
-    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message };
+    return { refusal: null, receivers, groupId: inGroup ? to : null, isChatMessage: true, body, message, json: body === undefined ? json : undefined };
   }
 
   /** Goes only to a user the sender has a pending request to, and only describing the sender. */
@@ -468,7 +469,7 @@ class ChatServerCore {
     return connection;
   }
 
-  private kept(receiverId: number, packet: Protocol, groupId: number | null, connection: ChatConnection | null): OfflinePacket {
+  private kept(receiverId: number, packet: Protocol, groupId: number | null, connection: ChatConnection | null, pullFacts?: KeptBodyFacts): OfflinePacket {
     const senderId = Number(packet.from);
     return {
       receiverId,
@@ -479,6 +480,7 @@ class ChatServerCore {
       dataContent: packet.dataContent ?? '',
       serverTime: this.clock.now(),
       liveConnection: connection?.id ?? null,
+      pullFacts,
     };
   }
 
@@ -527,6 +529,20 @@ interface Route {
   isChatMessage?: boolean;
   /** The body to relay when the server has rewritten the sender's. */
   body?: string;
+  /** The sender's body as read for the route, for the sender's acknowledgement. */
+  message?: MessageWireRecord;
+  /** The relayed body's JSON as parsed for the route, when it is the sender's own. */
+  json?: Record<string, unknown>;
+}
+
+/** What a sender's packet was found to be in its commit: the sender's answer (none when dropped) and its relay. */
+interface Admitted {
+  answer?: Answer;
+  relay?: { encoded: EncodedPacket; targets: Array<{ receiverId: number; connection: ChatConnection | null; generation: number }> };
+}
+
+interface Answer {
+  refusal: number | null;
   /** The sender's body as read for the route, for the sender's acknowledgement. */
   message?: MessageWireRecord;
 }

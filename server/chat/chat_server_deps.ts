@@ -1,5 +1,6 @@
 // What the chat server needs of the rest of the server: token checks, relations, the offline store and the
 // record of relayed messages.
+import type { KeptBodyFacts } from './kept_body_facts';
 import type { RelayHistory } from './relay_history';
 
 export interface ChatRelations {
@@ -31,6 +32,8 @@ export interface OfflinePacket {
   serverTime: number;
   /** The live connection it is being written to; while set, the offline pull leaves it out. */
   liveConnection?: number | null;
+  /** What the pull reads of the body, when its JSON was at hand; else the store reads them from the body. */
+  pullFacts?: KeptBodyFacts;
 }
 
 export interface OfflineMessageStore {

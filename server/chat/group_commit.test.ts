@@ -83,6 +83,35 @@ describe('the gathering of a commit', () => {
     group.commit();
     expect(outcomes).toEqual([['a', false], ['b', false], ['c', true]]);
   });
+
+  it('puts a write added by a write of the commit under way into the next commit, past the bound as well', () => {
+    let clock = 0;
+    const endOfTurn: Array<() => void> = [];
+    const commits: string[][] = [];
+    let writing: string[] | null = null;
+    const group = new GroupCommit({
+      inTransaction: (work) => {
+        if (writing) throw new Error('a transaction inside a transaction');
+        writing = [];
+        work();
+        commits.push(writing);
+        writing = null;
+      },
+      maxGatherMs: BOUND_MS,
+      now: () => clock,
+      later: (run) => endOfTurn.push(run),
+    });
+    group.add(() => {
+      writing?.push('first');
+      group.add(() => writing?.push('added'));
+      clock += 2 * BOUND_MS;
+      group.add(() => writing?.push('added later'));
+    });
+    group.commit();
+    expect(commits).toEqual([['first']]);
+    for (const run of endOfTurn.splice(0)) run();
+    expect(commits).toEqual([['first'], ['added', 'added later']]);
+  });
 });
 
 describe('a commit synced beside the server', () => {

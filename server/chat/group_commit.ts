@@ -33,6 +33,8 @@ export class GroupCommit {
   private openedAt = 0;
   private scheduled = false;
   private syncing = false;
+  /** A write may add another (a connection it closes hands its packets on): that one waits for the next commit. */
+  private committing = false;
   private readonly now: () => number;
   private readonly later: (run: () => void) => void;
 
@@ -48,7 +50,7 @@ export class GroupCommit {
   add(write: () => void, settled?: (committed: boolean) => void, synced = true): void {
     if (this.batch.length === 0) this.openedAt = this.now();
     this.batch.push({ write, settled, synced });
-    if (this.now() - this.openedAt >= this.options.maxGatherMs) {
+    if (this.now() - this.openedAt >= this.options.maxGatherMs && !this.committing) {
       this.commit();
       return;
     }
@@ -64,12 +66,13 @@ export class GroupCommit {
   /** Commits what is gathered now; while a sync is under way, once it is over. */
   commit(): void {
     const batch = this.batch;
-    if (batch.length === 0 || this.syncing) return;
+    if (batch.length === 0 || this.syncing || this.committing) return;
     this.batch = [];
     const synced = batch.filter((pending) => pending.synced).length;
     const afterSync = this.options.afterSync;
     // a lone write is synced at once: handing its sync to another thread and back only adds to its wait
     const syncLater = afterSync !== undefined && synced > 1;
+    this.committing = true;
     try {
       this.options.inTransaction(() => {
         for (const pending of batch) pending.write();
@@ -78,6 +81,8 @@ export class GroupCommit {
       this.options.onFailed?.(error, batch.length);
       settle(batch, false);
       return;
+    } finally {
+      this.committing = false;
     }
     if (!syncLater) {
       settle(batch, true);

@@ -1,6 +1,7 @@
 import { managesGroup } from '../../src/database/model/group_identity';
 import { MessageType } from '../../src/database/model/message_type';
 import type { ServerDatabase } from '../db/database';
+import { joinedTransaction } from '../db/joined_transaction';
 
 // What the chat server remembers of each relayed chat message besides its delivery: the message itself
 // (a group's history, fetched when the app meets a gap), the read receipts to tell their receiver of, and
@@ -19,7 +20,8 @@ export interface RelayedMessage {
 }
 
 export interface RelayHistory {
-  record(message: RelayedMessage): void;
+  /** `json` is the message's body as parsed already, when the caller has it. */
+  record(message: RelayedMessage, json?: Record<string, unknown>): void;
   /** The relayed chat message (not a recall) of that conversation with that fingerprint. */
   relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
 }
@@ -94,11 +96,11 @@ export class SqliteRelayHistory implements RelayHistory {
       `SELECT sender_id AS senderId, server_time AS serverTime FROM chat_relayed_messages
        WHERE conversation_id = ? AND fp = ? AND typeu <> ${MessageType.revoke} ORDER BY id LIMIT 1`,
     );
-    this.recordAll = db.transaction((message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
+    this.recordAll = joinedTransaction(db, (message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
 
-  record(message: RelayedMessage): void {
-    const body = parseJsonObject(message.dataContent);
+  record(message: RelayedMessage, json?: Record<string, unknown>): void {
+    const body = json ?? parseJsonObject(message.dataContent);
     const conversationId = typeof body?.conversationId === 'string' ? body.conversationId : '';
     if (!body || conversationId === '') return;
     this.recordAll(message, body, conversationId);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openServerDatabase } from '../db/database';
-import { SqliteChatRelations } from './sqlite_chat_deps';
+import { keptBodyFacts } from './kept_body_facts';
+import { SqliteChatRelations, SqliteDeliveryStore } from './sqlite_chat_deps';
 
 describe('friends as the chat server reads them', () => {
   it.each([
@@ -16,5 +17,28 @@ describe('friends as the chat server reads them', () => {
     for (const [userId, friendId] of rows) friendship.run(userId, friendId);
     const relations = new SqliteChatRelations(db);
     expect([relations.areFriends(1, 2), relations.areFriends(2, 1)]).toEqual([friends, friends]);
+  });
+});
+
+describe('the pull columns of a packet kept by the chat server', () => {
+  it.each([
+    { body: '{"conversationId":"c2c_21","content":"{\\"text\\":\\"}\\"}"}', conversationId: 'c2c_21', appendable: 1 },
+    { body: '{"conversationId":7} ', conversationId: '', appendable: 0 },
+    { body: '{"id":"own","conversationId":"c2c_21"}', conversationId: 'c2c_21', appendable: 0 },
+    { body: '{"conversationId":"group_3","id":null}', conversationId: 'group_3', appendable: 0 },
+    { body: '{"type":1}', conversationId: '', appendable: 1 },
+    { body: '{}', conversationId: '', appendable: 0 },
+    { body: '[1]', conversationId: null, appendable: 0 },
+    { body: 'not json', conversationId: null, appendable: 0 },
+  ])('$body: as the table reads them itself', ({ body, conversationId, appendable }) => {
+    const db = openServerDatabase(':memory:');
+    const parsed: unknown = body.startsWith('{') ? JSON.parse(body) : null;
+    const pullFacts = parsed ? keptBodyFacts(body, parsed as Record<string, unknown>) : undefined;
+    new SqliteDeliveryStore(db).keep({ receiverId: 1, senderId: 2, groupId: null, fp: 'server', typeu: 0, dataContent: body, serverTime: 0, pullFacts });
+    db.prepare("INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'other', 0, ?, 0)").run(body);
+    expect(db.prepare('SELECT fp, conversation_id, id_appendable FROM chat_offline_messages ORDER BY fp DESC').raw().all()).toEqual([
+      ['server', conversationId, appendable],
+      ['other', conversationId, appendable],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { GroupIdentity } from '../../src/database/model/group_identity';
 import type { TokenService } from '../auth/tokens';
 import type { ServerDatabase } from '../db/database';
+import { joinedTransaction } from '../db/joined_transaction';
 import { WalFileSync } from '../db/wal_sync';
 import { SqliteRelayHistory } from './relay_history';
 import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
@@ -84,8 +85,8 @@ export class SqliteDeliveryStore implements DeliveryStore {
     this.db = db;
     this.walSync = WalFileSync.of(db);
     this.insert = db.prepare(`
-      INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection, conversation_id, id_appendable)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     this.findSeen = db.prepare('SELECT refusal FROM chat_seen_packets WHERE sender_id = ? AND fp = ?');
     this.insertSeen = db.prepare('INSERT OR REPLACE INTO chat_seen_packets (sender_id, fp, refusal, seen_at) VALUES (?, ?, ?, ?)');
     this.touchSeen = db.prepare('UPDATE chat_seen_packets SET seen_at = ? WHERE sender_id = ? AND fp = ?');
@@ -97,7 +98,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
       'SELECT receiver_id AS receiverId, sender_id AS senderId, group_id AS groupId, fp, typeu, data_content AS dataContent, server_time AS serverTime, live_connection AS liveConnection FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?',
     );
     this.transaction = db.transaction((work: () => void) => work());
-    this.acceptAll = db.transaction((senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
+    this.acceptAll = joinedTransaction(db, (senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
       this.insertSeen.run(senderId, fp, refusal, at);
       for (const packet of packets) this.keep(packet);
     });
@@ -105,7 +106,20 @@ export class SqliteDeliveryStore implements DeliveryStore {
 
   keep(packet: OfflinePacket): void {
     // bound by position: no copy of the packet per insert
-    this.insert.run(packet.receiverId, packet.senderId, packet.groupId, packet.fp, packet.typeu, packet.dataContent, packet.serverTime, packet.liveConnection ?? null);
+    // without the pull's facts (NULL), the table's trigger reads them from the body
+    const facts = packet.pullFacts;
+    this.insert.run(
+      packet.receiverId,
+      packet.senderId,
+      packet.groupId,
+      packet.fp,
+      packet.typeu,
+      packet.dataContent,
+      packet.serverTime,
+      packet.liveConnection ?? null,
+      facts?.conversationId ?? null,
+      facts?.idAppendable ? 1 : 0,
+    );
   }
 
   accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void {

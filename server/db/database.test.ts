@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openServerDatabase, SECRET_TABLES } from './database';
 import { migrations } from './migrations';
+import { SqliteDeliveryStore } from '../chat/sqlite_chat_deps';
 import { UserStore } from './user_store';
 
 // The step that gave every account its folded user name.
@@ -12,6 +13,18 @@ const usernameKeyStep = migrations.findIndex((step) => step.includes('username_k
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A state file at the schema just before the first step that contains `marker`, still open to be filled. */
+function stateBeforeStep(marker: string): { path: string; old: Database.Database } {
+  dir = mkdtempSync(join(tmpdir(), 'server-db-'));
+  const path = join(dir, 'server.db');
+  const old = new Database(path);
+  const step = migrations.findIndex((text) => text.includes(marker));
+  old.function('fold_username', (username) => String(username));
+  migrations.slice(0, step).forEach((text) => old.exec(text));
+  old.pragma(`user_version = ${step}`);
+  return { path, old };
+}
 
 it('opens a state of the first schema and leaves no code or captcha answer of it in clear, not even in free pages', () => {
   dir = mkdtempSync(join(tmpdir(), 'server-db-'));
@@ -60,6 +73,27 @@ it('gives the messages kept before the pull columns what a pull reads of their b
   ]);
   db.prepare(`INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time) VALUES (1, 2, 'g', 1, '{"conversationId":"group_3"}', 0)`).run();
   expect(facts().at(-1)).toEqual(['g', 'group_3', 1]);
+  db.close();
+});
+
+it('keeps the fingerprints seen before their table was keyed by them, and the chat server finds them', () => {
+  const { path, old } = stateBeforeStep('chat_seen_packets_by_key');
+  const seen = old.prepare('INSERT INTO chat_seen_packets (sender_id, fp, refusal, seen_at) VALUES (?, ?, ?, ?)');
+  seen.run(1, 'relayed', null, 10);
+  seen.run(1, 'refused', 303, 20);
+  seen.run(2, 'relayed', null, 30);
+  old.close();
+
+  const db = openServerDatabase(path);
+  const delivery = new SqliteDeliveryStore(db);
+  expect([delivery.seen(1, 'relayed'), delivery.seen(1, 'refused'), delivery.seen(2, 'relayed'), delivery.seen(2, 'refused')]).toEqual([
+    { refusal: null },
+    { refusal: 303 },
+    { refusal: null },
+    undefined,
+  ]);
+  delivery.forgetSeenBefore(25);
+  expect(db.prepare('SELECT sender_id, fp FROM chat_seen_packets').raw().all()).toEqual([[2, 'relayed']]);
   db.close();
 });
 
@@ -133,13 +167,7 @@ describe('the secret tables', () => {
 });
 
 it('records the likes, comments and replies of before as moments notifications, read up to the old read mark', () => {
-  dir = mkdtempSync(join(tmpdir(), 'server-db-'));
-  const path = join(dir, 'server.db');
-  const old = new Database(path);
-  const recordsStep = migrations.findIndex((step) => step.includes('CREATE TABLE moment_notifications'));
-  old.function('fold_username', (username) => String(username));
-  migrations.slice(0, recordsStep).forEach((step) => old.exec(step));
-  old.pragma(`user_version = ${recordsStep}`);
+  const { path, old } = stateBeforeStep('CREATE TABLE moment_notifications');
   const [alice, bob, carol] = [1, 2, 3];
   const addUser = old.prepare("INSERT INTO users (id, username, password_hash, created_at) VALUES (?, ?, 'h', 0)");
   [alice, bob, carol].forEach((id) => addUser.run(id, `user${id}`));

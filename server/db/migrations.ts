@@ -479,4 +479,29 @@ export const migrations: readonly string[] = [
   UPDATE moment_notifications SET is_read = 1
     WHERE created_at <= coalesce((SELECT read_until FROM moment_notice_reads r WHERE r.user_id = receiver_id), -1);
   `,
+  // The chat server's insert gives a kept body's pull columns itself, from the body it has parsed (the trigger's
+  // UPDATE wrote each of its rows twice); the trigger fills them for rows kept without them.
+  `
+  DROP TRIGGER chat_offline_body_facts;
+  CREATE TRIGGER chat_offline_body_facts AFTER INSERT ON chat_offline_messages WHEN NEW.conversation_id IS NULL BEGIN
+    UPDATE chat_offline_messages SET ${keptBodyFacts('NEW.data_content')} WHERE id = NEW.id;
+  END;
+  `,
+  // Fewer trees written per chat message: a seen fingerprint is kept in its key's tree alone (no row id tree
+  // beside it), and only group messages are indexed by group (a one-to-one message has none).
+  `
+  CREATE TABLE chat_seen_packets_by_key (
+    sender_id INTEGER NOT NULL,
+    fp TEXT NOT NULL,
+    refusal INTEGER,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (sender_id, fp)
+  ) WITHOUT ROWID;
+  INSERT INTO chat_seen_packets_by_key (sender_id, fp, refusal, seen_at) SELECT sender_id, fp, refusal, seen_at FROM chat_seen_packets;
+  DROP TABLE chat_seen_packets;
+  ALTER TABLE chat_seen_packets_by_key RENAME TO chat_seen_packets;
+  CREATE INDEX chat_seen_packets_by_time ON chat_seen_packets (seen_at);
+  DROP INDEX chat_relayed_by_group;
+  CREATE INDEX chat_relayed_by_group ON chat_relayed_messages (group_id, message_time) WHERE group_id IS NOT NULL;
+  `,
 ];
