@@ -95,6 +95,36 @@ describe('home screen', () => {
     await cdp.detach();
   });
 
+  it('starts a remembered account at home without reading the pager offset; a swipe then selects its tab, a tap scrolls back', async () => {
+    const { page } = app;
+    // Reading the offset while the home is built forces a layout before its first frame.
+    await page.addInitScript(() => {
+      const offset = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollLeft')!;
+      const probe = window as unknown as { pagerOffsetReads: number };
+      probe.pagerOffsetReads = 0;
+      Object.defineProperty(Element.prototype, 'scrollLeft', {
+        ...offset,
+        get(this: HTMLElement) {
+          if (this.dataset.testid === 'home-pager') probe.pagerOffsetReads++;
+          return offset.get!.call(this);
+        },
+      });
+    });
+    await page.reload();
+    await app.waitForStartUp();
+    await page.getByRole('main', { name: '首页' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { pagerOffsetReads: number }).pagerOffsetReads)).toBe(0);
+    await expect.poll(() => page.getByTestId('update-dialog').isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => window.__APP_TEST__!.navigator.pop());
+    const pager = page.getByTestId('home-pager');
+    await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth, behavior: 'smooth' }));
+    await expect.poll(() => page.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('home-tab-bar').getByRole('button', { name: '消息', exact: true }).click();
+    await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(0);
+    expect(await page.getByTestId('home-tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('lists the unread system notices', async () => {
     const { page } = app;
     await page.evaluate(() => void window.__APP_TEST__!.open('systemNotification', {}));

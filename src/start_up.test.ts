@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +9,7 @@ import { contactDatabase, ContactDatabase } from './database/contact_database';
 import { conversationDatabase, ConversationDatabase } from './database/conversation_database';
 import { groupPullMessageDatabase, GroupPullMessageDatabase } from './database/group_pull_message_database';
 import { groupUserInfoDatabase, GroupUserInfoDatabase } from './database/group_user_info_database';
-import { userAccountDatabase, UserAccountDatabase } from './database/user_account_database';
+import { USER_ACCOUNT_FILE, userAccountDatabase, UserAccountDatabase } from './database/user_account_database';
 import { findLogic, locator } from './kit/locator';
 import { createNodePlatform, type NodePlatform } from './platform/node/create_node_platform';
 import type { DatabaseToOpen } from './platform/ports';
@@ -135,6 +136,23 @@ describe('startUp', () => {
     await startUp(showRootApp);
     const files = ['contact.db', 'conversation.db', 'group_user_info.db', 'user_account.db', 'group_pull_message.db'];
     expect(await Promise.all(files.map((file) => device.sqlite.exists(file)))).toEqual(files.map(() => true));
+  });
+
+  it('protects a token stored in the clear by an older version once the first screen is up, not before', async () => {
+    mkdirSync(join(deviceDir(), 'databases'), { recursive: true });
+    const raw = new Database(join(deviceDir(), 'databases', 'user_account.db'));
+    raw.exec(USER_ACCOUNT_FILE.create.join(';'));
+    raw.pragma(`user_version = ${USER_ACCOUNT_FILE.version}`);
+    raw.prepare("INSERT INTO user_account VALUES ('u', 'n', '/a.png', 'plain-token', 5, 1)").run();
+    const storedToken = () => (raw.prepare('SELECT refresh_token AS t FROM user_account').get() as { t: string }).t;
+    let shownWith = '';
+    await startUp(async () => {
+      shownWith = storedToken();
+    });
+    expect(shownWith).toBe('plain-token');
+    await vi.waitFor(() => expect(storedToken()).toMatch(/^enc1:/));
+    expect((await userAccountDatabase.getUserAccountList(5))[0]?.refreshToken).toBe('plain-token');
+    raw.close();
   });
 
   it('fails the start with the error of a store that does not open, before any store is registered or anything shows', async () => {

@@ -14,6 +14,7 @@ import { installScreens } from './page/install_screens';
 import { platform } from './platform/platform';
 import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
+import { inBackground } from './util/in_background';
 import { LogUtil } from './util/log_util';
 
 // The start-up sequence: every step finishes before the next one starts. The stores, the boxes (the
@@ -80,6 +81,13 @@ export function startUpSteps(showRootApp: () => Promise<void>): StartUpStep[] {
       async run() {
         // Asked for before the root is built; the answer is awaited together with the first screen.
         await Promise.all([platform().orientation.setPreferred(['portraitUp']), showRootApp()]);
+      },
+    },
+    {
+      name: 'protectLegacyTokens',
+      async run() {
+        // A round trip the first screen does not need.
+        inBackground(userAccountDatabase.protectLegacyTokens(), '保护旧版刷新令牌失败');
       },
     },
     {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountInfo } from './model/user_account_info';
 import { openDatabaseDevice, type DatabaseDevice } from './test_support/database_device';
 import { UserAccountDatabase } from './user_account_database';
@@ -68,7 +68,28 @@ describe('UserAccountDatabase', () => {
     raw.prepare("INSERT INTO user_account VALUES ('u', 'n', '/a.png', 'plain-token', 5, 1)").run();
     const reopened = await new UserAccountDatabase().init();
     expect((await reopened.getUserAccountList(5))[0]?.refreshToken).toBe('plain-token');
+    await reopened.protectLegacyTokens();
+    expect((await reopened.getUserAccountList(5))[0]?.refreshToken).toBe('plain-token');
     expect((raw.prepare('SELECT refresh_token AS t FROM user_account').get() as { t: string }).t).not.toContain('plain-token');
+  });
+
+  it('leaves a token written between the read of the clear ones and their update', async () => {
+    const raw = device.rawFile('user_account.db');
+    raw.prepare("INSERT INTO user_account VALUES ('u', 'n', '/a.png', 'plain-token', 5, 1)").run();
+    raw.prepare("INSERT INTO user_account VALUES ('v', 'm', '/b.png', 'other-plain', 6, 1)").run();
+    const file = await device.platform.sqlite.open('user_account.db');
+    const reopened = await new UserAccountDatabase().init({ db: file, built: false });
+    // The sign-in's write comes in just after the migration has read the rows.
+    const query = file.query.bind(file);
+    vi.spyOn(file, 'query').mockImplementationOnce(async (sql, args) => {
+      const rows = await query(sql, args);
+      reopened.updateUserAccountRefreshToken(5, 'signed-in-meanwhile');
+      return rows;
+    });
+    await reopened.protectLegacyTokens();
+    expect((await reopened.getUserAccountList(5)).map((a) => a.refreshToken)).toEqual(['signed-in-meanwhile', 'other-plain']);
+    const stored = raw.prepare('SELECT refresh_token AS t FROM user_account ORDER BY rowid').all() as { t: string }[];
+    expect(stored.map(({ t }) => t.startsWith('enc1:'))).toEqual([true, true]);
   });
 
   it('gives an empty token for one that no longer opens', async () => {

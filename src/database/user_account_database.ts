@@ -32,10 +32,27 @@ export class UserAccountDatabase extends Service {
   /** `opened`: the file as the start's one opening gave it. */
   async init(opened?: OpenedFile): Promise<UserAccountDatabase> {
     const [db, tokenKey] = await Promise.all([openStoreFile(USER_ACCOUNT_FILE, opened), loadTokenKey()]);
-    await protectLegacyTokens(db, tokenKey);
     this.tokenKey = tokenKey;
     this.handle.replace(db);
     return this;
+  }
+
+  /**
+   * Rewrites protected the tokens an older version stored in the clear (they read as they are meanwhile). The
+   * start runs it after its first screen, so a sign-in may write a token between the read and the update: a
+   * row is updated only while it still holds the token read.
+   */
+  async protectLegacyTokens(): Promise<void> {
+    const file = this.openFile();
+    if (!file) return;
+    const rows = await file.db.query('SELECT rowid AS row_id, refresh_token FROM user_account WHERE refresh_token IS NOT NULL');
+    const statements = rows.flatMap((row) => {
+      const stored = textColumn(row, 'refresh_token') ?? '';
+      if (isProtected(stored)) return [];
+      const args = [protectWith(file.tokenKey, stored), row.row_id ?? null, stored];
+      return [{ sql: 'UPDATE user_account SET refresh_token = ? WHERE rowid = ? AND refresh_token = ?', args }];
+    });
+    if (statements.length > 0) await file.db.batch(statements);
   }
 
   /**
@@ -126,18 +143,6 @@ function readAccount(tokenKey: Uint8Array, row: SqlRow): UserAccountInfo {
     account.refreshToken = '';
   }
   return account;
-}
-
-/** A token an older version stored in the clear is rewritten protected. */
-async function protectLegacyTokens(db: SqliteDatabase, tokenKey: Uint8Array): Promise<void> {
-  const rows = await db.query('SELECT rowid AS row_id, refresh_token FROM user_account WHERE refresh_token IS NOT NULL');
-  const statements = rows
-    .filter((row) => !isProtected(textColumn(row, 'refresh_token') ?? ''))
-    .map((row) => ({
-      sql: 'UPDATE user_account SET refresh_token = ? WHERE rowid = ?',
-      args: [protectWith(tokenKey, textColumn(row, 'refresh_token') ?? ''), row.row_id ?? null],
-    }));
-  if (statements.length > 0) await db.batch(statements);
 }
 
 /** The process-wide remembered-account store. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { post, postFor, textOr } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // Sign-in, registration, password recovery and account switching.
 
@@ -8,29 +9,31 @@ import { post, postFor, textOr } from './answer';
  * integer id, a number, a flag) is read by the sign-in's own rules, step by step, so that a field that
  * cannot be read stops the sign-in at its own step.
  */
-const signInField = z.union([z.string(), z.number(), z.boolean()]).nullish();
+const signInField = lazySchema(() => z.union([z.string(), z.number(), z.boolean()]).nullish());
 
 /** The signed-in account as "/login" and "/switchAccountLogin" answer it. */
-const signInAnswer = z.object({
-  userId: signInField,
-  email: signInField,
-  avatar: signInField,
-  nickname: signInField,
-  money: signInField,
-  username: signInField,
-  hasSetPayPassword: signInField,
-  token: signInField,
-  usdtAddress: signInField,
-  refreshToken: signInField,
-});
+const signInAnswer = lazySchema(() =>
+  z.object({
+    userId: signInField,
+    email: signInField,
+    avatar: signInField,
+    nickname: signInField,
+    money: signInField,
+    username: signInField,
+    hasSetPayPassword: signInField,
+    token: signInField,
+    usdtAddress: signInField,
+    refreshToken: signInField,
+  }),
+);
 export type SignInAnswer = z.output<typeof signInAnswer>;
 
 /** The new account as "/register" answers it. */
-const registerAnswer = signInAnswer.pick({ userId: true, username: true, token: true, refreshToken: true });
+const registerAnswer = lazySchema(() => signInAnswer.pick({ userId: true, username: true, token: true, refreshToken: true }));
 export type RegisterAnswer = z.output<typeof registerAnswer>;
 
 /** An image captcha: its id and the picture as a data URL; either may be missing. */
-const captcha = z.object({ captchaId: textOr(''), captchaImage: textOr('') });
+const captcha = lazySchema(() => z.object({ captchaId: textOr(''), captchaImage: textOr('') }));
 export type Captcha = z.output<typeof captcha>;
 
 export const getCaptcha = (): Promise<Captcha> => postFor(captcha, '/getCaptcha');
@@ -69,7 +72,7 @@ export interface NewPasswordRequest {
 
 export const setNewPassword = (request: NewPasswordRequest): Promise<void> => post('/setNewPassword', { ...request });
 
-const deviceRefreshToken = z.object({ refreshToken: textOr('') }).transform((answer) => answer.refreshToken);
+const deviceRefreshToken = lazySchema(() => z.object({ refreshToken: textOr('') }).transform((answer) => answer.refreshToken));
 
 /** A refresh token of the signed-in account for this device. */
 export const getRefreshTokenByDevice = (device: string): Promise<string> => postFor(deviceRefreshToken, '/getRefreshTokenByDevice', { device });

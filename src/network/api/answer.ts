@@ -4,6 +4,7 @@ import { LogUtil } from '../../util/log_util';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { HttpUtil } from '../http_util';
 import { anyValue, jsonObject } from './answer_values';
+import { lazySchema } from './lazy_schema';
 
 export { anyValue, jsonObject };
 
@@ -48,12 +49,14 @@ export const textOr = (whenAbsent: string) =>
 
 
 /** An answer's "count": a number or a numeric text; a missing or null count (or answer) is 0. */
-export const countAnswer = jsonObject.nullish().transform((answer, context) => {
-  if (answer?.count == null) return 0;
-  try {
-    return new JsonFields(answer).parsedInt('count');
-  } catch (error) {
-    context.addIssue({ code: 'custom', message: String(error) });
-    return z.NEVER;
-  }
-});
+export const countAnswer = lazySchema(() =>
+  jsonObject.nullish().transform((answer, context) => {
+    if (answer?.count == null) return 0;
+    try {
+      return new JsonFields(answer).parsedInt('count');
+    } catch (error) {
+      context.addIssue({ code: 'custom', message: String(error) });
+      return z.NEVER;
+    }
+  }),
+);

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
 // Value schemas shared by the answer records; free of the API client, so that a worker can read answers too.
+// Unlike the records (`lazySchema`), these two are built at import: they are small, and a list reads one per
+// entry, where a lazy schema's indirection would cost on every entry of tens of thousands.
 
 /** Any value, also a missing one. */
 export const anyValue = z.unknown().optional();

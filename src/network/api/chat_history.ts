@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { Message } from '../../database/model/message';
 import { jsonObject, post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // What an open chat asks of the server: a group's history inside a gap, the read receipts and the
 // undelivered messages of one conversation. A history answer that is no list of messages fails the call.
 
-const messages = z.array(jsonObject).transform((list) => list.map((json) => Message.fromJson(json)));
+const messages = lazySchema(() => z.array(jsonObject).transform((list) => list.map((json) => Message.fromJson(json))));
 
 /** The group's messages older than `lastPullTime` and newer than `lastTime`, newest first. */
 export const getBetweenMessage = (conversationId: string, lastPullTime: number, lastTime: number): Promise<Message[]> =>

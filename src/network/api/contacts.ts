@@ -2,10 +2,11 @@ import { z } from 'zod';
 import { Contact } from '../../database/model/contact';
 import { StringUtil } from '../../util/get_string_first_char';
 import { jsonObject, post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
-const contactList = z.array(jsonObject).transform((entries) => entries.map((entry) => Contact.fromJson(entry)));
+const contactList = lazySchema(() => z.array(jsonObject).transform((entries) => entries.map((entry) => Contact.fromJson(entry))));
 /** The tab reads each entry itself, so that the entries before a bad one stay. */
-const objectList = z.array(jsonObject);
+const objectList = lazySchema(() => z.array(jsonObject));
 
 /** The server's contacts, each with its index letter (so the pinyin table is loaded first). */
 export async function getContactList(): Promise<Contact[]> {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { post, postFor, textOr } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // Binding, proving and changing the account's e-mail address, and deleting the account.
 
@@ -15,7 +16,7 @@ export function emailPathSegment(address: string): string | null {
 /** Mails a code to an address to be bound (a first one, or the new one of a change); `segment` is `emailPathSegment`'s. */
 export const getBindEmailCode = (segment: string): Promise<void> => post(`/getBindEmailCode/${segment}`);
 
-const boundEmail = z.object({ email: textOr('') }).transform((answer) => answer.email);
+const boundEmail = lazySchema(() => z.object({ email: textOr('') }).transform((answer) => answer.email));
 
 /** Binds the address with its code; gives the address as the server stored it. */
 export const bindEmail = (email: string, code: string): Promise<string> => postFor(boundEmail, '/bindEmail', { email, code });

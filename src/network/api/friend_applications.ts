@@ -2,33 +2,38 @@ import { z } from 'zod';
 import { FriendApplicationVO } from '../../database/model/friend_application_vo';
 import { LogUtil } from '../../util/log_util';
 import { jsonObject, post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // Friend requests: the request list with its row actions, and the request form's send.
 
-const absentText = z.string().nullish().transform((value) => value ?? '');
-const absentId = z.number().int().nullish().transform((value) => value ?? 0);
+const absentText = lazySchema(() => z.string().nullish().transform((value) => value ?? ''));
+const absentId = lazySchema(() => z.number().int().nullish().transform((value) => value ?? 0));
 
-const applicationEntry = z.object({
-  userId: absentId,
-  nickname: absentText,
-  avatar: absentText,
-  addSource: absentText,
-  applicationRemark: absentText,
-  addTime: z.number().int(),
-  status: z.number().int(),
-  friendRemarkNickname: absentText,
-  sendUserId: absentId,
-  friendApplicationId: absentText,
-});
+const applicationEntry = lazySchema(() =>
+  z.object({
+    userId: absentId,
+    nickname: absentText,
+    avatar: absentText,
+    addSource: absentText,
+    applicationRemark: absentText,
+    addTime: z.number().int(),
+    status: z.number().int(),
+    friendRemarkNickname: absentText,
+    sendUserId: absentId,
+    friendApplicationId: absentText,
+  }),
+);
 
 /** A page of entries; one that cannot be shown (no time or status) is dropped with a log line, the rest stay. */
-const applicationPage = z.array(jsonObject).transform((entries) =>
-  entries.flatMap((entry) => {
-    const read = applicationEntry.safeParse(entry);
-    if (read.success) return [new FriendApplicationVO(read.data)];
-    LogUtil.warning('好友申请格式不符，已略过', z.prettifyError(read.error));
-    return [];
-  }),
+const applicationPage = lazySchema(() =>
+  z.array(jsonObject).transform((entries) =>
+    entries.flatMap((entry) => {
+      const read = applicationEntry.safeParse(entry);
+      if (read.success) return [new FriendApplicationVO(read.data)];
+      LogUtil.warning('好友申请格式不符，已略过', z.prettifyError(read.error));
+      return [];
+    }),
+  ),
 );
 
 /** The caller's sent and received requests, newest first; `page` is an item offset. */
@@ -54,14 +59,16 @@ export interface FriendApplicationRequest {
 }
 
 /** The answer's `isVerify` read as decimal text; anything else fails as an answer that is not ours. */
-const isVerifyAnswer = z.object({ isVerify: z.union([z.number(), z.string()]) }).transform((answer, context) => {
-  const text = String(answer.isVerify).trim();
-  if (!/^[+-]?\d+$/.test(text)) {
-    context.addIssue({ code: 'custom', message: `isVerify is no integer: ${text}` });
-    return z.NEVER;
-  }
-  return Number(text);
-});
+const isVerifyAnswer = lazySchema(() =>
+  z.object({ isVerify: z.union([z.number(), z.string()]) }).transform((answer, context) => {
+    const text = String(answer.isVerify).trim();
+    if (!/^[+-]?\d+$/.test(text)) {
+      context.addIssue({ code: 'custom', message: `isVerify is no integer: ${text}` });
+      return z.NEVER;
+    }
+    return Number(text);
+  }),
+);
 
 export const sendFriendApplication = (request: FriendApplicationRequest): Promise<number> =>
   postFor(isVerifyAnswer, '/sendFriendApplication', { ...request });

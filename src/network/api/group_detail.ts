@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { post, postFileFor, postFor } from './answer';
 import { filePart } from './form_parts';
+import { lazySchema } from './lazy_schema';
 
 // A group's detail as one user sees it, its members, and the edits of its name, announcement and avatar.
 // The detail and member records belong to the group screens, which hand in the schema that reads them.
@@ -16,7 +17,7 @@ export const updateGroupAnnouncement = (groupId: string, newAnnouncement: string
   post('/updateGroupAnnouncement', { groupId, newAnnouncement });
 
 /** The answer's avatar path; an answer without one fails. */
-const uploadedAvatar = z.object({ avatar: z.string() }).transform((answer) => answer.avatar);
+const uploadedAvatar = lazySchema(() => z.object({ avatar: z.string() }).transform((answer) => answer.avatar));
 
 export const updateGroupAvatar = (imagePath: string, groupId: string): Promise<string> =>
   postFileFor(uploadedAvatar, '/updateGroupAvatar', [filePart('file', imagePath), { kind: 'field', name: 'groupId', value: groupId }]);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // What an owner or a manager does to one member (group nickname, title, mute, removal), and leaving.
 
@@ -9,9 +10,11 @@ export const SILENCE_FOREVER_MS = 3_153_600_000_000;
 /** The viewer's claim of how it removes: as the owner (1) or as a manager (2); the server goes by its own ranks. */
 export const GroupExitType = { byOwner: 1, byManager: 2 } as const;
 
-const groupTitle = z
-  .object({ groupTitle: z.string().nullish() })
-  .transform((answer) => answer.groupTitle ?? '');
+const groupTitle = lazySchema(() =>
+  z
+    .object({ groupTitle: z.string().nullish() })
+    .transform((answer) => answer.groupTitle ?? ''),
+);
 
 export const getUserGroupTitle = (groupId: string, userId: number): Promise<string> =>
   postFor(groupTitle, '/getUserGroupTitle', { groupId, userId });

@@ -1,27 +1,32 @@
 import { z } from 'zod';
 import { ApiError, MALFORMED_ANSWER_CODE } from '../api_client';
 import { jsonObject, post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
-const intOrNull = z.number().int().nullish().transform((value) => value ?? null);
+const intOrNull = lazySchema(() => z.number().int().nullish().transform((value) => value ?? null));
 
 /** A missing field is null: the chat takes the fields before it. */
-const groupInfo = z.object({ groupPeopleCount: intOrNull, userIdentity: intOrNull, groupApplicationCount: intOrNull });
+const groupInfo = lazySchema(() => z.object({ groupPeopleCount: intOrNull, userIdentity: intOrNull, groupApplicationCount: intOrNull }));
 export type GroupInfo = z.output<typeof groupInfo>;
 
 /** All three keys must be there with their types; anything else fails the call. */
-const userSilence = z.object({
-  isSilenceAll: z.boolean(),
-  isSilence: z.boolean(),
-  /** Remaining muted time in ms. */
-  remainingMillis: z.number().int(),
-});
+const userSilence = lazySchema(() =>
+  z.object({
+    isSilenceAll: z.boolean(),
+    isSilence: z.boolean(),
+    /** Remaining muted time in ms. */
+    remainingMillis: z.number().int(),
+  }),
+);
 export type UserSilenceAnswer = z.output<typeof userSilence>;
 
 /** Nothing when the group has no announcement. */
-const newAnnouncement = z
-  .object({ newGroupAnnouncement: z.string().nullish() })
-  .nullish()
-  .transform((answer) => (answer ? (answer.newGroupAnnouncement ?? '') : null));
+const newAnnouncement = lazySchema(() =>
+  z
+    .object({ newGroupAnnouncement: z.string().nullish() })
+    .nullish()
+    .transform((answer) => (answer ? (answer.newGroupAnnouncement ?? '') : null)),
+);
 
 export const getGroupInfo = (groupId: number): Promise<GroupInfo> => postFor(groupInfo, '/getGroupInfo', { groupId });
 
@@ -34,7 +39,7 @@ export const getNewGroupAnnouncement = (groupId: number): Promise<string | null>
 export const readNewGroupAnnouncement = (groupId: number): Promise<void> => post('/readNewGroupAnnouncement', { groupId });
 
 /** The entries are read one by one by the picker, which keeps those before a misfit one. */
-const memberPage = z.array(z.unknown());
+const memberPage = lazySchema(() => z.array(z.unknown()));
 
 /** One page of the mention picker: `page` is the number of members already requested; `keyword` null for all. */
 export const getGroupUserNicknameAndId = (groupId: number, page: number, keyword: string | null, size: number): Promise<unknown[]> =>
@@ -50,12 +55,14 @@ const integerText = (value: unknown): number | null => {
  * A member's group nickname, title and identity (-1: not a member); each null when the answer has none
  * of its kind. The raw answer is kept for the caller's log line.
  */
-const groupMember = jsonObject.nullish().transform((answer) => ({
-  answer,
-  nickname: typeof answer?.nickname === 'string' ? answer.nickname : null,
-  groupTitle: typeof answer?.groupTitle === 'string' ? answer.groupTitle : null,
-  identity: integerText(answer?.identity),
-}));
+const groupMember = lazySchema(() =>
+  jsonObject.nullish().transform((answer) => ({
+    answer,
+    nickname: typeof answer?.nickname === 'string' ? answer.nickname : null,
+    groupTitle: typeof answer?.groupTitle === 'string' ? answer.groupTitle : null,
+    identity: integerText(answer?.identity),
+  })),
+);
 export type GroupMemberAnswer = z.output<typeof groupMember>;
 
 export const getGroupUserNickname = (userId: number, groupId: number | string): Promise<GroupMemberAnswer> =>

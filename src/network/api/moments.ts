@@ -4,6 +4,7 @@ import type { MultipartPart } from '../../platform/ports';
 import { jsonObject, post, postFileFor, postFor, textOr } from './answer';
 import { filePart } from './form_parts';
 import { getListPage } from './paged_lists';
+import { lazySchema } from './lazy_schema';
 
 // The moments calls: the feed, one moment, the timelines, publishing, likes, comments, deletion and the
 // interaction notifications. The screens read the moments and notifications with their own records.
@@ -17,16 +18,18 @@ function idPath(prefix: string, id: number): string {
 }
 
 /** The id of a posted comment or reply; a missing or non-integer one fails the call. */
-const postedCommentId = jsonObject.transform((answer, context) => {
-  try {
-    return new JsonFields(answer).parsedInt('momentCommentId');
-  } catch (error) {
-    context.addIssue({ code: 'custom', message: String(error) });
-    return z.NEVER;
-  }
-});
+const postedCommentId = lazySchema(() =>
+  jsonObject.transform((answer, context) => {
+    try {
+      return new JsonFields(answer).parsedInt('momentCommentId');
+    } catch (error) {
+      context.addIssue({ code: 'custom', message: String(error) });
+      return z.NEVER;
+    }
+  }),
+);
 
-const friendInfo = z.object({ friendAvatar: textOr(''), remarkName: textOr('') });
+const friendInfo = lazySchema(() => z.object({ friendAvatar: textOr(''), remarkName: textOr('') }));
 export type FriendInfo = z.output<typeof friendInfo>;
 
 export const getFriendsMomentList = (page: number, size: number): JsonList => getListPage('/getFriendsMomentList', { page, size });

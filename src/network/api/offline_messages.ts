@@ -6,13 +6,14 @@ import { anyValue, post, postFor } from './answer';
 import type { DigestedEntry, DigestStep, PullKind } from './pull_digest';
 import { startPullDigester } from './pull_digest_runner';
 import type { HttpResponse } from '../../platform/ports';
+import { lazySchema } from './lazy_schema';
 
 // The offline pulls and their confirmations. A pull that is no list yields nothing.
 
 const listOr = <S extends z.ZodType>(entry: S) => z.unknown().transform((answer) => (Array.isArray(answer) ? answer : [])).pipe(z.array(entry));
 
 /** A friend acceptance or group join kept while away; "content" is the record's JSON text. */
-const systemItem = z.object({ id: z.string(), type: anyValue, content: anyValue }).transform((item) => ({ ...item, content: String(item.content) }));
+const systemItem = lazySchema(() => z.object({ id: z.string(), type: anyValue, content: anyValue }).transform((item) => ({ ...item, content: String(item.content) })));
 export type SystemItem = z.output<typeof systemItem>;
 
 /** The conversations of a pull, digested as they are read; iterating fails on an answer that does not fit. */
@@ -55,7 +56,7 @@ async function* entriesOf(path: string, steps: AsyncIterator<DigestStep>): Async
 }
 
 /** Conversation ids; anything else in the list is skipped. */
-const conversationIds = listOr(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
+const conversationIds = lazySchema(() => listOr(z.unknown()).transform((ids) => ids.filter((id): id is string => typeof id === 'string')));
 
 export const getUnReadSystemMessage = (): Promise<SystemItem[]> => postFor(listOr(systemItem), '/getUnReadSystemMessage');
 

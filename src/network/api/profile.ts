@@ -2,30 +2,33 @@ import { z } from 'zod';
 import type { MultipartPart } from '../../platform/ports';
 import { post, postFileFor, postFor, textOr } from './answer';
 import { filePart } from './form_parts';
+import { lazySchema } from './lazy_schema';
 
 /** The chat server's address and the media prefix; either may be missing. */
-const imServer = z
-  .object({ ip: z.string().nullish(), url: z.string().nullish() })
-  .nullish()
-  .transform((answer) => ({ ip: answer?.ip ?? null, url: answer?.url ?? null }));
+const imServer = lazySchema(() =>
+  z
+    .object({ ip: z.string().nullish(), url: z.string().nullish() })
+    .nullish()
+    .transform((answer) => ({ ip: answer?.ip ?? null, url: answer?.url ?? null })),
+);
 export type ImServer = z.output<typeof imServer>;
 
 export const getImServer = (): Promise<ImServer> => postFor(imServer, '/getImServer');
 
 /** A user's avatar path; null when the answer has none. */
-const userAvatar = z.object({ avatar: z.string().nullish() }).transform((answer) => answer.avatar ?? null);
+const userAvatar = lazySchema(() => z.object({ avatar: z.string().nullish() }).transform((answer) => answer.avatar ?? null));
 
 export const getUserAvatar = (userId: number): Promise<string | null> => postFor(userAvatar, '/getUserAvatar', { userId });
 
 /** A user's account nickname; null when the answer has none. */
-const userNickname = z.object({ nickname: z.string().nullish() }).transform((answer) => answer.nickname ?? null);
+const userNickname = lazySchema(() => z.object({ nickname: z.string().nullish() }).transform((answer) => answer.nickname ?? null));
 
 export const getUserNickname = (userId: number): Promise<string | null> => postFor(userNickname, '/getUserNickname', { userId });
 
 export const setTotalUnReadCount = (count: number): Promise<void> => post('/setTotalUnReadCount', { count });
 
 /** The offered default avatars' server paths; null when the answer is not a list. */
-const avatarList = z.unknown().transform((answer) => (Array.isArray(answer) ? answer.map((entry) => String(entry)) : null));
+const avatarList = lazySchema(() => z.unknown().transform((answer) => (Array.isArray(answer) ? answer.map((entry) => String(entry)) : null)));
 
 export const getDefaultAvatarList = (): Promise<string[] | null> => postFor(avatarList, '/getDefaultAvatarList');
 
@@ -39,7 +42,7 @@ export interface UserInfoForm {
   defaultAvatar?: string;
 }
 
-const storedAvatar = z.object({ avatar: textOr('') }).transform((answer) => answer.avatar);
+const storedAvatar = lazySchema(() => z.object({ avatar: textOr('') }).transform((answer) => answer.avatar));
 
 /** Every field goes in this order, a missing one as an empty text; the file as a file part. Yields the stored avatar's path. */
 export const addUserInfo = (form: UserInfoForm): Promise<string> => {

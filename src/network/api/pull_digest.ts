@@ -6,6 +6,7 @@ import { readMessageJson, type MessageWireRecord } from '../../database/model/wi
 import { MessageType } from '../../database/model/message_type';
 import { JSON_CHARS, JsonValueScan, skipJsonSpace, unexpectedJson } from '../../util/json_scan';
 import { anyValue, jsonObject } from './answer_values';
+import { lazySchema } from './lazy_schema';
 
 // A pull's answer (thousands of messages, megabytes of JSON) turned into what the store takes: per
 // conversation the rows of the messages stored as they came, as one JSON text, and the few messages that
@@ -55,15 +56,17 @@ export type DigestStep =
   /** The digest itself failed. */
   | { kind: 'failed'; reason: string };
 
-const numberOr0 = anyValue.transform((value) => (typeof value === 'number' ? value : 0));
+const numberOr0 = lazySchema(() => anyValue.transform((value) => (typeof value === 'number' ? value : 0)));
 
-const pulledEntry = z.object({
-  conversationId: anyValue.transform((value) => (typeof value === 'string' ? value : '')),
-  messages: z.array(jsonObject),
-  unReadCount: numberOr0,
-  lastTimeAck: numberOr0,
-  isPull: numberOr0,
-});
+const pulledEntry = lazySchema(() =>
+  z.object({
+    conversationId: anyValue.transform((value) => (typeof value === 'string' ? value : '')),
+    messages: z.array(jsonObject),
+    unReadCount: numberOr0,
+    lastTimeAck: numberOr0,
+    isPull: numberOr0,
+  }),
+);
 
 /** An entry without a "messages" list ends the pull: it and what follows are not read. */
 const endsPull = (raw: unknown): boolean => !Array.isArray((raw as { messages?: unknown } | null)?.messages);

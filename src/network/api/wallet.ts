@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { centsOf } from '../../util/money';
 import { post, postFor } from './answer';
+import { lazySchema } from './lazy_schema';
 
 // The wallet's calls: the balance, red envelopes, transfers, bills, the pay password and the USDT address.
 // Every amount comes back as integer cents.
@@ -21,12 +22,14 @@ const centsOr = (whenAbsent: number) =>
     });
 
 /** An amount that must be a JSON number (the bill records). */
-const centsNumber = z.number().transform((value, context) => {
-  const cents = centsOf(value);
-  if (cents !== null) return cents;
-  context.addIssue({ code: 'custom', message: `not an amount: ${value}` });
-  return z.NEVER;
-});
+const centsNumber = lazySchema(() =>
+  z.number().transform((value, context) => {
+    const cents = centsOf(value);
+    if (cents !== null) return cents;
+    context.addIssue({ code: 'custom', message: `not an amount: ${value}` });
+    return z.NEVER;
+  }),
+);
 
 /** A number or a numeric text read as an integer; absent or null is `whenAbsent`. */
 const integerOr = (whenAbsent: number) =>
@@ -49,10 +52,12 @@ const textOr = (whenAbsent: string) =>
     .transform((value) => (value === undefined || value === null ? whenAbsent : String(value)));
 
 /** A text that may be missing: null then, for the caller's own fallback. */
-const optionalText = z
-  .unknown()
-  .optional()
-  .transform((value) => (value === undefined || value === null ? null : String(value)));
+const optionalText = lazySchema(() =>
+  z
+    .unknown()
+    .optional()
+    .transform((value) => (value === undefined || value === null ? null : String(value))),
+);
 
 const boolOr = (whenAbsent: boolean) =>
   z
@@ -93,9 +98,11 @@ export const sendRedEnvelope = (envelope: OneToOneEnvelope): Promise<string> =>
     remark: envelope.remark,
   });
 
-const groupEnvelopeId = z
-  .object({ groupRedEnvelopeId: z.union([z.string(), z.number()]).transform(String) })
-  .transform((answer) => answer.groupRedEnvelopeId);
+const groupEnvelopeId = lazySchema(() =>
+  z
+    .object({ groupRedEnvelopeId: z.union([z.string(), z.number()]).transform(String) })
+    .transform((answer) => answer.groupRedEnvelopeId),
+);
 
 function sendGroup(path: string, envelope: GroupEnvelope): Promise<string> {
   return postFor(groupEnvelopeId, path, {
@@ -114,7 +121,7 @@ export const sendLuckyGroupRedEnvelope = (envelope: GroupEnvelope): Promise<stri
 export const sendGroupRedEnvelope = (envelope: GroupEnvelope): Promise<string> => sendGroup('/sendGroupRedEnvelope', envelope);
 
 /** 0 not opened yet, 1 received, 2 expired, 3 all shares taken; times in ms, 0 when unknown. */
-export const redBagStatusAnswer = z.object({ status: integerOr(0), sendTime: integerOr(0), receiveTime: integerOr(0) });
+export const redBagStatusAnswer = lazySchema(() => z.object({ status: integerOr(0), sendTime: integerOr(0), receiveTime: integerOr(0) }));
 export type RedBagStatus = z.output<typeof redBagStatusAnswer>;
 
 export const getRedBagStatus = (redBagId: string, isGroup: boolean): Promise<RedBagStatus> =>
@@ -133,41 +140,45 @@ export const openGroupRedBag = (groupRedEnvelopeId: string, groupId: string): Pr
     { groupRedEnvelopeId, groupId },
   );
 
-const groupRedEnvelopePeopleVO = z.object({
-  groupRedEnvelopePeopleId: integerOr(0),
-  redEnvelopeId: textOr(''),
-  receiveUserId: integerOr(0),
-  receiveUserAvatar: textOr(DEFAULT_AVATAR),
-  receiveUserNickname: textOr(''),
-  receiveUserRemark: textOr(''),
-  receiveTime: textOr(''),
-  receiveTimeStamp: integerOr(0),
-  /** Cents. */
-  amount: centsOr(0),
-});
+const groupRedEnvelopePeopleVO = lazySchema(() =>
+  z.object({
+    groupRedEnvelopePeopleId: integerOr(0),
+    redEnvelopeId: textOr(''),
+    receiveUserId: integerOr(0),
+    receiveUserAvatar: textOr(DEFAULT_AVATAR),
+    receiveUserNickname: textOr(''),
+    receiveUserRemark: textOr(''),
+    receiveTime: textOr(''),
+    receiveTimeStamp: integerOr(0),
+    /** Cents. */
+    amount: centsOr(0),
+  }),
+);
 export type GroupRedEnvelopePeopleVO = z.output<typeof groupRedEnvelopePeopleVO>;
 
-export const groupRedEnvelopeDetailVO = z.object({
-  redEnvelopeId: textOr(''),
-  sendUserId: integerOr(0),
-  sendUserAvatar: textOr(DEFAULT_AVATAR),
-  sendUserNickname: textOr(''),
-  sendUserRemark: textOr(''),
-  /** Cents. */
-  totalAmount: centsOr(0),
-  sendTime: textOr(''),
-  sendTimeStamp: integerOr(0),
-  groupId: textOr(''),
-  peopleCount: integerOr(0),
-  /** 1 lucky, 2 normal. */
-  type: integerOr(0),
-  remark: textOr(''),
-  /** Cents. */
-  remainAmount: centsOr(0),
-  remainCount: integerOr(0),
-  isExpired: boolOr(false),
-  groupRedEnvelopePeopleList: z.array(groupRedEnvelopePeopleVO),
-});
+export const groupRedEnvelopeDetailVO = lazySchema(() =>
+  z.object({
+    redEnvelopeId: textOr(''),
+    sendUserId: integerOr(0),
+    sendUserAvatar: textOr(DEFAULT_AVATAR),
+    sendUserNickname: textOr(''),
+    sendUserRemark: textOr(''),
+    /** Cents. */
+    totalAmount: centsOr(0),
+    sendTime: textOr(''),
+    sendTimeStamp: integerOr(0),
+    groupId: textOr(''),
+    peopleCount: integerOr(0),
+    /** 1 lucky, 2 normal. */
+    type: integerOr(0),
+    remark: textOr(''),
+    /** Cents. */
+    remainAmount: centsOr(0),
+    remainCount: integerOr(0),
+    isExpired: boolOr(false),
+    groupRedEnvelopePeopleList: z.array(groupRedEnvelopePeopleVO),
+  }),
+);
 export type GroupRedEnvelopeDetailVO = z.output<typeof groupRedEnvelopeDetailVO>;
 
 export const getGroupRedEnvelopeDetail = (redEnvelopeId: string, groupId: string): Promise<GroupRedEnvelopeDetailVO> =>
@@ -202,22 +213,24 @@ export const receiveTransfer = (transferId: string): Promise<string | null> =>
     { transferId },
   );
 
-export const transferDetail = z.object({
-  transferId: textOr(''),
-  transferSenderId: integerOr(-1),
-  transferReceiverId: integerOr(-1),
-  sendTime: textOr(''),
-  sendTimestamp: integerOr(0),
-  receiveTime: textOr(''),
-  receiveTimestamp: integerOr(0),
-  expireTime: textOr(''),
-  expireTimestamp: integerOr(0),
-  /** Cents. */
-  amount: centsOr(0),
-  remark: textOr(''),
-  /** 0 pending, 1 received, 2 expired. */
-  transferStatus: integerOr(2),
-});
+export const transferDetail = lazySchema(() =>
+  z.object({
+    transferId: textOr(''),
+    transferSenderId: integerOr(-1),
+    transferReceiverId: integerOr(-1),
+    sendTime: textOr(''),
+    sendTimestamp: integerOr(0),
+    receiveTime: textOr(''),
+    receiveTimestamp: integerOr(0),
+    expireTime: textOr(''),
+    expireTimestamp: integerOr(0),
+    /** Cents. */
+    amount: centsOr(0),
+    remark: textOr(''),
+    /** 0 pending, 1 received, 2 expired. */
+    transferStatus: integerOr(2),
+  }),
+);
 export type TransferDetail = z.output<typeof transferDetail>;
 
 /** The record before any answer: expired, nothing, nobody. */
@@ -225,13 +238,15 @@ export const DEFAULT_TRANSFER_DETAIL: TransferDetail = transferDetail.parse({});
 
 export const getTransferDetail = (transferId: string): Promise<TransferDetail> => postFor(transferDetail, '/getTransferDetail', { transferId });
 
-export const transferGroupPeople = z.object({
-  userId: integerOr(-1),
-  avatar: textOr(''),
-  nickname: textOr(''),
-  groupNickname: textOr(''),
-  friendRemarkName: textOr(''),
-});
+export const transferGroupPeople = lazySchema(() =>
+  z.object({
+    userId: integerOr(-1),
+    avatar: textOr(''),
+    nickname: textOr(''),
+    groupNickname: textOr(''),
+    friendRemarkName: textOr(''),
+  }),
+);
 export type TransferGroupPeople = z.output<typeof transferGroupPeople>;
 
 export interface GroupPeopleQuery {
@@ -253,46 +268,50 @@ export const getGroupPeopleListExceptSelf = (query: GroupPeopleQuery): Promise<T
 
 // ---- bills ----
 
-export const billItemVO = z.object({
-  billId: z.string(),
-  oppositeId: z
-    .number()
-    .int()
-    .nullish()
-    .transform((value) => value ?? 0),
-  oppositeAvatar: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? DEFAULT_AVATAR),
-  oppositeNickname: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ''),
-  /** 0 red envelope, 1 transfer, 2 withdrawal, 3 top-up. */
-  billType: z.number().int(),
-  isSent: z.boolean(),
-  /** Cents, without sign. */
-  amount: centsNumber,
-  createTime: z.string(),
-  isExpired: z.boolean(),
-  remark: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? ''),
-});
+export const billItemVO = lazySchema(() =>
+  z.object({
+    billId: z.string(),
+    oppositeId: z
+      .number()
+      .int()
+      .nullish()
+      .transform((value) => value ?? 0),
+    oppositeAvatar: z
+      .string()
+      .nullish()
+      .transform((value) => value ?? DEFAULT_AVATAR),
+    oppositeNickname: z
+      .string()
+      .nullish()
+      .transform((value) => value ?? ''),
+    /** 0 red envelope, 1 transfer, 2 withdrawal, 3 top-up. */
+    billType: z.number().int(),
+    isSent: z.boolean(),
+    /** Cents, without sign. */
+    amount: centsNumber,
+    createTime: z.string(),
+    isExpired: z.boolean(),
+    remark: z
+      .string()
+      .nullish()
+      .transform((value) => value ?? ''),
+  }),
+);
 export type BillItemVO = z.output<typeof billItemVO>;
 
-export const billMonthVO = z.object({
-  yearMonth: z.string(),
-  /** Cents. */
-  expense: centsNumber,
-  /** Cents. */
-  income: centsNumber,
-  billItemVOList: z
-    .array(billItemVO)
-    .nullish()
-    .transform((value) => value ?? []),
-});
+export const billMonthVO = lazySchema(() =>
+  z.object({
+    yearMonth: z.string(),
+    /** Cents. */
+    expense: centsNumber,
+    /** Cents. */
+    income: centsNumber,
+    billItemVOList: z
+      .array(billItemVO)
+      .nullish()
+      .transform((value) => value ?? []),
+  }),
+);
 export type BillMonthVO = z.output<typeof billMonthVO>;
 
 /** The three bill lists; each is paged by an offset in lines. */

@@ -1,15 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 import { z } from 'zod';
+import { lazySchema } from '../../network/api/lazy_schema';
 
 // One member of a group in the member lists; an A-Z list entry whose letter and pinyin the screen that
 // loads the list fills in when it tags and sorts.
 
-const memberFields = z.object({
-  userId: z.number().int(),
-  nickname: z.string(),
-  avatar: z.string(),
-  identity: z.number().int(),
-});
+const memberFields = lazySchema(() =>
+  z.object({
+    userId: z.number().int(),
+    nickname: z.string(),
+    avatar: z.string(),
+    identity: z.number().int(),
+  }),
+);
 
 export type GroupMemberFields = z.output<typeof memberFields>;
 
@@ -38,4 +41,4 @@ export class GroupMemberVO {
 }
 
 /** Every element needs its four keys with their types: one that lacks one, or has another type, fails the whole list. */
-export const groupMemberList = z.array(memberFields).transform((members) => members.map((fields) => new GroupMemberVO(fields)));
+export const groupMemberList = lazySchema(() => z.array(memberFields).transform((members) => members.map((fields) => new GroupMemberVO(fields))));

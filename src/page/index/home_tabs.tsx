@@ -34,11 +34,16 @@ const HomePager = observer(function HomePager({ logic }: { logic: IndexLogic }) 
   const page = logic.pageController.page;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([page]));
   const width = screenMetrics.width;
+  // Where the pager stands, as it last scrolled or a swipe settled (a new pager stands at its first page):
+  // reading its offset here instead would force a layout, on the home's first frame too.
+  const shown = useRef({ page: 0, width });
 
   useEffect(() => {
     setBuilt((pages) => (pages.has(page) ? pages : new Set([...pages, page])));
     const element = pager.current;
-    if (element && width > 0 && Math.round(element.scrollLeft / width) !== page) element.scrollTo({ left: page * width, behavior: 'instant' });
+    if (!element || width === 0 || (shown.current.page === page && shown.current.width === width)) return;
+    element.scrollTo({ left: page * width, behavior: 'instant' });
+    shown.current = { page, width };
   }, [page, width]);
 
   // A swipe that settles on another page selects its tab.
@@ -46,6 +51,7 @@ const HomePager = observer(function HomePager({ logic }: { logic: IndexLogic }) 
     const element = pager.current;
     if (!element || width === 0) return;
     const settled = Math.round(element.scrollLeft / width);
+    shown.current = { page: settled, width };
     if (settled !== logic.state.currentIndex) logic.selectTab(settled);
   };
 

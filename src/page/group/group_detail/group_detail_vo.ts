@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableShallow } from 'mobx';
 import { z } from 'zod';
 import { DEFAULT_AVATAR } from '../../../dao/model/user_info';
+import { lazySchema } from '../../../network/api/lazy_schema';
 
 // The group as the signed-in user sees it: the detail screen's record, replaced whole by each load and
 // changed field by field by the edits.
@@ -19,23 +20,25 @@ export class GroupPeopleVO {
   }
 }
 
-const person = z.object({ userId: z.number().int(), nickname: z.string(), avatar: z.string(), identity: z.number().int() });
+const person = lazySchema(() => z.object({ userId: z.number().int(), nickname: z.string(), avatar: z.string(), identity: z.number().int() }));
 
-const detailAnswer = z.object({
-  groupId: z.string(),
-  groupName: z.string(),
-  groupOwnerId: z.number().int(),
-  peopleCount: z.number().int(),
-  groupAvatar: z.string(),
-  groupManagerIdList: z.array(z.number().int()),
-  isAllowModifyNickname: z.boolean(),
-  isAllowAddFriend: z.boolean(),
-  announcement: z.string(),
-  userIdentity: z.number().int(),
-  groupNickname: z.string(),
-  /** The only key that may be absent (or null): no grid members then. */
-  groupPeopleVOList: z.array(person).nullish(),
-});
+const detailAnswer = lazySchema(() =>
+  z.object({
+    groupId: z.string(),
+    groupName: z.string(),
+    groupOwnerId: z.number().int(),
+    peopleCount: z.number().int(),
+    groupAvatar: z.string(),
+    groupManagerIdList: z.array(z.number().int()),
+    isAllowModifyNickname: z.boolean(),
+    isAllowAddFriend: z.boolean(),
+    announcement: z.string(),
+    userIdentity: z.number().int(),
+    groupNickname: z.string(),
+    /** The only key that may be absent (or null): no grid members then. */
+    groupPeopleVOList: z.array(person).nullish(),
+  }),
+);
 
 export type GroupDetailFields = Omit<z.output<typeof detailAnswer>, 'groupPeopleVOList'> & { groupPeopleVOList: GroupPeopleVO[] };
 
@@ -77,7 +80,9 @@ export class GroupDetailVO {
 }
 
 /** The "/getGroupDetail" answer as a record; any key missing or of another type fails the whole answer. */
-export const groupDetailAnswer = detailAnswer.transform(
-  ({ groupPeopleVOList, ...fields }) =>
-    new GroupDetailVO({ ...fields, groupPeopleVOList: (groupPeopleVOList ?? []).map((entry) => new GroupPeopleVO(entry.userId, entry.nickname, entry.avatar)) }),
+export const groupDetailAnswer = lazySchema(() =>
+  detailAnswer.transform(
+    ({ groupPeopleVOList, ...fields }) =>
+      new GroupDetailVO({ ...fields, groupPeopleVOList: (groupPeopleVOList ?? []).map((entry) => new GroupPeopleVO(entry.userId, entry.nickname, entry.avatar)) }),
+  ),
 );

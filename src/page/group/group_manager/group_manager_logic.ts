@@ -13,13 +13,16 @@ import { loadSortedMembers } from '../group_all_member_vo';
 import { groupMemberList, type GroupMemberVO } from '../group_member_vo';
 import { reloadOpenGroupDetail } from '../open_group_detail';
 import { GroupManagerState, GroupManagerVO } from './group_manager_state';
+import { lazySchema } from '../../../network/api/lazy_schema';
 
 export const MAX_GROUP_MANAGERS = 5;
 export const MANAGER_LIMIT_TEXT = `最多可以存在${MAX_GROUP_MANAGERS}名管理员`;
 
-const managersAnswer = z
-  .object({ groupManagers: groupMemberList.nullish() })
-  .transform((answer) => new GroupManagerVO(answer.groupManagers ?? []));
+const managersAnswer = lazySchema(() =>
+  z
+    .object({ groupManagers: groupMemberList.nullish() })
+    .transform((answer) => new GroupManagerVO(answer.groupManagers ?? [])),
+);
 
 /** The owner's managers screen and its add-manager picker, which share this controller and its state. */
 export class GroupManagerLogic extends Controller {
