@@ -1,4 +1,5 @@
-// The one serialisation of outgoing packets: compact JSON without the entries whose value is empty.
+// Compact JSON without the entries whose value is empty: the payloads packets carry. A packet itself is written
+// key by key by `Protocol.toJsonStr`, which gives the same text.
 
 export type JsonMap = Record<string, unknown>;
 
