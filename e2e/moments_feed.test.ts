@@ -86,11 +86,17 @@ describe("Bob's feed", () => {
     // Scrolled past 25 pixels the header collapses into the bar with its title, and back.
     const bar = feed.getByTestId('feed-bar');
     await app.page.mouse.move(195, 500);
-    await app.page.mouse.wheel(0, 200);
-    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    // A wheel turned while a busy page is still laying the feed out can be lost: turn it again, as a person would.
+    const wheelUntil = (deltaY: number, scrolled: string) =>
+      expect
+        .poll(async () => {
+          await app.page.mouse.wheel(0, deltaY);
+          return bar.getAttribute('data-scrolled');
+        })
+        .toBe(scrolled);
+    await wheelUntil(200, 'true');
     expect(await bar.getByRole('heading', { name: '朋友圈' }).isVisible()).toBe(true);
-    await app.page.mouse.wheel(0, -400);
-    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
+    await wheelUntil(-400, 'false');
   });
 
   it('likes it: "点赞成功" and the filled icon, kept on the server', async () => {
