@@ -63,6 +63,27 @@ describe('start-up in the browser', () => {
     expect(onDisk.e2eProbe).toBe('重新加载后仍在');
   });
 
+  it('opens one bridge socket per start', async () => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      const probe = window as unknown as { bridgeSockets?: string[] };
+      if (probe.bridgeSockets) return;
+      const sockets: string[] = (probe.bridgeSockets = []);
+      const Native = WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          sockets.push(new URL(String(args[0])).searchParams.get('device')!);
+        }
+      };
+    });
+    await app.openApp('one-socket');
+    await page.reload();
+    await app.waitForStartUp();
+    const sockets = await page.evaluate(() => (window as unknown as { bridgeSockets: string[] }).bridgeSockets);
+    expect(sockets).toEqual(['one-socket']);
+  });
+
   // The splash shows only blanks: the screen it leads to is built before the browser draws a frame.
   it.each([
     ['nothing stored: the sign-in screen', 'fresh', false, 'login'],

@@ -1,3 +1,5 @@
+// First, so that the bridge's socket is opened before the rest of the bundle runs.
+import { bridgeSocket } from './platform/bridge/early_bridge_socket';
 import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -62,7 +64,7 @@ function hostAnswers(): Promise<boolean> {
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
-  setPlatform(await connectBridge(config));
+  setPlatform(await connectBridge(config, bridgeSocket));
   installAlbumPicker();
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);
