@@ -62,4 +62,53 @@ describe('start-up in the browser', () => {
     const onDisk = JSON.parse(readFileSync(join(app.deviceDir(), 'boxes/system.json'), 'utf8')) as Record<string, unknown>;
     expect(onDisk.e2eProbe).toBe('重新加载后仍在');
   });
+
+  it('opens one bridge socket per start', async () => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      const probe = window as unknown as { bridgeSockets?: string[] };
+      if (probe.bridgeSockets) return;
+      const sockets: string[] = (probe.bridgeSockets = []);
+      const Native = WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          sockets.push(new URL(String(args[0])).searchParams.get('device')!);
+        }
+      };
+    });
+    await app.openApp('one-socket');
+    await page.reload();
+    await app.waitForStartUp();
+    const sockets = await page.evaluate(() => (window as unknown as { bridgeSockets: string[] }).bridgeSockets);
+    expect(sockets).toEqual(['one-socket']);
+  });
+
+  // The splash shows only blanks: the screen it leads to is built before the browser draws a frame.
+  it.each([
+    ['nothing stored: the sign-in screen', 'fresh', false, 'login'],
+    ['a remembered account: home', 'remembered', true, 'home'],
+  ])('%s replaces the splash before any frame shows it', async (_case, device, remembered, screen) => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      const probe = window as unknown as { framesWithSplashOnTop?: number };
+      // Installed once per page, however many tests add it.
+      if (probe.framesWithSplashOnTop !== undefined) return;
+      probe.framesWithSplashOnTop = 0;
+      const tick = () => {
+        // Route 1 is the splash.
+        if (document.querySelector('.kit-route:last-child')?.getAttribute('data-route-id') === '1') probe.framesWithSplashOnTop!++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await app.openApp(device);
+    if (remembered) {
+      await page.evaluate(() => window.__APP_TEST__!.storeSignedIn({ userId: 7, token: 'remembered-token', refreshToken: 'remembered-refresh' }));
+      await page.reload();
+      await app.waitForStartUp();
+    }
+    expect(await page.evaluate(() => window.__APP_TEST__!.currentScreen())).toBe(screen);
+    expect(await page.evaluate(() => (window as unknown as { framesWithSplashOnTop: number }).framesWithSplashOnTop)).toBe(0);
+  });
 });

@@ -1,4 +1,7 @@
+// First, so that the bridge's socket is opened before the rest of the bundle runs.
+import { bridgeSocket } from './platform/bridge/early_bridge_socket';
 import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { overrideSettings } from './config/settings';
 import { AppLocalizationDelegate } from './generated/intl/l10n';
@@ -36,11 +39,16 @@ function FirstRender({ onShown, children }: { onShown: () => void; children: Rea
 async function showRootApp(deviceLocale: Promise<Locale | null>): Promise<void> {
   const locale = await resolveAppLocale(deviceLocale);
   await new AppLocalizationDelegate().load(locale);
+  const root = createRoot(rootElement);
   await new Promise<void>((shown) => {
-    createRoot(rootElement).render(
-      <FirstRender onShown={shown}>
-        <MyApp locale={locale} />
-      </FirstRender>,
+    // Rendered in this task rather than in one React schedules: the splash, its effects and the screen it
+    // routes to are then built together, without a task or a frame between them.
+    flushSync(() =>
+      root.render(
+        <FirstRender onShown={shown}>
+          <MyApp locale={locale} />
+        </FirstRender>,
+      ),
     );
   });
 }
@@ -56,7 +64,7 @@ function hostAnswers(): Promise<boolean> {
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
-  setPlatform(await connectBridge(config));
+  setPlatform(await connectBridge(config, bridgeSocket));
   installAlbumPicker();
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);

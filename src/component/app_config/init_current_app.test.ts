@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import type { PackageInfo, Platform } from '../../platform/ports';
 import { QuillonApp } from './current_app';
@@ -18,6 +18,18 @@ describe('initCurrentApp', () => {
     setPlatform(platformReading(() => Promise.reject(new Error('no package info'))));
     await expect(initCurrentApp()).resolves.toBeUndefined();
     expect(currentApp).toBeUndefined();
+  });
+
+  it('reads the package information once for calls made while the edition is being picked', async () => {
+    const answers: Array<(info: PackageInfo) => void> = [];
+    const read = vi.fn(() => new Promise<PackageInfo>((resolve) => answers.push(resolve)));
+    setPlatform(platformReading(read));
+    const first = initCurrentApp();
+    const second = initCurrentApp();
+    for (const answer of answers) answer(quillon);
+    await Promise.all([first, second]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(currentApp).toBeInstanceOf(QuillonApp);
   });
 
   it('sets the edition of the application id and never replaces it', async () => {

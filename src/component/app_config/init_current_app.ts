@@ -13,9 +13,20 @@ export function chosenEdition(): CurrentApp | undefined {
   return chosen.get();
 }
 
-/** Picks the edition from the application id. Set once: later calls keep the first record. */
-export async function initCurrentApp(): Promise<void> {
-  if (currentApp) return;
+/** The pick under way, which later callers wait for instead of reading the package information again. */
+let picking: Promise<void> | undefined;
+
+/**
+ * Picks the edition from the application id. Set once: later calls keep the first record, and a call while the
+ * pick runs waits for it. After a failed pick the next call tries again.
+ */
+export function initCurrentApp(): Promise<void> {
+  if (currentApp) return Promise.resolve();
+  picking ??= pickEdition().finally(() => (picking = undefined));
+  return picking;
+}
+
+async function pickEdition(): Promise<void> {
   try {
     const { applicationId } = await platform().packageInfo.read();
     currentApp ??= editionFor(applicationId);

@@ -1,5 +1,5 @@
 import { action, makeObservable } from 'mobx';
-import { currentApp } from '../../component/app_config/init_current_app';
+import { currentApp, initCurrentApp } from '../../component/app_config/init_current_app';
 import { UserDao } from '../../dao/user_dao';
 import { messageDatabase } from '../../database/message_database';
 import { installMessagingListeners } from '../../listener/install_listeners';
@@ -111,7 +111,8 @@ export class IndexLogic extends Service {
 
   /** Shows the update dialog when the edition names another version and forces it. */
   async showForceUpdateDialog(): Promise<void> {
-    const installedVersion = (await platform().packageInfo.read()).version;
+    // The home can be up before the start-up has picked the edition, whose record names the address to ask.
+    const [{ version: installedVersion }] = await Promise.all([platform().packageInfo.read(), initCurrentApp()]);
     const check = await checkLatestVersion(currentApp?.configUrl, installedVersion);
     this.packageAddress = check.installUrl;
     LogUtil.info(`isNeedUpdate: ${check.hasUpdate}, isForce: ${check.isForce}`);

@@ -44,7 +44,7 @@ describe('the splash decision', () => {
     locator.put(logic);
     expect(navigator.routes).toHaveLength(0);
 
-    frames.flush();
+    logic.route();
 
     expect(navigator.routes.map((route) => (route.screen as Stand).args.name)).toEqual([screen]);
     expect(Boolean((navigator.current!.screen as Stand).args.binding)).toBe(withBinding);

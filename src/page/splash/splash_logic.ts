@@ -12,16 +12,20 @@ export function hasStoredAccount(): boolean {
   return UserDao.getUserId() !== 0 && UserDao.getToken() !== '';
 }
 
-/** The first screen's controller: after its first frame it replaces the stack with home or the sign-in screen. */
+/** The first screen's controller: once its view is in the page it replaces the stack with home or the sign-in screen. */
 export class SplashLogic extends Controller {
   readonly state = new SplashState();
 
   constructor(private readonly navigator: ScreenNavigator = appNavigator) {
     super();
-    makeObservable(this, { onReady: action });
+    makeObservable(this, { route: action });
   }
 
-  override onReady(): void {
+  /**
+   * Called by the view when it is first committed, not after the next frame: the splash shows only blanks, so
+   * waiting for a frame would only keep the first real screen back by up to a frame.
+   */
+  route(): void {
     this.state.text = '  ';
     if (hasStoredAccount()) {
       openHome({ withBinding: true, navigator: this.navigator });

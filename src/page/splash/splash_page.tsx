@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { locator } from '../../kit/locator';
 import { Screen } from '../../kit/screen';
 import { SplashLogic } from './splash_logic';
@@ -19,6 +19,8 @@ export class SplashPage extends Screen {
 }
 
 const SplashView = observer(function SplashView({ logic }: { logic: SplashLogic }) {
+  // At the commit, before the browser paints: the next screen is built in the same task.
+  useLayoutEffect(() => logic.route(), [logic]);
   return (
     <div className={styles.page}>
       <span className={styles.text}>{logic.state.text}</span>

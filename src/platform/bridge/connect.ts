@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { bridgeAddress } from './bridge_address';
 import { bridgeLink, type BridgeLink } from './bridge_link';
+import { browserSocket } from './browser_socket';
 import { bridgePlatform } from './bridge_platform';
 import type { DeviceHostConfig } from './device_host_config';
 import { RpcClient, type BridgeSocket } from './rpc_client';
@@ -29,11 +30,4 @@ export function connectBridge(
       if (!opened) reject(new Error('the device host refused the bridge connection or is not running'));
     });
   });
-}
-
-/** The host's messages come as bytes (UTF-8 text): read as one buffer each, not as a Blob. */
-function browserSocket(address: string): BridgeSocket {
-  const socket = new WebSocket(address);
-  socket.binaryType = 'arraybuffer';
-  return socket;
 }
