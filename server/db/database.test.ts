@@ -97,22 +97,6 @@ it('keeps the fingerprints seen before their table was keyed by them, and the ch
   db.close();
 });
 
-it('keeps the offline rows of before when their receiver-and-type index goes', () => {
-  const { path, old } = stateBeforeStep('DROP INDEX chat_offline_by_receiver');
-  const keep = old.prepare('INSERT INTO chat_offline_messages (receiver_id, sender_id, fp, typeu, data_content, server_time, conversation_id, id_appendable) VALUES (?, 2, ?, 0, ?, ?, ?, 1)');
-  keep.run(1, 'a', '{"conversationId":"c2c_21"}', 10, 'c2c_21');
-  keep.run(3, 'b', '{"conversationId":"c2c_32"}', 20, 'c2c_32');
-  const rowsOf = (connection: Database.Database) => connection.prepare('SELECT * FROM chat_offline_messages ORDER BY id').all();
-  const before = rowsOf(old);
-  old.close();
-
-  const db = openServerDatabase(path);
-  expect(rowsOf(db)).toEqual(before);
-  expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'chat_offline_messages' AND type = 'index'").pluck().all()).toEqual(['sqlite_autoindex_chat_offline_messages_1']);
-  expect(new SqliteDeliveryStore(db).keptPacket(3, 'b')).toMatchObject({ receiverId: 3, fp: 'b', serverTime: 20 });
-  db.close();
-});
-
 it('gives the accounts made before user names were folded their keys; a later lookalike of an earlier one keeps its name but no key', () => {
   dir = mkdtempSync(join(tmpdir(), 'server-db-'));
   const path = join(dir, 'server.db');

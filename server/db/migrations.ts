@@ -504,9 +504,4 @@ export const migrations: readonly string[] = [
   DROP INDEX chat_relayed_by_group;
   CREATE INDEX chat_relayed_by_group ON chat_relayed_messages (group_id, message_time) WHERE group_id IS NOT NULL;
   `,
-  // A kept packet lives about a round trip when its receiver is online, and each index of it is a page written
-  // under the sender's wait: the receiver's reads and deletes go by (receiver_id, fp) as well.
-  `
-  DROP INDEX chat_offline_by_receiver;
-  `,
 ];
