@@ -4,8 +4,8 @@ import type { ServerDatabase } from '../db/database';
 import { joinedTransaction } from '../db/joined_transaction';
 
 // What the chat server remembers of each relayed chat message besides its delivery: the message itself
-// (a group's history, fetched when the app meets a gap), the read receipts to tell their receiver of, and
-// the marks of unread mentions.
+// (a group's history, fetched when the app meets a gap; of a one-to-one message its sender and time alone, for
+// the recall rule), the read receipts to tell their receiver of, and the marks of unread mentions.
 
 /** A relayed data packet whose body is a chat message. */
 export interface RelayedMessage {
@@ -114,7 +114,10 @@ export class SqliteRelayHistory implements RelayHistory {
     const messageTime = typeof body.timestamp === 'number' ? body.timestamp : message.serverTime;
     // the message's own fingerprint: a recall's packet has one of its own, its body the recalled message's
     const fp = typeof body.fp === 'string' ? body.fp : message.fp;
-    this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, message.dataContent);
+    // Only a group's history is handed out; of a one-to-one message only who sent it when is read (by the recall
+    // rule): its body, the most of a row, would be written under every sender's wait and never read.
+    const kept = message.groupId === null ? '' : message.dataContent;
+    this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, kept);
     if (message.typeu === MessageType.readStatus && message.groupId === null && typeof body.content === 'string') {
       for (const receiverId of message.receiverIds) this.insertReceipt.run(receiverId, conversationId, body.content);
     }
