@@ -67,6 +67,7 @@ export interface TcpSocket {
   write(bytes: Uint8Array): Promise<void>;
   /** Closes the socket; no data event follows. */
   destroy(): void;
+  /** The bytes are lent for the call only: a listener that keeps them copies them. */
   onData(listener: (bytes: Uint8Array) => void): void;
   /** Called once, when the socket is closed by either side or fails; `error` is set on a failure. */
   onClose(listener: (error?: string) => void): void;

@@ -27,7 +27,8 @@ export class SocketEvents {
   data(bytes: Uint8Array): void {
     if (this.closedWith) return;
     if (this.dataListener) this.dataListener(bytes);
-    else this.pendingData.push(bytes);
+    // the bytes may be lent for the call only (a reused read buffer): kept ones are copied
+    else this.pendingData.push(bytes.slice());
   }
 
   /** The socket has closed; `discardPending` drops data not yet handed to a listener (a local destroy). */

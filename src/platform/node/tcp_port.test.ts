@@ -40,6 +40,19 @@ describe('NodeTcpPort', () => {
     await expect(socket.write(new Uint8Array([1]))).rejects.toThrow('socket is closed');
   });
 
+  it('keeps each of several reads that arrive before a listener is set, though every read lands in one buffer', async () => {
+    const port = await listen((socket) => {
+      socket.write('hello');
+      // apart in time, so that the second lands in a read of its own
+      setTimeout(() => socket.end('world'), 50);
+    });
+    const socket = await new NodeTcpPort().connect('127.0.0.1', port, 2000);
+    await new Promise<void>((resolve) => socket.onClose(() => resolve()));
+    const received: string[] = [];
+    socket.onData((bytes) => received.push(Buffer.from(bytes).toString()));
+    expect(received).toEqual(['hello', 'world']);
+  });
+
   it('writes bytes to the peer', async () => {
     let gotBytes: (bytes: string) => void = () => {};
     const got = new Promise<string>((resolve) => (gotBytes = resolve));

@@ -13,19 +13,24 @@ export function tcpTargetAllowed(rule: TcpTargetRule | undefined, host: string, 
 }
 
 const ACCEPTED = Promise.resolve();
+// Every read of a socket lands in the socket's one buffer: a fresh buffer per read cost a message that comes
+// alone about 10 µs of CPU. The bytes are lent to the data listener for the call only.
+const READ_BUFFER_BYTES = 64 * 1024;
 
 class NodeTcpSocket implements TcpSocket {
   private readonly events = new SocketEvents();
 
   constructor(private readonly socket: Socket) {
-    socket.on('data', (chunk: Buffer) => {
-      // what is written in answer to one chunk leaves in one write
-      socket.cork();
-      this.events.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-      socket.uncork();
-    });
     socket.on('error', (error) => this.events.close(error.message));
     socket.on('close', () => this.events.close());
+  }
+
+  /** The socket's reads, in the buffer they land in. */
+  read(buffer: Uint8Array, bytes: number): void {
+    // what is written in answer to one read leaves in one write
+    this.socket.cork();
+    this.events.data(new Uint8Array(buffer.buffer, buffer.byteOffset, bytes));
+    this.socket.uncork();
   }
 
   write(bytes: Uint8Array): Promise<void> {
@@ -59,7 +64,19 @@ export class NodeTcpPort implements TcpPort {
     }
     if (!tcpTargetAllowed(this.allowed, host, port)) return Promise.reject(new Error('tcp target not allowed'));
     return new Promise((resolve, reject) => {
-      const socket = connect({ host, port, noDelay: true });
+      let reads: NodeTcpSocket | null = null;
+      const socket = connect({
+        host,
+        port,
+        noDelay: true,
+        onread: {
+          buffer: new Uint8Array(READ_BUFFER_BYTES),
+          callback: (bytes, buffer) => {
+            reads?.read(buffer, bytes);
+            return true;
+          },
+        },
+      });
       const timer = setTimeout(() => {
         socket.destroy();
         reject(new Error(`tcp connect timed out after ${timeoutMs} ms`));
@@ -71,7 +88,8 @@ export class NodeTcpPort implements TcpPort {
       socket.once('connect', () => {
         clearTimeout(timer);
         socket.removeAllListeners('error');
-        resolve(new NodeTcpSocket(socket));
+        reads = new NodeTcpSocket(socket);
+        resolve(reads);
       });
     });
   }
