@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../src/app_test_hook';
-import { startHarness, type AppHarness } from './test_support/harness';
+import { startHarness, VIEWPORT, type AppHarness } from './test_support/harness';
 
 // Files a first start-up leaves in a fresh device folder.
 const EXPECTED_DEVICE_FILES = [
@@ -63,25 +63,76 @@ describe('start-up in the browser', () => {
     expect(onDisk.e2eProbe).toBe('重新加载后仍在');
   });
 
-  it('opens one bridge socket per start', async () => {
-    const { page } = app;
-    await page.addInitScript(() => {
-      const probe = window as unknown as { bridgeSockets?: string[] };
-      if (probe.bridgeSockets) return;
-      const sockets: string[] = (probe.bridgeSockets = []);
-      const Native = WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(...args: ConstructorParameters<typeof WebSocket>) {
-          super(...args);
-          sockets.push(new URL(String(args[0])).searchParams.get('device')!);
-        }
-      };
+  /** Notes each bridge socket's device and each stores opening sent, in every page `page` loads. */
+  const countBridgeUse = () => {
+    const probe = window as unknown as { bridgeSockets?: string[]; storesOpenings?: number };
+    if (probe.bridgeSockets) return;
+    const sockets: string[] = (probe.bridgeSockets = []);
+    probe.storesOpenings = 0;
+    const Native = WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        sockets.push(new URL(String(args[0])).searchParams.get('device')!);
+      }
+    };
+    const send = Native.prototype.send;
+    Native.prototype.send = function (data) {
+      if (typeof data === 'string' && data.includes('"port":"stores","method":"open"')) probe.storesOpenings!++;
+      send.call(this, data);
+    };
+  };
+  const bridgeUse = (page: AppHarness['page']) =>
+    page.evaluate(() => {
+      const probe = window as unknown as { bridgeSockets: string[]; storesOpenings: number };
+      return { sockets: probe.bridgeSockets, storesOpenings: probe.storesOpenings };
     });
+
+  it('opens one bridge socket and asks for the stores once per start', async () => {
+    const { page } = app;
+    await page.addInitScript(countBridgeUse);
     await app.openApp('one-socket');
     await page.reload();
     await app.waitForStartUp();
-    const sockets = await page.evaluate(() => (window as unknown as { bridgeSockets: string[] }).bridgeSockets);
-    expect(sockets).toEqual(['one-socket']);
+    expect(await bridgeUse(page)).toEqual({ sockets: ['one-socket'], storesOpenings: 1 });
+  });
+
+  it('connects anew when the page names another bridge once the bundle has started, opening nothing on the first', async () => {
+    const page = await app.browser.newPage({ viewport: VIEWPORT });
+    try {
+      await page.addInitScript(countBridgeUse);
+      // The first read (the bridge opened at load) sees the config as served; later reads name another device.
+      await page.addInitScript(() => {
+        let served: { device: string } | undefined;
+        let reads = 0;
+        Object.defineProperty(window, '__DEVICE_HOST__', {
+          configurable: true,
+          set: (config: { device: string }) => (served = config),
+          get: () => (served && reads++ > 0 ? { ...served, device: 'moved-on' } : served),
+        });
+      });
+      await page.goto(`${app.host.url}?device=served-first`);
+      await page.waitForFunction(() => document.documentElement.dataset.startUp ?? false);
+      expect(await page.evaluate(() => document.documentElement.dataset.startUp)).toBe('done');
+      expect(await bridgeUse(page)).toEqual({ sockets: ['served-first', 'moved-on'], storesOpenings: 1 });
+      expect(existsSync(join(app.deviceDir('moved-on'), 'databases/contact.db'))).toBe(true);
+      expect(existsSync(join(app.deviceDir('served-first'), 'databases'))).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('reports stores that do not open as the failed start-up step, with the device answer', async () => {
+    mkdirSync(join(app.deviceDir('refused'), 'databases/contact.db'), { recursive: true });
+    const lines: string[] = [];
+    const note = (line: { text(): string }) => lines.push(line.text());
+    app.page.on('console', note);
+    try {
+      await expect(app.openApp('refused')).rejects.toThrow('start-up ended with "failed": 启动失败：database file refused (not a plain file): contact.db');
+    } finally {
+      app.page.off('console', note);
+    }
+    expect(lines.filter((line) => line.includes('启动步骤 openStores 失败'))).toHaveLength(1);
   });
 
   // The splash shows only blanks: the screen it leads to is built before the browser draws a frame.

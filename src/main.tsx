@@ -1,5 +1,5 @@
-// First, so that the bridge's socket is opened before the rest of the bundle runs.
-import { bridgeSocket } from './platform/bridge/early_bridge_socket';
+// First, so that the bridge's socket opens while the rest of the bundle runs and the stores are asked for at its open.
+import './start_stores';
 import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -9,7 +9,7 @@ import { bindScreenMetrics } from './kit/screen_metrics_binding';
 import { requireActionsForObservedState } from './kit/state_changes';
 import { MyApp } from './my_app';
 import { bridgeLink, reloadWhenHostAnswers } from './platform/bridge/bridge_link';
-import { connectBridge } from './platform/bridge/connect';
+import { connectedBridge } from './platform/bridge/early_bridge';
 import { readDeviceHostConfig } from './platform/bridge/device_host_config';
 import { setPlatform } from './platform/platform';
 import { installAlbumPicker } from './page/install_screens';
@@ -64,7 +64,7 @@ function hostAnswers(): Promise<boolean> {
 async function main(): Promise<void> {
   const config = readDeviceHostConfig();
   overrideSettings(config.settings);
-  setPlatform(await connectBridge(config, bridgeSocket));
+  setPlatform(await connectedBridge(config));
   installAlbumPicker();
   reloadWhenHostAnswers(bridgeLink, hostAnswers, () => location.reload());
   bindScreenMetrics(window);

@@ -1,8 +1,8 @@
 import { initCurrentApp } from './component/app_config/init_current_app';
 import { AvatarAndNicknameRefreshService } from './store/avatar_and_nickname_refresh_service';
-import { CURRENT_USER_KEY, SYSTEM_BOX, SystemDao } from './dao/system_dao';
+import { SystemDao } from './dao/system_dao';
 import { TOKEN_KEY_NAME, useTokenKey } from './dao/token_protection';
-import { USER_BOX_PREFIX, UserDao } from './dao/user_dao';
+import { UserDao } from './dao/user_dao';
 import { CONTACT_FILE, contactDatabase } from './database/contact_database';
 import { CONVERSATION_FILE, conversationDatabase } from './database/conversation_database';
 import { GROUP_PULL_MESSAGE_FILE, groupPullMessageDatabase } from './database/group_pull_message_database';
@@ -16,6 +16,7 @@ import { GlobalLogic } from './services/global_logic';
 import { GlobalState } from './services/global_state';
 import { inBackground } from './util/in_background';
 import { LogUtil } from './util/log_util';
+import { openStartStores, START_FILES } from './start_stores';
 
 // The start-up sequence: every step finishes before the next one starts. The stores, the boxes (the
 // per-user box named by the device box) and the tokens' key come from one call to the device, and are
@@ -26,18 +27,11 @@ export interface StartUpStep {
   run(): Promise<void>;
 }
 
-const START_FILES: readonly StoreFile[] = [CONTACT_FILE, CONVERSATION_FILE, GROUP_USER_INFO_FILE, USER_ACCOUNT_FILE, GROUP_PULL_MESSAGE_FILE];
-
 /** Opens every store in one call to the device; registers them in order once all are open. */
 const openStores: StartUpStep = {
   name: 'openStores',
   async run() {
-    const opened = await platform().stores.open({
-      databases: START_FILES.map(({ name, version, create }) => ({ name, version, create })),
-      boxes: [SYSTEM_BOX],
-      numberedBox: { prefix: USER_BOX_PREFIX, in: SYSTEM_BOX, key: CURRENT_USER_KEY, absent: 0 },
-      keys: [TOKEN_KEY_NAME],
-    });
+    const opened = await openStartStores(platform());
     if (opened.databases.length !== START_FILES.length || !(opened.keys[TOKEN_KEY_NAME] instanceof Uint8Array)) {
       throw new Error('the device answered the opening of the stores without all of them');
     }
