@@ -97,7 +97,7 @@ describe('start-up in the browser', () => {
     expect(await bridgeUse(page)).toEqual({ sockets: ['one-socket'], storesOpenings: 1 });
   });
 
-  it('connects anew when the page names another bridge once the bundle has started, opening nothing on the first', async () => {
+  it('connects anew when the page names another bridge once the bundle has started, leaving nothing open on the first', async () => {
     const page = await app.browser.newPage({ viewport: VIEWPORT });
     try {
       await page.addInitScript(countBridgeUse);
@@ -116,7 +116,9 @@ describe('start-up in the browser', () => {
       expect(await page.evaluate(() => document.documentElement.dataset.startUp)).toBe('done');
       expect(await bridgeUse(page)).toEqual({ sockets: ['served-first', 'moved-on'], storesOpenings: 1 });
       expect(existsSync(join(app.deviceDir('moved-on'), 'databases/contact.db'))).toBe(true);
-      expect(existsSync(join(app.deviceDir('served-first'), 'databases'))).toBe(false);
+      // The first bridge's host side may have begun the stores it named: they are closed with it (a closed file
+      // leaves no log beside it).
+      await expect.poll(() => existsSync(join(app.deviceDir('served-first'), 'databases/contact.db-wal'))).toBe(false);
     } finally {
       await page.close();
     }

@@ -20,6 +20,8 @@ import { inProgressSteps } from './progress_steps';
 import type { StreamedAnswers } from './streamed_answers';
 
 type Held = { kind: 'database'; value: SqliteDatabase } | { kind: 'socket'; value: TcpSocket };
+/** A call the page named when it opened the bridge, started then; `key` is its port, method and arguments. */
+type Announced = { name: string; key: string; result: Promise<unknown> };
 type AnyMethod = (...args: unknown[]) => unknown;
 
 function isCall(value: unknown): value is RpcCall {
@@ -34,6 +36,17 @@ function isCall(value: unknown): value is RpcCall {
   );
 }
 
+/** What makes two calls the same call: their port, method and arguments. */
+function callKey({ port, method, args }: RpcCall): string {
+  return encodeWire({ port, method, args });
+}
+
+/** Closes the databases of a result that lists them (by the call's name), as nobody holds them. */
+function closeDatabaseList(name: string, value: unknown): void {
+  const databases = (value as Record<string, unknown>)[DATABASE_LIST_RESULTS[name]!] as SqliteDatabase[];
+  for (const database of databases) void database.close();
+}
+
 /**
  * One page's bridge: runs its calls on the device's platform in the order they arrive, answers each,
  * and keeps the databases and sockets it opened until the page goes away.
@@ -41,6 +54,7 @@ function isCall(value: unknown): value is RpcCall {
 export class BridgeSession {
   private nextHandle = 1;
   private readonly held = new Map<number, Held>();
+  private announced: Announced | undefined;
   private closed = false;
 
   constructor(
@@ -57,21 +71,41 @@ export class BridgeSession {
   receive(data: string | Uint8Array): void {
     const call = typeof data === 'string' ? this.readCall(data) : this.readCallWithBytes(data);
     if (!call) return;
-    let result: Promise<unknown>;
-    try {
-      result = Promise.resolve(this.invoke(call));
-    } catch (error) {
-      result = Promise.reject(error);
-    }
+    const result = this.takeAnnounced(call) ?? this.started(call);
     result.then(
       (value) => this.answer(call, value),
       (error: unknown) => this.reply({ id: call.id, error: error instanceof Error ? error.message : String(error) }),
     );
   }
 
+  /**
+   * Starts the call the page named in its bridge's address (`{ port, method, args }`), so that the device's work
+   * overlaps the page's own start. The page's first call takes its result if it is the same call; otherwise the
+   * result is discarded. Only the openings of stores are started so: they change nothing the page would not ask for.
+   */
+  announce(text: string): void {
+    let named: Partial<RpcCall> | null = null;
+    try {
+      named = decodeWire(text) as Partial<RpcCall> | null;
+    } catch {
+      // Dropped below.
+    }
+    const call = { ...named, id: 0 };
+    const name = `${call.port}.${call.method}`;
+    if (!isCall(call) || DATABASE_LIST_RESULTS[name] === undefined) {
+      this.log('bridge: ignored an announced call that is not an opening of stores');
+      return;
+    }
+    const result = this.started(call);
+    // Its failure is the answer to the page's call.
+    result.catch(() => undefined);
+    this.announced = { name, key: callKey(call), result };
+  }
+
   /** The page went away: close what it left open. */
   async close(): Promise<void> {
     this.closed = true;
+    this.discardAnnounced();
     const held = [...this.held.values()];
     this.held.clear();
     for (const item of held) {
@@ -103,6 +137,35 @@ export class BridgeSession {
     }
     const call = this.readCall(parts.callText);
     return call && { ...call, args: [...call.args, parts.lastArgument] };
+  }
+
+  private started(call: RpcCall): Promise<unknown> {
+    try {
+      return Promise.resolve(this.invoke(call));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The announced call's result for the page's first call, if it is that call; discarded at any other. */
+  private takeAnnounced(call: RpcCall): Promise<unknown> | undefined {
+    const announced = this.announced;
+    if (!announced) return undefined;
+    if (announced.key !== callKey(call)) {
+      this.discardAnnounced();
+      return undefined;
+    }
+    this.announced = undefined;
+    return announced.result;
+  }
+
+  private discardAnnounced(): void {
+    const announced = this.announced;
+    this.announced = undefined;
+    announced?.result.then(
+      (value) => closeDatabaseList(announced.name, value),
+      () => undefined,
+    );
   }
 
   private invoke(call: RpcCall): unknown {
@@ -138,10 +201,13 @@ export class BridgeSession {
     }
     const databaseList = DATABASE_LIST_RESULTS[name];
     if (databaseList !== undefined) {
+      if (this.closed) {
+        closeDatabaseList(name, value);
+        return;
+      }
       const result = value as Record<string, unknown>;
       const databases = result[databaseList] as SqliteDatabase[];
-      if (this.closed) databases.forEach((database) => void database.close());
-      else this.reply({ id: call.id, result: { ...result, [databaseList]: databases.map((database) => this.holdDatabase(database)) } });
+      this.reply({ id: call.id, result: { ...result, [databaseList]: databases.map((database) => this.holdDatabase(database)) } });
       return;
     }
     if (!kind) {

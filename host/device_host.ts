@@ -18,6 +18,7 @@ import { sendFile, sendText } from './send_file';
 import { ServerReach } from './server_reach';
 import { serveThumbnail, thumbnailSize } from './serve_thumbnail';
 import { DEVICE_THUMBNAIL_PREFIX } from '../src/platform/device_thumbnails';
+import { FIRST_CALL_PARAMETER } from '../src/platform/bridge/bridge_address';
 import { STREAMED_ANSWER_PREFIX, StreamedAnswers } from './streamed_answers';
 
 export interface DeviceHostOptions {
@@ -218,10 +219,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     if (!secretMatches(url.searchParams.get('s'), secret)) return refuseUpgrade(socket, 'missing or wrong secret');
     const device = url.searchParams.get('device');
     if (!isDeviceName(device)) return refuseUpgrade(socket, `device name ${forLog(device ?? undefined)}`);
-    bridges.handleUpgrade(request, socket, head, (ws) => openSession(ws, device));
+    bridges.handleUpgrade(request, socket, head, (ws) => openSession(ws, device, url.searchParams.get(FIRST_CALL_PARAMETER)));
   }
 
-  function openSession(ws: WebSocket, device: string): void {
+  /** `firstCall`: the call the page named in the bridge's address, started at once. */
+  function openSession(ws: WebSocket, device: string, firstCall: string | null): void {
     const session = new BridgeSession(
       platforms.get(device),
       (message) => {
@@ -242,6 +244,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     ws.on('error', (error: Error & { code?: string }) => {
       log(`bridge error for device ${device}: ${error.code ?? 'error'} ${forLog(error.message)}; closing the session`);
     });
+    // After the answer to the handshake has gone out: the page's open is handled while the device works.
+    if (firstCall !== null) session.announce(firstCall);
     ws.on('close', () => {
       sessions.delete(ws);
       void session.close();

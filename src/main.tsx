@@ -1,4 +1,4 @@
-// First, so that the bridge's socket opens while the rest of the bundle runs and the stores are asked for at its open.
+// First: it connects the bridge, naming the stores the start opens, before the rest of the bundle runs.
 import './start_stores';
 import { useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';

@@ -1,5 +1,3 @@
-// First, so that the bridge's socket is opened before the modules below run.
-import { atEarlyOpen } from './platform/bridge/early_bridge';
 import { CURRENT_USER_KEY, SYSTEM_BOX } from './dao/system_dao';
 import { TOKEN_KEY_NAME } from './dao/token_protection';
 import { USER_BOX_PREFIX } from './dao/user_dao';
@@ -9,10 +7,12 @@ import { GROUP_PULL_MESSAGE_FILE } from './database/group_pull_message_database'
 import { GROUP_USER_INFO_FILE } from './database/group_user_info_database';
 import type { StoreFile } from './database/open_database';
 import { USER_ACCOUNT_FILE } from './database/user_account_database';
+import { connectEarly } from './platform/bridge/early_bridge';
 import type { OpenedStores, Platform, StoresToOpen } from './platform/ports';
 
-// The stores the start opens, in one call to the device. The app's entry imports this module first: the call goes
-// out from the bridge's open itself, ahead of the entry's own first work, and the start-up step takes the answer.
+// The stores the start opens, in one call to the device. The app's entry imports this module first: it connects the
+// bridge naming this call, so that the device opens the stores during the handshake; the call goes out from the
+// bridge's open itself, and the start-up step takes the answer.
 
 export const START_FILES: readonly StoreFile[] = [CONTACT_FILE, CONVERSATION_FILE, GROUP_USER_INFO_FILE, USER_ACCOUNT_FILE, GROUP_PULL_MESSAGE_FILE];
 
@@ -40,4 +40,5 @@ export function openStartStores(current: Platform): Promise<OpenedStores> {
   return taken?.platform === current ? taken.stores : current.stores.open(START_STORES);
 }
 
-atEarlyOpen(askEarly);
+// The call named is the one `askEarly` makes; were they to differ, the host would only open the stores twice.
+connectEarly({ port: 'stores', method: 'open', args: [START_STORES] }, askEarly);
