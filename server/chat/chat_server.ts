@@ -317,10 +317,11 @@ class ChatServerCore {
       (committed) => {
         if (!admitted) return;
         const outcome = admitted;
+        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing; answered
+        // first, so that its write (each connection's leaves in turn, after this turn) does not wait for the relay's
+        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
         // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
         if (outcome.relay) for (const target of outcome.relay.targets) target.connection?.settleReserved(target.generation, outcome.relay.encoded, committed);
-        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
-        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
       },
     );
   }
