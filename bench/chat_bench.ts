@@ -22,10 +22,13 @@ import { startPeerProcess } from './peer_process';
 // against the same count of raw frames echoed over loopback TCP (the physical limit here) and of frames echoed
 // once each is committed to SQLite as the server commits (the floor of a durable acknowledgement). Each size
 // runs twice: one message at a time (send-to-acknowledgement latency) and with a window of messages in flight
-// (throughput). The targets are ratios within one run: 64 in flight at least half the raw echo's rate; one at a
-// time at least 70 % of the durable echo's rate, its median latency within 1.5x and its p99 within 2x.
+// (throughput). In each, the three take turns in chunks, so that they share the disk's minutes. The targets are
+// ratios within one run: 64 in flight at least half the raw echo's rate; one at a time at least 70 % of the
+// durable echo's rate, its median latency within 1.5x and its p99 within 2x.
 
 const WINDOW = 64;
+// each size's rounds run as this many alternating chunks of each side
+const CHUNKS = 10;
 // CHAT_BENCH_SIZES=10000 runs only the sizes given (a profile of one size: node --cpu-prof profiles both processes)
 // CHAT_BENCH_ENGINE_ONLY=1 leaves the echoes out, so that a profile holds the engine's path alone;
 // CHAT_BENCH_WINDOWS=1 (or 64) then runs only that way of sending
@@ -130,6 +133,25 @@ async function engineMessages(peer: Peer, count: number, window: number, round: 
   return pipeline.run();
 }
 
+/**
+ * Runs each side's `count` in chunks taken in turn (a chunk of each side, then the next of each), each side's
+ * time summed and its latencies pooled: the disk's sync time drifts from minute to minute, and the sides then
+ * share the same minutes.
+ */
+async function alternating(count: number, sides: ReadonlyArray<(count: number, chunk: number) => Promise<Run>>): Promise<Run[]> {
+  const runs: Run[] = sides.map(() => ({ totalMs: 0, latencies: [] }));
+  const chunks = Math.min(CHUNKS, count);
+  for (let chunk = 0; chunk < chunks; chunk++) {
+    const size = Math.floor((count * (chunk + 1)) / chunks) - Math.floor((count * chunk) / chunks);
+    for (const [i, side] of sides.entries()) {
+      const part = await side(size, chunk);
+      runs[i].totalMs += part.totalMs;
+      for (const latency of part.latencies) runs[i].latencies.push(latency);
+    }
+  }
+  return runs;
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
@@ -161,12 +183,8 @@ async function run(): Promise<void> {
         }
         continue;
       }
-      const rawOne = await rawEcho(peer.echoPort, count, 1);
-      const durableOne = await rawEcho(peer.durableEchoPort, count, 1);
-      const engineOne = await engineMessages(peer, count, 1, `${round}a`);
-      const rawMany = await rawEcho(peer.echoPort, count, WINDOW);
-      const durableMany = await rawEcho(peer.durableEchoPort, count, WINDOW);
-      const engineMany = await engineMessages(peer, count, WINDOW, `${round}b`);
+      const [rawOne, durableOne, engineOne] = await alternating(count, [(n) => rawEcho(peer.echoPort, n, 1), (n) => rawEcho(peer.durableEchoPort, n, 1), (n, chunk) => engineMessages(peer, n, 1, `${round}a${chunk}`)]);
+      const [rawMany, durableMany, engineMany] = await alternating(count, [(n) => rawEcho(peer.echoPort, n, WINDOW), (n) => rawEcho(peer.durableEchoPort, n, WINDOW), (n, chunk) => engineMessages(peer, n, WINDOW, `${round}b${chunk}`)]);
       const median = percentile(engineOne.latencies, 0.5);
       const p99 = percentile(engineOne.latencies, 0.99);
       const durableMedian = percentile(durableOne.latencies, 0.5);

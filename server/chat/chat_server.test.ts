@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../src/config/settings';
+import { overrideSettings, resetSettings, settings } from '../../src/config/settings';
 import { PLoginInfo } from '../../src/sdk/server/protocol/payload_records';
 import { Protocol } from '../../src/sdk/server/protocol/protocol';
 import { ProtocolFactory } from '../../src/sdk/server/protocol/protocol_factory';
 import { ProtocolType } from '../../src/sdk/server/protocol/protocol_type';
 import { encodeFrame } from '../../src/sdk/server/protocol/frame_codec';
 import { FakeEngineClock } from '../../src/sdk/utils/engine_clock';
+import { startChatServer } from './chat_server';
+import { RECALL_GRACE_MS } from './recall_rule';
+import { sqliteChatDeps } from './sqlite_chat_deps';
 import { ChatTestServer, type TestAccount } from './test_support/chat_test_server';
 import { RawChatClient } from './test_support/raw_chat_client';
 import { waitUntil } from './test_support/wait_until';
@@ -396,6 +399,18 @@ describe('recalls', () => {
   /** The relayed message with that fingerprint was relayed `ms` earlier (the server's connections keep their clock). */
   function age(fp: string, ms: number): void {
     server.db.prepare('UPDATE chat_relayed_messages SET server_time = server_time - ? WHERE fp = ?').run(ms, fp);
+    for (const table of ['chat_seen_packets', 'chat_seen_packets_previous']) server.db.prepare(`UPDATE ${table} SET seen_at = seen_at - ? WHERE fp = ?`).run(ms, fp);
+  }
+
+  /** The fingerprints recalled to Bob and Carol, once each has had a keep-alive answered: every recall relayed before has come. */
+  async function recalledToOthers(): Promise<string[]> {
+    const recalled: string[] = [];
+    for (const name of ['bob', 'carol'] as const) {
+      clients[name].send(ProtocolFactory.createPKeepAlive(String(accounts()[name].userId)));
+      await clients[name].next(isType(ProtocolType.keepAliveResponse));
+      for (const p of clients[name].dataPackets()) if (p.typeu === 10) recalled.push(JSON.parse(JSON.parse(p.dataContent ?? '{}').content).revokeMessageFp);
+    }
+    return recalled;
   }
 
   beforeEach(async () => {
@@ -452,6 +467,63 @@ describe('recalls', () => {
     clients.bob.send(ProtocolFactory.createPKeepAlive(String(bob.userId)));
     await clients.bob.next(isType(ProtocolType.keepAliveResponse));
     expect(clients.bob.dataPackets().filter((p) => p.typeu === 10)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'names the conversation of another peer',
+      false,
+      async () => {
+        await relayedMessage(alice, 'target', false);
+        server.befriend(alice.userId, carol.userId);
+        return recall(alice, carol.userId, 'target');
+      },
+    ],
+    [
+      'comes past the window though a resend came in it',
+      false,
+      async () => {
+        const message = chatMessage(alice, bob.userId, { fp: 'target' });
+        await relayedMessage(alice, 'target', false);
+        age('target', 126_000);
+        clients.alice.send(message);
+        await clients.alice.next((p) => p.type === ProtocolType.receivedBack && p.fp === 'target');
+        return recall(alice, bob.userId, 'target');
+      },
+    ],
+    [
+      'names a message that was refused',
+      false,
+      async () => {
+        server.block(bob.userId, alice.userId);
+        clients.alice.send(chatMessage(alice, bob.userId, { fp: 'target' }));
+        await clients.alice.next((p) => p.type === ProtocolType.errorResponse && p.fp === 'target');
+        server.db.prepare('DELETE FROM chat_blocks').run();
+        return recall(alice, bob.userId, 'target');
+      },
+    ],
+    ['names a message relayed before its fingerprint record held it, in time', true, async () => oldRow(0)],
+    ['names a message relayed before its fingerprint record held it, past the window', false, async () => oldRow(126_000)],
+  ] as const)('one to one, a recall that %s: relayed %s', async (_name, relays, make) => {
+    const packet = await make();
+    clients.alice.send(packet);
+    await clients.alice.next((p) => p.type === ProtocolType.receivedBack && p.fp === packet.fp);
+    expect(await recalledToOthers()).toEqual(relays ? ['target'] : []);
+  });
+
+  /** Alice's one-to-one message to Bob as the history held it before, `ageMs` old, and her recall of it. */
+  function oldRow(ageMs: number): Protocol {
+    server.db
+      .prepare("INSERT INTO chat_relayed_messages (conversation_id, group_id, fp, sender_id, typeu, message_time, server_time, data_content) VALUES (?, NULL, 'target', ?, 0, 0, ?, '')")
+      .run(`c2c_${Math.max(alice.userId, bob.userId)}${Math.min(alice.userId, bob.userId)}`, alice.userId, clock.now() - ageMs);
+    return recall(alice, bob.userId, 'target');
+  }
+
+  it('refuses to start with a duplicate window shorter than the recall window with its grace', async () => {
+    const deps = sqliteChatDeps(server.db, server.http.services.tokens);
+    await expect(startChatServer({ deps, duplicateWindowMs: settings().recallWindowMs + RECALL_GRACE_MS - 1 })).rejects.toThrow(/duplicate window/);
+    const started = await startChatServer({ deps, duplicateWindowMs: settings().recallWindowMs + RECALL_GRACE_MS });
+    await started.close();
   });
 
   it('takes the recall window from the settings, with its grace', async () => {

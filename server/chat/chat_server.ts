@@ -20,7 +20,7 @@ import type { ChatServerDeps, OfflinePacket } from './chat_server_deps';
 import { guarded } from '../fault_scope';
 import { keptBodyFacts, type KeptBodyFacts } from './kept_body_facts';
 import { bodyFitsRoute, routedId } from './message_route_rule';
-import { recallAllowed, type RecallLookups } from './recall_rule';
+import { RECALL_GRACE_MS, recallAllowed, type RecallLookups } from './recall_rule';
 import { bodyWithAllowedMentions } from './relay_history';
 import { errorResponse, keepAliveResponse, kickout, loginResponse, relayed, serverAck } from './server_packets';
 
@@ -33,7 +33,10 @@ export interface ChatServerOptions {
   maxFrameBytes?: number;
   /** A delivered packet not acknowledged for this long is written again. */
   resendIntervalMs?: number;
-  /** How long a sender's fingerprint is remembered to drop its resends. */
+  /**
+   * How long a sender's fingerprint is remembered to drop its resends; at least the recall window with its
+   * grace, since a one-to-one message's recall is checked by its fingerprint's record.
+   */
   duplicateWindowMs?: number;
   /** The clients' keep-alive period, when not the setting's: a connection silent for three is closed. */
   keepAlivePeriodMs?: number;
@@ -128,9 +131,14 @@ class ChatServerCore {
     };
     this.resendIntervalMs = options.resendIntervalMs ?? 5000;
     this.duplicateWindowMs = options.duplicateWindowMs ?? 600000;
+    const recallBound = limits.recallWindowMs + RECALL_GRACE_MS;
+    if (this.duplicateWindowMs < recallBound) {
+      throw new Error(`chat server: the duplicate window (${this.duplicateWindowMs} ms) is shorter than the recall window with its grace (${recallBound} ms)`);
+    }
     const delivery = this.deps.delivery;
     this.recallLookups = {
-      relayed: (conversationId, fp) => this.deps.history.relayed(conversationId, fp),
+      // a one-to-one message by its fingerprint's record; a group's, and one relayed before those held it, by the history
+      relayed: (conversationId, fp, recallerId) => delivery.relayedOneToOne(recallerId, conversationId, fp) ?? this.deps.history.relayed(conversationId, fp),
       groupIdentity: (groupId, userId) => this.deps.relations.groupIdentity(groupId, userId),
     };
     this.commits = new GroupCommit({
@@ -143,7 +151,8 @@ class ChatServerCore {
     delivery.releaseAllLive();
     this.timers = [
       this.clock.every(this.resendIntervalMs, () => this.resendUnacknowledged()),
-      this.clock.every(this.duplicateWindowMs, () => this.forgetOldFingerprints()),
+      // twice a window: a tick a little early leaves a generation at most half a window longer
+      this.clock.every(this.duplicateWindowMs / 2, () => this.forgetOldFingerprints()),
       this.clock.every(SWEEP_INTERVAL_MS, () => this.closeLateAndSilent()),
     ];
   }
@@ -308,10 +317,11 @@ class ChatServerCore {
       (committed) => {
         if (!admitted) return;
         const outcome = admitted;
+        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing; answered
+        // first, so that its write (each connection's leaves in turn, after this turn) does not wait for the relay's
+        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
         // a receiver that went offline meanwhile has forgotten its reservation: the packet is released to its pull
         if (outcome.relay) for (const target of outcome.relay.targets) target.connection?.settleReserved(target.generation, outcome.relay.encoded, committed);
-        // committed before the sender hears it arrived: a crash after the acknowledgement loses nothing
-        if (committed && outcome.answer) connection.serve(() => this.answer(connection, packet, outcome.answer as Answer));
       },
     );
   }
@@ -323,7 +333,7 @@ class ChatServerCore {
     const earlier = delivery.seen(userId, fp);
     if (earlier) {
       // a resend, also one from before a restart: acknowledged again, never relayed twice
-      delivery.seenAgain(userId, fp, now);
+      delivery.seenAgain(userId, fp);
       return { answer: { refusal: earlier.refusal } };
     }
     let route: Route;
@@ -348,16 +358,17 @@ class ChatServerCore {
     const pullFacts = route.json && body ? keptBodyFacts(body, route.json) : undefined;
     // reserved before the writes: a failed commit releases them
     const admitted: Admitted = { answer: { refusal: null, message: route.message }, relay: { encoded, targets } };
+    const recalledIn = route.isChatMessage
+      ? this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now }, route.json)
+      : null;
     delivery.accept(
       userId,
       fp,
       null,
       now,
       targets.map((target) => this.kept(target.receiverId, relay, route.groupId, target.connection, pullFacts)),
+      recalledIn,
     );
-    if (route.isChatMessage) {
-      this.deps.history.record({ senderId: userId, groupId: route.groupId, receiverIds: route.receivers, fp, typeu: packet.typeu, dataContent: body ?? '', serverTime: now }, route.json);
-    }
     return admitted;
   }
 
@@ -517,7 +528,7 @@ class ChatServerCore {
   }
 
   private forgetOldFingerprints(): void {
-    this.deps.delivery.forgetSeenBefore(this.clock.now() - this.duplicateWindowMs);
+    this.deps.delivery.forgetSeen(this.clock.now(), this.duplicateWindowMs);
   }
 }
 

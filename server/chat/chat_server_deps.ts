@@ -2,6 +2,7 @@
 // record of relayed messages.
 import type { KeptBodyFacts } from './kept_body_facts';
 import type { RelayHistory } from './relay_history';
+import type { SeenPacket } from './seen_fingerprints';
 
 export interface ChatRelations {
   /** Each has the other as a friend. */
@@ -41,19 +42,20 @@ export interface OfflineMessageStore {
   keep(packet: OfflinePacket): void;
 }
 
-/** What a sender's fingerprint was answered with the first time: null when relayed, else the refusal code. */
-export interface SeenPacket {
-  refusal: number | null;
-}
-
 /** The chat server's delivery state in the server's own storage, so that it outlives a restart. */
 export interface DeliveryStore extends OfflineMessageStore {
-  /** Records the sender's fingerprint and keeps the packets for their receivers, all or nothing. */
-  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void;
+  /**
+   * Records the sender's fingerprint and keeps the packets for their receivers, all or nothing. `recalledIn`: the
+   * conversation of a relayed one-to-one message whose recall is checked by this record (see `relayedOneToOne`).
+   */
+  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[], recalledIn?: string | null): void;
   seen(senderId: number, fp: string): SeenPacket | undefined;
-  /** A resend came: the fingerprint is remembered for another window from `at`. */
-  seenAgain(senderId: number, fp: string, at: number): void;
-  forgetSeenBefore(at: number): void;
+  /** A resend came: the fingerprint is remembered for at least another window from now. */
+  seenAgain(senderId: number, fp: string): void;
+  /** The sender's message of that conversation accepted with `recalledIn`, and when it was first relayed, while remembered. */
+  relayedOneToOne(senderId: number, conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
+  /** Fingerprints last seen `windowMs` before `now` may be forgotten; none is forgotten sooner. */
+  forgetSeen(now: number, windowMs: number): void;
   /** The receiver acknowledged the packet over the connection. */
   remove(receiverId: number, fp: string): void;
   /** The connection is gone: what it left unacknowledged goes to the offline pull. */

@@ -10,8 +10,8 @@ import { parseJsonObject } from './relay_history';
 export const RECALL_GRACE_MS = 5_000;
 
 export interface RecallLookups {
-  /** The relayed message of that conversation with that fingerprint. */
-  relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
+  /** The relayed message of that conversation with that fingerprint; of a one-to-one conversation, the recaller's. */
+  relayed(conversationId: string, fp: string, recallerId: number): { senderId: number; serverTime: number } | undefined;
   /** -1 when not a member. */
   groupIdentity(groupId: number, userId: number): number;
 }
@@ -25,7 +25,7 @@ export function recallAllowed(recall: MessageWireRecord, senderId: number, to: n
   const inGroup = recall.conversationType === ConversationType.group;
   const expected = inGroup ? groupConversationId(to) : c2cConversationId(senderId, to);
   if (conversationId !== expected || recall.conversationId !== expected) return false;
-  const target = lookups.relayed(conversationId, fp);
+  const target = lookups.relayed(conversationId, fp, senderId);
   if (!target) return false;
   if (target.senderId === senderId && now - target.serverTime <= settings().recallWindowMs + RECALL_GRACE_MS) return true;
   return inGroup && managesGroup(lookups.groupIdentity(to, senderId));

@@ -20,8 +20,11 @@ export interface RelayedMessage {
 }
 
 export interface RelayHistory {
-  /** `json` is the message's body as parsed already, when the caller has it. */
-  record(message: RelayedMessage, json?: Record<string, unknown>): void;
+  /**
+   * `json` is the message's body as parsed already, when the caller has it. Returns the conversation of a
+   * one-to-one message whose recall is left to its fingerprint's record (no row is kept of it here), else null.
+   */
+  record(message: RelayedMessage, json?: Record<string, unknown>): string | null;
   /** The relayed chat message (not a recall) of that conversation with that fingerprint. */
   relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined;
 }
@@ -72,6 +75,14 @@ export function bodyWithAllowedMentions(dataContent: string, senderManages: bool
   return JSON.stringify({ ...body, content: JSON.stringify({ ...record, atIds: allowed }) });
 }
 
+/**
+ * A one-to-one message, not a recall, whose own fingerprint is its packet's: the recall rule finds it by the
+ * sender's record of that fingerprint, written in the same transaction.
+ */
+function recallBySeenRecord(message: RelayedMessage, body: Record<string, unknown>): boolean {
+  return message.groupId === null && message.typeu !== MessageType.revoke && (typeof body.fp !== 'string' || body.fp === message.fp);
+}
+
 export class SqliteRelayHistory implements RelayHistory {
   private readonly insertMessage;
   private readonly insertReceipt;
@@ -99,11 +110,12 @@ export class SqliteRelayHistory implements RelayHistory {
     this.recordAll = joinedTransaction(db, (message: RelayedMessage, body: Record<string, unknown>, conversationId: string) => this.write(message, body, conversationId));
   }
 
-  record(message: RelayedMessage, json?: Record<string, unknown>): void {
+  record(message: RelayedMessage, json?: Record<string, unknown>): string | null {
     const body = json ?? parseJsonObject(message.dataContent);
     const conversationId = typeof body?.conversationId === 'string' ? body.conversationId : '';
-    if (!body || conversationId === '') return;
+    if (!body || conversationId === '') return null;
     this.recordAll(message, body, conversationId);
+    return recallBySeenRecord(message, body) ? conversationId : null;
   }
 
   relayed(conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined {
@@ -115,9 +127,11 @@ export class SqliteRelayHistory implements RelayHistory {
     // the message's own fingerprint: a recall's packet has one of its own, its body the recalled message's
     const fp = typeof body.fp === 'string' ? body.fp : message.fp;
     // Only a group's history is handed out; of a one-to-one message only who sent it when is read (by the recall
-    // rule): its body, the most of a row, would be written under every sender's wait and never read.
-    const kept = message.groupId === null ? '' : message.dataContent;
-    this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, kept);
+    // rule), mostly from the sender's fingerprint record: its row would be written under every sender's wait.
+    if (!recallBySeenRecord(message, body)) {
+      const kept = message.groupId === null ? '' : message.dataContent;
+      this.insertMessage.run(conversationId, message.groupId, fp, message.senderId, message.typeu, messageTime, message.serverTime, kept);
+    }
     if (message.typeu === MessageType.readStatus && message.groupId === null && typeof body.content === 'string') {
       for (const receiverId of message.receiverIds) this.insertReceipt.run(receiverId, conversationId, body.content);
     }

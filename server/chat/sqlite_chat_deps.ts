@@ -4,7 +4,8 @@ import type { ServerDatabase } from '../db/database';
 import { joinedTransaction } from '../db/joined_transaction';
 import { WalFileSync } from '../db/wal_sync';
 import { SqliteRelayHistory } from './relay_history';
-import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket, SeenPacket } from './chat_server_deps';
+import { SeenFingerprints, type SeenPacket } from './seen_fingerprints';
+import type { ChatRelations, ChatServerDeps, DeliveryStore, OfflinePacket } from './chat_server_deps';
 
 // Group-member identities that an all-member mute does not bind (manager, owner).
 const MANAGER_IDENTITY = 1;
@@ -68,10 +69,7 @@ export class SqliteChatRelations implements ChatRelations {
 
 export class SqliteDeliveryStore implements DeliveryStore {
   private readonly insert;
-  private readonly findSeen;
-  private readonly insertSeen;
-  private readonly touchSeen;
-  private readonly deleteSeenBefore;
+  private readonly seenFingerprints: SeenFingerprints;
   private readonly deleteKept;
   private readonly releaseConnection;
   private readonly releaseEvery;
@@ -87,10 +85,7 @@ export class SqliteDeliveryStore implements DeliveryStore {
     this.insert = db.prepare(`
       INSERT OR IGNORE INTO chat_offline_messages (receiver_id, sender_id, group_id, fp, typeu, data_content, server_time, live_connection, conversation_id, id_appendable)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    this.findSeen = db.prepare('SELECT refusal FROM chat_seen_packets WHERE sender_id = ? AND fp = ?');
-    this.insertSeen = db.prepare('INSERT OR REPLACE INTO chat_seen_packets (sender_id, fp, refusal, seen_at) VALUES (?, ?, ?, ?)');
-    this.touchSeen = db.prepare('UPDATE chat_seen_packets SET seen_at = ? WHERE sender_id = ? AND fp = ?');
-    this.deleteSeenBefore = db.prepare('DELETE FROM chat_seen_packets WHERE seen_at < ?');
+    this.seenFingerprints = new SeenFingerprints(db);
     this.deleteKept = db.prepare('DELETE FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?');
     this.releaseConnection = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE receiver_id = ? AND live_connection = ?');
     this.releaseEvery = db.prepare('UPDATE chat_offline_messages SET live_connection = NULL WHERE live_connection IS NOT NULL');
@@ -98,8 +93,8 @@ export class SqliteDeliveryStore implements DeliveryStore {
       'SELECT receiver_id AS receiverId, sender_id AS senderId, group_id AS groupId, fp, typeu, data_content AS dataContent, server_time AS serverTime, live_connection AS liveConnection FROM chat_offline_messages WHERE receiver_id = ? AND fp = ?',
     );
     this.transaction = db.transaction((work: () => void) => work());
-    this.acceptAll = joinedTransaction(db, (senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]) => {
-      this.insertSeen.run(senderId, fp, refusal, at);
+    this.acceptAll = joinedTransaction(db, (senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[], recalledIn: string | null) => {
+      this.seenFingerprints.add(senderId, fp, refusal, at, recalledIn);
       for (const packet of packets) this.keep(packet);
     });
   }
@@ -122,20 +117,25 @@ export class SqliteDeliveryStore implements DeliveryStore {
     );
   }
 
-  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[]): void {
-    this.acceptAll(senderId, fp, refusal, at, packets);
+  accept(senderId: number, fp: string, refusal: number | null, at: number, packets: readonly OfflinePacket[], recalledIn: string | null = null): void {
+    this.acceptAll(senderId, fp, refusal, at, packets, recalledIn);
   }
 
   seen(senderId: number, fp: string): SeenPacket | undefined {
-    return this.findSeen.get(senderId, fp) as SeenPacket | undefined;
+    return this.seenFingerprints.find(senderId, fp);
   }
 
-  seenAgain(senderId: number, fp: string, at: number): void {
-    this.touchSeen.run(at, senderId, fp);
+  seenAgain(senderId: number, fp: string): void {
+    this.seenFingerprints.seenAgain(senderId, fp);
   }
 
-  forgetSeenBefore(at: number): void {
-    this.deleteSeenBefore.run(at);
+  relayedOneToOne(senderId: number, conversationId: string, fp: string): { senderId: number; serverTime: number } | undefined {
+    const serverTime = this.seenFingerprints.relayedAt(senderId, conversationId, fp);
+    return serverTime === undefined ? undefined : { senderId, serverTime };
+  }
+
+  forgetSeen(now: number, windowMs: number): void {
+    this.seenFingerprints.expire(now, windowMs);
   }
 
   remove(receiverId: number, fp: string): void {

@@ -92,8 +92,11 @@ it('keeps the fingerprints seen before their table was keyed by them, and the ch
     { refusal: null },
     undefined,
   ]);
-  delivery.forgetSeenBefore(25);
-  expect(db.prepare('SELECT sender_id, fp FROM chat_seen_packets').raw().all()).toEqual([[2, 'relayed']]);
+  // forgotten a whole generation after the first expiry, not before
+  delivery.forgetSeen(1000, 1000);
+  expect(delivery.seen(1, 'refused')).toEqual({ refusal: 303 });
+  delivery.forgetSeen(2000, 1000);
+  expect(delivery.seen(1, 'refused')).toBeUndefined();
   db.close();
 });
 

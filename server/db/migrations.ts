@@ -504,4 +504,21 @@ export const migrations: readonly string[] = [
   DROP INDEX chat_relayed_by_group;
   CREATE INDEX chat_relayed_by_group ON chat_relayed_messages (group_id, message_time) WHERE group_id IS NOT NULL;
   `,
+  // The seen fingerprints in two generations (see seen_fingerprints.ts) instead of a time index written per
+  // message; those seen before are the current generation's, whose length starts at once. Of a relayed
+  // one-to-one message the record holds its conversation, and seen_at stays its first time: its recall is checked by it.
+  `
+  DROP INDEX chat_seen_packets_by_time;
+  ALTER TABLE chat_seen_packets ADD COLUMN conversation_id TEXT;
+  CREATE TABLE chat_seen_packets_previous (
+    sender_id INTEGER NOT NULL,
+    fp TEXT NOT NULL,
+    refusal INTEGER,
+    seen_at INTEGER NOT NULL,
+    conversation_id TEXT,
+    PRIMARY KEY (sender_id, fp)
+  ) WITHOUT ROWID;
+  CREATE TABLE chat_seen_generation (started_at INTEGER NOT NULL);
+  INSERT INTO chat_seen_generation (started_at) VALUES (0);
+  `,
 ];

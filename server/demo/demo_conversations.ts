@@ -88,8 +88,8 @@ export function seedDemoConversations(services: ServerServices): void {
       const group = line.to === undefined ? groupId : null;
       const receivers = group === null ? [receiverId] : relations.groupMemberIds(group).filter((id) => id !== senderId);
       const packets = receivers.map((id) => ({ receiverId: id, senderId, groupId: group, fp, typeu: MessageType.text, dataContent, serverTime: time }));
-      delivery.accept(senderId, fp, null, time, packets);
-      history.record({ senderId, groupId: group, receiverIds: receivers, fp, typeu: MessageType.text, dataContent, serverTime: time });
+      const recalledIn = history.record({ senderId, groupId: group, receiverIds: receivers, fp, typeu: MessageType.text, dataContent, serverTime: time });
+      delivery.accept(senderId, fp, null, time, packets, recalledIn);
     }
   })();
 }
