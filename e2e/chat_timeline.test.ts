@@ -76,8 +76,8 @@ describe('timeline rows', () => {
     const texts = await rowTexts(app.page);
     expect(texts[0]).toMatch(/\d\d:\d\d 早上好$/);
     expect(texts[1]).toBe('一分钟内');
-    // a recall notice keeps the time line of its message
-    expect(texts[2]).toMatch(/^\d\d:\d\d 你撤回了一条消息$/);
+    // a recall notice keeps the time line of its message (a day's name before it when the chat began yesterday)
+    expect(texts[2]).toMatch(/^(?:昨天 )?\d\d:\d\d 你撤回了一条消息$/);
     expect(texts[3]).toMatch(/\d\d:\d\d 发不出去.* 不是好友关系，不能发送消息，请先添加为好友$/);
     await expect.poll(() => app.page.getByTestId('chat-title').innerText()).toBe('鲍勃');
     await screenshot(app.page, 'chat_timeline_rows');
