@@ -72,6 +72,12 @@ describe('home screen', () => {
       await page.getByTestId('home-tab-bar').getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => page.getByTestId(`home-page-${tab}`).getByText(text).isVisible()).toBe(true);
       if (tab === 2) await screenshot(page, 'home_discovery');
+      // The icons are drawn inline at their size, only the selected cell's in the selection's blue.
+      const icons = await page
+        .getByTestId('home-tab-bar')
+        .locator('button > span > span:first-child')
+        .evaluateAll((spans) => spans.map((span) => ({ size: `${span.clientWidth}x${span.clientHeight}`, blue: span.querySelector('svg [fill="#368aff"]') !== null })));
+      expect(icons).toEqual([0, 1, 2, 3].map((cell) => ({ size: '26x26', blue: cell === tab })));
     }
     const bar = await page.getByTestId('home-tab-bar').boundingBox();
     expect(bar).toMatchObject({ x: 10, width: 370 });
