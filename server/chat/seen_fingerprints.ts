@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { ServerDatabase } from '../db/database';
 
 // The fingerprints taken from each sender, in two generations: the current table, which takes the new ones, and
@@ -14,6 +15,15 @@ const CURRENT = 'chat_seen_packets';
 const PREVIOUS = 'chat_seen_packets_previous';
 // seen_at: when first seen (a resend does not move it)
 const COLUMNS = 'sender_id, fp, refusal, seen_at, conversation_id';
+
+/** The first statement's answer that finds something, the current generation's before the previous one's. */
+function firstFound(statements: readonly Statement[], ...params: unknown[]): unknown {
+  for (const statement of statements) {
+    const found: unknown = statement.get(...params);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 export class SeenFingerprints {
   private readonly insert;
@@ -46,11 +56,7 @@ export class SeenFingerprints {
   }
 
   find(senderId: number, fp: string): SeenPacket | undefined {
-    for (const statement of this.findSeen) {
-      const seen = statement.get(senderId, fp) as SeenPacket | undefined;
-      if (seen) return seen;
-    }
-    return undefined;
+    return firstFound(this.findSeen, senderId, fp) as SeenPacket | undefined;
   }
 
   /** Seen again: one in the previous generation is copied into the current, so that it lives another generation. */
@@ -60,11 +66,7 @@ export class SeenFingerprints {
 
   /** When the sender relayed that message of that conversation (first seen), while it is remembered. */
   relayedAt(senderId: number, conversationId: string, fp: string): number | undefined {
-    for (const statement of this.findRelayed) {
-      const at = statement.get(senderId, fp, conversationId) as number | undefined;
-      if (at !== undefined) return at;
-    }
-    return undefined;
+    return firstFound(this.findRelayed, senderId, fp, conversationId) as number | undefined;
   }
 
   /** Once the current generation is `lengthMs` old, the previous one is forgotten and a new one begins. */

@@ -15,23 +15,13 @@ import tab3On from '../../public/assets/svg/tab3_on.svg?raw';
 import tab4 from '../../public/assets/svg/tab4.svg?raw';
 import tab4On from '../../public/assets/svg/tab4_on.svg?raw';
 
-const markupByName = new Map<string, string>([
-  ['search', search],
-  ['new_create_group', newCreateGroup],
-  ['new_add_friend', newAddFriend],
-  ['new_add_group', newAddGroup],
-  ['new_scan', newScan],
-  ['tab1', tab1],
-  ['tab1_on', tab1On],
-  ['tab2', tab2],
-  ['tab2_on', tab2On],
-  ['tab3', tab3],
-  ['tab3_on', tab3On],
-  ['tab4', tab4],
-  ['tab4_on', tab4On],
-]);
+const markupByName = new Map(
+  Object.entries({ search, new_create_group: newCreateGroup, new_add_friend: newAddFriend, new_add_group: newAddGroup, new_scan: newScan, tab1, tab1_on: tab1On, tab2, tab2_on: tab2On, tab3, tab3_on: tab3On, tab4, tab4_on: tab4On }).map(
+    ([name, markup]) => [name, markup.trim()],
+  ),
+);
 
 /** The markup of a home icon drawn inline, or undefined for one drawn as a picture. */
 export function firstFrameIconMarkup(name: string): string | undefined {
-  return markupByName.get(name)?.trim();
+  return markupByName.get(name);
 }
